@@ -182,11 +182,13 @@ export function createFutureProvider<T>(
   return new FutureProvider(build, options) as ProviderBase<AsyncState<T>>;
 }
 
-export function createNotifierProvider<S, N extends Notifier<S>>(
+export type StateOf<N> = N extends Notifier<infer S> ? S : never;
+
+export function createNotifierProvider<N extends Notifier<any>>( // eslint-disable-line @typescript-eslint/no-explicit-any
   factory: () => N,
   options: ProviderOptions = {},
-): NotifierProviderBase<S, N> {
-  return new NotifierProvider(factory, options);
+): NotifierProviderBase<StateOf<N>, N> {
+  return new NotifierProvider<StateOf<N>, N>(factory, options);
 }
 
 // The element being built, so a notifier can find its own element.
@@ -337,7 +339,7 @@ export class Container {
   read<T>(provider: ProviderBase<T>): T {
     const element = this.elementOf(provider);
     const value = element.ensureBuilt();
-    this.scheduleDisposal(element);
+    this.scheduleDisposal(element as Element<unknown>);
     return value;
   }
 
@@ -366,7 +368,7 @@ export class Container {
     element.listeners.add(listener);
     if (options.fireImmediately) listener(undefined, value);
     return () => {
-      if (element.listeners.delete(listener)) this.scheduleDisposal(element);
+      if (element.listeners.delete(listener)) this.scheduleDisposal(element as Element<unknown>);
     };
   }
 
@@ -378,7 +380,7 @@ export class Container {
   scheduleDisposal(element: Element<unknown>): void {
     if (!element.provider.autoDispose || element.used) return;
     // Deferred so that a watcher replaced within the same turn keeps the entry.
-    queueMicrotask(() => {
+    void Promise.resolve().then(() => {
       if (element.used || !element.built || this.elements.get(element.provider) !== element) return;
       this.elements.delete(element.provider);
       element.dispose();

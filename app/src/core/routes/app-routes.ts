@@ -1,0 +1,34 @@
+/** Every path of the app; screens reach each other only through these. */
+export const AppRoutes = {
+  splash: '/splash',
+  root: '/',
+  home: '/home',
+  signIn: '/signIn',
+  signUp: '/signUp',
+  createVoteCenter: '/createVoteCenter',
+  updateVoteCenter: '/updateVoteCenter',
+  editProfile: '/editProfile',
+  changePassword: '/changePassword',
+  unionSelection: '/unionSelection',
+  createEditContact: '/createEditContact',
+} as const;
+
+export type AppPath = (typeof AppRoutes)[keyof typeof AppRoutes];
+
+/** The route table in order; the linking path is the address without its leading slash. */
+export const routePaths: readonly AppPath[] = Object.values(AppRoutes);
+
+/** The shape of the object passed with a navigation, per path. */
+export interface RouteExtras {
+  '/updateVoteCenter': object;
+  '/editProfile': Readonly<Record<string, string>>;
+  '/createEditContact': object | undefined;
+}
+
+export type ExtraOf<P extends AppPath> = P extends keyof RouteExtras ? RouteExtras[P] : undefined;
+
+export const notFoundRoute = 'NotFound';
+
+export type RouteParamList = { [P in AppPath]: { extra?: ExtraOf<P> } | undefined } & {
+  [notFoundRoute]: undefined;
+};

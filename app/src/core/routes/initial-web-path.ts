@@ -1,0 +1,2 @@
+/** On a device the initial route comes from the linking options instead. */
+export function applyInitialWebPath(): void {}

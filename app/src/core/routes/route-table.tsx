@@ -1,0 +1,75 @@
+import { NavigationContainer, getPathFromState, getStateFromPath } from '@react-navigation/native';
+import type { LinkingOptions, Theme as NavigationTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as Linking from 'expo-linking';
+import type { ComponentType } from 'react';
+
+import { SplashScreen } from '../../features/splash/presentation/splash-screen';
+import { AppRoutes, notFoundRoute, routePaths } from './app-routes';
+import type { AppPath, RouteParamList } from './app-routes';
+import { pathOfUrl, resolveInitialPath } from './initial-route';
+import { NotFoundView } from './not-found-view';
+import { placeholderScreen } from './placeholder-screen';
+import { navigationRef, settleRemovedRoutes } from './router';
+
+const Stack = createNativeStackNavigator<RouteParamList>();
+
+/** Each path's screen; the ones not built yet name their path. */
+const screens: Record<AppPath, ComponentType> = {
+  [AppRoutes.splash]: SplashScreen,
+  [AppRoutes.root]: placeholderScreen(AppRoutes.root),
+  [AppRoutes.home]: placeholderScreen(AppRoutes.home),
+  [AppRoutes.signIn]: placeholderScreen(AppRoutes.signIn),
+  [AppRoutes.signUp]: placeholderScreen(AppRoutes.signUp),
+  [AppRoutes.createVoteCenter]: placeholderScreen(AppRoutes.createVoteCenter),
+  [AppRoutes.updateVoteCenter]: placeholderScreen(AppRoutes.updateVoteCenter),
+  [AppRoutes.editProfile]: placeholderScreen(AppRoutes.editProfile),
+  [AppRoutes.changePassword]: placeholderScreen(AppRoutes.changePassword),
+  [AppRoutes.unionSelection]: placeholderScreen(AppRoutes.unionSelection),
+  [AppRoutes.createEditContact]: placeholderScreen(AppRoutes.createEditContact),
+};
+
+const withoutQuery = (path: string) => path.split(/[?#]/)[0] ?? '';
+
+const prefix = Linking.createURL('/');
+
+/**
+ * The paths are the browser's addresses on the web. The object passed with a
+ * navigation stays in memory and never becomes part of the address.
+ */
+export const linking: LinkingOptions<RouteParamList> = {
+  prefixes: [prefix],
+  config: {
+    initialRouteName: AppRoutes.splash,
+    screens: {
+      ...Object.fromEntries(routePaths.map((path) => [path, { path: path.slice(1), exact: true }])),
+      [notFoundRoute]: '*',
+    },
+  },
+  getStateFromPath: (path, options) => getStateFromPath(withoutQuery(path), options),
+  getPathFromState: (state, options) => withoutQuery(getPathFromState(state, options)),
+  // Native only: the web reads the address bar itself.
+  async getInitialURL() {
+    const url = await Linking.getInitialURL();
+    return prefix + resolveInitialPath(pathOfUrl(url)).slice(1);
+  },
+};
+
+export function RouteTable({ theme }: { theme: NavigationTheme }) {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      theme={theme}
+      documentTitle={{ formatter: () => 'Polvessa' }}
+      onStateChange={settleRemovedRoutes}
+    >
+      <Stack.Navigator initialRouteName={AppRoutes.splash} screenOptions={{ headerShown: false }}>
+        {routePaths.map((path) => (
+          <Stack.Screen key={path} name={path} component={screens[path]} />
+        ))}
+        <Stack.Screen name={notFoundRoute} component={NotFoundView} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

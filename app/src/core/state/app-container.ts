@@ -1,0 +1,4 @@
+import { Container } from './container';
+
+/** The one state container of the run. */
+export const appContainer = new Container();

@@ -1,0 +1,76 @@
+import { MD3DarkTheme, MD3LightTheme, configureFonts } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+
+import type { DesignScale } from '../design/design-units';
+import { paperColors, schemeFromSeed, seedColor } from './color-scheme';
+import { roboto } from './fonts';
+import type { TextFieldDecoration } from './text-field-border';
+
+export interface AppBarStyle {
+  backgroundColor: string;
+  elevation: number;
+  centerTitle: boolean;
+  contentColor: string;
+  titleStyle: {
+    fontFamily: string;
+    fontWeight: 'normal';
+    fontSize: number;
+    color: string;
+  };
+}
+
+export type AppThemeData = MD3Theme & {
+  inputDecoration: TextFieldDecoration;
+  appBar: AppBarStyle;
+};
+
+const fieldColors = {
+  focused: '#4CAF50',
+  error: '#F44336',
+  light: '#E0E0E0',
+  dark: '#616161',
+};
+
+function build(scale: DesignScale, isDark: boolean): AppThemeData {
+  const base = isDark ? MD3DarkTheme : MD3LightTheme;
+  const colors = paperColors(schemeFromSeed(seedColor, isDark));
+  const regular = roboto('400');
+  const medium = roboto('500');
+  const fonts = configureFonts({
+    config: Object.fromEntries(
+      Object.entries(base.fonts).map(([variant, style]) => [
+        variant,
+        { ...style, ...(style.fontWeight === '500' ? medium : regular) },
+      ]),
+    ),
+  });
+  const contentColor = isDark ? '#FFFFFF' : '#000000';
+  return {
+    ...base,
+    dark: isDark,
+    colors,
+    fonts,
+    inputDecoration: {
+      radius: scale.r(12),
+      enabledColor: isDark ? fieldColors.dark : fieldColors.light,
+      focusedColor: fieldColors.focused,
+      errorColor: fieldColors.error,
+      disabledColor: colors.onSurfaceDisabled,
+      paddingHorizontal: scale.w(16),
+      paddingVertical: scale.h(12),
+    },
+    appBar: {
+      backgroundColor: 'transparent',
+      elevation: 0,
+      centerTitle: true,
+      contentColor,
+      titleStyle: { ...roboto('600'), fontSize: scale.sp(20), color: contentColor },
+    },
+  };
+}
+
+/** The two looks of the app, both from the one green seed. Built after the design canvas. */
+export const AppTheme = {
+  lightTheme: (scale: DesignScale): AppThemeData => build(scale, false),
+  darkTheme: (scale: DesignScale): AppThemeData => build(scale, true),
+};

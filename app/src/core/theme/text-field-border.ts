@@ -1,0 +1,40 @@
+/** The outline of a text field in each of its states. */
+export interface TextFieldDecoration {
+  radius: number;
+  enabledColor: string;
+  focusedColor: string;
+  errorColor: string;
+  /** The theme's default side colour, for the disabled state. */
+  disabledColor: string;
+  paddingHorizontal: number;
+  paddingVertical: number;
+}
+
+export interface TextFieldState {
+  focused: boolean;
+  error: boolean;
+  disabled: boolean;
+}
+
+export interface TextFieldBorder {
+  borderRadius: number;
+  borderWidth: number;
+  borderColor: string;
+}
+
+export function textFieldBorder(
+  decoration: TextFieldDecoration,
+  state: TextFieldState,
+): TextFieldBorder {
+  const borderRadius = decoration.radius;
+  if (state.disabled) {
+    return { borderRadius, borderWidth: 1, borderColor: decoration.disabledColor };
+  }
+  const borderWidth = state.focused ? 2 : 1;
+  const borderColor = state.error
+    ? decoration.errorColor
+    : state.focused
+      ? decoration.focusedColor
+      : decoration.enabledColor;
+  return { borderRadius, borderWidth, borderColor };
+}

@@ -1,0 +1,61 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { useDesignScale } from '../../../core/design/design-canvas';
+import { logger } from '../../../core/logging/logger';
+import { AppRoutes } from '../../../core/routes/app-routes';
+import { router } from '../../../core/routes/router';
+import { tokenStorage } from '../../auth/data/localDb/token-storage';
+
+const splashIcon = require('../../../../assets/images/splash_icon.png') as number;
+
+export const splashDelayMs = 2000;
+
+/** The office's mark for two seconds, then the app or sign-in, by the stored token alone. */
+export function SplashScreen() {
+  const scale = useDesignScale();
+
+  useEffect(() => {
+    let shown = true;
+    const timer = setTimeout(() => {
+      tokenStorage
+        .getToken()
+        .catch((error: unknown) => {
+          logger.error('Reading the stored token failed', error);
+          return undefined;
+        })
+        .then((token) => {
+          if (!shown) return;
+          router.go(token ? AppRoutes.home : AppRoutes.signIn);
+        });
+    }, splashDelayMs);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.column}>
+        <Image
+          source={splashIcon}
+          accessibilityLabel="Upazila administration mark"
+          style={{ width: scale.w(100), height: scale.h(100) }}
+          resizeMode="contain"
+        />
+        <View style={{ height: scale.h(8) }} />
+        <Text variant="titleLarge">উপজেলা প্রশাসন</Text>
+        <Text variant="bodyMedium">কেলমোরা সদর,কেলমোরা</Text>
+        <View style={{ height: scale.h(16) }} />
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center' },
+});

@@ -1,0 +1,101 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { DarkTheme, DefaultTheme } from '@react-navigation/native';
+import type { Theme as NavigationTheme } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DesignCanvas, useDesignScale } from './core/design/design-canvas';
+import { logger } from './core/logging/logger';
+import { applyInitialWebPath } from './core/routes/initial-web-path';
+import { RouteTable } from './core/routes/route-table';
+import { installTestHooks } from './core/testing/test-hooks';
+import { appContainer } from './core/state/app-container';
+import { ContainerScope, useWatch } from './core/state/react';
+import { AppTheme } from './core/theme/app-theme';
+import type { AppThemeData } from './core/theme/app-theme';
+import { robotoFonts } from './core/theme/fonts';
+import { themeModeProvider } from './core/theme/theme-mode-provider';
+import { useThemeTransition } from './core/theme/theme-transition';
+import { OutcomeHost } from './widgets/outcome-host';
+
+function navigationTheme(theme: AppThemeData): NavigationTheme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    dark: theme.dark,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.surface,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+      notification: theme.colors.error,
+    },
+  };
+}
+
+const paperSettings = {
+  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
+    <MaterialCommunityIcons {...props} />
+  ),
+};
+
+function ThemedApp() {
+  const scale = useDesignScale();
+  const mode = useWatch(themeModeProvider);
+  const themes = useMemo(
+    () => ({ light: AppTheme.lightTheme(scale), dark: AppTheme.darkTheme(scale) }),
+    [scale],
+  );
+  const theme = useThemeTransition(themes[mode]);
+  const routeTheme = useMemo(() => navigationTheme(theme), [theme]);
+
+  return (
+    <PaperProvider theme={theme} settings={paperSettings}>
+      <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
+      <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+        <RouteTable theme={routeTheme} />
+      </View>
+      <OutcomeHost />
+    </PaperProvider>
+  );
+}
+
+/** The root view: design canvas, the two themes with the current mode, and the routes. */
+export function MyApp() {
+  const [fontsLoaded, fontError] = useFonts(robotoFonts);
+  if (fontError) logger.error('Loading the Roboto typeface failed', fontError);
+  // A failed font load still starts the app, in the platform's own typeface.
+  if (!fontsLoaded && !fontError) return null;
+  return (
+    <SafeAreaProvider>
+      <DesignCanvas>
+        <ThemedApp />
+      </DesignCanvas>
+    </SafeAreaProvider>
+  );
+}
+
+function Root() {
+  return (
+    <ContainerScope container={appContainer}>
+      <MyApp />
+    </ContainerScope>
+  );
+}
+
+export function main(): void {
+  installTestHooks();
+  applyInitialWebPath();
+  registerRootComponent(Root);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,65 @@
+import { expect, test } from '@playwright/test';
+
+import { callHook } from '../support/app';
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/changePassword');
+  await expect(page.getByText('/changePassword', { exact: true })).toBeVisible();
+});
+
+test('two quick successes show their snack bars one after the other', async ({ page }) => {
+  await callHook(page, 'showSuccess', 'First saved');
+  await callHook(page, 'showSuccess', 'Second saved');
+  const first = page.getByText('First saved');
+  const second = page.getByText('Second saved');
+  await expect(first).toBeVisible();
+  await expect(second).toHaveCount(0);
+  const bar = page.getByTestId('success-snack-bar');
+  await expect(bar).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+  await expect(first).toHaveCSS('color', 'rgb(255, 255, 255)');
+
+  await expect(second).toBeVisible({ timeout: 8_000 });
+  await expect(first).toHaveCount(0);
+  await expect(second).toHaveCount(0, { timeout: 8_000 });
+});
+
+test('a second error dialog stacks on the first and "OK" closes only the top one', async ({
+  page,
+}) => {
+  await callHook(page, 'showCommonErrorDialog', 'The first problem');
+  await callHook(page, 'showCommonErrorDialog', 'The second problem');
+  await expect(page.getByText('The first problem')).toBeVisible();
+  await expect(page.getByText('The second problem')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'OK' })).toHaveCount(2);
+
+  await page.getByRole('button', { name: 'OK' }).last().click();
+  await expect(page.getByText('The second problem')).toHaveCount(0);
+  await expect(page.getByText('The first problem')).toBeVisible();
+
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('The first problem')).toHaveCount(0);
+  await expect(page.getByText('/changePassword', { exact: true })).toBeVisible();
+});
+
+test('the theme toggle switches colours while the route stays', async ({ page }) => {
+  const background = () =>
+    page.getByText('/changePassword', { exact: true }).evaluate((el) => {
+      let node: Element | null = el;
+      while (node) {
+        const colour = getComputedStyle(node).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+        node = node.parentElement;
+      }
+      return 'none';
+    });
+  const light = await background();
+  expect(light).toBe('rgb(247, 251, 241)');
+
+  await callHook(page, 'toggleTheme');
+  await expect.poll(background).toBe('rgb(16, 20, 15)');
+  await expect(page).toHaveURL(/\/changePassword$/);
+  await expect(page.getByText('/changePassword', { exact: true })).toBeVisible();
+
+  await callHook(page, 'toggleTheme');
+  await expect.poll(background).toBe(light);
+});

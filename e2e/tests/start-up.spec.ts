@@ -1,0 +1,111 @@
+import { expect, test } from '@playwright/test';
+
+import { storeToken } from '../support/app';
+
+const officeTitle = 'উপজেলা প্রশাসন';
+const placeLine = 'কেলমোরা সদর,কেলমোরা';
+
+test.describe('cold start', () => {
+  test('shows the splash at "/", then lands on sign-in after about two seconds', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/splash$/);
+    const title = page.getByText(officeTitle, { exact: true });
+    await expect(title).toBeVisible();
+    const shownAt = Date.now();
+    await expect(page.getByText(placeLine, { exact: true })).toBeVisible();
+    const mark = page.getByRole('img', { name: 'Upazila administration mark' });
+    await expect(mark).toBeVisible();
+    // The mark really loaded (a broken image has no natural size).
+    await expect
+      .poll(() => mark.evaluate((el) => getComputedStyle(el).backgroundImage))
+      .toContain('splash_icon');
+    await expect(page).toHaveTitle('Polvessa');
+
+    await expect(page).toHaveURL(/\/signIn$/, { timeout: 6_000 });
+    expect(Date.now() - shownAt).toBeGreaterThan(1_500);
+    await expect(page.getByText('/signIn', { exact: true })).toBeVisible();
+  });
+
+  test('draws the Bengali lines with a font that has Bengali glyphs', async ({ page }) => {
+    await page.goto('/');
+    const title = page.getByText(officeTitle, { exact: true });
+    await expect(title).toBeVisible();
+    const session = await page.context().newCDPSession(page);
+    await session.send('DOM.enable');
+    await session.send('CSS.enable');
+    const { root } = await session.send('DOM.getDocument', { depth: -1 });
+    for (const text of [officeTitle, placeLine]) {
+      const { nodeIds } = await session.send('DOM.querySelectorAll', {
+        nodeId: root.nodeId,
+        selector: '[dir], div',
+      });
+      let fonts: string[] | undefined;
+      for (const nodeId of nodeIds) {
+        const { outerHTML } = await session.send('DOM.getOuterHTML', { nodeId });
+        if (!outerHTML.includes(text) || outerHTML.includes('<div', 5)) continue;
+        const { fonts: used } = await session.send('CSS.getPlatformFontsForNode', { nodeId });
+        fonts = used.map((font) => font.familyName);
+        break;
+      }
+      expect(fonts, `fonts for ${text}`).toBeDefined();
+      // Roboto has no Bengali glyphs: the line must be drawn by a Bengali-capable fallback.
+      expect(fonts!.some((family) => /bengali|nirmala|vrinda/i.test(family))).toBe(true);
+    }
+  });
+
+  test('with a stored token lands on "/home" without asking the server', async ({ page }) => {
+    await page.goto('/api/health');
+    await storeToken(page, 'some-session-token');
+    const apiCalls: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) apiCalls.push(request.url());
+    });
+
+    await page.goto('/');
+    await expect(page.getByText(officeTitle)).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/, { timeout: 6_000 });
+    await expect(page.getByText('/home', { exact: true })).toBeVisible();
+    expect(apiCalls).toEqual([]);
+  });
+
+  test('an empty stored token counts as none', async ({ page }) => {
+    await page.goto('/api/health');
+    await storeToken(page, '');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/signIn$/, { timeout: 6_000 });
+  });
+
+  test('the back action from the landing screen does not return to the splash', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/signIn$/, { timeout: 6_000 });
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).not.toBe('/splash');
+    await expect(page.getByText(officeTitle)).toHaveCount(0);
+  });
+
+  test('a reload keeps the current path', async ({ page }) => {
+    await page.goto('/changePassword');
+    await expect(page.getByText('/changePassword', { exact: true })).toBeVisible();
+    await page.reload();
+    await expect(page).toHaveURL(/\/changePassword$/);
+    await expect(page.getByText('/changePassword', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('unknown paths', () => {
+  test('show "Page Not Found" with the routing error, and "Home" leads to "/"', async ({
+    page,
+  }) => {
+    await page.goto('/no/such/page');
+    await expect(page.getByText('Page Not Found', { exact: true })).toBeVisible();
+    await expect(page.getByText('no routes for location: /no/such/page')).toBeVisible();
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expect(page).toHaveURL(/:\d+\/$/);
+    await expect(page.getByText('/', { exact: true })).toBeVisible();
+  });
+});
