@@ -40,6 +40,11 @@ export class OutcomeStore {
     this.update({ snackBars: this.snapshot.snackBars.filter((snack) => snack.id !== id) });
   }
 
+  /** Closes everything, as a fresh start would. */
+  clear(): void {
+    this.update({ dialogs: [], snackBars: [] });
+  }
+
   private update(change: Partial<OutcomeSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...change };
     for (const listener of [...this.listeners]) listener();

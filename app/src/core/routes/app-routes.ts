@@ -32,3 +32,11 @@ export const notFoundRoute = 'NotFound';
 export type RouteParamList = { [P in AppPath]: { extra?: ExtraOf<P> } | undefined } & {
   [notFoundRoute]: undefined;
 };
+
+/** "/editProfile" starts from the map passed with it; a missing entry gives "". */
+export function editProfileInitialValues(extra: Readonly<Record<string, string>> | undefined): {
+  name: string;
+  phone: string;
+} {
+  return { name: extra?.['name'] ?? '', phone: extra?.['phone'] ?? '' };
+}

@@ -15,5 +15,7 @@ export function resolveInitialPath(platformPath: string | null | undefined): str
 export function pathOfUrl(url: string | null): string {
   if (!url) return '';
   const match = /^[a-z][a-z0-9+.-]*:\/\/[^/]*(\/[^?#]*)?/i.exec(url);
-  return match ? (match[1] ?? '') : url;
+  const path = match ? (match[1] ?? '') : url;
+  // Development builds put the app's own path after "/--".
+  return path.replace(/^\/--(?=\/|$)/, '');
 }

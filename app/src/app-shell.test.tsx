@@ -1,0 +1,119 @@
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+
+import { router } from './core/routes/router';
+import { Container } from './core/state/container';
+import { ContainerScope } from './core/state/react';
+import { MyApp } from './main';
+import { showCommonErrorDialog } from './widgets/common-error-dialog';
+import { CustomSnackBar } from './widgets/custom-snack-bar';
+import { outcomeStore } from './widgets/outcome-store';
+
+// The device's keystore cannot run here; a map stands in for it.
+const mockSecure = new Map<string, string>();
+jest.mock('./platform/secure-store', () => ({
+  secureStore: {
+    getItem: async (key: string) => mockSecure.get(key) ?? null,
+    setItem: async (key: string, value: string) => void mockSecure.set(key, value),
+    removeItem: async (key: string) => void mockSecure.delete(key),
+  },
+}));
+
+function renderApp() {
+  return render(
+    <ContainerScope container={new Container()}>
+      <MyApp />
+    </ContainerScope>,
+  );
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockSecure.clear();
+  outcomeStore.clear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function passTime(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('start-up', () => {
+  it.each([
+    { stored: undefined, lands: '/signIn' },
+    { stored: '', lands: '/signIn' },
+    { stored: 'a-session-token', lands: '/home' },
+  ])(
+    'with token $stored the splash holds two seconds, then lands on $lands',
+    async ({ stored, lands }) => {
+      if (stored !== undefined) mockSecure.set('auth_token', stored);
+      renderApp();
+      expect(await screen.findByText('উপজেলা প্রশাসন')).toBeOnTheScreen();
+      expect(screen.getByText('কেলমোরা সদর,কেলমোরা')).toBeOnTheScreen();
+
+      await passTime(1900);
+      expect(screen.queryByText(lands)).not.toBeOnTheScreen();
+      await passTime(200);
+      expect(await screen.findByText(lands)).toBeOnTheScreen();
+      expect(screen.queryByText('উপজেলা প্রশাসন')).not.toBeOnTheScreen();
+      // The landing screen replaced the history.
+      expect(router.canPop()).toBe(false);
+    },
+  );
+});
+
+describe('pop-ups', () => {
+  it('stacks error dialogs, and "OK" closes only the top one', async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync });
+    renderApp();
+    await screen.findByText('উপজেলা প্রশাসন');
+    act(() => {
+      showCommonErrorDialog('First failure');
+      showCommonErrorDialog('Second failure');
+    });
+    expect(screen.getByText('First failure')).toBeOnTheScreen();
+    expect(screen.getByText('Second failure')).toBeOnTheScreen();
+
+    const okButtons = screen.getAllByRole('button', { name: 'OK' });
+    expect(okButtons).toHaveLength(2);
+    await user.press(okButtons[1]!);
+    await passTime(500);
+    expect(screen.queryByText('Second failure')).not.toBeOnTheScreen();
+    expect(screen.getByText('First failure')).toBeOnTheScreen();
+  });
+
+  it('shows an empty message as the icon and "OK" alone', async () => {
+    renderApp();
+    await screen.findByText('উপজেলা প্রশাসন');
+    act(() => showCommonErrorDialog(''));
+    const dialog = screen.getByTestId('common-error-dialog');
+    expect(
+      within(dialog)
+        .getAllByText(/[a-z]/i)
+        .map((node) => node.props.children),
+    ).toEqual(['OK']);
+  });
+
+  it('queues success messages and shows each for four seconds', async () => {
+    renderApp();
+    await screen.findByText('উপজেলা প্রশাসন');
+    act(() => {
+      CustomSnackBar.showSuccess('Saved one');
+      CustomSnackBar.showSuccess('Saved two');
+    });
+    expect(screen.getByText('Saved one')).toBeOnTheScreen();
+    expect(screen.queryByText('Saved two')).not.toBeOnTheScreen();
+
+    await passTime(3900);
+    expect(screen.getByText('Saved one')).toBeOnTheScreen();
+    await passTime(400);
+    expect(screen.queryByText('Saved one')).not.toBeOnTheScreen();
+    expect(screen.getByText('Saved two')).toBeOnTheScreen();
+    await passTime(4400);
+    expect(screen.queryByText('Saved two')).not.toBeOnTheScreen();
+  });
+});
