@@ -17,10 +17,11 @@ test.describe('cold start', () => {
     await expect(page.getByText(placeLine, { exact: true })).toBeVisible();
     const mark = page.getByRole('img', { name: 'Upazila administration mark' });
     await expect(mark).toBeVisible();
-    // The mark really loaded (a broken image has no natural size).
+    // The mark really loaded: a broken image has no natural size.
+    await expect(mark).toHaveAttribute('src', /splash_icon/);
     await expect
-      .poll(() => mark.evaluate((el) => getComputedStyle(el).backgroundImage))
-      .toContain('splash_icon');
+      .poll(() => mark.evaluate((el) => (el as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
     await expect(page).toHaveTitle('Polvessa');
 
     await expect(page).toHaveURL(/\/signIn$/, { timeout: 6_000 });

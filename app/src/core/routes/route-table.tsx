@@ -40,9 +40,8 @@ const prefix = Linking.createURL('/');
 export const linking: LinkingOptions<RouteParamList> = {
   prefixes: [prefix],
   config: {
-    initialRouteName: AppRoutes.splash,
     screens: {
-      ...Object.fromEntries(routePaths.map((path) => [path, { path: path.slice(1), exact: true }])),
+      ...Object.fromEntries(routePaths.map((path) => [path, path.slice(1)])),
       [notFoundRoute]: '*',
     },
   },
