@@ -89,6 +89,18 @@ test.describe('cold start', () => {
     await expect(page.getByText(officeTitle)).toHaveCount(0);
   });
 
+  test('scales the design canvas with the window and again when it is resized', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const mark = page.getByRole('img', { name: 'Upazila administration mark' });
+    await expect.poll(() => mark.boundingBox().then((box) => box?.width)).toBe(100);
+    await page.setViewportSize({ width: 750, height: 1218 });
+    await expect
+      .poll(() => mark.boundingBox().then((box) => [box?.width, box?.height]))
+      .toEqual([200, 150]);
+  });
+
   test('a reload keeps the current path', async ({ page }) => {
     await page.goto('/changePassword');
     await expect(page.getByText('/changePassword', { exact: true })).toBeVisible();

@@ -1,0 +1,63 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { Container } from '../state/container';
+import { ContainerScope } from '../state/react';
+import { MyApp } from '../../main';
+import { AppRoutes } from './app-routes';
+import { navigationRef, router } from './router';
+
+jest.mock('../../platform/secure-store', () => ({
+  secureStore: { getItem: async () => null, setItem: async () => {}, removeItem: async () => {} },
+}));
+
+async function renderAppAt(path: (typeof AppRoutes)[keyof typeof AppRoutes]) {
+  render(
+    <ContainerScope container={new Container()}>
+      <MyApp />
+    </ContainerScope>,
+  );
+  await screen.findByText('উপজেলা প্রশাসন');
+  act(() => router.go(path));
+  await screen.findByText(path);
+}
+
+describe('router', () => {
+  it('carries the object passed with a push, and the push resolves with what the screen pops', async () => {
+    await renderAppAt(AppRoutes.home);
+    let result: unknown = 'pending';
+    act(() => {
+      void router.push(AppRoutes.editProfile, { name: 'Rahima' }).then((value) => (result = value));
+    });
+    expect(await screen.findByText(AppRoutes.editProfile)).toBeOnTheScreen();
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ extra: { name: 'Rahima' } });
+
+    await act(async () => router.pop({ saved: true }));
+    expect(await screen.findByText(AppRoutes.home)).toBeOnTheScreen();
+    expect(result).toEqual({ saved: true });
+  });
+
+  it('go replaces the whole history, so there is nothing to pop', async () => {
+    await renderAppAt(AppRoutes.signIn);
+    act(() => void router.push(AppRoutes.signUp));
+    await screen.findByText(AppRoutes.signUp);
+    expect(router.canPop()).toBe(true);
+    act(() => router.go(AppRoutes.home));
+    await screen.findByText(AppRoutes.home);
+    expect(router.canPop()).toBe(false);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+      AppRoutes.home,
+    ]);
+  });
+
+  it('a push left by a go resolves without a result', async () => {
+    await renderAppAt(AppRoutes.home);
+    let result: unknown = 'pending';
+    act(() => {
+      void router.push(AppRoutes.createEditContact).then((value) => (result = value));
+    });
+    await screen.findByText(AppRoutes.createEditContact);
+    await act(async () => router.go(AppRoutes.signIn));
+    await screen.findByText(AppRoutes.signIn);
+    expect(result).toBeUndefined();
+  });
+});
