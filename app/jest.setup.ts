@@ -14,3 +14,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// The request log is for people debugging; tests read it through their own writers.
+jest.spyOn(console, 'info').mockImplementation(() => {});

@@ -27,7 +27,7 @@ describe('resolveInitialPath', () => {
 });
 
 describe('editProfileInitialValues', () => {
-  it.each([
+  it.each<{ extra: Record<string, string> | undefined; expected: object }>([
     {
       extra: { name: 'Rahim', phone: '01712345678' },
       expected: { name: 'Rahim', phone: '01712345678' },

@@ -1,0 +1,69 @@
+import type { AxiosInstance, Method } from 'axios';
+
+/** What every endpoint-client operation gives back: the decoded model and the raw answer. */
+export interface EndpointReply<T> {
+  data: T;
+  response: { statusCode: number | undefined; body: unknown };
+}
+
+export interface EndpointCall {
+  method: Method;
+  path: string;
+  /** The model writer's map; sent as JSON. */
+  body?: Record<string, unknown>;
+  query?: Readonly<Record<string, string | number | boolean | null | undefined>>;
+  requireAuthToken?: boolean;
+}
+
+/** An answer whose body is not what the model expects. */
+export class DecodeError extends Error {
+  override name = 'DecodeError';
+}
+
+/** The service's base URL wins when it is absolute; a relative one resolves against the client's. */
+export function _combineBaseUrls(
+  clientBaseUrl: string,
+  serviceBaseUrl: string | undefined,
+): string {
+  if (!serviceBaseUrl || serviceBaseUrl.trim() === '') return clientBaseUrl;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(serviceBaseUrl)) return serviceBaseUrl;
+  return new URL(serviceBaseUrl, clientBaseUrl).toString();
+}
+
+function withoutAbsent(query: EndpointCall['query']): Record<string, string | number | boolean> {
+  const kept: Record<string, string | number | boolean> = {};
+  for (const [key, value] of Object.entries(query ?? {})) {
+    if (value !== undefined && value !== null) kept[key] = value;
+  }
+  return kept;
+}
+
+/**
+ * One call, one request, one decoded answer. HTTP and transport errors reach
+ * the caller unchanged; so does a reader's failure.
+ */
+export async function callEndpoint<T>(
+  client: AxiosInstance,
+  baseUrl: string,
+  call: EndpointCall,
+  read: (json: Record<string, unknown>) => T,
+): Promise<EndpointReply<T>> {
+  const response = await client.request<unknown>({
+    method: call.method,
+    baseURL: _combineBaseUrls(client.defaults.baseURL ?? '', baseUrl),
+    url: call.path,
+    data: call.body,
+    params: withoutAbsent(call.query),
+    extra: call.requireAuthToken ? { requireAuthToken: true } : {},
+  });
+  const body = response.data;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new DecodeError(
+      `The server's answer is not a JSON object (${body === '' || body === undefined ? 'empty' : Array.isArray(body) ? 'a list' : typeof body}).`,
+    );
+  }
+  return {
+    data: read(body as Record<string, unknown>),
+    response: { statusCode: response.status, body },
+  };
+}

@@ -1,0 +1,14 @@
+import { tokenStorage } from '../../features/auth/data/localDb/token-storage';
+import { apiBaseUrl } from '../config/app-settings';
+import { createProvider } from '../state/container';
+import { createHttpClient } from './http-client';
+
+/** The shared HTTP client, built on first use and kept for the run. */
+export const httpClientProvider = createProvider(() => createHttpClient(tokenStorage), {
+  name: 'httpClientProvider',
+});
+
+/** The server's API address that every endpoint client is given. */
+export const apiBaseUrlProvider = createProvider(() => apiBaseUrl(), {
+  name: 'apiBaseUrlProvider',
+});

@@ -1,0 +1,111 @@
+import axios, { AxiosError, AxiosHeaders } from 'axios';
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+
+import { logger } from '../logging/logger';
+import { maskBody, maskHeaders } from './mask-secrets';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Values for the interceptors, never sent: "requireAuthToken" asks for the bearer token. */
+    extra?: Readonly<Record<string, unknown>>;
+  }
+}
+
+export interface TokenSource {
+  getToken(): Promise<string | undefined>;
+}
+
+export type LogWriter = (message: string, details?: unknown) => void;
+
+const isJsonType = (contentType: unknown) =>
+  typeof contentType === 'string' && /(^|\/|\+)json\b/i.test(contentType);
+
+/** Adds "Authorization" to requests that ask for it; never stops a request. */
+export class AuthTokenInterceptor {
+  constructor(
+    private readonly tokens: TokenSource,
+    private readonly log: LogWriter = logger.error,
+  ) {}
+
+  onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+    try {
+      if (config.extra?.['requireAuthToken'] === true) {
+        const token = await this.tokens.getToken();
+        if (token) config.headers.set('Authorization', `Bearer ${token}`);
+      }
+    } catch (error) {
+      const stack = error instanceof Error ? (error.stack ?? '') : '';
+      this.log(`AuthTokenInterceptor error: ${String(error)}\n${stack}`);
+    }
+    return config;
+  };
+}
+
+function headersOf(config: InternalAxiosRequestConfig): Record<string, unknown> {
+  return AxiosHeaders.from(config.headers).toJSON();
+}
+
+/** Writes each exchange to the debug log with the bearer token and passwords masked. */
+export function installLogging(client: AxiosInstance, log: LogWriter = logger.info): void {
+  client.interceptors.request.use((config) => {
+    log(`→ ${config.method?.toUpperCase()} ${client.getUri(config)}`, {
+      headers: maskHeaders(headersOf(config)),
+      params: config.params,
+      body: maskBody(config.data),
+    });
+    return config;
+  });
+  client.interceptors.response.use(
+    (response: AxiosResponse) => {
+      log(`← ${response.status} ${client.getUri(response.config)}`, {
+        body: maskBody(response.data),
+      });
+      return response;
+    },
+    (error: unknown) => {
+      if (error instanceof AxiosError) {
+        log(
+          `✖ ${error.code ?? 'ERROR'} ${error.config ? client.getUri(error.config) : ''}: ${error.message}`,
+          {
+            status: error.response?.status,
+            body: maskBody(error.response?.data),
+          },
+        );
+      } else {
+        log(`✖ ${String(error)}`);
+      }
+      return Promise.reject(error);
+    },
+  );
+}
+
+/**
+ * The one HTTP client: JSON bodies, no time limits, 2xx is a response and any
+ * other status an error carrying the answer.
+ */
+export function createHttpClient(tokens: TokenSource): AxiosInstance {
+  const client = axios.create({
+    baseURL: '',
+    timeout: 0,
+    headers: { 'Content-Type': 'application/vnd.api+json', Accept: 'application/json' },
+    validateStatus: (status) => status >= 200 && status <= 299,
+    responseType: 'text',
+    transformRequest: [(data: unknown) => (data === undefined ? undefined : JSON.stringify(data))],
+    transformResponse: [
+      function decode(this: InternalAxiosRequestConfig, data: unknown, headers: AxiosHeaders) {
+        if (typeof data !== 'string' || data === '' || !isJsonType(headers.get('content-type'))) {
+          return data;
+        }
+        try {
+          return JSON.parse(data) as unknown;
+        } catch {
+          return data;
+        }
+      },
+    ],
+  });
+  // Request interceptors run last-added first: the token goes on before the log sees it.
+  installLogging(client);
+  client.interceptors.request.use(new AuthTokenInterceptor(tokens).onRequest);
+  return client;
+}

@@ -1,0 +1,45 @@
+import { AxiosError } from 'axios';
+
+import { parseApiError } from '../helper/parse-api-error';
+import { logger } from '../logging/logger';
+import { Failure, Success } from './api-result';
+import type { ApiResult } from './api-result';
+import type { EndpointReply } from './endpoint';
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * The standard conversion of an endpoint call into an `ApiResult`: the one
+ * place where every outcome (success, another 2xx, HTTP error, no answer, a
+ * wrong answer) is decided.
+ */
+export async function toApiResult<M, T = M>(
+  call: () => Promise<EndpointReply<M>>,
+  successStatus: number,
+  onSuccess: (model: M) => Promise<T> | T = (model) => model as unknown as T,
+  log: (message: string, error?: unknown) => void = logger.error,
+): Promise<ApiResult<T>> {
+  try {
+    const reply = await call();
+    const { statusCode, body } = reply.response;
+    if (statusCode === successStatus) return Success(await onSuccess(reply.data));
+
+    const message = isObject(body) ? body['message'] : undefined;
+    if (message !== undefined && message !== null && typeof message !== 'string') {
+      throw new TypeError(`The answer's "message" is not text: ${JSON.stringify(message)}`);
+    }
+    return Failure(message ?? 'Something went wrong', statusCode ?? 500);
+  } catch (error) {
+    if (error instanceof AxiosError) {
+      const body = error.response?.data;
+      return Failure(
+        parseApiError(isObject(body) ? body : undefined),
+        error.response?.status ?? 500,
+      );
+    }
+    const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    log(text, error);
+    return Failure(text, 500);
+  }
+}

@@ -1,0 +1,50 @@
+import { logger } from '../logging/logger';
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : JSON.stringify(value);
+
+/** Turns a server's error body into the one message that users see. Never throws. */
+export function parseApiError(
+  body: Record<string, unknown> | null | undefined,
+  log: (message: string) => void = logger.error,
+): string {
+  if (!body) return 'Unknown error';
+  try {
+    if (typeof body['message'] === 'string') return body['message'];
+
+    const meta = body['meta'];
+    const error = isObject(meta) ? meta['error'] : undefined;
+    if (isObject(error)) {
+      const detail = error['detail'];
+      if (isObject(detail)) {
+        const texts = Object.values(detail).flatMap((entry) =>
+          Array.isArray(entry) ? entry.map(textOf) : [],
+        );
+        if (texts.length > 0) return texts.join('. ');
+      }
+      if (typeof detail === 'string') return detail;
+      if (typeof error['title'] === 'string') return error['title'];
+    }
+
+    const errors = body['errors'];
+    if (Array.isArray(errors)) {
+      return errors
+        .map((item: unknown) => {
+          if (!isObject(item))
+            throw new TypeError(`an error entry is not an object: ${JSON.stringify(item)}`);
+          const entry = item['detail'];
+          return entry === undefined || entry === null ? 'Unknown detail' : textOf(entry);
+        })
+        .join('. ');
+    }
+
+    log(`Unhandled error map structure: ${JSON.stringify(body)}`);
+    return 'Something went wrong. Please try again later.';
+  } catch (error) {
+    log(`parseApiError Exception: ${String(error)}`);
+    return 'Something went wrong. Please try again.';
+  }
+}

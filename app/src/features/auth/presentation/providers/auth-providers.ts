@@ -1,0 +1,83 @@
+import { Failure } from '../../../../core/api/api-result';
+import type { ApiResult } from '../../../../core/api/api-result';
+import { apiBaseUrlProvider, httpClientProvider } from '../../../../core/api/http-client-provider';
+import { logger } from '../../../../core/logging/logger';
+import { AsyncState } from '../../../../core/state/async-state';
+import {
+  AsyncNotifier,
+  Notifier,
+  createFutureProvider,
+  createNotifierProvider,
+  createProvider,
+} from '../../../../core/state/container';
+import { AuthApiService } from '../../data/api/auth-api-service';
+import { tokenStorage } from '../../data/localDb/token-storage';
+import type { LoggedInResponseM } from '../../data/models/logged-in-response-m';
+import type { LogInRequestM } from '../../data/models/log-in-request-m';
+import { AuthRepository } from '../../data/repo/auth-repository';
+
+export const authApiServiceProvider = createProvider(
+  (ref) => new AuthApiService(ref.watch(httpClientProvider), ref.watch(apiBaseUrlProvider)),
+  { name: 'authApiServiceProvider' },
+);
+
+export const authRepoProvider = createProvider(
+  (ref) => new AuthRepository(ref.watch(authApiServiceProvider), tokenStorage),
+  { name: 'authRepoProvider' },
+);
+
+/** Whether the signed-in user is an administrator; false when nothing is stored. */
+export const isAdminProvider = createFutureProvider(() => tokenStorage.getIsAdmin(), {
+  name: 'isAdminProvider',
+});
+
+/** The stored token, or "" when none is stored. */
+export class AuthTokenNotifier extends AsyncNotifier<string> {
+  async buildAsync(): Promise<string> {
+    return (await tokenStorage.getToken()) ?? '';
+  }
+
+  /** Sign-out: both stored values go, and both session entries rebuild. */
+  async clearToken(): Promise<void> {
+    await tokenStorage.clearToken();
+    this.ref.invalidate(authTokenProvider);
+    this.ref.invalidate(isAdminProvider);
+  }
+}
+
+export const authTokenProvider = createNotifierProvider(() => new AuthTokenNotifier(), {
+  name: 'authTokenProvider',
+});
+
+/** The last sign-in answer; starts as data with nothing. */
+export class SignInProvider extends Notifier<AsyncState<LoggedInResponseM | undefined>> {
+  build(): AsyncState<LoggedInResponseM | undefined> {
+    return AsyncState.data(undefined);
+  }
+
+  async login(request: LogInRequestM): Promise<ApiResult<LoggedInResponseM>> {
+    this.state = AsyncState.loading(this.state);
+    let result = await this.ref.read(authRepoProvider).login(request);
+    if (result.kind === 'success') {
+      try {
+        await tokenStorage.saveIsAdmin(result.data.isAdmin ?? false);
+      } catch (error) {
+        // A store that fails must not leave the screen busy for ever.
+        logger.error('Storing the administrator flag failed', error);
+        result = Failure(String(error), 500);
+      }
+    }
+    if (result.kind === 'success') {
+      this.ref.invalidate(authTokenProvider);
+      this.ref.invalidate(isAdminProvider);
+      this.state = AsyncState.data(result.data);
+    } else {
+      this.state = AsyncState.error(result.message, new Error().stack, this.state);
+    }
+    return result;
+  }
+}
+
+export const signInProvider = createNotifierProvider(() => new SignInProvider(), {
+  name: 'signInProvider',
+});
