@@ -44,11 +44,11 @@ async function passTime(ms: number) {
 
 describe('start-up', () => {
   it.each([
-    { stored: undefined, lands: '/signIn' },
-    { stored: '', lands: '/signIn' },
-    { stored: 'a-session-token', lands: '/home' },
+    { stored: undefined, lands: 'Welcome Back' },
+    { stored: '', lands: 'Welcome Back' },
+    { stored: 'a-session-token', lands: 'Profile' },
   ])(
-    'with token $stored the splash holds two seconds, then lands on $lands',
+    'with token $stored the splash holds two seconds, then shows "$lands"',
     async ({ stored, lands }) => {
       if (stored !== undefined) mockSecure.set('auth_token', stored);
       renderApp();
@@ -58,7 +58,7 @@ describe('start-up', () => {
       await passTime(1900);
       expect(screen.queryByText(lands)).not.toBeOnTheScreen();
       await passTime(200);
-      expect(await screen.findByText(lands)).toBeOnTheScreen();
+      expect((await screen.findAllByText(lands))[0]).toBeOnTheScreen();
       expect(screen.queryByText('উপজেলা প্রশাসন')).not.toBeOnTheScreen();
       // The landing screen replaced the history.
       expect(router.canPop()).toBe(false);

@@ -1,39 +1,61 @@
 import { useState } from 'react';
 import type { ComponentProps } from 'react';
-import { TextInput } from 'react-native-paper';
+import { View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
 
 import { textFieldBorder } from '../core/theme/text-field-border';
 import { useAppTheme } from '../core/theme/use-app-theme';
 
-type Props = Omit<ComponentProps<typeof TextInput>, 'mode'>;
+type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error' | 'left'> & {
+  /** The validation message under the field; its presence marks the field as wrong. */
+  errorText?: string;
+  /** The icon before the text. */
+  icon?: string;
+};
 
 /** An outlined field whose border follows the theme's rule for each state. */
-export function AppTextField({ onFocus, onBlur, error = false, disabled = false, ...rest }: Props) {
+export function AppTextField({
+  onFocus,
+  onBlur,
+  errorText,
+  icon,
+  disabled = false,
+  ...rest
+}: Props) {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
   const decoration = theme.inputDecoration;
+  const error = Boolean(errorText);
   return (
-    <TextInput
-      {...rest}
-      mode="outlined"
-      error={error}
-      disabled={disabled}
-      outlineStyle={textFieldBorder(decoration, { focused, error, disabled })}
-      contentStyle={[
-        {
-          paddingHorizontal: decoration.paddingHorizontal,
-          paddingVertical: decoration.paddingVertical,
-        },
-        rest.contentStyle,
-      ]}
-      onFocus={(event) => {
-        setFocused(true);
-        onFocus?.(event);
-      }}
-      onBlur={(event) => {
-        setFocused(false);
-        onBlur?.(event);
-      }}
-    />
+    <View>
+      <TextInput
+        {...rest}
+        mode="outlined"
+        error={error}
+        disabled={disabled}
+        left={icon ? <TextInput.Icon icon={icon} /> : undefined}
+        outlineStyle={textFieldBorder(decoration, { focused, error, disabled })}
+        contentStyle={[
+          {
+            paddingHorizontal: decoration.paddingHorizontal,
+            paddingVertical: decoration.paddingVertical,
+          },
+          rest.contentStyle,
+        ]}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+      />
+      {error ? (
+        <HelperText type="error" visible style={{ color: decoration.errorColor }}>
+          {errorText}
+        </HelperText>
+      ) : null}
+    </View>
   );
 }

@@ -4,6 +4,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
 import type { ComponentType } from 'react';
 
+import { SignInPage } from '../../features/auth/presentation/screens/sign-in-page';
+import { SignUpPage } from '../../features/auth/presentation/screens/sign-up-page';
+import { HomeScreen } from '../../features/home/presentation/home-screen';
 import { SplashScreen } from '../../features/splash/presentation/splash-screen';
 import { AppRoutes, notFoundRoute, routePaths } from './app-routes';
 import type { AppPath, RouteParamList } from './app-routes';
@@ -18,9 +21,9 @@ const Stack = createNativeStackNavigator<RouteParamList>();
 const screens: Record<AppPath, ComponentType> = {
   [AppRoutes.splash]: SplashScreen,
   [AppRoutes.root]: placeholderScreen(AppRoutes.root),
-  [AppRoutes.home]: placeholderScreen(AppRoutes.home),
-  [AppRoutes.signIn]: placeholderScreen(AppRoutes.signIn),
-  [AppRoutes.signUp]: placeholderScreen(AppRoutes.signUp),
+  [AppRoutes.home]: HomeScreen,
+  [AppRoutes.signIn]: SignInPage,
+  [AppRoutes.signUp]: SignUpPage,
   [AppRoutes.createVoteCenter]: placeholderScreen(AppRoutes.createVoteCenter),
   [AppRoutes.updateVoteCenter]: placeholderScreen(AppRoutes.updateVoteCenter),
   [AppRoutes.editProfile]: placeholderScreen(AppRoutes.editProfile),

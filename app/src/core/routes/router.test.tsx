@@ -23,7 +23,7 @@ async function renderAppAt(path: (typeof AppRoutes)[keyof typeof AppRoutes]) {
 
 describe('router', () => {
   it('carries the object passed with a push, and the push resolves with what the screen pops', async () => {
-    await renderAppAt(AppRoutes.home);
+    await renderAppAt(AppRoutes.changePassword);
     let result: unknown = 'pending';
     act(() => {
       void router.push(AppRoutes.editProfile, { name: 'Rahima' }).then((value) => (result = value));
@@ -32,32 +32,32 @@ describe('router', () => {
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ extra: { name: 'Rahima' } });
 
     await act(async () => router.pop({ saved: true }));
-    expect(await screen.findByText(AppRoutes.home)).toBeOnTheScreen();
+    expect(await screen.findByText(AppRoutes.changePassword)).toBeOnTheScreen();
     expect(result).toEqual({ saved: true });
   });
 
   it('go replaces the whole history, so there is nothing to pop', async () => {
-    await renderAppAt(AppRoutes.signIn);
-    act(() => void router.push(AppRoutes.signUp));
-    await screen.findByText(AppRoutes.signUp);
+    await renderAppAt(AppRoutes.changePassword);
+    act(() => void router.push(AppRoutes.unionSelection));
+    await screen.findByText(AppRoutes.unionSelection);
     expect(router.canPop()).toBe(true);
-    act(() => router.go(AppRoutes.home));
-    await screen.findByText(AppRoutes.home);
+    act(() => router.go(AppRoutes.createVoteCenter));
+    await screen.findByText(AppRoutes.createVoteCenter);
     expect(router.canPop()).toBe(false);
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
-      AppRoutes.home,
+      AppRoutes.createVoteCenter,
     ]);
   });
 
   it('a push left by a go resolves without a result', async () => {
-    await renderAppAt(AppRoutes.home);
+    await renderAppAt(AppRoutes.changePassword);
     let result: unknown = 'pending';
     act(() => {
       void router.push(AppRoutes.createEditContact).then((value) => (result = value));
     });
     await screen.findByText(AppRoutes.createEditContact);
-    await act(async () => router.go(AppRoutes.signIn));
-    await screen.findByText(AppRoutes.signIn);
+    await act(async () => router.go(AppRoutes.unionSelection));
+    await screen.findByText(AppRoutes.unionSelection);
     expect(result).toBeUndefined();
   });
 });

@@ -1,0 +1,166 @@
+/**
+ * @jest-environment node
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { Container } from '../../../../core/state/container';
+import { json, startTestServer } from '../../../../test-support/http-test-server';
+import type { Received } from '../../../../test-support/http-test-server';
+import { tokenStorage } from '../../data/localDb/token-storage';
+import {
+  authRepoProvider,
+  authTokenProvider,
+  isAdminProvider,
+  signInProvider,
+} from './auth-providers';
+
+// The device's keystore cannot run here; a map stands in for it.
+const mockSecure = new Map<string, string>();
+jest.mock('../../../../platform/secure-store', () => ({
+  secureStore: {
+    getItem: async (key: string) => mockSecure.get(key) ?? null,
+    setItem: async (key: string, value: string) => void mockSecure.set(key, value),
+    removeItem: async (key: string) => void mockSecure.delete(key),
+  },
+}));
+
+let answer: (request: Received) => { status: number; body: unknown };
+let server: Awaited<ReturnType<typeof startTestServer>>;
+
+beforeAll(async () => {
+  server = await startTestServer((request, response) => {
+    const { status, body } = answer(request);
+    json(response, status, body);
+  });
+  process.env.EXPO_PUBLIC_API_BASE_URL = server.baseUrl;
+});
+afterAll(() => server.close());
+
+let container: Container;
+beforeEach(async () => {
+  mockSecure.clear();
+  await AsyncStorage.clear();
+  server.received.length = 0;
+  container = new Container();
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+const login = () =>
+  container.readNotifier(signInProvider).login({ phone: '01700000000', password: 'password1' });
+
+describe('signing in', () => {
+  it('stores the token and flag, refreshes both session entries, and publishes the answer', async () => {
+    answer = () => ({
+      status: 200,
+      body: { success: true, token: 'tok-1', is_admin: true, user: { id: 1 } },
+    });
+    const tokens: string[] = [];
+    container.listen(
+      authTokenProvider,
+      (_, next) => next.status === 'data' && tokens.push(next.value),
+    );
+    const admins: boolean[] = [];
+    container.listen(
+      isAdminProvider,
+      (_, next) => next.status === 'data' && admins.push(next.value),
+    );
+    await settle();
+
+    const result = await login();
+
+    expect(result).toMatchObject({ kind: 'success', data: { token: 'tok-1', isAdmin: true } });
+    expect(mockSecure.get('auth_token')).toBe('tok-1');
+    await expect(tokenStorage.getIsAdmin()).resolves.toBe(true);
+    await settle();
+    expect(tokens).toEqual(['', 'tok-1']);
+    expect(admins).toEqual([false, true]);
+    expect(container.read(signInProvider)).toMatchObject({
+      status: 'data',
+      value: { token: 'tok-1' },
+    });
+    expect(JSON.parse(server.received[0]!.body)).toEqual({
+      phone: '01700000000',
+      password: 'password1',
+    });
+    expect(server.received[0]!.headers['authorization']).toBeUndefined();
+  });
+
+  it('stores "" and false when the answer has neither token nor flag', async () => {
+    answer = () => ({ status: 200, body: { success: true } });
+    await expect(login()).resolves.toMatchObject({ kind: 'success' });
+    expect(mockSecure.get('auth_token')).toBe('');
+    await expect(AsyncStorage.getItem('is_admin')).resolves.toBe('false');
+  });
+
+  it.each([
+    {
+      status: 401,
+      body: { message: 'Wrong phone number or password.' },
+      message: 'Wrong phone number or password.',
+    },
+    { status: 201, body: { token: 'x', message: 'Created?' }, message: 'Created?' },
+    { status: 200, body: { token: 'x', is_admin: 1 }, message: expect.stringMatching(/is_admin/) },
+  ])(
+    'stores nothing after a $status answer and publishes its message',
+    async ({ status, body, message }) => {
+      mockSecure.set('auth_token', 'previous');
+      answer = () => ({ status, body });
+      const result = await login();
+      expect(result).toEqual(expect.objectContaining({ kind: 'failure', message }));
+      expect(mockSecure.get('auth_token')).toBe('previous');
+      await expect(AsyncStorage.getItem('is_admin')).resolves.toBeNull();
+      expect(container.read(signInProvider)).toMatchObject({ status: 'error', error: message });
+    },
+  );
+
+  it('a second sign-in as another user replaces both stored and published values', async () => {
+    container.listen(isAdminProvider, () => {});
+    answer = () => ({ status: 200, body: { token: 'admin-token', is_admin: true } });
+    await login();
+    answer = () => ({ status: 200, body: { token: 'staff-token', is_admin: false } });
+    await login();
+    await settle();
+    expect(mockSecure.get('auth_token')).toBe('staff-token');
+    expect(container.read(isAdminProvider)).toMatchObject({ status: 'data', value: false });
+  });
+});
+
+describe('signing out', () => {
+  it('removes both values and republishes "" and false', async () => {
+    answer = () => ({ status: 200, body: { token: 'tok', is_admin: true } });
+    container.listen(authTokenProvider, () => {});
+    container.listen(isAdminProvider, () => {});
+    await login();
+    await settle();
+
+    await container.readNotifier(authTokenProvider).clearToken();
+    await settle();
+    expect(container.read(authTokenProvider)).toMatchObject({ status: 'data', value: '' });
+    expect(container.read(isAdminProvider)).toMatchObject({ status: 'data', value: false });
+    expect(mockSecure.size).toBe(0);
+  });
+});
+
+describe('registering', () => {
+  const register = () =>
+    container
+      .read(authRepoProvider)
+      .register({
+        name: 'N',
+        phone: '01700000001',
+        password: 'p4ssword',
+        passwordConfirmation: 'p4ssword',
+      });
+
+  it.each([
+    { status: 201, body: { success: true, message: 'Wait for approval' }, kind: 'success' },
+    { status: 200, body: { success: true, message: 'Wait for approval' }, kind: 'failure' },
+  ])(
+    'counts only 201 as success ($status → $kind) and stores nothing',
+    async ({ status, body, kind }) => {
+      answer = () => ({ status, body });
+      await expect(register()).resolves.toMatchObject({ kind });
+      expect(mockSecure.size).toBe(0);
+    },
+  );
+});

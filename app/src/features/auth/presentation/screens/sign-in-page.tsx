@@ -1,0 +1,92 @@
+import { useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { Button, Text } from 'react-native-paper';
+
+import { useMounted } from '../../../../core/hooks/use-mounted';
+import { AppRoutes } from '../../../../core/routes/app-routes';
+import { router } from '../../../../core/routes/router';
+import { useNotifier } from '../../../../core/state/react';
+import { AppTextField } from '../../../../widgets/app-text-field';
+import { BusyButton } from '../../../../widgets/busy-button';
+import { showCommonErrorDialog } from '../../../../widgets/common-error-dialog';
+import { PasswordField } from '../../../../widgets/password-field';
+import { signInProvider } from '../providers/auth-providers';
+import { validatePassword, validatePhone } from '../validators';
+import { AuthFormLayout, Gap, LinkRow } from '../widgets/auth-form-layout';
+
+interface SignInForm {
+  phone: string;
+  password: string;
+}
+
+export function SignInPage() {
+  const signIn = useNotifier(signInProvider);
+  const isShown = useMounted();
+  const [busy, setBusy] = useState(false);
+  const { control, handleSubmit } = useForm<SignInForm>({
+    defaultValues: { phone: '', password: '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+
+  const _submit = handleSubmit(async ({ phone, password }) => {
+    setBusy(true);
+    const result = await signIn.login({ phone: phone.trim(), password });
+    if (!isShown()) return;
+    setBusy(false);
+    if (result.kind === 'success') router.go(AppRoutes.home);
+    else showCommonErrorDialog(result.message);
+  });
+
+  return (
+    <AuthFormLayout title="Welcome Back" subtitle="Sign in to continue" leadingGap={12}>
+      <Controller
+        control={control}
+        name="phone"
+        rules={{ validate: validatePhone }}
+        render={({ field, fieldState }) => (
+          <AppTextField
+            label="Phone Number"
+            placeholder="01XXXXXXXXX"
+            icon="phone"
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            value={field.value}
+            onChangeText={field.onChange}
+            onBlur={field.onBlur}
+            errorText={fieldState.error?.message}
+          />
+        )}
+      />
+      <Gap height={16} />
+      <Controller
+        control={control}
+        name="password"
+        rules={{ validate: validatePassword }}
+        render={({ field, fieldState }) => (
+          <PasswordField
+            label="Password"
+            autoComplete="current-password"
+            textContentType="password"
+            value={field.value}
+            onChangeText={field.onChange}
+            onBlur={field.onBlur}
+            errorText={fieldState.error?.message}
+            onSubmitEditing={_submit}
+          />
+        )}
+      />
+      <Gap height={24} />
+      <BusyButton busy={busy} onPress={_submit}>
+        Sign In
+      </BusyButton>
+      <Gap height={16} />
+      <LinkRow>
+        <Text variant="bodyMedium">Don&apos;t have an account?</Text>
+        <Button mode="text" onPress={() => void router.push(AppRoutes.signUp)}>
+          Register
+        </Button>
+      </LinkRow>
+    </AuthFormLayout>
+  );
+}

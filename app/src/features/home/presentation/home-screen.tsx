@@ -1,0 +1,104 @@
+import { useState } from 'react';
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useWatch } from '../../../core/state/react';
+import { isAdminProvider } from '../../auth/presentation/providers/auth-providers';
+
+interface Tab {
+  key: string;
+  title: string;
+  icon: string;
+  focusedIcon: string;
+  View: ComponentType;
+}
+
+function tabPlaceholder(title: string) {
+  function TabPlaceholder() {
+    return (
+      <View style={styles.placeholder}>
+        <Text variant="titleLarge">{title}</Text>
+      </View>
+    );
+  }
+  TabPlaceholder.displayName = `TabPlaceholder(${title})`;
+  return TabPlaceholder;
+}
+
+const homeTab: Tab = {
+  key: 'home',
+  title: 'Home',
+  icon: 'home-outline',
+  focusedIcon: 'home',
+  View: tabPlaceholder('Home'),
+};
+const mapTab: Tab = {
+  key: 'map',
+  title: 'Map',
+  icon: 'map-outline',
+  focusedIcon: 'map',
+  View: tabPlaceholder('Map'),
+};
+const helpTab: Tab = {
+  key: 'help',
+  title: 'Help',
+  icon: 'help-circle-outline',
+  focusedIcon: 'help-circle',
+  View: tabPlaceholder('Help'),
+};
+const pendingTab: Tab = {
+  key: 'pending',
+  title: 'Pending',
+  icon: 'shield-account-outline',
+  focusedIcon: 'shield-account',
+  View: tabPlaceholder('Pending'),
+};
+const profileTab: Tab = {
+  key: 'profile',
+  title: 'Profile',
+  icon: 'account-outline',
+  focusedIcon: 'account',
+  View: tabPlaceholder('Profile'),
+};
+
+/** The tabs in order; administrators get "Pending" before "Profile". */
+export function tabsFor(isAdmin: boolean): Tab[] {
+  return isAdmin
+    ? [homeTab, mapTab, helpTab, pendingTab, profileTab]
+    : [homeTab, mapTab, helpTab, profileTab];
+}
+
+/** The signed-in user's home: only the selected tab's view exists. */
+export function HomeScreen() {
+  const isAdminState = useWatch(isAdminProvider);
+  // No value yet, or a failed read: not an administrator. A reload keeps the last value.
+  const isAdmin = isAdminState.status !== 'error' && isAdminState.value === true;
+  const tabs = tabsFor(isAdmin);
+  const [selected, setSelected] = useState(0);
+  const index = selected < tabs.length ? selected : 0;
+  if (index !== selected) setSelected(index);
+  const current = tabs[index]!;
+
+  const _onItemTapped = (tapped: number) => setSelected(tapped);
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <View style={styles.body}>
+        <current.View key={current.key} />
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index, routes: tabs }}
+        onTabPress={({ route }) => _onItemTapped(tabs.findIndex((tab) => tab.key === route.key))}
+        getLabelText={({ route }) => route.title}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

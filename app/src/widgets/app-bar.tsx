@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { Appbar } from 'react-native-paper';
+
+import { router } from '../core/routes/router';
+import { useAppTheme } from '../core/theme/use-app-theme';
+
+/** The app's bar: transparent, flat, title centred, content in the theme's app-bar colour. */
+export function AppBar({
+  title,
+  back = false,
+  actions,
+}: {
+  title: string;
+  back?: boolean;
+  actions?: ReactNode;
+}) {
+  const { appBar } = useAppTheme();
+  return (
+    <Appbar.Header
+      mode={appBar.centerTitle ? 'center-aligned' : 'small'}
+      elevated={false}
+      style={{ backgroundColor: appBar.backgroundColor, elevation: appBar.elevation }}
+    >
+      {back ? (
+        <Appbar.Action
+          icon="arrow-left"
+          color={appBar.contentColor}
+          accessibilityLabel="Back"
+          onPress={() => router.pop()}
+        />
+      ) : null}
+      <Appbar.Content title={title} titleStyle={appBar.titleStyle} color={appBar.contentColor} />
+      {actions}
+    </Appbar.Header>
+  );
+}

@@ -1,0 +1,28 @@
+import { useState } from 'react';
+import type { ComponentProps } from 'react';
+import { TextInput } from 'react-native-paper';
+
+import { AppTextField } from './app-text-field';
+
+type Props = Omit<ComponentProps<typeof AppTextField>, 'secureTextEntry' | 'right' | 'icon'>;
+
+/** A masked field with the eye toggle: an open eye while hidden, a crossed-out one while shown. */
+export function PasswordField(props: Props) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <AppTextField
+      {...props}
+      icon="lock-outline"
+      secureTextEntry={hidden}
+      autoCapitalize="none"
+      autoCorrect={false}
+      right={
+        <TextInput.Icon
+          icon={hidden ? 'eye' : 'eye-off'}
+          accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+          onPress={() => setHidden((value) => !value)}
+        />
+      }
+    />
+  );
+}
