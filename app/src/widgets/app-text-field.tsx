@@ -29,6 +29,7 @@ export function AppTextField({
   return (
     <View>
       <TextInput
+        accessibilityLabel={typeof rest.label === 'string' ? rest.label : undefined}
         {...rest}
         mode="outlined"
         error={error}
