@@ -10,6 +10,7 @@ import { isAdminProvider } from '../../auth/presentation/providers/auth-provider
 interface Tab {
   key: string;
   title: string;
+  accessibilityLabel: string;
   icon: string;
   focusedIcon: string;
   View: ComponentType;
@@ -30,6 +31,7 @@ function tabPlaceholder(title: string) {
 const homeTab: Tab = {
   key: 'home',
   title: 'Home',
+  accessibilityLabel: 'Home',
   icon: 'home-outline',
   focusedIcon: 'home',
   View: tabPlaceholder('Home'),
@@ -37,6 +39,7 @@ const homeTab: Tab = {
 const mapTab: Tab = {
   key: 'map',
   title: 'Map',
+  accessibilityLabel: 'Map',
   icon: 'map-outline',
   focusedIcon: 'map',
   View: tabPlaceholder('Map'),
@@ -44,6 +47,7 @@ const mapTab: Tab = {
 const helpTab: Tab = {
   key: 'help',
   title: 'Help',
+  accessibilityLabel: 'Help',
   icon: 'help-circle-outline',
   focusedIcon: 'help-circle',
   View: tabPlaceholder('Help'),
@@ -51,6 +55,7 @@ const helpTab: Tab = {
 const pendingTab: Tab = {
   key: 'pending',
   title: 'Pending',
+  accessibilityLabel: 'Pending',
   icon: 'shield-account-outline',
   focusedIcon: 'shield-account',
   View: tabPlaceholder('Pending'),
@@ -58,6 +63,7 @@ const pendingTab: Tab = {
 const profileTab: Tab = {
   key: 'profile',
   title: 'Profile',
+  accessibilityLabel: 'Profile',
   icon: 'account-outline',
   focusedIcon: 'account',
   View: tabPlaceholder('Profile'),
@@ -85,7 +91,7 @@ export function HomeScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <View style={styles.body}>
+      <View style={styles.body} testID={`tab-view-${current.key}`}>
         <current.View key={current.key} />
       </View>
       <BottomNavigation.Bar

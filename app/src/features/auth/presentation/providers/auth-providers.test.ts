@@ -143,14 +143,12 @@ describe('signing out', () => {
 
 describe('registering', () => {
   const register = () =>
-    container
-      .read(authRepoProvider)
-      .register({
-        name: 'N',
-        phone: '01700000001',
-        password: 'p4ssword',
-        passwordConfirmation: 'p4ssword',
-      });
+    container.read(authRepoProvider).register({
+      name: 'N',
+      phone: '01700000001',
+      password: 'p4ssword',
+      passwordConfirmation: 'p4ssword',
+    });
 
   it.each([
     { status: 201, body: { success: true, message: 'Wait for approval' }, kind: 'success' },

@@ -1,0 +1,77 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+
+import { Container } from '../../../core/state/container';
+import { ContainerScope } from '../../../core/state/react';
+import { MyApp } from '../../../main';
+import { isAdminProvider } from '../../auth/presentation/providers/auth-providers';
+import { AppRoutes } from '../../../core/routes/app-routes';
+import { router } from '../../../core/routes/router';
+
+jest.mock('../../../platform/secure-store', () => ({
+  secureStore: {
+    getItem: async () => 'token',
+    setItem: async () => {},
+    removeItem: async () => {},
+  },
+}));
+
+const tabLabels = () =>
+  screen
+    .getAllByRole('button')
+    .map((tab) => tab.props.accessibilityLabel as string | undefined)
+    .filter(Boolean);
+
+async function openShell(isAdmin: boolean | undefined) {
+  await AsyncStorage.clear();
+  if (isAdmin !== undefined) await AsyncStorage.setItem('is_admin', JSON.stringify(isAdmin));
+  const container = new Container();
+  render(
+    <ContainerScope container={container}>
+      <MyApp />
+    </ContainerScope>,
+  );
+  await screen.findByText('উপজেলা প্রশাসন');
+  act(() => router.go(AppRoutes.home));
+  await screen.findAllByText('Home');
+  return container;
+}
+
+describe('HomeScreen', () => {
+  it.each([
+    { isAdmin: undefined, tabs: ['Home', 'Map', 'Help', 'Profile'] },
+    { isAdmin: false, tabs: ['Home', 'Map', 'Help', 'Profile'] },
+    { isAdmin: true, tabs: ['Home', 'Map', 'Help', 'Pending', 'Profile'] },
+  ])(
+    'shows $tabs when the stored flag is $isAdmin, starting on Home',
+    async ({ isAdmin, tabs }) => {
+      await openShell(isAdmin);
+      await screen.findAllByText(tabs.at(-1)!);
+      expect(tabLabels()).toEqual(tabs);
+      expect(screen.getByTestId('tab-view-home')).toBeOnTheScreen();
+    },
+  );
+
+  it('keeps only the selected tab, and falls back to Home when the index runs out of range', async () => {
+    const user = userEvent.setup();
+    const container = await openShell(true);
+    await screen.findAllByText('Pending');
+    // The bar takes touches once it has been laid out, which only a device does.
+    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 80 } },
+    });
+    await user.press(
+      screen.getAllByRole('button').find((tab) => /Profile/.test(tab.props.accessibilityLabel))!,
+    );
+    expect(await screen.findByTestId('tab-view-profile')).toBeOnTheScreen();
+    expect(screen.queryByTestId('tab-view-home')).not.toBeOnTheScreen();
+
+    await act(async () => {
+      await AsyncStorage.setItem('is_admin', 'false');
+      container.invalidate(isAdminProvider);
+    });
+    await screen.findByTestId('tab-view-home');
+    expect(screen.queryByTestId('tab-view-profile')).not.toBeOnTheScreen();
+    expect(tabLabels()).toHaveLength(4);
+  });
+});
