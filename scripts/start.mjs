@@ -1,5 +1,6 @@
 // npm start: install what is missing, build the web app, run the server.
 import { spawn, spawnSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
 
 import { ensureDeps, root } from './ensure-deps.mjs';
 
@@ -19,6 +20,12 @@ if (build.status !== 0) {
 const server = spawn('npm', ['run', 'start', '-w', '@polvessa/server'], {
   cwd: root,
   stdio: 'inherit',
+  // Relative settings mean the folder npm start was run from, not the server's own.
+  env: {
+    ...process.env,
+    POLVESSA_DATA_DIR: resolve(process.env.POLVESSA_DATA_DIR ?? 'data'),
+    POLVESSA_WEB_DIR: resolve(process.env.POLVESSA_WEB_DIR ?? join(root, 'app', 'dist')),
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));

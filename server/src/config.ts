@@ -101,7 +101,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
   const present: Partial<Record<SettingName, string>> = {};
   for (const name of SETTING_NAMES) {
     const value = env[name];
-    if (value !== undefined && value !== '') present[name] = value;
+    if (value !== undefined && value.trim() !== '') present[name] = value;
   }
 
   const parsed = envSchema.safeParse(present);
@@ -115,10 +115,16 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
   const phone = s.POLVESSA_ADMIN_PHONE;
   const password = s.POLVESSA_ADMIN_PASSWORD;
   if (phone !== undefined && password === undefined) {
-    throw new ConfigError('POLVESSA_ADMIN_PASSWORD', 'must be set together with POLVESSA_ADMIN_PHONE');
+    throw new ConfigError(
+      'POLVESSA_ADMIN_PASSWORD',
+      'must be set together with POLVESSA_ADMIN_PHONE',
+    );
   }
   if (password !== undefined && phone === undefined) {
-    throw new ConfigError('POLVESSA_ADMIN_PHONE', 'must be set together with POLVESSA_ADMIN_PASSWORD');
+    throw new ConfigError(
+      'POLVESSA_ADMIN_PHONE',
+      'must be set together with POLVESSA_ADMIN_PASSWORD',
+    );
   }
 
   const dataDir = path.resolve(cwd, s.POLVESSA_DATA_DIR);

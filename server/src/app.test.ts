@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import { after, before, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { SERVER_ERROR_MESSAGE } from './http/errors.ts';
+import { buildTestApp } from './test-support/test-app.ts';
+import { forEachDatabase } from './test-support/test-db.ts';
+
+const signUp = z.object({ name: z.string().min(1, 'The name is required.'), age: z.number() });
+
+// Routes that exist only here, to reach the parsers and the error handler.
+function testRoutes(app: FastifyInstance): void {
+  app.post('/api/test/echo', async (request) => ({ received: request.body }));
+  app.post('/api/test/zod', async (request) => signUp.parse(request.body));
+  app.post(
+    '/api/test/schema',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone'],
+          properties: { phone: { type: 'string' }, age: { type: 'integer' } },
+        },
+      },
+    },
+    async () => ({ ok: true }),
+  );
+  app.get('/api/test/crash', async () => {
+    throw new Error('connection to 10.0.0.7 refused at /srv/polvessa/src/secret.ts:12');
+  });
+  app.post('/api/test/log', async (request) => {
+    request.log.info({ body: request.body, headers: request.headers }, 'test entry');
+    return { ok: true };
+  });
+}
+
+forEachDatabase((database) => {
+  const logLines: string[] = [];
+  let app: FastifyInstance;
+
+  before(async () => {
+    app = await buildTestApp(database, {
+      env: { POLVESSA_BODY_LIMIT_MB: '0.001', LOG_LEVEL: 'info' },
+      logStream: { write: (line) => logLines.push(line) },
+      extend: testRoutes,
+    });
+  });
+  after(() => app.close());
+
+  it('answers every unknown /api path, any method, with a JSON 404', async () => {
+    for (const [method, url] of [
+      ['GET', '/api/nothing-here'],
+      ['POST', '/api/vote-centers/nope'],
+      ['DELETE', '/api/health/1'],
+      ['GET', '/api'],
+    ] as const) {
+      const response = await app.inject({ method, url });
+      assert.equal(response.statusCode, 404, `${method} ${url}`);
+      assert.match(String(response.headers['content-type']), /^application\/json/);
+      assert.deepEqual(response.json(), { message: 'Not found' }, `${method} ${url}`);
+    }
+  });
+
+  it('parses JSON bodies sent as application/json and as application/vnd.api+json', async () => {
+    for (const contentType of ['application/json', 'application/vnd.api+json']) {
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/test/echo',
+        headers: { 'content-type': contentType },
+        payload: '{"name":"Ward 4","lat":"23.81"}',
+      });
+      assert.equal(response.statusCode, 200, contentType);
+      assert.deepEqual(response.json(), { received: { name: 'Ward 4', lat: '23.81' } });
+    }
+  });
+
+  it('answers malformed JSON with 400 and a message, for both content types', async () => {
+    for (const contentType of ['application/json', 'application/vnd.api+json']) {
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/test/echo',
+        headers: { 'content-type': contentType },
+        payload: '{"name": "Ward 4",',
+      });
+      assert.equal(response.statusCode, 400, contentType);
+      assert.deepEqual(response.json(), { message: 'The request body is not valid JSON.' });
+    }
+  });
+
+  it('answers a body over the limit with 413 and a message', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/test/echo',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ image: 'A'.repeat(2000) }),
+    });
+    assert.equal(response.statusCode, 413);
+    assert.deepEqual(response.json(), { message: 'The request is too large.' });
+  });
+
+  it('answers zod validation failures with 422, a message and errors per field', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/test/zod',
+      payload: { name: '', age: 'old' },
+    });
+    assert.equal(response.statusCode, 422);
+    const body = response.json();
+    assert.equal(body.message, 'The name is required.');
+    assert.deepEqual(Object.keys(body.errors).sort(), ['age', 'name']);
+    assert.deepEqual(body.errors.name, ['The name is required.']);
+    assert.equal(body.errors.age.length, 1);
+  });
+
+  it('answers JSON schema failures with 422 and errors per field', async () => {
+    const cases = [
+      { payload: { age: 'old' }, field: 'phone', text: "must have required property 'phone'" },
+      { payload: { phone: '017', age: 'old' }, field: 'age', text: 'must be integer' },
+    ];
+    for (const { payload, field, text } of cases) {
+      const response = await app.inject({ method: 'POST', url: '/api/test/schema', payload });
+      assert.equal(response.statusCode, 422);
+      const body = response.json();
+      assert.match(body.message, new RegExp(text));
+      assert.deepEqual(body.errors, { [field]: [text] });
+    }
+  });
+
+  it('hides an unexpected error from the client and logs it', async () => {
+    const response = await app.inject({ method: 'GET', url: '/api/test/crash' });
+    assert.equal(response.statusCode, 500);
+    assert.deepEqual(response.json(), { message: SERVER_ERROR_MESSAGE });
+    assert.doesNotMatch(response.body, /10\.0\.0\.7|secret\.ts|at /);
+    assert.ok(logLines.some((line) => line.includes('connection to 10.0.0.7 refused')));
+  });
+
+  it('redacts the authorization header, passwords and tokens in log entries', async () => {
+    await app.inject({
+      method: 'POST',
+      url: '/api/test/log',
+      headers: { authorization: 'Bearer tok-abc123' },
+      payload: {
+        phone: '01700000000',
+        password: 'pw-one',
+        password_confirmation: 'pw-two',
+        current_password: 'pw-three',
+        token: 'tok-def456',
+      },
+    });
+    const entry = logLines.find((line) => line.includes('test entry'));
+    assert.ok(entry, 'the test entry was logged');
+    assert.match(entry, /01700000000/);
+    assert.doesNotMatch(entry, /pw-one|pw-two|pw-three|tok-abc123|tok-def456/);
+  });
+});

@@ -1,0 +1,81 @@
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Config } from './config.ts';
+import type { Db } from './db/database.ts';
+import { installErrorHandler } from './http/errors.ts';
+import { loggerOptions, type LogDestination } from './logger.ts';
+import { installDatabase } from './plugins/database.ts';
+import { installGracefulClose } from './plugins/graceful-close.ts';
+import { API_PREFIX, apiRoutes, isApiPath } from './routes/api.ts';
+import { installWebApp } from './web.ts';
+
+export interface BuildAppOptions {
+  config: Config;
+  db: Db;
+  /** Where log lines go instead of stdout; the level comes from the config. */
+  logStream?: LogDestination;
+}
+
+const JSON_API_TYPE = 'application/vnd.api+json';
+
+export async function buildApp({
+  config,
+  db,
+  logStream,
+}: BuildAppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel, logStream),
+    bodyLimit: config.bodyLimitBytes,
+  });
+
+  // The app sends its bodies with the JSON:API media type.
+  app.addContentTypeParser(
+    JSON_API_TYPE,
+    { parseAs: 'string' },
+    app.getDefaultJsonParser('error', 'error'),
+  );
+  installErrorHandler(app);
+
+  // Ring 1: external plugins.
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        // The Expo export loads its bundles from files; it has no inline scripts.
+        scriptSrc: ["'self'"],
+        // react-native-web and expo-font write style elements at run time.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // Picked and drawn pictures are shown from data: and blob: URLs.
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        // Map libraries start their workers from blob: URLs.
+        workerSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'self'"],
+        // Upgrading would break a plain-HTTP install on a local network.
+        upgradeInsecureRequests: null,
+      },
+    },
+    // The app's dev server runs on another port of the same host.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  // Off by default; the routes that need a limit turn it on for themselves.
+  await app.register(rateLimit, { global: false });
+
+  // Ring 2: the app's own plugins.
+  installDatabase(app, db);
+  installGracefulClose(app);
+
+  // Ring 3: routes.
+  await app.register(apiRoutes, { prefix: API_PREFIX });
+  const web = installWebApp(app, { root: config.webDir, excludes: isApiPath });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiPath(request.url)) return reply.code(404).send({ message: 'Not found' });
+    return web.fallback(request, reply);
+  });
+
+  return app;
+}

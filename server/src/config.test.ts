@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { ConfigError, loadConfig, type Env } from './config.ts';
+
+describe('loadConfig', () => {
+  it('gives working defaults, resolving paths against the working directory', () => {
+    const config = loadConfig({}, '/srv/polvessa');
+    assert.equal(config.host, '127.0.0.1');
+    assert.equal(config.port, 8080);
+    assert.deepEqual(config.database, {
+      kind: 'sqlite',
+      file: '/srv/polvessa/data/polvessa.sqlite',
+    });
+    assert.equal(config.picturesDir, '/srv/polvessa/data/pictures');
+    assert.equal(config.admin, null);
+    assert.equal(config.demo, false);
+    assert.equal(config.sessionDays, 30);
+    assert.equal(config.bodyLimitBytes, 1024 * 1024);
+    assert.equal(config.logLevel, 'info');
+    // The app's web export next to the server package, wherever the server is started from.
+    assert.equal(config.webDir, path.resolve(import.meta.dirname, '../../app/dist'));
+  });
+
+  it('reads every setting it is given', () => {
+    const config = loadConfig(
+      {
+        HOST: '0.0.0.0',
+        PORT: '9000',
+        POLVESSA_DATA_DIR: 'var',
+        DATABASE_URL: 'postgresql://u:p@db.example:5432/polvessa',
+        POLVESSA_ADMIN_PHONE: '01700000000',
+        POLVESSA_ADMIN_PASSWORD: ' secret with spaces ',
+        POLVESSA_DEMO: '1',
+        POLVESSA_WEB_DIR: '/opt/web',
+        POLVESSA_SESSION_DAYS: '7',
+        POLVESSA_BODY_LIMIT_MB: '2.5',
+        LOG_LEVEL: 'warn',
+      },
+      '/srv',
+    );
+    assert.deepEqual(config, {
+      host: '0.0.0.0',
+      port: 9000,
+      dataDir: '/srv/var',
+      picturesDir: '/srv/var/pictures',
+      database: { kind: 'postgres', url: 'postgresql://u:p@db.example:5432/polvessa' },
+      admin: { phone: '01700000000', password: ' secret with spaces ' },
+      demo: true,
+      webDir: '/opt/web',
+      sessionDays: 7,
+      bodyLimitBytes: 2.5 * 1024 * 1024,
+      logLevel: 'warn',
+    });
+  });
+
+  it('treats empty variables as unset', () => {
+    const config = loadConfig({ PORT: '', DATABASE_URL: '', POLVESSA_DEMO: '' });
+    assert.equal(config.port, 8080);
+    assert.equal(config.database.kind, 'sqlite');
+    assert.equal(config.demo, false);
+  });
+
+  const badSettings = [
+    { env: { PORT: 'http' }, setting: 'PORT' },
+    { env: { PORT: '65536' }, setting: 'PORT' },
+    { env: { PORT: '-1' }, setting: 'PORT' },
+    { env: { DATABASE_URL: 'mysql://localhost/polvessa' }, setting: 'DATABASE_URL' },
+    { env: { DATABASE_URL: 'polvessa.sqlite' }, setting: 'DATABASE_URL' },
+    { env: { POLVESSA_ADMIN_PHONE: '01700000000' }, setting: 'POLVESSA_ADMIN_PASSWORD' },
+    { env: { POLVESSA_ADMIN_PASSWORD: 'secret' }, setting: 'POLVESSA_ADMIN_PHONE' },
+    { env: { POLVESSA_DEMO: 'yes' }, setting: 'POLVESSA_DEMO' },
+    { env: { POLVESSA_SESSION_DAYS: '0' }, setting: 'POLVESSA_SESSION_DAYS' },
+    { env: { POLVESSA_BODY_LIMIT_MB: '0' }, setting: 'POLVESSA_BODY_LIMIT_MB' },
+    { env: { LOG_LEVEL: 'verbose' }, setting: 'LOG_LEVEL' },
+  ] satisfies { env: Env; setting: string }[];
+
+  for (const { env, setting } of badSettings) {
+    it(`rejects ${JSON.stringify(env)}, naming ${setting}`, () => {
+      assert.throws(
+        () => loadConfig(env),
+        (error: unknown) =>
+          error instanceof ConfigError &&
+          error.setting === setting &&
+          error.message.startsWith(`Invalid setting ${setting}: `) &&
+          !error.message.includes('\n'),
+      );
+    });
+  }
+
+  it('does not echo the credentials of a rejected database URL', () => {
+    assert.throws(
+      () => loadConfig({ DATABASE_URL: 'mysql://polvessa:hunter2@db/polvessa' }),
+      (error: unknown) => error instanceof ConfigError && !error.message.includes('hunter2'),
+    );
+  });
+});

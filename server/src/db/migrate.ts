@@ -1,0 +1,34 @@
+import { Migrator, type Kysely, type Migration, type MigrationResultSet } from 'kysely';
+import * as initial from './migrations/0001-initial.ts';
+
+// Listed in code rather than read from a folder, so they work from any working directory.
+export const migrations: Record<string, Migration> = {
+  '0001-initial': initial,
+};
+
+export class MigrationError extends Error {
+  constructor(results: MigrationResultSet['results'], cause: unknown) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    super(
+      failed === undefined
+        ? `Migration failed: ${reason}`
+        : `Migration ${failed} failed: ${reason}`,
+      {
+        cause,
+      },
+    );
+    this.name = 'MigrationError';
+  }
+}
+
+/** Brings the schema to the latest version; returns the names of the migrations it ran. */
+export async function migrate<DB>(db: Kysely<DB>): Promise<string[]> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: () => Promise.resolve(migrations) },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error !== undefined) throw new MigrationError(results, error);
+  return (results ?? []).map((r) => r.migrationName);
+}

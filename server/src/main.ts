@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { buildApp } from './app.ts';
+import { ConfigError, loadConfig, type Config } from './config.ts';
+import { createDb, type Db } from './db/database.ts';
+import { migrate } from './db/migrate.ts';
+import { closeOnSignals } from './shutdown.ts';
+
+const EXIT_DATABASE = 1;
+const EXIT_LISTEN = 1;
+const EXIT_CONFIG = 2;
+
+function fail(message: string, code: number): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(code);
+}
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function databaseSetting(config: Config): string {
+  return config.database.kind === 'sqlite' ? 'POLVESSA_DATA_DIR' : 'DATABASE_URL';
+}
+
+/** An address a person can open: a wildcard host becomes localhost. */
+function displayAddress(address: AddressInfo): string {
+  const wildcard = ['0.0.0.0', '::', ''].includes(address.address);
+  const host = wildcard ? 'localhost' : address.address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}/`;
+}
+
+async function openDatabase(config: Config): Promise<Db> {
+  let db: Db | undefined;
+  try {
+    fs.mkdirSync(config.picturesDir, { recursive: true });
+    db = createDb(config.database);
+    await migrate(db);
+    return db;
+  } catch (error) {
+    // The open failure is what the operator needs to read; a failing close adds nothing.
+    await db?.destroy().catch(() => undefined);
+    return fail(
+      `Cannot open the database (${databaseSetting(config)}): ${reason(error)}`,
+      EXIT_DATABASE,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  let config: Config;
+  try {
+    config = loadConfig(process.env);
+  } catch (error) {
+    if (error instanceof ConfigError) fail(error.message, EXIT_CONFIG);
+    throw error;
+  }
+
+  const db = await openDatabase(config);
+  const app = await buildApp({ config, db });
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    await app.close();
+    fail(
+      `Cannot listen on ${config.host}:${config.port} (HOST, PORT): ${reason(error)}`,
+      EXIT_LISTEN,
+    );
+  }
+  closeOnSignals(app);
+
+  process.stdout.write(
+    `Polvessa is running at ${displayAddress(app.server.address() as AddressInfo)}\n`,
+  );
+  if (config.admin === null) {
+    process.stdout.write(
+      'No administrator yet: set POLVESSA_ADMIN_PHONE and POLVESSA_ADMIN_PASSWORD, ' +
+        'or run `npm run cli -w server -- create-admin`.\n',
+    );
+  }
+}
+
+await main();

@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * While closing, answers end their connection. Fastify drops only the keep-alive connections
+ * that are idle when closing starts; one busy then would hold the close up until its
+ * keep-alive timeout.
+ */
+export function installGracefulClose(app: FastifyInstance): void {
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
+}

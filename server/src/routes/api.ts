@@ -1,0 +1,14 @@
+import type { FastifyInstance } from 'fastify';
+import { healthRoutes } from './health.ts';
+
+export const API_PREFIX = '/api';
+
+export function isApiPath(url: string): boolean {
+  const pathname = url.split('?', 1)[0] ?? '';
+  return pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`);
+}
+
+/** Every feature's routes, mounted under the API prefix. */
+export async function apiRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(healthRoutes);
+}

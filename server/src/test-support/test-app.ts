@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app.ts';
+import type { Env } from '../config.ts';
+import type { LogDestination } from '../logger.ts';
+import type { TestDatabase } from './test-db.ts';
+
+export interface TestAppOptions {
+  env?: Env;
+  logStream?: LogDestination;
+  /** Adds test-only routes or hooks before the app is ready. */
+  extend?: (app: FastifyInstance) => void;
+}
+
+/** The real app on its own connection to the file's database; closing it closes that connection. */
+export async function buildTestApp(
+  database: TestDatabase,
+  { env, logStream, extend }: TestAppOptions = {},
+): Promise<FastifyInstance> {
+  const app = await buildApp({
+    config: database.config(env),
+    db: database.open(),
+    ...(logStream ? { logStream } : {}),
+  });
+  extend?.(app);
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { buildTestApp } from './test-support/test-app.ts';
+import { forEachDatabase, makeTempDir } from './test-support/test-db.ts';
+
+const INDEX = '<!DOCTYPE html><html><body><div id="root"></div></body></html>';
+const BUNDLE = 'console.log("entry");';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+function makeWebDir(files: Record<string, string>): string {
+  const dir = makeTempDir('polvessa-web-');
+  for (const [name, content] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+    fs.writeFileSync(path.join(dir, name), content);
+  }
+  return dir;
+}
+
+forEachDatabase((database) => {
+  describe('with a web export', () => {
+    let webDir: string;
+    let app: FastifyInstance;
+
+    before(async () => {
+      webDir = makeWebDir({
+        'index.html': INDEX,
+        'favicon.ico': 'icon',
+        '_expo/static/js/web/entry-3f2a9c1b.js': BUNDLE,
+        'assets/fonts/Roboto.5d1e2c.ttf': 'font',
+      });
+      app = await buildTestApp(database, { env: { POLVESSA_WEB_DIR: webDir } });
+    });
+    after(async () => {
+      await app.close();
+      fs.rmSync(webDir, { recursive: true, force: true });
+    });
+
+    const cases = [
+      { url: '/', status: 200, body: INDEX, type: /^text\/html/, cache: 'no-cache' },
+      { url: '/signIn', status: 200, body: INDEX, type: /^text\/html/, cache: 'no-cache' },
+      { url: '/home?tab=map', status: 200, body: INDEX, type: /^text\/html/, cache: 'no-cache' },
+      { url: '/favicon.ico', status: 200, body: 'icon', cache: 'no-cache' },
+      {
+        url: '/_expo/static/js/web/entry-3f2a9c1b.js',
+        status: 200,
+        body: BUNDLE,
+        type: /javascript/,
+        cache: IMMUTABLE,
+      },
+      { url: '/assets/fonts/Roboto.5d1e2c.ttf', status: 200, body: 'font', cache: IMMUTABLE },
+      // A stale bundle name must fail visibly, not run index.html as a script.
+      { url: '/_expo/static/js/web/entry-old.js', status: 404, type: /^application\/json/ },
+      { url: '/api/unknown', status: 404, type: /^application\/json/ },
+    ];
+
+    for (const { url, status, body, type, cache } of cases) {
+      it(`GET ${url} → ${status}`, async () => {
+        const response = await app.inject({ method: 'GET', url });
+        assert.equal(response.statusCode, status);
+        if (body !== undefined) assert.equal(response.body, body);
+        if (type !== undefined) assert.match(String(response.headers['content-type']), type);
+        if (cache !== undefined) assert.equal(response.headers['cache-control'], cache);
+        if (status === 404) assert.deepEqual(response.json(), { message: 'Not found' });
+      });
+    }
+
+    it('does not answer other methods on app paths with the page', async () => {
+      const response = await app.inject({ method: 'POST', url: '/signIn', payload: {} });
+      assert.equal(response.statusCode, 404);
+      assert.deepEqual(response.json(), { message: 'Not found' });
+    });
+  });
+
+  it('starts without a web export and says the web app is not built', async () => {
+    const app = await buildTestApp(database);
+    try {
+      for (const url of ['/', '/signIn']) {
+        const response = await app.inject({ method: 'GET', url });
+        assert.equal(response.statusCode, 503, url);
+        assert.match(response.json().message, /not built/);
+      }
+      const health = await app.inject({ method: 'GET', url: '/api/health' });
+      assert.equal(health.statusCode, 200);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+const INDEX_FILE = 'index.html';
+// Expo puts content hashes into every file name under these folders.
+const HASHED_DIRS = ['_expo/static/', 'assets/'];
+
+export interface WebAppOptions {
+  root: string;
+  /** Paths the web app must never answer, such as the API. */
+  excludes: (url: string) => boolean;
+}
+
+export interface WebApp {
+  built: boolean;
+  /** Answers a path that matched no route and no file. */
+  fallback: (request: FastifyRequest, reply: FastifyReply) => FastifyReply;
+}
+
+function isHashed(relativePath: string): boolean {
+  const posix = relativePath.split(path.sep).join('/');
+  return HASHED_DIRS.some((dir) => posix.startsWith(dir));
+}
+
+function isPageRequest(request: FastifyRequest): boolean {
+  const pathname = (request.url.split('?', 1)[0] ?? '/').replace(/^\/+/, '');
+  // A missing script must not come back as HTML, which the browser would try to run.
+  return (request.method === 'GET' || request.method === 'HEAD') && !isHashed(pathname);
+}
+
+/** Serves the web export at "/" with index.html for every app path. */
+export function installWebApp(app: FastifyInstance, options: WebAppOptions): WebApp {
+  const root = path.resolve(options.root);
+  const built = fs.existsSync(path.join(root, INDEX_FILE));
+
+  if (built) {
+    app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      cacheControl: false,
+      allowedPath: (pathname) => !options.excludes(pathname),
+      setHeaders: (res, filePath) => {
+        const hashed = isHashed(path.relative(root, filePath));
+        // Everything else, index.html above all, must be revalidated so a new release shows up.
+        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  } else {
+    app.log.warn({ webDir: root }, 'The web app is not built yet: no index.html in the web dir');
+  }
+
+  return {
+    built,
+    fallback: (request, reply) => {
+      if (!isPageRequest(request)) return reply.code(404).send({ message: 'Not found' });
+      if (!built) return reply.code(503).send({ message: 'The web app is not built yet.' });
+      return reply.sendFile(INDEX_FILE);
+    },
+  };
+}
