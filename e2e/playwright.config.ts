@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { admin } from './support/accounts';
 import { findChromium } from './support/chromium';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -48,6 +49,8 @@ export default defineConfig({
       PORT: String(port),
       POLVESSA_DATA_DIR: dataDir,
       POLVESSA_WEB_DIR: process.env.E2E_WEB_DIR ?? join(here, '..', 'app', 'dist-e2e'),
+      POLVESSA_ADMIN_PHONE: admin.phone,
+      POLVESSA_ADMIN_PASSWORD: admin.password,
     },
   },
 });

@@ -1,0 +1,48 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+
+export const admin = { phone: '01800000000', password: 'e2e-admin-password' };
+
+let counter = 0;
+/** An 11-digit phone that no other test of this run uses. */
+export function freshPhone(): string {
+  counter += 1;
+  const unique = `${process.pid % 1000}${Date.now() % 100000}${counter}`.slice(-8).padStart(8, '0');
+  return `019${unique}`;
+}
+
+export async function apiSignIn(request: APIRequestContext, phone: string, password: string) {
+  const response = await request.post('/api/login', { data: { phone, password } });
+  expect(response.status(), await response.text()).toBe(200);
+  return ((await response.json()) as { token: string }).token;
+}
+
+/** Approves a waiting account the way the administrator's screen will. */
+export async function approve(request: APIRequestContext, phone: string) {
+  const token = await apiSignIn(request, admin.phone, admin.password);
+  const headers = { Authorization: `Bearer ${token}` };
+  const pending = await request.get('/api/admin/pending-users', { headers });
+  const { data } = (await pending.json()) as { data: { id: number; phone: string }[] };
+  const user = data.find((candidate) => candidate.phone === phone);
+  expect(user, `${phone} is waiting`).toBeDefined();
+  const approved = await request.post(`/api/admin/approve-user/${user!.id}`, { headers });
+  expect(approved.status()).toBe(200);
+}
+
+export async function fillSignIn(page: Page, phone: string, password: string) {
+  await page.getByLabel('Phone Number').fill(phone);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+export async function register(
+  request: APIRequestContext,
+  name: string,
+  phone: string,
+  password: string,
+) {
+  const response = await request.post('/api/register', {
+    data: { name, phone, password, password_confirmation: password },
+  });
+  expect(response.status(), await response.text()).toBe(201);
+}

@@ -1,0 +1,93 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { admin, approve, fillSignIn, freshPhone, register } from '../support/accounts';
+
+const tabs = (page: Page) => page.getByRole('tab');
+
+test('a new account registers, waits for approval, then signs in to four tabs', async ({
+  page,
+  request,
+}) => {
+  const phone = freshPhone();
+  await page.goto('/signIn');
+  await page.getByRole('button', { name: 'Register' }).click();
+  await expect(page).toHaveURL(/\/signUp$/);
+  await page.getByLabel('Full Name').fill('  Nasrin Akter  ');
+  await page.getByLabel('Phone Number').fill(phone);
+  await page.getByLabel('Email (Optional)').fill('nasrin@upazila.gov.bd');
+  await page.getByLabel('Password').fill('nasrin-pass-1');
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+
+  await expect(page).toHaveURL(/\/signIn$/);
+  const snack = page.getByTestId('success-snack-bar');
+  await expect(snack).toContainText(/approv/i);
+
+  await fillSignIn(page, phone, 'nasrin-pass-1');
+  const dialog = page.getByTestId('common-error-dialog');
+  await expect(dialog).toContainText(/approv/i);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/signIn$/);
+
+  await approve(request, phone);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(tabs(page)).toHaveText(['Home', 'Map', 'Help', 'Profile']);
+
+  // The history was replaced: back does not return to sign-in.
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(page.getByText('Welcome Back')).toHaveCount(0);
+});
+
+test('an administrator gets the fifth tab', async ({ page }) => {
+  await page.goto('/signIn');
+  await fillSignIn(page, admin.phone, admin.password);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(tabs(page)).toHaveText(['Home', 'Map', 'Help', 'Pending', 'Profile']);
+});
+
+test('a wrong password shows the server’s message and keeps both fields', async ({
+  page,
+  request,
+}) => {
+  const phone = freshPhone();
+  await register(request, 'Karim', phone, 'right-password');
+  await approve(request, phone);
+  await page.goto('/signIn');
+  await fillSignIn(page, phone, 'wrong-password');
+  const dialog = page.getByTestId('common-error-dialog');
+  await expect(dialog).toBeVisible();
+  const message = (await dialog.innerText()).trim();
+  expect(message).toMatch(/phone number or password/i);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByLabel('Phone Number')).toHaveValue(phone);
+  await expect(page.getByLabel('Password')).toHaveValue('wrong-password');
+});
+
+test('an empty form names both fields and sends nothing', async ({ page }) => {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/')) sent.push(request.url());
+  });
+  await page.goto('/signIn');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByText('Phone number is required')).toBeVisible();
+  await expect(page.getByText('Password is required')).toBeVisible();
+  expect(sent).toEqual([]);
+});
+
+test('registering a taken phone shows the server’s reason and keeps the form', async ({
+  page,
+  request,
+}) => {
+  const phone = freshPhone();
+  await register(request, 'First', phone, 'first-password');
+  await page.goto('/signUp');
+  await page.getByLabel('Full Name').fill('Second');
+  await page.getByLabel('Phone Number').fill(phone);
+  await page.getByLabel('Password').fill('second-password');
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await expect(page.getByTestId('common-error-dialog')).toContainText(/phone/i);
+  await expect(page).toHaveURL(/\/signUp$/);
+});
