@@ -10,6 +10,12 @@ import { installGracefulClose } from './plugins/graceful-close.ts';
 import { API_PREFIX, apiRoutes, isApiPath } from './routes/api.ts';
 import { installWebApp } from './web.ts';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+  }
+}
+
 export interface BuildAppOptions {
   config: Config;
   db: Db;
@@ -65,6 +71,7 @@ export async function buildApp({
   await app.register(rateLimit, { global: false });
 
   // Ring 2: the app's own plugins.
+  app.decorate('config', config);
   installDatabase(app, db);
   installGracefulClose(app);
 

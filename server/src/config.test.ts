@@ -34,6 +34,8 @@ describe('loadConfig', () => {
         POLVESSA_DEMO: '1',
         POLVESSA_WEB_DIR: '/opt/web',
         POLVESSA_SESSION_DAYS: '7',
+        POLVESSA_LOGIN_LIMIT: '5',
+        POLVESSA_REGISTER_LIMIT: '50',
         POLVESSA_BODY_LIMIT_MB: '2.5',
         LOG_LEVEL: 'warn',
       },
@@ -49,6 +51,8 @@ describe('loadConfig', () => {
       demo: true,
       webDir: '/opt/web',
       sessionDays: 7,
+      loginAttemptsPerMinute: 5,
+      registrationsPerHour: 50,
       bodyLimitBytes: 2.5 * 1024 * 1024,
       logLevel: 'warn',
     });
@@ -68,7 +72,19 @@ describe('loadConfig', () => {
     { env: { DATABASE_URL: 'mysql://localhost/polvessa' }, setting: 'DATABASE_URL' },
     { env: { DATABASE_URL: 'polvessa.sqlite' }, setting: 'DATABASE_URL' },
     { env: { POLVESSA_ADMIN_PHONE: '01700000000' }, setting: 'POLVESSA_ADMIN_PASSWORD' },
-    { env: { POLVESSA_ADMIN_PASSWORD: 'secret' }, setting: 'POLVESSA_ADMIN_PHONE' },
+    { env: { POLVESSA_ADMIN_PASSWORD: 'long-enough-secret' }, setting: 'POLVESSA_ADMIN_PHONE' },
+    {
+      env: {
+        POLVESSA_ADMIN_PHONE: '+8801700000000',
+        POLVESSA_ADMIN_PASSWORD: 'long-enough-secret',
+      },
+      setting: 'POLVESSA_ADMIN_PHONE',
+    },
+    {
+      env: { POLVESSA_ADMIN_PHONE: '01700000000', POLVESSA_ADMIN_PASSWORD: 'short' },
+      setting: 'POLVESSA_ADMIN_PASSWORD',
+    },
+    { env: { POLVESSA_LOGIN_LIMIT: '0' }, setting: 'POLVESSA_LOGIN_LIMIT' },
     { env: { POLVESSA_DEMO: 'yes' }, setting: 'POLVESSA_DEMO' },
     { env: { POLVESSA_SESSION_DAYS: '0' }, setting: 'POLVESSA_SESSION_DAYS' },
     { env: { POLVESSA_BODY_LIMIT_MB: '0' }, setting: 'POLVESSA_BODY_LIMIT_MB' },

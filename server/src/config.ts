@@ -18,6 +18,10 @@ export interface Config {
   demo: boolean;
   webDir: string;
   sessionDays: number;
+  /** Sign-in attempts per minute for one address and phone. */
+  loginAttemptsPerMinute: number;
+  /** Registrations per hour from one address. */
+  registrationsPerHour: number;
   bodyLimitBytes: number;
   logLevel: LogLevel;
 }
@@ -73,14 +77,25 @@ const envSchema = z.object({
         ctx.addIssue({ code: 'custom', message: 'is not a valid URL' });
       }
     }),
-  POLVESSA_ADMIN_PHONE: nonBlank.optional(),
+  // The administrator signs in from the app, whose form takes 11 digits.
+  POLVESSA_ADMIN_PHONE: z
+    .string()
+    .trim()
+    .regex(/^\d{11}$/, 'must be a phone number of exactly 11 digits')
+    .optional(),
   // Never trimmed or echoed: it is a secret and spaces may be part of it.
-  POLVESSA_ADMIN_PASSWORD: z.string().optional(),
+  POLVESSA_ADMIN_PASSWORD: z
+    .string()
+    .min(8, 'must be at least 8 characters')
+    .max(128, 'must be at most 128 characters')
+    .optional(),
   POLVESSA_DEMO: z
     .enum(['0', '1'], { error: 'must be 1 (demo data) or 0 or empty (none)' })
     .default('0'),
   POLVESSA_WEB_DIR: nonBlank.default(defaultWebDir),
   POLVESSA_SESSION_DAYS: wholeNumber(1, 3650).default(30),
+  POLVESSA_LOGIN_LIMIT: wholeNumber(1, 100000).default(10),
+  POLVESSA_REGISTER_LIMIT: wholeNumber(1, 100000).default(30),
   POLVESSA_BODY_LIMIT_MB: z
     .string()
     .regex(/^\d+(\.\d+)?$/, 'must be a number of MiB greater than 0 and at most 1024')
@@ -141,6 +156,8 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     demo: s.POLVESSA_DEMO === '1',
     webDir: path.resolve(cwd, s.POLVESSA_WEB_DIR),
     sessionDays: s.POLVESSA_SESSION_DAYS,
+    loginAttemptsPerMinute: s.POLVESSA_LOGIN_LIMIT,
+    registrationsPerHour: s.POLVESSA_REGISTER_LIMIT,
     bodyLimitBytes: Math.floor(s.POLVESSA_BODY_LIMIT_MB * 1024 * 1024),
     logLevel: s.LOG_LEVEL,
   };

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { SQLITE_FILE_NAME, type Env } from './config.ts';
+import { migrations } from './db/migrate.ts';
 import { forEachDatabase, makeTempDir } from './test-support/test-db.ts';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
@@ -108,7 +109,7 @@ forEachDatabase((database) => {
         try {
           assert.equal(sqlite.pragma('integrity_check', { simple: true }), 'ok');
           const names = sqlite.prepare('select name from kysely_migration').pluck().all();
-          assert.deepEqual(names, ['0001-initial']);
+          assert.deepEqual(names, Object.keys(migrations));
         } finally {
           sqlite.close();
         }

@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { ensureAdministrator } from './accounts/administrators.ts';
+import { countAdmins } from './accounts/users-repository.ts';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { createDb, type Db } from './db/database.ts';
@@ -57,6 +59,13 @@ async function main(): Promise<void> {
   }
 
   const db = await openDatabase(config);
+  if (config.admin !== null) {
+    const outcome = await ensureAdministrator(db, config.admin.phone, config.admin.password);
+    if (outcome !== 'unchanged') {
+      process.stdout.write(`Administrator ${config.admin.phone} ${outcome} from the settings.\n`);
+    }
+  }
+  const noAdministrator = (await countAdmins(db)) === 0;
   const app = await buildApp({ config, db });
   try {
     await app.listen({ host: config.host, port: config.port });
@@ -72,10 +81,10 @@ async function main(): Promise<void> {
   process.stdout.write(
     `Polvessa is running at ${displayAddress(app.server.address() as AddressInfo)}\n`,
   );
-  if (config.admin === null) {
+  if (noAdministrator) {
     process.stdout.write(
-      'No administrator yet: set POLVESSA_ADMIN_PHONE and POLVESSA_ADMIN_PASSWORD, ' +
-        'or run `npm run cli -w server -- create-admin`.\n',
+      'No administrator yet: set POLVESSA_ADMIN_PHONE and POLVESSA_ADMIN_PASSWORD and restart, ' +
+        'or run `npm run cli -w @polvessa/server -- create-admin <phone> <name>`.\n',
     );
   }
 }

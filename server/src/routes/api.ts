@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { adminRoutes } from './admin.ts';
+import { authRoutes } from './auth.ts';
 import { healthRoutes } from './health.ts';
 
 export const API_PREFIX = '/api';
@@ -11,4 +13,6 @@ export function isApiPath(url: string): boolean {
 /** Every feature's routes, mounted under the API prefix. */
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(healthRoutes);
+  await app.register(authRoutes);
+  await app.register(adminRoutes);
 }

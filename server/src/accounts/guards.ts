@@ -1,0 +1,39 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { UserRow } from '../db/schema.ts';
+import { HttpError } from '../http/errors.ts';
+import { findSessionUser } from './sessions-repository.ts';
+import { TOKEN_PATTERN } from './tokens.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account; set by `requireSession`. */
+    user?: UserRow;
+  }
+}
+
+const SIGN_IN_AGAIN = 'Your session has ended. Please sign in again.';
+
+/** Every endpoint that needs a session goes through this hook. */
+export async function requireSession(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+  const token = match?.[1];
+  if (token === undefined || !TOKEN_PATTERN.test(token)) throw new HttpError(401, SIGN_IN_AGAIN);
+  const user = await findSessionUser(request.server.db, token);
+  // An account taken back out of approval loses its sessions' use too.
+  if (user === undefined || user.is_approved !== 1) throw new HttpError(401, SIGN_IN_AGAIN);
+  request.user = user;
+}
+
+/** Administrator endpoints: a session first, then the role. */
+export async function requireAdmin(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  await requireSession(request, reply);
+  if (request.user?.role !== 'admin') {
+    throw new HttpError(403, 'Only an administrator can do this.');
+  }
+}
+
+/** The signed-in account inside a guarded route. */
+export function currentUser(request: FastifyRequest): UserRow {
+  if (request.user === undefined) throw new Error('The route is not guarded by requireSession.');
+  return request.user;
+}

@@ -1,0 +1,35 @@
+import type { Db } from '../db/database.ts';
+import type { UserRow } from '../db/schema.ts';
+import { newSessionToken, tokenHash } from './tokens.ts';
+
+/** Opens a session and gives back the token; only its hash is stored. */
+export async function createSession(db: Db, userId: number, days: number): Promise<string> {
+  const token = newSessionToken();
+  const created = new Date();
+  const expires = new Date(created.getTime() + days * 24 * 60 * 60 * 1000);
+  await db
+    .insertInto('sessions')
+    .values({
+      user_id: userId,
+      token_hash: tokenHash(token),
+      created_at: created.toISOString(),
+      expires_at: expires.toISOString(),
+    })
+    .execute();
+  return token;
+}
+
+/** The account behind a token that is known and not expired. */
+export function findSessionUser(db: Db, token: string): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .where('sessions.token_hash', '=', tokenHash(token))
+    .where('sessions.expires_at', '>', new Date().toISOString())
+    .executeTakeFirst();
+}
+
+export async function deleteUserSessions(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}

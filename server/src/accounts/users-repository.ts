@@ -1,0 +1,100 @@
+import type { Db } from '../db/database.ts';
+import type { Role, UserRow } from '../db/schema.ts';
+
+const now = () => new Date().toISOString();
+
+export interface NewAccount {
+  name: string;
+  phone: string;
+  email: string | null;
+  passwordHash: string;
+  role?: Role;
+  approved?: boolean;
+}
+
+export function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+}
+
+export function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function insertUser(db: Db, account: NewAccount): Promise<UserRow> {
+  const stamp = now();
+  const { id } = await db
+    .insertInto('users')
+    .values({
+      name: account.name,
+      phone: account.phone,
+      email: account.email,
+      role: account.role ?? 'staff',
+      is_approved: account.approved ? 1 : 0,
+      password_hash: account.passwordHash,
+      email_verified_at: null,
+      created_at: stamp,
+      updated_at: stamp,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return (await findUserById(db, id))!;
+}
+
+export function listPendingUsers(db: Db): Promise<UserRow[]> {
+  return db.selectFrom('users').selectAll().where('is_approved', '=', 0).orderBy('id').execute();
+}
+
+export async function approveUser(db: Db, id: number): Promise<UserRow | undefined> {
+  await db
+    .updateTable('users')
+    .set({ is_approved: 1, updated_at: now() })
+    .where('id', '=', id)
+    .execute();
+  return findUserById(db, id);
+}
+
+/** Makes the account an approved administrator with this password hash. */
+export async function promoteToAdmin(db: Db, id: number, passwordHash?: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({
+      role: 'admin',
+      is_approved: 1,
+      updated_at: now(),
+      ...(passwordHash === undefined ? {} : { password_hash: passwordHash }),
+    })
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function countAdmins(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where('role', '=', 'admin')
+    .where('is_approved', '=', 1)
+    .executeTakeFirstOrThrow();
+  // PostgreSQL counts come back as text.
+  return Number(row.count);
+}
+
+/** The account as the app reads it; the password hash never leaves the server. */
+export function userJson(user: UserRow) {
+  return {
+    id: user.id,
+    name: user.name,
+    phone: user.phone,
+    role: user.role,
+    is_approved: user.is_approved === 1,
+    email: user.email,
+    email_verified_at: user.email_verified_at,
+    created_at: user.created_at,
+    updated_at: user.updated_at,
+  };
+}
+
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  // SQLite and PostgreSQL name the same failure differently.
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}

@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { ensureAdministrator } from '../accounts/administrators.ts';
+import { verifyPassword } from '../accounts/passwords.ts';
+import { findUserById } from '../accounts/users-repository.ts';
+import { makeUser, signIn, uniquePhone } from '../test-support/accounts.ts';
+import { buildTestApp } from '../test-support/test-app.ts';
+import { forEachDatabase } from '../test-support/test-db.ts';
+
+forEachDatabase((database) => {
+  let app: FastifyInstance;
+  let adminHeaders: { authorization: string };
+  before(async () => {
+    app = await buildTestApp(database);
+    const admin = await makeUser(app.db, { role: 'admin' });
+    adminHeaders = {
+      authorization: (await signIn(app, admin.phone, admin.password)).authorization,
+    };
+  });
+  after(() => app.close());
+
+  const pending = (headers: Record<string, string> = adminHeaders) =>
+    app.inject({ method: 'GET', url: '/api/admin/pending-users', headers });
+
+  describe('the session guard', () => {
+    it('refuses a missing, malformed, unknown or expired token with 401 and a message', async () => {
+      const staff = await makeUser(app.db);
+      const expired = await signIn(app, staff.phone, staff.password);
+      await app.db
+        .updateTable('sessions')
+        .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+        .where('user_id', '=', staff.id)
+        .execute();
+      const cases: Record<string, string>[] = [
+        {},
+        { authorization: 'Bearer' },
+        { authorization: 'Basic dXNlcjpwYXNz' },
+        { authorization: "Bearer ' OR 1=1 --" },
+        { authorization: `Bearer ${'A'.repeat(43)}` },
+        { authorization: expired.authorization },
+      ];
+      for (const headers of cases) {
+        const response = await pending(headers);
+        assert.equal(response.statusCode, 401, JSON.stringify(headers));
+        assert.deepEqual(Object.keys(response.json()), ['message']);
+      }
+    });
+
+    it('refuses a signed-in staff member with 403', async () => {
+      const staff = await makeUser(app.db);
+      const { authorization } = await signIn(app, staff.phone, staff.password);
+      const response = await pending({ authorization });
+      assert.equal(response.statusCode, 403);
+      assert.match(response.json().message, /administrator/);
+      const approve = await app.inject({
+        method: 'POST',
+        url: `/api/admin/approve-user/${staff.id}`,
+        headers: { authorization },
+      });
+      assert.equal(approve.statusCode, 403);
+    });
+  });
+
+  describe('approval', () => {
+    it('lists the waiting accounts, approves one, and lets it sign in', async () => {
+      const waiting = await makeUser(app.db, { approved: false, name: 'Waiting One' });
+      const listed = await pending();
+      assert.equal(listed.statusCode, 200);
+      const answer = listed.json();
+      assert.equal(answer.success, true);
+      assert.equal(answer.count, answer.data.length);
+      assert.ok(answer.data.every((user: { is_approved: boolean }) => user.is_approved === false));
+      assert.ok(answer.data.some((user: { id: number }) => user.id === waiting.id));
+
+      const approved = await app.inject({
+        method: 'POST',
+        url: `/api/admin/approve-user/${waiting.id}`,
+        headers: adminHeaders,
+      });
+      assert.equal(approved.statusCode, 200);
+      assert.equal(approved.json().success, true);
+      assert.equal(approved.json().user.is_approved, true);
+      assert.match(approved.json().message, /Waiting One/);
+
+      assert.ok(
+        !(await pending()).json().data.some((user: { id: number }) => user.id === waiting.id),
+      );
+      assert.equal((await signIn(app, waiting.phone, waiting.password)).token.length, 43);
+    });
+
+    it('answers 404 for an id that names no account', async () => {
+      for (const id of ['999999', 'abc', '0', '-1', '1.5']) {
+        const response = await app.inject({
+          method: 'POST',
+          url: `/api/admin/approve-user/${id}`,
+          headers: adminHeaders,
+        });
+        assert.equal(response.statusCode, 404, id);
+        assert.equal(typeof response.json().message, 'string');
+      }
+    });
+  });
+
+  describe('the administrator from the settings', () => {
+    it('is created once, and takes over a phone registered beforehand with its own password', async () => {
+      const phone = uniquePhone();
+      assert.equal(await ensureAdministrator(app.db, phone, 'settings-password'), 'created');
+      assert.equal(await ensureAdministrator(app.db, phone, 'settings-password'), 'unchanged');
+
+      const squatter = await makeUser(app.db, { approved: false, password: 'squatter-password' });
+      const session = await app.db
+        .insertInto('sessions')
+        .values({
+          user_id: squatter.id,
+          token_hash: 'x'.repeat(64),
+          created_at: new Date().toISOString(),
+          expires_at: new Date(Date.now() + 60_000).toISOString(),
+        })
+        .execute();
+      assert.ok(session);
+      assert.equal(
+        await ensureAdministrator(app.db, squatter.phone, 'settings-password'),
+        'promoted',
+      );
+      const promoted = await findUserById(app.db, squatter.id);
+      assert.equal(promoted?.role, 'admin');
+      assert.equal(promoted?.is_approved, 1);
+      assert.equal(await verifyPassword(promoted!.password_hash, 'squatter-password'), false);
+      assert.equal(await verifyPassword(promoted!.password_hash, 'settings-password'), true);
+      const left = await app.db
+        .selectFrom('sessions')
+        .select('id')
+        .where('user_id', '=', squatter.id)
+        .execute();
+      assert.equal(left.length, 0);
+    });
+  });
+});

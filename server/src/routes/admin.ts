@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { requireAdmin } from '../accounts/guards.ts';
+import {
+  approveUser,
+  findUserById,
+  listPendingUsers,
+  userJson,
+} from '../accounts/users-repository.ts';
+import { HttpError } from '../http/errors.ts';
+
+const NO_SUCH_ACCOUNT = 'No such account.';
+
+// Anything but a whole positive number names no account.
+const accountId = z.object({
+  id: z
+    .string()
+    .regex(/^[1-9]\d{0,15}$/)
+    .transform(Number),
+});
+
+export async function adminRoutes(app: FastifyInstance): Promise<void> {
+  // One guard for the whole administrators' subtree.
+  app.addHook('preHandler', requireAdmin);
+
+  app.get('/admin/pending-users', async () => {
+    const users = await listPendingUsers(app.db);
+    return { success: true, data: users.map(userJson), count: users.length };
+  });
+
+  app.post('/admin/approve-user/:id', async (request) => {
+    const parsed = accountId.safeParse(request.params);
+    if (!parsed.success || !(await findUserById(app.db, parsed.data.id))) {
+      throw new HttpError(404, NO_SUCH_ACCOUNT);
+    }
+    const user = (await approveUser(app.db, parsed.data.id))!;
+    return { success: true, message: `${user.name} can now sign in.`, user: userJson(user) };
+  });
+}
