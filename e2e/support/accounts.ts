@@ -30,8 +30,8 @@ export async function approve(request: APIRequestContext, phone: string) {
 }
 
 export async function fillSignIn(page: Page, phone: string, password: string) {
-  await page.getByLabel('Phone Number').fill(phone);
-  await page.getByLabel('Password').fill(password);
+  await page.getByRole('textbox', { name: 'Phone Number', exact: true }).fill(phone);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
 

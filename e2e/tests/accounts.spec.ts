@@ -3,7 +3,8 @@ import type { Page } from '@playwright/test';
 
 import { admin, approve, fillSignIn, freshPhone, register } from '../support/accounts';
 
-const tabs = (page: Page) => page.getByRole('tab');
+const tabNames = (page: Page) =>
+  page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
 
 test('a new account registers, waits for approval, then signs in to four tabs', async ({
   page,
@@ -13,10 +14,12 @@ test('a new account registers, waits for approval, then signs in to four tabs', 
   await page.goto('/signIn');
   await page.getByRole('button', { name: 'Register' }).click();
   await expect(page).toHaveURL(/\/signUp$/);
-  await page.getByLabel('Full Name').fill('  Nasrin Akter  ');
-  await page.getByLabel('Phone Number').fill(phone);
-  await page.getByLabel('Email (Optional)').fill('nasrin@upazila.gov.bd');
-  await page.getByLabel('Password').fill('nasrin-pass-1');
+  await page.getByRole('textbox', { name: 'Full Name', exact: true }).fill('  Nasrin Akter  ');
+  await page.getByRole('textbox', { name: 'Phone Number', exact: true }).fill(phone);
+  await page
+    .getByRole('textbox', { name: 'Email (Optional)', exact: true })
+    .fill('nasrin@upazila.gov.bd');
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('nasrin-pass-1');
   await page.getByRole('button', { name: 'Sign Up' }).click();
 
   await expect(page).toHaveURL(/\/signIn$/);
@@ -32,7 +35,7 @@ test('a new account registers, waits for approval, then signs in to four tabs', 
   await approve(request, phone);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(tabs(page)).toHaveText(['Home', 'Map', 'Help', 'Profile']);
+  await expect.poll(() => tabNames(page)).toEqual(['Home', 'Map', 'Help', 'Profile']);
 
   // The history was replaced: back does not return to sign-in.
   await page.goBack();
@@ -44,7 +47,7 @@ test('an administrator gets the fifth tab', async ({ page }) => {
   await page.goto('/signIn');
   await fillSignIn(page, admin.phone, admin.password);
   await expect(page).toHaveURL(/\/home$/);
-  await expect(tabs(page)).toHaveText(['Home', 'Map', 'Help', 'Pending', 'Profile']);
+  await expect.poll(() => tabNames(page)).toEqual(['Home', 'Map', 'Help', 'Pending', 'Profile']);
 });
 
 test('a wrong password shows the server’s message and keeps both fields', async ({
@@ -61,8 +64,10 @@ test('a wrong password shows the server’s message and keeps both fields', asyn
   const message = (await dialog.innerText()).trim();
   expect(message).toMatch(/phone number or password/i);
   await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByLabel('Phone Number')).toHaveValue(phone);
-  await expect(page.getByLabel('Password')).toHaveValue('wrong-password');
+  await expect(page.getByRole('textbox', { name: 'Phone Number', exact: true })).toHaveValue(phone);
+  await expect(page.getByRole('textbox', { name: 'Password', exact: true })).toHaveValue(
+    'wrong-password',
+  );
 });
 
 test('an empty form names both fields and sends nothing', async ({ page }) => {
@@ -84,9 +89,9 @@ test('registering a taken phone shows the server’s reason and keeps the form',
   const phone = freshPhone();
   await register(request, 'First', phone, 'first-password');
   await page.goto('/signUp');
-  await page.getByLabel('Full Name').fill('Second');
-  await page.getByLabel('Phone Number').fill(phone);
-  await page.getByLabel('Password').fill('second-password');
+  await page.getByRole('textbox', { name: 'Full Name', exact: true }).fill('Second');
+  await page.getByRole('textbox', { name: 'Phone Number', exact: true }).fill(phone);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('second-password');
   await page.getByRole('button', { name: 'Sign Up' }).click();
   await expect(page.getByTestId('common-error-dialog')).toContainText(/phone/i);
   await expect(page).toHaveURL(/\/signUp$/);

@@ -26,7 +26,7 @@ test.describe('cold start', () => {
 
     await expect(page).toHaveURL(/\/signIn$/, { timeout: 6_000 });
     expect(Date.now() - shownAt).toBeGreaterThan(1_500);
-    await expect(page.getByText('/signIn', { exact: true })).toBeVisible();
+    await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible();
   });
 
   test('draws the Bengali lines with a font that has Bengali glyphs', async ({ page }) => {
@@ -67,7 +67,7 @@ test.describe('cold start', () => {
     await page.goto('/');
     await expect(page.getByText(officeTitle)).toBeVisible();
     await expect(page).toHaveURL(/\/home$/, { timeout: 6_000 });
-    await expect(page.getByText('/home', { exact: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
     expect(apiCalls).toEqual([]);
   });
 

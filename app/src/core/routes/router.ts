@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native';
 
 import type { AppPath, ExtraOf, RouteParamList } from './app-routes';
+import { afterUnwinding } from './history-unwinding';
 
 export const navigationRef = createNavigationContainerRef<RouteParamList>();
 
@@ -23,8 +24,11 @@ export const router = {
   /** Replaces the whole history: back then leaves the app. */
   go<P extends AppPath>(path: P, ...[extra]: ExtraArgs<P>): void {
     if (!navigationRef.isReady()) return;
-    navigationRef.dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name: path, params: paramsOf(extra) }] }),
+    const depth = navigationRef.getRootState()?.index ?? 0;
+    afterUnwinding(depth, () =>
+      navigationRef.dispatch(
+        CommonActions.reset({ index: 0, routes: [{ name: path, params: paramsOf(extra) }] }),
+      ),
     );
   },
 
