@@ -1,0 +1,174 @@
+/**
+ * @jest-environment node
+ */
+import { Container, createNotifierProvider } from '../../../../core/state/container';
+import { json, startTestServer } from '../../../../test-support/http-test-server';
+import {
+  VoteCenterLocationsNotifier,
+  mapRepositoryProvider,
+  selectedMarkerLocationProvider,
+  unionsProvider,
+} from './map-providers';
+
+jest.mock('../../../../platform/secure-store', () => ({
+  secureStore: {
+    getItem: async () => 'token',
+    setItem: async () => {},
+    removeItem: async () => {},
+  },
+}));
+// Drawing needs a device surface; the tests count the drawings instead.
+jest.mock('../../../../platform/marker-canvas', () => ({ drawTextMarkerIcon: jest.fn() }));
+
+const centres = [
+  { id: 1, name: 'North School', union_id: 1, lat: '23.8', long: '90.4', total_voter: 850 },
+  { id: 2, name: 'South College', union_id: 2, lat: '23.7', long: '90.5' },
+  { id: 3, name: 'Char Madrasa', lat: '23.75', long: '90.45', is_marked: true },
+];
+
+type Reply = { status: number; body: unknown; delay?: number };
+let reply: (url: string) => Reply;
+let server: Awaited<ReturnType<typeof startTestServer>>;
+
+beforeAll(async () => {
+  server = await startTestServer((request, response) => {
+    const { status, body, delay = 0 } = reply(request.url);
+    setTimeout(() => json(response, status, body), delay);
+  });
+  process.env.EXPO_PUBLIC_API_BASE_URL = server.baseUrl;
+});
+afterAll(() => server.close());
+
+const byUnion = (url: string) => {
+  const union = new URL(url, 'http://x').searchParams.get('union_id');
+  const data = union === null ? centres : centres.filter((c) => String(c.union_id) === union);
+  return { status: 200, body: { success: true, data, count: data.length } };
+};
+
+let drawn: string[];
+async function setUp(first: typeof reply = byUnion) {
+  // Each notifier draws into its own list, so a late load of an earlier test cannot leak in.
+  const mine: string[] = [];
+  drawn = mine;
+  server.received.length = 0;
+  reply = first;
+  const draw = async (label: string, color: number) => {
+    mine.push(`${label}:${color.toString(16)}`);
+    return { uri: `icon-${label}`, width: 64, height: 64, pixelRatio: 2 };
+  };
+  const provider = createNotifierProvider(() => new VoteCenterLocationsNotifier(draw));
+  const container = new Container();
+  container.listen(provider, () => {});
+  // The build's own first load settles before a test acts.
+  for (let i = 0; i < 100 && container.read(provider).status === 'loading'; i++) await settle();
+  return { container, notifier: container.readNotifier(provider), provider };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('VoteCenterLocationsNotifier', () => {
+  it('loads every centre at build, with one marker each and the filter on "All"', async () => {
+    const { notifier, container, provider } = await setUp();
+    expect(container.read(provider)).toMatchObject({ status: 'data' });
+    expect(notifier.selectedUnionId).toBe('All');
+    expect(notifier.allLocations.map((c) => c.id)).toEqual([1, 2, 3]);
+    expect(drawn).toEqual(['1:fff44336', '2:ff4caf50', '3:ff9e9e9e']);
+    const [first] = notifier.markers;
+    expect(first).toMatchObject({
+      markerId: '1',
+      position: { latitude: 23.8, longitude: 90.4 },
+      anchor: { x: 0.5, y: 1 },
+      infoWindow: {
+        title: 'North School',
+        snippet: 'total voters - 850',
+        anchor: { x: 0.5, y: 0 },
+      },
+    });
+    expect(notifier.markers[1]?.infoWindow.snippet).toBe('total voters - 0');
+
+    first!.onTap();
+    expect(container.read(selectedMarkerLocationProvider)).toBe(notifier.allLocations[0]);
+  });
+
+  it('a union filter keeps every centre for the search and reuses drawn icons; a full reload redraws', async () => {
+    const { notifier } = await setUp();
+    await notifier.getVoteCenterByUnion('2', { unionName: 'South' });
+    expect(notifier.markers.map((m) => m.markerId)).toEqual(['2']);
+    expect(notifier.allLocations).toHaveLength(3);
+    expect([notifier.selectedUnionId, notifier.selectedUnionName]).toEqual(['2', 'South']);
+    expect(drawn).toHaveLength(3);
+
+    await notifier.getVoteCenterByUnion('1');
+    expect(notifier.selectedUnionName).toBe('South');
+    await notifier.getVoteCenterByUnion('All', { unionName: 'All' });
+    expect([notifier.selectedUnionId, notifier.selectedUnionName]).toEqual(['All', undefined]);
+    expect(server.received.at(-1)?.url).toBe('/api/vote-centers');
+    expect(drawn).toHaveLength(3);
+
+    await notifier.getVoteCenterLocations();
+    expect(drawn).toHaveLength(6);
+  });
+
+  it('fills the search list first when a filter comes before any full load', async () => {
+    const { notifier, container, provider } = await setUp(() => ({
+      status: 500,
+      body: { message: 'Database down' },
+    }));
+    expect(container.read(provider)).toMatchObject({ status: 'error', error: 'Database down' });
+    reply = byUnion;
+    server.received.length = 0;
+    await notifier.getVoteCenterByUnion('1', { unionName: 'North' });
+    expect(server.received.map((r) => r.url)).toEqual([
+      '/api/vote-centers',
+      '/api/vote-centers?union_id=1',
+    ]);
+    expect(notifier.allLocations).toHaveLength(3);
+  });
+
+  it('keeps the markers of the last good load when a reload fails', async () => {
+    const { notifier, container, provider } = await setUp();
+    const before = notifier.markers;
+    reply = () => ({ status: 503, body: { message: 'Try later' } });
+    await expect(notifier.getVoteCenterLocations()).resolves.toBeUndefined();
+    expect(notifier.markers).toBe(before);
+    expect(container.read(provider)).toMatchObject({
+      status: 'error',
+      error: 'Try later',
+      hasValue: true,
+    });
+  });
+
+  it('lets the load that finishes last decide, however they started', async () => {
+    const { notifier } = await setUp();
+    reply = (url) =>
+      url.includes('union_id=1') ? { ...byUnion(url), delay: 120 } : { ...byUnion(url), delay: 10 };
+    const slow = notifier.getVoteCenterByUnion('1');
+    const fast = notifier.getVoteCenterByUnion('2');
+    await Promise.all([slow, fast]);
+    expect(notifier.markers.map((m) => m.markerId)).toEqual(['1']);
+    expect(notifier.selectedUnionId).toBe('2');
+  });
+});
+
+describe('the map repository and the union list', () => {
+  it.each([
+    { unionId: 'All', url: '/api/vote-centers' },
+    { unionId: '7', url: '/api/vote-centers?union_id=7' },
+    { unionId: 'abc', url: '/api/vote-centers' },
+  ])('getVoteCenterByUnion("$unionId") asks for $url', async ({ unionId, url }) => {
+    const { container } = await setUp();
+    server.received.length = 0;
+    await container.read(mapRepositoryProvider).getVoteCenterByUnion(unionId);
+    expect(server.received.map((r) => r.url)).toEqual([url]);
+    expect(server.received[0]?.headers['authorization']).toBe('Bearer token');
+  });
+
+  it('reports a failed union list with its own text, dropping the server’s', async () => {
+    const container = new Container();
+    reply = () => ({ status: 403, body: { message: 'Not for you' } });
+    container.listen(unionsProvider, () => {});
+    await settle();
+    const state = container.read(unionsProvider);
+    expect(state.status === 'error' && String(state.error)).toBe('Error: Failed to load unions');
+  });
+});

@@ -1,0 +1,181 @@
+import { apiBaseUrlProvider, httpClientProvider } from '../../../../core/api/http-client-provider';
+import { AsyncState } from '../../../../core/state/async-state';
+import {
+  Notifier,
+  createFutureProvider,
+  createNotifierProvider,
+  createProvider,
+} from '../../../../core/state/container';
+import { drawTextMarkerIcon } from '../../../../platform/marker-canvas';
+import { MapApiService } from '../../data/api/map-api-service';
+import type { Datum as UnionDatum } from '../../data/models/union-m';
+import type { Datum, VoteCenterLocationsM } from '../../data/models/vote-center-locations-m';
+import { MapRepository } from '../../data/repo/map-repository';
+import { positionOf } from '../markers/coordinates';
+import type { MapMarker, MarkerIcon } from '../markers/map-marker';
+import { markerIconKey, unionColor } from '../markers/union-colors';
+
+export const mapApiServiceProvider = createProvider(
+  (ref) => new MapApiService(ref.watch(httpClientProvider), ref.watch(apiBaseUrlProvider)),
+  { name: 'mapApiServiceProvider' },
+);
+
+export const mapRepositoryProvider = createProvider(
+  (ref) => new MapRepository(ref.watch(mapApiServiceProvider)),
+  { name: 'mapRepositoryProvider' },
+);
+
+/** The union list, loaded once per run; its failure has its own fixed text. */
+export const unionsProvider = createFutureProvider<UnionDatum[]>(
+  async (ref) => {
+    const result = await ref.read(mapRepositoryProvider).getUnions();
+    if (result.kind === 'failure') throw new Error('Failed to load unions');
+    return result.data.data ?? [];
+  },
+  { name: 'unionsProvider' },
+);
+
+/** The centre whose marker was tapped last; never cleared. */
+export class SelectedMarkerLocationNotifier extends Notifier<Datum | undefined> {
+  build(): Datum | undefined {
+    return undefined;
+  }
+
+  select(location: Datum): void {
+    this.state = location;
+  }
+}
+
+export const selectedMarkerLocationProvider = createNotifierProvider(
+  () => new SelectedMarkerLocationNotifier(),
+  { name: 'selectedMarkerLocationProvider' },
+);
+
+export type IconDrawer = (label: string, color: number) => Promise<MarkerIcon>;
+
+/**
+ * The map's one source of state: the last locations, their markers and the
+ * union filter, shared by the map, its search, the union screen and the list.
+ */
+export class VoteCenterLocationsNotifier extends Notifier<
+  AsyncState<VoteCenterLocationsM | undefined>
+> {
+  selectedUnionName: string | undefined;
+  /** "All", or the filtering union's id as text; unset until the first load or choice. */
+  selectedUnionId: string | undefined;
+  allLocations: readonly Datum[] = [];
+  markers: readonly MapMarker[] = [];
+  private readonly _markerIconCache = new Map<string, MarkerIcon>();
+
+  constructor(private readonly drawIcon: IconDrawer = drawTextMarkerIcon) {
+    super();
+  }
+
+  build(): AsyncState<VoteCenterLocationsM | undefined> {
+    void Promise.resolve().then(() => this.getVoteCenterLocations());
+    return AsyncState.loading();
+  }
+
+  private get repository(): MapRepository {
+    return this.ref.read(mapRepositoryProvider);
+  }
+
+  /** Reloads every centre; resolves to the model, or nothing when the load failed. */
+  async getVoteCenterLocations(): Promise<VoteCenterLocationsM | undefined> {
+    this.state = AsyncState.loading(this.state);
+    this._markerIconCache.clear();
+    const result = await this.repository.getVoteCenterLocations();
+    if (result.kind === 'failure') {
+      this.state = AsyncState.error(result.message, new Error().stack, this.state);
+      return undefined;
+    }
+    const locations = result.data.data ?? [];
+    try {
+      const markers = await this._createTextMarkers(locations);
+      this.allLocations = locations;
+      this.markers = markers;
+      this.selectedUnionName = undefined;
+      this.selectedUnionId = 'All';
+      this.state = AsyncState.data(result.data);
+      return result.data;
+    } catch (error) {
+      this.state = AsyncState.error(String(error), new Error().stack, this.state);
+      return undefined;
+    }
+  }
+
+  /** Shows one union's centres, or all of them for "All"; the search keeps covering every centre. */
+  async getVoteCenterByUnion(
+    unionId: string,
+    { unionName }: { unionName?: string } = {},
+  ): Promise<void> {
+    this.selectedUnionId = unionId;
+    this.selectedUnionName = unionId === 'All' ? undefined : (unionName ?? this.selectedUnionName);
+    this.state = AsyncState.loading(this.state);
+    if (this.allLocations.length === 0) {
+      const everything = await this.repository.getVoteCenterLocations();
+      if (everything.kind === 'success') this.allLocations = everything.data.data ?? [];
+    }
+    const result = await this.repository.getVoteCenterByUnion(unionId);
+    if (result.kind === 'failure') {
+      this.state = AsyncState.error(result.message, new Error().stack, this.state);
+      return;
+    }
+    try {
+      this.markers = await this._createTextMarkers(result.data.data ?? []);
+      this.state = AsyncState.data(result.data);
+    } catch (error) {
+      this.state = AsyncState.error(String(error), new Error().stack, this.state);
+    }
+  }
+
+  /** One marker per location in order; icons come from the cache or are drawn one at a time. */
+  async _createTextMarkers(locations: readonly Datum[]): Promise<MapMarker[]> {
+    const markers: MapMarker[] = [];
+    for (const location of locations) {
+      const key = markerIconKey(location.id, location.unionId);
+      let icon = this._markerIconCache.get(key);
+      if (!icon) {
+        icon = await this._generateTextMarkerIcon(
+          String(location.id ?? ''),
+          unionColor(location.unionId),
+        );
+        this._markerIconCache.set(key, icon);
+      }
+      markers.push({
+        // A centre without id still needs a marker id of its own.
+        markerId: location.id === undefined ? `no-id-${markers.length}` : String(location.id),
+        position: positionOf(location),
+        icon,
+        opacity: 1,
+        anchor: { x: 0.5, y: 1 },
+        consumeTapEvents: false,
+        draggable: false,
+        flat: false,
+        rotation: 0,
+        visible: true,
+        zIndex: 0,
+        infoWindow: {
+          title: location.name,
+          snippet: `total voters - ${location.totalVoter ?? 0}`,
+          anchor: { x: 0.5, y: 0 },
+        },
+        onTap: () => this._onMarkerTapped(location),
+      });
+    }
+    return markers;
+  }
+
+  _generateTextMarkerIcon(label: string, color: number): Promise<MarkerIcon> {
+    return this.drawIcon(label, color);
+  }
+
+  _onMarkerTapped(location: Datum): void {
+    this.ref.readNotifier(selectedMarkerLocationProvider).select(location);
+  }
+}
+
+export const voteCenterLocationsProvider = createNotifierProvider(
+  () => new VoteCenterLocationsNotifier(),
+  { name: 'voteCenterLocationsProvider' },
+);
