@@ -7,6 +7,8 @@ import type { ComponentType } from 'react';
 import { SignInPage } from '../../features/auth/presentation/screens/sign-in-page';
 import { SignUpPage } from '../../features/auth/presentation/screens/sign-up-page';
 import { HomeScreen } from '../../features/home/presentation/home-screen';
+import { MapScreen } from '../../features/map/presentation/screens/map-screen';
+import { UnionSelectionScreen } from '../../features/map/presentation/screens/union-selection-screen';
 import { SplashScreen } from '../../features/splash/presentation/splash-screen';
 import { AppRoutes, notFoundRoute, routePaths } from './app-routes';
 import type { AppPath, RouteParamList } from './app-routes';
@@ -20,7 +22,7 @@ const Stack = createNativeStackNavigator<RouteParamList>();
 /** Each path's screen; the ones not built yet name their path. */
 const screens: Record<AppPath, ComponentType> = {
   [AppRoutes.splash]: SplashScreen,
-  [AppRoutes.root]: placeholderScreen(AppRoutes.root),
+  [AppRoutes.root]: MapScreen,
   [AppRoutes.home]: HomeScreen,
   [AppRoutes.signIn]: SignInPage,
   [AppRoutes.signUp]: SignUpPage,
@@ -28,7 +30,7 @@ const screens: Record<AppPath, ComponentType> = {
   [AppRoutes.updateVoteCenter]: placeholderScreen(AppRoutes.updateVoteCenter),
   [AppRoutes.editProfile]: placeholderScreen(AppRoutes.editProfile),
   [AppRoutes.changePassword]: placeholderScreen(AppRoutes.changePassword),
-  [AppRoutes.unionSelection]: placeholderScreen(AppRoutes.unionSelection),
+  [AppRoutes.unionSelection]: UnionSelectionScreen,
   [AppRoutes.createEditContact]: placeholderScreen(AppRoutes.createEditContact),
 };
 

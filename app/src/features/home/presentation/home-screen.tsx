@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useWatch } from '../../../core/state/react';
 import { isAdminProvider } from '../../auth/presentation/providers/auth-providers';
+import { MapScreen } from '../../map/presentation/screens/map-screen';
 
 interface Tab {
   key: string;
@@ -42,7 +43,7 @@ const mapTab: Tab = {
   accessibilityLabel: 'Map',
   icon: 'map-outline',
   focusedIcon: 'map',
-  View: tabPlaceholder('Map'),
+  View: MapScreen,
 };
 const helpTab: Tab = {
   key: 'help',

@@ -1,7 +1,6 @@
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
+import type { LatLng, LatLngBounds } from '../../../../platform/map-view/map-types';
+
+export type { LatLng, LatLngBounds };
 
 const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -25,11 +24,6 @@ export function normaliseLatLng(latitude: number, longitude: number): LatLng {
 /** A centre's position; a missing or unparsable coordinate counts as 0. */
 export function positionOf(location: { lat?: string; long?: string }): LatLng {
   return normaliseLatLng(parseDecimal(location.lat) ?? 0, parseDecimal(location.long) ?? 0);
-}
-
-export interface LatLngBounds {
-  southWest: LatLng;
-  northEast: LatLng;
 }
 
 /** The bounds of the centres whose two coordinates both parse; undefined when none do. */

@@ -1,0 +1,55 @@
+import { openMaps } from './open-maps';
+import { UrlLauncherHelper } from './url-launcher-helper';
+
+describe('openMaps', () => {
+  const launcher = (google: boolean, apple: boolean) => {
+    const opened: string[] = [];
+    return {
+      opened,
+      isGoogleMapsInstalled: async () => google,
+      openGoogleMaps: async (lat: number, lng: number, title: string) =>
+        void opened.push(`google ${lat},${lng} ${title}`),
+      isAppleMapsInstalled: async () => apple,
+      openAppleMaps: async (lat: number, lng: number, title: string) =>
+        void opened.push(`apple ${lat},${lng} ${title}`),
+      openUrl: async (url: string) => void opened.push(url),
+    };
+  };
+
+  it.each([
+    { google: true, apple: true, opened: 'google 23.75,90.41 Vote Center' },
+    { google: false, apple: true, opened: 'apple 23.75,90.41 Vote Center' },
+    {
+      google: false,
+      apple: false,
+      opened: 'https://www.google.com/maps/dir/?api=1&destination=23.75,90.41&travelmode=driving',
+    },
+  ])(
+    'with Google Maps $google and Apple Maps $apple opens $opened',
+    async ({ google, apple, opened }) => {
+      const fake = launcher(google, apple);
+      await openMaps('Vote Center', 23.75, 90.41, fake);
+      expect(fake.opened).toEqual([opened]);
+    },
+  );
+});
+
+describe('makePhoneCall', () => {
+  it.each([
+    { typed: '+880 1712-345 678', url: 'tel:+8801712345678' },
+    { typed: '(017) 12.34.56', url: 'tel:017123456' },
+    { typed: '', url: 'tel:' },
+  ])('dials "$typed" as $url', async ({ typed, url }) => {
+    const open = jest.fn(async () => true);
+    await UrlLauncherHelper.makePhoneCall(typed, open);
+    expect(open).toHaveBeenCalledWith(url);
+  });
+
+  it('logs a failed launch and tells the caller nothing', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(
+      UrlLauncherHelper.makePhoneCall('017', () => Promise.reject(new Error('no dialer'))),
+    ).resolves.toBeUndefined();
+    expect(error).toHaveBeenCalledWith('Could not launch tel:017: no dialer');
+  });
+});

@@ -1,0 +1,216 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Chip, Text } from 'react-native-paper';
+
+import { homeCameraTarget } from '../../../../core/config/app-settings-shared';
+import { useDesignScale } from '../../../../core/design/design-canvas';
+import { useRepeatingClock } from '../../../../core/hooks/use-repeating-clock';
+import { secretMask } from '../../../../core/api/mask-secrets';
+import { logger } from '../../../../core/logging/logger';
+import { AppRoutes } from '../../../../core/routes/app-routes';
+import { router } from '../../../../core/routes/router';
+import { useListen, useNotifier, useWatch } from '../../../../core/state/react';
+import { VoteCenterMapView } from '../../../../platform/map-view/map-view';
+import type {
+  CameraPosition,
+  LatLng,
+  MapCircle,
+  MapController,
+} from '../../../../platform/map-view/map-types';
+import { tokenStorage } from '../../../auth/data/localDb/token-storage';
+import type { Datum } from '../../data/models/vote-center-locations-m';
+import { boundsOf, parseDecimal, positionOf } from '../markers/coordinates';
+import {
+  selectedMarkerLocationProvider,
+  voteCenterLocationsProvider,
+} from '../providers/map-providers';
+import { ModalBottomSheet } from '../widgets/modal-bottom-sheet';
+import { SearchBarWidget } from '../widgets/search-bar-widget';
+import { VoteCenterDetailsBottomSheetView } from '../widgets/vote-center-details-bottom-sheet-view';
+
+export const pulsePeriodMs = 2000;
+
+export const _initialCameraPosition: CameraPosition = {
+  target: homeCameraTarget(),
+  zoom: 13,
+  tilt: 59.440717697143555,
+  bearing: 0,
+};
+
+/** The rings around flagged centres at clock value v: 500 → 800 m, fading out. */
+export function pulseCircles(points: readonly LatLng[], v: number): MapCircle[] {
+  return points.map((point) => ({
+    circleId: `pulse_${point.latitude}_${point.longitude}`,
+    center: point,
+    radius: 500 + 300 * v,
+    fillColor: `rgba(244, 67, 54, ${0.5 * (1 - v)})`,
+    strokeColor: `rgba(244, 67, 54, ${0.8 * (1 - v)})`,
+    strokeWidth: 2,
+    zIndex: 100,
+  }));
+}
+
+export function markedPositions(locations: readonly Datum[]): LatLng[] {
+  return locations.filter((location) => location.isMarked === true).map(positionOf);
+}
+
+/** A controller that is ready some time after the screen: camera moves wait for it. */
+function useMapController() {
+  const [controller] = useState(() => {
+    let complete!: (value: MapController) => void;
+    const promise = new Promise<MapController>((resolve) => (complete = resolve));
+    return { promise, complete };
+  });
+  return controller;
+}
+
+export function MapScreen() {
+  const scale = useDesignScale();
+  const state = useWatch(voteCenterLocationsProvider);
+  const notifier = useNotifier(voteCenterLocationsProvider);
+  const v = useRepeatingClock(pulsePeriodMs);
+  const _mapController = useMapController();
+  const [_markedLocations, setMarkedLocations] = useState<LatLng[]>([]);
+  const [sheetLocation, setSheetLocation] = useState<Datum | undefined>(undefined);
+
+  const _updateMarkedLocations = useCallback((locations: readonly Datum[]) => {
+    setMarkedLocations(markedPositions(locations));
+  }, []);
+
+  const _calculateAndMoveToFitMarkers = useCallback(
+    async (locations: readonly Datum[]) => {
+      const bounds = boundsOf(locations);
+      if (!bounds) return;
+      (await _mapController.promise).fitBounds(bounds, scale.w(50));
+    },
+    [_mapController, scale],
+  );
+
+  const dropUnionFilter = useCallback(async () => {
+    if (notifier.selectedUnionName && notifier.selectedUnionName !== 'All') {
+      await notifier.getVoteCenterByUnion('All');
+    }
+  }, [notifier]);
+
+  const _moveCameraToLocation = useCallback(
+    async (location: Datum) => {
+      await dropUnionFilter();
+      const controller = await _mapController.promise;
+      const latitude = location.lat === undefined ? 0 : parseDecimal(location.lat);
+      const longitude = location.long === undefined ? 0 : parseDecimal(location.long);
+      if (latitude === undefined || longitude === undefined) return;
+      controller.animateCamera({ target: { latitude, longitude }, zoom: 17, tilt: 0, bearing: 0 });
+    },
+    [dropUnionFilter, _mapController],
+  );
+
+  const _resetLocationsSearch = useCallback(async () => {
+    await dropUnionFilter();
+    (await _mapController.promise).animateCamera(_initialCameraPosition);
+  }, [dropUnionFilter, _mapController]);
+
+  const _onAvatarClick = useCallback(async () => {
+    const token = await tokenStorage.getToken();
+    // The token itself never reaches the log.
+    logger.info(`token= ${token === undefined ? 'none' : secretMask}`);
+    if (token === undefined) void router.push(AppRoutes.signIn);
+    else router.go(AppRoutes.home);
+  }, []);
+
+  // Every visit reloads; the notifier's own first load may still be running.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void notifier.getVoteCenterLocations());
+    return () => cancelAnimationFrame(frame);
+  }, [notifier]);
+
+  useListen(selectedMarkerLocationProvider, (_, location) => {
+    if (location) setSheetLocation(location);
+  });
+
+  useListen(voteCenterLocationsProvider, (_, next) => {
+    if (next.status !== 'data') return;
+    const locations = next.value?.data ?? [];
+    _updateMarkedLocations(locations);
+    if (notifier.selectedUnionId !== 'All' && locations.length > 0) {
+      void _calculateAndMoveToFitMarkers(locations);
+    } else if (notifier.selectedUnionId === 'All') {
+      void _mapController.promise.then((controller) =>
+        controller.animateCamera(_initialCameraPosition),
+      );
+    }
+  });
+
+  // Built after the data arrived: fill the rings from what is there.
+  const filled = useRef(false);
+  useEffect(() => {
+    if (filled.current || state.status !== 'data' || _markedLocations.length > 0) return;
+    const locations = state.value?.data ?? [];
+    if (locations.length > 0) {
+      filled.current = true;
+      _updateMarkedLocations(locations);
+    }
+  }, [state, _markedLocations, _updateMarkedLocations]);
+
+  const circles = useMemo(() => pulseCircles(_markedLocations, v), [_markedLocations, v]);
+
+  return (
+    <View style={styles.page}>
+      <VoteCenterMapView
+        initialCamera={_initialCameraPosition}
+        markers={notifier.markers}
+        circles={circles}
+        myLocationEnabled
+        onMapCreated={_mapController.complete}
+        onTap={() => Keyboard.dismiss()}
+      />
+      <SearchBarWidget
+        onLocationSelected={(location) => void _moveCameraToLocation(location)}
+        onClear={() => void _resetLocationsSearch()}
+        onHomePressed={() => void _onAvatarClick()}
+      />
+      <Chip
+        icon="city-variant-outline"
+        mode="outlined"
+        elevated
+        elevation={4}
+        style={[styles.chip, { left: scale.w(16), top: scale.h(100) }]}
+        textStyle={styles.chipText}
+        onPress={() => void router.push(AppRoutes.unionSelection)}
+      >
+        {notifier.selectedUnionName ?? 'Select Union'}
+      </Chip>
+      {state.status === 'loading' ? (
+        <View style={styles.centre} pointerEvents="none">
+          <ActivityIndicator accessibilityLabel="Loading vote centres" />
+        </View>
+      ) : null}
+      {state.status === 'error' ? (
+        <View style={styles.centre} pointerEvents="none">
+          <Text style={styles.error}>{String(state.error)}</Text>
+        </View>
+      ) : null}
+      <ModalBottomSheet
+        visible={sheetLocation !== undefined}
+        onDismiss={() => setSheetLocation(undefined)}
+      >
+        {sheetLocation ? <VoteCenterDetailsBottomSheetView location={sheetLocation} /> : null}
+      </ModalBottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  chip: { position: 'absolute', backgroundColor: '#FFFFFF' },
+  chipText: { color: '#000000' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  error: { textAlign: 'center', backgroundColor: 'rgba(255, 255, 255, 0.85)', padding: 8 },
+});

@@ -1,0 +1,55 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Divider, List, Text } from 'react-native-paper';
+
+import { useDesignScale } from '../../../../core/design/design-canvas';
+import { router } from '../../../../core/routes/router';
+import { useNotifier, useWatch } from '../../../../core/state/react';
+import { AppBar } from '../../../../widgets/app-bar';
+import { unionsProvider, voteCenterLocationsProvider } from '../providers/map-providers';
+
+/** "All", then every union; a choice goes to the map's notifier and the screen closes at once. */
+export function UnionSelectionScreen() {
+  const scale = useDesignScale();
+  const unions = useWatch(unionsProvider);
+  const notifier = useNotifier(voteCenterLocationsProvider);
+
+  const choose = (unionId: string, unionName: string | undefined) => {
+    void notifier.getVoteCenterByUnion(unionId, { unionName });
+    router.pop();
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Select Union" back />
+      {unions.status === 'loading' ? (
+        <View style={styles.centre}>
+          <ActivityIndicator />
+        </View>
+      ) : unions.status === 'error' ? (
+        <View style={styles.centre}>
+          <Text>{`Error: ${String(unions.error)}`}</Text>
+        </View>
+      ) : (
+        <FlatList
+          contentContainerStyle={{ padding: scale.w(16) }}
+          data={[{ id: undefined, name: 'All' }, ...unions.value]}
+          keyExtractor={(union, index) => `${union.id ?? 'all'}-${index}`}
+          ItemSeparatorComponent={Divider}
+          renderItem={({ item, index }) => (
+            <List.Item
+              title={item.name ?? ''}
+              onPress={() =>
+                index === 0 ? choose('All', 'All') : choose(String(item.id), item.name)
+              }
+            />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

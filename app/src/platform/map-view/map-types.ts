@@ -1,0 +1,74 @@
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+export interface LatLngBounds {
+  southWest: LatLng;
+  northEast: LatLng;
+}
+
+/** A drawn icon: PNG bytes as a data URI, at a pixel ratio. */
+export interface MarkerIcon {
+  uri: string;
+  /** Pixel size of the PNG. */
+  width: number;
+  height: number;
+  pixelRatio: number;
+}
+
+export interface Anchor {
+  x: number;
+  y: number;
+}
+
+/** A marker as the map view takes it, whatever draws the map. */
+export interface MapMarker {
+  markerId: string;
+  position: LatLng;
+  icon: MarkerIcon;
+  opacity: number;
+  anchor: Anchor;
+  consumeTapEvents: boolean;
+  draggable: boolean;
+  flat: boolean;
+  rotation: number;
+  visible: boolean;
+  zIndex: number;
+  infoWindow: { title: string | undefined; snippet: string; anchor: Anchor };
+  onTap: () => void;
+}
+
+/** A circle on the ground, its radius in metres. */
+export interface MapCircle {
+  circleId: string;
+  center: LatLng;
+  radius: number;
+  fillColor: string;
+  strokeColor: string;
+  strokeWidth: number;
+  zIndex: number;
+}
+
+export interface CameraPosition {
+  target: LatLng;
+  zoom: number;
+  tilt: number;
+  bearing: number;
+}
+
+export interface MapController {
+  animateCamera(camera: CameraPosition): void;
+  /** Shows the bounds with a margin in logical pixels on each side. */
+  fitBounds(bounds: LatLngBounds, padding: number): void;
+}
+
+export interface MapViewProps {
+  initialCamera: CameraPosition;
+  markers: readonly MapMarker[];
+  circles: readonly MapCircle[];
+  myLocationEnabled: boolean;
+  onMapCreated: (controller: MapController) => void;
+  /** A tap on the map itself, not on a marker. */
+  onTap: () => void;
+}

@@ -1,0 +1,88 @@
+import { useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import MapView, { Circle, Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+
+import type { MapController, MapViewProps } from './map-types';
+
+/** Google Maps on the device; the API key comes from the app config. */
+export function VoteCenterMapView({
+  initialCamera,
+  markers,
+  circles,
+  myLocationEnabled,
+  onMapCreated,
+  onTap,
+}: MapViewProps) {
+  const map = useRef<MapView>(null);
+  const created = useRef(false);
+
+  const controller: MapController = {
+    animateCamera: (camera) =>
+      map.current?.animateCamera({
+        center: camera.target,
+        zoom: camera.zoom,
+        pitch: camera.tilt,
+        heading: camera.bearing,
+      }),
+    fitBounds: (bounds, padding) =>
+      map.current?.fitToCoordinates([bounds.southWest, bounds.northEast], {
+        edgePadding: { top: padding, right: padding, bottom: padding, left: padding },
+        animated: true,
+      }),
+  };
+
+  return (
+    <MapView
+      ref={map}
+      provider={PROVIDER_GOOGLE}
+      style={StyleSheet.absoluteFill}
+      initialCamera={{
+        center: initialCamera.target,
+        zoom: initialCamera.zoom,
+        pitch: initialCamera.tilt,
+        heading: initialCamera.bearing,
+      }}
+      showsUserLocation={myLocationEnabled}
+      showsMyLocationButton={myLocationEnabled}
+      onMapReady={() => {
+        if (created.current) return;
+        created.current = true;
+        onMapCreated(controller);
+      }}
+      onPress={(event) => {
+        if (event.nativeEvent.action !== 'marker-press') onTap();
+      }}
+    >
+      {markers.map((marker) => (
+        <Marker
+          key={marker.markerId}
+          identifier={marker.markerId}
+          coordinate={marker.position}
+          image={{ uri: marker.icon.uri, scale: marker.icon.pixelRatio }}
+          anchor={marker.anchor}
+          calloutAnchor={marker.infoWindow.anchor}
+          title={marker.infoWindow.title}
+          description={marker.infoWindow.snippet}
+          opacity={marker.opacity}
+          draggable={marker.draggable}
+          flat={marker.flat}
+          rotation={marker.rotation}
+          zIndex={marker.zIndex}
+          tracksViewChanges={false}
+          onPress={marker.onTap}
+        />
+      ))}
+      {circles.map((circle) => (
+        <Circle
+          key={circle.circleId}
+          center={circle.center}
+          radius={circle.radius}
+          fillColor={circle.fillColor}
+          strokeColor={circle.strokeColor}
+          strokeWidth={circle.strokeWidth}
+          zIndex={circle.zIndex}
+        />
+      ))}
+    </MapView>
+  );
+}

@@ -1,0 +1,4 @@
+// Loaded on demand: screens without a map do not pay for the map library.
+import 'maplibre-gl/dist/maplibre-gl.css';
+
+export { default } from 'maplibre-gl';
