@@ -17,3 +17,32 @@ jest.mock(
 
 // The request log is for people debugging; tests read it through their own writers.
 jest.spyOn(console, 'info').mockImplementation(() => {});
+
+// The Google map view is native only; a plain view keeps its markers and circles inspectable.
+jest.mock('react-native-maps', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const stand = (name: string) => {
+    const Stand = (props: Record<string, unknown>) =>
+      React.createElement(View, { testID: name, ...props } as object);
+    Stand.displayName = name;
+    return Stand;
+  };
+  return {
+    __esModule: true,
+    default: stand('MapView'),
+    Marker: stand('Marker'),
+    Circle: stand('Circle'),
+    PROVIDER_GOOGLE: 'google',
+  };
+});
+
+// Icons are drawn on the device's Skia surface; here each is an empty picture.
+jest.mock('./src/platform/marker-canvas', () => ({
+  drawTextMarkerIcon: async () => ({
+    uri: 'data:image/png;base64,',
+    width: 64,
+    height: 64,
+    pixelRatio: 2,
+  }),
+}));

@@ -38,8 +38,8 @@ describe('router', () => {
 
   it('go replaces the whole history, so there is nothing to pop', async () => {
     await renderAppAt(AppRoutes.changePassword);
-    act(() => void router.push(AppRoutes.unionSelection));
-    await screen.findByText(AppRoutes.unionSelection);
+    act(() => void router.push(AppRoutes.createEditContact));
+    await screen.findByText(AppRoutes.createEditContact);
     expect(router.canPop()).toBe(true);
     act(() => router.go(AppRoutes.createVoteCenter));
     await screen.findByText(AppRoutes.createVoteCenter);
@@ -56,8 +56,8 @@ describe('router', () => {
       void router.push(AppRoutes.createEditContact).then((value) => (result = value));
     });
     await screen.findByText(AppRoutes.createEditContact);
-    await act(async () => router.go(AppRoutes.unionSelection));
-    await screen.findByText(AppRoutes.unionSelection);
+    await act(async () => router.go(AppRoutes.createVoteCenter));
+    await screen.findByText(AppRoutes.createVoteCenter);
     expect(result).toBeUndefined();
   });
 });
