@@ -1,3 +1,5 @@
+import type ReactModule from 'react';
+import type * as ReactNative from 'react-native';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
@@ -20,8 +22,8 @@ jest.spyOn(console, 'info').mockImplementation(() => {});
 
 // The Google map view is native only; a plain view keeps its markers and circles inspectable.
 jest.mock('react-native-maps', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const React = jest.requireActual<typeof ReactModule>('react');
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
   const stand = (name: string) => {
     const Stand = (props: Record<string, unknown>) =>
       React.createElement(View, { testID: name, ...props } as object);

@@ -34,6 +34,8 @@ export default defineConfig({
         '--disable-sync',
         '--no-first-run',
         '--disable-gpu',
+        // WebGL for the map without a GPU.
+        '--enable-unsafe-swiftshader',
       ],
     },
   },
@@ -51,6 +53,8 @@ export default defineConfig({
       POLVESSA_WEB_DIR: process.env.E2E_WEB_DIR ?? join(here, '..', 'app', 'dist-e2e'),
       POLVESSA_ADMIN_PHONE: admin.phone,
       POLVESSA_ADMIN_PASSWORD: admin.password,
+      POLVESSA_DEMO: '1',
+      POLVESSA_LOGIN_LIMIT: '1000',
     },
   },
 });

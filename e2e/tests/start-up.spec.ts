@@ -119,6 +119,8 @@ test.describe('unknown paths', () => {
     await expect(page.getByText('no routes for location: /no/such/page')).toBeVisible();
     await page.getByRole('button', { name: 'Home' }).click();
     await expect(page).toHaveURL(/:\d+\/$/);
-    await expect(page.getByText('/', { exact: true })).toBeVisible();
+    // "/" is the map on its own, outside the shell.
+    await expect(page.getByRole('textbox', { name: 'Search vote center' })).toBeVisible();
+    await expect(page.getByRole('tab')).toHaveCount(0);
   });
 });

@@ -1,3 +1,5 @@
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -66,6 +68,13 @@ export async function buildApp({
     },
     // The app's dev server runs on another port of the same host.
     crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  // Lists of vote centres shrink several times over; tiny answers are not worth the work.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip', 'deflate'],
+    // Brotli's default quality takes seconds on a large list; 4 is quick and still smaller than gzip.
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
   // Off by default; the routes that need a limit turn it on for themselves.
   await app.register(rateLimit, { global: false });

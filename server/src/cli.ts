@@ -1,9 +1,13 @@
+import fs from 'node:fs';
 import { createInterface } from 'node:readline/promises';
 import { ensureAdministrator } from './accounts/administrators.ts';
-import { approveUser, findUserByPhone } from './accounts/users-repository.ts';
+import { approveUser, findUserByPhone, isUniqueViolation } from './accounts/users-repository.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { createDb, type Db } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
+import { CSV_COLUMNS, importCentersCsv } from './vote-centers/csv-import.ts';
+import { UNION_NAME_MAX } from './vote-centers/fields.ts';
+import { findUnionByName, insertUnion } from './vote-centers/unions-repository.ts';
 
 const USAGE = `Usage: npm run cli -w @polvessa/server -- <command>
 
@@ -12,6 +16,15 @@ Commands:
   create-admin <phone> [name]  make an approved administrator with this phone; the
                                password is read from POLVESSA_ADMIN_PASSWORD or asked for
   approve <phone>              let a registered account sign in
+  add-union <name>             add a union; prints its id
+  import-centers <file.csv>    add the vote centres of a CSV file, all of them or none
+
+The CSV file starts with a header line naming its columns, in any order:
+  ${CSV_COLUMNS.join(', ')}
+name, lat and long are required; the others may be left out or empty. lat and long are
+decimal degrees (lat -90 to 90, long -180 to 180), kept exactly as written. union is the
+union's name; a union not known yet is added. is_marked is 1/0, true/false or yes/no.
+If any row is refused, nothing is imported and every refused row is listed by line.
 
 The database comes from the same settings as the server (DATABASE_URL, POLVESSA_DATA_DIR).
 `;
@@ -87,6 +100,57 @@ async function approve(phone: string): Promise<number> {
   });
 }
 
+async function addUnion(rawName: string): Promise<number> {
+  const name = rawName.trim();
+  if (name === '' || name.length > UNION_NAME_MAX) {
+    process.stderr.write(`The union's name must be 1 to ${UNION_NAME_MAX} characters long.\n`);
+    return 2;
+  }
+  return withDb(async (db) => {
+    const existing = await findUnionByName(db, name);
+    if (existing !== undefined) {
+      process.stderr.write(`A union named "${name}" already exists (id ${existing.id}).\n`);
+      return 1;
+    }
+    try {
+      const union = await insertUnion(db, name);
+      process.stdout.write(`${union.id}\n`);
+      return 0;
+    } catch (error) {
+      // Added by someone else between the look-up and the insert.
+      if (!isUniqueViolation(error)) throw error;
+      process.stderr.write(`A union named "${name}" already exists.\n`);
+      return 1;
+    }
+  });
+}
+
+async function importCenters(file: string): Promise<number> {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (error) {
+    process.stderr.write(
+      `Cannot read ${file}: ${error instanceof Error ? error.message : String(error)}\n`,
+    );
+    return 1;
+  }
+  return withDb(async (db) => {
+    const outcome = await importCentersCsv(db, text);
+    if (!outcome.ok) {
+      process.stderr.write(
+        `Nothing was imported from ${file}:\n${outcome.problems.map((p) => `  ${p}\n`).join('')}`,
+      );
+      return 1;
+    }
+    process.stdout.write(`Imported ${outcome.imported} vote centres.\n`);
+    if (outcome.unionsCreated > 0) {
+      process.stdout.write(`Added ${outcome.unionsCreated} new unions.\n`);
+    }
+    return 0;
+  });
+}
+
 async function run(args: string[]): Promise<number> {
   const [command, ...rest] = args;
   if (command === undefined || command === 'help' || command === '--help' || command === '-h') {
@@ -98,6 +162,8 @@ async function run(args: string[]): Promise<number> {
     return createAdmin(rest[0]!, rest[1]);
   }
   if (command === 'approve' && rest.length === 1) return approve(rest[0]!);
+  if (command === 'add-union' && rest.length === 1) return addUnion(rest[0]!);
+  if (command === 'import-centers' && rest.length === 1) return importCenters(rest[0]!);
   process.stderr.write(`Unknown command: ${args.join(' ')}\n\n${USAGE}`);
   return 2;
 }

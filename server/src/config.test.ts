@@ -17,6 +17,7 @@ describe('loadConfig', () => {
     assert.equal(config.demo, false);
     assert.equal(config.sessionDays, 30);
     assert.equal(config.bodyLimitBytes, 1024 * 1024);
+    assert.equal(config.pictureMaxBytes, 5 * 1024 * 1024);
     assert.equal(config.logLevel, 'info');
     // The app's web export next to the server package, wherever the server is started from.
     assert.equal(config.webDir, path.resolve(import.meta.dirname, '../../app/dist'));
@@ -37,6 +38,7 @@ describe('loadConfig', () => {
         POLVESSA_LOGIN_LIMIT: '5',
         POLVESSA_REGISTER_LIMIT: '50',
         POLVESSA_BODY_LIMIT_MB: '2.5',
+        POLVESSA_PICTURE_MAX_MB: '0.5',
         LOG_LEVEL: 'warn',
       },
       '/srv',
@@ -54,6 +56,7 @@ describe('loadConfig', () => {
       loginAttemptsPerMinute: 5,
       registrationsPerHour: 50,
       bodyLimitBytes: 2.5 * 1024 * 1024,
+      pictureMaxBytes: 512 * 1024,
       logLevel: 'warn',
     });
   });
@@ -88,6 +91,7 @@ describe('loadConfig', () => {
     { env: { POLVESSA_DEMO: 'yes' }, setting: 'POLVESSA_DEMO' },
     { env: { POLVESSA_SESSION_DAYS: '0' }, setting: 'POLVESSA_SESSION_DAYS' },
     { env: { POLVESSA_BODY_LIMIT_MB: '0' }, setting: 'POLVESSA_BODY_LIMIT_MB' },
+    { env: { POLVESSA_PICTURE_MAX_MB: '101' }, setting: 'POLVESSA_PICTURE_MAX_MB' },
     { env: { LOG_LEVEL: 'verbose' }, setting: 'LOG_LEVEL' },
   ] satisfies { env: Env; setting: string }[];
 

@@ -23,6 +23,8 @@ export interface Config {
   /** Registrations per hour from one address. */
   registrationsPerHour: number;
   bodyLimitBytes: number;
+  /** The largest picture stored, after Base64 decoding. */
+  pictureMaxBytes: number;
   logLevel: LogLevel;
 }
 
@@ -50,6 +52,13 @@ const wholeNumber = (min: number, max: number) =>
     .regex(/^\d+$/, `must be a whole number from ${min} to ${max}`)
     .transform(Number)
     .refine((n) => n >= min && n <= max, `must be a whole number from ${min} to ${max}`);
+
+const mebibytes = (max: number) =>
+  z
+    .string()
+    .regex(/^\d+(\.\d+)?$/, `must be a number of MiB greater than 0 and at most ${max}`)
+    .transform(Number)
+    .refine((n) => n > 0 && n <= max, `must be a number of MiB greater than 0 and at most ${max}`);
 
 const nonBlank = z.string().trim().min(1, 'must not be blank');
 
@@ -96,12 +105,8 @@ const envSchema = z.object({
   POLVESSA_SESSION_DAYS: wholeNumber(1, 3650).default(30),
   POLVESSA_LOGIN_LIMIT: wholeNumber(1, 100000).default(10),
   POLVESSA_REGISTER_LIMIT: wholeNumber(1, 100000).default(30),
-  POLVESSA_BODY_LIMIT_MB: z
-    .string()
-    .regex(/^\d+(\.\d+)?$/, 'must be a number of MiB greater than 0 and at most 1024')
-    .transform(Number)
-    .refine((n) => n > 0 && n <= 1024, 'must be a number of MiB greater than 0 and at most 1024')
-    .default(1),
+  POLVESSA_BODY_LIMIT_MB: mebibytes(1024).default(1),
+  POLVESSA_PICTURE_MAX_MB: mebibytes(100).default(5),
   LOG_LEVEL: z
     .enum(LOG_LEVELS, { error: `must be one of ${LOG_LEVELS.join(', ')}` })
     .default('info'),
@@ -159,6 +164,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     loginAttemptsPerMinute: s.POLVESSA_LOGIN_LIMIT,
     registrationsPerHour: s.POLVESSA_REGISTER_LIMIT,
     bodyLimitBytes: Math.floor(s.POLVESSA_BODY_LIMIT_MB * 1024 * 1024),
+    pictureMaxBytes: Math.floor(s.POLVESSA_PICTURE_MAX_MB * 1024 * 1024),
     logLevel: s.LOG_LEVEL,
   };
 }

@@ -7,6 +7,7 @@ import { ConfigError, loadConfig, type Config } from './config.ts';
 import { createDb, type Db } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { closeOnSignals } from './shutdown.ts';
+import { seedDemoData } from './vote-centers/demo-data.ts';
 
 const EXIT_DATABASE = 1;
 const EXIT_LISTEN = 1;
@@ -63,6 +64,17 @@ async function main(): Promise<void> {
     const outcome = await ensureAdministrator(db, config.admin.phone, config.admin.password);
     if (outcome !== 'unchanged') {
       process.stdout.write(`Administrator ${config.admin.phone} ${outcome} from the settings.\n`);
+    }
+  }
+  if (config.demo) {
+    const demo = await seedDemoData(db, config).catch(async (error: unknown) => {
+      await db.destroy().catch(() => undefined);
+      return fail(`Cannot add the demo data (POLVESSA_DEMO): ${reason(error)}`, EXIT_DATABASE);
+    });
+    if (demo.seeded) {
+      process.stdout.write(
+        `Demo data added: ${demo.centers} vote centres in ${demo.unions} unions.\n`,
+      );
     }
   }
   const noAdministrator = (await countAdmins(db)) === 0;

@@ -31,14 +31,49 @@ export interface SessionsTable {
   expires_at: string;
 }
 
+export interface UnionsTable {
+  id: Generated<number>;
+  name: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface VoteCentersTable {
+  id: Generated<number>;
+  name: string;
+  male_voter: number | null;
+  female_voter: number | null;
+  total_voter: number | null;
+  /** Decimal degrees as text, never a float. */
+  lat: string;
+  long: string;
+  note: string | null;
+  address: string | null;
+  presiding_officer_name: string | null;
+  phone_number: string | null;
+  union_id: number | null;
+  /** 0 or 1. */
+  is_marked: number;
+  /** The stored picture's file name in the pictures folder. */
+  image: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   app_meta: AppMetaTable;
   users: UsersTable;
   sessions: SessionsTable;
+  unions: UnionsTable;
+  vote_centers: VoteCentersTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
+
+export type UnionRow = Selectable<UnionsTable>;
+export type VoteCenterRow = Selectable<VoteCentersTable>;
+export type NewVoteCenter = Insertable<VoteCentersTable>;
 
 export type AppMeta = Selectable<AppMetaTable>;
 export type NewAppMeta = Insertable<AppMetaTable>;

@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin.ts';
 import { authRoutes } from './auth.ts';
 import { healthRoutes } from './health.ts';
+import { pictureRoutes } from './pictures.ts';
+import { unionRoutes } from './unions.ts';
+import { voteCenterRoutes } from './vote-centers.ts';
 
 export const API_PREFIX = '/api';
 
@@ -15,4 +18,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(healthRoutes);
   await app.register(authRoutes);
   await app.register(adminRoutes);
+  await app.register(unionRoutes);
+  await app.register(voteCenterRoutes);
+  await app.register(pictureRoutes);
 }

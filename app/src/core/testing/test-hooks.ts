@@ -1,3 +1,4 @@
+import { voteCenterLocationsProvider } from '../../features/map/presentation/providers/map-providers';
 import { showCommonErrorDialog } from '../../widgets/common-error-dialog';
 import { CustomSnackBar } from '../../widgets/custom-snack-bar';
 import { appContainer } from '../state/app-container';
@@ -15,6 +16,12 @@ export function installTestHooks(): void {
       showCommonErrorDialog,
       showSuccess: (message: string) => CustomSnackBar.showSuccess(message),
       toggleTheme: () => appContainer.readNotifier(themeModeProvider).toggleTheme(),
+      mapMarkers: () =>
+        appContainer.readNotifier(voteCenterLocationsProvider).markers.map((marker) => ({
+          markerId: marker.markerId,
+          position: marker.position,
+          icon: marker.icon.uri,
+        })),
     },
   });
 }

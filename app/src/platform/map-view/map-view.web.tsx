@@ -110,6 +110,9 @@ export function VoteCenterMapView({
         maxPitch: 85,
       });
       map.current = created;
+      // Browser tests find markers on screen through the map's own projection.
+      if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1')
+        Object.assign(globalThis, { __polvessaMap: created });
       const controller: MapController = {
         animateCamera: (camera) =>
           created.flyTo({

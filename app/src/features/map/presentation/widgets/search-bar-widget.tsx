@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Keyboard, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton, List, Surface, Text, TextInput } from 'react-native-paper';
 
 import { useDesignScale } from '../../../../core/design/design-canvas';
@@ -87,20 +87,18 @@ export function SearchBarWidget({
           {suggestions.length === 0 ? (
             <Text style={styles.empty}>No items found!</Text>
           ) : (
-            <FlatList
-              data={suggestions}
-              keyboardShouldPersistTaps="handled"
-              keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
-              renderItem={({ item }) => (
+            <ScrollView keyboardShouldPersistTaps="handled">
+              {suggestions.map((item, index) => (
                 <List.Item
+                  key={`${item.id ?? 'x'}-${index}`}
                   title={item.name ?? ''}
                   description={`Total voters: ${item.totalVoter ?? 0}`}
                   descriptionStyle={styles.small}
                   left={(props) => <List.Icon {...props} icon="map-marker" />}
                   onPress={() => choose(item)}
                 />
-              )}
-            />
+              ))}
+            </ScrollView>
           )}
         </Surface>
       ) : null}

@@ -1,0 +1,256 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { admin, apiSignIn, fillSignIn } from '../support/accounts';
+
+interface Centre {
+  id: number;
+  name: string | null;
+  lat: string;
+  long: string;
+  union_id: number | null;
+  is_marked: boolean;
+  address: string | null;
+  presiding_officer_name: string | null;
+  phone_number: string | null;
+  note: string | null;
+  total_voter: number | null;
+}
+
+const unionColours = [
+  [33, 150, 243],
+  [244, 67, 54],
+  [76, 175, 80],
+  [255, 152, 0],
+  [156, 39, 176],
+  [0, 150, 136],
+  [63, 81, 181],
+  [233, 30, 99],
+  [0, 188, 212],
+  [121, 85, 72],
+];
+
+let centres: Centre[];
+let unions: { id: number; name: string }[];
+
+test.beforeAll(async ({ request }) => {
+  const token = await apiSignIn(request, admin.phone, admin.password);
+  const headers = { Authorization: `Bearer ${token}` };
+  centres = (await (await request.get('/api/vote-centers', { headers })).json()).data;
+  unions = (await (await request.get('/api/unions', { headers })).json()).data;
+  expect(centres.length).toBeGreaterThan(10);
+});
+
+async function openMap(page: Page) {
+  await page.goto('/signIn');
+  await fillSignIn(page, admin.phone, admin.password);
+  await page.getByRole('tab', { name: 'Map' }).click();
+  // Ready once the marker layer is in; the pulsing keeps the map from ever counting as idle.
+  await page.waitForFunction(() => {
+    const map = (globalThis as never as { __polvessaMap?: { getSource(id: string): unknown } })
+      .__polvessaMap;
+    return map?.getSource('markers') !== undefined;
+  });
+  await expect.poll(() => markers(page).then((list) => list.length)).toBe(centres.length);
+  // Each load flies home; wait for that flight before steering the camera.
+  await page.waitForTimeout(300);
+  await page.waitForFunction(
+    () =>
+      !(globalThis as never as { __polvessaMap: { isMoving(): boolean } }).__polvessaMap.isMoving(),
+  );
+}
+
+const markers = (page: Page) =>
+  page.evaluate(() =>
+    (
+      globalThis as never as {
+        __polvessaTestHooks: {
+          mapMarkers(): {
+            markerId: string;
+            icon: string;
+            position: { latitude: number; longitude: number };
+          }[];
+        };
+      }
+    ).__polvessaTestHooks.mapMarkers(),
+  );
+
+/** Reads pixels of a drawn icon back: the disc's centre, a point on the ring, a corner. */
+async function iconPixels(page: Page, uri: string) {
+  return page.evaluate(async (src) => {
+    const image = new Image();
+    image.src = src;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const at = (x: number, y: number) => Array.from(context.getImageData(x, y, 1, 1).data);
+    return {
+      size: [image.width, image.height],
+      disc: at(20, 32),
+      ring: at(32, 4),
+      corner: at(1, 1),
+    };
+  }, uri);
+}
+
+test('one marker per centre, its number on a disc in its union’s colour', async ({ page }) => {
+  await openMap(page);
+  const drawn = await markers(page);
+  expect(drawn.map((m) => m.markerId)).toEqual(centres.map((c) => String(c.id)));
+  for (const centre of [centres[0]!, centres.find((c) => c.union_id === null) ?? centres[1]!]) {
+    const marker = drawn.find((m) => m.markerId === String(centre.id))!;
+    const pixels = await iconPixels(page, marker.icon);
+    expect(pixels.size).toEqual([64, 64]);
+    const expected =
+      centre.union_id === null
+        ? [158, 158, 158]
+        : unionColours[((centre.union_id % 10) + 10) % 10]!;
+    expect(pixels.disc.slice(0, 3)).toEqual(expected);
+    expect(pixels.disc[3]).toBe(255);
+    expect(Math.min(...pixels.ring.slice(0, 3))).toBeGreaterThan(200);
+    expect(pixels.corner[3]).toBe(0);
+  }
+});
+
+test('pulse rings only around highlighted centres, growing and fading', async ({ page }) => {
+  await openMap(page);
+  const marked = centres.filter((c) => c.is_marked).length;
+  expect(marked).toBeGreaterThan(0);
+  const rings = () =>
+    page.evaluate(() => {
+      const map = (
+        globalThis as never as {
+          __polvessaMap: { querySourceFeatures(id: string): { properties: { fill: string } }[] };
+        }
+      ).__polvessaMap;
+      return map.querySourceFeatures('pulses').map((f) => f.properties.fill);
+    });
+  await expect.poll(async () => new Set(await rings()).size > 0).toBe(true);
+  const first = await rings();
+  await page.waitForTimeout(500);
+  const later = await rings();
+  expect(new Set([...first, ...later].map((fill) => fill)).size).toBeGreaterThan(1);
+  const opacities = later.map((fill) => Number(/,\s*([\d.]+)\)$/.exec(fill)?.[1]));
+  expect(opacities.every((o) => o >= 0 && o <= 0.5)).toBe(true);
+});
+
+test('tapping a marker opens the details sheet with the centre’s facts', async ({ page }) => {
+  await openMap(page);
+  const centre =
+    centres.find((c) => c.presiding_officer_name && c.phone_number && c.address) ?? centres[0]!;
+  type TestMap = {
+    jumpTo(o: object): void;
+    project(p: number[]): { x: number; y: number };
+    queryRenderedFeatures(p: number[], o: object): { properties: { markerId: string } }[];
+  };
+  await page.evaluate(({ lat, long }) => {
+    const map = (globalThis as never as { __polvessaMap: TestMap }).__polvessaMap;
+    map.jumpTo({ center: [Number(long), Number(lat)], zoom: 16, pitch: 0 });
+  }, centre);
+  // Wait until the map draws this centre's marker where its position projects.
+  const point = await expect
+    .poll(() =>
+      page.evaluate(({ id, lat, long }) => {
+        const map = (globalThis as never as { __polvessaMap: TestMap }).__polvessaMap;
+        const at = map.project([Number(long), Number(lat)]);
+        const hit = map.queryRenderedFeatures([at.x, at.y - 16], { layers: ['markers'] })[0];
+        return hit?.properties.markerId === String(id) ? 'drawn' : 'not yet';
+      }, centre),
+    )
+    .toBe('drawn')
+    .then(() =>
+      page.evaluate(({ lat, long }) => {
+        const map = (globalThis as never as { __polvessaMap: TestMap }).__polvessaMap;
+        return map.project([Number(long), Number(lat)]);
+      }, centre),
+    );
+  const box = (await page.getByTestId('vote-center-map').boundingBox())!;
+  await page.mouse.click(box.x + point.x, box.y + point.y - 16);
+
+  const sheet = page.getByText('Center No');
+  await expect(sheet).toBeVisible();
+  await expect(page.getByText(centre.name ?? 'Vote Center').first()).toBeVisible();
+  await expect(page.getByText('Presiding Officer')).toBeVisible();
+  await expect(page.getByText(centre.note ?? 'No notes available')).toBeVisible();
+
+  // Nothing outside this machine answers; record what the app hands to the browser instead.
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    Object.assign(globalThis, { __opened: opened });
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  const opened = () =>
+    page.evaluate(() => (globalThis as never as { __opened: string[] }).__opened);
+  await page.getByRole('button', { name: 'Get Direction' }).click();
+  await expect.poll(opened).toHaveLength(1);
+  const directions = new URL((await opened())[0]!);
+  expect(directions.origin + directions.pathname).toBe('https://www.google.com/maps/dir/');
+  expect([...directions.searchParams.entries()]).toEqual([
+    ['api', '1'],
+    ['destination', `${Number(centre.lat)},${Number(centre.long)}`],
+    ['travelmode', 'driving'],
+  ]);
+  // The dialer link itself is checked where the dialer can be stood in for (the sheet's component test).
+  await expect(page.getByRole('button', { name: 'Call Now' })).toBeVisible();
+});
+
+test('the search finds names case-insensitively in list order and flies to the centre', async ({
+  page,
+}) => {
+  await openMap(page);
+  const word = 'school';
+  const expected = centres
+    .filter((c) => (c.name ?? '').toLowerCase().includes(word))
+    .map((c) => c.name);
+  expect(expected.length).toBeGreaterThan(1);
+  await page.getByRole('textbox', { name: 'Search vote center' }).fill('SCHool');
+  const rows = page.getByText(/^Total voters: \d+$/);
+  await expect(rows).toHaveCount(expected.length);
+  await page.getByText(expected[1]!, { exact: true }).click();
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          (
+            globalThis as never as { __polvessaMap: { getZoom(): number; isMoving(): boolean } }
+          ).__polvessaMap.isMoving()
+            ? -1
+            : (
+                globalThis as never as { __polvessaMap: { getZoom(): number } }
+              ).__polvessaMap.getZoom(),
+        ),
+      { timeout: 10_000 },
+    )
+    .toBeCloseTo(17, 1);
+
+  await page.getByRole('textbox', { name: 'Search vote center' }).fill('no such centre anywhere');
+  await expect(page.getByText('No items found!')).toBeVisible();
+});
+
+test('the union chip narrows the markers to one union and "All" brings them back', async ({
+  page,
+}) => {
+  await openMap(page);
+  await expect(page.getByText('Select Union')).toBeVisible();
+  await page.getByText('Select Union').click();
+  await expect(page).toHaveURL(/\/unionSelection$/);
+  const union = unions[1]!;
+  await expect(page.getByText('All', { exact: true })).toBeVisible();
+  await page.getByText(union.name, { exact: true }).click();
+  const inUnion = centres.filter((c) => c.union_id === union.id).map((c) => String(c.id));
+  await expect
+    .poll(() => markers(page).then((list) => list.map((m) => m.markerId)))
+    .toEqual(inUnion);
+  await expect(page.getByText(union.name, { exact: true })).toBeVisible();
+
+  await page.getByText(union.name, { exact: true }).click();
+  await page.getByText('All', { exact: true }).click();
+  await expect.poll(() => markers(page).then((list) => list.length)).toBe(centres.length);
+  await expect(page.getByText('Select Union')).toBeVisible();
+});

@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { it } from 'node:test';
+import { promisify } from 'node:util';
+import { forEachDatabase, type TestDatabase } from './test-support/test-db.ts';
+import { listUnions } from './vote-centers/unions-repository.ts';
+import { listVoteCenters } from './vote-centers/vote-centers-repository.ts';
+
+const SERVER_DIR = path.resolve(import.meta.dirname, '..');
+const run = promisify(execFile);
+
+async function cli(database: TestDatabase, ...args: string[]) {
+  const config = database.config();
+  try {
+    const { stdout, stderr } = await run(
+      process.execPath,
+      ['--import', 'tsx', 'src/cli.ts', ...args],
+      {
+        cwd: SERVER_DIR,
+        // Only these settings, so the developer's own environment cannot leak in.
+        env: {
+          PATH: process.env['PATH'],
+          POLVESSA_DATA_DIR: config.dataDir,
+          DATABASE_URL: config.database.kind === 'postgres' ? config.database.url : '',
+          LOG_LEVEL: 'silent',
+        },
+      },
+    );
+    return { code: 0, stdout, stderr };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
+  }
+}
+
+forEachDatabase((database) => {
+  it('adds unions and imports a CSV file all or nothing', { timeout: 60_000 }, async () => {
+    const added = await cli(database, 'add-union', 'Kelmora Union');
+    assert.equal(added.code, 0, added.stderr);
+    const id = Number(added.stdout.trim());
+    const again = await cli(database, 'add-union', ' Kelmora Union ');
+    assert.equal(again.code, 1);
+    assert.match(again.stderr, new RegExp(`already exists \\(id ${id}\\)`));
+
+    const dir = database.config().dataDir;
+    fs.mkdirSync(dir, { recursive: true });
+    const bad = path.join(dir, 'bad.csv');
+    fs.writeFileSync(
+      bad,
+      'name,lat,long,union\nGood School,23.8,90.4,New Union\nBad School,123,90.4,New Union\n',
+    );
+    const refused = await cli(database, 'import-centers', bad);
+    assert.equal(refused.code, 1);
+    assert.match(refused.stderr, /line 3: lat must be a decimal from -90 to 90/);
+    assert.equal(refused.stdout, '');
+
+    const good = path.join(dir, 'good.csv');
+    fs.writeFileSync(
+      good,
+      'name,lat,long,union\nA School,23.8,90.4,Kelmora Union\nB School,23.9,90.5,\n',
+    );
+    const imported = await cli(database, 'import-centers', good);
+    assert.equal(imported.code, 0, imported.stderr);
+    assert.equal(imported.stdout, 'Imported 2 vote centres.\n');
+
+    const db = database.open();
+    assert.deepEqual(
+      (await listUnions(db)).map((u) => u.name),
+      ['Kelmora Union'],
+    );
+    const rows = await listVoteCenters(db);
+    assert.deepEqual(
+      rows.map(({ center }) => [center.name, center.union_id]),
+      [
+        ['A School', id],
+        ['B School', null],
+      ],
+    );
+  });
+});

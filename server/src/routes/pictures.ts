@@ -1,0 +1,33 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../http/errors.ts';
+import { pictureContentType } from '../vote-centers/pictures.ts';
+
+const NO_SUCH_PICTURE = 'No such picture.';
+
+/**
+ * Stored pictures, without a session: the app shows them by address, and each name holds
+ * 128 random bits. A name is never changed, so the answer may be cached for good.
+ */
+export async function pictureRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: { name: string } }>('/pictures/:name', async (request, reply) => {
+    const { name } = request.params;
+    // Only the server's own names get near the file system: no path can be made from this.
+    const contentType = pictureContentType(name);
+    if (contentType === undefined) throw new HttpError(404, NO_SUCH_PICTURE);
+    let bytes: Buffer;
+    try {
+      bytes = await fs.readFile(path.join(app.config.picturesDir, name));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+        throw new HttpError(404, NO_SUCH_PICTURE);
+      }
+      throw error;
+    }
+    return reply
+      .type(contentType)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(bytes);
+  });
+}

@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { requireSession } from '../accounts/guards.ts';
+import { requestBaseUrl } from '../http/base-url.ts';
+import { listVoteCenters, voteCenterJson } from '../vote-centers/vote-centers-repository.ts';
+
+const listQuery = z.object({
+  union_id: z
+    .string({ error: 'The union must be given once, as a whole number greater than 0.' })
+    .regex(/^[1-9]\d{0,9}$/, 'The union must be a whole number greater than 0.')
+    .transform(Number)
+    .refine((n) => n <= 2_147_483_647, 'The union must be a whole number greater than 0.')
+    .optional(),
+});
+
+export async function voteCenterRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('preHandler', requireSession);
+
+  app.get('/vote-centers', async (request) => {
+    const { union_id: unionId } = listQuery.parse(request.query);
+    const rows = await listVoteCenters(app.db, unionId === undefined ? {} : { unionId });
+    const baseUrl = requestBaseUrl(request);
+    return {
+      success: true,
+      data: rows.map(({ center, union }) => voteCenterJson(center, union, baseUrl)),
+      count: rows.length,
+    };
+  });
+}

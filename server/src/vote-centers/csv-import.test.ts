@@ -1,0 +1,177 @@
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+import type { Db } from '../db/database.ts';
+import { forEachDatabase } from '../test-support/test-db.ts';
+import { checkCentersCsv, importCentersCsv } from './csv-import.ts';
+import { CsvSyntaxError, parseCsv } from './csv.ts';
+import { findUnionByName, insertUnion } from './unions-repository.ts';
+import { countVoteCenters, listVoteCenters } from './vote-centers-repository.ts';
+
+describe('parseCsv', () => {
+  it('reads quoted fields and every line ending, keeping the line each row starts on', () => {
+    const text =
+      '\uFEFFname,note\r\n' +
+      '"Kelmora, East","two\r\nlines"\r\n' +
+      '\r\n' +
+      'Plain,"say ""yes"""\n' +
+      'Old Mac,ends with CR\r' +
+      'Last,"",';
+    assert.deepEqual(parseCsv(text), [
+      { line: 1, fields: ['name', 'note'] },
+      { line: 2, fields: ['Kelmora, East', 'two\r\nlines'] },
+      { line: 5, fields: ['Plain', 'say "yes"'] },
+      { line: 6, fields: ['Old Mac', 'ends with CR'] },
+      { line: 7, fields: ['Last', '', ''] },
+    ]);
+  });
+
+  it('names the line of a quote left open or of text after a closing quote', () => {
+    for (const [text, line] of [
+      ['a,b\n1,2\n"open,\nstill open\n', 3],
+      ['a,b\n"x"y,2\n', 2],
+    ] as const) {
+      assert.throws(
+        () => parseCsv(text),
+        (error: unknown) => error instanceof CsvSyntaxError && error.line === line,
+        text,
+      );
+    }
+  });
+});
+
+const HEADER =
+  'name,male_voter,female_voter,total_voter,lat,long,note,address,presiding_officer_name,phone_number,union,is_marked';
+
+describe('checkCentersCsv', () => {
+  it('lists every refused row with its line and every reason, and keeps none', () => {
+    const check = checkCentersCsv(
+      [
+        HEADER,
+        'Good School,10,20,30,23.8,90.4,,,,,,',
+        ',10,20,30,23.8,90.4,,,,,,',
+        'Far School,,,,91,90.4,,,,,,',
+        'West School,,,,23.8,-180.5,,,,,,',
+        'Float School,,,,23.8e0,90.4,,,,,,',
+        'Count School,-5,1.5,many,23.8,90.4,,,,,,',
+        'Flag School,,,,23.8,90.4,,,,call me,,maybe',
+        'Short School,23.8,90.4',
+        'Good Again,,,,"-23.5","-0.25",,,,,,no',
+      ].join('\n'),
+    );
+    assert.equal(check.ok, false);
+    assert.deepEqual(!check.ok && check.problems, [
+      'line 3: name is required',
+      'line 4: lat must be a decimal from -90 to 90',
+      'line 5: long must be a decimal from -180 to 180',
+      'line 6: lat must be a decimal from -90 to 90',
+      'line 7: male_voter must be a whole number from 0 to 10000000; ' +
+        'female_voter must be a whole number from 0 to 10000000; ' +
+        'total_voter must be a whole number from 0 to 10000000',
+      'line 8: phone_number must be at least 3 digits, with spaces, dashes, dots or brackets ' +
+        'allowed, at most 30 characters; is_marked must be 1, 0, true, false, yes or no (or empty for no)',
+      'line 9: 3 fields where the header names 12 columns',
+    ]);
+  });
+
+  it('refuses a header it cannot map, and a file without rows', () => {
+    const cases: [string, string[]][] = [
+      ['', ['the file is empty; its first line must name the columns']],
+      ['name,lat,long\n\n', ['the file has no vote centres after its header line']],
+      [
+        'name,lat,lng\nA,1,2',
+        [
+          'line 1: unknown column "lng"; the columns are name, male_voter, female_voter, ' +
+            'total_voter, lat, long, note, address, presiding_officer_name, phone_number, ' +
+            'union, is_marked',
+          'line 1: the column "long" is missing',
+        ],
+      ],
+      [
+        'name,lat,long,union_id,name\nA,1,2,3,A',
+        [
+          'line 1: unknown column "union_id": give the union by its name in a "union" column',
+          'line 1: the column "name" appears twice',
+        ],
+      ],
+    ];
+    for (const [text, problems] of cases) {
+      const check = checkCentersCsv(text);
+      assert.deepEqual(check, { ok: false, problems }, JSON.stringify(text));
+    }
+  });
+});
+
+forEachDatabase((database) => {
+  let db: Db;
+  before(async () => {
+    db = database.open();
+  });
+
+  describe('importCentersCsv', () => {
+    it('imports nothing at all from a file with one bad row', async () => {
+      const outcome = await importCentersCsv(
+        db,
+        [
+          'name,lat,long,union',
+          'First School,23.8,90.4,Brand New Union',
+          'Second School,23.8,not-a-number,Brand New Union',
+          'Third School,23.8,90.4,',
+        ].join('\n'),
+      );
+      assert.deepEqual(outcome, {
+        ok: false,
+        problems: ['line 3: long must be a decimal from -180 to 180'],
+      });
+      assert.equal(await countVoteCenters(db), 0);
+      assert.equal(await findUnionByName(db, 'Brand New Union'), undefined);
+    });
+
+    it('imports a good file: values as written, unions found or made, in file order', async () => {
+      const existing = await insertUnion(db, 'Kelmora Union');
+      const outcome = await importCentersCsv(
+        db,
+        [
+          'Union,Name,Lat,Long,Is_Marked,Male_Voter,Female_Voter,Total_Voter,Phone_Number,Note',
+          ' Kelmora Union ,"Kelmora Govt. Primary School, East",23.810300,90.412500,yes,1200,1300,2501,01712-345678,"Ramp at the ""east"" gate"',
+          'Dhanua Union,Dhanua High School,+23.9,-0.5,FALSE,,,,,',
+          ',Char School,-23.5,180,1,0,0,0,+880 1712 345678,',
+          'Dhanua Union,Dhanua Madrasa,23.75,90.25,,,,,,',
+        ].join('\r\n'),
+      );
+      assert.deepEqual(outcome, { ok: true, imported: 4, unionsCreated: 1 });
+
+      const rows = await listVoteCenters(db);
+      const dhanua = await findUnionByName(db, 'Dhanua Union');
+      assert.deepEqual(
+        rows.map(({ center, union }) => [
+          center.name,
+          center.lat,
+          center.long,
+          center.is_marked,
+          center.total_voter,
+          center.phone_number,
+          union?.name ?? null,
+        ]),
+        [
+          [
+            'Kelmora Govt. Primary School, East',
+            '23.810300',
+            '90.412500',
+            1,
+            2501,
+            '01712-345678',
+            'Kelmora Union',
+          ],
+          ['Dhanua High School', '23.9', '-0.5', 0, null, null, 'Dhanua Union'],
+          ['Char School', '-23.5', '180', 1, 0, '+880 1712 345678', null],
+          ['Dhanua Madrasa', '23.75', '90.25', 0, null, null, 'Dhanua Union'],
+        ],
+      );
+      assert.equal(rows[0]!.center.union_id, existing.id);
+      assert.equal(rows[0]!.center.note, 'Ramp at the "east" gate');
+      assert.equal(rows[1]!.center.union_id, dhanua!.id);
+      assert.equal(rows[1]!.center.male_voter, null);
+      assert.equal(rows[1]!.center.address, null);
+    });
+  });
+});

@@ -1,0 +1,68 @@
+import { z } from 'zod';
+
+// Rules for a vote centre's fields, shared by every way a centre comes in.
+
+export const MAX_VOTERS = 10_000_000;
+
+/** Decimal degrees kept as the text given (trimmed, without a leading "+"), never a float. */
+export function decimalDegrees(field: 'lat' | 'long') {
+  const limit = field === 'lat' ? 90 : 180;
+  const message = `${field} must be a decimal from -${limit} to ${limit}`;
+  return z
+    .string({ error: message })
+    .trim()
+    .refine(
+      (text) => /^[+-]?\d{1,3}(\.\d{1,12})?$/.test(text) && Math.abs(Number(text)) <= limit,
+      message,
+    )
+    .transform((text) => text.replace(/^\+/, ''));
+}
+
+export const LATITUDE = decimalDegrees('lat');
+export const LONGITUDE = decimalDegrees('long');
+
+export function voterCount(field: string) {
+  const message = `${field} must be a whole number from 0 to ${MAX_VOTERS}`;
+  return z
+    .string({ error: message })
+    .trim()
+    .regex(/^\d{1,8}$/, message)
+    .transform(Number)
+    .refine((n) => n <= MAX_VOTERS, message);
+}
+
+export function requiredText(field: string, max: number) {
+  return z
+    .string({ error: `${field} is required` })
+    .trim()
+    .min(1, `${field} is required`)
+    .max(max, `${field} must be at most ${max} characters`);
+}
+
+export function optionalText(field: string, max: number) {
+  return z
+    .string()
+    .trim()
+    .max(max, `${field} must be at most ${max} characters`)
+    .transform((text) => (text === '' ? null : text));
+}
+
+const PHONE_MESSAGE =
+  'phone_number must be at least 3 digits, with spaces, dashes, dots or brackets allowed, at most 30 characters';
+
+/** Kept as typed: the app shows and dials it as it was written. */
+export const PHONE_NUMBER = z
+  .string()
+  .trim()
+  .refine(
+    (text) =>
+      text === '' || (/^\+?[\d ().-]{2,29}$/.test(text) && (text.match(/\d/g)?.length ?? 0) >= 3),
+    PHONE_MESSAGE,
+  )
+  .transform((text) => (text === '' ? null : text));
+
+export const NAME_MAX = 200;
+export const UNION_NAME_MAX = 100;
+export const ADDRESS_MAX = 500;
+export const OFFICER_NAME_MAX = 200;
+export const NOTE_MAX = 2000;

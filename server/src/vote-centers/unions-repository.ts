@@ -1,0 +1,29 @@
+import type { Db } from '../db/database.ts';
+import type { UnionRow } from '../db/schema.ts';
+
+export function listUnions(db: Db): Promise<UnionRow[]> {
+  return db.selectFrom('unions').selectAll().orderBy('name').orderBy('id').execute();
+}
+
+export function findUnionByName(db: Db, name: string): Promise<UnionRow | undefined> {
+  return db.selectFrom('unions').selectAll().where('name', '=', name).executeTakeFirst();
+}
+
+export async function insertUnion(db: Db, name: string): Promise<UnionRow> {
+  const stamp = new Date().toISOString();
+  return db
+    .insertInto('unions')
+    .values({ name, created_at: stamp, updated_at: stamp })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/** The union as the app reads it. */
+export function unionJson(union: UnionRow) {
+  return {
+    id: union.id,
+    name: union.name,
+    created_at: union.created_at,
+    updated_at: union.updated_at,
+  };
+}

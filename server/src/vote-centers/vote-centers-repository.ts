@@ -1,0 +1,107 @@
+import type { Db } from '../db/database.ts';
+import type { NewVoteCenter, UnionRow, VoteCenterRow } from '../db/schema.ts';
+import { pictureUrl } from './pictures.ts';
+import { unionJson } from './unions-repository.ts';
+
+export interface VoteCenterWithUnion {
+  center: VoteCenterRow;
+  union: UnionRow | null;
+}
+
+// Enough rows per statement to be quick, few enough parameters for either database.
+const INSERT_CHUNK = 500;
+
+/** Every centre, or those of one union, each with its union, in one query. */
+export async function listVoteCenters(
+  db: Db,
+  filter: { unionId?: number } = {},
+): Promise<VoteCenterWithUnion[]> {
+  let query = db
+    .selectFrom('vote_centers as c')
+    .leftJoin('unions as u', 'u.id', 'c.union_id')
+    .selectAll('c')
+    .select([
+      'u.name as union_name',
+      'u.created_at as union_created_at',
+      'u.updated_at as union_updated_at',
+    ])
+    .orderBy('c.id');
+  if (filter.unionId !== undefined) query = query.where('c.union_id', '=', filter.unionId);
+  const rows = await query.execute();
+  // Built field by field: an object rest over 20,000 rows costs more than the query's own work.
+  return rows.map((row) => ({
+    center: {
+      id: row.id,
+      name: row.name,
+      male_voter: row.male_voter,
+      female_voter: row.female_voter,
+      total_voter: row.total_voter,
+      lat: row.lat,
+      long: row.long,
+      note: row.note,
+      address: row.address,
+      presiding_officer_name: row.presiding_officer_name,
+      phone_number: row.phone_number,
+      union_id: row.union_id,
+      is_marked: row.is_marked,
+      image: row.image,
+      created_at: row.created_at,
+      updated_at: row.updated_at,
+    },
+    // A centre whose union_id is set always has its union: the foreign key sees to that.
+    union:
+      row.union_id === null || row.union_name === null
+        ? null
+        : {
+            id: row.union_id,
+            name: row.union_name,
+            created_at: row.union_created_at!,
+            updated_at: row.union_updated_at!,
+          },
+  }));
+}
+
+export async function insertVoteCenters(db: Db, centers: NewVoteCenter[]): Promise<void> {
+  for (let start = 0; start < centers.length; start += INSERT_CHUNK) {
+    await db
+      .insertInto('vote_centers')
+      .values(centers.slice(start, start + INSERT_CHUNK))
+      .execute();
+  }
+}
+
+export async function countVoteCenters(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('vote_centers')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .executeTakeFirstOrThrow();
+  // PostgreSQL counts come back as text.
+  return Number(row.count);
+}
+
+/**
+ * The centre as the app reads it: keys in the order the app writes them back, coordinates
+ * as decimal text, and the picture as an address built on `baseUrl` (scheme, host and port).
+ */
+export function voteCenterJson(center: VoteCenterRow, union: UnionRow | null, baseUrl: string) {
+  return {
+    id: center.id,
+    name: center.name,
+    male_voter: center.male_voter,
+    female_voter: center.female_voter,
+    total_voter: center.total_voter,
+    lat: center.lat,
+    long: center.long,
+    note: center.note,
+    address: center.address,
+    presiding_officer_name: center.presiding_officer_name,
+    phone_number: center.phone_number,
+    union_id: center.union_id,
+    is_marked: center.is_marked === 1,
+    image: center.image,
+    created_at: center.created_at,
+    updated_at: center.updated_at,
+    image_url: pictureUrl(baseUrl, center.image),
+    union: union === null ? null : unionJson(union),
+  };
+}
