@@ -107,7 +107,8 @@ export function SearchBarWidget({
 }
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute' },
+  // The suggestions open over everything else on the map, the union chip included.
+  bar: { position: 'absolute', zIndex: 2, elevation: 6 },
   field: { backgroundColor: '#FFFFFF' },
   actions: { position: 'absolute', right: 4, top: 10, flexDirection: 'row' },
   content: { paddingRight: 96 },
