@@ -153,3 +153,21 @@ forEachDatabase((database) => {
     assert.doesNotMatch(entry, /pw-one|pw-two|pw-three|tok-abc123|tok-def456/);
   });
 });
+
+forEachDatabase((database) => {
+  it('lets the page reach only itself, and a map tile server when one is set', async () => {
+    const csp = async (env: Record<string, string>) => {
+      const app = await buildTestApp(database, { env });
+      try {
+        const response = await app.inject({ method: 'GET', url: '/api/health' });
+        return String(response.headers['content-security-policy']);
+      } finally {
+        await app.close();
+      }
+    };
+    assert.match(await csp({}), /connect-src 'self'(;|$)/);
+    const withTiles = await csp({ POLVESSA_MAP_HOSTS: 'https://tiles.example.org' });
+    assert.match(withTiles, /connect-src 'self' https:\/\/tiles\.example\.org/);
+    assert.match(withTiles, /img-src [^;]*https:\/\/tiles\.example\.org/);
+  });
+});

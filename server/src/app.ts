@@ -55,9 +55,10 @@ export async function buildApp({
         // react-native-web and expo-font write style elements at run time.
         styleSrc: ["'self'", "'unsafe-inline'"],
         // Picked and drawn pictures are shown from data: and blob: URLs.
-        imgSrc: ["'self'", 'data:', 'blob:'],
+        imgSrc: ["'self'", 'data:', 'blob:', ...config.mapHosts],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
+        // The web map's tile server, when one is set, is the only other place the page talks to.
+        connectSrc: ["'self'", ...config.mapHosts],
         // Map libraries start their workers from blob: URLs.
         workerSrc: ["'self'", 'blob:'],
         objectSrc: ["'none'"],

@@ -39,6 +39,7 @@ describe('loadConfig', () => {
         POLVESSA_REGISTER_LIMIT: '50',
         POLVESSA_BODY_LIMIT_MB: '2.5',
         POLVESSA_PICTURE_MAX_MB: '0.5',
+        POLVESSA_MAP_HOSTS: 'https://tiles.example.org, http://10.0.0.5:8081',
         LOG_LEVEL: 'warn',
       },
       '/srv',
@@ -57,6 +58,7 @@ describe('loadConfig', () => {
       registrationsPerHour: 50,
       bodyLimitBytes: 2.5 * 1024 * 1024,
       pictureMaxBytes: 512 * 1024,
+      mapHosts: ['https://tiles.example.org', 'http://10.0.0.5:8081'],
       logLevel: 'warn',
     });
   });
@@ -93,6 +95,10 @@ describe('loadConfig', () => {
     { env: { POLVESSA_BODY_LIMIT_MB: '0' }, setting: 'POLVESSA_BODY_LIMIT_MB' },
     { env: { POLVESSA_PICTURE_MAX_MB: '101' }, setting: 'POLVESSA_PICTURE_MAX_MB' },
     { env: { LOG_LEVEL: 'verbose' }, setting: 'LOG_LEVEL' },
+    {
+      env: { POLVESSA_MAP_HOSTS: "https://x.org; script-src 'unsafe-inline'" },
+      setting: 'POLVESSA_MAP_HOSTS',
+    },
   ] satisfies { env: Env; setting: string }[];
 
   for (const { env, setting } of badSettings) {

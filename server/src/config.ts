@@ -25,6 +25,8 @@ export interface Config {
   bodyLimitBytes: number;
   /** The largest picture stored, after Base64 decoding. */
   pictureMaxBytes: number;
+  /** Origins the web map may load its style, tiles and glyphs from. */
+  mapHosts: string[];
   logLevel: LogLevel;
 }
 
@@ -107,6 +109,19 @@ const envSchema = z.object({
   POLVESSA_REGISTER_LIMIT: wholeNumber(1, 100000).default(30),
   POLVESSA_BODY_LIMIT_MB: mebibytes(1024).default(1),
   POLVESSA_PICTURE_MAX_MB: mebibytes(100).default(5),
+  POLVESSA_MAP_HOSTS: z
+    .string()
+    .transform((value) =>
+      value
+        .split(',')
+        .map((origin) => origin.trim())
+        .filter(Boolean),
+    )
+    .refine(
+      (origins) => origins.every((origin) => /^https?:\/\/[a-z0-9.-]+(:\d+)?$/i.test(origin)),
+      'must be a comma-separated list of origins such as https://tiles.example.org',
+    )
+    .default([]),
   LOG_LEVEL: z
     .enum(LOG_LEVELS, { error: `must be one of ${LOG_LEVELS.join(', ')}` })
     .default('info'),
@@ -165,6 +180,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     registrationsPerHour: s.POLVESSA_REGISTER_LIMIT,
     bodyLimitBytes: Math.floor(s.POLVESSA_BODY_LIMIT_MB * 1024 * 1024),
     pictureMaxBytes: Math.floor(s.POLVESSA_PICTURE_MAX_MB * 1024 * 1024),
+    mapHosts: s.POLVESSA_MAP_HOSTS,
     logLevel: s.LOG_LEVEL,
   };
 }
