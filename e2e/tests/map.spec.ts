@@ -60,6 +60,36 @@ async function openMap(page: Page) {
   );
 }
 
+const camera = (page: Page) =>
+  page.evaluate(() => {
+    const map = (
+      globalThis as never as {
+        __polvessaMap: {
+          isMoving(): boolean;
+          getZoom(): number;
+          getCenter(): { lat: number; lng: number };
+          getBounds(): {
+            getWest(): number;
+            getEast(): number;
+            getSouth(): number;
+            getNorth(): number;
+          };
+        };
+      }
+    ).__polvessaMap;
+    const bounds = map.getBounds();
+    return {
+      moving: map.isMoving(),
+      zoom: map.getZoom(),
+      lat: map.getCenter().lat,
+      long: map.getCenter().lng,
+      west: bounds.getWest(),
+      east: bounds.getEast(),
+      south: bounds.getSouth(),
+      north: bounds.getNorth(),
+    };
+  });
+
 const markers = (page: Page) =>
   page.evaluate(() =>
     (
@@ -249,8 +279,45 @@ test('the union chip narrows the markers to one union and "All" brings them back
     .toEqual(inUnion);
   await expect(page.getByText(union.name, { exact: true })).toBeVisible();
 
+  // The camera fits the union's centres.
+  const bounds = centres.filter((c) => c.union_id === union.id);
+  await expect.poll(() => camera(page), { timeout: 10_000 }).toMatchObject({ moving: false });
+  const fitted = await camera(page);
+  for (const centre of bounds) {
+    expect(fitted.west <= Number(centre.long) && Number(centre.long) <= fitted.east).toBe(true);
+    expect(fitted.south <= Number(centre.lat) && Number(centre.lat) <= fitted.north).toBe(true);
+  }
+
   await page.getByText(union.name, { exact: true }).click();
   await page.getByText('All', { exact: true }).click();
   await expect.poll(() => markers(page).then((list) => list.length)).toBe(centres.length);
   await expect(page.getByText('Select Union')).toBeVisible();
+  // "All" flies back to the home camera.
+  await expect
+    .poll(
+      async () => {
+        const now = await camera(page);
+        return now.moving
+          ? 'moving'
+          : [now.zoom.toFixed(1), now.lat.toFixed(4), now.long.toFixed(4)];
+      },
+      { timeout: 10_000 },
+    )
+    .toEqual(['13.0', '23.8103', '90.4125']);
+});
+
+test('a failed reload shows its message over the map and keeps the markers', async ({ page }) => {
+  await openMap(page);
+  await page.route('**/api/vote-centers', (route) =>
+    route.fulfill({
+      status: 503,
+      contentType: 'application/json',
+      body: '{"message":"The register is resting."}',
+    }),
+  );
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('tab', { name: 'Map' }).click();
+  await expect(page.getByText('The register is resting.')).toBeVisible();
+  expect(await markers(page)).toHaveLength(centres.length);
+  await expect(page.getByRole('textbox', { name: 'Search vote center' })).toBeEditable();
 });

@@ -18,6 +18,17 @@ function styleSetting(): string | StyleSpecification {
   return process.env.EXPO_PUBLIC_MAP_STYLE_URL?.trim() || plainGround;
 }
 
+const reportMarkerFailure = (error: unknown) => console.error('Showing the markers failed', error);
+
+function loadImage(uri: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error('A marker icon could not be read.'));
+    image.src = uri;
+  });
+}
+
 /** A circle in metres as a polygon, which the ground projection keeps true to scale. */
 function circlePolygon(center: LatLng, radius: number, steps = 64): number[][] {
   const earth = 6378137;
@@ -69,9 +80,7 @@ export function VoteCenterMapView({
       if (iconIds.current.has(marker.icon.uri)) continue;
       const id = `icon-${iconIds.current.size}`;
       iconIds.current.set(marker.icon.uri, id);
-      const image = new Image();
-      image.src = marker.icon.uri;
-      await image.decode();
+      const image = await loadImage(marker.icon.uri);
       if (!target.hasImage(id)) target.addImage(id, image, { pixelRatio: marker.icon.pixelRatio });
     }
     if (latest.current.markers !== list) return;
@@ -93,6 +102,9 @@ export function VoteCenterMapView({
           },
         })),
     });
+    if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
+      Object.assign(globalThis, { __polvessaMarkersShown: list.length });
+    }
   }
 
   useEffect(() => {
@@ -161,7 +173,7 @@ export function VoteCenterMapView({
           },
         });
         ready.current = true;
-        void showMarkers(created, latest.current.markers);
+        showMarkers(created, latest.current.markers).catch(reportMarkerFailure);
         (created.getSource('pulses') as GeoJSONSource).setData(
           circleFeatures(latest.current.circles),
         );
@@ -204,7 +216,7 @@ export function VoteCenterMapView({
   }, []);
 
   useEffect(() => {
-    if (map.current && ready.current) void showMarkers(map.current, markers);
+    if (map.current && ready.current) showMarkers(map.current, markers).catch(reportMarkerFailure);
   }, [markers]);
 
   useEffect(() => {
