@@ -134,30 +134,41 @@ async function timeMarkersReady(page: Page, count: number): Promise<number> {
   return Date.now() - started;
 }
 
-async function panFrameTimes(page: Page): Promise<{ mean: number; p95: number }> {
-  return page.evaluate(async () => {
-    const map = (globalThis as never as { __polvessaMap: { panBy(o: number[], a: object): void } })
-      .__polvessaMap;
-    const frames: number[] = [];
-    let last = performance.now();
-    const end = last + 3000;
-    await new Promise<void>((resolve) => {
-      const tick = () => {
-        const now = performance.now();
-        frames.push(now - last);
-        last = now;
-        map.panBy([Math.sin(now / 300) * 40, Math.cos(now / 300) * 40], { duration: 0 });
-        if (now < end) requestAnimationFrame(tick);
-        else resolve();
-      };
-      requestAnimationFrame(tick);
-    });
-    frames.sort((a, b) => a - b);
-    return {
-      mean: frames.reduce((a, b) => a + b, 0) / frames.length,
-      p95: frames[Math.floor(frames.length * 0.95)]!,
+// Run in the page as text: the loader of this script renames functions in ways the page cannot follow.
+const panInPage = `(async () => {
+  const map = globalThis.__polvessaMap;
+  const frames = [];
+  let last = performance.now();
+  const end = last + 3000;
+  await new Promise((resolve) => {
+    const tick = () => {
+      const now = performance.now();
+      frames.push(now - last);
+      last = now;
+      map.panBy([Math.sin(now / 300) * 40, Math.cos(now / 300) * 40], { duration: 0 });
+      if (now < end) requestAnimationFrame(tick);
+      else resolve();
     };
+    requestAnimationFrame(tick);
   });
+  frames.sort((a, b) => a - b);
+  return { mean: frames.reduce((a, b) => a + b, 0) / frames.length, p95: frames[Math.floor(frames.length * 0.95)] };
+})()`;
+
+const framesInPage = `new Promise((resolve) => {
+  let n = 0;
+  const end = performance.now() + 3000;
+  const tick = () => {
+    if (performance.now() < end) {
+      n++;
+      requestAnimationFrame(tick);
+    } else resolve(n);
+  };
+  requestAnimationFrame(tick);
+})`;
+
+async function panFrameTimes(page: Page): Promise<{ mean: number; p95: number }> {
+  return page.evaluate(panInPage) as Promise<{ mean: number; p95: number }>;
 }
 
 async function pulseCostPerFrame(page: Page): Promise<number> {
@@ -167,17 +178,7 @@ async function pulseCostPerFrame(page: Page): Promise<number> {
     const { metrics } = await session.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'TaskDuration')!.value;
   };
-  const frames = () =>
-    page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          let n = 0;
-          const end = performance.now() + 3000;
-          const tick = () =>
-            performance.now() < end ? (n++, requestAnimationFrame(tick)) : resolve(n);
-          requestAnimationFrame(tick);
-        }),
-    );
+  const frames = () => page.evaluate(framesInPage) as Promise<number>;
   const before = await metric();
   const count = await frames();
   return (((await metric()) - before) * 1000) / count;
@@ -200,7 +201,8 @@ async function run() {
   let port = 18900;
   try {
     console.log('markers ready (from pressing the Map tab)');
-    for (const count of [200, 2000, 20000]) {
+    const counts = (process.env.BENCH_COUNTS ?? '200,2000,20000').split(',').map(Number);
+    for (const count of counts) {
       const server = await startServer(count, Math.min(100, count / 20), port++);
       try {
         const context = await browser.newContext({
