@@ -76,13 +76,20 @@ export function VoteCenterMapView({
   latest.current = { markers, circles, onTap, onMapCreated };
 
   async function showMarkers(target: MaplibreMap, list: readonly MapMarker[]) {
+    const fresh: Promise<void>[] = [];
     for (const marker of list) {
       if (iconIds.current.has(marker.icon.uri)) continue;
       const id = `icon-${iconIds.current.size}`;
       iconIds.current.set(marker.icon.uri, id);
-      const image = await loadImage(marker.icon.uri);
-      if (!target.hasImage(id)) target.addImage(id, image, { pixelRatio: marker.icon.pixelRatio });
+      // All at once: awaiting each image in turn costs about a frame apiece.
+      fresh.push(
+        loadImage(marker.icon.uri).then((image) => {
+          if (!target.hasImage(id))
+            target.addImage(id, image, { pixelRatio: marker.icon.pixelRatio });
+        }),
+      );
     }
+    await Promise.all(fresh);
     if (latest.current.markers !== list) return;
     byId.current = new Map(list.map((marker) => [marker.markerId, marker]));
     (target.getSource('markers') as GeoJSONSource | undefined)?.setData({
