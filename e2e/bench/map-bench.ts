@@ -9,6 +9,8 @@ import { chromium } from '@playwright/test';
 import type { Browser, Page } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,7 +43,20 @@ function centresCsv(count: number, marked: number): string {
   return lines.join('\n') + '\n';
 }
 
-async function startServer(count: number, marked: number, port: number) {
+/** A port nothing listens on now, so a server left over from an earlier run cannot answer instead. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(count: number, marked: number) {
+  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'polvessa-bench-'));
   const env = {
     ...process.env,
@@ -68,7 +83,9 @@ async function startServer(count: number, marked: number, port: number) {
     );
     if (imported.status !== 0) throw new Error(`import failed: ${imported.stderr}`);
   }
+  // Its own process group, so stopping it stops the server under npm as well.
   const server = spawn('npm', ['run', '-s', 'start', '-w', '@polvessa/server'], {
+    detached: true,
     cwd: root,
     env,
     stdio: 'ignore',
@@ -85,7 +102,7 @@ async function startServer(count: number, marked: number, port: number) {
   return {
     base,
     stop: () => {
-      server.kill('SIGTERM');
+      if (server.pid) process.kill(-server.pid, 'SIGTERM');
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -110,7 +127,7 @@ async function timeMarkersReady(page: Page, count: number): Promise<number> {
           .__polvessaMarkersShown;
         const hooks = (globalThis as never as { __polvessaTestHooks: { mapMarkers(): unknown[] } })
           .__polvessaTestHooks;
-        return hooks.mapMarkers().length === n && (n === 0 || shown === n);
+        return hooks.mapMarkers().length === n && shown === n;
       },
       count,
       { timeout: 120_000, polling: 50 },
@@ -198,12 +215,11 @@ async function run() {
       '--enable-unsafe-swiftshader',
     ],
   });
-  let port = 18900;
   try {
     console.log('markers ready (from pressing the Map tab)');
     const counts = (process.env.BENCH_COUNTS ?? '200,2000,20000').split(',').map(Number);
     for (const count of counts) {
-      const server = await startServer(count, Math.min(100, count / 20), port++);
+      const server = await startServer(count, Math.min(100, count / 20));
       try {
         const context = await browser.newContext({
           baseURL: server.base,
@@ -232,7 +248,7 @@ async function run() {
 
     console.log('panning for 3 s (frame time mean / p95)');
     for (const count of [0, 2000]) {
-      const server = await startServer(count, 0, port++);
+      const server = await startServer(count, 0);
       try {
         const context = await browser.newContext({
           baseURL: server.base,
@@ -251,7 +267,7 @@ async function run() {
       }
     }
 
-    const server = await startServer(2000, 100, port++);
+    const server = await startServer(2000, 100);
     try {
       const context = await browser.newContext({
         baseURL: server.base,
