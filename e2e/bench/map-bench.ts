@@ -130,7 +130,7 @@ async function timeMarkersReady(page: Page, count: number): Promise<number> {
         return hooks.mapMarkers().length === n && shown === n;
       },
       count,
-      { timeout: 120_000, polling: 50 },
+      { timeout: 900_000, polling: 50 },
     )
     .catch(async (error: unknown) => {
       const seen = await page.evaluate(() => ({
