@@ -1,15 +1,14 @@
 import { useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { Button, Text } from 'react-native-paper';
 
 import { useMounted } from '../../../../core/hooks/use-mounted';
 import { AppRoutes } from '../../../../core/routes/app-routes';
 import { router } from '../../../../core/routes/router';
 import { useNotifier } from '../../../../core/state/react';
-import { AppTextField } from '../../../../widgets/app-text-field';
 import { BusyButton } from '../../../../widgets/busy-button';
 import { showCommonErrorDialog } from '../../../../widgets/common-error-dialog';
-import { PasswordField } from '../../../../widgets/password-field';
+import { FormPasswordField, FormTextField } from '../../../../widgets/form-fields';
 import { signInProvider } from '../providers/auth-providers';
 import { validatePassword, validatePhone } from '../validators';
 import { AuthFormLayout, Gap, LinkRow } from '../widgets/auth-form-layout';
@@ -40,41 +39,25 @@ export function SignInPage() {
 
   return (
     <AuthFormLayout title="Welcome Back" subtitle="Sign in to continue" leadingGap={12}>
-      <Controller
+      <FormTextField
         control={control}
         name="phone"
-        rules={{ validate: validatePhone }}
-        render={({ field, fieldState }) => (
-          <AppTextField
-            label="Phone Number"
-            placeholder="01XXXXXXXXX"
-            icon="phone"
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            value={field.value}
-            onChangeText={field.onChange}
-            onBlur={field.onBlur}
-            errorText={fieldState.error?.message}
-          />
-        )}
+        validate={validatePhone}
+        label="Phone Number"
+        placeholder="01XXXXXXXXX"
+        icon="phone"
+        keyboardType="phone-pad"
+        autoComplete="tel"
       />
       <Gap height={16} />
-      <Controller
+      <FormPasswordField
         control={control}
         name="password"
-        rules={{ validate: validatePassword }}
-        render={({ field, fieldState }) => (
-          <PasswordField
-            label="Password"
-            autoComplete="current-password"
-            textContentType="password"
-            value={field.value}
-            onChangeText={field.onChange}
-            onBlur={field.onBlur}
-            errorText={fieldState.error?.message}
-            onSubmitEditing={_submit}
-          />
-        )}
+        validate={validatePassword}
+        label="Password"
+        autoComplete="current-password"
+        textContentType="password"
+        onSubmitEditing={_submit}
       />
       <Gap height={24} />
       <BusyButton busy={busy} onPress={_submit}>

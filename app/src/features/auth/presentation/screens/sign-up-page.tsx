@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -8,11 +8,10 @@ import { AppRoutes } from '../../../../core/routes/app-routes';
 import { router } from '../../../../core/routes/router';
 import { useContainer } from '../../../../core/state/react';
 import { AppBar } from '../../../../widgets/app-bar';
-import { AppTextField } from '../../../../widgets/app-text-field';
 import { BusyButton } from '../../../../widgets/busy-button';
 import { showCommonErrorDialog } from '../../../../widgets/common-error-dialog';
 import { CustomSnackBar } from '../../../../widgets/custom-snack-bar';
-import { PasswordField } from '../../../../widgets/password-field';
+import { FormPasswordField, FormTextField } from '../../../../widgets/form-fields';
 import { authRepoProvider } from '../providers/auth-providers';
 import {
   validateName,
@@ -62,76 +61,44 @@ export function SignUpPage() {
     <View style={styles.page}>
       <AppBar title="Create Account" back />
       <AuthFormLayout title="Join Us" subtitle="Create an account to get started">
-        <Controller
+        <FormTextField
           control={control}
           name="name"
-          rules={{ validate: validateName }}
-          render={({ field, fieldState }) => (
-            <AppTextField
-              label="Full Name"
-              placeholder="Enter your name"
-              icon="account-outline"
-              autoComplete="name"
-              autoCapitalize="words"
-              value={field.value}
-              onChangeText={field.onChange}
-              onBlur={field.onBlur}
-              errorText={fieldState.error?.message}
-            />
-          )}
+          validate={validateName}
+          label="Full Name"
+          placeholder="Enter your name"
+          icon="account-outline"
+          autoComplete="name"
+          autoCapitalize="words"
         />
         <Gap height={16} />
-        <Controller
+        <FormTextField
           control={control}
           name="phone"
-          rules={{ validate: validatePhone }}
-          render={({ field, fieldState }) => (
-            <AppTextField
-              label="Phone Number"
-              placeholder="01XXXXXXXXX"
-              icon="phone"
-              keyboardType="phone-pad"
-              value={field.value}
-              onChangeText={field.onChange}
-              onBlur={field.onBlur}
-              errorText={fieldState.error?.message}
-            />
-          )}
+          validate={validatePhone}
+          label="Phone Number"
+          placeholder="01XXXXXXXXX"
+          icon="phone"
+          keyboardType="phone-pad"
         />
         <Gap height={16} />
-        <Controller
+        <FormTextField
           control={control}
           name="email"
-          rules={{ validate: validateOptionalEmail }}
-          render={({ field, fieldState }) => (
-            <AppTextField
-              label="Email (Optional)"
-              placeholder="name@example.com"
-              icon="email-outline"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              value={field.value}
-              onChangeText={field.onChange}
-              onBlur={field.onBlur}
-              errorText={fieldState.error?.message}
-            />
-          )}
+          validate={validateOptionalEmail}
+          label="Email (Optional)"
+          placeholder="name@example.com"
+          icon="email-outline"
+          keyboardType="email-address"
+          autoCapitalize="none"
         />
         <Gap height={16} />
-        <Controller
+        <FormPasswordField
           control={control}
           name="password"
-          rules={{ validate: validatePassword }}
-          render={({ field, fieldState }) => (
-            <PasswordField
-              label="Password"
-              autoComplete="off"
-              value={field.value}
-              onChangeText={field.onChange}
-              onBlur={field.onBlur}
-              errorText={fieldState.error?.message}
-            />
-          )}
+          validate={validatePassword}
+          label="Password"
+          autoComplete="off"
         />
         <Gap height={24} />
         <BusyButton busy={busy} onPress={_submit}>
