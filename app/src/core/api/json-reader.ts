@@ -31,3 +31,34 @@ export function readerOf<S extends z.ZodType>(schema: S, model: string) {
     return parsed.data;
   };
 }
+
+/** The shape of every list answer: "success", the records under "data", and "count". */
+export interface ListAnswer<T> {
+  success?: boolean;
+  data?: T[];
+  count?: number;
+}
+
+export function listAnswerSchema<T>(item: z.ZodType<T>) {
+  return z
+    .object({
+      success: optionalBoolean,
+      data: z
+        .array(item)
+        .nullish()
+        .transform((value) => value ?? undefined),
+      count: optionalInteger,
+    })
+    .transform((json): ListAnswer<T> => ({ ...json }));
+}
+
+export function writeListAnswer<T>(
+  model: ListAnswer<T>,
+  writeItem: (item: T) => Record<string, unknown>,
+): Record<string, unknown> {
+  return {
+    success: model.success ?? null,
+    data: model.data ? model.data.map(writeItem) : null,
+    count: model.count ?? null,
+  };
+}

@@ -1,6 +1,5 @@
-import { z } from 'zod';
-
-import { optionalBoolean, optionalInteger, readerOf } from '../../../../core/api/json-reader';
+import { listAnswerSchema, readerOf, writeListAnswer } from '../../../../core/api/json-reader';
+import type { ListAnswer } from '../../../../core/api/json-reader';
 import { unionSchema, writeUnion } from './union';
 import type { Union } from './union';
 
@@ -14,29 +13,12 @@ export const readUnionDatum = readerOf(unionSchema, 'Union');
 export const writeUnionDatum = writeUnion;
 
 /** The answer of the union list. */
-export interface UnionM {
-  success?: boolean;
-  data?: Datum[];
-  count?: number;
-}
+export type UnionM = ListAnswer<Datum>;
 
-const schema = z
-  .object({
-    success: optionalBoolean,
-    data: z
-      .array(unionSchema)
-      .nullish()
-      .transform((value) => value ?? undefined),
-    count: optionalInteger,
-  })
-  .transform((json): UnionM => ({ ...json }));
+const schema = listAnswerSchema(unionSchema);
 
 export const readUnionM = readerOf(schema, 'UnionM');
 
 export function writeUnionM(model: UnionM): Record<string, unknown> {
-  return {
-    success: model.success ?? null,
-    data: model.data ? model.data.map(writeUnion) : null,
-    count: model.count ?? null,
-  };
+  return writeListAnswer(model, writeUnion);
 }

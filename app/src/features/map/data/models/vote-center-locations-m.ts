@@ -5,7 +5,10 @@ import {
   optionalInteger,
   optionalText,
   readerOf,
+  listAnswerSchema,
+  writeListAnswer,
 } from '../../../../core/api/json-reader';
+import type { ListAnswer } from '../../../../core/api/json-reader';
 import { unionSchema, writeUnion } from './union';
 import type { Union } from './union';
 
@@ -98,29 +101,12 @@ export function writeDatum(datum: Datum): Record<string, unknown> {
 }
 
 /** The answer of the vote-centre list. */
-export interface VoteCenterLocationsM {
-  success?: boolean;
-  data?: Datum[];
-  count?: number;
-}
+export type VoteCenterLocationsM = ListAnswer<Datum>;
 
-const schema = z
-  .object({
-    success: optionalBoolean,
-    data: z
-      .array(datumSchema)
-      .nullish()
-      .transform((value) => value ?? undefined),
-    count: optionalInteger,
-  })
-  .transform((json): VoteCenterLocationsM => ({ ...json }));
+const schema = listAnswerSchema(datumSchema);
 
 export const readVoteCenterLocationsM = readerOf(schema, 'VoteCenterLocationsM');
 
 export function writeVoteCenterLocationsM(model: VoteCenterLocationsM): Record<string, unknown> {
-  return {
-    success: model.success ?? null,
-    data: model.data ? model.data.map(writeDatum) : null,
-    count: model.count ?? null,
-  };
+  return writeListAnswer(model, writeDatum);
 }
