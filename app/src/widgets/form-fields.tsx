@@ -1,4 +1,4 @@
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactElement } from 'react';
 import { Controller } from 'react-hook-form';
 import type { Control, FieldPath, FieldValues } from 'react-hook-form';
 
@@ -15,8 +15,38 @@ type Bound<V extends FieldValues> = {
 };
 
 type Managed = 'value' | 'onChangeText' | 'onBlur' | 'errorText';
+type ManagedProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  onBlur: () => void;
+  errorText?: string;
+};
 
-/** A text field bound to a form: its value, its rule and its message. */
+/** Binds one field to a form: its value, its rule and its message. */
+function BoundField<V extends FieldValues>({
+  control,
+  name,
+  validate,
+  render,
+}: Bound<V> & { render: (managed: ManagedProps) => ReactElement }) {
+  return (
+    <Controller
+      control={control}
+      name={name}
+      rules={{ validate: (value: string) => validate(value) }}
+      render={({ field, fieldState }) =>
+        render({
+          value: field.value as string,
+          onChangeText: field.onChange,
+          onBlur: field.onBlur,
+          errorText: fieldState.error?.message,
+        })
+      }
+    />
+  );
+}
+
+/** A text field bound to a form. */
 export function FormTextField<V extends FieldValues>({
   control,
   name,
@@ -24,19 +54,11 @@ export function FormTextField<V extends FieldValues>({
   ...field
 }: Bound<V> & Omit<ComponentProps<typeof AppTextField>, Managed>) {
   return (
-    <Controller
+    <BoundField
       control={control}
       name={name}
-      rules={{ validate: (value: string) => validate(value) }}
-      render={({ field: bound, fieldState }) => (
-        <AppTextField
-          {...field}
-          value={bound.value as string}
-          onChangeText={bound.onChange}
-          onBlur={bound.onBlur}
-          errorText={fieldState.error?.message}
-        />
-      )}
+      validate={validate}
+      render={(managed) => <AppTextField {...field} {...managed} />}
     />
   );
 }
@@ -49,19 +71,11 @@ export function FormPasswordField<V extends FieldValues>({
   ...field
 }: Bound<V> & Omit<ComponentProps<typeof PasswordField>, Managed>) {
   return (
-    <Controller
+    <BoundField
       control={control}
       name={name}
-      rules={{ validate: (value: string) => validate(value) }}
-      render={({ field: bound, fieldState }) => (
-        <PasswordField
-          {...field}
-          value={bound.value as string}
-          onChangeText={bound.onChange}
-          onBlur={bound.onBlur}
-          errorText={fieldState.error?.message}
-        />
-      )}
+      validate={validate}
+      render={(managed) => <PasswordField {...field} {...managed} />}
     />
   );
 }

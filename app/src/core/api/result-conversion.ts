@@ -1,13 +1,10 @@
 import { AxiosError } from 'axios';
 
-import { parseApiError } from '../helper/parse-api-error';
+import { isObject, parseApiError } from '../helper/parse-api-error';
 import { logger } from '../logging/logger';
 import { Failure, Success } from './api-result';
 import type { ApiResult } from './api-result';
 import type { EndpointReply } from './endpoint';
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * The standard conversion of an endpoint call into an `ApiResult`: the one

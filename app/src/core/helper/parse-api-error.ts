@@ -1,6 +1,7 @@
 import { logger } from '../logging/logger';
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
+/** A decoded JSON object (not null, not a list). */
+export const isObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const textOf = (value: unknown): string =>
