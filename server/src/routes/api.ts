@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { adminRoutes } from './admin.ts';
-import { authRoutes } from './auth.ts';
-import { healthRoutes } from './health.ts';
-import { pictureRoutes } from './pictures.ts';
-import { unionRoutes } from './unions.ts';
-import { voteCenterRoutes } from './vote-centers.ts';
+import { approvalAdminRoutes } from '../accounts/approval-routes.ts';
+import { accountPublicRoutes } from '../accounts/auth-routes.ts';
+import { requireAdmin, requireSession } from '../accounts/guards.ts';
+import { healthPublicRoutes } from '../health/routes.ts';
+import { picturePublicRoutes } from '../vote-centers/picture-routes.ts';
+import { voteCenterSignedInRoutes } from '../vote-centers/routes.ts';
 
 export const API_PREFIX = '/api';
 
@@ -13,12 +13,38 @@ export function isApiPath(url: string): boolean {
   return pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`);
 }
 
-/** Every feature's routes, mounted under the API prefix. */
+export type AccessGroup = 'public' | 'signedIn' | 'admin';
+
+type RoutePlugin = (app: FastifyInstance) => Promise<void>;
+
+/**
+ * The access table: who may call what. Route files carry no guard of their own; each group's
+ * one hook guards its whole subtree, so a route is exactly as open as the group it sits in.
+ */
+export const ACCESS_TABLE: Record<AccessGroup, RoutePlugin[]> = {
+  // Pictures are public: the app shows them by address, and each name is 128 random bits.
+  public: [healthPublicRoutes, accountPublicRoutes, picturePublicRoutes],
+  signedIn: [voteCenterSignedInRoutes],
+  admin: [approvalAdminRoutes],
+};
+
+const GUARDS: Record<AccessGroup, RoutePlugin> = {
+  public: async () => {},
+  // onRequest: a caller without the right is turned away before its body is even read.
+  signedIn: async (app) => {
+    app.addHook('onRequest', requireSession);
+  },
+  admin: async (app) => {
+    app.addHook('onRequest', requireAdmin);
+  },
+};
+
+/** Every feature's routes, mounted under the API prefix in their access group. */
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
-  await app.register(healthRoutes);
-  await app.register(authRoutes);
-  await app.register(adminRoutes);
-  await app.register(unionRoutes);
-  await app.register(voteCenterRoutes);
-  await app.register(pictureRoutes);
+  for (const group of Object.keys(ACCESS_TABLE) as AccessGroup[]) {
+    await app.register(async (subtree) => {
+      await GUARDS[group](subtree);
+      for (const routes of ACCESS_TABLE[group]) await subtree.register(routes);
+    });
+  }
 }

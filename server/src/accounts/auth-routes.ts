@@ -1,13 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { decoyHash, hashPassword, verifyPassword } from '../accounts/passwords.ts';
-import { createSession } from '../accounts/sessions-repository.ts';
-import {
-  findUserByPhone,
-  insertUser,
-  isUniqueViolation,
-  userJson,
-} from '../accounts/users-repository.ts';
+import { decoyHash, hashPassword, verifyPassword } from './passwords.ts';
+import { createSession } from './sessions-repository.ts';
+import { findUserByPhone, insertUser, isUniqueViolation, userJson } from './users-repository.ts';
 import { HttpError } from '../http/errors.ts';
 
 const PHONE_TAKEN = 'This phone number is already registered.';
@@ -67,7 +62,7 @@ function fieldOf(request: FastifyRequest, field: string): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-export async function authRoutes(app: FastifyInstance): Promise<void> {
+export async function accountPublicRoutes(app: FastifyInstance): Promise<void> {
   const { loginAttemptsPerMinute, registrationsPerHour, sessionDays } = app.config;
   const tooMany = (_request: FastifyRequest, context: { after: string }) =>
     new HttpError(429, `Too many attempts. Please wait ${context.after} and try again.`);

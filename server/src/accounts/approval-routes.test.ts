@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { ensureAdministrator } from '../accounts/administrators.ts';
-import { verifyPassword } from '../accounts/passwords.ts';
-import { findUserById } from '../accounts/users-repository.ts';
+import { ensureAdministrator } from './administrators.ts';
+import { verifyPassword } from './passwords.ts';
+import { findUserById } from './users-repository.ts';
 import { makeUser, signIn, uniquePhone } from '../test-support/accounts.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { requireSession } from '../accounts/guards.ts';
 import { requestBaseUrl } from '../http/base-url.ts';
-import { listVoteCenters, voteCenterJson } from '../vote-centers/vote-centers-repository.ts';
+import { listUnions, unionJson } from './unions-repository.ts';
+import { listVoteCenters, voteCenterJson } from './vote-centers-repository.ts';
 
 const listQuery = z.object({
   union_id: z
@@ -13,8 +13,12 @@ const listQuery = z.object({
     .optional(),
 });
 
-export async function voteCenterRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('preHandler', requireSession);
+/** Reading the register: every signed-in account. */
+export async function voteCenterSignedInRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/unions', async () => {
+    const unions = await listUnions(app.db);
+    return { success: true, data: unions.map(unionJson), count: unions.length };
+  });
 
   app.get('/vote-centers', async (request) => {
     const { union_id: unionId } = listQuery.parse(request.query);

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { tokenHash } from '../accounts/tokens.ts';
-import { findUserByPhone } from '../accounts/users-repository.ts';
+import { tokenHash } from './tokens.ts';
+import { findUserByPhone } from './users-repository.ts';
 import type { Db } from '../db/database.ts';
 import { makeUser, signIn, uniquePhone } from '../test-support/accounts.ts';
 import { buildTestApp } from '../test-support/test-app.ts';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 
-export async function healthRoutes(app: FastifyInstance): Promise<void> {
+export async function healthPublicRoutes(app: FastifyInstance): Promise<void> {
   app.get('/health', async (request) => {
     try {
       // A real round trip through the schema, not just an open connection.

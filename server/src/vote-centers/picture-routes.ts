@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors.ts';
-import { pictureContentType } from '../vote-centers/pictures.ts';
+import { pictureContentType } from './pictures.ts';
 
 const NO_SUCH_PICTURE = 'No such picture.';
 
@@ -10,7 +10,7 @@ const NO_SUCH_PICTURE = 'No such picture.';
  * Stored pictures, without a session: the app shows them by address, and each name holds
  * 128 random bits. A name is never changed, so the answer may be cached for good.
  */
-export async function pictureRoutes(app: FastifyInstance): Promise<void> {
+export async function picturePublicRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { name: string } }>('/pictures/:name', async (request, reply) => {
     const { name } = request.params;
     // Only the server's own names get near the file system: no path can be made from this.

@@ -8,10 +8,10 @@ import type { UnionRow } from '../db/schema.ts';
 import { makeUser, signIn } from '../test-support/accounts.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
-import { makePng } from '../vote-centers/png.ts';
-import { storePicture } from '../vote-centers/pictures.ts';
-import { insertUnion } from '../vote-centers/unions-repository.ts';
-import { insertVoteCenters } from '../vote-centers/vote-centers-repository.ts';
+import { makePng } from './png.ts';
+import { storePicture } from './pictures.ts';
+import { insertUnion } from './unions-repository.ts';
+import { insertVoteCenters } from './vote-centers-repository.ts';
 
 const CENTER_KEYS = [
   'id',

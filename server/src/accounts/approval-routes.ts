@@ -1,12 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { requireAdmin } from '../accounts/guards.ts';
-import {
-  approveUser,
-  findUserById,
-  listPendingUsers,
-  userJson,
-} from '../accounts/users-repository.ts';
+import { approveUser, findUserById, listPendingUsers, userJson } from './users-repository.ts';
 import { HttpError } from '../http/errors.ts';
 
 const NO_SUCH_ACCOUNT = 'No such account.';
@@ -19,10 +13,7 @@ const accountId = z.object({
     .transform(Number),
 });
 
-export async function adminRoutes(app: FastifyInstance): Promise<void> {
-  // One guard for the whole administrators' subtree.
-  app.addHook('preHandler', requireAdmin);
-
+export async function approvalAdminRoutes(app: FastifyInstance): Promise<void> {
   app.get('/admin/pending-users', async () => {
     const users = await listPendingUsers(app.db);
     return { success: true, data: users.map(userJson), count: users.length };
