@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { ensureAdministrator } from './administrators.ts';
 import { verifyPassword } from './passwords.ts';
+import { PENDING_PAGE_SIZE } from './approval-routes.ts';
 import { findUserById } from './users-repository.ts';
 import { makeUser, signIn, uniquePhone } from '../test-support/accounts.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
@@ -89,8 +90,27 @@ forEachDatabase((database) => {
       assert.equal((await signIn(app, waiting.phone, waiting.password)).token.length, 43);
     });
 
+    it('approves with a body-less POST that carries the JSON content type', async () => {
+      const waiting = await makeUser(app.db, { approved: false });
+      const approve = (headers: Record<string, string>) =>
+        app.inject({
+          method: 'POST',
+          url: `/api/admin/approve-user/${waiting.id}`,
+          headers: {
+            'content-type': 'application/vnd.api+json',
+            'content-length': '0',
+            ...headers,
+          },
+        });
+      assert.equal((await approve({})).statusCode, 401);
+      assert.equal((await findUserById(app.db, waiting.id))?.is_approved, 0);
+      const response = await approve(adminHeaders);
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.json().user.is_approved, true);
+    });
+
     it('answers 404 for an id that names no account', async () => {
-      for (const id of ['999999', 'abc', '0', '-1', '1.5']) {
+      for (const id of ['999999', 'abc', '0', '-1', '1.5', '2147483648', '9'.repeat(30)]) {
         const response = await app.inject({
           method: 'POST',
           url: `/api/admin/approve-user/${id}`,
@@ -135,5 +155,54 @@ forEachDatabase((database) => {
         .execute();
       assert.equal(left.length, 0);
     });
+  });
+});
+
+forEachDatabase((database) => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await buildTestApp(database);
+  });
+  after(() => app.close());
+
+  it('lists a bounded page of waiting accounts, oldest first, and the rest after it', async () => {
+    const admin = await makeUser(app.db, { role: 'admin' });
+    const { authorization } = await signIn(app, admin.phone, admin.password);
+    const stamp = new Date().toISOString();
+    const waiting = Array.from({ length: PENDING_PAGE_SIZE + 3 }, (_, i) => ({
+      name: `Waiting ${i}`,
+      phone: `0180${String(i).padStart(7, '0')}`,
+      email: null,
+      role: 'staff' as const,
+      is_approved: 0,
+      password_hash: 'not-a-hash',
+      email_verified_at: null,
+      created_at: stamp,
+      updated_at: stamp,
+    }));
+    await app.db.insertInto('users').values(waiting).execute();
+
+    const first = await app.inject({
+      method: 'GET',
+      url: '/api/admin/pending-users',
+      headers: { authorization },
+    });
+    assert.equal(first.statusCode, 200);
+    const page = first.json();
+    assert.equal(page.count, PENDING_PAGE_SIZE);
+    assert.equal(page.data.length, PENDING_PAGE_SIZE);
+    assert.equal(page.data[0].name, 'Waiting 0');
+    assert.match(page.message, new RegExp(`${PENDING_PAGE_SIZE} of ${PENDING_PAGE_SIZE + 3}`));
+
+    const rest = await app.inject({
+      method: 'GET',
+      url: `/api/admin/pending-users?after_id=${page.next_after_id}`,
+      headers: { authorization },
+    });
+    assert.deepEqual(
+      rest.json().data.map((user: { name: string }) => user.name),
+      ['Waiting 500', 'Waiting 501', 'Waiting 502'],
+    );
+    assert.equal(rest.json().next_after_id, undefined);
   });
 });

@@ -8,6 +8,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in account; set by `requireSession`. */
     user?: UserRow;
+    /** The hash of the session token the request came with; set by `requireSession`. */
+    sessionTokenHash?: string;
   }
 }
 
@@ -18,10 +20,13 @@ export async function requireSession(request: FastifyRequest, _reply: FastifyRep
   const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
   const token = match?.[1];
   if (token === undefined || !TOKEN_PATTERN.test(token)) throw new HttpError(401, SIGN_IN_AGAIN);
-  const user = await findSessionUser(request.server.db, token);
+  const session = await findSessionUser(request.server.db, token);
   // An account taken back out of approval loses its sessions' use too.
-  if (user === undefined || user.is_approved !== 1) throw new HttpError(401, SIGN_IN_AGAIN);
-  request.user = user;
+  if (session === undefined || session.user.is_approved !== 1) {
+    throw new HttpError(401, SIGN_IN_AGAIN);
+  }
+  request.user = session.user;
+  request.sessionTokenHash = session.tokenHash;
 }
 
 /** Administrator endpoints: a session first, then the role. */
@@ -36,4 +41,12 @@ export async function requireAdmin(request: FastifyRequest, reply: FastifyReply)
 export function currentUser(request: FastifyRequest): UserRow {
   if (request.user === undefined) throw new Error('The route is not guarded by requireSession.');
   return request.user;
+}
+
+/** The hash of the session token inside a guarded route (to keep or end this session). */
+export function currentSessionTokenHash(request: FastifyRequest): string {
+  if (request.sessionTokenHash === undefined) {
+    throw new Error('The route is not guarded by requireSession.');
+  }
+  return request.sessionTokenHash;
 }

@@ -1,5 +1,9 @@
-import type { Db } from '../db/database.ts';
-import type { Role, UserRow } from '../db/schema.ts';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database, Role, UserRow } from '../db/schema.ts';
+import { revokeSessions } from './sessions-repository.ts';
+
+/** The database or a transaction: these functions can be one step of a larger write. */
+type DbOrTrx = Kysely<Database>;
 
 const now = () => new Date().toISOString();
 
@@ -12,17 +16,17 @@ export interface NewAccount {
   approved?: boolean;
 }
 
-export function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
+export function findUserByPhone(db: DbOrTrx, phone: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
 
-export function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+export function findUserById(db: DbOrTrx, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function insertUser(db: Db, account: NewAccount): Promise<UserRow> {
+export async function insertUser(db: DbOrTrx, account: NewAccount): Promise<UserRow> {
   const stamp = now();
-  const { id } = await db
+  return db
     .insertInto('users')
     .values({
       name: account.name,
@@ -35,27 +39,67 @@ export async function insertUser(db: Db, account: NewAccount): Promise<UserRow> 
       created_at: stamp,
       updated_at: stamp,
     })
-    .returning('id')
+    .returningAll()
     .executeTakeFirstOrThrow();
-  return (await findUserById(db, id))!;
 }
 
-export function listPendingUsers(db: Db): Promise<UserRow[]> {
-  return db.selectFrom('users').selectAll().where('is_approved', '=', 0).orderBy('id').execute();
+/** The oldest waiting accounts first, at most `limit`, after the id `afterId` when given. */
+export function listPendingUsers(
+  db: DbOrTrx,
+  { limit, afterId = 0 }: { limit: number; afterId?: number },
+): Promise<UserRow[]> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('is_approved', '=', 0)
+    .where('id', '>', afterId)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
 }
 
-export async function approveUser(db: Db, id: number): Promise<UserRow | undefined> {
-  await db
+export async function countPendingUsers(db: DbOrTrx): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where('is_approved', '=', 0)
+    .executeTakeFirstOrThrow();
+  // PostgreSQL counts come back as text.
+  return Number(row.count);
+}
+
+/** Lets the account sign in; undefined when there is no such account. */
+export function approveUser(db: DbOrTrx, id: number): Promise<UserRow | undefined> {
+  return db
     .updateTable('users')
     .set({ is_approved: 1, updated_at: now() })
     .where('id', '=', id)
-    .execute();
-  return findUserById(db, id);
+    .returningAll()
+    .executeTakeFirst();
 }
 
-/** Makes the account an approved administrator with this password hash. */
-export async function promoteToAdmin(db: Db, id: number, passwordHash?: string): Promise<void> {
-  await db
+/** Takes the approval back; the account's sessions end with it. */
+export async function withdrawApproval(
+  trx: Transaction<Database>,
+  id: number,
+): Promise<UserRow | undefined> {
+  const user = await trx
+    .updateTable('users')
+    .set({ is_approved: 0, updated_at: now() })
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirst();
+  if (user !== undefined) await revokeSessions(trx, id);
+  return user;
+}
+
+/** Makes the account an approved administrator, with this password hash when given. */
+export function promoteToAdmin(
+  trx: Transaction<Database>,
+  id: number,
+  passwordHash?: string,
+): Promise<UserRow> {
+  return trx
     .updateTable('users')
     .set({
       role: 'admin',
@@ -64,10 +108,11 @@ export async function promoteToAdmin(db: Db, id: number, passwordHash?: string):
       ...(passwordHash === undefined ? {} : { password_hash: passwordHash }),
     })
     .where('id', '=', id)
-    .execute();
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
-export async function countAdmins(db: Db): Promise<number> {
+export async function countAdmins(db: DbOrTrx): Promise<number> {
   const row = await db
     .selectFrom('users')
     .select((eb) => eb.fn.countAll<number | string>().as('count'))
