@@ -1,47 +1,37 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import {
+  CONFIRMATION_MATCHES,
+  OBJECT_BODY,
+  PHONE_TAKEN,
+  accountName,
+  newPassword,
+  passwordConfirmation,
+  phone,
+} from './account-fields.ts';
 import { decoyHash, hashPassword, verifyPassword } from './passwords.ts';
 import { createSession } from './sessions-repository.ts';
 import { findUserByPhone, insertUser, isUniqueViolation, userJson } from './users-repository.ts';
 import { HttpError } from '../http/errors.ts';
 
-const PHONE_TAKEN = 'This phone number is already registered.';
 const WRONG_CREDENTIALS = 'The phone number or password is incorrect.';
 const AWAITING_APPROVAL =
   'Your account is waiting for an administrator’s approval. Please try again later.';
 
-const body = { error: 'The request body must be a JSON object.' };
-const phone = z
-  .string({ error: 'The phone number is required.' })
-  .trim()
-  .regex(/^\d{11}$/, 'The phone number must be exactly 11 digits.');
-// Long enough for a pass phrase, short enough that hashing stays cheap.
-const newPassword = z
-  .string({ error: 'The password is required.' })
-  .min(8, 'The password must be at least 8 characters.')
-  .max(128, 'The password must be at most 128 characters.');
-
 const registerBody = z
   .object(
     {
-      name: z
-        .string({ error: 'The name is required.' })
-        .trim()
-        .min(1, 'The name is required.')
-        .max(100, 'The name must be at most 100 characters.'),
+      name: accountName,
       phone,
       email: z
         .union([z.null(), z.literal(''), z.email('The e-mail address is not valid.').max(254)])
         .optional(),
       password: newPassword,
-      password_confirmation: z.string({ error: 'Please repeat the password.' }),
+      password_confirmation: passwordConfirmation,
     },
-    body,
+    OBJECT_BODY,
   )
-  .refine((value) => value.password === value.password_confirmation, {
-    message: 'The two passwords do not match.',
-    path: ['password_confirmation'],
-  });
+  .refine(CONFIRMATION_MATCHES.check, CONFIRMATION_MATCHES.issue);
 
 const loginBody = z.object(
   {
@@ -54,7 +44,7 @@ const loginBody = z.object(
       .min(1, 'The password is required.')
       .max(1024),
   },
-  body,
+  OBJECT_BODY,
 );
 
 function fieldOf(request: FastifyRequest, field: string): string {

@@ -1,21 +1,29 @@
+import type { Transaction } from 'kysely';
 import type { Db } from '../db/database.ts';
-import type { UserRow } from '../db/schema.ts';
+import type { Database, UserRow } from '../db/schema.ts';
 import { newSessionToken, tokenHash } from './tokens.ts';
 
-/** Opens a session and gives back the token; only its hash is stored. */
+/** Opens a session, notes the sign-in on the account, and gives back the token; only its hash is stored. */
 export async function createSession(db: Db, userId: number, days: number): Promise<string> {
   const token = newSessionToken();
   const created = new Date();
   const expires = new Date(created.getTime() + days * 24 * 60 * 60 * 1000);
-  await db
-    .insertInto('sessions')
-    .values({
-      user_id: userId,
-      token_hash: tokenHash(token),
-      created_at: created.toISOString(),
-      expires_at: expires.toISOString(),
-    })
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('sessions')
+      .values({
+        user_id: userId,
+        token_hash: tokenHash(token),
+        created_at: created.toISOString(),
+        expires_at: expires.toISOString(),
+      })
+      .execute();
+    await trx
+      .updateTable('users')
+      .set({ last_sign_in_at: created.toISOString() })
+      .where('id', '=', userId)
+      .execute();
+  });
   return token;
 }
 
@@ -28,6 +36,19 @@ export function findSessionUser(db: Db, token: string): Promise<UserRow | undefi
     .where('sessions.token_hash', '=', tokenHash(token))
     .where('sessions.expires_at', '>', new Date().toISOString())
     .executeTakeFirst();
+}
+
+/** Ends every session of the account but the one with this token hash. */
+export async function deleteOtherSessions(
+  trx: Transaction<Database>,
+  userId: number,
+  keepTokenHash: string,
+): Promise<void> {
+  await trx
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('token_hash', '!=', keepTokenHash)
+    .execute();
 }
 
 export async function deleteUserSessions(db: Db, userId: number): Promise<void> {

@@ -1,5 +1,6 @@
+import type { Transaction } from 'kysely';
 import type { Db } from '../db/database.ts';
-import type { Role, UserRow } from '../db/schema.ts';
+import type { Database, Role, UserRow } from '../db/schema.ts';
 
 const now = () => new Date().toISOString();
 
@@ -51,6 +52,72 @@ export async function approveUser(db: Db, id: number): Promise<UserRow | undefin
     .where('id', '=', id)
     .execute();
   return findUserById(db, id);
+}
+
+/** The changed account, or undefined when there is none with this id. */
+export function updateProfile(
+  db: Db,
+  id: number,
+  profile: { name: string; phone: string },
+): Promise<UserRow | undefined> {
+  return db
+    .updateTable('users')
+    .set({ name: profile.name, phone: profile.phone, updated_at: now() })
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+/** One step of a password change; the caller also ends the sessions it must. */
+export async function setPasswordHash(
+  trx: Transaction<Database>,
+  id: number,
+  passwordHash: string,
+): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set({ password_hash: passwordHash, updated_at: now() })
+    .where('id', '=', id)
+    .execute();
+}
+
+/**
+ * Removes an account that is still waiting for approval, with its sessions; its phone may
+ * register again. An approved account is left alone: the answer is then undefined.
+ */
+export function declinePendingUser(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const pending = trx
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', id)
+      .where('is_approved', '=', 0);
+    await trx.deleteFrom('sessions').where('user_id', 'in', pending).execute();
+    return trx
+      .deleteFrom('users')
+      .where('id', '=', id)
+      .where('is_approved', '=', 0)
+      .returningAll()
+      .executeTakeFirst();
+  });
+}
+
+/** Takes an account back out of approval and ends all of its sessions. */
+export function revokeAccess(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const revoked = await trx
+      .updateTable('users')
+      .set({ is_approved: 0, updated_at: now() })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
+    await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
+    return revoked;
+  });
+}
+
+export function listAccounts(db: Db): Promise<UserRow[]> {
+  return db.selectFrom('users').selectAll().orderBy('id').execute();
 }
 
 /** Makes the account an approved administrator with this password hash. */

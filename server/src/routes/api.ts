@@ -3,6 +3,8 @@ import { approvalAdminRoutes } from '../accounts/approval-routes.ts';
 import { accountPublicRoutes } from '../accounts/auth-routes.ts';
 import { requireAdmin, requireSession } from '../accounts/guards.ts';
 import { healthPublicRoutes } from '../health/routes.ts';
+import { helpAdminRoutes, helpSignedInRoutes } from '../helps/routes.ts';
+import { profileSignedInRoutes } from '../profile/routes.ts';
 import { picturePublicRoutes } from '../vote-centers/picture-routes.ts';
 import { voteCenterSignedInRoutes } from '../vote-centers/routes.ts';
 
@@ -24,8 +26,8 @@ type RoutePlugin = (app: FastifyInstance) => Promise<void>;
 export const ACCESS_TABLE: Record<AccessGroup, RoutePlugin[]> = {
   // Pictures are public: the app shows them by address, and each name is 128 random bits.
   public: [healthPublicRoutes, accountPublicRoutes, picturePublicRoutes],
-  signedIn: [voteCenterSignedInRoutes],
-  admin: [approvalAdminRoutes],
+  signedIn: [voteCenterSignedInRoutes, helpSignedInRoutes, profileSignedInRoutes],
+  admin: [approvalAdminRoutes, helpAdminRoutes],
 };
 
 const GUARDS: Record<AccessGroup, RoutePlugin> = {
