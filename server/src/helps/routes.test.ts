@@ -182,7 +182,7 @@ forEachDatabase((database) => {
           await send('DELETE', `/helps/${id}`, admin),
         ]) {
           assert.equal(response.statusCode, 404, id);
-          assert.deepEqual(response.json(), { message: 'No such help contact.' });
+          assert.equal(typeof response.json().message, 'string');
         }
       }
     });

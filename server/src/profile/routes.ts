@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import {
   CONFIRMATION_MATCHES,
-  OBJECT_BODY,
   PHONE_TAKEN,
   accountName,
   newPassword,
+  password,
   passwordConfirmation,
   phone,
 } from '../accounts/account-fields.ts';
@@ -20,24 +20,18 @@ import {
 } from '../accounts/users-repository.ts';
 import type { UserRow } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
+import { bodyObject } from '../http/fields.ts';
 
 const WRONG_CURRENT_PASSWORD = 'The current password is incorrect.';
 
-const profileBody = z.object({ name: accountName, phone }, OBJECT_BODY);
+const profileBody = bodyObject({ name: accountName, phone });
 
-const passwordBody = z
-  .object(
-    {
-      current_password: z
-        .string({ error: 'The current password is required.' })
-        .min(1, 'The current password is required.')
-        .max(1024, 'The current password is incorrect.'),
-      password: newPassword,
-      password_confirmation: passwordConfirmation,
-    },
-    OBJECT_BODY,
-  )
-  .refine(CONFIRMATION_MATCHES.check, CONFIRMATION_MATCHES.issue);
+const passwordBody = bodyObject({
+  // Only as long as a sign-in accepts: it goes to the same hash check.
+  current_password: password('The current password', { min: 1, max: 1024 }),
+  password: newPassword,
+  password_confirmation: passwordConfirmation,
+}).refine(CONFIRMATION_MATCHES.check, CONFIRMATION_MATCHES.issue);
 
 function phoneTaken(): HttpError {
   return new HttpError(422, PHONE_TAKEN, { phone: [PHONE_TAKEN] });
@@ -72,14 +66,16 @@ function updatedJson(user: UserRow) {
 
 /** The signed-in account's own details and password. */
 export async function profileSignedInRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/user', async (request) => {
+  const api = app.withTypeProvider<ZodTypeProvider>();
+
+  api.get('/user', async (request) => {
     const user = currentUser(request);
     return { success: true, user: detailsJson(user), is_admin: user.role === 'admin' };
   });
 
-  app.put('/user/profile', async (request) => {
+  api.put('/user/profile', { schema: { body: profileBody } }, async (request) => {
     const user = currentUser(request);
-    const input = profileBody.parse(request.body);
+    const input = request.body;
     const holder = await findUserByPhone(app.db, input.phone);
     if (holder !== undefined && holder.id !== user.id) throw phoneTaken();
     let updated;
@@ -96,9 +92,10 @@ export async function profileSignedInRoutes(app: FastifyInstance): Promise<void>
     return { success: true, message: 'Profile updated successfully', user: updatedJson(updated) };
   });
 
-  app.put(
+  api.put(
     '/user/password',
     {
+      schema: { body: passwordBody },
       config: {
         // A stolen session must not make guessing the password any easier than signing in.
         rateLimit: {
@@ -113,7 +110,7 @@ export async function profileSignedInRoutes(app: FastifyInstance): Promise<void>
     },
     async (request) => {
       const user = currentUser(request);
-      const input = passwordBody.parse(request.body);
+      const input = request.body;
       if (!(await verifyPassword(user.password_hash, input.current_password))) {
         throw new HttpError(422, WRONG_CURRENT_PASSWORD, {
           current_password: [WRONG_CURRENT_PASSWORD],
