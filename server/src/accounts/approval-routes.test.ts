@@ -122,6 +122,78 @@ forEachDatabase((database) => {
     });
   });
 
+  describe('declining', () => {
+    const decline = (id: number | string, headers: Record<string, string> = adminHeaders) =>
+      app.inject({ method: 'DELETE', url: `/api/admin/pending-users/${id}`, headers });
+    const sessionCount = async (userId: number) =>
+      (await app.db.selectFrom('sessions').select('id').where('user_id', '=', userId).execute())
+        .length;
+
+    it('removes a waiting account with its sessions, and its phone may register again', async () => {
+      const waiting = await makeUser(app.db, { approved: false, name: 'Declined One' });
+      // A session left from before its approval was withdrawn.
+      await app.db
+        .insertInto('sessions')
+        .values({
+          user_id: waiting.id,
+          token_hash: 'd'.repeat(64),
+          created_at: new Date().toISOString(),
+          expires_at: new Date(Date.now() + 60_000).toISOString(),
+        })
+        .execute();
+
+      const response = await decline(waiting.id);
+      assert.equal(response.statusCode, 200);
+      const answer = response.json();
+      assert.deepEqual(Object.keys(answer), ['success', 'message', 'user']);
+      assert.equal(answer.success, true);
+      assert.match(answer.message, /Declined One/);
+      assert.equal(answer.user.id, waiting.id);
+      assert.equal(await findUserById(app.db, waiting.id), undefined);
+      assert.equal(await sessionCount(waiting.id), 0);
+      assert.ok(
+        !(await pending()).json().data.some((user: { id: number }) => user.id === waiting.id),
+      );
+
+      const again = await app.inject({
+        method: 'POST',
+        url: '/api/register',
+        payload: {
+          name: 'Declined One',
+          phone: waiting.phone,
+          password: 'another-password',
+          password_confirmation: 'another-password',
+        },
+      });
+      assert.equal(again.statusCode, 201, again.body);
+      assert.equal((await decline(waiting.id)).statusCode, 404);
+    });
+
+    it('leaves an approved account alone, and answers 404 for ids that name no waiting account', async () => {
+      const approved = await makeUser(app.db);
+      const { authorization } = await signIn(app, approved.phone, approved.password);
+      for (const id of [approved.id, 999999]) {
+        const response = await decline(id);
+        assert.equal(response.statusCode, 404);
+        assert.deepEqual(response.json(), {
+          message: 'No account with this id is waiting for approval.',
+        });
+      }
+      for (const id of ['abc', '0', '-1', '2147483648']) {
+        const response = await decline(id);
+        assert.equal(response.statusCode, 404, id);
+        assert.equal(typeof response.json().message, 'string');
+      }
+      assert.equal((await findUserById(app.db, approved.id))?.is_approved, 1);
+      assert.equal(await sessionCount(approved.id), 1);
+
+      const waiting = await makeUser(app.db, { approved: false });
+      assert.equal((await decline(waiting.id, { authorization })).statusCode, 403);
+      assert.equal((await decline(waiting.id, {})).statusCode, 401);
+      assert.equal((await findUserById(app.db, waiting.id))?.is_approved, 0);
+    });
+  });
+
   describe('the administrator from the settings', () => {
     it('is created once, and takes over a phone registered beforehand with its own password', async () => {
       const phone = uniquePhone();

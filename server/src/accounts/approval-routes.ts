@@ -1,11 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { approveUser, countPendingUsers, listPendingUsers, userJson } from './users-repository.ts';
+import {
+  approveUser,
+  declinePendingUser,
+  countPendingUsers,
+  listPendingUsers,
+  userJson,
+} from './users-repository.ts';
 import { HttpError } from '../http/errors.ts';
 import { idParam } from '../http/fields.ts';
 
 const NO_SUCH_ACCOUNT = 'No such account.';
+const NO_SUCH_PENDING_ACCOUNT = 'No account with this id is waiting for approval.';
 
 /** The most waiting accounts one answer lists: the rest come with `after_id`. */
 export const PENDING_PAGE_SIZE = 500;
@@ -41,5 +48,16 @@ export async function approvalAdminRoutes(app: FastifyInstance): Promise<void> {
     const user = await approveUser(app.db, request.params.id);
     if (user === undefined) throw new HttpError(404, NO_SUCH_ACCOUNT);
     return { success: true, message: `${user.name} can now sign in.`, user: userJson(user) };
+  });
+
+  // Declining removes the registration, so the phone can be registered again.
+  api.delete('/admin/pending-users/:id', { schema: { params: accountParams } }, async (request) => {
+    const declined = await declinePendingUser(app.db, request.params.id);
+    if (declined === undefined) throw new HttpError(404, NO_SUCH_PENDING_ACCOUNT);
+    return {
+      success: true,
+      message: `The registration of ${declined.name} was declined.`,
+      user: userJson(declined),
+    };
   });
 }

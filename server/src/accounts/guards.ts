@@ -2,13 +2,13 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
 import { findSessionUser } from './sessions-repository.ts';
-import { TOKEN_PATTERN } from './tokens.ts';
+import { TOKEN_PATTERN, tokenHash } from './tokens.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in account; set by `requireSession`. */
     user?: UserRow;
-    /** The hash of the session token the request came with; set by `requireSession`. */
+    /** The hash of the token the request came with; set by `requireSession`. */
     sessionTokenHash?: string;
   }
 }
@@ -20,13 +20,11 @@ export async function requireSession(request: FastifyRequest, _reply: FastifyRep
   const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
   const token = match?.[1];
   if (token === undefined || !TOKEN_PATTERN.test(token)) throw new HttpError(401, SIGN_IN_AGAIN);
-  const session = await findSessionUser(request.server.db, token);
+  const user = await findSessionUser(request.server.db, token);
   // An account taken back out of approval loses its sessions' use too.
-  if (session === undefined || session.user.is_approved !== 1) {
-    throw new HttpError(401, SIGN_IN_AGAIN);
-  }
-  request.user = session.user;
-  request.sessionTokenHash = session.tokenHash;
+  if (user === undefined || user.is_approved !== 1) throw new HttpError(401, SIGN_IN_AGAIN);
+  request.user = user;
+  request.sessionTokenHash = tokenHash(token);
 }
 
 /** Administrator endpoints: a session first, then the role. */
@@ -43,7 +41,7 @@ export function currentUser(request: FastifyRequest): UserRow {
   return request.user;
 }
 
-/** The hash of the session token inside a guarded route (to keep or end this session). */
+/** The hash of the calling session's token inside a guarded route. */
 export function currentSessionTokenHash(request: FastifyRequest): string {
   if (request.sessionTokenHash === undefined) {
     throw new Error('The route is not guarded by requireSession.');

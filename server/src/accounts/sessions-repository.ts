@@ -1,60 +1,54 @@
-import type { Kysely } from 'kysely';
+import type { Transaction } from 'kysely';
+import type { Db } from '../db/database.ts';
 import type { Database, UserRow } from '../db/schema.ts';
 import { newSessionToken, tokenHash } from './tokens.ts';
 
-/** The database or a transaction: every function here can be one step of a larger write. */
-type DbOrTrx = Kysely<Database>;
-
-/** Opens a session and gives back the token; only its hash is stored. */
-export async function createSession(db: DbOrTrx, userId: number, days: number): Promise<string> {
+/** Opens a session, notes the sign-in on the account, and gives back the token; only its hash is stored. */
+export async function createSession(db: Db, userId: number, days: number): Promise<string> {
   const token = newSessionToken();
   const created = new Date();
   const expires = new Date(created.getTime() + days * 24 * 60 * 60 * 1000);
-  await db
-    .insertInto('sessions')
-    .values({
-      user_id: userId,
-      token_hash: tokenHash(token),
-      created_at: created.toISOString(),
-      expires_at: expires.toISOString(),
-    })
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('sessions')
+      .values({
+        user_id: userId,
+        token_hash: tokenHash(token),
+        created_at: created.toISOString(),
+        expires_at: expires.toISOString(),
+      })
+      .execute();
+    await trx
+      .updateTable('users')
+      .set({ last_sign_in_at: created.toISOString() })
+      .where('id', '=', userId)
+      .execute();
+  });
   return token;
 }
 
-export interface SessionUser {
-  user: UserRow;
-  /** The hash of the token the request came with: what sign-out revokes. */
-  tokenHash: string;
-}
-
 /** The account behind a token that is known and not expired. */
-export async function findSessionUser(
-  db: DbOrTrx,
-  token: string,
-): Promise<SessionUser | undefined> {
-  const hash = tokenHash(token);
-  const user = await db
+export function findSessionUser(db: Db, token: string): Promise<UserRow | undefined> {
+  return db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
-    .where('sessions.token_hash', '=', hash)
+    .where('sessions.token_hash', '=', tokenHash(token))
     .where('sessions.expires_at', '>', new Date().toISOString())
     .executeTakeFirst();
-  return user === undefined ? undefined : { user, tokenHash: hash };
 }
 
 /** Ends the one session whose token has this hash. */
-export async function revokeSession(db: DbOrTrx, hash: string): Promise<void> {
+export async function revokeSession(db: Db, hash: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
 }
 
 /**
- * Ends every session of the account, but the one given (the session that changed its own
+ * Ends every session of the account but the one given (the session that changed its own
  * password stays signed in). Call it inside the transaction of the change that needs it.
  */
 export async function revokeSessions(
-  db: DbOrTrx,
+  db: Db | Transaction<Database>,
   userId: number,
   { exceptTokenHash }: { exceptTokenHash?: string } = {},
 ): Promise<number> {
@@ -65,7 +59,7 @@ export async function revokeSessions(
 }
 
 /** Removes the sessions that have expired; gives back how many. */
-export async function pruneExpiredSessions(db: DbOrTrx, now = new Date()): Promise<number> {
+export async function pruneExpiredSessions(db: Db, now = new Date()): Promise<number> {
   const result = await db
     .deleteFrom('sessions')
     .where('expires_at', '<=', now.toISOString())

@@ -3,7 +3,7 @@ import { after, before, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { pruneExpiredSessions, revokeSessions } from './sessions-repository.ts';
 import { tokenHash } from './tokens.ts';
-import { withdrawApproval } from './users-repository.ts';
+import { revokeAccess } from './users-repository.ts';
 import { makeUser, signIn } from '../test-support/accounts.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
@@ -82,20 +82,11 @@ forEachDatabase((database) => {
     assert.deepEqual(await sessionsOf(user.id), [tokenHash(live.token)]);
   });
 
-  it('ends every session when the approval is withdrawn, in the same transaction', async () => {
+  it('ends every session when the approval is withdrawn', async () => {
     const user = await makeUser(app.db);
     const session = await signIn(app, user.phone, user.password);
-    // A failure later in the same transaction leaves both the approval and the session.
-    await assert.rejects(
-      app.db.transaction().execute(async (trx) => {
-        await withdrawApproval(trx, user.id);
-        throw new Error('rolled back');
-      }),
-      /rolled back/,
-    );
     assert.equal((await unions(session.authorization)).statusCode, 200);
-
-    const withdrawn = await app.db.transaction().execute((trx) => withdrawApproval(trx, user.id));
+    const withdrawn = await revokeAccess(app.db, user.id);
     assert.equal(withdrawn?.is_approved, 0);
     assert.deepEqual(await sessionsOf(user.id), []);
     assert.equal((await unions(session.authorization)).statusCode, 401);

@@ -1,9 +1,7 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
+import type { Db } from '../db/database.ts';
 import type { Database, Role, UserRow } from '../db/schema.ts';
 import { revokeSessions } from './sessions-repository.ts';
-
-/** The database or a transaction: these functions can be one step of a larger write. */
-type DbOrTrx = Kysely<Database>;
 
 const now = () => new Date().toISOString();
 
@@ -16,15 +14,15 @@ export interface NewAccount {
   approved?: boolean;
 }
 
-export function findUserByPhone(db: DbOrTrx, phone: string): Promise<UserRow | undefined> {
+export function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
 
-export function findUserById(db: DbOrTrx, id: number): Promise<UserRow | undefined> {
+export function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function insertUser(db: DbOrTrx, account: NewAccount): Promise<UserRow> {
+export function insertUser(db: Db, account: NewAccount): Promise<UserRow> {
   const stamp = now();
   return db
     .insertInto('users')
@@ -45,7 +43,7 @@ export async function insertUser(db: DbOrTrx, account: NewAccount): Promise<User
 
 /** The oldest waiting accounts first, at most `limit`, after the id `afterId` when given. */
 export function listPendingUsers(
-  db: DbOrTrx,
+  db: Db,
   { limit, afterId = 0 }: { limit: number; afterId?: number },
 ): Promise<UserRow[]> {
   return db
@@ -58,7 +56,7 @@ export function listPendingUsers(
     .execute();
 }
 
-export async function countPendingUsers(db: DbOrTrx): Promise<number> {
+export async function countPendingUsers(db: Db): Promise<number> {
   const row = await db
     .selectFrom('users')
     .select((eb) => eb.fn.countAll<number | string>().as('count'))
@@ -69,7 +67,7 @@ export async function countPendingUsers(db: DbOrTrx): Promise<number> {
 }
 
 /** Lets the account sign in; undefined when there is no such account. */
-export function approveUser(db: DbOrTrx, id: number): Promise<UserRow | undefined> {
+export function approveUser(db: Db, id: number): Promise<UserRow | undefined> {
   return db
     .updateTable('users')
     .set({ is_approved: 1, updated_at: now() })
@@ -78,19 +76,70 @@ export function approveUser(db: DbOrTrx, id: number): Promise<UserRow | undefine
     .executeTakeFirst();
 }
 
-/** Takes the approval back; the account's sessions end with it. */
-export async function withdrawApproval(
-  trx: Transaction<Database>,
+/** The changed account, or undefined when there is none with this id. */
+export function updateProfile(
+  db: Db,
   id: number,
+  profile: { name: string; phone: string },
 ): Promise<UserRow | undefined> {
-  const user = await trx
+  return db
     .updateTable('users')
-    .set({ is_approved: 0, updated_at: now() })
+    .set({ name: profile.name, phone: profile.phone, updated_at: now() })
     .where('id', '=', id)
     .returningAll()
     .executeTakeFirst();
-  if (user !== undefined) await revokeSessions(trx, id);
-  return user;
+}
+
+/** One step of a password change; the caller also ends the sessions it must. */
+export async function setPasswordHash(
+  trx: Transaction<Database>,
+  id: number,
+  passwordHash: string,
+): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set({ password_hash: passwordHash, updated_at: now() })
+    .where('id', '=', id)
+    .execute();
+}
+
+/**
+ * Removes an account that is still waiting for approval, with its sessions; its phone may
+ * register again. An approved account is left alone: the answer is then undefined.
+ */
+export function declinePendingUser(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const pending = trx
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', id)
+      .where('is_approved', '=', 0);
+    await trx.deleteFrom('sessions').where('user_id', 'in', pending).execute();
+    return trx
+      .deleteFrom('users')
+      .where('id', '=', id)
+      .where('is_approved', '=', 0)
+      .returningAll()
+      .executeTakeFirst();
+  });
+}
+
+/** Takes an account back out of approval and ends all of its sessions. */
+export function revokeAccess(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const revoked = await trx
+      .updateTable('users')
+      .set({ is_approved: 0, updated_at: now() })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
+    await revokeSessions(trx, id);
+    return revoked;
+  });
+}
+
+export function listAccounts(db: Db): Promise<UserRow[]> {
+  return db.selectFrom('users').selectAll().orderBy('id').execute();
 }
 
 /** Makes the account an approved administrator, with this password hash when given. */
@@ -112,7 +161,7 @@ export function promoteToAdmin(
     .executeTakeFirstOrThrow();
 }
 
-export async function countAdmins(db: DbOrTrx): Promise<number> {
+export async function countAdmins(db: Db): Promise<number> {
   const row = await db
     .selectFrom('users')
     .select((eb) => eb.fn.countAll<number | string>().as('count'))

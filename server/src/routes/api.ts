@@ -4,6 +4,8 @@ import { accountPublicRoutes } from '../accounts/auth-routes.ts';
 import { requireAdmin, requireSession } from '../accounts/guards.ts';
 import { sessionSignedInRoutes } from '../accounts/session-routes.ts';
 import { healthPublicRoutes } from '../health/routes.ts';
+import { helpAdminRoutes, helpSignedInRoutes } from '../helps/routes.ts';
+import { profileSignedInRoutes } from '../profile/routes.ts';
 import { picturePublicRoutes } from '../vote-centers/picture-routes.ts';
 import { voteCenterSignedInRoutes } from '../vote-centers/routes.ts';
 
@@ -25,8 +27,13 @@ type RoutePlugin = (app: FastifyInstance) => Promise<void>;
 export const ACCESS_TABLE: Record<AccessGroup, RoutePlugin[]> = {
   // Pictures are public: the app shows them by address, and each name is 128 random bits.
   public: [healthPublicRoutes, accountPublicRoutes, picturePublicRoutes],
-  signedIn: [sessionSignedInRoutes, voteCenterSignedInRoutes],
-  admin: [approvalAdminRoutes],
+  signedIn: [
+    sessionSignedInRoutes,
+    voteCenterSignedInRoutes,
+    helpSignedInRoutes,
+    profileSignedInRoutes,
+  ],
+  admin: [approvalAdminRoutes, helpAdminRoutes],
 };
 
 const GUARDS: Record<AccessGroup, RoutePlugin> = {
