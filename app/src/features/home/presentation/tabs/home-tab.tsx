@@ -168,11 +168,13 @@ export function HomeTab() {
           }}
         />
       ) : null}
-      <DeleteVoteCenterDialog
-        visible={deleting !== undefined}
-        onCancel={() => setDeleting(undefined)}
-        onDelete={() => void _confirmDelete()}
-      />
+      {deleting ? (
+        <DeleteVoteCenterDialog
+          visible
+          onCancel={() => setDeleting(undefined)}
+          onDelete={() => void _confirmDelete()}
+        />
+      ) : null}
     </View>
   );
 }
