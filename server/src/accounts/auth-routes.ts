@@ -1,49 +1,24 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import {
+  CONFIRMATION_MATCHES,
+  PHONE_TAKEN,
+  accountName,
+  newPassword,
+  password,
+  passwordConfirmation,
+  phone,
+} from './account-fields.ts';
 import { decoyHash, hashPassword, verifyPassword } from './passwords.ts';
 import { createSession } from './sessions-repository.ts';
 import { findUserByPhone, insertUser, isUniqueViolation, userJson } from './users-repository.ts';
 import { HttpError } from '../http/errors.ts';
-import { bodyObject, requiredText } from '../http/fields.ts';
+import { bodyObject } from '../http/fields.ts';
 
-const PHONE_TAKEN = 'This phone number is already registered.';
 const WRONG_CREDENTIALS = 'The phone number or password is incorrect.';
 const AWAITING_APPROVAL =
   'Your account is waiting for an administrator’s approval. Please try again later.';
-
-const phone = z.unknown().transform((value, ctx): string => {
-  const message =
-    value === undefined || value === null
-      ? 'The phone number is required.'
-      : typeof value !== 'string'
-        ? 'The phone number must be text.'
-        : /^\d{11}$/.test(value.trim())
-          ? undefined
-          : 'The phone number must be exactly 11 digits.';
-  if (message === undefined) return (value as string).trim();
-  ctx.addIssue({ code: 'custom', message });
-  return z.NEVER;
-});
-
-/** A password exactly as typed; only its length is bounded, before it reaches a hash. */
-function password(label: string, { min, max }: { min: number; max: number }) {
-  return z.unknown().transform((value, ctx): string => {
-    const message =
-      value === undefined || value === null || value === ''
-        ? `${label} is required.`
-        : typeof value !== 'string'
-          ? `${label} must be text.`
-          : value.length < min
-            ? `${label} must be at least ${min} characters.`
-            : value.length > max
-              ? `${label} must be at most ${max} characters.`
-              : undefined;
-    if (message === undefined) return value as string;
-    ctx.addIssue({ code: 'custom', message });
-    return z.NEVER;
-  });
-}
 
 const email = z
   .unknown()
@@ -64,16 +39,12 @@ const email = z
   });
 
 const registerBody = bodyObject({
-  name: requiredText('The name', { max: 100 }),
+  name: accountName,
   phone,
   email,
-  // Long enough for a pass phrase, short enough that hashing stays cheap.
-  password: password('The password', { min: 8, max: 128 }),
-  password_confirmation: password('The password confirmation', { min: 1, max: 128 }),
-}).refine((value) => value.password === value.password_confirmation, {
-  message: 'The two passwords do not match.',
-  path: ['password_confirmation'],
-});
+  password: newPassword,
+  password_confirmation: passwordConfirmation,
+}).refine(CONFIRMATION_MATCHES.check, CONFIRMATION_MATCHES.issue);
 
 const loginBody = bodyObject({
   phone,
