@@ -3,6 +3,7 @@ import { approvalAdminRoutes } from '../accounts/approval-routes.ts';
 import { accountPublicRoutes } from '../accounts/auth-routes.ts';
 import { requireAdmin, requireSession } from '../accounts/guards.ts';
 import { healthPublicRoutes } from '../health/routes.ts';
+import { voteCenterAdminRoutes } from '../vote-centers/admin-routes.ts';
 import { picturePublicRoutes } from '../vote-centers/picture-routes.ts';
 import { voteCenterSignedInRoutes } from '../vote-centers/routes.ts';
 
@@ -25,7 +26,7 @@ export const ACCESS_TABLE: Record<AccessGroup, RoutePlugin[]> = {
   // Pictures are public: the app shows them by address, and each name is 128 random bits.
   public: [healthPublicRoutes, accountPublicRoutes, picturePublicRoutes],
   signedIn: [voteCenterSignedInRoutes],
-  admin: [approvalAdminRoutes],
+  admin: [approvalAdminRoutes, voteCenterAdminRoutes],
 };
 
 const GUARDS: Record<AccessGroup, RoutePlugin> = {

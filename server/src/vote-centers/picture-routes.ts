@@ -1,32 +1,32 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import { HttpError } from '../http/errors.ts';
-import { pictureContentType } from './pictures.ts';
+import { CARD_CONTENT_TYPE, findPictureBytes, pictureContentType } from './pictures.ts';
 
 const NO_SUCH_PICTURE = 'No such picture.';
 
+const pictureQuery = z.object({
+  size: z
+    .enum(['card'], { error: 'The size must be "card", or left out for the full picture.' })
+    .optional(),
+});
+
 /**
  * Stored pictures, without a session: the app shows them by address, and each name holds
- * 128 random bits. A name is never changed, so the answer may be cached for good.
+ * 128 random bits. A name is never reused for other bytes, so the answer may be cached for good.
+ * `?size=card` gives the small square made when the picture was stored.
  */
 export async function picturePublicRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { name: string } }>('/pictures/:name', async (request, reply) => {
     const { name } = request.params;
-    // Only the server's own names get near the file system: no path can be made from this.
+    const { size } = pictureQuery.parse(request.query);
+    // Only the server's own names reach the database.
     const contentType = pictureContentType(name);
     if (contentType === undefined) throw new HttpError(404, NO_SUCH_PICTURE);
-    let bytes: Buffer;
-    try {
-      bytes = await fs.readFile(path.join(app.config.picturesDir, name));
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
-        throw new HttpError(404, NO_SUCH_PICTURE);
-      }
-      throw error;
-    }
+    const bytes = await findPictureBytes(app.db, name, size === 'card' ? 'card' : 'full');
+    if (bytes === undefined) throw new HttpError(404, NO_SUCH_PICTURE);
     return reply
-      .type(contentType)
+      .type(size === 'card' ? CARD_CONTENT_TYPE : contentType)
       .header('cache-control', 'public, max-age=31536000, immutable')
       .send(bytes);
   });
