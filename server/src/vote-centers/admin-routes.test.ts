@@ -54,11 +54,8 @@ const body = (unionId: number | null, extra: Body = {}): Body => ({
   ...extra,
 });
 
-const without = (source: Body, key: string): Body => {
-  const copy = { ...source };
-  delete copy[key];
-  return copy;
-};
+const without = (source: Body, key: string): Body =>
+  Object.fromEntries(Object.entries(source).filter(([name]) => name !== key));
 
 /** A PNG whose header claims far more pixels than its few bytes hold. */
 function pixelBomb(width: number, height: number): Buffer {
