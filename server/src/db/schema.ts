@@ -20,6 +20,7 @@ export interface UsersTable {
   email_verified_at: string | null;
   created_at: string;
   updated_at: string;
+  last_sign_in_at: string | null;
 }
 
 /** A sign-in: only a hash of the bearer token is kept. */
@@ -81,6 +82,14 @@ export interface VoteCenterHistoryTable {
   changes: string;
 }
 
+export interface HelpsTable {
+  id: Generated<number>;
+  /** The whole contact; lines are separated by a line feed. */
+  content: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   app_meta: AppMetaTable;
   users: UsersTable;
@@ -89,6 +98,7 @@ export interface Database {
   vote_centers: VoteCentersTable;
   pictures: PicturesTable;
   vote_center_history: VoteCenterHistoryTable;
+  helps: HelpsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -100,6 +110,7 @@ export type NewVoteCenter = Insertable<VoteCentersTable>;
 
 export type PictureRow = Selectable<PicturesTable>;
 export type HistoryRow = Selectable<VoteCenterHistoryTable>;
+export type HelpRow = Selectable<HelpsTable>;
 
 export type AppMeta = Selectable<AppMetaTable>;
 export type NewAppMeta = Insertable<AppMetaTable>;

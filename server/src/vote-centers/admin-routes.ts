@@ -1,11 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { currentUser } from '../accounts/guards.ts';
 import type { Db } from '../db/database.ts';
 import type { UnionRow } from '../db/schema.ts';
 import { requestBaseUrl } from '../http/base-url.ts';
 import { HttpError } from '../http/errors.ts';
-import { parseCenterInput, type CenterInput } from './center-input.ts';
+import { idParam } from '../http/fields.ts';
+import { centerBody, type CenterInput } from './center-input.ts';
 import { listHistory, recordChanges } from './history-repository.ts';
 import {
   PictureError,
@@ -27,20 +29,7 @@ import {
 const NO_SUCH_CENTER = 'No such vote centre.';
 const NO_SUCH_UNION = 'The union you chose does not exist.';
 
-// Anything but a whole number from 1 to what both databases hold names no centre.
-const centerParams = z.object({
-  id: z
-    .string()
-    .regex(/^[1-9]\d{0,9}$/)
-    .transform(Number)
-    .refine((id) => id <= 2_147_483_647),
-});
-
-function centerId(request: FastifyRequest): number {
-  const parsed = centerParams.safeParse(request.params);
-  if (!parsed.success) throw new HttpError(404, NO_SUCH_CENTER);
-  return parsed.data.id;
-}
+const centerParams = z.object({ id: idParam('The vote centre id') });
 
 /** The union the body names, or null; a number that names no union is refused. */
 async function chosenUnion(db: Db, input: CenterInput): Promise<UnionRow | null> {
@@ -89,11 +78,12 @@ function columns(input: CenterInput, image: string | null): VoteCenterValues {
  * written in one transaction, so a failed write leaves none of them behind.
  */
 export async function voteCenterAdminRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ZodTypeProvider>();
   // A phone photo as Base64 is a third larger than the photo; the fields need little more.
   const bodyLimit = Math.ceil((app.config.pictureMaxBytes * 4) / 3) + 64 * 1024;
 
-  app.post('/vote-centers', { bodyLimit }, async (request, reply) => {
-    const input = parseCenterInput(request.body);
+  api.post('/vote-centers', { bodyLimit, schema: { body: centerBody } }, async (request, reply) => {
+    const input = request.body;
     const user = currentUser(request);
     const union = await chosenUnion(app.db, input);
     const picture = await newPicture(app, input);
@@ -112,10 +102,11 @@ export async function voteCenterAdminRoutes(app: FastifyInstance): Promise<void>
     });
   });
 
-  app.put('/vote-centers/:id', { bodyLimit }, async (request) => {
-    const id = centerId(request);
+  const write = { params: centerParams, body: centerBody };
+  api.put('/vote-centers/:id', { bodyLimit, schema: write }, async (request) => {
+    const { id } = request.params;
     if ((await findVoteCenter(app.db, id)) === undefined) throw new HttpError(404, NO_SUCH_CENTER);
-    const input = parseCenterInput(request.body);
+    const input = request.body;
     const user = currentUser(request);
     const union = await chosenUnion(app.db, input);
     const picture = await newPicture(app, input);
@@ -140,8 +131,9 @@ export async function voteCenterAdminRoutes(app: FastifyInstance): Promise<void>
     };
   });
 
-  app.delete('/vote-centers/:id', async (request) => {
-    const id = centerId(request);
+  const one = { params: centerParams };
+  api.delete('/vote-centers/:id', { schema: one }, async (request) => {
+    const { id } = request.params;
     const user = currentUser(request);
     await app.db.transaction().execute(async (trx) => {
       const before = await findVoteCenter(trx, id);
@@ -153,8 +145,8 @@ export async function voteCenterAdminRoutes(app: FastifyInstance): Promise<void>
     return { success: true, message: 'Vote Center deleted successfully.' };
   });
 
-  app.get('/vote-centers/:id/history', async (request) => {
-    const entries = await listHistory(app.db, centerId(request), requestBaseUrl(request));
+  api.get('/vote-centers/:id/history', { schema: one }, async (request) => {
+    const entries = await listHistory(app.db, request.params.id, requestBaseUrl(request));
     if (entries === undefined) throw new HttpError(404, NO_SUCH_CENTER);
     return { success: true, data: entries, count: entries.length };
   });

@@ -1,10 +1,20 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { HttpError } from '../http/errors.ts';
-import { CARD_CONTENT_TYPE, findPictureBytes, pictureContentType } from './pictures.ts';
+import {
+  CARD_CONTENT_TYPE,
+  PICTURE_NAME_PATTERN,
+  findPictureBytes,
+  pictureContentType,
+} from './pictures.ts';
 
 const NO_SUCH_PICTURE = 'No such picture.';
 
+// Only the server's own names reach the database.
+const pictureParams = z.object({
+  name: z.string().regex(PICTURE_NAME_PATTERN, NO_SUCH_PICTURE),
+});
 const pictureQuery = z.object({
   size: z
     .enum(['card'], { error: 'The size must be "card", or left out for the full picture.' })
@@ -17,17 +27,21 @@ const pictureQuery = z.object({
  * `?size=card` gives the small square made when the picture was stored.
  */
 export async function picturePublicRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { name: string } }>('/pictures/:name', async (request, reply) => {
-    const { name } = request.params;
-    const { size } = pictureQuery.parse(request.query);
-    // Only the server's own names reach the database.
-    const contentType = pictureContentType(name);
-    if (contentType === undefined) throw new HttpError(404, NO_SUCH_PICTURE);
-    const bytes = await findPictureBytes(app.db, name, size === 'card' ? 'card' : 'full');
-    if (bytes === undefined) throw new HttpError(404, NO_SUCH_PICTURE);
-    return reply
-      .type(size === 'card' ? CARD_CONTENT_TYPE : contentType)
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(bytes);
-  });
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  api.get(
+    '/pictures/:name',
+    { schema: { params: pictureParams, querystring: pictureQuery } },
+    async (request, reply) => {
+      const { name } = request.params;
+      const card = request.query.size === 'card';
+      const contentType = pictureContentType(name);
+      if (contentType === undefined) throw new HttpError(404, NO_SUCH_PICTURE);
+      const bytes = await findPictureBytes(app.db, name, card ? 'card' : 'full');
+      if (bytes === undefined) throw new HttpError(404, NO_SUCH_PICTURE);
+      return reply
+        .type(card ? CARD_CONTENT_TYPE : contentType)
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .send(bytes);
+    },
+  );
 }
