@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { createInterface } from 'node:readline/promises';
 import { ensureAdministrator } from './accounts/administrators.ts';
+import { boundsWithMargin, centrePositions } from './base-map/bounds.ts';
 import { approveUser, findUserByPhone, isUniqueViolation } from './accounts/users-repository.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { createDb, type Db } from './db/database.ts';
@@ -18,6 +19,9 @@ Commands:
   approve <phone>              let a registered account sign in
   add-union <name>             add a union; prints its id
   import-centers <file.csv>    add the vote centres of a CSV file, all of them or none
+  basemap-bounds [margin-km]   print the box around every vote centre, widened by the margin
+                               (10 km unless given), as west,south,east,north for
+                               pmtiles extract --bbox
 
 The CSV file starts with a header line naming its columns, in any order:
   ${CSV_COLUMNS.join(', ')}
@@ -151,6 +155,23 @@ async function importCenters(file: string): Promise<number> {
   });
 }
 
+async function basemapBounds(rawMargin: string | undefined): Promise<number> {
+  const marginKm = rawMargin === undefined ? 10 : Number(rawMargin);
+  if (!Number.isFinite(marginKm) || marginKm < 0 || marginKm > 1000) {
+    process.stderr.write('The margin must be a number of kilometres from 0 to 1000.\n');
+    return 2;
+  }
+  return withDb(async (db) => {
+    const bounds = boundsWithMargin(await centrePositions(db), marginKm);
+    if (bounds === undefined) {
+      process.stderr.write('There are no vote centres yet, so there is no area to cut out.\n');
+      return 1;
+    }
+    process.stdout.write(`${bounds.map((n) => n.toFixed(4)).join(',')}\n`);
+    return 0;
+  });
+}
+
 async function run(args: string[]): Promise<number> {
   const [command, ...rest] = args;
   if (command === undefined || command === 'help' || command === '--help' || command === '-h') {
@@ -164,6 +185,7 @@ async function run(args: string[]): Promise<number> {
   if (command === 'approve' && rest.length === 1) return approve(rest[0]!);
   if (command === 'add-union' && rest.length === 1) return addUnion(rest[0]!);
   if (command === 'import-centers' && rest.length === 1) return importCenters(rest[0]!);
+  if (command === 'basemap-bounds' && rest.length <= 1) return basemapBounds(rest[0]);
   process.stderr.write(`Unknown command: ${args.join(' ')}\n\n${USAGE}`);
   return 2;
 }

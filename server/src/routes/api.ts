@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { approvalAdminRoutes } from '../accounts/approval-routes.ts';
 import { accountPublicRoutes } from '../accounts/auth-routes.ts';
 import { requireAdmin, requireSession } from '../accounts/guards.ts';
+import { baseMapPublicRoutes } from '../base-map/routes.ts';
 import { healthPublicRoutes } from '../health/routes.ts';
 import { picturePublicRoutes } from '../vote-centers/picture-routes.ts';
 import { voteCenterSignedInRoutes } from '../vote-centers/routes.ts';
@@ -23,7 +24,8 @@ type RoutePlugin = (app: FastifyInstance) => Promise<void>;
  */
 export const ACCESS_TABLE: Record<AccessGroup, RoutePlugin[]> = {
   // Pictures are public: the app shows them by address, and each name is 128 random bits.
-  public: [healthPublicRoutes, accountPublicRoutes, picturePublicRoutes],
+  // The base map is public: the map screen opens before sign-in and its tiles hold no register data.
+  public: [healthPublicRoutes, accountPublicRoutes, picturePublicRoutes, baseMapPublicRoutes],
   signedIn: [voteCenterSignedInRoutes],
   admin: [approvalAdminRoutes],
 };
