@@ -3,6 +3,8 @@ import { createRequire } from 'node:module';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import { ConfigError } from '../config.ts';
 import { HttpError } from '../http/errors.ts';
 import { requestBaseUrl } from '../http/base-url.ts';
@@ -31,6 +33,18 @@ export type MapConfig =
       attribution: string;
     }
   | { kind: 'ground'; ground: string; readme: string };
+
+const tileNumber = z
+  .string()
+  .regex(/^\d{1,8}$/, 'No such tile.')
+  .transform(Number);
+const tileParams = z.object({
+  version: z.string().regex(/^[0-9a-f]{16}$/, 'No such tile.'),
+  z: tileNumber.refine((zoom) => zoom <= 24, 'No such tile.'),
+  x: tileNumber,
+  y: tileNumber,
+});
+const groundParams = z.object({ version: z.string().max(40) });
 
 function acceptsGzip(request: FastifyRequest): boolean {
   return /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
@@ -73,10 +87,11 @@ async function openConfiguredArchive(app: FastifyInstance): Promise<BaseMapArchi
  * library fetches tiles without the app's bearer token.
  */
 export async function baseMapPublicRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ZodTypeProvider>();
   const archive = await openConfiguredArchive(app);
   if (archive) app.addHook('onClose', () => archive.close());
 
-  app.get('/map-config', async (request, reply): Promise<MapConfig> => {
+  api.get('/map-config', async (request, reply): Promise<MapConfig> => {
     // Read on every start of the web app, so a new base map shows without a rebuild.
     void reply.header('cache-control', 'no-cache');
     const base = `${requestBaseUrl(request)}/api/basemap`;
@@ -99,18 +114,7 @@ export async function baseMapPublicRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  const tileParams = {
-    type: 'object',
-    required: ['version', 'z', 'x', 'y'],
-    properties: {
-      version: { type: 'string', pattern: '^[0-9a-f]{16}$' },
-      z: { type: 'integer', minimum: 0, maximum: 24 },
-      x: { type: 'integer', minimum: 0 },
-      y: { type: 'integer', minimum: 0 },
-    },
-  } as const;
-
-  app.get<{ Params: { version: string; z: number; x: number; y: number } }>(
+  api.get(
     '/basemap/tiles/:version/:z/:x/:y',
     { schema: { params: tileParams } },
     async (request, reply) => {
@@ -128,15 +132,19 @@ export async function baseMapPublicRoutes(app: FastifyInstance): Promise<void> {
   );
 
   let ground: { bytes: Buffer; gzipped: Promise<Buffer> } | undefined;
-  app.get<{ Params: { version: string } }>('/basemap/ground/:version', async (request, reply) => {
-    if (request.params.version !== GROUND_VERSION) throw new HttpError(404, 'Not found');
-    if (!ground) {
-      const bytes = await fs.readFile(GROUND_FILE);
-      // Several MiB: packed once, not on every request.
-      ground = { bytes, gzipped: gzip(bytes, { level: 9 }) };
-    }
-    const { bytes, gzipped } = ground;
-    void reply.type('application/json').header('cache-control', FOREVER);
-    return sendMaybeGzipped(request, reply, bytes, () => gzipped);
-  });
+  api.get(
+    '/basemap/ground/:version',
+    { schema: { params: groundParams } },
+    async (request, reply) => {
+      if (request.params.version !== GROUND_VERSION) throw new HttpError(404, 'Not found');
+      if (!ground) {
+        const bytes = await fs.readFile(GROUND_FILE);
+        // Several MiB: packed once, not on every request.
+        ground = { bytes, gzipped: gzip(bytes, { level: 9 }) };
+      }
+      const { bytes, gzipped } = ground;
+      void reply.type('application/json').header('cache-control', FOREVER);
+      return sendMaybeGzipped(request, reply, bytes, () => gzipped);
+    },
+  );
 }
