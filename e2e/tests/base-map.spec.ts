@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { admin, fillSignIn } from '../support/accounts';
 import { callHook } from '../support/app';
 import { startOwnServer } from '../support/own-server';
+import { tapAsUser } from '../support/reach';
 import { home, lake, testBaseMapArchive } from '../support/test-base-map';
 
 type MapHandle = {
@@ -54,9 +55,7 @@ const test = base.extend<object, { streetMap: string; groundOnly: string }>({
 async function openMap(page: Page, base: string) {
   await page.goto(`${base}/signIn`);
   await fillSignIn(page, admin.phone, admin.password);
-  const mapTab = page.getByRole('tab', { name: 'Map' });
-  await expect(mapTab).toBeInViewport();
-  await mapTab.click();
+  await tapAsUser(page.getByRole('tab', { name: 'Map' }));
   await page.waitForFunction(() => '__polvessaMap' in globalThis);
 }
 
