@@ -7,6 +7,7 @@ import { baseMapPublicRoutes } from '../base-map/routes.ts';
 import { healthPublicRoutes } from '../health/routes.ts';
 import { helpAdminRoutes, helpSignedInRoutes } from '../helps/routes.ts';
 import { profileSignedInRoutes } from '../profile/routes.ts';
+import { voteCenterAdminRoutes } from '../vote-centers/admin-routes.ts';
 import { picturePublicRoutes } from '../vote-centers/picture-routes.ts';
 import { voteCenterSignedInRoutes } from '../vote-centers/routes.ts';
 
@@ -35,7 +36,7 @@ export const ACCESS_TABLE: Record<AccessGroup, RoutePlugin[]> = {
     helpSignedInRoutes,
     profileSignedInRoutes,
   ],
-  admin: [approvalAdminRoutes, helpAdminRoutes],
+  admin: [approvalAdminRoutes, helpAdminRoutes, voteCenterAdminRoutes],
 };
 
 const GUARDS: Record<AccessGroup, RoutePlugin> = {
