@@ -162,9 +162,14 @@ test('pulse rings only around highlighted centres, growing and fading', async ({
     });
   await expect.poll(async () => new Set(await rings()).size > 0).toBe(true);
   const first = await rings();
-  await page.waitForTimeout(500);
-  const later = await rings();
-  expect(new Set([...first, ...later].map((fill) => fill)).size).toBeGreaterThan(1);
+  // The rings change as the clock runs: some later frame differs from this one.
+  let later = first;
+  await expect
+    .poll(async () => {
+      later = await rings();
+      return later.join() !== first.join();
+    })
+    .toBe(true);
   const opacities = later.map((fill) => Number(/,\s*([\d.]+)\)$/.exec(fill)?.[1]));
   expect(opacities.every((o) => o >= 0 && o <= 0.5)).toBe(true);
 });
