@@ -5,8 +5,11 @@ import { BottomNavigation, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useWatch } from '../../../core/state/react';
+import { AdminApprovalScreen } from '../../admin/presentation/screens/admin-approval-screen';
 import { isAdminProvider } from '../../auth/presentation/providers/auth-providers';
+import { HelpScreen } from '../../help/presentation/screens/help-screen';
 import { MapScreen } from '../../map/presentation/screens/map-screen';
+import { ProfilePage } from '../../profile/presentation/screens/profile-page';
 
 interface Tab {
   key: string;
@@ -51,7 +54,7 @@ const helpTab: Tab = {
   accessibilityLabel: 'Help',
   icon: 'help-circle-outline',
   focusedIcon: 'help-circle',
-  View: tabPlaceholder('Help'),
+  View: HelpScreen,
 };
 const pendingTab: Tab = {
   key: 'pending',
@@ -59,7 +62,7 @@ const pendingTab: Tab = {
   accessibilityLabel: 'Pending',
   icon: 'shield-account-outline',
   focusedIcon: 'shield-account',
-  View: tabPlaceholder('Pending'),
+  View: AdminApprovalScreen,
 };
 const profileTab: Tab = {
   key: 'profile',
@@ -67,7 +70,7 @@ const profileTab: Tab = {
   accessibilityLabel: 'Profile',
   icon: 'account-outline',
   focusedIcon: 'account',
-  View: tabPlaceholder('Profile'),
+  View: ProfilePage,
 };
 
 /** The tabs in order; administrators get "Pending" before "Profile". */
