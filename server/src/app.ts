@@ -2,13 +2,15 @@ import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
+import { validatorCompiler } from 'fastify-type-provider-zod';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
-import { installErrorHandler } from './http/errors.ts';
+import { answerClientError, installErrorHandler, sendError } from './http/errors.ts';
 import { loggerOptions, type LogDestination } from './logger.ts';
 import { installDatabase } from './plugins/database.ts';
 import { installGracefulClose } from './plugins/graceful-close.ts';
+import { installHousekeeping } from './plugins/housekeeping.ts';
 import { API_PREFIX, apiRoutes, isApiPath } from './routes/api.ts';
 import { installWebApp } from './web.ts';
 
@@ -23,6 +25,8 @@ export interface BuildAppOptions {
   db: Db;
   /** Where log lines go instead of stdout; the level comes from the config. */
   logStream?: LogDestination;
+  /** Sees every route as it is registered (the access-table test walks them). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 const JSON_API_TYPE = 'application/vnd.api+json';
@@ -31,18 +35,29 @@ export async function buildApp({
   config,
   db,
   logStream,
+  onRoute,
 }: BuildAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config.logLevel, logStream),
     bodyLimit: config.bodyLimitBytes,
+    // A malformed or over-long address goes through the same error handler as the rest.
+    frameworkErrors: sendError,
+    clientErrorHandler: answerClientError,
   });
+  if (onRoute) app.addHook('onRoute', onRoute);
 
-  // The app sends its bodies with the JSON:API media type.
-  app.addContentTypeParser(
-    JSON_API_TYPE,
-    { parseAs: 'string' },
-    app.getDefaultJsonParser('error', 'error'),
-  );
+  // The app sends every request with the JSON:API media type, body-less ones too (an
+  // approval, a delete): an empty body of a JSON type means no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  for (const type of ['application/json', JSON_API_TYPE]) {
+    app.addContentTypeParser(type, { parseAs: 'string' }, (request, text, done) => {
+      if (text === '') return done(null, undefined);
+      return parseJson(request, text.toString(), done);
+    });
+  }
+  // Every body, params and query is declared on its route as a zod schema.
+  app.setValidatorCompiler(validatorCompiler);
   installErrorHandler(app);
 
   // Ring 1: external plugins.
@@ -84,6 +99,7 @@ export async function buildApp({
   app.decorate('config', config);
   installDatabase(app, db);
   installGracefulClose(app);
+  installHousekeeping(app);
 
   // Ring 3: routes.
   await app.register(apiRoutes, { prefix: API_PREFIX });

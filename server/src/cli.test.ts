@@ -4,6 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { it } from 'node:test';
 import { promisify } from 'node:util';
+import { findUserById } from './accounts/users-repository.ts';
+import { makeUser, signIn } from './test-support/accounts.ts';
+import { buildTestApp } from './test-support/test-app.ts';
 import { forEachDatabase, type TestDatabase } from './test-support/test-db.ts';
 import { listUnions } from './vote-centers/unions-repository.ts';
 import { listVoteCenters } from './vote-centers/vote-centers-repository.ts';
@@ -78,5 +81,73 @@ forEachDatabase((database) => {
         ['B School', null],
       ],
     );
+  });
+  it('declines, revokes and lists accounts', { timeout: 60_000 }, async () => {
+    const app = await buildTestApp(database);
+    try {
+      const db = app.db;
+      const admin = await makeUser(db, { role: 'admin', name: 'Office Admin' });
+      const staff = await makeUser(db, { name: 'Field Staff' });
+      const waiting = await makeUser(db, { approved: false, name: 'New Comer' });
+      const before = new Date().toISOString();
+      await signIn(app, staff.phone, staff.password);
+      await signIn(app, staff.phone, staff.password);
+
+      const listed = await cli(database, 'accounts');
+      assert.equal(listed.code, 0, listed.stderr);
+      const lines = listed.stdout.trimEnd().split('\n');
+      assert.match(lines[0]!, /^ID +PHONE +ROLE +STATE +LAST SIGN-IN +NAME$/);
+      const row = (phone: string) => lines.find((line) => line.includes(phone))?.split(/ {2,}/);
+      assert.deepEqual(row(admin.phone), [
+        String(admin.id),
+        admin.phone,
+        'admin',
+        'approved',
+        'never',
+        'Office Admin',
+      ]);
+      assert.deepEqual(row(waiting.phone), [
+        String(waiting.id),
+        waiting.phone,
+        'staff',
+        'pending',
+        'never',
+        'New Comer',
+      ]);
+      const [, , , , lastSignIn] = row(staff.phone)!;
+      assert.ok(lastSignIn! >= before && lastSignIn! <= new Date().toISOString(), lastSignIn);
+
+      const notPending = await cli(database, 'decline', staff.phone);
+      assert.equal(notPending.code, 1);
+      assert.match(notPending.stderr, /is approved; use revoke/);
+      const declined = await cli(database, 'decline', waiting.phone);
+      assert.equal(declined.code, 0, declined.stderr);
+      assert.equal(await findUserById(db, waiting.id), undefined);
+
+      const revoked = await cli(database, 'revoke', staff.phone);
+      assert.equal(revoked.code, 0, revoked.stderr);
+      assert.equal((await findUserById(db, staff.id))?.is_approved, 0);
+      const sessions = await db
+        .selectFrom('sessions')
+        .select('id')
+        .where('user_id', '=', staff.id)
+        .execute();
+      assert.equal(sessions.length, 0);
+      const signInAgain = await app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { phone: staff.phone, password: staff.password },
+      });
+      assert.equal(signInAgain.statusCode, 403);
+      assert.equal((await cli(database, 'revoke', staff.phone)).code, 1);
+
+      for (const command of ['decline', 'revoke']) {
+        const unknown = await cli(database, command, '01999999999');
+        assert.equal(unknown.code, 1);
+        assert.match(unknown.stderr, /No account has the phone number 01999999999/);
+      }
+    } finally {
+      await app.close();
+    }
   });
 });

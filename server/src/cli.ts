@@ -1,7 +1,14 @@
 import fs from 'node:fs';
 import { createInterface } from 'node:readline/promises';
 import { ensureAdministrator } from './accounts/administrators.ts';
-import { approveUser, findUserByPhone, isUniqueViolation } from './accounts/users-repository.ts';
+import {
+  approveUser,
+  declinePendingUser,
+  findUserByPhone,
+  isUniqueViolation,
+  listAccounts,
+  revokeAccess,
+} from './accounts/users-repository.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { createDb, type Db } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
@@ -16,6 +23,11 @@ Commands:
   create-admin <phone> [name]  make an approved administrator with this phone; the
                                password is read from POLVESSA_ADMIN_PASSWORD or asked for
   approve <phone>              let a registered account sign in
+  decline <phone>              remove a registration still waiting for approval; the
+                               phone may register again
+  revoke <phone>               withdraw an approved account's access and end its sessions
+                               (approve lets it in again)
+  accounts                     list every account with its role, state and last sign-in
   add-union <name>             add a union; prints its id
   import-centers <file.csv>    add the vote centres of a CSV file, all of them or none
 
@@ -100,6 +112,75 @@ async function approve(phone: string): Promise<number> {
   });
 }
 
+async function decline(phone: string): Promise<number> {
+  return withDb(async (db) => {
+    const user = await findUserByPhone(db, phone);
+    if (!user) {
+      process.stderr.write(`No account has the phone number ${phone}.\n`);
+      return 1;
+    }
+    if (user.is_approved === 1 || (await declinePendingUser(db, user.id)) === undefined) {
+      process.stderr.write(
+        `${user.name} (${phone}) is approved; use revoke to withdraw the access.\n`,
+      );
+      return 1;
+    }
+    process.stdout.write(`The registration of ${user.name} (${phone}) was declined.\n`);
+    return 0;
+  });
+}
+
+async function revoke(phone: string): Promise<number> {
+  return withDb(async (db) => {
+    const user = await findUserByPhone(db, phone);
+    if (!user) {
+      process.stderr.write(`No account has the phone number ${phone}.\n`);
+      return 1;
+    }
+    if (user.is_approved !== 1) {
+      process.stderr.write(`${user.name} (${phone}) is not approved; nothing to revoke.\n`);
+      return 1;
+    }
+    await revokeAccess(db, user.id);
+    process.stdout.write(`${user.name} (${phone}) can no longer sign in; its sessions ended.\n`);
+    return 0;
+  });
+}
+
+/** Columns padded to their widest cell; the last one is left ragged. */
+function table(rows: string[][]): string {
+  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
+  return rows
+    .map((row) =>
+      row
+        .map((cell, column) => (column === row.length - 1 ? cell : cell.padEnd(widths[column]!)))
+        .join('  '),
+    )
+    .join('\n');
+}
+
+async function accounts(): Promise<number> {
+  return withDb(async (db) => {
+    const users = await listAccounts(db);
+    if (users.length === 0) {
+      process.stdout.write('There are no accounts yet.\n');
+      return 0;
+    }
+    const rows = users.map((user) => [
+      String(user.id),
+      user.phone,
+      user.role,
+      user.is_approved === 1 ? 'approved' : 'pending',
+      user.last_sign_in_at ?? 'never',
+      user.name,
+    ]);
+    process.stdout.write(
+      `${table([['ID', 'PHONE', 'ROLE', 'STATE', 'LAST SIGN-IN', 'NAME'], ...rows])}\n`,
+    );
+    return 0;
+  });
+}
+
 async function addUnion(rawName: string): Promise<number> {
   const name = rawName.trim();
   if (name === '' || name.length > UNION_NAME_MAX) {
@@ -162,6 +243,9 @@ async function run(args: string[]): Promise<number> {
     return createAdmin(rest[0]!, rest[1]);
   }
   if (command === 'approve' && rest.length === 1) return approve(rest[0]!);
+  if (command === 'decline' && rest.length === 1) return decline(rest[0]!);
+  if (command === 'revoke' && rest.length === 1) return revoke(rest[0]!);
+  if (command === 'accounts' && rest.length === 0) return accounts();
   if (command === 'add-union' && rest.length === 1) return addUnion(rest[0]!);
   if (command === 'import-centers' && rest.length === 1) return importCenters(rest[0]!);
   process.stderr.write(`Unknown command: ${args.join(' ')}\n\n${USAGE}`);

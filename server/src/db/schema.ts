@@ -20,6 +20,7 @@ export interface UsersTable {
   email_verified_at: string | null;
   created_at: string;
   updated_at: string;
+  last_sign_in_at: string | null;
 }
 
 /** A sign-in: only a hash of the bearer token is kept. */
@@ -60,12 +61,21 @@ export interface VoteCentersTable {
   updated_at: string;
 }
 
+export interface HelpsTable {
+  id: Generated<number>;
+  /** The whole contact; lines are separated by a line feed. */
+  content: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   app_meta: AppMetaTable;
   users: UsersTable;
   sessions: SessionsTable;
   unions: UnionsTable;
   vote_centers: VoteCentersTable;
+  helps: HelpsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -74,6 +84,8 @@ export type NewUser = Insertable<UsersTable>;
 export type UnionRow = Selectable<UnionsTable>;
 export type VoteCenterRow = Selectable<VoteCentersTable>;
 export type NewVoteCenter = Insertable<VoteCentersTable>;
+
+export type HelpRow = Selectable<HelpsTable>;
 
 export type AppMeta = Selectable<AppMetaTable>;
 export type NewAppMeta = Insertable<AppMetaTable>;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requestBaseUrl } from '../http/base-url.ts';
 import { listUnions, unionJson } from './unions-repository.ts';
@@ -15,13 +16,15 @@ const listQuery = z.object({
 
 /** Reading the register: every signed-in account. */
 export async function voteCenterSignedInRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/unions', async () => {
+  const api = app.withTypeProvider<ZodTypeProvider>();
+
+  api.get('/unions', async () => {
     const unions = await listUnions(app.db);
     return { success: true, data: unions.map(unionJson), count: unions.length };
   });
 
-  app.get('/vote-centers', async (request) => {
-    const { union_id: unionId } = listQuery.parse(request.query);
+  api.get('/vote-centers', { schema: { querystring: listQuery } }, async (request) => {
+    const { union_id: unionId } = request.query;
     const rows = await listVoteCenters(app.db, unionId === undefined ? {} : { unionId });
     const baseUrl = requestBaseUrl(request);
     return {
