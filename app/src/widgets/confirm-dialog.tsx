@@ -14,7 +14,7 @@ export function ConfirmDialog({
   destructive = false,
   onCancel,
   onConfirm,
-  testID,
+  testID = 'confirm-dialog',
 }: {
   visible: boolean;
   title: string;

@@ -78,7 +78,8 @@ export function HelpContactCard({ contact, isAdmin }: { contact: HelpContact; is
             },
           ]}
         >
-          <Icon source="card-account-phone" size={scale.r(32)} color={theme.colors.primary} />
+          {/* Drawn inside its 30-unit square: a larger glyph spills over the square's corners. */}
+          <Icon source="card-account-phone" size={scale.r(24)} color={theme.colors.primary} />
         </View>
         <View style={{ width: scale.w(12) }} />
         <View style={styles.lines}>
@@ -93,6 +94,7 @@ export function HelpContactCard({ contact, isAdmin }: { contact: HelpContact; is
           <IconButton
             icon="pencil"
             size={scale.r(20)}
+            style={styles.compact}
             accessibilityLabel="Edit"
             onPress={() => void router.push(AppRoutes.createEditContact, contact)}
           />
@@ -100,6 +102,7 @@ export function HelpContactCard({ contact, isAdmin }: { contact: HelpContact; is
             icon="delete"
             size={scale.r(20)}
             iconColor={theme.colors.error}
+            style={styles.compact}
             accessibilityLabel="Delete"
             onPress={() => setConfirming(true)}
           />
@@ -121,8 +124,9 @@ export function HelpContactCard({ contact, isAdmin }: { contact: HelpContact; is
 const styles = StyleSheet.create({
   card: { margin: 4 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  badge: { alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+  badge: { alignItems: 'center', justifyContent: 'center' },
   lines: { flex: 1 },
   phone: { textDecorationLine: 'underline' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  compact: { margin: 0 },
 });

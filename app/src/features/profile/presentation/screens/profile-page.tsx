@@ -104,7 +104,7 @@ export function ProfilePage() {
                   void router.push(AppRoutes.editProfile, editProfileExtra(profile.value))
                 }
               />
-              <Divider style={styles.divider} />
+              <Divider style={[styles.divider, { backgroundColor: theme.colors.outline }]} />
               <ProfileTile
                 icon="lock"
                 title="Change Password"
