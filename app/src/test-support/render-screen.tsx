@@ -9,17 +9,22 @@ import { AppTheme } from '../core/theme/app-theme';
 import { OutcomeHost } from '../widgets/outcome-host';
 import { outcomeStore } from '../widgets/outcome-store';
 
-/** One screen on its own, with the state container, the theme and the outcome pop-ups. */
-export function renderScreen(screen: ReactElement, container = new Container()) {
-  outcomeStore.clear();
+/** A screen inside the app's providers and pop-up host, on the 375 × 812 canvas. */
+export function renderScreen(
+  ui: ReactElement,
+  { container = new Container() }: { container?: Container } = {},
+) {
   const user = userEvent.setup();
+  // The screens report through the app's one pop-up store; each test starts with none open.
+  const outcomes = outcomeStore;
+  outcomes.clear();
   render(
     <ContainerScope container={container}>
       <PaperProvider theme={AppTheme.lightTheme(makeDesignScale({ width: 375, height: 812 }))}>
-        {screen}
-        <OutcomeHost />
+        {ui}
+        <OutcomeHost store={outcomes} />
       </PaperProvider>
     </ContainerScope>,
   );
-  return { container, user };
+  return { user, container, outcomes };
 }

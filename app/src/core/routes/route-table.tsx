@@ -9,6 +9,8 @@ import { SignUpPage } from '../../features/auth/presentation/screens/sign-up-pag
 import type { HelpContact } from '../../features/help/data/models/help-contact';
 import { CreateEditHelpScreen } from '../../features/help/presentation/screens/create-edit-help-screen';
 import { HomeScreen } from '../../features/home/presentation/home-screen';
+import { CreateVoteCenterPage } from '../../features/home/presentation/screens/create-vote-center-page';
+import { UpdateVoteCenterRoute } from '../../features/home/presentation/screens/update-vote-center-page';
 import { MapScreen } from '../../features/map/presentation/screens/map-screen';
 import { UnionSelectionScreen } from '../../features/map/presentation/screens/union-selection-screen';
 import { ChangePasswordPage } from '../../features/profile/presentation/screens/change-password-page';
@@ -18,7 +20,6 @@ import { AppRoutes, editProfileInitialValues, notFoundRoute, routePaths } from '
 import type { AppPath, RouteParamList } from './app-routes';
 import { pathOfUrl, resolveInitialPath } from './initial-route';
 import { NotFoundView } from './not-found-view';
-import { placeholderScreen } from './placeholder-screen';
 import { navigationRef, settleRemovedRoutes } from './router';
 import { useRouteExtra } from './use-route-extra';
 
@@ -41,8 +42,8 @@ const screens: Record<AppPath, ComponentType> = {
   [AppRoutes.home]: HomeScreen,
   [AppRoutes.signIn]: SignInPage,
   [AppRoutes.signUp]: SignUpPage,
-  [AppRoutes.createVoteCenter]: placeholderScreen(AppRoutes.createVoteCenter),
-  [AppRoutes.updateVoteCenter]: placeholderScreen(AppRoutes.updateVoteCenter),
+  [AppRoutes.createVoteCenter]: CreateVoteCenterPage,
+  [AppRoutes.updateVoteCenter]: UpdateVoteCenterRoute,
   [AppRoutes.editProfile]: EditProfileRoute,
   [AppRoutes.changePassword]: ChangePasswordPage,
   [AppRoutes.unionSelection]: UnionSelectionScreen,

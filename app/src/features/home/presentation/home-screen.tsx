@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Text } from 'react-native-paper';
+import { BottomNavigation } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useWatch } from '../../../core/state/react';
@@ -10,6 +10,7 @@ import { isAdminProvider } from '../../auth/presentation/providers/auth-provider
 import { HelpScreen } from '../../help/presentation/screens/help-screen';
 import { MapScreen } from '../../map/presentation/screens/map-screen';
 import { ProfilePage } from '../../profile/presentation/screens/profile-page';
+import { HomeTab } from './tabs/home-tab';
 
 interface Tab {
   key: string;
@@ -20,25 +21,13 @@ interface Tab {
   View: ComponentType;
 }
 
-function tabPlaceholder(title: string) {
-  function TabPlaceholder() {
-    return (
-      <View style={styles.placeholder}>
-        <Text variant="titleLarge">{title}</Text>
-      </View>
-    );
-  }
-  TabPlaceholder.displayName = `TabPlaceholder(${title})`;
-  return TabPlaceholder;
-}
-
 const homeTab: Tab = {
   key: 'home',
   title: 'Home',
   accessibilityLabel: 'Home',
   icon: 'home-outline',
   focusedIcon: 'home',
-  View: tabPlaceholder('Home'),
+  View: HomeTab,
 };
 const mapTab: Tab = {
   key: 'map',
@@ -110,5 +99,4 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
