@@ -1,10 +1,12 @@
-import { useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useWatch } from '../../../core/state/react';
+import { outcomeStore } from '../../../widgets/outcome-store';
 import { AdminApprovalScreen } from '../../admin/presentation/screens/admin-approval-screen';
 import { isAdminProvider } from '../../auth/presentation/providers/auth-providers';
 import { HelpScreen } from '../../help/presentation/screens/help-screen';
@@ -82,16 +84,27 @@ export function HomeScreen() {
 
   const _onItemTapped = (tapped: number) => setSelected(tapped);
 
+  // A snack bar floats above the tab bar while the shell is the screen on top, not over it.
+  const [barHeight, setBarHeight] = useState(0);
+  useFocusEffect(
+    useCallback(() => {
+      outcomeStore.setSnackBarInset(barHeight);
+      return () => outcomeStore.setSnackBarInset(0);
+    }, [barHeight]),
+  );
+
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <View style={styles.body} testID={`tab-view-${current.key}`}>
         <current.View key={current.key} />
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes: tabs }}
-        onTabPress={({ route }) => _onItemTapped(tabs.findIndex((tab) => tab.key === route.key))}
-        getLabelText={({ route }) => route.title}
-      />
+      <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
+        <BottomNavigation.Bar
+          navigationState={{ index, routes: tabs }}
+          onTabPress={({ route }) => _onItemTapped(tabs.findIndex((tab) => tab.key === route.key))}
+          getLabelText={({ route }) => route.title}
+        />
+      </View>
     </SafeAreaView>
   );
 }
