@@ -2,6 +2,7 @@ import { Migrator, type Kysely, type Migration, type MigrationResultSet } from '
 import * as initial from './migrations/0001-initial.ts';
 import * as accounts from './migrations/0002-accounts.ts';
 import * as voteCenters from './migrations/0003-vote-centers.ts';
+import * as picturesAndHistory from './migrations/0006-pictures-and-history.ts';
 import * as helps from './migrations/0009-helps.ts';
 import * as lastSignIn from './migrations/0010-last-sign-in.ts';
 
@@ -10,6 +11,7 @@ export const migrations: Record<string, Migration> = {
   '0001-initial': initial,
   '0002-accounts': accounts,
   '0003-vote-centers': voteCenters,
+  '0006-pictures-and-history': picturesAndHistory,
   '0009-helps': helps,
   '0010-last-sign-in': lastSignIn,
 };
