@@ -69,6 +69,14 @@ export interface HelpsTable {
   updated_at: string;
 }
 
+/** One counter of a rate limit; `key` is a hash, `window_end` milliseconds since the epoch. */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  /** bigint: PostgreSQL hands it back as text. */
+  window_end: number | string;
+}
+
 export interface Database {
   app_meta: AppMetaTable;
   users: UsersTable;
@@ -76,6 +84,7 @@ export interface Database {
   unions: UnionsTable;
   vote_centers: VoteCentersTable;
   helps: HelpsTable;
+  rate_limits: RateLimitsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
