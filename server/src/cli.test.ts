@@ -40,6 +40,10 @@ async function cli(database: TestDatabase, ...args: string[]) {
 
 forEachDatabase((database) => {
   it('adds unions and imports a CSV file all or nothing', { timeout: 60_000 }, async () => {
+    const nothing = await cli(database, 'basemap-bounds');
+    assert.equal(nothing.code, 1);
+    assert.match(nothing.stderr, /no vote centres yet/);
+
     const added = await cli(database, 'add-union', 'Kelmora Union');
     assert.equal(added.code, 0, added.stderr);
     const id = Number(added.stdout.trim());
@@ -67,6 +71,18 @@ forEachDatabase((database) => {
     const imported = await cli(database, 'import-centers', good);
     assert.equal(imported.code, 0, imported.stderr);
     assert.equal(imported.stdout, 'Imported 2 vote centres.\n');
+
+    // Ready to paste into pmtiles extract --bbox.
+    const tight = await cli(database, 'basemap-bounds', '0');
+    assert.equal(tight.stdout, '90.4000,23.8000,90.5000,23.9000\n');
+    const wide = await cli(database, 'basemap-bounds');
+    const [west, south, east, north] = wide.stdout.trim().split(',').map(Number);
+    // 10 km is about 0.09° of latitude and, at 24° north, about 0.098° of longitude.
+    assert.deepEqual(
+      [west, south, east, north].map((n) => Math.round(n! * 100) / 100),
+      [90.3, 23.71, 90.6, 23.99],
+    );
+    assert.equal((await cli(database, 'basemap-bounds', '-1')).code, 2);
 
     const db = database.open();
     assert.deepEqual(

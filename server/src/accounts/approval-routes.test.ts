@@ -123,8 +123,13 @@ forEachDatabase((database) => {
   });
 
   describe('declining', () => {
+    // Bodiless, but with the JSON content type the app sends on every request.
     const decline = (id: number | string, headers: Record<string, string> = adminHeaders) =>
-      app.inject({ method: 'DELETE', url: `/api/admin/pending-users/${id}`, headers });
+      app.inject({
+        method: 'DELETE',
+        url: `/api/admin/pending-users/${id}`,
+        headers: { ...headers, 'content-type': 'application/vnd.api+json' },
+      });
     const sessionCount = async (userId: number) =>
       (await app.db.selectFrom('sessions').select('id').where('user_id', '=', userId).execute())
         .length;

@@ -3,6 +3,7 @@ import * as initial from './migrations/0001-initial.ts';
 import * as accounts from './migrations/0002-accounts.ts';
 import * as voteCenters from './migrations/0003-vote-centers.ts';
 import * as rateLimits from './migrations/0004-rate-limits.ts';
+import * as picturesAndHistory from './migrations/0006-pictures-and-history.ts';
 import * as helps from './migrations/0009-helps.ts';
 import * as lastSignIn from './migrations/0010-last-sign-in.ts';
 
@@ -12,6 +13,7 @@ export const migrations: Record<string, Migration> = {
   '0002-accounts': accounts,
   '0003-vote-centers': voteCenters,
   '0004-rate-limits': rateLimits,
+  '0006-pictures-and-history': picturesAndHistory,
   '0009-helps': helps,
   '0010-last-sign-in': lastSignIn,
 };

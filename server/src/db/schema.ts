@@ -55,10 +55,31 @@ export interface VoteCentersTable {
   union_id: number | null;
   /** 0 or 1. */
   is_marked: number;
-  /** The stored picture's file name in the pictures folder. */
+  /** The name of the centre's row in `pictures`. */
   image: string | null;
   created_at: string;
   updated_at: string;
+}
+
+/** A stored picture, cleaned of its metadata, and the small square the list cards show. */
+export interface PicturesTable {
+  /** Made by the server: 128 random bits in hex and the extension of the picture's kind. */
+  name: string;
+  bytes: Buffer;
+  card_bytes: Buffer;
+  created_at: string;
+}
+
+export type HistoryAction = 'created' | 'updated' | 'deleted';
+
+export interface VoteCenterHistoryTable {
+  id: Generated<number>;
+  vote_center_id: number;
+  action: HistoryAction;
+  user_id: number | null;
+  changed_at: string;
+  /** JSON: [{field, before, after}]. */
+  changes: string;
 }
 
 export interface HelpsTable {
@@ -83,6 +104,8 @@ export interface Database {
   sessions: SessionsTable;
   unions: UnionsTable;
   vote_centers: VoteCentersTable;
+  pictures: PicturesTable;
+  vote_center_history: VoteCenterHistoryTable;
   helps: HelpsTable;
   rate_limits: RateLimitsTable;
 }
@@ -94,6 +117,8 @@ export type UnionRow = Selectable<UnionsTable>;
 export type VoteCenterRow = Selectable<VoteCentersTable>;
 export type NewVoteCenter = Insertable<VoteCentersTable>;
 
+export type PictureRow = Selectable<PicturesTable>;
+export type HistoryRow = Selectable<VoteCenterHistoryTable>;
 export type HelpRow = Selectable<HelpsTable>;
 
 export type AppMeta = Selectable<AppMetaTable>;

@@ -34,6 +34,7 @@ forEachDatabase((database) => {
   });
   after(() => app.close());
 
+  // With the app's own headers: its JSON content type goes on every request, bodiless ones too.
   const send = (
     method: 'GET' | 'POST' | 'PUT' | 'DELETE',
     url: string,
@@ -43,12 +44,12 @@ forEachDatabase((database) => {
     app.inject({
       method,
       url: `/api${url}`,
-      ...(payload === undefined
-        ? { headers }
-        : {
-            headers: { ...headers, 'content-type': 'application/json' },
-            payload: JSON.stringify(payload),
-          }),
+      headers: {
+        ...headers,
+        'content-type': 'application/vnd.api+json',
+        accept: 'application/json',
+      },
+      ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
     });
   const list = async (headers = staff) => {
     const response = await send('GET', '/helps', headers);

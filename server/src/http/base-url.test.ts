@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
 import { it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { requestBaseUrl } from './base-url.ts';
@@ -33,6 +34,21 @@ forEachDatabase((database) => {
       await baseFor({ POLVESSA_TRUST_PROXY: '127.0.0.1' }, headers),
       'https://127.0.0.1:8080',
     );
+  });
+
+  it('takes the Host only with the port the server listens on', async () => {
+    const app = await buildTestApp(database, { extend: withBaseRoute });
+    try {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = app.server.address() as AddressInfo;
+      const base = async (host: string) =>
+        (await app.inject({ method: 'GET', url: '/api/test/base', headers: { host } })).json().base;
+      assert.equal(await base(`localhost:${port}`), `http://localhost:${port}`);
+      assert.equal(await base(`127.0.0.1:${port + 1}`), `http://127.0.0.1:${port}`);
+      assert.equal(await base('localhost'), `http://127.0.0.1:${port}`);
+    } finally {
+      await app.close();
+    }
   });
 
   it('takes any interface name when listening on all of them, and nothing else', async () => {

@@ -32,11 +32,10 @@ function listeningNames(host: string): string[] {
   return isLoopback(host) ? [own, ...LOOPBACK_NAMES] : [own];
 }
 
-function listeningPort(request: FastifyRequest): number {
+/** The port the server listens on; undefined while it does not (requests injected in tests). */
+function listeningPort(request: FastifyRequest): number | undefined {
   const address = request.server.server.address() as AddressInfo | string | null;
-  return typeof address === 'object' && address !== null
-    ? address.port
-    : request.server.config.port;
+  return typeof address === 'object' && address !== null ? address.port : undefined;
 }
 
 /**
@@ -53,10 +52,10 @@ export function requestBaseUrl(request: FastifyRequest): string {
   if (match) {
     const name = match[1]!.toLowerCase();
     const given = match[2] === undefined ? defaultPort : Number(match[2]);
-    if (given === port && listeningNames(listenHost).includes(name)) {
+    if ((port === undefined || given === port) && listeningNames(listenHost).includes(name)) {
       return `${request.protocol}://${request.host.toLowerCase()}`;
     }
   }
   const name = WILDCARDS.has(listenHost) ? 'localhost' : bracketed(listenHost);
-  return `${request.protocol}://${name}:${port}`;
+  return `${request.protocol}://${name}:${port ?? request.server.config.port}`;
 }

@@ -3,9 +3,11 @@ import { approvalAdminRoutes } from '../accounts/approval-routes.ts';
 import { accountPublicRoutes } from '../accounts/auth-routes.ts';
 import { requireAdmin, requireSession } from '../accounts/guards.ts';
 import { sessionSignedInRoutes } from '../accounts/session-routes.ts';
+import { baseMapPublicRoutes } from '../base-map/routes.ts';
 import { healthPublicRoutes } from '../health/routes.ts';
 import { helpAdminRoutes, helpSignedInRoutes } from '../helps/routes.ts';
 import { profileSignedInRoutes } from '../profile/routes.ts';
+import { voteCenterAdminRoutes } from '../vote-centers/admin-routes.ts';
 import { picturePublicRoutes } from '../vote-centers/picture-routes.ts';
 import { voteCenterSignedInRoutes } from '../vote-centers/routes.ts';
 
@@ -26,14 +28,15 @@ type RoutePlugin = (app: FastifyInstance) => Promise<void>;
  */
 export const ACCESS_TABLE: Record<AccessGroup, RoutePlugin[]> = {
   // Pictures are public: the app shows them by address, and each name is 128 random bits.
-  public: [healthPublicRoutes, accountPublicRoutes, picturePublicRoutes],
+  // The base map is public: the map screen opens before sign-in and its tiles hold no register data.
+  public: [healthPublicRoutes, accountPublicRoutes, picturePublicRoutes, baseMapPublicRoutes],
   signedIn: [
     sessionSignedInRoutes,
     voteCenterSignedInRoutes,
     helpSignedInRoutes,
     profileSignedInRoutes,
   ],
-  admin: [approvalAdminRoutes, helpAdminRoutes],
+  admin: [approvalAdminRoutes, helpAdminRoutes, voteCenterAdminRoutes],
 };
 
 const GUARDS: Record<AccessGroup, RoutePlugin> = {

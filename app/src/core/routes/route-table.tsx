@@ -7,6 +7,8 @@ import type { ComponentType } from 'react';
 import { SignInPage } from '../../features/auth/presentation/screens/sign-in-page';
 import { SignUpPage } from '../../features/auth/presentation/screens/sign-up-page';
 import { HomeScreen } from '../../features/home/presentation/home-screen';
+import { CreateVoteCenterPage } from '../../features/home/presentation/screens/create-vote-center-page';
+import { UpdateVoteCenterRoute } from '../../features/home/presentation/screens/update-vote-center-page';
 import { MapScreen } from '../../features/map/presentation/screens/map-screen';
 import { UnionSelectionScreen } from '../../features/map/presentation/screens/union-selection-screen';
 import { SplashScreen } from '../../features/splash/presentation/splash-screen';
@@ -26,8 +28,8 @@ const screens: Record<AppPath, ComponentType> = {
   [AppRoutes.home]: HomeScreen,
   [AppRoutes.signIn]: SignInPage,
   [AppRoutes.signUp]: SignUpPage,
-  [AppRoutes.createVoteCenter]: placeholderScreen(AppRoutes.createVoteCenter),
-  [AppRoutes.updateVoteCenter]: placeholderScreen(AppRoutes.updateVoteCenter),
+  [AppRoutes.createVoteCenter]: CreateVoteCenterPage,
+  [AppRoutes.updateVoteCenter]: UpdateVoteCenterRoute,
   [AppRoutes.editProfile]: placeholderScreen(AppRoutes.editProfile),
   [AppRoutes.changePassword]: placeholderScreen(AppRoutes.changePassword),
   [AppRoutes.unionSelection]: UnionSelectionScreen,

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useWatch } from '../../../core/state/react';
 import { isAdminProvider } from '../../auth/presentation/providers/auth-providers';
 import { MapScreen } from '../../map/presentation/screens/map-screen';
+import { HomeTab } from './tabs/home-tab';
 
 interface Tab {
   key: string;
@@ -35,7 +36,7 @@ const homeTab: Tab = {
   accessibilityLabel: 'Home',
   icon: 'home-outline',
   focusedIcon: 'home',
-  View: tabPlaceholder('Home'),
+  View: HomeTab,
 };
 const mapTab: Tab = {
   key: 'map',

@@ -9,6 +9,7 @@ import { secretMask } from '../../../../core/api/mask-secrets';
 import { logger } from '../../../../core/logging/logger';
 import { AppRoutes } from '../../../../core/routes/app-routes';
 import { router } from '../../../../core/routes/router';
+import { useAppTheme } from '../../../../core/theme/use-app-theme';
 import { useListen, useNotifier, useWatch } from '../../../../core/state/react';
 import { VoteCenterMapView } from '../../../../platform/map-view/map-view';
 import type {
@@ -66,6 +67,7 @@ function useMapController() {
 
 export function MapScreen() {
   const scale = useDesignScale();
+  const theme = useAppTheme();
   const state = useWatch(voteCenterLocationsProvider);
   const notifier = useNotifier(voteCenterLocationsProvider);
   const v = useRepeatingClock(pulsePeriodMs);
@@ -157,6 +159,7 @@ export function MapScreen() {
     <View style={styles.page}>
       <VoteCenterMapView
         initialCamera={_initialCameraPosition}
+        scheme={theme.dark ? 'dark' : 'light'}
         markers={notifier.markers}
         circles={circles}
         myLocationEnabled
