@@ -2,6 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['./jest.setup.ts'],
+  setupFilesAfterEnv: ['./jest.setup-after-env.ts'],
   // Component tests render, type and press for real; on a busy machine that
   // takes far longer than Jest's 5 seconds, which says nothing about the app.
   testTimeout: 30_000,

@@ -1,10 +1,6 @@
 import type ReactModule from 'react';
 import type * as ReactNative from 'react-native';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
-import { configure } from '@testing-library/react-native';
-
-// findBy… and waitFor wait for a state; a busy machine may need more than the default second.
-configure({ asyncUtilTimeout: 10_000 });
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
