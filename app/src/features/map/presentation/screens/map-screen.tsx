@@ -9,6 +9,7 @@ import { secretMask } from '../../../../core/api/mask-secrets';
 import { logger } from '../../../../core/logging/logger';
 import { AppRoutes } from '../../../../core/routes/app-routes';
 import { router } from '../../../../core/routes/router';
+import { OnWhite } from '../../../../core/theme/on-white';
 import { useAppTheme } from '../../../../core/theme/use-app-theme';
 import { useListen, useNotifier, useWatch } from '../../../../core/state/react';
 import { VoteCenterMapView } from '../../../../platform/map-view/map-view';
@@ -172,17 +173,20 @@ export function MapScreen() {
         onClear={() => void _resetLocationsSearch()}
         onHomePressed={() => void _onAvatarClick()}
       />
-      <Chip
-        icon="city-variant-outline"
-        mode="outlined"
-        elevated
-        elevation={4}
-        style={[styles.chip, { left: scale.w(16), top: scale.h(100) }]}
-        textStyle={styles.chipText}
-        onPress={() => void router.push(AppRoutes.unionSelection)}
-      >
-        {notifier.selectedUnionName ?? 'Select Union'}
-      </Chip>
+      <OnWhite>
+        <Chip
+          icon="city-variant-outline"
+          mode="outlined"
+          elevated
+          elevation={4}
+          testID="union-chip"
+          style={[styles.chip, { left: scale.w(16), top: scale.h(100) }]}
+          textStyle={styles.chipText}
+          onPress={() => void router.push(AppRoutes.unionSelection)}
+        >
+          {notifier.selectedUnionName ?? 'Select Union'}
+        </Chip>
+      </OnWhite>
       {state.status === 'loading' ? (
         <View style={styles.centre} pointerEvents="none">
           <ActivityIndicator accessibilityLabel="Loading vote centres" />

@@ -1,11 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton, List, Surface, Text, TextInput } from 'react-native-paper';
 
 import { useDesignScale } from '../../../../core/design/design-canvas';
 import { useNotifier, useWatch } from '../../../../core/state/react';
+import { OnWhite } from '../../../../core/theme/on-white';
 import { authTokenProvider } from '../../../auth/presentation/providers/auth-providers';
 import type { Datum } from '../../data/models/vote-center-locations-m';
+import { focusMovedInto } from '../../../../platform/focus-within';
 import { voteCenterLocationsProvider } from '../providers/map-providers';
 
 /** Centres whose name holds the text, case aside, in list order. */
@@ -32,6 +34,7 @@ export function SearchBarWidget({
   const token = useWatch(authTokenProvider);
   const [text, setText] = useState('');
   const [suggestions, setSuggestions] = useState<Datum[] | undefined>(undefined);
+  const box = useRef<View>(null);
 
   useEffect(() => {
     if (text === '') {
@@ -53,56 +56,69 @@ export function SearchBarWidget({
   };
 
   return (
-    <View style={[styles.bar, { top: scale.h(50), left: scale.w(16), right: scale.w(16) }]}>
-      <TextInput
-        mode="outlined"
-        placeholder="Search vote center"
-        accessibilityLabel="Search vote center"
-        value={text}
-        onChangeText={setText}
-        style={styles.field}
-        outlineStyle={{ borderRadius: scale.r(12), borderWidth: 0 }}
-        contentStyle={styles.content}
-        left={<TextInput.Icon icon="magnify" />}
-      />
-      <View style={styles.actions}>
-        <IconButton
-          icon="close"
-          accessibilityLabel="Clear search"
-          onPress={() => {
-            setText('');
-            setSuggestions(undefined);
-            onClear();
+    <OnWhite>
+      <View
+        testID="map-search-bar"
+        style={[styles.bar, { top: scale.h(50), left: scale.w(16), right: scale.w(16) }]}
+      >
+        <TextInput
+          mode="outlined"
+          placeholder="Search vote center"
+          accessibilityLabel="Search vote center"
+          value={text}
+          onChangeText={setText}
+          // The box closes when the focus leaves for the map or anywhere else, and opens again on return.
+          onBlur={(event) => {
+            if (!focusMovedInto(event, box.current)) setSuggestions(undefined);
           }}
+          onFocus={() => {
+            if (text !== '') setSuggestions(matchLocations(notifier.allLocations, text));
+          }}
+          style={styles.field}
+          outlineStyle={{ borderRadius: scale.r(12), borderWidth: 0 }}
+          contentStyle={styles.content}
+          left={<TextInput.Icon icon="magnify" />}
         />
-        {showHome ? (
-          <IconButton icon="home" accessibilityLabel="Home" onPress={onHomePressed} />
+        <View style={styles.actions}>
+          <IconButton
+            icon="close"
+            accessibilityLabel="Clear search"
+            onPress={() => {
+              setText('');
+              setSuggestions(undefined);
+              onClear();
+            }}
+          />
+          {showHome ? (
+            <IconButton icon="home" accessibilityLabel="Home" onPress={onHomePressed} />
+          ) : null}
+        </View>
+        {suggestions ? (
+          <Surface
+            ref={box}
+            elevation={5}
+            style={[styles.box, { borderRadius: scale.r(12), maxHeight: height / 2 }]}
+          >
+            {suggestions.length === 0 ? (
+              <Text style={styles.empty}>No items found!</Text>
+            ) : (
+              <ScrollView keyboardShouldPersistTaps="handled">
+                {suggestions.map((item, index) => (
+                  <List.Item
+                    key={`${item.id ?? 'x'}-${index}`}
+                    title={item.name ?? ''}
+                    description={`Total voters: ${item.totalVoter ?? 0}`}
+                    descriptionStyle={styles.small}
+                    left={(props) => <List.Icon {...props} icon="map-marker" />}
+                    onPress={() => choose(item)}
+                  />
+                ))}
+              </ScrollView>
+            )}
+          </Surface>
         ) : null}
       </View>
-      {suggestions ? (
-        <Surface
-          elevation={5}
-          style={[styles.box, { borderRadius: scale.r(12), maxHeight: height / 2 }]}
-        >
-          {suggestions.length === 0 ? (
-            <Text style={styles.empty}>No items found!</Text>
-          ) : (
-            <ScrollView keyboardShouldPersistTaps="handled">
-              {suggestions.map((item, index) => (
-                <List.Item
-                  key={`${item.id ?? 'x'}-${index}`}
-                  title={item.name ?? ''}
-                  description={`Total voters: ${item.totalVoter ?? 0}`}
-                  descriptionStyle={styles.small}
-                  left={(props) => <List.Icon {...props} icon="map-marker" />}
-                  onPress={() => choose(item)}
-                />
-              ))}
-            </ScrollView>
-          )}
-        </Surface>
-      ) : null}
-    </View>
+    </OnWhite>
   );
 }
 
