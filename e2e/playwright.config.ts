@@ -78,6 +78,7 @@ export default defineConfig({
       POLVESSA_ADMIN_PASSWORD: admin.password,
       POLVESSA_DEMO: '1',
       POLVESSA_LOGIN_LIMIT: '1000',
+      POLVESSA_LOGIN_ADDRESS_LIMIT: '1000',
     },
   },
 });
