@@ -9,6 +9,7 @@ import {
   listAccounts,
   revokeAccess,
 } from './accounts/users-repository.ts';
+import { boundsWithMargin, centrePositions } from './base-map/bounds.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { createDb, type Db } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
@@ -32,6 +33,9 @@ Commands:
   accounts                     list every account with its role, state and last sign-in
   add-union <name>             add a union; prints its id
   import-centers <file.csv>    add the vote centres of a CSV file, all of them or none
+  basemap-bounds [margin-km]   print the box around every vote centre, widened by the margin
+                               (10 km unless given), as west,south,east,north for
+                               pmtiles extract --bbox
   export-centers [file.csv]    write every vote centre as CSV in the columns import-centers
                                reads (to the file, or to standard output)
   history <id>                 print the changes made to a vote centre, newest first
@@ -237,9 +241,26 @@ async function importCenters(file: string): Promise<number> {
   });
 }
 
+async function basemapBounds(rawMargin: string | undefined): Promise<number> {
+  const marginKm = rawMargin === undefined ? 10 : Number(rawMargin);
+  if (!Number.isFinite(marginKm) || marginKm < 0 || marginKm > 1000) {
+    process.stderr.write('The margin must be a number of kilometres from 0 to 1000.\n');
+    return 2;
+  }
+  return withDb(async (db) => {
+    const bounds = boundsWithMargin(await centrePositions(db), marginKm);
+    if (bounds === undefined) {
+      process.stderr.write('There are no vote centres yet, so there is no area to cut out.\n');
+      return 1;
+    }
+    process.stdout.write(`${bounds.map((n) => n.toFixed(4)).join(',')}\n`);
+    return 0;
+  });
+}
+
 async function exportCenters(file: string | undefined): Promise<number> {
   return withDb(async (db) => {
-    const csv = await exportCentersCsv(db);
+    const { csv, count } = await exportCentersCsv(db);
     if (file === undefined) {
       process.stdout.write(csv);
       return 0;
@@ -252,7 +273,6 @@ async function exportCenters(file: string | undefined): Promise<number> {
       );
       return 1;
     }
-    const count = csv.split('\r\n').length - 2;
     process.stdout.write(`Exported ${count} vote centres to ${file}.\n`);
     return 0;
   });
@@ -303,6 +323,7 @@ async function run(args: string[]): Promise<number> {
   if (command === 'accounts' && rest.length === 0) return accounts();
   if (command === 'add-union' && rest.length === 1) return addUnion(rest[0]!);
   if (command === 'import-centers' && rest.length === 1) return importCenters(rest[0]!);
+  if (command === 'basemap-bounds' && rest.length <= 1) return basemapBounds(rest[0]);
   if (command === 'export-centers' && rest.length <= 1) return exportCenters(rest[0]);
   if (command === 'history' && rest.length === 1) return history(rest[0]!);
   process.stderr.write(`Unknown command: ${args.join(' ')}\n\n${USAGE}`);

@@ -40,6 +40,7 @@ describe('loadConfig', () => {
         POLVESSA_BODY_LIMIT_MB: '2.5',
         POLVESSA_PICTURE_MAX_MB: '0.5',
         POLVESSA_MAP_HOSTS: 'https://tiles.example.org, http://10.0.0.5:8081',
+        POLVESSA_BASEMAP: 'maps/office.pmtiles',
         LOG_LEVEL: 'warn',
       },
       '/srv',
@@ -59,8 +60,29 @@ describe('loadConfig', () => {
       bodyLimitBytes: 2.5 * 1024 * 1024,
       pictureMaxBytes: 512 * 1024,
       mapHosts: ['https://tiles.example.org', 'http://10.0.0.5:8081'],
+      baseMap: { kind: 'archive', file: '/srv/maps/office.pmtiles', required: true },
       logLevel: 'warn',
     });
+  });
+
+  it('looks for the base map in the data folder unless told otherwise', () => {
+    assert.deepEqual(loadConfig({}, '/srv').baseMap, {
+      kind: 'archive',
+      file: '/srv/data/basemap.pmtiles',
+      required: false,
+    });
+  });
+
+  it('lets a hosted style through the content policy by its origin alone', () => {
+    const config = loadConfig({
+      POLVESSA_MAP_STYLE_URL: 'https://maps.example.org/styles/light.json?key=1',
+      POLVESSA_MAP_HOSTS: 'https://tiles.example.org, https://maps.example.org',
+    });
+    assert.deepEqual(config.baseMap, {
+      kind: 'style',
+      url: 'https://maps.example.org/styles/light.json?key=1',
+    });
+    assert.deepEqual(config.mapHosts, ['https://maps.example.org', 'https://tiles.example.org']);
   });
 
   it('treats empty variables as unset', () => {
@@ -95,6 +117,11 @@ describe('loadConfig', () => {
     { env: { POLVESSA_BODY_LIMIT_MB: '0' }, setting: 'POLVESSA_BODY_LIMIT_MB' },
     { env: { POLVESSA_PICTURE_MAX_MB: '101' }, setting: 'POLVESSA_PICTURE_MAX_MB' },
     { env: { LOG_LEVEL: 'verbose' }, setting: 'LOG_LEVEL' },
+    { env: { POLVESSA_MAP_STYLE_URL: 'file:///etc/passwd' }, setting: 'POLVESSA_MAP_STYLE_URL' },
+    {
+      env: { POLVESSA_MAP_STYLE_URL: 'https://maps.example.org/s.json', POLVESSA_BASEMAP: 'a' },
+      setting: 'POLVESSA_MAP_STYLE_URL',
+    },
     {
       env: { POLVESSA_MAP_HOSTS: "https://x.org; script-src 'unsafe-inline'" },
       setting: 'POLVESSA_MAP_HOSTS',

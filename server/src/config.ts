@@ -27,8 +27,18 @@ export interface Config {
   pictureMaxBytes: number;
   /** Origins the web map may load its style, tiles and glyphs from. */
   mapHosts: string[];
+  /** Where the web map's ground comes from: a hosted style, or an archive the server serves. */
+  baseMap: BaseMapSetting;
   logLevel: LogLevel;
 }
+
+export type BaseMapSetting =
+  | { kind: 'style'; url: string }
+  /** `required`: named by a setting, so a missing file is an error rather than no street map. */
+  | { kind: 'archive'; file: string; required: boolean };
+
+/** The archive looked for in the data folder when no setting names one. */
+export const BASEMAP_FILE_NAME = 'basemap.pmtiles';
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -122,6 +132,15 @@ const envSchema = z.object({
       'must be a comma-separated list of origins such as https://tiles.example.org',
     )
     .default([]),
+  POLVESSA_BASEMAP: nonBlank.optional(),
+  POLVESSA_MAP_STYLE_URL: z
+    .string()
+    .trim()
+    .refine(
+      (value) => /^https?:\/\//i.test(value) && URL.canParse(value),
+      'must be the http:// or https:// address of a MapLibre style',
+    )
+    .optional(),
   LOG_LEVEL: z
     .enum(LOG_LEVELS, { error: `must be one of ${LOG_LEVELS.join(', ')}` })
     .default('info'),
@@ -163,6 +182,21 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
   }
 
   const dataDir = path.resolve(cwd, s.POLVESSA_DATA_DIR);
+  if (s.POLVESSA_MAP_STYLE_URL !== undefined && s.POLVESSA_BASEMAP !== undefined) {
+    throw new ConfigError('POLVESSA_MAP_STYLE_URL', 'cannot be set together with POLVESSA_BASEMAP');
+  }
+  const styleUrl = s.POLVESSA_MAP_STYLE_URL;
+  const baseMap: BaseMapSetting =
+    styleUrl !== undefined
+      ? { kind: 'style', url: styleUrl }
+      : s.POLVESSA_BASEMAP !== undefined
+        ? { kind: 'archive', file: path.resolve(cwd, s.POLVESSA_BASEMAP), required: true }
+        : { kind: 'archive', file: path.join(dataDir, BASEMAP_FILE_NAME), required: false };
+  // The style's own origin joins the page's content policy; the hosts it names are the setting's.
+  const mapHosts =
+    styleUrl === undefined
+      ? s.POLVESSA_MAP_HOSTS
+      : [...new Set([new URL(styleUrl).origin, ...s.POLVESSA_MAP_HOSTS])];
   return {
     host: s.HOST,
     port: s.PORT,
@@ -180,7 +214,8 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     registrationsPerHour: s.POLVESSA_REGISTER_LIMIT,
     bodyLimitBytes: Math.floor(s.POLVESSA_BODY_LIMIT_MB * 1024 * 1024),
     pictureMaxBytes: Math.floor(s.POLVESSA_PICTURE_MAX_MB * 1024 * 1024),
-    mapHosts: s.POLVESSA_MAP_HOSTS,
+    mapHosts,
+    baseMap,
     logLevel: s.LOG_LEVEL,
   };
 }

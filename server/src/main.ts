@@ -84,7 +84,12 @@ async function main(): Promise<void> {
     }
   }
   const noAdministrator = (await countAdmins(db)) === 0;
-  const app = await buildApp({ config, db });
+  const app = await buildApp({ config, db }).catch(async (error: unknown) => {
+    // A base-map file named by a setting that cannot be read is a bad setting.
+    if (!(error instanceof ConfigError)) throw error;
+    await db.destroy().catch(() => undefined);
+    return fail(error.message, EXIT_CONFIG);
+  });
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {

@@ -15,6 +15,12 @@ const PUBLIC_ROUTES = [
   'POST /api/register',
   'GET /api/pictures/:name',
   'HEAD /api/pictures/:name',
+  'GET /api/map-config',
+  'HEAD /api/map-config',
+  'GET /api/basemap/tiles/:version/:z/:x/:y',
+  'HEAD /api/basemap/tiles/:version/:z/:x/:y',
+  'GET /api/basemap/ground/:version',
+  'HEAD /api/basemap/ground/:version',
 ];
 
 interface ApiRoute {

@@ -3,6 +3,7 @@ import { approvalAdminRoutes } from '../accounts/approval-routes.ts';
 import { accountPublicRoutes } from '../accounts/auth-routes.ts';
 import { requireAdmin, requireSession } from '../accounts/guards.ts';
 import { sessionSignedInRoutes } from '../accounts/session-routes.ts';
+import { baseMapPublicRoutes } from '../base-map/routes.ts';
 import { healthPublicRoutes } from '../health/routes.ts';
 import { helpAdminRoutes, helpSignedInRoutes } from '../helps/routes.ts';
 import { profileSignedInRoutes } from '../profile/routes.ts';
@@ -27,7 +28,8 @@ type RoutePlugin = (app: FastifyInstance) => Promise<void>;
  */
 export const ACCESS_TABLE: Record<AccessGroup, RoutePlugin[]> = {
   // Pictures are public: the app shows them by address, and each name is 128 random bits.
-  public: [healthPublicRoutes, accountPublicRoutes, picturePublicRoutes],
+  // The base map is public: the map screen opens before sign-in and its tiles hold no register data.
+  public: [healthPublicRoutes, accountPublicRoutes, picturePublicRoutes, baseMapPublicRoutes],
   signedIn: [
     sessionSignedInRoutes,
     voteCenterSignedInRoutes,

@@ -1,22 +1,16 @@
 import type { FeatureCollection } from 'geojson';
 import { useEffect, useRef } from 'react';
-import type { GeoJSONSource, Map as MaplibreMap, StyleSpecification } from 'maplibre-gl';
+import type { GeoJSONSource, Map as MaplibreMap } from 'maplibre-gl';
 import { StyleSheet, View } from 'react-native';
 
 const styles = StyleSheet.create({ host: { flex: 1 } });
 
+import { apiBaseUrl } from '../../core/config/app-settings';
+import { applyBaseMapScheme, baseMapStyle, fillGround } from './base-map.web';
+import { loadBaseMapConfig } from './base-map-config';
+import type { BaseMapConfig } from './base-map-config';
+import { addMapControls } from './map-controls.web';
 import type { LatLng, MapCircle, MapController, MapMarker, MapViewProps } from './map-types';
-
-/** With no tile style set, the map is a plain ground: nothing is fetched from elsewhere. */
-const plainGround: StyleSpecification = {
-  version: 8,
-  sources: {},
-  layers: [{ id: 'ground', type: 'background', paint: { 'background-color': '#EEF2E6' } }],
-};
-
-function styleSetting(): string | StyleSpecification {
-  return process.env.EXPO_PUBLIC_MAP_STYLE_URL?.trim() || plainGround;
-}
 
 const reportMarkerFailure = (error: unknown) => console.error('Showing the markers failed', error);
 
@@ -62,6 +56,8 @@ function circleFeatures(circles: readonly MapCircle[]): FeatureCollection {
  */
 export function VoteCenterMapView({
   initialCamera,
+  scheme,
+  myLocationEnabled,
   markers,
   circles,
   onMapCreated,
@@ -70,10 +66,12 @@ export function VoteCenterMapView({
   const host = useRef<View>(null);
   const map = useRef<MaplibreMap | null>(null);
   const ready = useRef(false);
+  const baseMap = useRef<BaseMapConfig | null>(null);
+  const schemeShown = useRef(scheme);
   const iconIds = useRef(new Map<string, string>());
   const byId = useRef(new Map<string, MapMarker>());
-  const latest = useRef({ markers, circles, onTap, onMapCreated });
-  latest.current = { markers, circles, onTap, onMapCreated };
+  const latest = useRef({ markers, circles, onTap, onMapCreated, scheme });
+  latest.current = { markers, circles, onTap, onMapCreated, scheme };
 
   async function showMarkers(target: MaplibreMap, list: readonly MapMarker[]) {
     const fresh: Promise<void>[] = [];
@@ -116,12 +114,20 @@ export function VoteCenterMapView({
 
   useEffect(() => {
     let disposed = false;
-    void import('./maplibre.web').then(({ default: maplibregl }) => {
+    void Promise.all([
+      import('./maplibre.web'),
+      loadBaseMapConfig(apiBaseUrl()),
+      // Labels are drawn with the page's fonts; a face not loaded yet would be drawn as another.
+      document.fonts?.load('16px Roboto_400Regular').catch(() => undefined),
+    ]).then(([{ default: maplibregl }, config]) => {
       const element = host.current as unknown as HTMLElement | null;
       if (disposed || !element) return;
+      baseMap.current = config;
+      schemeShown.current = latest.current.scheme;
       const created = new maplibregl.Map({
         container: element,
-        style: styleSetting(),
+        style: baseMapStyle(config, schemeShown.current),
+        attributionControl: { compact: true },
         center: [initialCamera.target.longitude, initialCamera.target.latitude],
         zoom: initialCamera.zoom,
         pitch: initialCamera.tilt,
@@ -129,6 +135,7 @@ export function VoteCenterMapView({
         maxPitch: 85,
       });
       map.current = created;
+      addMapControls(created, maplibregl, config, myLocationEnabled);
       // Browser tests find markers on screen through the map's own projection.
       if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1')
         Object.assign(globalThis, { __polvessaMap: created });
@@ -150,6 +157,11 @@ export function VoteCenterMapView({
           ),
       };
       created.on('load', () => {
+        void fillGround(created, config);
+        if (schemeShown.current !== latest.current.scheme) {
+          schemeShown.current = latest.current.scheme;
+          applyBaseMapScheme(created, config, schemeShown.current);
+        }
         created.addSource('pulses', { type: 'geojson', data: circleFeatures([]) });
         created.addLayer({
           id: 'pulse-fill',
@@ -225,6 +237,13 @@ export function VoteCenterMapView({
   useEffect(() => {
     if (map.current && ready.current) showMarkers(map.current, markers).catch(reportMarkerFailure);
   }, [markers]);
+
+  useEffect(() => {
+    if (!map.current || !ready.current || !baseMap.current) return;
+    if (schemeShown.current === scheme) return;
+    schemeShown.current = scheme;
+    applyBaseMapScheme(map.current, baseMap.current, scheme);
+  }, [scheme]);
 
   useEffect(() => {
     if (!map.current || !ready.current) return;
