@@ -47,6 +47,27 @@ async function filterByUnion(page: Page, name: string) {
   await expect(page.getByTestId('vote-center-list')).toBeVisible();
 }
 
+/** Scrolls the list with the wheel, as a user looking for the card would, until it is drawn. */
+async function scrollToCard(page: Page, id: number) {
+  const list = page.getByTestId('vote-center-list');
+  const card = page.getByTestId(`vote-center-card-${id}`);
+  await expect
+    .poll(
+      async () => {
+        if ((await card.count()) > 0) return true;
+        const box = await list.boundingBox();
+        if (box) {
+          await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+          await page.mouse.wheel(0, 400);
+        }
+        return false;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  return card;
+}
+
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
 async function fillAsUser(page: Page, name: string, value: string) {
@@ -115,13 +136,15 @@ test('an administrator adds a centre with a picture, edits it keeping the pictur
   expect(String(sent['image'])).toMatch(/^data:image\/jpeg;base64,iVBORw0KGgo/);
   await expect(snack(page)).toContainText('Vote Center created successfully');
   await expect(page).toHaveURL(/\/home$/);
+  // The snack bar floats over the foot of the list and the tabs until it goes by itself.
+  await expect(snack(page)).toHaveCount(0, { timeout: 10_000 });
 
   const centre = (await listCentres(request, token)).find((c) => c.name === name)!;
   expect(centre.image_url).toBeTruthy();
 
   // On the list, among its union's cards, with the card-sized picture loaded.
   await filterByUnion(page, union.name);
-  const card = page.getByTestId(`vote-center-card-${centre.id}`);
+  const card = await scrollToCard(page, centre.id);
   await expectReachable(card.getByText(name), { maxSteps: 30 });
   await expect(card.getByRole('img', { name: `Picture of ${name}` })).toBeVisible();
   await expect(card.getByLabel('Loading picture')).toHaveCount(0);
@@ -132,8 +155,7 @@ test('an administrator adds a centre with a picture, edits it keeping the pictur
     type: expect.stringMatching(/^image\//),
   });
 
-  // On the map, as a marker at the typed position. The snack bar floats over the tabs until it goes.
-  await expect(snack(page)).toHaveCount(0, { timeout: 10_000 });
+  // On the map, as a marker at the typed position.
   await tapAsUser(page.getByRole('tab', { name: 'Map' }), { scroll: 'none' });
   await expect
     .poll(() =>
@@ -156,6 +178,7 @@ test('an administrator adds a centre with a picture, edits it keeping the pictur
   // Edit, leaving the picture alone.
   await tapAsUser(page.getByRole('tab', { name: 'Home' }), { scroll: 'none' });
   await filterByUnion(page, union.name);
+  await scrollToCard(page, centre.id);
   await tapAsUser(card.getByRole('button', { name: 'Edit' }), { maxSteps: 30 });
   await expect(page).toHaveURL(/\/updateVoteCenter$/);
   await expect(field(page, 'Vote Center Name')).toHaveValue(name);
@@ -174,6 +197,7 @@ test('an administrator adds a centre with a picture, edits it keeping the pictur
   // The history, newest first, under the form (once the snack bar no longer covers the page's foot).
   await expect(snack(page)).toHaveCount(0, { timeout: 10_000 });
   await filterByUnion(page, union.name);
+  await scrollToCard(page, centre.id);
   await tapAsUser(card.getByRole('button', { name: 'Edit' }), { maxSteps: 30 });
   const history = page.getByTestId('change-history');
   await expectReachable(history.getByText('Change history'), { maxSteps: 30 });
@@ -185,6 +209,7 @@ test('an administrator adds a centre with a picture, edits it keeping the pictur
 
   // Delete: "Cancel" keeps it; "Delete" removes it after the question.
   await filterByUnion(page, union.name);
+  await scrollToCard(page, centre.id);
   await tapAsUser(card.getByRole('button', { name: 'Delete' }), { maxSteps: 30 });
   const dialog = page.getByTestId('delete-vote-center-dialog');
   await expect(dialog).toContainText('Are you sure you want to delete this vote center?');
