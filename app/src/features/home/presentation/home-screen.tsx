@@ -1,13 +1,15 @@
 import { useState } from 'react';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { tabPageTitles, usePageTitle } from '../../../core/routes/page-titles';
 import { useWatch } from '../../../core/state/react';
 import { isAdminProvider } from '../../auth/presentation/providers/auth-providers';
 import { MapScreen } from '../../map/presentation/screens/map-screen';
 import { HomeTab } from './tabs/home-tab';
+import { HomeNavigation } from './widgets/home-navigation';
 
 interface Tab {
   key: string;
@@ -90,17 +92,15 @@ export function HomeScreen() {
   const current = tabs[index]!;
 
   const _onItemTapped = (tapped: number) => setSelected(tapped);
+  usePageTitle(tabPageTitles[current.key]);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <View style={styles.body} testID={`tab-view-${current.key}`}>
-        <current.View key={current.key} />
-      </View>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes: tabs }}
-        onTabPress={({ route }) => _onItemTapped(tabs.findIndex((tab) => tab.key === route.key))}
-        getLabelText={({ route }) => route.title}
-      />
+      <HomeNavigation tabs={tabs} index={index} onSelect={_onItemTapped}>
+        <View style={styles.body} testID={`tab-view-${current.key}`}>
+          <current.View key={current.key} />
+        </View>
+      </HomeNavigation>
     </SafeAreaView>
   );
 }
