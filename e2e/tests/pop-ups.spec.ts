@@ -5,7 +5,7 @@ import { tapAsUser } from '../support/reach';
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/changePassword');
-  await expect(page.getByText('/changePassword', { exact: true })).toBeVisible();
+  await expect(page.getByText('Change Password', { exact: true })).toBeVisible();
 });
 
 test('two quick successes show their snack bars one after the other', async ({ page }) => {
@@ -39,12 +39,12 @@ test('a second error dialog stacks on the first and "OK" closes only the top one
 
   await tapAsUser(page.getByRole('button', { name: 'OK' }));
   await expect(page.getByText('The first problem')).toHaveCount(0);
-  await expect(page.getByText('/changePassword', { exact: true })).toBeVisible();
+  await expect(page.getByText('Change Password', { exact: true })).toBeVisible();
 });
 
 test('the theme toggle switches colours while the route stays', async ({ page }) => {
   const background = () =>
-    page.getByText('/changePassword', { exact: true }).evaluate((el) => {
+    page.getByText('Change Password', { exact: true }).evaluate((el) => {
       let node: Element | null = el;
       while (node) {
         const colour = getComputedStyle(node).backgroundColor;
@@ -59,7 +59,7 @@ test('the theme toggle switches colours while the route stays', async ({ page })
   await callHook(page, 'toggleTheme');
   await expect.poll(background).toBe('rgb(16, 20, 15)');
   await expect(page).toHaveURL(/\/changePassword$/);
-  await expect(page.getByText('/changePassword', { exact: true })).toBeVisible();
+  await expect(page.getByText('Change Password', { exact: true })).toBeVisible();
 
   await callHook(page, 'toggleTheme');
   await expect.poll(background).toBe(light);

@@ -108,10 +108,10 @@ test.describe('cold start', () => {
 
   test('a reload keeps the current path', async ({ page }) => {
     await page.goto('/changePassword');
-    await expect(page.getByText('/changePassword', { exact: true })).toBeVisible();
+    await expect(page.getByText('Change Password', { exact: true })).toBeVisible();
     await page.reload();
     await expect(page).toHaveURL(/\/changePassword$/);
-    await expect(page.getByText('/changePassword', { exact: true })).toBeVisible();
+    await expect(page.getByText('Change Password', { exact: true })).toBeVisible();
   });
 });
 

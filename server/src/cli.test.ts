@@ -8,8 +8,9 @@ import { findUserById } from './accounts/users-repository.ts';
 import { makeUser, signIn } from './test-support/accounts.ts';
 import { buildTestApp } from './test-support/test-app.ts';
 import { forEachDatabase, type TestDatabase } from './test-support/test-db.ts';
-import { listUnions } from './vote-centers/unions-repository.ts';
-import { listVoteCenters } from './vote-centers/vote-centers-repository.ts';
+import { CSV_COLUMNS } from './vote-centers/csv-import.ts';
+import { insertUnion, listUnions } from './vote-centers/unions-repository.ts';
+import { insertVoteCenters, listVoteCenters } from './vote-centers/vote-centers-repository.ts';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 const run = promisify(execFile);
@@ -162,6 +163,115 @@ forEachDatabase((database) => {
         assert.equal(unknown.code, 1);
         assert.match(unknown.stderr, /No account has the phone number 01999999999/);
       }
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('exports the register as CSV that imports back unchanged', { timeout: 60_000 }, async () => {
+    const db = database.open();
+    const union = await insertUnion(db, 'Char "North", Ward 4');
+    const stamp = new Date().toISOString();
+    const row = {
+      male_voter: null,
+      female_voter: null,
+      total_voter: null,
+      note: null,
+      address: null,
+      presiding_officer_name: null,
+      phone_number: null,
+      union_id: null,
+      is_marked: 0,
+      image: null,
+      created_at: stamp,
+      updated_at: stamp,
+    };
+    await insertVoteCenters(db, [
+      {
+        ...row,
+        name: 'Kelmora School, "East" wing',
+        lat: '0.0000001',
+        long: '-179.123456789012',
+        note: 'Two lines,\r\nthe second with "quotes"',
+        address: 'Kelmora',
+        phone_number: '+880 1712-345678',
+        male_voter: 0,
+        female_voter: 10_000_000,
+        total_voter: 5,
+        union_id: union.id,
+        is_marked: 1,
+      },
+      { ...row, name: 'Plain School', lat: '-90', long: '180' },
+    ]);
+    const fields = async () =>
+      (await listVoteCenters(db)).map(({ center, union: u }) => {
+        const { id: _id, created_at: _c, updated_at: _u, union_id: _union, ...values } = center;
+        return { ...values, union: u?.name ?? null };
+      });
+    const before = await fields();
+
+    const file = path.join(database.config().dataDir, 'export.csv');
+    const exported = await cli(database, 'export-centers', file);
+    assert.equal(exported.code, 0, exported.stderr);
+    assert.equal(exported.stdout, `Exported ${before.length} vote centres to ${file}.\n`);
+    const text = fs.readFileSync(file, 'utf8');
+    assert.ok(text.startsWith(`${CSV_COLUMNS.join(',')}\r\n`));
+
+    await db.deleteFrom('vote_centers').execute();
+    const imported = await cli(database, 'import-centers', file);
+    assert.equal(imported.code, 0, imported.stderr);
+    assert.deepEqual(await fields(), before);
+    const again = await cli(database, 'export-centers');
+    assert.equal(again.code, 0, again.stderr);
+    assert.equal(again.stdout, text);
+  });
+
+  it('prints the history of a centre, newest first', { timeout: 60_000 }, async () => {
+    const app = await buildTestApp(database);
+    try {
+      const admin = await makeUser(app.db, { role: 'admin', name: 'Office Admin' });
+      const { authorization } = await signIn(app, admin.phone, admin.password);
+      const write = (method: 'POST' | 'PUT', url: string, name: string) =>
+        app.inject({
+          method,
+          url,
+          headers: { authorization },
+          payload: {
+            name,
+            male_voter: 10,
+            female_voter: 20,
+            total_voter: 30,
+            lat: 23.78,
+            long: 90.41,
+            note: '',
+            image: null,
+            address: '',
+            presiding_officer_name: '',
+            phone_number: '',
+            union_id: null,
+            is_marked: false,
+          },
+        });
+      const created = await write('POST', '/api/vote-centers', 'Old Name');
+      const id = created.json<{ data: { id: number } }>().data.id;
+      await write('PUT', `/api/vote-centers/${id}`, 'New Name');
+
+      const printed = await cli(database, 'history', String(id));
+      assert.equal(printed.code, 0, printed.stderr);
+      const lines = printed.stdout.trimEnd().split('\n');
+      const heading = /^\d{4}-\d\d-\d\dT[\d:.]+Z {2}(\w+) by (.+)$/;
+      assert.deepEqual(heading.exec(lines[0]!)?.slice(1), [
+        'updated',
+        `Office Admin (${admin.phone})`,
+      ]);
+      assert.equal(lines[1], '  name: "Old Name" -> "New Name"');
+      assert.equal(heading.exec(lines[2]!)?.[1], 'created');
+      assert.ok(lines.includes('  lat: (none) -> "23.78"'), printed.stdout);
+      assert.ok(lines.includes('  is_marked: (none) -> false'), printed.stdout);
+
+      const unknown = await cli(database, 'history', '999999');
+      assert.equal(unknown.code, 1);
+      assert.match(unknown.stderr, /No vote centre ever had the id 999999/);
     } finally {
       await app.close();
     }

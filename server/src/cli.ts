@@ -260,7 +260,7 @@ async function basemapBounds(rawMargin: string | undefined): Promise<number> {
 
 async function exportCenters(file: string | undefined): Promise<number> {
   return withDb(async (db) => {
-    const csv = await exportCentersCsv(db);
+    const { csv, count } = await exportCentersCsv(db);
     if (file === undefined) {
       process.stdout.write(csv);
       return 0;
@@ -273,7 +273,6 @@ async function exportCenters(file: string | undefined): Promise<number> {
       );
       return 1;
     }
-    const count = csv.split('\r\n').length - 2;
     process.stdout.write(`Exported ${count} vote centres to ${file}.\n`);
     return 0;
   });

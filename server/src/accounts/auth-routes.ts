@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import {
@@ -12,6 +12,7 @@ import {
 } from './account-fields.ts';
 import { decoyHash, hashPassword, verifyPassword } from './passwords.ts';
 import { createSession } from './sessions-repository.ts';
+import { countPasswordAttempt, countRegistration } from './sign-in-limits.ts';
 import { findUserByPhone, insertUser, isUniqueViolation, userJson } from './users-repository.ts';
 import { HttpError } from '../http/errors.ts';
 import { bodyObject } from '../http/fields.ts';
@@ -51,15 +52,8 @@ const loginBody = bodyObject({
   password: password('The password', { min: 1, max: 1024 }),
 });
 
-function fieldOf(request: FastifyRequest, field: string): string {
-  const value = (request.body as Record<string, unknown> | undefined)?.[field];
-  return typeof value === 'string' ? value : '';
-}
-
 export async function accountPublicRoutes(app: FastifyInstance): Promise<void> {
-  const { loginAttemptsPerMinute, registrationsPerHour, sessionDays } = app.config;
-  const tooMany = (_request: FastifyRequest, context: { after: string }) =>
-    new HttpError(429, `Too many attempts. Please wait ${context.after} and try again.`);
+  const { sessionDays } = app.config;
 
   const api = app.withTypeProvider<ZodTypeProvider>();
 
@@ -67,16 +61,9 @@ export async function accountPublicRoutes(app: FastifyInstance): Promise<void> {
     '/register',
     {
       schema: { body: registerBody },
-      config: {
-        rateLimit: {
-          max: registrationsPerHour,
-          timeWindow: '1 hour',
-          hook: 'preHandler',
-          errorResponseBuilder: tooMany,
-        },
-      },
     },
     async (request, reply) => {
+      await countRegistration(request);
       // Only these fields are read: a role or an approval flag in the body changes nothing.
       const input = request.body;
       if (await findUserByPhone(app.db, input.phone)) {
@@ -108,26 +95,20 @@ export async function accountPublicRoutes(app: FastifyInstance): Promise<void> {
     '/login',
     {
       schema: { body: loginBody },
-      config: {
-        rateLimit: {
-          max: loginAttemptsPerMinute,
-          timeWindow: '1 minute',
-          hook: 'preHandler',
-          // Per address and phone: one person's typos do not lock out an office behind one address.
-          keyGenerator: (request: FastifyRequest) => `${request.ip}|${fieldOf(request, 'phone')}`,
-          errorResponseBuilder: tooMany,
-        },
-      },
     },
-    async (request) => {
+    async (request, reply) => {
       const input = request.body;
+      const attempt = await countPasswordAttempt(request, input.phone);
       const user = await findUserByPhone(app.db, input.phone);
       const matches = user
         ? await verifyPassword(user.password_hash, input.password)
         : await verifyPassword(await decoyHash(), input.password).then(() => false);
       if (!user || !matches) throw new HttpError(401, WRONG_CREDENTIALS);
+      await attempt.refund();
       if (user.is_approved !== 1) throw new HttpError(403, AWAITING_APPROVAL);
       const token = await createSession(app.db, user.id, sessionDays);
+      // The answer carries the token: no cache may keep it.
+      reply.header('cache-control', 'no-store');
       return {
         success: true,
         message: 'Signed in.',

@@ -7,6 +7,7 @@ import { revokeAccess } from './users-repository.ts';
 import { makeUser, signIn } from '../test-support/accounts.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
+import { runHousekeeping } from '../plugins/housekeeping.ts';
 
 // What the app sends on every request, body-less ones included.
 const APP_HEADERS = { 'content-type': 'application/vnd.api+json', accept: 'application/json' };
@@ -96,5 +97,35 @@ forEachDatabase((database) => {
       payload: { phone: user.phone, password: user.password },
     });
     assert.equal(again.statusCode, 403);
+  });
+});
+
+forEachDatabase((database) => {
+  it('prunes spent rate-limit counters and expired sessions in its housekeeping', async () => {
+    const app = await buildTestApp(database);
+    try {
+      const user = await makeUser(app.db);
+      await signIn(app, user.phone, user.password);
+      await app.db
+        .updateTable('sessions')
+        .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+        .execute();
+      await app.db
+        .insertInto('rate_limits')
+        .values([
+          { key: 'spent', hits: 3, window_end: Date.now() - 1 },
+          { key: 'live', hits: 3, window_end: Date.now() + 60_000 },
+        ])
+        .execute();
+      const pruned = await runHousekeeping(app.db);
+      assert.ok(pruned.sessions >= 1);
+      assert.ok(pruned.rateLimitCounters >= 1);
+      const keys = (await app.db.selectFrom('rate_limits').select('key').execute()).map(
+        (row) => row.key,
+      );
+      assert.ok(keys.includes('live') && !keys.includes('spent'));
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -90,6 +90,14 @@ export interface HelpsTable {
   updated_at: string;
 }
 
+/** One counter of a rate limit; `key` is a hash, `window_end` milliseconds since the epoch. */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  /** bigint: PostgreSQL hands it back as text. */
+  window_end: number | string;
+}
+
 export interface Database {
   app_meta: AppMetaTable;
   users: UsersTable;
@@ -99,6 +107,7 @@ export interface Database {
   pictures: PicturesTable;
   vote_center_history: VoteCenterHistoryTable;
   helps: HelpsTable;
+  rate_limits: RateLimitsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

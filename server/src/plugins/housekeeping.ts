@@ -1,13 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { pruneExpiredSessions } from '../accounts/sessions-repository.ts';
 import type { Db } from '../db/database.ts';
+import { pruneRateLimits } from '../http/rate-limits.ts';
 
 const EVERY_MS = 10 * 60 * 1000;
 
 /** Deletes what has run out; several processes on one database may each run it. */
-export async function runHousekeeping(db: Db): Promise<{ sessions: number }> {
+export async function runHousekeeping(
+  db: Db,
+): Promise<{ sessions: number; rateLimitCounters: number }> {
   const sessions = await pruneExpiredSessions(db);
-  return { sessions };
+  const rateLimitCounters = await pruneRateLimits(db);
+  return { sessions, rateLimitCounters };
 }
 
 /** Runs the housekeeping at start and then every ten minutes while the app is open. */
@@ -17,7 +21,8 @@ export function installHousekeeping(app: FastifyInstance): void {
   const run = () => {
     running ??= runHousekeeping(app.db)
       .then((pruned) => {
-        if (pruned.sessions > 0) app.log.info(pruned, 'Expired entries removed');
+        if (pruned.sessions + pruned.rateLimitCounters > 0)
+          app.log.info(pruned, 'Expired entries removed');
       })
       .catch((error: unknown) => app.log.error({ err: error }, 'Housekeeping failed'))
       .finally(() => {

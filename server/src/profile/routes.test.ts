@@ -312,7 +312,13 @@ forEachDatabase((database) => {
       }
       // Past the limit even the right password waits, so the answer tells a guesser nothing.
       assert.deepEqual(statuses, [422, 422, 422, 429]);
-      assert.equal((await signIn(app, user.phone, user.password)).token.length, 43);
+      // The guesses count toward signing in as well: the two are one limit.
+      const signInAgain = await app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { phone: user.phone, password: user.password },
+      });
+      assert.equal(signInAgain.statusCode, 429);
     } finally {
       await app.close();
     }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import {
   CONFIRMATION_MATCHES,
@@ -12,6 +12,7 @@ import {
 import { currentSessionTokenHash, currentUser } from '../accounts/guards.ts';
 import { hashPassword, verifyPassword } from '../accounts/passwords.ts';
 import { revokeSessions } from '../accounts/sessions-repository.ts';
+import { countPasswordAttempt } from '../accounts/sign-in-limits.ts';
 import {
   findUserByPhone,
   isUniqueViolation,
@@ -96,26 +97,18 @@ export async function profileSignedInRoutes(app: FastifyInstance): Promise<void>
     '/user/password',
     {
       schema: { body: passwordBody },
-      config: {
-        // A stolen session must not make guessing the password any easier than signing in.
-        rateLimit: {
-          max: app.config.loginAttemptsPerMinute,
-          timeWindow: '1 minute',
-          hook: 'preHandler',
-          keyGenerator: (request: FastifyRequest) => `${request.ip}|${request.user?.phone ?? ''}`,
-          errorResponseBuilder: (_request: FastifyRequest, context: { after: string }) =>
-            new HttpError(429, `Too many attempts. Please wait ${context.after} and try again.`),
-        },
-      },
     },
     async (request) => {
       const user = currentUser(request);
       const input = request.body;
+      // A stolen session must not make guessing the password any easier than signing in.
+      const attempt = await countPasswordAttempt(request, user.phone);
       if (!(await verifyPassword(user.password_hash, input.current_password))) {
         throw new HttpError(422, WRONG_CURRENT_PASSWORD, {
           current_password: [WRONG_CURRENT_PASSWORD],
         });
       }
+      await attempt.refund();
       const passwordHash = await hashPassword(input.password);
       const keep = currentSessionTokenHash(request);
       await app.db.transaction().execute(async (trx) => {

@@ -10,7 +10,7 @@ function cell(value: string | number | null): string {
 }
 
 /** The register as CSV in the columns `import-centers` reads, so an export imports back. */
-export async function exportCentersCsv(db: Db): Promise<string> {
+export async function exportCentersCsv(db: Db): Promise<{ csv: string; count: number }> {
   const rows = await listVoteCenters(db);
   const lines = [CSV_COLUMNS.join(',')];
   for (const { center, union } of rows) {
@@ -31,5 +31,5 @@ export async function exportCentersCsv(db: Db): Promise<string> {
     lines.push(CSV_COLUMNS.map((column) => cell(values[column])).join(','));
   }
   // CRLF, as spreadsheets write it.
-  return `${lines.join('\r\n')}\r\n`;
+  return { csv: `${lines.join('\r\n')}\r\n`, count: rows.length };
 }

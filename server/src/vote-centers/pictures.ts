@@ -129,10 +129,10 @@ export async function cleanPicture(
     const upright = sharp(bytes, readOptions).rotate();
     const full = await (
       ext === 'jpg'
-        ? upright.jpeg({ quality: 85 })
+        ? upright.jpeg({ quality: 80 })
         : ext === 'png'
           ? upright.png()
-          : upright.webp({ quality: 85 })
+          : upright.webp({ quality: 80 })
     ).toBuffer();
     const cardBytes = await sharp(full)
       .resize(CARD_SIZE, CARD_SIZE, { fit: 'cover' })

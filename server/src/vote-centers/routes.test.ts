@@ -186,12 +186,15 @@ forEachDatabase((database) => {
       assert.equal(unionless!.image_url, null);
     });
 
-    it('builds picture addresses on the host the client reached, falling back on an odd one', async () => {
+    it('builds picture addresses on a host the server listens on, never on a foreign one', async () => {
+      const listening = `http://${app.config.host}:${app.config.port}`;
       const hosts: [string, string][] = [
-        ['192.168.1.20:8080', 'http://192.168.1.20:8080'],
-        ['polvessa.lan', 'http://polvessa.lan'],
+        ['127.0.0.1:8080', 'http://127.0.0.1:8080'],
+        ['LOCALHOST:8080', 'http://localhost:8080'],
         ['[::1]:8080', 'http://[::1]:8080'],
-        ['evil"/><script>', `http://${app.config.host}:${app.config.port}`],
+        ['192.168.1.20:8080', listening],
+        ['evil.example', listening],
+        ['evil"/><script>', listening],
       ];
       for (const [host, base] of hosts) {
         const { data } = (await get('/api/vote-centers', { host })).json();

@@ -6,21 +6,35 @@ import type { ComponentType } from 'react';
 
 import { SignInPage } from '../../features/auth/presentation/screens/sign-in-page';
 import { SignUpPage } from '../../features/auth/presentation/screens/sign-up-page';
+import type { HelpContact } from '../../features/help/data/models/help-contact';
+import { CreateEditHelpScreen } from '../../features/help/presentation/screens/create-edit-help-screen';
 import { HomeScreen } from '../../features/home/presentation/home-screen';
 import { CreateVoteCenterPage } from '../../features/home/presentation/screens/create-vote-center-page';
 import { UpdateVoteCenterRoute } from '../../features/home/presentation/screens/update-vote-center-page';
 import { MapScreen } from '../../features/map/presentation/screens/map-screen';
 import { UnionSelectionScreen } from '../../features/map/presentation/screens/union-selection-screen';
+import { ChangePasswordPage } from '../../features/profile/presentation/screens/change-password-page';
+import { EditProfilePage } from '../../features/profile/presentation/screens/edit-profile-page';
 import { SplashScreen } from '../../features/splash/presentation/splash-screen';
-import { AppRoutes, notFoundRoute, routePaths } from './app-routes';
+import { AppRoutes, editProfileInitialValues, notFoundRoute, routePaths } from './app-routes';
 import type { AppPath, RouteParamList } from './app-routes';
 import { pathOfUrl, resolveInitialPath } from './initial-route';
 import { NotFoundView } from './not-found-view';
 import { pageTitle, routeTitle } from './page-titles';
-import { placeholderScreen } from './placeholder-screen';
 import { navigationRef, settleRemovedRoutes } from './router';
+import { useRouteExtra } from './use-route-extra';
 
 const Stack = createNativeStackNavigator<RouteParamList>();
+
+function EditProfileRoute() {
+  const { name, phone } = editProfileInitialValues(useRouteExtra<'/editProfile'>());
+  return <EditProfilePage name={name} phone={phone} />;
+}
+
+function CreateEditContactRoute() {
+  const contact = useRouteExtra<'/createEditContact'>() as HelpContact | undefined;
+  return <CreateEditHelpScreen contact={contact} />;
+}
 
 /** Each path's screen; the ones not built yet name their path. */
 const screens: Record<AppPath, ComponentType> = {
@@ -31,10 +45,10 @@ const screens: Record<AppPath, ComponentType> = {
   [AppRoutes.signUp]: SignUpPage,
   [AppRoutes.createVoteCenter]: CreateVoteCenterPage,
   [AppRoutes.updateVoteCenter]: UpdateVoteCenterRoute,
-  [AppRoutes.editProfile]: placeholderScreen(AppRoutes.editProfile),
-  [AppRoutes.changePassword]: placeholderScreen(AppRoutes.changePassword),
+  [AppRoutes.editProfile]: EditProfileRoute,
+  [AppRoutes.changePassword]: ChangePasswordPage,
   [AppRoutes.unionSelection]: UnionSelectionScreen,
-  [AppRoutes.createEditContact]: placeholderScreen(AppRoutes.createEditContact),
+  [AppRoutes.createEditContact]: CreateEditContactRoute,
 };
 
 const withoutQuery = (path: string) => path.split(/[?#]/)[0] ?? '';

@@ -1,13 +1,17 @@
-import { useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tabPageTitles, usePageTitle } from '../../../core/routes/page-titles';
 import { useWatch } from '../../../core/state/react';
+import { outcomeStore } from '../../../widgets/outcome-store';
+import { AdminApprovalScreen } from '../../admin/presentation/screens/admin-approval-screen';
 import { isAdminProvider } from '../../auth/presentation/providers/auth-providers';
+import { HelpScreen } from '../../help/presentation/screens/help-screen';
 import { MapScreen } from '../../map/presentation/screens/map-screen';
+import { ProfilePage } from '../../profile/presentation/screens/profile-page';
 import { HomeTab } from './tabs/home-tab';
 import { HomeNavigation } from './widgets/home-navigation';
 
@@ -18,18 +22,6 @@ interface Tab {
   icon: string;
   focusedIcon: string;
   View: ComponentType;
-}
-
-function tabPlaceholder(title: string) {
-  function TabPlaceholder() {
-    return (
-      <View style={styles.placeholder}>
-        <Text variant="titleLarge">{title}</Text>
-      </View>
-    );
-  }
-  TabPlaceholder.displayName = `TabPlaceholder(${title})`;
-  return TabPlaceholder;
 }
 
 const homeTab: Tab = {
@@ -54,7 +46,7 @@ const helpTab: Tab = {
   accessibilityLabel: 'Help',
   icon: 'help-circle-outline',
   focusedIcon: 'help-circle',
-  View: tabPlaceholder('Help'),
+  View: HelpScreen,
 };
 const pendingTab: Tab = {
   key: 'pending',
@@ -62,7 +54,7 @@ const pendingTab: Tab = {
   accessibilityLabel: 'Pending',
   icon: 'shield-account-outline',
   focusedIcon: 'shield-account',
-  View: tabPlaceholder('Pending'),
+  View: AdminApprovalScreen,
 };
 const profileTab: Tab = {
   key: 'profile',
@@ -70,7 +62,7 @@ const profileTab: Tab = {
   accessibilityLabel: 'Profile',
   icon: 'account-outline',
   focusedIcon: 'account',
-  View: tabPlaceholder('Profile'),
+  View: ProfilePage,
 };
 
 /** The tabs in order; administrators get "Pending" before "Profile". */
@@ -94,9 +86,18 @@ export function HomeScreen() {
   const _onItemTapped = (tapped: number) => setSelected(tapped);
   usePageTitle(tabPageTitles[current.key]);
 
+  // A snack bar floats above the tab bar while the shell is the screen on top, not over it.
+  const [barHeight, setBarHeight] = useState(0);
+  useFocusEffect(
+    useCallback(() => {
+      outcomeStore.setSnackBarInset(barHeight);
+      return () => outcomeStore.setSnackBarInset(0);
+    }, [barHeight]),
+  );
+
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <HomeNavigation tabs={tabs} index={index} onSelect={_onItemTapped}>
+      <HomeNavigation tabs={tabs} index={index} onSelect={_onItemTapped} onBarHeight={setBarHeight}>
         <View style={styles.body} testID={`tab-view-${current.key}`}>
           <current.View key={current.key} />
         </View>
@@ -108,5 +109,4 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

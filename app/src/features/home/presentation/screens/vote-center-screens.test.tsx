@@ -132,7 +132,7 @@ describe('the vote-centre form', () => {
   it('a failed union list shows its text instead of the drop-down and drops the union check', async () => {
     unionsAnswer = async () => Failure('offline');
     const { user } = renderForm();
-    expect(await screen.findByText('Error: Failed to load unions')).toBeOnTheScreen();
+    expect(await screen.findByText('Exception: Failed to load unions')).toBeOnTheScreen();
     await user.press(screen.getByText('Create Vote Center'));
     expect(await screen.findByText('Name is required')).toBeOnTheScreen();
     expect(screen.queryByText('Please select a union')).not.toBeOnTheScreen();

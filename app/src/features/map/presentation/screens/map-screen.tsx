@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Chip, Text } from 'react-native-paper';
 
@@ -154,6 +154,7 @@ export function MapScreen() {
     }
   }, [state, _markedLocations, _updateMarkedLocations]);
 
+  const closeSheet = useCallback(() => setSheetLocation(undefined), []);
   const circles = useMemo(() => pulseCircles(_markedLocations, v), [_markedLocations, v]);
 
   return (
@@ -195,15 +196,31 @@ export function MapScreen() {
           <Text style={styles.error}>{String(state.error)}</Text>
         </View>
       ) : null}
-      <ModalBottomSheet
-        visible={sheetLocation !== undefined}
-        onDismiss={() => setSheetLocation(undefined)}
-      >
-        {sheetLocation ? <VoteCenterDetailsBottomSheetView location={sheetLocation} /> : null}
-      </ModalBottomSheet>
+      <VoteCenterSheet location={sheetLocation} onDismiss={closeSheet} />
     </View>
   );
 }
+
+/**
+ * The details sheet, apart from the screen: the screen draws every frame of
+ * the pulse, the sheet only when its centre changes. While it slides away it
+ * keeps showing the centre it was opened for.
+ */
+const VoteCenterSheet = memo(function VoteCenterSheet({
+  location,
+  onDismiss,
+}: {
+  location: Datum | undefined;
+  onDismiss: () => void;
+}) {
+  const [shown, setShown] = useState(location);
+  if (location && location !== shown) setShown(location);
+  return (
+    <ModalBottomSheet visible={location !== undefined} onDismiss={onDismiss}>
+      {shown ? <VoteCenterDetailsBottomSheetView location={shown} /> : null}
+    </ModalBottomSheet>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
