@@ -77,7 +77,10 @@ export default defineConfig({
       POLVESSA_ADMIN_PHONE: admin.phone,
       POLVESSA_ADMIN_PASSWORD: admin.password,
       POLVESSA_DEMO: '1',
+      // Every test signs in and registers from the same address within a minute or two.
       POLVESSA_LOGIN_LIMIT: '1000',
+      POLVESSA_LOGIN_ADDRESS_LIMIT: '1000',
+      POLVESSA_REGISTER_LIMIT: '1000',
     },
   },
 });

@@ -1,4 +1,7 @@
-import { voteCenterLocationsProvider } from '../../features/map/presentation/providers/map-providers';
+import {
+  VoteCenterLocationsNotifier,
+  voteCenterLocationsProvider,
+} from '../../features/map/presentation/providers/map-providers';
 import { showCommonErrorDialog } from '../../widgets/common-error-dialog';
 import { CustomSnackBar } from '../../widgets/custom-snack-bar';
 import { appContainer } from '../state/app-container';
@@ -11,6 +14,7 @@ import { themeModeProvider } from '../theme/theme-mode-provider';
  */
 export function installTestHooks(): void {
   if (process.env.EXPO_PUBLIC_TEST_HOOKS !== '1') return;
+  const loads = countMapLoads();
   Object.assign(globalThis, {
     __polvessaTestHooks: {
       showCommonErrorDialog,
@@ -22,6 +26,26 @@ export function installTestHooks(): void {
           position: marker.position,
           icon: marker.icon.uri,
         })),
+      /** Loads of the map's locations still running, so a test can wait for the last one. */
+      mapLoadsRunning: () => loads.running,
     },
   });
+}
+
+/** Counts the locations notifier's loads while they run; its published states cannot tell two overlapping loads apart. */
+function countMapLoads(): { running: number } {
+  const loads = { running: 0 };
+  const prototype = VoteCenterLocationsNotifier.prototype;
+  const wrap = <A extends unknown[], R>(
+    load: (this: VoteCenterLocationsNotifier, ...args: A) => Promise<R>,
+  ) =>
+    function (this: VoteCenterLocationsNotifier, ...args: A): Promise<R> {
+      loads.running += 1;
+      return load.apply(this, args).finally(() => {
+        loads.running -= 1;
+      });
+    };
+  prototype.getVoteCenterLocations = wrap(prototype.getVoteCenterLocations);
+  prototype.getVoteCenterByUnion = wrap(prototype.getVoteCenterByUnion);
+  return loads;
 }
