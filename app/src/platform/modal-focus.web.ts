@@ -76,17 +76,20 @@ function scan() {
 export function installModalFocus(): void {
   if (typeof document === 'undefined' || typeof MutationObserver === 'undefined') return;
   new MutationObserver(scan).observe(document.body, { childList: true, subtree: true });
+  // Escape for a modal without a dismiss key of its own: the same as a tap outside, which the
+  // modal may refuse. Last in line, so that a pop-up's own handling comes first and wins.
+  window.addEventListener('keydown', (event) => {
+    const top = open[open.length - 1];
+    if (!top || event.key !== 'Escape' || event.defaultPrevented) return;
+    event.preventDefault();
+    top.root.querySelector<HTMLElement>('[data-testid$="-backdrop"]')?.click();
+  });
   // Capture: text fields stop their key events from bubbling.
   document.addEventListener(
     'keydown',
     (event) => {
       const top = open[open.length - 1];
       if (!top) return;
-      if (event.key === 'Escape') {
-        // The same as a tap outside: the modal decides whether that closes it.
-        top.root.querySelector<HTMLElement>('[data-testid$="-backdrop"]')?.click();
-        return;
-      }
       if (event.key !== 'Tab') return;
       const items = focusables(top.surface);
       if (items.length === 0) return;
