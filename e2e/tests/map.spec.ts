@@ -268,7 +268,7 @@ for (const { viewport, deviceScaleFactor } of [
       test.slow();
       await openMap(page);
       const centre = withOfficer();
-      const sheet = page.getByTestId('bottom-sheet');
+      const sheet = page.getByTestId('bottom-sheet-surface');
       for (const scroll of ['wheel', 'touch'] as const) {
         await tapMarkerOf(page, centre);
         // Risen fully: its lower edge on the window's.
@@ -301,7 +301,7 @@ test('the sheet closes with Escape, a tap outside and a drag down; the same mark
   test.slow();
   await openMap(page);
   const centre = withOfficer(false);
-  const sheet = page.getByTestId('bottom-sheet');
+  const sheet = page.getByTestId('bottom-sheet-surface');
   const title = sheet.getByText(centre.name!, { exact: true });
 
   await tapMarkerOf(page, centre);
@@ -340,7 +340,7 @@ test('the search finds names case-insensitively in list order and flies to the c
     .filter((c) => (c.name ?? '').toLowerCase().includes(word))
     .map((c) => c.name);
   expect(expected.length).toBeGreaterThan(1);
-  await page.getByRole('textbox', { name: 'Search vote center' }).fill('SCHool');
+  await page.getByRole('combobox', { name: 'Search vote center' }).fill('SCHool');
   const rows = page.getByText(/^Total voters: \d+$/);
   await expect(rows).toHaveCount(expected.length);
   await page.getByText(expected[1]!, { exact: true }).click();
@@ -360,7 +360,7 @@ test('the search finds names case-insensitively in list order and flies to the c
     )
     .toBeCloseTo(17, 1);
 
-  await page.getByRole('textbox', { name: 'Search vote center' }).fill('no such centre anywhere');
+  await page.getByRole('combobox', { name: 'Search vote center' }).fill('no such centre anywhere');
   await expect(page.getByText('No items found!')).toBeVisible();
 });
 
@@ -368,7 +368,7 @@ test('the suggestions close when the map takes the focus and open again on retur
   page,
 }) => {
   await openMap(page);
-  const field = page.getByRole('textbox', { name: 'Search vote center' });
+  const field = page.getByRole('combobox', { name: 'Search vote center' });
   await field.fill('school');
   const rows = page.getByText(/^Total voters: \d+$/);
   await expect(rows.first()).toBeVisible();
@@ -397,7 +397,7 @@ test('in the dark theme the white search field, its suggestions and the union ch
   await openMap(page);
   await callHook(page, 'toggleTheme');
   const bar = page.getByTestId('map-search-bar');
-  const field = page.getByRole('textbox', { name: 'Search vote center' });
+  const field = page.getByRole('combobox', { name: 'Search vote center' });
   await expect.poll(() => field.evaluate((el) => getComputedStyle(el).color)).not.toBe('');
   const colours = (where: typeof bar) =>
     where.evaluate((root) => {
@@ -517,5 +517,5 @@ test('a failed reload shows its message over the map and keeps the markers', asy
   await page.getByRole('tab', { name: 'Map' }).click();
   await expect(page.getByText('The register is resting.')).toBeVisible();
   expect(await markers(page)).toHaveLength(centres.length);
-  await expect(page.getByRole('textbox', { name: 'Search vote center' })).toBeEditable();
+  await expect(page.getByRole('combobox', { name: 'Search vote center' })).toBeEditable();
 });

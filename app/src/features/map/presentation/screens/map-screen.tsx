@@ -9,7 +9,6 @@ import { secretMask } from '../../../../core/api/mask-secrets';
 import { logger } from '../../../../core/logging/logger';
 import { AppRoutes } from '../../../../core/routes/app-routes';
 import { router } from '../../../../core/routes/router';
-import { OnWhite } from '../../../../core/theme/on-white';
 import { useAppTheme } from '../../../../core/theme/use-app-theme';
 import { useListen, useNotifier, useWatch } from '../../../../core/state/react';
 import { VoteCenterMapView } from '../../../../platform/map-view/map-view';
@@ -27,6 +26,7 @@ import {
   voteCenterLocationsProvider,
 } from '../providers/map-providers';
 import { ModalBottomSheet } from '../widgets/modal-bottom-sheet';
+import { LightSurfaceTheme } from '../widgets/light-surface-theme';
 import { SearchBarWidget } from '../widgets/search-bar-widget';
 import { VoteCenterDetailsBottomSheetView } from '../widgets/vote-center-details-bottom-sheet-view';
 
@@ -168,12 +168,12 @@ export function MapScreen() {
         onMapCreated={_mapController.complete}
         onTap={() => Keyboard.dismiss()}
       />
-      <SearchBarWidget
-        onLocationSelected={(location) => void _moveCameraToLocation(location)}
-        onClear={() => void _resetLocationsSearch()}
-        onHomePressed={() => void _onAvatarClick()}
-      />
-      <OnWhite>
+      <LightSurfaceTheme>
+        <SearchBarWidget
+          onLocationSelected={(location) => void _moveCameraToLocation(location)}
+          onClear={() => void _resetLocationsSearch()}
+          onHomePressed={() => void _onAvatarClick()}
+        />
         <Chip
           icon="city-variant-outline"
           mode="outlined"
@@ -186,7 +186,7 @@ export function MapScreen() {
         >
           {notifier.selectedUnionName ?? 'Select Union'}
         </Chip>
-      </OnWhite>
+      </LightSurfaceTheme>
       {state.status === 'loading' ? (
         <View style={styles.centre} pointerEvents="none">
           <ActivityIndicator accessibilityLabel="Loading vote centres" />
@@ -236,5 +236,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  error: { textAlign: 'center', backgroundColor: 'rgba(255, 255, 255, 0.85)', padding: 8 },
+  // Dark text on its pale box in both themes: the map beneath may be any colour.
+  error: {
+    textAlign: 'center',
+    color: '#1F1F1F',
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    padding: 8,
+  },
 });
