@@ -157,7 +157,9 @@ export function HomeTab() {
           />
         </Tooltip>
       </Appbar.Header>
-      <UnionFilter />
+      <View style={styles.column}>
+        <UnionFilter />
+      </View>
       <View style={styles.page}>{body}</View>
       {isAdmin ? (
         <FAB
