@@ -2,12 +2,14 @@ import { Migrator, type Kysely, type Migration, type MigrationResultSet } from '
 import * as initial from './migrations/0001-initial.ts';
 import * as accounts from './migrations/0002-accounts.ts';
 import * as voteCenters from './migrations/0003-vote-centers.ts';
+import * as registerVersion from './migrations/0008-register-version.ts';
 
 // Listed in code rather than read from a folder, so they work from any working directory.
 export const migrations: Record<string, Migration> = {
   '0001-initial': initial,
   '0002-accounts': accounts,
   '0003-vote-centers': voteCenters,
+  '0008-register-version': registerVersion,
 };
 
 export class MigrationError extends Error {

@@ -60,12 +60,20 @@ export interface VoteCentersTable {
   updated_at: string;
 }
 
+/** Change counters moved on by database triggers; see migration 0008. */
+export interface DataVersionsTable {
+  name: string;
+  /** PostgreSQL's bigint arrives as text. */
+  version: number | string;
+}
+
 export interface Database {
   app_meta: AppMetaTable;
   users: UsersTable;
   sessions: SessionsTable;
   unions: UnionsTable;
   vote_centers: VoteCentersTable;
+  data_versions: DataVersionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requestBaseUrl } from '../http/base-url.ts';
 import { listUnions, unionJson } from './unions-repository.ts';
-import { listVoteCenters, voteCenterJson } from './vote-centers-repository.ts';
+import { VoteCenterListCache } from './list-cache.ts';
 
 const listQuery = z.object({
   union_id: z
@@ -20,14 +20,22 @@ export async function voteCenterSignedInRoutes(app: FastifyInstance): Promise<vo
     return { success: true, data: unions.map(unionJson), count: unions.length };
   });
 
-  app.get('/vote-centers', async (request) => {
+  // Built once per change of the register and per filter, then sent as stored bytes.
+  const lists = new VoteCenterListCache(app.db);
+  app.get('/vote-centers', { compress: false }, async (request, reply) => {
     const { union_id: unionId } = listQuery.parse(request.query);
-    const rows = await listVoteCenters(app.db, unionId === undefined ? {} : { unionId });
-    const baseUrl = requestBaseUrl(request);
-    return {
-      success: true,
-      data: rows.map(({ center, union }) => voteCenterJson(center, union, baseUrl)),
-      count: rows.length,
-    };
+    const answer = await lists.answer(
+      unionId === undefined ? {} : { unionId },
+      requestBaseUrl(request),
+    );
+    // no-cache: a browser keeps the answer but asks every time whether it still holds.
+    reply
+      .header('etag', answer.etag)
+      .header('cache-control', 'private, no-cache')
+      .header('vary', 'Accept-Encoding, Authorization');
+    if (answer.matches(request.headers['if-none-match'])) return reply.code(304).send();
+    const encoding = answer.encodingFor(request.headers['accept-encoding']);
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    return reply.type('application/json; charset=utf-8').send(await answer.body(encoding));
   });
 }
