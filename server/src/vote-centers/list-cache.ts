@@ -23,14 +23,9 @@ const BROTLI_QUALITY = 5;
 // Answers differ per filter and per base URL; the Host header picks the latter, so it is bounded.
 const MAX_CACHED_BYTES = 256 * 1024 * 1024;
 
-/** The register's change counter, moved on by database triggers on every write. */
-export async function readRegisterVersion(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('data_versions')
-    .select('version')
-    .where('name', '=', 'register')
-    .executeTakeFirstOrThrow();
-  return Number(row.version);
+/** The query for the register's change counter, which database triggers move on every write. */
+function registerVersionQuery(db: Db) {
+  return db.selectFrom('data_versions').select('version').where('name', '=', 'register').compile();
 }
 
 /**
@@ -138,13 +133,17 @@ export class VoteCenterListCache {
   private readonly sizes = new Map<string, number>();
   private cachedBytes = 0;
   private readonly db: Db;
+  // Compiled once: it runs on every request.
+  private readonly versionQuery: ReturnType<typeof registerVersionQuery>;
 
   constructor(db: Db) {
     this.db = db;
+    this.versionQuery = registerVersionQuery(db);
   }
 
   async answer(filter: ListFilter, baseUrl: string): Promise<ListAnswer> {
-    const version = await readRegisterVersion(this.db);
+    const { rows } = await this.db.executeQuery(this.versionQuery);
+    const version = Number(rows[0]!.version);
     // A request that read the counter before a later one moved the cache on builds for itself.
     if (version < this.version) return this.build(filter, baseUrl);
     if (version > this.version) {
