@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -8,10 +9,32 @@ import { admin } from './support/accounts';
 import { findChromium } from './support/chromium';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const port = Number(process.env.E2E_PORT ?? 18480);
-const baseURL = `http://127.0.0.1:${port}`;
+
+/** A port nothing listens on now, asked of the system by a short-lived child. */
+function freePort(): string {
+  const probe = spawnSync(
+    process.execPath,
+    [
+      '-e',
+      "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})",
+    ],
+    { encoding: 'utf8' },
+  );
+  if (probe.status !== 0 || !/^\d+$/.test(probe.stdout)) {
+    throw new Error(`Finding a free port for the browser tests failed: ${probe.stderr}`);
+  }
+  return probe.stdout;
+}
+
+// The workers load this file again and inherit the environment: settle the
+// port and the data folder once, in the first process, so that every process
+// of this run agrees and a second run on the same machine picks its own.
+process.env.E2E_PORT ||= freePort();
 // Every run starts on a fresh database.
-const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'polvessa-e2e-'));
+process.env.E2E_DATA_DIR ||= mkdtempSync(join(tmpdir(), 'polvessa-e2e-'));
+const port = Number(process.env.E2E_PORT);
+const baseURL = `http://127.0.0.1:${port}`;
+const dataDir = process.env.E2E_DATA_DIR;
 
 export default defineConfig({
   testDir: './tests',

@@ -1,6 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
+import { tapAsUser } from './reach';
+
 export const admin = { phone: '01800000000', password: 'e2e-admin-password' };
 
 let counter = 0;
@@ -32,7 +34,7 @@ export async function approve(request: APIRequestContext, phone: string) {
 export async function fillSignIn(page: Page, phone: string, password: string) {
   await page.getByRole('textbox', { name: 'Phone Number', exact: true }).fill(phone);
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await tapAsUser(page.getByRole('button', { name: 'Sign In' }));
 }
 
 export async function register(

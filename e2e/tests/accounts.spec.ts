@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
 import { admin, approve, fillSignIn, freshPhone, register } from '../support/accounts';
+import { tapAsUser } from '../support/reach';
 
 const tabNames = (page: Page) =>
   page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
@@ -12,7 +13,7 @@ test('a new account registers, waits for approval, then signs in to four tabs', 
 }) => {
   const phone = freshPhone();
   await page.goto('/signIn');
-  await page.getByRole('button', { name: 'Register' }).click();
+  await tapAsUser(page.getByRole('button', { name: 'Register' }));
   await expect(page).toHaveURL(/\/signUp$/);
   await page.getByRole('textbox', { name: 'Full Name', exact: true }).fill('  Nasrin Akter  ');
   await page.getByRole('textbox', { name: 'Phone Number', exact: true }).fill(phone);
@@ -20,7 +21,7 @@ test('a new account registers, waits for approval, then signs in to four tabs', 
     .getByRole('textbox', { name: 'Email (Optional)', exact: true })
     .fill('nasrin@upazila.gov.bd');
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill('nasrin-pass-1');
-  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await tapAsUser(page.getByRole('button', { name: 'Sign Up' }));
 
   await expect(page).toHaveURL(/\/signIn$/);
   const snack = page.getByTestId('success-snack-bar');
@@ -29,11 +30,11 @@ test('a new account registers, waits for approval, then signs in to four tabs', 
   await fillSignIn(page, phone, 'nasrin-pass-1');
   const dialog = page.getByTestId('common-error-dialog');
   await expect(dialog).toContainText(/approv/i);
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await tapAsUser(dialog.getByRole('button', { name: 'OK' }));
   await expect(page).toHaveURL(/\/signIn$/);
 
   await approve(request, phone);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await tapAsUser(page.getByRole('button', { name: 'Sign In' }));
   await expect(page).toHaveURL(/\/home$/);
   await expect.poll(() => tabNames(page)).toEqual(['Home', 'Map', 'Help', 'Profile']);
 
@@ -63,7 +64,7 @@ test('a wrong password shows the server’s message and keeps both fields', asyn
   await expect(dialog).toBeVisible();
   const message = (await dialog.innerText()).trim();
   expect(message).toMatch(/phone number or password/i);
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await tapAsUser(dialog.getByRole('button', { name: 'OK' }));
   await expect(page.getByRole('textbox', { name: 'Phone Number', exact: true })).toHaveValue(phone);
   await expect(page.getByRole('textbox', { name: 'Password', exact: true })).toHaveValue(
     'wrong-password',
@@ -76,7 +77,7 @@ test('an empty form names both fields and sends nothing', async ({ page }) => {
     if (request.url().includes('/api/')) sent.push(request.url());
   });
   await page.goto('/signIn');
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await tapAsUser(page.getByRole('button', { name: 'Sign In' }));
   await expect(page.getByText('Phone number is required')).toBeVisible();
   await expect(page.getByText('Password is required')).toBeVisible();
   expect(sent).toEqual([]);
@@ -92,7 +93,7 @@ test('registering a taken phone shows the server’s reason and keeps the form',
   await page.getByRole('textbox', { name: 'Full Name', exact: true }).fill('Second');
   await page.getByRole('textbox', { name: 'Phone Number', exact: true }).fill(phone);
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill('second-password');
-  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await tapAsUser(page.getByRole('button', { name: 'Sign Up' }));
   await expect(page.getByTestId('common-error-dialog')).toContainText(/phone/i);
   await expect(page).toHaveURL(/\/signUp$/);
 });

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { callHook } from '../support/app';
+import { tapAsUser } from '../support/reach';
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/changePassword');
@@ -32,11 +33,11 @@ test('a second error dialog stacks on the first and "OK" closes only the top one
   await expect(page.getByText('The second problem')).toBeVisible();
   await expect(page.getByRole('button', { name: 'OK' })).toHaveCount(2);
 
-  await page.getByRole('button', { name: 'OK' }).last().click();
+  await tapAsUser(page.getByRole('button', { name: 'OK' }).last());
   await expect(page.getByText('The second problem')).toHaveCount(0);
   await expect(page.getByText('The first problem')).toBeVisible();
 
-  await page.getByRole('button', { name: 'OK' }).click();
+  await tapAsUser(page.getByRole('button', { name: 'OK' }));
   await expect(page.getByText('The first problem')).toHaveCount(0);
   await expect(page.getByText('/changePassword', { exact: true })).toBeVisible();
 });

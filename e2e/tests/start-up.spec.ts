@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { storeToken } from '../support/app';
+import { tapAsUser } from '../support/reach';
 
 const officeTitle = 'উপজেলা প্রশাসন';
 const placeLine = 'কেলমোরা সদর,কেলমোরা';
@@ -117,7 +118,7 @@ test.describe('unknown paths', () => {
     await page.goto('/no/such/page');
     await expect(page.getByText('Page Not Found', { exact: true })).toBeVisible();
     await expect(page.getByText('no routes for location: /no/such/page')).toBeVisible();
-    await page.getByRole('button', { name: 'Home' }).click();
+    await tapAsUser(page.getByRole('button', { name: 'Home' }));
     await expect(page).toHaveURL(/:\d+\/$/);
     // "/" is the map on its own, outside the shell.
     await expect(page.getByRole('textbox', { name: 'Search vote center' })).toBeVisible();

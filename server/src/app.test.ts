@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { SERVER_ERROR_MESSAGE } from './http/errors.ts';
+import { bodyObject, idParam, integerValue, requiredText } from './http/fields.ts';
 import { buildTestApp } from './test-support/test-app.ts';
 import { forEachDatabase } from './test-support/test-db.ts';
 
@@ -12,19 +14,20 @@ const signUp = z.object({ name: z.string().min(1, 'The name is required.'), age:
 function testRoutes(app: FastifyInstance): void {
   app.post('/api/test/echo', async (request) => ({ received: request.body }));
   app.post('/api/test/zod', async (request) => signUp.parse(request.body));
-  app.post(
-    '/api/test/schema',
+  app.withTypeProvider<ZodTypeProvider>().post(
+    '/api/test/declared/:id',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['phone'],
-          properties: { phone: { type: 'string' }, age: { type: 'integer' } },
-        },
+        params: z.object({ id: idParam('The id') }),
+        body: bodyObject({
+          phone: requiredText('The phone', { max: 20 }),
+          age: integerValue('The age', { min: 0, max: 150 }),
+        }),
       },
     },
-    async () => ({ ok: true }),
+    async (request) => ({ id: request.params.id, ...request.body }),
   );
+  app.delete('/api/test/gone', async (request) => ({ body: request.body ?? 'none' }));
   app.get('/api/test/crash', async () => {
     throw new Error('connection to 10.0.0.7 refused at /srv/polvessa/src/secret.ts:12');
   });
@@ -112,17 +115,86 @@ forEachDatabase((database) => {
     assert.equal(body.errors.age.length, 1);
   });
 
-  it('answers JSON schema failures with 422 and errors per field', async () => {
+  it('answers declared-input failures with 422 (404 for the path) and errors per field', async () => {
     const cases = [
-      { payload: { age: 'old' }, field: 'phone', text: "must have required property 'phone'" },
-      { payload: { phone: '017', age: 'old' }, field: 'age', text: 'must be integer' },
+      {
+        url: '/api/test/declared/1',
+        payload: { age: 'old' },
+        status: 422,
+        errors: {
+          phone: ['The phone is required.'],
+          age: ['The age must be a whole number from 0 to 150.'],
+        },
+      },
+      {
+        url: '/api/test/declared/1',
+        payload: [1, 2],
+        status: 422,
+        errors: { body: ['The request body must be a JSON object.'] },
+      },
+      {
+        url: '/api/test/declared/2147483648',
+        payload: { phone: '017', age: 3 },
+        status: 404,
+        errors: { id: ['The id must be a whole number from 1 to 2147483647.'] },
+      },
     ];
-    for (const { payload, field, text } of cases) {
-      const response = await app.inject({ method: 'POST', url: '/api/test/schema', payload });
-      assert.equal(response.statusCode, 422);
+    for (const { url, payload, status, errors } of cases) {
+      const response = await app.inject({ method: 'POST', url, payload });
+      assert.equal(response.statusCode, status, url);
       const body = response.json();
-      assert.match(body.message, new RegExp(text));
-      assert.deepEqual(body.errors, { [field]: [text] });
+      assert.deepEqual(body, { message: Object.values(errors)[0]![0], errors });
+    }
+    const valid = await app.inject({
+      method: 'POST',
+      url: '/api/test/declared/2147483647',
+      payload: { phone: ' 017 ', age: 0, role: 'admin' },
+    });
+    assert.deepEqual(valid.json(), { id: 2147483647, phone: '017', age: 0 });
+  });
+
+  it('takes an empty body with a JSON content type as no body, for every method', async () => {
+    for (const contentType of [
+      'application/vnd.api+json',
+      'application/json',
+      'application/json; charset=utf-8',
+      'application/vnd.api+json; charset=UTF-8',
+    ]) {
+      for (const method of ['POST', 'DELETE'] as const) {
+        const response = await app.inject({
+          method,
+          url: method === 'POST' ? '/api/test/echo' : '/api/test/gone',
+          headers: { 'content-type': contentType, 'content-length': '0' },
+        });
+        assert.equal(response.statusCode, 200, `${method} ${contentType}`);
+        assert.deepEqual(
+          response.json(),
+          method === 'POST' ? {} : { body: 'none' },
+          `${method} ${contentType}`,
+        );
+      }
+    }
+  });
+
+  it("answers Fastify's own refusals in the app's shape, without echoing the address", async () => {
+    const cases = [
+      { url: '/api/%zz', status: 400, message: 'The address of the request is not valid.' },
+      {
+        url: `/api/admin/approve-user/${'9'.repeat(150)}`,
+        status: 414,
+        message: 'The address of the request is too long.',
+      },
+      {
+        url: '/api/pictures/%E0%A4%A',
+        status: 400,
+        message: 'The address of the request is not valid.',
+      },
+    ];
+    for (const { url, status, message } of cases) {
+      const response = await app.inject({ method: 'POST', url });
+      assert.equal(response.statusCode, status, url);
+      assert.deepEqual(response.json(), { message }, url);
+      assert.doesNotMatch(response.body, /FST_|zz|999/);
     }
   });
 

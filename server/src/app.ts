@@ -3,9 +3,10 @@ import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { validatorCompiler } from 'fastify-type-provider-zod';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
-import { installErrorHandler } from './http/errors.ts';
+import { answerClientError, installErrorHandler, sendError } from './http/errors.ts';
 import { loggerOptions, type LogDestination } from './logger.ts';
 import { installDatabase } from './plugins/database.ts';
 import { installGracefulClose } from './plugins/graceful-close.ts';
@@ -35,14 +36,23 @@ export async function buildApp({
   const app = Fastify({
     logger: loggerOptions(config.logLevel, logStream),
     bodyLimit: config.bodyLimitBytes,
+    // A malformed or over-long address goes through the same error handler as the rest.
+    frameworkErrors: sendError,
+    clientErrorHandler: answerClientError,
   });
 
-  // The app sends its bodies with the JSON:API media type.
-  app.addContentTypeParser(
-    JSON_API_TYPE,
-    { parseAs: 'string' },
-    app.getDefaultJsonParser('error', 'error'),
-  );
+  // The app sends every request with the JSON:API media type, body-less ones too (an
+  // approval, a delete): an empty body of a JSON type means no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  for (const type of ['application/json', JSON_API_TYPE]) {
+    app.addContentTypeParser(type, { parseAs: 'string' }, (request, text, done) => {
+      if (text === '') return done(null, undefined);
+      return parseJson(request, text.toString(), done);
+    });
+  }
+  // Every body, params and query is declared on its route as a zod schema.
+  app.setValidatorCompiler(validatorCompiler);
   installErrorHandler(app);
 
   // Ring 1: external plugins.

@@ -74,7 +74,12 @@ forEachDatabase((database) => {
       assert.equal(stored?.is_approved, 0);
     });
 
-    const invalid: { name: string; change: Record<string, unknown>; field: string }[] = [
+    const invalid: {
+      name: string;
+      change: Record<string, unknown>;
+      field: string;
+      message?: string;
+    }[] = [
       { name: 'no name', change: { name: '   ' }, field: 'name' },
       { name: 'a name that is a number', change: { name: 12 }, field: 'name' },
       { name: 'a phone of 10 digits', change: { phone: '0171234567' }, field: 'phone' },
@@ -100,14 +105,28 @@ forEachDatabase((database) => {
         field: 'password_confirmation',
       },
       { name: 'a wrong e-mail', change: { email: 'not-an-address' }, field: 'email' },
+      {
+        name: 'an e-mail of the wrong JSON type',
+        change: { email: 42 },
+        field: 'email',
+        message: 'The e-mail address must be text.',
+      },
+      {
+        name: 'a name with a direction override',
+        change: { name: 'Selina \u202eBegum' },
+        field: 'name',
+        message:
+          'The name must be one line without control, formatting or text-direction characters.',
+      },
     ];
-    for (const { name, change, field } of invalid) {
+    for (const { name, change, field, message } of invalid) {
       it(`answers 422 naming "${field}" for ${name}`, async () => {
         const response = await register(app, { ...validRegistration(), ...change });
         assert.equal(response.statusCode, 422);
         const answer = response.json();
         assert.equal(typeof answer.message, 'string');
         assert.ok(Array.isArray(answer.errors[field]), JSON.stringify(answer));
+        if (message !== undefined) assert.deepEqual(answer.errors[field], [message]);
       });
     }
 
@@ -214,14 +233,23 @@ forEachDatabase((database) => {
       assert.equal(sessions.length, 0);
     });
 
-    it('answers a missing field with 422', async () => {
-      const response = await app.inject({
-        method: 'POST',
-        url: '/api/login',
-        payload: { phone: '01700000000' },
-      });
-      assert.equal(response.statusCode, 422);
-      assert.ok(response.json().errors.password);
+    it('says what is wrong with each field it refuses', async () => {
+      const cases = [
+        { payload: { phone: '01700000000' }, errors: { password: ['The password is required.'] } },
+        {
+          payload: { phone: '01700000000', password: 'x'.repeat(1025) },
+          errors: { password: ['The password must be at most 1024 characters.'] },
+        },
+        {
+          payload: { phone: 17000, password: 'x' },
+          errors: { phone: ['The phone number must be text.'] },
+        },
+      ];
+      for (const { payload, errors } of cases) {
+        const response = await app.inject({ method: 'POST', url: '/api/login', payload });
+        assert.equal(response.statusCode, 422);
+        assert.deepEqual(response.json().errors, errors);
+      }
     });
   });
 });

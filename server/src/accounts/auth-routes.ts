@@ -1,65 +1,88 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { decoyHash, hashPassword, verifyPassword } from './passwords.ts';
 import { createSession } from './sessions-repository.ts';
 import { findUserByPhone, insertUser, isUniqueViolation, userJson } from './users-repository.ts';
 import { HttpError } from '../http/errors.ts';
+import { bodyObject, requiredText } from '../http/fields.ts';
 
 const PHONE_TAKEN = 'This phone number is already registered.';
 const WRONG_CREDENTIALS = 'The phone number or password is incorrect.';
 const AWAITING_APPROVAL =
   'Your account is waiting for an administrator’s approval. Please try again later.';
 
-const body = { error: 'The request body must be a JSON object.' };
-const phone = z
-  .string({ error: 'The phone number is required.' })
-  .trim()
-  .regex(/^\d{11}$/, 'The phone number must be exactly 11 digits.');
-// Long enough for a pass phrase, short enough that hashing stays cheap.
-const newPassword = z
-  .string({ error: 'The password is required.' })
-  .min(8, 'The password must be at least 8 characters.')
-  .max(128, 'The password must be at most 128 characters.');
+const phone = z.unknown().transform((value, ctx): string => {
+  const message =
+    value === undefined || value === null
+      ? 'The phone number is required.'
+      : typeof value !== 'string'
+        ? 'The phone number must be text.'
+        : /^\d{11}$/.test(value.trim())
+          ? undefined
+          : 'The phone number must be exactly 11 digits.';
+  if (message === undefined) return (value as string).trim();
+  ctx.addIssue({ code: 'custom', message });
+  return z.NEVER;
+});
 
-const registerBody = z
-  .object(
-    {
-      name: z
-        .string({ error: 'The name is required.' })
-        .trim()
-        .min(1, 'The name is required.')
-        .max(100, 'The name must be at most 100 characters.'),
-      phone,
-      email: z
-        .union([z.null(), z.literal(''), z.email('The e-mail address is not valid.').max(254)])
-        .optional(),
-      password: newPassword,
-      password_confirmation: z.string({ error: 'Please repeat the password.' }),
-    },
-    body,
-  )
-  .refine((value) => value.password === value.password_confirmation, {
-    message: 'The two passwords do not match.',
-    path: ['password_confirmation'],
+/** A password exactly as typed; only its length is bounded, before it reaches a hash. */
+function password(label: string, { min, max }: { min: number; max: number }) {
+  return z.unknown().transform((value, ctx): string => {
+    const message =
+      value === undefined || value === null || value === ''
+        ? `${label} is required.`
+        : typeof value !== 'string'
+          ? `${label} must be text.`
+          : value.length < min
+            ? `${label} must be at least ${min} characters.`
+            : value.length > max
+              ? `${label} must be at most ${max} characters.`
+              : undefined;
+    if (message === undefined) return value as string;
+    ctx.addIssue({ code: 'custom', message });
+    return z.NEVER;
+  });
+}
+
+const email = z
+  .unknown()
+  .optional()
+  .transform((value, ctx): string | null => {
+    if (value === undefined || value === null || value === '') return null;
+    const message = 'The e-mail address is not valid.';
+    if (typeof value !== 'string') {
+      ctx.addIssue({ code: 'custom', message: 'The e-mail address must be text.' });
+      return z.NEVER;
+    }
+    const address = value.trim();
+    if (address.length > 254 || !z.regexes.email.test(address)) {
+      ctx.addIssue({ code: 'custom', message });
+      return z.NEVER;
+    }
+    return address;
   });
 
-const loginBody = z.object(
-  {
-    phone: z
-      .string({ error: 'The phone number is required.' })
-      .trim()
-      .min(1, 'The phone number is required.'),
-    password: z
-      .string({ error: 'The password is required.' })
-      .min(1, 'The password is required.')
-      .max(1024),
-  },
-  body,
-);
+const registerBody = bodyObject({
+  name: requiredText('The name', { max: 100 }),
+  phone,
+  email,
+  // Long enough for a pass phrase, short enough that hashing stays cheap.
+  password: password('The password', { min: 8, max: 128 }),
+  password_confirmation: password('The password confirmation', { min: 1, max: 128 }),
+}).refine((value) => value.password === value.password_confirmation, {
+  message: 'The two passwords do not match.',
+  path: ['password_confirmation'],
+});
+
+const loginBody = bodyObject({
+  phone,
+  password: password('The password', { min: 1, max: 1024 }),
+});
 
 function fieldOf(request: FastifyRequest, field: string): string {
   const value = (request.body as Record<string, unknown> | undefined)?.[field];
-  return typeof value === 'string' ? value.trim() : '';
+  return typeof value === 'string' ? value : '';
 }
 
 export async function accountPublicRoutes(app: FastifyInstance): Promise<void> {
@@ -67,9 +90,12 @@ export async function accountPublicRoutes(app: FastifyInstance): Promise<void> {
   const tooMany = (_request: FastifyRequest, context: { after: string }) =>
     new HttpError(429, `Too many attempts. Please wait ${context.after} and try again.`);
 
-  app.post(
+  const api = app.withTypeProvider<ZodTypeProvider>();
+
+  api.post(
     '/register',
     {
+      schema: { body: registerBody },
       config: {
         rateLimit: {
           max: registrationsPerHour,
@@ -81,7 +107,7 @@ export async function accountPublicRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       // Only these fields are read: a role or an approval flag in the body changes nothing.
-      const input = registerBody.parse(request.body);
+      const input = request.body;
       if (await findUserByPhone(app.db, input.phone)) {
         throw new HttpError(422, PHONE_TAKEN, { phone: [PHONE_TAKEN] });
       }
@@ -90,7 +116,7 @@ export async function accountPublicRoutes(app: FastifyInstance): Promise<void> {
         user = await insertUser(app.db, {
           name: input.name,
           phone: input.phone,
-          email: input.email ? input.email : null,
+          email: input.email,
           passwordHash: await hashPassword(input.password),
         });
       } catch (error) {
@@ -107,9 +133,10 @@ export async function accountPublicRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post(
+  api.post(
     '/login',
     {
+      schema: { body: loginBody },
       config: {
         rateLimit: {
           max: loginAttemptsPerMinute,
@@ -122,7 +149,7 @@ export async function accountPublicRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const input = loginBody.parse(request.body);
+      const input = request.body;
       const user = await findUserByPhone(app.db, input.phone);
       const matches = user
         ? await verifyPassword(user.password_hash, input.password)

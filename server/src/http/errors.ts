@@ -1,4 +1,12 @@
-import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
+import http from 'node:http';
+import type { Duplex } from 'node:stream';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+} from 'fastify';
 import { z } from 'zod';
 
 /** Problems per field, in the shape the app's error parser reads. */
@@ -25,12 +33,26 @@ export class HttpError extends Error {
   }
 }
 
-// Fastify's own texts name its internals; these say what the user can do about it.
+// Fastify's own texts name its internals or echo the request; these say what the user can do.
 const FASTIFY_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty but its content type says JSON.',
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body has an unsupported content type.',
+  FST_ERR_BAD_URL: 'The address of the request is not valid.',
+  FST_ERR_MAX_PARAM_LENGTH: 'The address of the request is too long.',
+};
+
+// For refusals whose own text was not written for the user.
+const STATUS_MESSAGES: Record<number, string> = {
+  400: 'The request is not valid.',
+  404: 'Not found',
+  405: 'This method is not allowed here.',
+  408: 'The request took too long.',
+  413: 'The request is too large.',
+  414: 'The address of the request is too long.',
+  415: 'The request body has an unsupported content type.',
+  431: 'The request headers are too large.',
 };
 
 function addFieldError(errors: FieldErrors, field: string, text: string): void {
@@ -51,16 +73,15 @@ function zodAnswer(error: z.core.$ZodError): ErrorBody {
 function schemaAnswer(error: FastifyError, validation: FastifySchemaValidationError[]): ErrorBody {
   const errors: FieldErrors = {};
   for (const entry of validation) {
-    const missing = entry.params['missingProperty'];
     const segments = entry.instancePath.split('/').filter((s) => s !== '');
-    if (typeof missing === 'string') segments.push(missing);
     addFieldError(
       errors,
       segments.join('.') || (error.validationContext ?? 'body'),
       entry.message ?? 'is invalid',
     );
   }
-  return { message: error.message || INVALID_DATA_MESSAGE, errors };
+  // Fastify's own message starts with the part of the request ("body/name ..."): not for users.
+  return { message: validation[0]?.message ?? INVALID_DATA_MESSAGE, errors };
 }
 
 function clientStatus(error: unknown): number | undefined {
@@ -69,7 +90,7 @@ function clientStatus(error: unknown): number | undefined {
   return typeof status === 'number' && status >= 400 && status < 500 ? status : undefined;
 }
 
-/** Decides the status and body of every error answer; only 4xx texts reach the client. */
+/** Decides the status and body of every error answer; only texts written for users go out. */
 export function errorAnswer(error: unknown): { statusCode: number; body: ErrorBody } {
   if (error instanceof z.core.$ZodError) return { statusCode: 422, body: zodAnswer(error) };
   if (error instanceof HttpError) {
@@ -79,8 +100,9 @@ export function errorAnswer(error: unknown): { statusCode: number; body: ErrorBo
   }
   const fastifyError = error as Partial<FastifyError>;
   if (Array.isArray(fastifyError.validation)) {
+    // A path that does not parse names nothing that exists.
     return {
-      statusCode: 422,
+      statusCode: fastifyError.validationContext === 'params' ? 404 : 422,
       body: schemaAnswer(fastifyError as FastifyError, fastifyError.validation),
     };
   }
@@ -89,21 +111,46 @@ export function errorAnswer(error: unknown): { statusCode: number; body: ErrorBo
     const known = fastifyError.code === undefined ? undefined : FASTIFY_MESSAGES[fastifyError.code];
     return {
       statusCode: status,
-      body: { message: known ?? fastifyError.message ?? 'Bad request' },
+      body: { message: known ?? STATUS_MESSAGES[status] ?? 'The request was refused.' },
     };
   }
   return { statusCode: 500, body: { message: SERVER_ERROR_MESSAGE } };
 }
 
+/** Sends the error answer; the one place every refusal and failure goes through. */
+export function sendError(error: unknown, request: FastifyRequest, reply: FastifyReply) {
+  const { statusCode, body } = errorAnswer(error);
+  // A deliberate HttpError was already explained by the route; anything else is a fault.
+  if (statusCode >= 500 && !(error instanceof HttpError)) {
+    request.log.error({ err: error }, 'Request failed');
+  } else {
+    request.log.info({ statusCode, message: body.message }, 'Request refused');
+  }
+  return reply.code(statusCode).send(body);
+}
+
 export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error, request, reply) => {
-    const { statusCode, body } = errorAnswer(error);
-    // A deliberate HttpError was already explained by the route; anything else is a fault.
-    if (statusCode >= 500 && !(error instanceof HttpError)) {
-      request.log.error({ err: error }, 'Request failed');
-    } else {
-      request.log.info({ statusCode, message: body.message }, 'Request refused');
-    }
-    return reply.code(statusCode).send(body);
-  });
+  app.setErrorHandler(sendError);
+}
+
+/**
+ * Requests that never became one (a malformed request line, headers too large): answered on
+ * the socket in the same shape, naming nothing of the server.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : 400;
+  const body = JSON.stringify({ message: STATUS_MESSAGES[status] });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }

@@ -1,19 +1,26 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import { HttpError } from '../http/errors.ts';
-import { pictureContentType } from './pictures.ts';
+import { PICTURE_NAME_PATTERN, pictureContentType } from './pictures.ts';
 
 const NO_SUCH_PICTURE = 'No such picture.';
+
+// Only the server's own names get near the file system: no path can be made from this.
+const pictureParams = z.object({
+  name: z.string().regex(PICTURE_NAME_PATTERN, NO_SUCH_PICTURE),
+});
 
 /**
  * Stored pictures, without a session: the app shows them by address, and each name holds
  * 128 random bits. A name is never changed, so the answer may be cached for good.
  */
 export async function picturePublicRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { name: string } }>('/pictures/:name', async (request, reply) => {
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  api.get('/pictures/:name', { schema: { params: pictureParams } }, async (request, reply) => {
     const { name } = request.params;
-    // Only the server's own names get near the file system: no path can be made from this.
     const contentType = pictureContentType(name);
     if (contentType === undefined) throw new HttpError(404, NO_SUCH_PICTURE);
     let bytes: Buffer;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requestBaseUrl } from '../http/base-url.ts';
 import { listUnions, unionJson } from './unions-repository.ts';
@@ -15,27 +16,33 @@ const listQuery = z.object({
 
 /** Reading the register: every signed-in account. */
 export async function voteCenterSignedInRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/unions', async () => {
+  const api = app.withTypeProvider<ZodTypeProvider>();
+
+  api.get('/unions', async () => {
     const unions = await listUnions(app.db);
     return { success: true, data: unions.map(unionJson), count: unions.length };
   });
 
   // Built once per change of the register and per filter, then sent as stored bytes.
   const lists = new VoteCenterListCache(app.db);
-  app.get('/vote-centers', { compress: false }, async (request, reply) => {
-    const { union_id: unionId } = listQuery.parse(request.query);
-    const answer = await lists.answer(
-      unionId === undefined ? {} : { unionId },
-      requestBaseUrl(request),
-    );
-    // no-cache: a browser keeps the answer but asks every time whether it still holds.
-    reply
-      .header('etag', answer.etag)
-      .header('cache-control', 'private, no-cache')
-      .header('vary', 'Accept-Encoding, Authorization');
-    if (answer.matches(request.headers['if-none-match'])) return reply.code(304).send();
-    const encoding = answer.encodingFor(request.headers['accept-encoding']);
-    if (encoding !== 'identity') reply.header('content-encoding', encoding);
-    return reply.type('application/json; charset=utf-8').send(await answer.body(encoding));
-  });
+  api.get(
+    '/vote-centers',
+    { schema: { querystring: listQuery }, compress: false },
+    async (request, reply) => {
+      const { union_id: unionId } = request.query;
+      const answer = await lists.answer(
+        unionId === undefined ? {} : { unionId },
+        requestBaseUrl(request),
+      );
+      // no-cache: a browser keeps the answer but asks every time whether it still holds.
+      reply
+        .header('etag', answer.etag)
+        .header('cache-control', 'private, no-cache')
+        .header('vary', 'Accept-Encoding, Authorization');
+      if (answer.matches(request.headers['if-none-match'])) return reply.code(304).send();
+      const encoding = answer.encodingFor(request.headers['accept-encoding']);
+      if (encoding !== 'identity') reply.header('content-encoding', encoding);
+      return reply.type('application/json; charset=utf-8').send(await answer.body(encoding));
+    },
+  );
 }

@@ -1,0 +1,173 @@
+import { expect } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+
+/**
+ * How a user may bring an element into sight: not at all (it must already be
+ * there), with the mouse wheel, or with a finger dragged over the list.
+ */
+export type UserScroll = 'none' | 'wheel' | 'touch';
+
+export interface ReachOptions {
+  scroll?: UserScroll;
+  /** The most scroll steps a user would plausibly take. */
+  maxSteps?: number;
+}
+
+interface Placement {
+  /** Share of the element inside the viewport after every ancestor's clipping. */
+  ratio: number;
+  /** Whether the element's centre is what a tap there would hit. */
+  onTop: boolean;
+  /** How far the element reaches past the visible part of its scrolling box: negative above. */
+  offset: number;
+  /** The visible part of the scrolling box nearest the element. */
+  scrollArea: { x: number; top: number; bottom: number } | null;
+}
+
+const STEP = 240;
+
+/**
+ * Where the element sits for the user. Playwright scrolls an element into
+ * view on its own before clicking it; this looks without scrolling anything.
+ */
+function placement(locator: Locator): Promise<Placement> {
+  return locator.evaluate(async (element) => {
+    const ratio = await new Promise<number>((resolve) => {
+      const observer = new IntersectionObserver((entries) => {
+        observer.disconnect();
+        resolve(entries[0]?.intersectionRatio ?? 0);
+      });
+      observer.observe(element);
+    });
+    const rect = element.getBoundingClientRect();
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    const cx = rect.left + rect.width / 2;
+    const cy = rect.top + rect.height / 2;
+    const inside = cx >= 0 && cx < width && cy >= 0 && cy < height;
+    const hit = inside ? document.elementFromPoint(cx, cy) : null;
+    const onTop = hit !== null && (hit === element || element.contains(hit));
+    let box: Element | null = element.parentElement;
+    while (box) {
+      const style = getComputedStyle(box);
+      const scrollable =
+        /(auto|scroll)/.test(style.overflowY) && box.scrollHeight > box.clientHeight + 1;
+      if (scrollable) break;
+      box = box.parentElement;
+    }
+    const area = box?.getBoundingClientRect() ?? new DOMRect(0, 0, width, height);
+    const left = Math.max(area.left, 0);
+    const right = Math.min(area.right, width);
+    const top = Math.max(area.top, 0);
+    const bottom = Math.min(area.bottom, height);
+    const offset =
+      rect.bottom > bottom + 0.5 ? rect.bottom - bottom : rect.top < top - 0.5 ? rect.top - top : 0;
+    const scrollArea =
+      right - left > 4 && bottom - top > 8 ? { x: (left + right) / 2, top, bottom } : null;
+    return { ratio, onTop, offset, scrollArea };
+  });
+}
+
+/** Waits until nothing on the page scrolls any more: the same positions two frames running. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const positions = () => {
+          const values: number[] = [window.scrollY];
+          for (const element of Array.from(document.querySelectorAll('*'))) {
+            if (element.scrollTop !== 0) values.push(element.scrollTop);
+          }
+          return values.join(',');
+        };
+        let last = positions();
+        let same = 0;
+        const check = () => {
+          const now = positions();
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= 2) resolve();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+}
+
+async function scrollOnce(
+  page: Page,
+  how: Exclude<UserScroll, 'none'>,
+  area: NonNullable<Placement['scrollArea']>,
+  delta: number,
+): Promise<void> {
+  const middle = (area.top + area.bottom) / 2;
+  if (how === 'wheel') {
+    await page.mouse.move(area.x, middle);
+    await page.mouse.wheel(0, delta);
+  } else {
+    // A finger drags the content against the scroll: up to see what lies below.
+    const distance = Math.sign(delta) * Math.min(Math.abs(delta), (area.bottom - area.top) * 0.6);
+    const from = middle + distance / 2;
+    const session = await page.context().newCDPSession(page);
+    try {
+      await session.send('Emulation.setTouchEmulationEnabled', {
+        enabled: true,
+        maxTouchPoints: 1,
+      });
+      const touch = (y: number) => [{ x: Math.round(area.x), y: Math.round(y) }];
+      await session.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: touch(from),
+      });
+      const moves = Math.max(4, Math.ceil(Math.abs(distance) / 12));
+      for (let i = 1; i <= moves; i += 1) {
+        await session.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: touch(from - (distance * i) / moves),
+        });
+      }
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await session.detach();
+    }
+  }
+  await settle(page);
+}
+
+/**
+ * Asserts that a user can reach the element: it lies wholly inside the
+ * viewport and nothing covers it, either already or after the user scrolls
+ * the box around it with the wheel or a finger.
+ */
+export async function expectReachable(locator: Locator, options: ReachOptions = {}): Promise<void> {
+  const how = options.scroll ?? 'wheel';
+  const maxSteps = options.maxSteps ?? 12;
+  const page = locator.page();
+  await expect(locator).toBeVisible();
+  await settle(page);
+  let where = await placement(locator);
+  for (let step = 0; step < maxSteps && how !== 'none' && where.ratio < 0.99; step += 1) {
+    if (!where.scrollArea) break;
+    if (where.offset === 0) break;
+    const delta = Math.sign(where.offset) * Math.min(STEP, Math.abs(where.offset) + 16);
+    await scrollOnce(page, how, where.scrollArea, delta);
+    const next = await placement(locator);
+    if (next.ratio === where.ratio && next.offset === where.offset) {
+      where = next;
+      break;
+    }
+    where = next;
+  }
+  const description = locator.toString();
+  expect(
+    where.ratio,
+    `${description} lies inside the viewport${how === 'none' ? '' : ` after scrolling by ${how}`}`,
+  ).toBeGreaterThanOrEqual(0.99);
+  expect(where.onTop, `${description} is not covered by anything`).toBe(true);
+}
+
+/** Reaches the element as a user would, then clicks it. */
+export async function tapAsUser(locator: Locator, options: ReachOptions = {}): Promise<void> {
+  await expectReachable(locator, options);
+  await locator.click();
+}
