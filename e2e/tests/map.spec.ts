@@ -147,24 +147,54 @@ test('one marker per centre, its number on a disc in its union’s colour', asyn
 
 test('pulse rings only around highlighted centres, growing and fading', async ({ page }) => {
   await openMap(page);
-  const marked = centres.filter((c) => c.is_marked).length;
-  expect(marked).toBeGreaterThan(0);
+  const marked = centres.filter((c) => c.is_marked);
+  expect(marked.length).toBeGreaterThan(0);
+  // The ring layer's centres, and its size and opacity now: a radius in metres, and the fill.
   const rings = () =>
-    page.evaluate(() => {
+    page.evaluate(async () => {
       const map = (
         globalThis as never as {
-          __polvessaMap: { querySourceFeatures(id: string): { properties: { fill: string } }[] };
+          __polvessaMap: {
+            getSource(id: string): {
+              getData(): Promise<{ features: { geometry: { coordinates: number[] } }[] }>;
+            };
+            getPaintProperty(layer: string, name: string): unknown;
+          };
         }
       ).__polvessaMap;
-      return map.querySourceFeatures('pulses').map((f) => f.properties.fill);
+      const radius = map.getPaintProperty('pulses', 'circle-radius') as [
+        string,
+        unknown,
+        unknown,
+        number,
+        [string, unknown, number],
+      ];
+      const data = await map.getSource('pulses').getData();
+      return {
+        centres: data.features.map((f) => f.geometry.coordinates.join(',')),
+        metres: (radius[4][2] * 2 * Math.PI * 6378137) / 512,
+        fill: map.getPaintProperty('pulses', 'circle-opacity') as number,
+        stroke: map.getPaintProperty('pulses', 'circle-stroke-opacity') as number,
+      };
     });
-  await expect.poll(async () => new Set(await rings()).size > 0).toBe(true);
-  const first = await rings();
-  await page.waitForTimeout(500);
-  const later = await rings();
-  expect(new Set([...first, ...later].map((fill) => fill)).size).toBeGreaterThan(1);
-  const opacities = later.map((fill) => Number(/,\s*([\d.]+)\)$/.exec(fill)?.[1]));
-  expect(opacities.every((o) => o >= 0 && o <= 0.5)).toBe(true);
+  await expect
+    .poll(async () => (await rings()).centres.sort())
+    .toEqual(marked.map((c) => `${Number(c.long)},${Number(c.lat)}`).sort());
+  // Sampled until the clock has visibly moved; every sample lies on the one rule.
+  const samples: Awaited<ReturnType<typeof rings>>[] = [];
+  await expect
+    .poll(async () => {
+      samples.push(await rings());
+      return new Set(samples.map((sample) => sample.fill.toFixed(3))).size;
+    })
+    .toBeGreaterThan(2);
+  for (const { metres, fill, stroke } of samples) {
+    const v = (metres - 500) / 300;
+    expect(v).toBeGreaterThanOrEqual(0);
+    expect(v).toBeLessThan(1);
+    expect(fill).toBeCloseTo(0.5 * (1 - v), 6);
+    expect(stroke).toBeCloseTo(0.8 * (1 - v), 6);
+  }
 });
 
 test('tapping a marker opens the details sheet with the centre’s facts', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, Keyboard, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton, List, Surface, Text, TextInput } from 'react-native-paper';
 
 import { useDesignScale } from '../../../../core/design/design-canvas';
@@ -7,13 +7,9 @@ import { useNotifier, useWatch } from '../../../../core/state/react';
 import { authTokenProvider } from '../../../auth/presentation/providers/auth-providers';
 import type { Datum } from '../../data/models/vote-center-locations-m';
 import { voteCenterLocationsProvider } from '../providers/map-providers';
+import { matchLocations } from './location-search';
 
-/** Centres whose name holds the text, case aside, in list order. */
-export function matchLocations(locations: readonly Datum[], text: string): Datum[] {
-  if (text === '') return [];
-  const wanted = text.toLowerCase();
-  return locations.filter((location) => (location.name ?? '').toLowerCase().includes(wanted));
-}
+export { matchLocations };
 
 const suggestionDelayMs = 300;
 
@@ -87,18 +83,25 @@ export function SearchBarWidget({
           {suggestions.length === 0 ? (
             <Text style={styles.empty}>No items found!</Text>
           ) : (
-            <ScrollView keyboardShouldPersistTaps="handled">
-              {suggestions.map((item, index) => (
+            // Only the rows in sight are made: thousands of matches open as fast as ten.
+            <FlatList
+              data={suggestions}
+              keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
+              keyboardShouldPersistTaps="handled"
+              initialNumToRender={12}
+              maxToRenderPerBatch={12}
+              windowSize={5}
+              style={styles.list}
+              renderItem={({ item }) => (
                 <List.Item
-                  key={`${item.id ?? 'x'}-${index}`}
                   title={item.name ?? ''}
                   description={`Total voters: ${item.totalVoter ?? 0}`}
                   descriptionStyle={styles.small}
                   left={(props) => <List.Icon {...props} icon="map-marker" />}
                   onPress={() => choose(item)}
                 />
-              ))}
-            </ScrollView>
+              )}
+            />
           )}
         </Surface>
       ) : null}
@@ -114,5 +117,6 @@ const styles = StyleSheet.create({
   content: { paddingRight: 96 },
   box: { marginTop: 4, backgroundColor: '#FFFFFF', overflow: 'hidden' },
   empty: { padding: 16 },
+  list: { flexGrow: 0 },
   small: { fontSize: 12 },
 });
