@@ -167,12 +167,13 @@ test('pulse rings only around highlighted centres, growing and fading', async ({
         unknown,
         unknown,
         number,
-        [string, unknown, number],
+        number,
       ];
       const data = await map.getSource('pulses').getData();
       return {
         centres: data.features.map((f) => f.geometry.coordinates.join(',')),
-        metres: (radius[4][2] * 2 * Math.PI * 6378137) / 512,
+        // Pixels at zoom 0, widened by 1 / cos(latitude) of the rings' middle latitude.
+        zoom0Pixels: radius[4],
         fill: map.getPaintProperty('pulses', 'circle-opacity') as number,
         stroke: map.getPaintProperty('pulses', 'circle-stroke-opacity') as number,
       };
@@ -188,7 +189,10 @@ test('pulse rings only around highlighted centres, growing and fading', async ({
       return new Set(samples.map((sample) => sample.fill.toFixed(3))).size;
     })
     .toBeGreaterThan(2);
-  for (const { metres, fill, stroke } of samples) {
+  const latitudes = marked.map((c) => Number(c.lat));
+  const middle = ((Math.min(...latitudes) + Math.max(...latitudes)) / 2) * (Math.PI / 180);
+  for (const { zoom0Pixels, fill, stroke } of samples) {
+    const metres = (zoom0Pixels * Math.cos(middle) * 2 * Math.PI * 6378137) / 512;
     const v = (metres - 500) / 300;
     expect(v).toBeGreaterThanOrEqual(0);
     expect(v).toBeLessThan(1);

@@ -6,18 +6,33 @@ import type { ComponentType } from 'react';
 
 import { SignInPage } from '../../features/auth/presentation/screens/sign-in-page';
 import { SignUpPage } from '../../features/auth/presentation/screens/sign-up-page';
-import { HomeScreen } from '../../features/home/presentation/home-screen';
-import { MapScreen } from '../../features/map/presentation/screens/map-screen';
-import { UnionSelectionScreen } from '../../features/map/presentation/screens/union-selection-screen';
 import { SplashScreen } from '../../features/splash/presentation/splash-screen';
 import { AppRoutes, notFoundRoute, routePaths } from './app-routes';
 import type { AppPath, RouteParamList } from './app-routes';
 import { pathOfUrl, resolveInitialPath } from './initial-route';
+import { lazyScreen } from './lazy-screen';
 import { NotFoundView } from './not-found-view';
 import { placeholderScreen } from './placeholder-screen';
 import { navigationRef, settleRemovedRoutes } from './router';
 
 const Stack = createNativeStackNavigator<RouteParamList>();
+
+// The screens after sign-in load when first opened.
+const HomeScreen = lazyScreen(
+  () => import('../../features/home/presentation/home-screen').then((m) => m.HomeScreen),
+  'HomeScreen',
+);
+const MapScreen = lazyScreen(
+  () => import('../../features/map/presentation/screens/map-screen').then((m) => m.MapScreen),
+  'MapScreen',
+);
+const UnionSelectionScreen = lazyScreen(
+  () =>
+    import('../../features/map/presentation/screens/union-selection-screen').then(
+      (m) => m.UnionSelectionScreen,
+    ),
+  'UnionSelectionScreen',
+);
 
 /** Each path's screen; the ones not built yet name their path. */
 const screens: Record<AppPath, ComponentType> = {

@@ -14,19 +14,13 @@ const PIXELS_PER_METRE_Z0 = 512 / (2 * Math.PI * 6378137);
 
 /**
  * A radius in metres as circle pixels at every zoom: 2^zoom times the zoom-0 size, widened by
- * 1 / cos(latitude), which each ring carries as `k`.
+ * 1 / cos(latitude). The latitude is the rings' middle one: a value read from each ring would
+ * make the map lay its tiles out again on every frame, and across one sub-district the
+ * difference is a fraction of a percent.
  */
-function radiusExpression(metres: number): ExpressionSpecification {
-  const z0 = metres * PIXELS_PER_METRE_Z0;
-  return [
-    'interpolate',
-    ['exponential', 2],
-    ['zoom'],
-    0,
-    ['*', ['get', 'k'], z0],
-    24,
-    ['*', ['get', 'k'], z0 * 2 ** 24],
-  ];
+function radiusExpression(metres: number, latitude: number): ExpressionSpecification {
+  const z0 = (metres * PIXELS_PER_METRE_Z0) / Math.cos((latitude * Math.PI) / 180);
+  return ['interpolate', ['exponential', 2], ['zoom'], 0, z0, 24, z0 * 2 ** 24];
 }
 
 /**
@@ -38,6 +32,7 @@ export class WebPulseLayer {
   private readonly map: MaplibreMap;
   private frame: number | undefined;
   private started = 0;
+  private latitude = 0;
 
   constructor(map: MaplibreMap, { below }: { below?: string } = {}) {
     this.map = map;
@@ -63,18 +58,25 @@ export class WebPulseLayer {
 
   private paintAt(v: number) {
     return {
-      'circle-radius': radiusExpression(pulseRadius(v)),
+      'circle-radius': radiusExpression(pulseRadius(v), this.latitude),
       'circle-opacity': pulseFillOpacity(v),
       'circle-stroke-opacity': pulseStrokeOpacity(v),
     } as const;
   }
 
   show(centres: readonly LatLng[]): void {
+    let south = 90;
+    let north = -90;
+    for (const { latitude } of centres) {
+      south = Math.min(south, latitude);
+      north = Math.max(north, latitude);
+    }
+    this.latitude = centres.length > 0 ? (south + north) / 2 : 0;
     (this.map.getSource('pulses') as GeoJSONSource | undefined)?.setData({
       type: 'FeatureCollection',
       features: centres.map((centre) => ({
         type: 'Feature',
-        properties: { k: 1 / Math.cos((centre.latitude * Math.PI) / 180) },
+        properties: {},
         geometry: { type: 'Point', coordinates: [centre.longitude, centre.latitude] },
       })),
     });

@@ -6,7 +6,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useWatch } from '../../../core/state/react';
 import { isAdminProvider } from '../../auth/presentation/providers/auth-providers';
-import { MapScreen } from '../../map/presentation/screens/map-screen';
+import { lazyScreen } from '../../../core/routes/lazy-screen';
+
+// The map's code and its library load with the first visit to the tab.
+const MapScreen = lazyScreen(
+  () => import('../../map/presentation/screens/map-screen').then((m) => m.MapScreen),
+  'MapScreen',
+);
 
 interface Tab {
   key: string;
