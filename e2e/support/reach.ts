@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
 /**
  * How a user may bring an element into sight: not at all (it must already be
@@ -68,15 +68,19 @@ function placement(locator: Locator): Promise<Placement> {
   });
 }
 
-/** Waits until nothing on the page scrolls any more: the same positions two frames running. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
+/**
+ * Waits until the element stands still: its place and the scroll positions of
+ * the boxes around it the same two frames running.
+ */
+async function settle(locator: Locator): Promise<void> {
+  await locator.evaluate(
+    (element) =>
       new Promise<void>((resolve) => {
         const positions = () => {
-          const values: number[] = [window.scrollY];
-          for (const element of Array.from(document.querySelectorAll('*'))) {
-            if (element.scrollTop !== 0) values.push(element.scrollTop);
+          const rect = element.getBoundingClientRect();
+          const values: number[] = [rect.top, rect.left, window.scrollY];
+          for (let box = element.parentElement; box; box = box.parentElement) {
+            values.push(box.scrollTop);
           }
           return values.join(',');
         };
@@ -95,11 +99,12 @@ async function settle(page: Page): Promise<void> {
 }
 
 async function scrollOnce(
-  page: Page,
+  locator: Locator,
   how: Exclude<UserScroll, 'none'>,
   area: NonNullable<Placement['scrollArea']>,
   delta: number,
 ): Promise<void> {
+  const page = locator.page();
   const middle = (area.top + area.bottom) / 2;
   if (how === 'wheel') {
     await page.mouse.move(area.x, middle);
@@ -131,7 +136,7 @@ async function scrollOnce(
       await session.detach();
     }
   }
-  await settle(page);
+  await settle(locator);
 }
 
 /**
@@ -142,15 +147,14 @@ async function scrollOnce(
 export async function expectReachable(locator: Locator, options: ReachOptions = {}): Promise<void> {
   const how = options.scroll ?? 'wheel';
   const maxSteps = options.maxSteps ?? 12;
-  const page = locator.page();
   await expect(locator).toBeVisible();
-  await settle(page);
+  await settle(locator);
   let where = await placement(locator);
   for (let step = 0; step < maxSteps && how !== 'none' && where.ratio < 0.99; step += 1) {
     if (!where.scrollArea) break;
     if (where.offset === 0) break;
     const delta = Math.sign(where.offset) * Math.min(STEP, Math.abs(where.offset) + 16);
-    await scrollOnce(page, how, where.scrollArea, delta);
+    await scrollOnce(locator, how, where.scrollArea, delta);
     const next = await placement(locator);
     if (next.ratio === where.ratio && next.offset === where.offset) {
       where = next;

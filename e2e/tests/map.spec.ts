@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
 import { admin, apiSignIn, fillSignIn } from '../support/accounts';
+import { expectReachable, tapAsUser } from '../support/reach';
 
 interface Centre {
   id: number;
@@ -15,6 +16,7 @@ interface Centre {
   phone_number: string | null;
   note: string | null;
   total_voter: number | null;
+  image_url: string | null;
 }
 
 const unionColours = [
@@ -201,10 +203,15 @@ test('pulse rings only around highlighted centres, growing and fading', async ({
   }
 });
 
-test('tapping a marker opens the details sheet with the centre’s facts', async ({ page }) => {
-  await openMap(page);
-  const centre =
-    centres.find((c) => c.presiding_officer_name && c.phone_number && c.address) ?? centres[0]!;
+/** A centre whose sheet is as tall as sheets get: officer, phone, address and picture. */
+const withOfficer = (picture = true) =>
+  centres.find(
+    (c) =>
+      c.presiding_officer_name && c.phone_number && c.address && Boolean(c.image_url) === picture,
+  ) ?? centres[0]!;
+
+/** Flies to the centre and taps its marker where the map draws it. */
+async function tapMarkerOf(page: Page, centre: Centre) {
   type TestMap = {
     jumpTo(o: object): void;
     project(p: number[]): { x: number; y: number };
@@ -233,6 +240,12 @@ test('tapping a marker opens the details sheet with the centre’s facts', async
     );
   const box = (await page.getByTestId('vote-center-map').boundingBox())!;
   await page.mouse.click(box.x + point.x, box.y + point.y - 16);
+}
+
+test('tapping a marker opens the details sheet with the centre’s facts', async ({ page }) => {
+  await openMap(page);
+  const centre = withOfficer();
+  await tapMarkerOf(page, centre);
 
   const sheet = page.getByText('Center No');
   await expect(sheet).toBeVisible();
@@ -251,7 +264,7 @@ test('tapping a marker opens the details sheet with the centre’s facts', async
   });
   const opened = () =>
     page.evaluate(() => (globalThis as never as { __opened: string[] }).__opened);
-  await page.getByRole('button', { name: 'Get Direction' }).click();
+  await tapAsUser(page.getByRole('button', { name: 'Get Direction' }));
   await expect.poll(opened).toHaveLength(1);
   const directions = new URL((await opened())[0]!);
   expect(directions.origin + directions.pathname).toBe('https://www.google.com/maps/dir/');
@@ -261,8 +274,85 @@ test('tapping a marker opens the details sheet with the centre’s facts', async
     ['travelmode', 'driving'],
   ]);
   // The dialer link itself is checked where the dialer can be stood in for (the sheet's component test).
-  await expect(page.getByRole('button', { name: 'Call Now' })).toBeVisible();
+  await expectReachable(page.getByRole('button', { name: 'Call Now' }));
 });
+
+for (const { viewport, deviceScaleFactor } of [
+  { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 },
+  // A wide window at 1×: as many pixels for the software renderer as the phone at 2×.
+  { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
+]) {
+  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport, deviceScaleFactor });
+    test('the sheet rises from the bottom edge and scrolls by wheel and finger to both buttons', async ({
+      page,
+    }) => {
+      // Many scroll steps, each a few frames of a map drawn without a GPU.
+      test.slow();
+      await openMap(page);
+      const centre = withOfficer();
+      const sheet = page.getByTestId('bottom-sheet');
+      for (const scroll of ['wheel', 'touch'] as const) {
+        await tapMarkerOf(page, centre);
+        // Risen fully: its lower edge on the window's.
+        await expect
+          .poll(async () => {
+            const box = await sheet.boundingBox();
+            return box && Math.round(box.y + box.height);
+          })
+          .toBe(viewport.height);
+        const box = (await sheet.boundingBox())!;
+        expect(box.height).toBeLessThanOrEqual((viewport.height * 9) / 16 + 1);
+        expect(box.height).toBeGreaterThan(viewport.height / 3);
+
+        await expectReachable(page.getByTestId('bottom-sheet-handle'), { scroll: 'none' });
+        await expectReachable(sheet.getByText(centre.name!, { exact: true }), { scroll: 'none' });
+        await expectReachable(sheet.getByText(centre.address!, { exact: true }), { scroll });
+        await expectReachable(sheet.getByRole('button', { name: 'Call Now' }), { scroll });
+        await expectReachable(sheet.getByRole('button', { name: 'Get Direction' }), { scroll });
+        await expectReachable(sheet.getByText(centre.note ?? 'No notes available'), { scroll });
+        await page.keyboard.press('Escape');
+        await expect(sheet).toHaveCount(0);
+      }
+    });
+  });
+}
+
+test('the sheet closes with Escape, a tap outside and a drag down; the same marker opens it again', async ({
+  page,
+}) => {
+  test.slow();
+  await openMap(page);
+  const centre = withOfficer(false);
+  const sheet = page.getByTestId('bottom-sheet');
+  const title = sheet.getByText(centre.name!, { exact: true });
+
+  await tapMarkerOf(page, centre);
+  await expect(title).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  await tapMarkerOf(page, centre);
+  await expect(title).toBeVisible();
+  await page.mouse.click(viewportMiddle(page), 40);
+  await expect(sheet).toHaveCount(0);
+
+  await tapMarkerOf(page, centre);
+  await expectReachable(page.getByTestId('bottom-sheet-handle'), { scroll: 'none' });
+  const handle = (await page.getByTestId('bottom-sheet-handle').boundingBox())!;
+  const x = handle.x + handle.width / 2;
+  const y = handle.y + handle.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 60, { steps: 6 });
+  // Still open half way; the sheet follows the finger.
+  await expect(sheet).toBeVisible();
+  await page.mouse.move(x, y + 200, { steps: 10 });
+  await page.mouse.up();
+  await expect(sheet).toHaveCount(0);
+});
+
+const viewportMiddle = (page: Page) => page.viewportSize()!.width / 2;
 
 test('the search finds names case-insensitively in list order and flies to the centre', async ({
   page,

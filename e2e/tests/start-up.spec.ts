@@ -62,14 +62,18 @@ test.describe('cold start', () => {
     await storeToken(page, 'some-session-token');
     const apiCalls: string[] = [];
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname.startsWith('/api/')) apiCalls.push(request.url());
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/api/')) apiCalls.push(pathname);
     });
 
     await page.goto('/');
     await expect(page.getByText(officeTitle)).toBeVisible();
     await expect(page).toHaveURL(/\/home$/, { timeout: 6_000 });
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
-    expect(apiCalls).toEqual([]);
+    // Nothing checks the token: the only calls are the Home tab's own loads of its list.
+    expect(
+      apiCalls.filter((path) => path !== '/api/vote-centers' && path !== '/api/unions'),
+    ).toEqual([]);
   });
 
   test('an empty stored token counts as none', async ({ page }) => {

@@ -1,15 +1,16 @@
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { validatorCompiler } from 'fastify-type-provider-zod';
+import { setHashConcurrency } from './accounts/passwords.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import { answerClientError, installErrorHandler, sendError } from './http/errors.ts';
 import { loggerOptions, type LogDestination } from './logger.ts';
 import { installDatabase } from './plugins/database.ts';
 import { installGracefulClose } from './plugins/graceful-close.ts';
+import { installHousekeeping } from './plugins/housekeeping.ts';
 import { API_PREFIX, apiRoutes, isApiPath } from './routes/api.ts';
 import { installWebApp } from './web.ts';
 
@@ -24,14 +25,22 @@ export interface BuildAppOptions {
   db: Db;
   /** Where log lines go instead of stdout; the level comes from the config. */
   logStream?: LogDestination;
+  /** Sees every route as it is registered (the access-table test walks them). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 const JSON_API_TYPE = 'application/vnd.api+json';
+
+/** A hop count trusts that many proxies nearest to the server, as Fastify counts hops. */
+function trustProxyOption(setting: Config['trustProxy']) {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
+}
 
 export async function buildApp({
   config,
   db,
   logStream,
+  onRoute,
 }: BuildAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config.logLevel, logStream),
@@ -39,7 +48,11 @@ export async function buildApp({
     // A malformed or over-long address goes through the same error handler as the rest.
     frameworkErrors: sendError,
     clientErrorHandler: answerClientError,
+    // Off unless set: only then are X-Forwarded-For and -Proto believed (client address, scheme).
+    trustProxy: trustProxyOption(config.trustProxy),
   });
+  setHashConcurrency(config.hashConcurrency);
+  if (onRoute) app.addHook('onRoute', onRoute);
 
   // The app sends every request with the JSON:API media type, body-less ones too (an
   // approval, a delete): an empty body of a JSON type means no body.
@@ -87,13 +100,12 @@ export async function buildApp({
     // Brotli's default quality takes seconds on a large list; 4 is quick and still smaller than gzip.
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
-  // Off by default; the routes that need a limit turn it on for themselves.
-  await app.register(rateLimit, { global: false });
 
   // Ring 2: the app's own plugins.
   app.decorate('config', config);
   installDatabase(app, db);
   installGracefulClose(app);
+  installHousekeeping(app);
 
   // Ring 3: routes.
   await app.register(apiRoutes, { prefix: API_PREFIX });

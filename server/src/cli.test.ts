@@ -4,9 +4,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { it } from 'node:test';
 import { promisify } from 'node:util';
+import { findUserById } from './accounts/users-repository.ts';
+import { makeUser, signIn } from './test-support/accounts.ts';
+import { buildTestApp } from './test-support/test-app.ts';
 import { forEachDatabase, type TestDatabase } from './test-support/test-db.ts';
-import { listUnions } from './vote-centers/unions-repository.ts';
-import { listVoteCenters } from './vote-centers/vote-centers-repository.ts';
+import { CSV_COLUMNS } from './vote-centers/csv-import.ts';
+import { insertUnion, listUnions } from './vote-centers/unions-repository.ts';
+import { insertVoteCenters, listVoteCenters } from './vote-centers/vote-centers-repository.ts';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 const run = promisify(execFile);
@@ -37,6 +41,10 @@ async function cli(database: TestDatabase, ...args: string[]) {
 
 forEachDatabase((database) => {
   it('adds unions and imports a CSV file all or nothing', { timeout: 60_000 }, async () => {
+    const nothing = await cli(database, 'basemap-bounds');
+    assert.equal(nothing.code, 1);
+    assert.match(nothing.stderr, /no vote centres yet/);
+
     const added = await cli(database, 'add-union', 'Kelmora Union');
     assert.equal(added.code, 0, added.stderr);
     const id = Number(added.stdout.trim());
@@ -65,6 +73,18 @@ forEachDatabase((database) => {
     assert.equal(imported.code, 0, imported.stderr);
     assert.equal(imported.stdout, 'Imported 2 vote centres.\n');
 
+    // Ready to paste into pmtiles extract --bbox.
+    const tight = await cli(database, 'basemap-bounds', '0');
+    assert.equal(tight.stdout, '90.4000,23.8000,90.5000,23.9000\n');
+    const wide = await cli(database, 'basemap-bounds');
+    const [west, south, east, north] = wide.stdout.trim().split(',').map(Number);
+    // 10 km is about 0.09° of latitude and, at 24° north, about 0.098° of longitude.
+    assert.deepEqual(
+      [west, south, east, north].map((n) => Math.round(n! * 100) / 100),
+      [90.3, 23.71, 90.6, 23.99],
+    );
+    assert.equal((await cli(database, 'basemap-bounds', '-1')).code, 2);
+
     const db = database.open();
     assert.deepEqual(
       (await listUnions(db)).map((u) => u.name),
@@ -78,5 +98,182 @@ forEachDatabase((database) => {
         ['B School', null],
       ],
     );
+  });
+  it('declines, revokes and lists accounts', { timeout: 60_000 }, async () => {
+    const app = await buildTestApp(database);
+    try {
+      const db = app.db;
+      const admin = await makeUser(db, { role: 'admin', name: 'Office Admin' });
+      const staff = await makeUser(db, { name: 'Field Staff' });
+      const waiting = await makeUser(db, { approved: false, name: 'New Comer' });
+      const before = new Date().toISOString();
+      await signIn(app, staff.phone, staff.password);
+      await signIn(app, staff.phone, staff.password);
+
+      const listed = await cli(database, 'accounts');
+      assert.equal(listed.code, 0, listed.stderr);
+      const lines = listed.stdout.trimEnd().split('\n');
+      assert.match(lines[0]!, /^ID +PHONE +ROLE +STATE +LAST SIGN-IN +NAME$/);
+      const row = (phone: string) => lines.find((line) => line.includes(phone))?.split(/ {2,}/);
+      assert.deepEqual(row(admin.phone), [
+        String(admin.id),
+        admin.phone,
+        'admin',
+        'approved',
+        'never',
+        'Office Admin',
+      ]);
+      assert.deepEqual(row(waiting.phone), [
+        String(waiting.id),
+        waiting.phone,
+        'staff',
+        'pending',
+        'never',
+        'New Comer',
+      ]);
+      const [, , , , lastSignIn] = row(staff.phone)!;
+      assert.ok(lastSignIn! >= before && lastSignIn! <= new Date().toISOString(), lastSignIn);
+
+      const notPending = await cli(database, 'decline', staff.phone);
+      assert.equal(notPending.code, 1);
+      assert.match(notPending.stderr, /is approved; use revoke/);
+      const declined = await cli(database, 'decline', waiting.phone);
+      assert.equal(declined.code, 0, declined.stderr);
+      assert.equal(await findUserById(db, waiting.id), undefined);
+
+      const revoked = await cli(database, 'revoke', staff.phone);
+      assert.equal(revoked.code, 0, revoked.stderr);
+      assert.equal((await findUserById(db, staff.id))?.is_approved, 0);
+      const sessions = await db
+        .selectFrom('sessions')
+        .select('id')
+        .where('user_id', '=', staff.id)
+        .execute();
+      assert.equal(sessions.length, 0);
+      const signInAgain = await app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { phone: staff.phone, password: staff.password },
+      });
+      assert.equal(signInAgain.statusCode, 403);
+      assert.equal((await cli(database, 'revoke', staff.phone)).code, 1);
+
+      for (const command of ['decline', 'revoke']) {
+        const unknown = await cli(database, command, '01999999999');
+        assert.equal(unknown.code, 1);
+        assert.match(unknown.stderr, /No account has the phone number 01999999999/);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('exports the register as CSV that imports back unchanged', { timeout: 60_000 }, async () => {
+    const db = database.open();
+    const union = await insertUnion(db, 'Char "North", Ward 4');
+    const stamp = new Date().toISOString();
+    const row = {
+      male_voter: null,
+      female_voter: null,
+      total_voter: null,
+      note: null,
+      address: null,
+      presiding_officer_name: null,
+      phone_number: null,
+      union_id: null,
+      is_marked: 0,
+      image: null,
+      created_at: stamp,
+      updated_at: stamp,
+    };
+    await insertVoteCenters(db, [
+      {
+        ...row,
+        name: 'Kelmora School, "East" wing',
+        lat: '0.0000001',
+        long: '-179.123456789012',
+        note: 'Two lines,\r\nthe second with "quotes"',
+        address: 'Kelmora',
+        phone_number: '+880 1712-345678',
+        male_voter: 0,
+        female_voter: 10_000_000,
+        total_voter: 5,
+        union_id: union.id,
+        is_marked: 1,
+      },
+      { ...row, name: 'Plain School', lat: '-90', long: '180' },
+    ]);
+    const fields = async () =>
+      (await listVoteCenters(db)).map(({ center, union: u }) => {
+        const { id: _id, created_at: _c, updated_at: _u, union_id: _union, ...values } = center;
+        return { ...values, union: u?.name ?? null };
+      });
+    const before = await fields();
+
+    const file = path.join(database.config().dataDir, 'export.csv');
+    const exported = await cli(database, 'export-centers', file);
+    assert.equal(exported.code, 0, exported.stderr);
+    assert.equal(exported.stdout, `Exported ${before.length} vote centres to ${file}.\n`);
+    const text = fs.readFileSync(file, 'utf8');
+    assert.ok(text.startsWith(`${CSV_COLUMNS.join(',')}\r\n`));
+
+    await db.deleteFrom('vote_centers').execute();
+    const imported = await cli(database, 'import-centers', file);
+    assert.equal(imported.code, 0, imported.stderr);
+    assert.deepEqual(await fields(), before);
+    const again = await cli(database, 'export-centers');
+    assert.equal(again.code, 0, again.stderr);
+    assert.equal(again.stdout, text);
+  });
+
+  it('prints the history of a centre, newest first', { timeout: 60_000 }, async () => {
+    const app = await buildTestApp(database);
+    try {
+      const admin = await makeUser(app.db, { role: 'admin', name: 'Office Admin' });
+      const { authorization } = await signIn(app, admin.phone, admin.password);
+      const write = (method: 'POST' | 'PUT', url: string, name: string) =>
+        app.inject({
+          method,
+          url,
+          headers: { authorization },
+          payload: {
+            name,
+            male_voter: 10,
+            female_voter: 20,
+            total_voter: 30,
+            lat: 23.78,
+            long: 90.41,
+            note: '',
+            image: null,
+            address: '',
+            presiding_officer_name: '',
+            phone_number: '',
+            union_id: null,
+            is_marked: false,
+          },
+        });
+      const created = await write('POST', '/api/vote-centers', 'Old Name');
+      const id = created.json<{ data: { id: number } }>().data.id;
+      await write('PUT', `/api/vote-centers/${id}`, 'New Name');
+
+      const printed = await cli(database, 'history', String(id));
+      assert.equal(printed.code, 0, printed.stderr);
+      const lines = printed.stdout.trimEnd().split('\n');
+      const heading = /^\d{4}-\d\d-\d\dT[\d:.]+Z {2}(\w+) by (.+)$/;
+      assert.deepEqual(heading.exec(lines[0]!)?.slice(1), [
+        'updated',
+        `Office Admin (${admin.phone})`,
+      ]);
+      assert.equal(lines[1], '  name: "Old Name" -> "New Name"');
+      assert.equal(heading.exec(lines[2]!)?.[1], 'created');
+      assert.ok(lines.includes('  lat: (none) -> "23.78"'), printed.stdout);
+      assert.ok(lines.includes('  is_marked: (none) -> false'), printed.stdout);
+
+      const unknown = await cli(database, 'history', '999999');
+      assert.equal(unknown.code, 1);
+      assert.match(unknown.stderr, /No vote centre ever had the id 999999/);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -36,10 +36,15 @@ describe('loadConfig', () => {
         POLVESSA_WEB_DIR: '/opt/web',
         POLVESSA_SESSION_DAYS: '7',
         POLVESSA_LOGIN_LIMIT: '5',
+        POLVESSA_LOGIN_ADDRESS_LIMIT: '40',
         POLVESSA_REGISTER_LIMIT: '50',
+        POLVESSA_HASH_CONCURRENCY: '3',
+        POLVESSA_PUBLIC_URL: 'https://polvessa.example.org/office/',
+        POLVESSA_TRUST_PROXY: '10.0.0.0/8, loopback',
         POLVESSA_BODY_LIMIT_MB: '2.5',
         POLVESSA_PICTURE_MAX_MB: '0.5',
         POLVESSA_MAP_HOSTS: 'https://tiles.example.org, http://10.0.0.5:8081',
+        POLVESSA_BASEMAP: 'maps/office.pmtiles',
         LOG_LEVEL: 'warn',
       },
       '/srv',
@@ -55,12 +60,47 @@ describe('loadConfig', () => {
       webDir: '/opt/web',
       sessionDays: 7,
       loginAttemptsPerMinute: 5,
+      loginAttemptsPerAddressPerMinute: 40,
       registrationsPerHour: 50,
+      hashConcurrency: 3,
+      publicUrl: 'https://polvessa.example.org/office',
+      trustProxy: ['10.0.0.0/8', 'loopback'],
       bodyLimitBytes: 2.5 * 1024 * 1024,
       pictureMaxBytes: 512 * 1024,
       mapHosts: ['https://tiles.example.org', 'http://10.0.0.5:8081'],
+      baseMap: { kind: 'archive', file: '/srv/maps/office.pmtiles', required: true },
       logLevel: 'warn',
     });
+  });
+
+  it('reads the proxy setting as off, a hop count or a list of addresses', () => {
+    assert.equal(loadConfig({}).trustProxy, false);
+    assert.equal(loadConfig({ POLVESSA_TRUST_PROXY: 'off' }).trustProxy, false);
+    assert.equal(loadConfig({ POLVESSA_TRUST_PROXY: '2' }).trustProxy, 2);
+    assert.deepEqual(loadConfig({ POLVESSA_TRUST_PROXY: '192.0.2.7,::1' }).trustProxy, [
+      '192.0.2.7',
+      '::1',
+    ]);
+  });
+
+  it('looks for the base map in the data folder unless told otherwise', () => {
+    assert.deepEqual(loadConfig({}, '/srv').baseMap, {
+      kind: 'archive',
+      file: '/srv/data/basemap.pmtiles',
+      required: false,
+    });
+  });
+
+  it('lets a hosted style through the content policy by its origin alone', () => {
+    const config = loadConfig({
+      POLVESSA_MAP_STYLE_URL: 'https://maps.example.org/styles/light.json?key=1',
+      POLVESSA_MAP_HOSTS: 'https://tiles.example.org, https://maps.example.org',
+    });
+    assert.deepEqual(config.baseMap, {
+      kind: 'style',
+      url: 'https://maps.example.org/styles/light.json?key=1',
+    });
+    assert.deepEqual(config.mapHosts, ['https://maps.example.org', 'https://tiles.example.org']);
   });
 
   it('treats empty variables as unset', () => {
@@ -95,6 +135,17 @@ describe('loadConfig', () => {
     { env: { POLVESSA_BODY_LIMIT_MB: '0' }, setting: 'POLVESSA_BODY_LIMIT_MB' },
     { env: { POLVESSA_PICTURE_MAX_MB: '101' }, setting: 'POLVESSA_PICTURE_MAX_MB' },
     { env: { LOG_LEVEL: 'verbose' }, setting: 'LOG_LEVEL' },
+    { env: { POLVESSA_PUBLIC_URL: 'polvessa.example.org' }, setting: 'POLVESSA_PUBLIC_URL' },
+    { env: { POLVESSA_PUBLIC_URL: 'ftp://polvessa.example.org' }, setting: 'POLVESSA_PUBLIC_URL' },
+    { env: { POLVESSA_PUBLIC_URL: 'https://x.org/?a=1' }, setting: 'POLVESSA_PUBLIC_URL' },
+    { env: { POLVESSA_TRUST_PROXY: 'true' }, setting: 'POLVESSA_TRUST_PROXY' },
+    { env: { POLVESSA_TRUST_PROXY: '10.0.0.0/33' }, setting: 'POLVESSA_TRUST_PROXY' },
+    { env: { POLVESSA_HASH_CONCURRENCY: '0' }, setting: 'POLVESSA_HASH_CONCURRENCY' },
+    { env: { POLVESSA_MAP_STYLE_URL: 'file:///etc/passwd' }, setting: 'POLVESSA_MAP_STYLE_URL' },
+    {
+      env: { POLVESSA_MAP_STYLE_URL: 'https://maps.example.org/s.json', POLVESSA_BASEMAP: 'a' },
+      setting: 'POLVESSA_MAP_STYLE_URL',
+    },
     {
       env: { POLVESSA_MAP_HOSTS: "https://x.org; script-src 'unsafe-inline'" },
       setting: 'POLVESSA_MAP_HOSTS',

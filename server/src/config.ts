@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -20,15 +21,33 @@ export interface Config {
   sessionDays: number;
   /** Sign-in attempts per minute for one address and phone. */
   loginAttemptsPerMinute: number;
+  /** Password checks per minute from one address over all phones. */
+  loginAttemptsPerAddressPerMinute: number;
   /** Registrations per hour from one address. */
   registrationsPerHour: number;
+  /** Password hashes computed at once; the rest wait, so hashing leaves threads for files. */
+  hashConcurrency: number;
+  /** Scheme, host and optional path that every address the server writes starts with. */
+  publicUrl: string | null;
+  /** Which proxies' X-Forwarded-* headers are believed: none, a hop count, or addresses. */
+  trustProxy: false | number | string[];
   bodyLimitBytes: number;
   /** The largest picture stored, after Base64 decoding. */
   pictureMaxBytes: number;
   /** Origins the web map may load its style, tiles and glyphs from. */
   mapHosts: string[];
+  /** Where the web map's ground comes from: a hosted style, or an archive the server serves. */
+  baseMap: BaseMapSetting;
   logLevel: LogLevel;
 }
+
+export type BaseMapSetting =
+  | { kind: 'style'; url: string }
+  /** `required`: named by a setting, so a missing file is an error rather than no street map. */
+  | { kind: 'archive'; file: string; required: boolean };
+
+/** The archive looked for in the data folder when no setting names one. */
+export const BASEMAP_FILE_NAME = 'basemap.pmtiles';
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -106,7 +125,57 @@ const envSchema = z.object({
   POLVESSA_WEB_DIR: nonBlank.default(defaultWebDir),
   POLVESSA_SESSION_DAYS: wholeNumber(1, 3650).default(30),
   POLVESSA_LOGIN_LIMIT: wholeNumber(1, 100000).default(10),
+  POLVESSA_LOGIN_ADDRESS_LIMIT: wholeNumber(1, 100000).default(30),
   POLVESSA_REGISTER_LIMIT: wholeNumber(1, 100000).default(30),
+  POLVESSA_HASH_CONCURRENCY: wholeNumber(1, 64).default(2),
+  POLVESSA_PUBLIC_URL: z
+    .string()
+    .trim()
+    .refine((value) => {
+      if (!URL.canParse(value)) return false;
+      const url = new URL(value);
+      return (
+        /^https?:$/.test(url.protocol) &&
+        url.username === '' &&
+        url.password === '' &&
+        url.search === '' &&
+        url.hash === ''
+      );
+    }, 'must be an http:// or https:// address without a query, such as https://polvessa.example.org')
+    .transform((value) => {
+      const url = new URL(value);
+      return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+    })
+    .optional(),
+  POLVESSA_TRUST_PROXY: z
+    .string()
+    .trim()
+    .transform((value, ctx): false | number | string[] => {
+      if (value === '0' || value.toLowerCase() === 'off') return false;
+      if (/^\d{1,2}$/.test(value)) return Number(value);
+      const entries = value
+        .split(',')
+        .map((entry) => entry.trim())
+        .filter(Boolean);
+      const valid = entries.every((entry) => {
+        if (['loopback', 'linklocal', 'uniquelocal'].includes(entry)) return true;
+        const [address = '', prefix, ...rest] = entry.split('/');
+        if (rest.length > 0 || net.isIP(address) === 0) return false;
+        const most = net.isIP(address) === 4 ? 32 : 128;
+        return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= most);
+      });
+      if (entries.length === 0 || !valid) {
+        ctx.addIssue({
+          code: 'custom',
+          message:
+            'must be off, a number of proxy hops, or a comma-separated list of proxy addresses ' +
+            '(CIDR ranges, loopback, linklocal, uniquelocal)',
+        });
+        return z.NEVER;
+      }
+      return entries;
+    })
+    .optional(),
   POLVESSA_BODY_LIMIT_MB: mebibytes(1024).default(1),
   POLVESSA_PICTURE_MAX_MB: mebibytes(100).default(5),
   POLVESSA_MAP_HOSTS: z
@@ -122,6 +191,15 @@ const envSchema = z.object({
       'must be a comma-separated list of origins such as https://tiles.example.org',
     )
     .default([]),
+  POLVESSA_BASEMAP: nonBlank.optional(),
+  POLVESSA_MAP_STYLE_URL: z
+    .string()
+    .trim()
+    .refine(
+      (value) => /^https?:\/\//i.test(value) && URL.canParse(value),
+      'must be the http:// or https:// address of a MapLibre style',
+    )
+    .optional(),
   LOG_LEVEL: z
     .enum(LOG_LEVELS, { error: `must be one of ${LOG_LEVELS.join(', ')}` })
     .default('info'),
@@ -163,6 +241,21 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
   }
 
   const dataDir = path.resolve(cwd, s.POLVESSA_DATA_DIR);
+  if (s.POLVESSA_MAP_STYLE_URL !== undefined && s.POLVESSA_BASEMAP !== undefined) {
+    throw new ConfigError('POLVESSA_MAP_STYLE_URL', 'cannot be set together with POLVESSA_BASEMAP');
+  }
+  const styleUrl = s.POLVESSA_MAP_STYLE_URL;
+  const baseMap: BaseMapSetting =
+    styleUrl !== undefined
+      ? { kind: 'style', url: styleUrl }
+      : s.POLVESSA_BASEMAP !== undefined
+        ? { kind: 'archive', file: path.resolve(cwd, s.POLVESSA_BASEMAP), required: true }
+        : { kind: 'archive', file: path.join(dataDir, BASEMAP_FILE_NAME), required: false };
+  // The style's own origin joins the page's content policy; the hosts it names are the setting's.
+  const mapHosts =
+    styleUrl === undefined
+      ? s.POLVESSA_MAP_HOSTS
+      : [...new Set([new URL(styleUrl).origin, ...s.POLVESSA_MAP_HOSTS])];
   return {
     host: s.HOST,
     port: s.PORT,
@@ -177,10 +270,15 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     webDir: path.resolve(cwd, s.POLVESSA_WEB_DIR),
     sessionDays: s.POLVESSA_SESSION_DAYS,
     loginAttemptsPerMinute: s.POLVESSA_LOGIN_LIMIT,
+    loginAttemptsPerAddressPerMinute: s.POLVESSA_LOGIN_ADDRESS_LIMIT,
     registrationsPerHour: s.POLVESSA_REGISTER_LIMIT,
+    hashConcurrency: s.POLVESSA_HASH_CONCURRENCY,
+    publicUrl: s.POLVESSA_PUBLIC_URL ?? null,
+    trustProxy: s.POLVESSA_TRUST_PROXY ?? false,
     bodyLimitBytes: Math.floor(s.POLVESSA_BODY_LIMIT_MB * 1024 * 1024),
     pictureMaxBytes: Math.floor(s.POLVESSA_PICTURE_MAX_MB * 1024 * 1024),
-    mapHosts: s.POLVESSA_MAP_HOSTS,
+    mapHosts,
+    baseMap,
     logLevel: s.LOG_LEVEL,
   };
 }

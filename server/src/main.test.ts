@@ -33,16 +33,21 @@ function startMain(env: Env): Run {
   return { child, stdout: () => stdout, stderr: () => stderr, exit };
 }
 
-async function waitForAddress(run: Run): Promise<string> {
+/** Waits until the server has printed a line that matches, and gives back the match. */
+async function waitForOutput(run: Run, pattern: RegExp): Promise<RegExpExecArray> {
   for (;;) {
-    const match = /Polvessa is running at (http:\/\/\S+)/.exec(run.stdout());
-    if (match?.[1] !== undefined) return match[1];
+    const match = pattern.exec(run.stdout());
+    if (match !== null) return match;
     const exited = await Promise.race([
       run.exit.then(() => true),
       new Promise<false>((resolve) => setTimeout(() => resolve(false), 50)),
     ]);
     if (exited) throw new Error(`the server exited early: ${run.stderr()}`);
   }
+}
+
+async function waitForAddress(run: Run): Promise<string> {
+  return (await waitForOutput(run, /Polvessa is running at (http:\/\/\S+)/))[1]!;
 }
 
 describe('starting with a bad setting', () => {
@@ -90,7 +95,8 @@ forEachDatabase((database) => {
       });
       try {
         const address = await waitForAddress(run);
-        assert.match(run.stdout(), /No administrator yet: set POLVESSA_ADMIN_PHONE/);
+        // Printed after the address, and it may come through the pipe on its own.
+        await waitForOutput(run, /No administrator yet: set POLVESSA_ADMIN_PHONE/);
         const health = await fetch(new URL('api/health', address));
         assert.equal(health.status, 200);
         assert.deepEqual(await health.json(), { status: 'ok', database: 'ok' });

@@ -8,6 +8,7 @@ import { createDb, type Db } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { closeOnSignals } from './shutdown.ts';
 import { seedDemoData } from './vote-centers/demo-data.ts';
+import { moveLeftoverPictureFiles } from './vote-centers/picture-files.ts';
 
 const EXIT_DATABASE = 1;
 const EXIT_LISTEN = 1;
@@ -36,9 +37,14 @@ function displayAddress(address: AddressInfo): string {
 async function openDatabase(config: Config): Promise<Db> {
   let db: Db | undefined;
   try {
-    fs.mkdirSync(config.picturesDir, { recursive: true });
+    fs.mkdirSync(config.dataDir, { recursive: true });
     db = createDb(config.database);
     await migrate(db);
+    // Pictures of an older version, kept as files, move into the database.
+    const leftovers = await moveLeftoverPictureFiles(db, config.picturesDir);
+    if (leftovers.moved > 0) {
+      process.stdout.write(`Moved ${leftovers.moved} pictures into the database.\n`);
+    }
     return db;
   } catch (error) {
     // The open failure is what the operator needs to read; a failing close adds nothing.
@@ -78,7 +84,12 @@ async function main(): Promise<void> {
     }
   }
   const noAdministrator = (await countAdmins(db)) === 0;
-  const app = await buildApp({ config, db });
+  const app = await buildApp({ config, db }).catch(async (error: unknown) => {
+    // A base-map file named by a setting that cannot be read is a bad setting.
+    if (!(error instanceof ConfigError)) throw error;
+    await db.destroy().catch(() => undefined);
+    return fail(error.message, EXIT_CONFIG);
+  });
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {

@@ -8,10 +8,13 @@ import { useAppTheme } from '../core/theme/use-app-theme';
 export function AppBar({
   title,
   back = false,
+  onBack = () => router.pop(),
   actions,
 }: {
   title: string;
   back?: boolean;
+  /** What the back arrow does; it pops by default. */
+  onBack?: () => void;
   actions?: ReactNode;
 }) {
   const { appBar } = useAppTheme();
@@ -26,7 +29,7 @@ export function AppBar({
           icon="arrow-left"
           color={appBar.contentColor}
           accessibilityLabel="Back"
-          onPress={() => router.pop()}
+          onPress={onBack}
         />
       ) : null}
       <Appbar.Content title={title} titleStyle={appBar.titleStyle} color={appBar.contentColor} />

@@ -2,30 +2,42 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { useDesignScale } from '../core/design/design-canvas';
+import { roboto } from '../core/theme/fonts';
 
-/** A label with its icon at the start and the value at the end; a missing value reads 0. */
+/** A label with its icon at the start and the value at the end. */
 export function InfoRow({
   label,
   value,
   icon,
   iconColor,
   iconSize = 16,
+  gap = 4,
+  strongValue = false,
+  missing = '0',
 }: {
   label: string;
   value: string | number | undefined;
   icon: string;
   iconColor: string;
   iconSize?: number;
+  /** Width units between the icon and the label. */
+  gap?: number;
+  /** The value at weight 600, as the cards show it. */
+  strongValue?: boolean;
+  /** What an absent value reads. */
+  missing?: string;
 }) {
   const scale = useDesignScale();
   return (
     <View style={[styles.row, { paddingVertical: scale.h(4) }]}>
       <View style={styles.start}>
         <Icon source={icon} size={scale.sp(iconSize)} color={iconColor} />
-        <View style={{ width: scale.w(4) }} />
+        <View style={{ width: scale.w(gap) }} />
         <Text variant="bodyMedium">{label}</Text>
       </View>
-      <Text variant="bodyMedium">{value === undefined ? '0' : String(value)}</Text>
+      <Text variant="bodyMedium" style={strongValue ? roboto('600') : undefined}>
+        {value === undefined ? missing : String(value)}
+      </Text>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
-import { deleteUserSessions } from './sessions-repository.ts';
+import { revokeSessions } from './sessions-repository.ts';
 import { findUserByPhone, insertUser, promoteToAdmin } from './users-repository.ts';
 
 export type AdminOutcome = 'created' | 'promoted' | 'unchanged';
@@ -8,7 +8,8 @@ export type AdminOutcome = 'created' | 'promoted' | 'unchanged';
 /**
  * Makes sure an approved administrator with this phone and password exists.
  * An account that already holds the phone gets the given password, so one
- * registered under it beforehand cannot keep a password of its own choosing.
+ * registered under it beforehand cannot keep a password of its own choosing;
+ * promoting, setting the password and ending its sessions happen together or not at all.
  */
 export async function ensureAdministrator(
   db: Db,
@@ -16,22 +17,27 @@ export async function ensureAdministrator(
   password: string,
   name = 'Administrator',
 ): Promise<AdminOutcome> {
-  const existing = await findUserByPhone(db, phone);
-  if (existing === undefined) {
-    await insertUser(db, {
-      name,
-      phone,
-      email: null,
-      passwordHash: await hashPassword(password),
-      role: 'admin',
-      approved: true,
-    });
-    return 'created';
-  }
-  const passwordMatches = await verifyPassword(existing.password_hash, password);
-  if (existing.role === 'admin' && existing.is_approved === 1 && passwordMatches)
-    return 'unchanged';
-  await promoteToAdmin(db, existing.id, passwordMatches ? undefined : await hashPassword(password));
-  if (!passwordMatches) await deleteUserSessions(db, existing.id);
-  return 'promoted';
+  // Hashed before the transaction: it takes a while, and nothing else waits on it then.
+  const passwordHash = await hashPassword(password);
+  return db.transaction().execute(async (trx) => {
+    const existing = await findUserByPhone(trx, phone);
+    if (existing === undefined) {
+      await insertUser(trx, {
+        name,
+        phone,
+        email: null,
+        passwordHash,
+        role: 'admin',
+        approved: true,
+      });
+      return 'created';
+    }
+    const passwordMatches = await verifyPassword(existing.password_hash, password);
+    if (existing.role === 'admin' && existing.is_approved === 1 && passwordMatches) {
+      return 'unchanged';
+    }
+    await promoteToAdmin(trx, existing.id, passwordMatches ? undefined : passwordHash);
+    if (!passwordMatches) await revokeSessions(trx, existing.id);
+    return 'promoted';
+  });
 }

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { ensureAdministrator } from './administrators.ts';
 import { verifyPassword } from './passwords.ts';
+import { PENDING_PAGE_SIZE } from './approval-routes.ts';
 import { findUserById } from './users-repository.ts';
 import { makeUser, signIn, uniquePhone } from '../test-support/accounts.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
@@ -89,8 +90,27 @@ forEachDatabase((database) => {
       assert.equal((await signIn(app, waiting.phone, waiting.password)).token.length, 43);
     });
 
+    it('approves with a body-less POST that carries the JSON content type', async () => {
+      const waiting = await makeUser(app.db, { approved: false });
+      const approve = (headers: Record<string, string>) =>
+        app.inject({
+          method: 'POST',
+          url: `/api/admin/approve-user/${waiting.id}`,
+          headers: {
+            'content-type': 'application/vnd.api+json',
+            'content-length': '0',
+            ...headers,
+          },
+        });
+      assert.equal((await approve({})).statusCode, 401);
+      assert.equal((await findUserById(app.db, waiting.id))?.is_approved, 0);
+      const response = await approve(adminHeaders);
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.json().user.is_approved, true);
+    });
+
     it('answers 404 for an id that names no account', async () => {
-      for (const id of ['999999', 'abc', '0', '-1', '1.5']) {
+      for (const id of ['999999', 'abc', '0', '-1', '1.5', '2147483648', '9'.repeat(30)]) {
         const response = await app.inject({
           method: 'POST',
           url: `/api/admin/approve-user/${id}`,
@@ -99,6 +119,83 @@ forEachDatabase((database) => {
         assert.equal(response.statusCode, 404, id);
         assert.equal(typeof response.json().message, 'string');
       }
+    });
+  });
+
+  describe('declining', () => {
+    // Bodiless, but with the JSON content type the app sends on every request.
+    const decline = (id: number | string, headers: Record<string, string> = adminHeaders) =>
+      app.inject({
+        method: 'DELETE',
+        url: `/api/admin/pending-users/${id}`,
+        headers: { ...headers, 'content-type': 'application/vnd.api+json' },
+      });
+    const sessionCount = async (userId: number) =>
+      (await app.db.selectFrom('sessions').select('id').where('user_id', '=', userId).execute())
+        .length;
+
+    it('removes a waiting account with its sessions, and its phone may register again', async () => {
+      const waiting = await makeUser(app.db, { approved: false, name: 'Declined One' });
+      // A session left from before its approval was withdrawn.
+      await app.db
+        .insertInto('sessions')
+        .values({
+          user_id: waiting.id,
+          token_hash: 'd'.repeat(64),
+          created_at: new Date().toISOString(),
+          expires_at: new Date(Date.now() + 60_000).toISOString(),
+        })
+        .execute();
+
+      const response = await decline(waiting.id);
+      assert.equal(response.statusCode, 200);
+      const answer = response.json();
+      assert.deepEqual(Object.keys(answer), ['success', 'message', 'user']);
+      assert.equal(answer.success, true);
+      assert.match(answer.message, /Declined One/);
+      assert.equal(answer.user.id, waiting.id);
+      assert.equal(await findUserById(app.db, waiting.id), undefined);
+      assert.equal(await sessionCount(waiting.id), 0);
+      assert.ok(
+        !(await pending()).json().data.some((user: { id: number }) => user.id === waiting.id),
+      );
+
+      const again = await app.inject({
+        method: 'POST',
+        url: '/api/register',
+        payload: {
+          name: 'Declined One',
+          phone: waiting.phone,
+          password: 'another-password',
+          password_confirmation: 'another-password',
+        },
+      });
+      assert.equal(again.statusCode, 201, again.body);
+      assert.equal((await decline(waiting.id)).statusCode, 404);
+    });
+
+    it('leaves an approved account alone, and answers 404 for ids that name no waiting account', async () => {
+      const approved = await makeUser(app.db);
+      const { authorization } = await signIn(app, approved.phone, approved.password);
+      for (const id of [approved.id, 999999]) {
+        const response = await decline(id);
+        assert.equal(response.statusCode, 404);
+        assert.deepEqual(response.json(), {
+          message: 'No account with this id is waiting for approval.',
+        });
+      }
+      for (const id of ['abc', '0', '-1', '2147483648']) {
+        const response = await decline(id);
+        assert.equal(response.statusCode, 404, id);
+        assert.equal(typeof response.json().message, 'string');
+      }
+      assert.equal((await findUserById(app.db, approved.id))?.is_approved, 1);
+      assert.equal(await sessionCount(approved.id), 1);
+
+      const waiting = await makeUser(app.db, { approved: false });
+      assert.equal((await decline(waiting.id, { authorization })).statusCode, 403);
+      assert.equal((await decline(waiting.id, {})).statusCode, 401);
+      assert.equal((await findUserById(app.db, waiting.id))?.is_approved, 0);
     });
   });
 
@@ -135,5 +232,54 @@ forEachDatabase((database) => {
         .execute();
       assert.equal(left.length, 0);
     });
+  });
+});
+
+forEachDatabase((database) => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await buildTestApp(database);
+  });
+  after(() => app.close());
+
+  it('lists a bounded page of waiting accounts, oldest first, and the rest after it', async () => {
+    const admin = await makeUser(app.db, { role: 'admin' });
+    const { authorization } = await signIn(app, admin.phone, admin.password);
+    const stamp = new Date().toISOString();
+    const waiting = Array.from({ length: PENDING_PAGE_SIZE + 3 }, (_, i) => ({
+      name: `Waiting ${i}`,
+      phone: `0180${String(i).padStart(7, '0')}`,
+      email: null,
+      role: 'staff' as const,
+      is_approved: 0,
+      password_hash: 'not-a-hash',
+      email_verified_at: null,
+      created_at: stamp,
+      updated_at: stamp,
+    }));
+    await app.db.insertInto('users').values(waiting).execute();
+
+    const first = await app.inject({
+      method: 'GET',
+      url: '/api/admin/pending-users',
+      headers: { authorization },
+    });
+    assert.equal(first.statusCode, 200);
+    const page = first.json();
+    assert.equal(page.count, PENDING_PAGE_SIZE);
+    assert.equal(page.data.length, PENDING_PAGE_SIZE);
+    assert.equal(page.data[0].name, 'Waiting 0');
+    assert.match(page.message, new RegExp(`${PENDING_PAGE_SIZE} of ${PENDING_PAGE_SIZE + 3}`));
+
+    const rest = await app.inject({
+      method: 'GET',
+      url: `/api/admin/pending-users?after_id=${page.next_after_id}`,
+      headers: { authorization },
+    });
+    assert.deepEqual(
+      rest.json().data.map((user: { name: string }) => user.name),
+      ['Waiting 500', 'Waiting 501', 'Waiting 502'],
+    );
+    assert.equal(rest.json().next_after_id, undefined);
   });
 });

@@ -1,26 +1,63 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { approveUser, findUserById, listPendingUsers, userJson } from './users-repository.ts';
+import {
+  approveUser,
+  declinePendingUser,
+  countPendingUsers,
+  listPendingUsers,
+  userJson,
+} from './users-repository.ts';
 import { HttpError } from '../http/errors.ts';
 import { idParam } from '../http/fields.ts';
 
 const NO_SUCH_ACCOUNT = 'No such account.';
+const NO_SUCH_PENDING_ACCOUNT = 'No account with this id is waiting for approval.';
+
+/** The most waiting accounts one answer lists: the rest come with `after_id`. */
+export const PENDING_PAGE_SIZE = 500;
 
 const accountParams = z.object({ id: idParam('The account id') });
+const pendingQuery = z.object({ after_id: idParam('The after_id value').optional() });
 
 export async function approvalAdminRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
 
-  api.get('/admin/pending-users', async () => {
-    const users = await listPendingUsers(app.db);
-    return { success: true, data: users.map(userJson), count: users.length };
+  api.get('/admin/pending-users', { schema: { querystring: pendingQuery } }, async (request) => {
+    const afterId = request.query.after_id;
+    // One more than a page tells whether anything is left without counting every time.
+    const users = await listPendingUsers(app.db, {
+      limit: PENDING_PAGE_SIZE + 1,
+      ...(afterId === undefined ? {} : { afterId }),
+    });
+    if (users.length <= PENDING_PAGE_SIZE) {
+      return { success: true, data: users.map(userJson), count: users.length };
+    }
+    const page = users.slice(0, PENDING_PAGE_SIZE);
+    const total = await countPendingUsers(app.db);
+    return {
+      success: true,
+      message: `Showing ${PENDING_PAGE_SIZE} of ${total} accounts waiting for approval, the oldest first.`,
+      data: page.map(userJson),
+      count: page.length,
+      next_after_id: page[page.length - 1]!.id,
+    };
   });
 
   api.post('/admin/approve-user/:id', { schema: { params: accountParams } }, async (request) => {
-    const { id } = request.params;
-    if (!(await findUserById(app.db, id))) throw new HttpError(404, NO_SUCH_ACCOUNT);
-    const user = (await approveUser(app.db, id))!;
+    const user = await approveUser(app.db, request.params.id);
+    if (user === undefined) throw new HttpError(404, NO_SUCH_ACCOUNT);
     return { success: true, message: `${user.name} can now sign in.`, user: userJson(user) };
+  });
+
+  // Declining removes the registration, so the phone can be registered again.
+  api.delete('/admin/pending-users/:id', { schema: { params: accountParams } }, async (request) => {
+    const declined = await declinePendingUser(app.db, request.params.id);
+    if (declined === undefined) throw new HttpError(404, NO_SUCH_PENDING_ACCOUNT);
+    return {
+      success: true,
+      message: `The registration of ${declined.name} was declined.`,
+      user: userJson(declined),
+    };
   });
 }

@@ -169,6 +169,8 @@ forEachDatabase((database) => {
         payload: { phone: user.phone, password: user.password },
       });
       assert.equal(first.statusCode, 200);
+      // The answer carries the token: no cache may keep it.
+      assert.equal(first.headers['cache-control'], 'no-store');
       const answer = first.json();
       assert.equal(answer.success, true);
       assert.equal(answer.is_admin, false);

@@ -1,49 +1,25 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import {
+  CONFIRMATION_MATCHES,
+  PHONE_TAKEN,
+  accountName,
+  newPassword,
+  password,
+  passwordConfirmation,
+  phone,
+} from './account-fields.ts';
 import { decoyHash, hashPassword, verifyPassword } from './passwords.ts';
 import { createSession } from './sessions-repository.ts';
+import { countPasswordAttempt, countRegistration } from './sign-in-limits.ts';
 import { findUserByPhone, insertUser, isUniqueViolation, userJson } from './users-repository.ts';
 import { HttpError } from '../http/errors.ts';
-import { bodyObject, requiredText } from '../http/fields.ts';
+import { bodyObject } from '../http/fields.ts';
 
-const PHONE_TAKEN = 'This phone number is already registered.';
 const WRONG_CREDENTIALS = 'The phone number or password is incorrect.';
 const AWAITING_APPROVAL =
   'Your account is waiting for an administrator’s approval. Please try again later.';
-
-const phone = z.unknown().transform((value, ctx): string => {
-  const message =
-    value === undefined || value === null
-      ? 'The phone number is required.'
-      : typeof value !== 'string'
-        ? 'The phone number must be text.'
-        : /^\d{11}$/.test(value.trim())
-          ? undefined
-          : 'The phone number must be exactly 11 digits.';
-  if (message === undefined) return (value as string).trim();
-  ctx.addIssue({ code: 'custom', message });
-  return z.NEVER;
-});
-
-/** A password exactly as typed; only its length is bounded, before it reaches a hash. */
-function password(label: string, { min, max }: { min: number; max: number }) {
-  return z.unknown().transform((value, ctx): string => {
-    const message =
-      value === undefined || value === null || value === ''
-        ? `${label} is required.`
-        : typeof value !== 'string'
-          ? `${label} must be text.`
-          : value.length < min
-            ? `${label} must be at least ${min} characters.`
-            : value.length > max
-              ? `${label} must be at most ${max} characters.`
-              : undefined;
-    if (message === undefined) return value as string;
-    ctx.addIssue({ code: 'custom', message });
-    return z.NEVER;
-  });
-}
 
 const email = z
   .unknown()
@@ -64,31 +40,20 @@ const email = z
   });
 
 const registerBody = bodyObject({
-  name: requiredText('The name', { max: 100 }),
+  name: accountName,
   phone,
   email,
-  // Long enough for a pass phrase, short enough that hashing stays cheap.
-  password: password('The password', { min: 8, max: 128 }),
-  password_confirmation: password('The password confirmation', { min: 1, max: 128 }),
-}).refine((value) => value.password === value.password_confirmation, {
-  message: 'The two passwords do not match.',
-  path: ['password_confirmation'],
-});
+  password: newPassword,
+  password_confirmation: passwordConfirmation,
+}).refine(CONFIRMATION_MATCHES.check, CONFIRMATION_MATCHES.issue);
 
 const loginBody = bodyObject({
   phone,
   password: password('The password', { min: 1, max: 1024 }),
 });
 
-function fieldOf(request: FastifyRequest, field: string): string {
-  const value = (request.body as Record<string, unknown> | undefined)?.[field];
-  return typeof value === 'string' ? value : '';
-}
-
 export async function accountPublicRoutes(app: FastifyInstance): Promise<void> {
-  const { loginAttemptsPerMinute, registrationsPerHour, sessionDays } = app.config;
-  const tooMany = (_request: FastifyRequest, context: { after: string }) =>
-    new HttpError(429, `Too many attempts. Please wait ${context.after} and try again.`);
+  const { sessionDays } = app.config;
 
   const api = app.withTypeProvider<ZodTypeProvider>();
 
@@ -96,16 +61,9 @@ export async function accountPublicRoutes(app: FastifyInstance): Promise<void> {
     '/register',
     {
       schema: { body: registerBody },
-      config: {
-        rateLimit: {
-          max: registrationsPerHour,
-          timeWindow: '1 hour',
-          hook: 'preHandler',
-          errorResponseBuilder: tooMany,
-        },
-      },
     },
     async (request, reply) => {
+      await countRegistration(request);
       // Only these fields are read: a role or an approval flag in the body changes nothing.
       const input = request.body;
       if (await findUserByPhone(app.db, input.phone)) {
@@ -137,26 +95,20 @@ export async function accountPublicRoutes(app: FastifyInstance): Promise<void> {
     '/login',
     {
       schema: { body: loginBody },
-      config: {
-        rateLimit: {
-          max: loginAttemptsPerMinute,
-          timeWindow: '1 minute',
-          hook: 'preHandler',
-          // Per address and phone: one person's typos do not lock out an office behind one address.
-          keyGenerator: (request: FastifyRequest) => `${request.ip}|${fieldOf(request, 'phone')}`,
-          errorResponseBuilder: tooMany,
-        },
-      },
     },
-    async (request) => {
+    async (request, reply) => {
       const input = request.body;
+      const attempt = await countPasswordAttempt(request, input.phone);
       const user = await findUserByPhone(app.db, input.phone);
       const matches = user
         ? await verifyPassword(user.password_hash, input.password)
         : await verifyPassword(await decoyHash(), input.password).then(() => false);
       if (!user || !matches) throw new HttpError(401, WRONG_CREDENTIALS);
+      await attempt.refund();
       if (user.is_approved !== 1) throw new HttpError(403, AWAITING_APPROVAL);
       const token = await createSession(app.db, user.id, sessionDays);
+      // The answer carries the token: no cache may keep it.
+      reply.header('cache-control', 'no-store');
       return {
         success: true,
         message: 'Signed in.',

@@ -2,12 +2,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
 import { findSessionUser } from './sessions-repository.ts';
-import { TOKEN_PATTERN } from './tokens.ts';
+import { TOKEN_PATTERN, tokenHash } from './tokens.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in account; set by `requireSession`. */
     user?: UserRow;
+    /** The hash of the token the request came with; set by `requireSession`. */
+    sessionTokenHash?: string;
   }
 }
 
@@ -22,6 +24,7 @@ export async function requireSession(request: FastifyRequest, _reply: FastifyRep
   // An account taken back out of approval loses its sessions' use too.
   if (user === undefined || user.is_approved !== 1) throw new HttpError(401, SIGN_IN_AGAIN);
   request.user = user;
+  request.sessionTokenHash = tokenHash(token);
 }
 
 /** Administrator endpoints: a session first, then the role. */
@@ -36,4 +39,12 @@ export async function requireAdmin(request: FastifyRequest, reply: FastifyReply)
 export function currentUser(request: FastifyRequest): UserRow {
   if (request.user === undefined) throw new Error('The route is not guarded by requireSession.');
   return request.user;
+}
+
+/** The hash of the calling session's token inside a guarded route. */
+export function currentSessionTokenHash(request: FastifyRequest): string {
+  if (request.sessionTokenHash === undefined) {
+    throw new Error('The route is not guarded by requireSession.');
+  }
+  return request.sessionTokenHash;
 }

@@ -1,21 +1,29 @@
+import type { Transaction } from 'kysely';
 import type { Db } from '../db/database.ts';
-import type { UserRow } from '../db/schema.ts';
+import type { Database, UserRow } from '../db/schema.ts';
 import { newSessionToken, tokenHash } from './tokens.ts';
 
-/** Opens a session and gives back the token; only its hash is stored. */
+/** Opens a session, notes the sign-in on the account, and gives back the token; only its hash is stored. */
 export async function createSession(db: Db, userId: number, days: number): Promise<string> {
   const token = newSessionToken();
   const created = new Date();
   const expires = new Date(created.getTime() + days * 24 * 60 * 60 * 1000);
-  await db
-    .insertInto('sessions')
-    .values({
-      user_id: userId,
-      token_hash: tokenHash(token),
-      created_at: created.toISOString(),
-      expires_at: expires.toISOString(),
-    })
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('sessions')
+      .values({
+        user_id: userId,
+        token_hash: tokenHash(token),
+        created_at: created.toISOString(),
+        expires_at: expires.toISOString(),
+      })
+      .execute();
+    await trx
+      .updateTable('users')
+      .set({ last_sign_in_at: created.toISOString() })
+      .where('id', '=', userId)
+      .execute();
+  });
   return token;
 }
 
@@ -30,6 +38,31 @@ export function findSessionUser(db: Db, token: string): Promise<UserRow | undefi
     .executeTakeFirst();
 }
 
-export async function deleteUserSessions(db: Db, userId: number): Promise<void> {
-  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+/** Ends the one session whose token has this hash. */
+export async function revokeSession(db: Db, hash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+}
+
+/**
+ * Ends every session of the account but the one given (the session that changed its own
+ * password stays signed in). Call it inside the transaction of the change that needs it.
+ */
+export async function revokeSessions(
+  db: Db | Transaction<Database>,
+  userId: number,
+  { exceptTokenHash }: { exceptTokenHash?: string } = {},
+): Promise<number> {
+  let query = db.deleteFrom('sessions').where('user_id', '=', userId);
+  if (exceptTokenHash !== undefined) query = query.where('token_hash', '!=', exceptTokenHash);
+  const result = await query.executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+/** Removes the sessions that have expired; gives back how many. */
+export async function pruneExpiredSessions(db: Db, now = new Date()): Promise<number> {
+  const result = await db
+    .deleteFrom('sessions')
+    .where('expires_at', '<=', now.toISOString())
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

@@ -2,14 +2,22 @@ import { Migrator, type Kysely, type Migration, type MigrationResultSet } from '
 import * as initial from './migrations/0001-initial.ts';
 import * as accounts from './migrations/0002-accounts.ts';
 import * as voteCenters from './migrations/0003-vote-centers.ts';
+import * as rateLimits from './migrations/0004-rate-limits.ts';
+import * as picturesAndHistory from './migrations/0006-pictures-and-history.ts';
 import * as registerVersion from './migrations/0008-register-version.ts';
+import * as helps from './migrations/0009-helps.ts';
+import * as lastSignIn from './migrations/0010-last-sign-in.ts';
 
 // Listed in code rather than read from a folder, so they work from any working directory.
 export const migrations: Record<string, Migration> = {
   '0001-initial': initial,
   '0002-accounts': accounts,
   '0003-vote-centers': voteCenters,
+  '0004-rate-limits': rateLimits,
+  '0006-pictures-and-history': picturesAndHistory,
   '0008-register-version': registerVersion,
+  '0009-helps': helps,
+  '0010-last-sign-in': lastSignIn,
 };
 
 export class MigrationError extends Error {
@@ -33,6 +41,9 @@ export async function migrate<DB>(db: Kysely<DB>): Promise<string[]> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: () => Promise.resolve(migrations) },
+    // Numbers were handed out to features built side by side: a database that already ran a
+    // later one still takes an earlier one that arrived after it.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error !== undefined) throw new MigrationError(results, error);

@@ -20,6 +20,7 @@ export interface UsersTable {
   email_verified_at: string | null;
   created_at: string;
   updated_at: string;
+  last_sign_in_at: string | null;
 }
 
 /** A sign-in: only a hash of the bearer token is kept. */
@@ -54,7 +55,7 @@ export interface VoteCentersTable {
   union_id: number | null;
   /** 0 or 1. */
   is_marked: number;
-  /** The stored picture's file name in the pictures folder. */
+  /** The name of the centre's row in `pictures`. */
   image: string | null;
   created_at: string;
   updated_at: string;
@@ -67,6 +68,43 @@ export interface DataVersionsTable {
   version: number | string;
 }
 
+/** A stored picture, cleaned of its metadata, and the small square the list cards show. */
+export interface PicturesTable {
+  /** Made by the server: 128 random bits in hex and the extension of the picture's kind. */
+  name: string;
+  bytes: Buffer;
+  card_bytes: Buffer;
+  created_at: string;
+}
+
+export type HistoryAction = 'created' | 'updated' | 'deleted';
+
+export interface VoteCenterHistoryTable {
+  id: Generated<number>;
+  vote_center_id: number;
+  action: HistoryAction;
+  user_id: number | null;
+  changed_at: string;
+  /** JSON: [{field, before, after}]. */
+  changes: string;
+}
+
+export interface HelpsTable {
+  id: Generated<number>;
+  /** The whole contact; lines are separated by a line feed. */
+  content: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** One counter of a rate limit; `key` is a hash, `window_end` milliseconds since the epoch. */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  /** bigint: PostgreSQL hands it back as text. */
+  window_end: number | string;
+}
+
 export interface Database {
   app_meta: AppMetaTable;
   users: UsersTable;
@@ -74,6 +112,10 @@ export interface Database {
   unions: UnionsTable;
   vote_centers: VoteCentersTable;
   data_versions: DataVersionsTable;
+  pictures: PicturesTable;
+  vote_center_history: VoteCenterHistoryTable;
+  helps: HelpsTable;
+  rate_limits: RateLimitsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -82,6 +124,10 @@ export type NewUser = Insertable<UsersTable>;
 export type UnionRow = Selectable<UnionsTable>;
 export type VoteCenterRow = Selectable<VoteCentersTable>;
 export type NewVoteCenter = Insertable<VoteCentersTable>;
+
+export type PictureRow = Selectable<PicturesTable>;
+export type HistoryRow = Selectable<VoteCenterHistoryTable>;
+export type HelpRow = Selectable<HelpsTable>;
 
 export type AppMeta = Selectable<AppMetaTable>;
 export type NewAppMeta = Insertable<AppMetaTable>;

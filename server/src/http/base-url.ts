@@ -1,15 +1,61 @@
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import type { FastifyRequest } from 'fastify';
 
-// A host name, an IPv4 address or a bracketed IPv6 one, with an optional port.
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const WILDCARDS = new Set(['0.0.0.0', '::', '']);
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+function bracketed(address: string): string {
+  return address.includes(':') ? `[${address}]` : address;
+}
+
+function isLoopback(address: string): boolean {
+  return address === 'localhost' || address === '::1' || address.startsWith('127.');
+}
+
+// Read again now and then: an interface can come up after the server has started.
+let interfaces: { names: string[]; readAt: number } | undefined;
+function interfaceNames(): string[] {
+  if (interfaces === undefined || Date.now() - interfaces.readAt > 60_000) {
+    const names = Object.values(os.networkInterfaces())
+      .flat()
+      .flatMap((entry) => (entry === undefined ? [] : [bracketed(entry.address.toLowerCase())]));
+    interfaces = { names, readAt: Date.now() };
+  }
+  return interfaces.names;
+}
+
+/** The names a client can reach this server under, lower case, without the port. */
+function listeningNames(host: string): string[] {
+  if (WILDCARDS.has(host)) return [...LOOPBACK_NAMES, ...interfaceNames()];
+  const own = bracketed(host.toLowerCase());
+  return isLoopback(host) ? [own, ...LOOPBACK_NAMES] : [own];
+}
+
+/** The port the server listens on; undefined while it does not (requests injected in tests). */
+function listeningPort(request: FastifyRequest): number | undefined {
+  const address = request.server.server.address() as AddressInfo | string | null;
+  return typeof address === 'object' && address !== null ? address.port : undefined;
+}
 
 /**
- * Scheme, host and port as the client reached the server, so that an address built on it works
- * from the phone that asked; an odd Host header falls back to the listening address.
+ * Scheme, host and port (and path) that every address the server writes starts with: the
+ * public URL setting when there is one; else the Host the client used, when it is a name
+ * this server listens on, so no client can put another site into the addresses it hands out.
  */
 export function requestBaseUrl(request: FastifyRequest): string {
-  const host = request.host;
-  if (HOST.test(host)) return `${request.protocol}://${host}`;
-  const { host: listenHost, port } = request.server.config;
-  return `${request.protocol}://${listenHost.includes(':') ? `[${listenHost}]` : listenHost}:${port}`;
+  const { publicUrl, host: listenHost } = request.server.config;
+  if (publicUrl !== null) return publicUrl;
+  const port = listeningPort(request);
+  const defaultPort = request.protocol === 'https' ? 443 : 80;
+  const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/i.exec(request.host);
+  if (match) {
+    const name = match[1]!.toLowerCase();
+    const given = match[2] === undefined ? defaultPort : Number(match[2]);
+    if ((port === undefined || given === port) && listeningNames(listenHost).includes(name)) {
+      return `${request.protocol}://${request.host.toLowerCase()}`;
+    }
+  }
+  const name = WILDCARDS.has(listenHost) ? 'localhost' : bracketed(listenHost);
+  return `${request.protocol}://${name}:${port ?? request.server.config.port}`;
 }

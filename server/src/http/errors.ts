@@ -24,12 +24,20 @@ export const INVALID_DATA_MESSAGE = 'The given data is invalid.';
 export class HttpError extends Error {
   readonly statusCode: number;
   readonly errors: FieldErrors | undefined;
+  /** Headers the answer carries, such as Retry-After. */
+  readonly headers: Record<string, string>;
 
-  constructor(statusCode: number, message: string, errors?: FieldErrors) {
+  constructor(
+    statusCode: number,
+    message: string,
+    errors?: FieldErrors,
+    headers: Record<string, string> = {},
+  ) {
     super(message);
     this.name = 'HttpError';
     this.statusCode = statusCode;
     this.errors = errors;
+    this.headers = headers;
   }
 }
 
@@ -126,6 +134,7 @@ export function sendError(error: unknown, request: FastifyRequest, reply: Fastif
   } else {
     request.log.info({ statusCode, message: body.message }, 'Request refused');
   }
+  if (error instanceof HttpError) reply.headers(error.headers);
   return reply.code(statusCode).send(body);
 }
 

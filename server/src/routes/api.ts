@@ -2,7 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { approvalAdminRoutes } from '../accounts/approval-routes.ts';
 import { accountPublicRoutes } from '../accounts/auth-routes.ts';
 import { requireAdmin, requireSession } from '../accounts/guards.ts';
+import { sessionSignedInRoutes } from '../accounts/session-routes.ts';
+import { baseMapPublicRoutes } from '../base-map/routes.ts';
 import { healthPublicRoutes } from '../health/routes.ts';
+import { helpAdminRoutes, helpSignedInRoutes } from '../helps/routes.ts';
+import { profileSignedInRoutes } from '../profile/routes.ts';
+import { voteCenterAdminRoutes } from '../vote-centers/admin-routes.ts';
 import { picturePublicRoutes } from '../vote-centers/picture-routes.ts';
 import { voteCenterSignedInRoutes } from '../vote-centers/routes.ts';
 
@@ -23,9 +28,15 @@ type RoutePlugin = (app: FastifyInstance) => Promise<void>;
  */
 export const ACCESS_TABLE: Record<AccessGroup, RoutePlugin[]> = {
   // Pictures are public: the app shows them by address, and each name is 128 random bits.
-  public: [healthPublicRoutes, accountPublicRoutes, picturePublicRoutes],
-  signedIn: [voteCenterSignedInRoutes],
-  admin: [approvalAdminRoutes],
+  // The base map is public: the map screen opens before sign-in and its tiles hold no register data.
+  public: [healthPublicRoutes, accountPublicRoutes, picturePublicRoutes, baseMapPublicRoutes],
+  signedIn: [
+    sessionSignedInRoutes,
+    voteCenterSignedInRoutes,
+    helpSignedInRoutes,
+    profileSignedInRoutes,
+  ],
+  admin: [approvalAdminRoutes, helpAdminRoutes, voteCenterAdminRoutes],
 };
 
 const GUARDS: Record<AccessGroup, RoutePlugin> = {
@@ -39,10 +50,21 @@ const GUARDS: Record<AccessGroup, RoutePlugin> = {
   },
 };
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The access group the route was mounted in; a route outside every group has none. */
+    accessGroup?: AccessGroup;
+  }
+}
+
 /** Every feature's routes, mounted under the API prefix in their access group. */
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   for (const group of Object.keys(ACCESS_TABLE) as AccessGroup[]) {
     await app.register(async (subtree) => {
+      // Marks each route with its group, so a test can check every route against its guard.
+      subtree.addHook('onRoute', (route) => {
+        route.config = { ...route.config, accessGroup: group };
+      });
       await GUARDS[group](subtree);
       for (const routes of ACCESS_TABLE[group]) await subtree.register(routes);
     });

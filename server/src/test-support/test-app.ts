@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import { buildApp } from '../app.ts';
 import type { Env } from '../config.ts';
 import type { LogDestination } from '../logger.ts';
@@ -9,17 +9,20 @@ export interface TestAppOptions {
   logStream?: LogDestination;
   /** Adds test-only routes or hooks before the app is ready. */
   extend?: (app: FastifyInstance) => void;
+  /** Sees every route as it is registered. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** The real app on its own connection to the file's database; closing it closes that connection. */
 export async function buildTestApp(
   database: TestDatabase,
-  { env, logStream, extend }: TestAppOptions = {},
+  { env, logStream, extend, onRoute }: TestAppOptions = {},
 ): Promise<FastifyInstance> {
   const app = await buildApp({
     config: database.config(env),
     db: database.open(),
     ...(logStream ? { logStream } : {}),
+    ...(onRoute ? { onRoute } : {}),
   });
   extend?.(app);
   await app.ready();

@@ -15,6 +15,7 @@ import {
   requiredText,
   voterCount,
 } from './fields.ts';
+import { recordChanges } from './history-repository.ts';
 import { findUnionByName, insertUnion } from './unions-repository.ts';
 import { insertVoteCenters } from './vote-centers-repository.ts';
 
@@ -160,7 +161,11 @@ export async function importCentersCsv(db: Db, text: string): Promise<ImportOutc
       created_at: stamp,
       updated_at: stamp,
     }));
-    await insertVoteCenters(trx, centers);
+    const rows = await insertVoteCenters(trx, centers);
+    await recordChanges(
+      trx,
+      rows.map((row) => ({ action: 'created', userId: null, before: null, after: row })),
+    );
     return { ok: true, imported: centers.length, unionsCreated };
   });
 }

@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { before, describe, it } from 'node:test';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
@@ -13,6 +11,7 @@ import {
   demoCenters,
   seedDemoData,
 } from './demo-data.ts';
+import { findPictureBytes } from './pictures.ts';
 import { listUnions } from './unions-repository.ts';
 import { countVoteCenters, insertVoteCenters, listVoteCenters } from './vote-centers-repository.ts';
 
@@ -26,8 +25,10 @@ function kmFromCentre(lat: number, long: number): number {
   return 2 * 6371 * Math.asin(Math.sqrt(a));
 }
 
-const pictureFiles = (config: Config) =>
-  fs.existsSync(config.picturesDir) ? fs.readdirSync(config.picturesDir).sort() : [];
+async function storedPictures(db: Db): Promise<string[]> {
+  const rows = await db.selectFrom('pictures').select('name').orderBy('name').execute();
+  return rows.map((row) => row.name);
+}
 
 forEachDatabase((database) => {
   let db: Db;
@@ -61,7 +62,7 @@ forEachDatabase((database) => {
       ]);
       assert.deepEqual(await seedDemoData(db, config), { seeded: false, reason: 'not-empty' });
       assert.equal(await countVoteCenters(db), 1);
-      assert.deepEqual(pictureFiles(config), []);
+      assert.deepEqual(await storedPictures(db), []);
       await db.deleteFrom('vote_centers').execute();
     });
 
@@ -103,15 +104,15 @@ forEachDatabase((database) => {
       assert.ok(new Set(rows.map((r) => r.union?.name)).size >= DEMO_UNIONS.length);
 
       const images = centers.flatMap((c) => (c.image === null ? [] : [c.image])).sort();
-      assert.deepEqual(pictureFiles(config), images);
+      assert.deepEqual(await storedPictures(db), images);
       for (const name of images) {
-        const bytes = fs.readFileSync(path.join(config.picturesDir, name));
-        assert.deepEqual(bytes.subarray(0, 8), Buffer.from('89504e470d0a1a0a', 'hex'));
+        const bytes = await findPictureBytes(db, name, 'full');
+        assert.deepEqual(bytes?.subarray(0, 8), Buffer.from('89504e470d0a1a0a', 'hex'));
       }
     });
 
     it('never seeds twice, even once the centres are gone', async () => {
-      const files = pictureFiles(config);
+      const pictures = await storedPictures(db);
       assert.deepEqual(await seedDemoData(db, config), {
         seeded: false,
         reason: 'already-seeded',
@@ -123,7 +124,7 @@ forEachDatabase((database) => {
       });
       assert.equal(await countVoteCenters(db), 0);
       assert.equal((await listUnions(db)).length, DEMO_UNIONS.length);
-      assert.deepEqual(pictureFiles(config), files, 'no pictures stored for nothing');
+      assert.deepEqual(await storedPictures(db), pictures, 'no pictures stored for nothing');
       const mark = await db
         .selectFrom('app_meta')
         .select('value')

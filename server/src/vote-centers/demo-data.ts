@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.ts';
 import type { NewVoteCenter } from '../db/schema.ts';
 import { makePng, type Rgb } from './png.ts';
-import { deletePicture, storePicture, type PictureConfig } from './pictures.ts';
+import { insertPicture, preparePicture, type PictureConfig } from './pictures.ts';
 import { findUnionByName, insertUnion } from './unions-repository.ts';
 import { countVoteCenters, insertVoteCenters } from './vote-centers-repository.ts';
 
@@ -200,40 +200,36 @@ export async function seedDemoData(db: Db, config: PictureConfig): Promise<DemoO
     demo.map(({ picture }) =>
       picture === null
         ? null
-        : storePicture(config, `data:image/png;base64,${picture.toString('base64')}`),
+        : preparePicture(config, `data:image/png;base64,${picture.toString('base64')}`),
     ),
   );
-  let inserted = false;
-  try {
-    inserted = await db.transaction().execute(async (trx) => {
-      // First, so that a second server starting at the same moment stops here.
-      const mark = await trx
-        .insertInto('app_meta')
-        .values({ key: DEMO_SEEDED_KEY, value: new Date().toISOString() })
-        .onConflict((oc) => oc.column('key').doNothing())
-        .executeTakeFirst();
-      if (Number(mark.numInsertedOrUpdatedRows ?? 0) === 0) return false;
-      const unionIds = new Map<string, number>();
-      for (const name of DEMO_UNIONS) {
-        const union = (await findUnionByName(trx, name)) ?? (await insertUnion(trx, name));
-        unionIds.set(name, union.id);
-      }
-      const stamp = new Date().toISOString();
-      await insertVoteCenters(
-        trx,
-        demo.map(({ center, union }, index) => ({
-          ...center,
-          union_id: union === null ? null : unionIds.get(union)!,
-          image: pictures[index] ?? null,
-          created_at: stamp,
-          updated_at: stamp,
-        })),
-      );
-      return true;
-    });
-  } finally {
-    if (!inserted) await Promise.all(pictures.map((name) => name && deletePicture(config, name)));
-  }
+  const inserted = await db.transaction().execute(async (trx) => {
+    // First, so that a second server starting at the same moment stops here.
+    const mark = await trx
+      .insertInto('app_meta')
+      .values({ key: DEMO_SEEDED_KEY, value: new Date().toISOString() })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .executeTakeFirst();
+    if (Number(mark.numInsertedOrUpdatedRows ?? 0) === 0) return false;
+    const unionIds = new Map<string, number>();
+    for (const name of DEMO_UNIONS) {
+      const union = (await findUnionByName(trx, name)) ?? (await insertUnion(trx, name));
+      unionIds.set(name, union.id);
+    }
+    for (const picture of pictures) if (picture !== null) await insertPicture(trx, picture);
+    const stamp = new Date().toISOString();
+    await insertVoteCenters(
+      trx,
+      demo.map(({ center, union }, index) => ({
+        ...center,
+        union_id: union === null ? null : unionIds.get(union)!,
+        image: pictures[index]?.name ?? null,
+        created_at: stamp,
+        updated_at: stamp,
+      })),
+    );
+    return true;
+  });
   if (!inserted) return { seeded: false, reason: 'already-seeded' };
   return {
     seeded: true,

@@ -4,7 +4,10 @@ import { z } from 'zod';
 
 export const MAX_VOTERS = 10_000_000;
 
-/** Decimal degrees kept as the text given (trimmed, without a leading "+"), never a float. */
+/**
+ * Decimal degrees kept as the text given (trimmed, without a leading "+"), never a float. The
+ * fraction may be as long as the shortest text of a double, so an export imports back.
+ */
 export function decimalDegrees(field: 'lat' | 'long') {
   const limit = field === 'lat' ? 90 : 180;
   const message = `${field} must be a decimal from -${limit} to ${limit}`;
@@ -12,7 +15,7 @@ export function decimalDegrees(field: 'lat' | 'long') {
     .string({ error: message })
     .trim()
     .refine(
-      (text) => /^[+-]?\d{1,3}(\.\d{1,12})?$/.test(text) && Math.abs(Number(text)) <= limit,
+      (text) => /^[+-]?\d{1,3}(\.\d{1,24})?$/.test(text) && Math.abs(Number(text)) <= limit,
       message,
     )
     .transform((text) => text.replace(/^\+/, ''));
@@ -50,15 +53,14 @@ export function optionalText(field: string, max: number) {
 const PHONE_MESSAGE =
   'phone_number must be at least 3 digits, with spaces, dashes, dots or brackets allowed, at most 30 characters';
 
+/** At least 3 digits, with spaces, dashes, dots or brackets and a leading "+", 30 at most. */
+export const PHONE_NUMBER_PATTERN = /^(?=(?:\D*\d){3})\+?[\d ().-]{2,29}$/;
+
 /** Kept as typed: the app shows and dials it as it was written. */
 export const PHONE_NUMBER = z
   .string()
   .trim()
-  .refine(
-    (text) =>
-      text === '' || (/^\+?[\d ().-]{2,29}$/.test(text) && (text.match(/\d/g)?.length ?? 0) >= 3),
-    PHONE_MESSAGE,
-  )
+  .refine((text) => text === '' || PHONE_NUMBER_PATTERN.test(text), PHONE_MESSAGE)
   .transform((text) => (text === '' ? null : text));
 
 export const NAME_MAX = 200;

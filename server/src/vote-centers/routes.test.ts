@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import type { UnionRow } from '../db/schema.ts';
 import { makeUser, signIn } from '../test-support/accounts.ts';
+import { makePicture, storeTestPicture } from '../test-support/pictures.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 import { makePng } from './png.ts';
-import { storePicture } from './pictures.ts';
+import { findPictureBytes } from './pictures.ts';
 import { insertUnion } from './unions-repository.ts';
 import { insertVoteCenters } from './vote-centers-repository.ts';
 
@@ -34,9 +33,6 @@ const CENTER_KEYS = [
   'union',
 ];
 const UNION_KEYS = ['id', 'name', 'created_at', 'updated_at'];
-
-const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
-const dataUri = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
 
 interface CenterJson {
   id: number;
@@ -84,8 +80,8 @@ forEachDatabase((database) => {
     // Made in the reverse of name order, so an answer ordered by id would show it.
     beta = await insertUnion(app.db, 'Beta Union');
     alpha = await insertUnion(app.db, 'Alpha Union');
-    pngName = await storePicture(app.config, dataUri('image/png', png));
-    jpegName = await storePicture(app.config, dataUri('image/jpeg', JPEG));
+    pngName = await storeTestPicture(app.db, png);
+    jpegName = await storeTestPicture(app.db, await makePicture('jpeg'));
     await insertVoteCenters(app.db, [
       center('Kelmora Govt. Primary School', alpha.id, {
         lat: '23.810300',
@@ -190,12 +186,15 @@ forEachDatabase((database) => {
       assert.equal(unionless!.image_url, null);
     });
 
-    it('builds picture addresses on the host the client reached, falling back on an odd one', async () => {
+    it('builds picture addresses on a host the server listens on, never on a foreign one', async () => {
+      const listening = `http://${app.config.host}:${app.config.port}`;
       const hosts: [string, string][] = [
-        ['192.168.1.20:8080', 'http://192.168.1.20:8080'],
-        ['polvessa.lan', 'http://polvessa.lan'],
+        ['127.0.0.1:8080', 'http://127.0.0.1:8080'],
+        ['LOCALHOST:8080', 'http://localhost:8080'],
         ['[::1]:8080', 'http://[::1]:8080'],
-        ['evil"/><script>', `http://${app.config.host}:${app.config.port}`],
+        ['192.168.1.20:8080', listening],
+        ['evil.example', listening],
+        ['evil"/><script>', listening],
       ];
       for (const [host, base] of hosts) {
         const { data } = (await get('/api/vote-centers', { host })).json();
@@ -255,10 +254,11 @@ forEachDatabase((database) => {
 
   describe('GET /api/pictures/:name', () => {
     it('serves a stored picture without a session, typed by its kind and cached for good', async () => {
-      for (const [name, type, bytes] of [
-        [pngName, 'image/png', png],
-        [jpegName, 'image/jpeg', JPEG],
+      for (const [name, type] of [
+        [pngName, 'image/png'],
+        [jpegName, 'image/jpeg'],
       ] as const) {
+        const bytes = await findPictureBytes(app.db, name, 'full');
         const response = await app.inject({ method: 'GET', url: `/api/pictures/${name}` });
         assert.equal(response.statusCode, 200);
         assert.equal(response.headers['content-type'], type);
@@ -267,10 +267,7 @@ forEachDatabase((database) => {
       }
     });
 
-    it('answers 404 JSON for any name the server did not make, and never leaves the folder', async () => {
-      // Files the server did not store, beside the pictures and one level up.
-      fs.writeFileSync(path.join(app.config.picturesDir, 'notes.txt'), 'private');
-      fs.writeFileSync(path.join(app.config.dataDir, 'secret.png'), png);
+    it('answers 404 JSON for any name the server did not store', async () => {
       for (const name of [
         `${'0'.repeat(32)}.png`,
         pngName.toUpperCase(),

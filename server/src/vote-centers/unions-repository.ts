@@ -9,6 +9,10 @@ export function findUnionByName(db: Db, name: string): Promise<UnionRow | undefi
   return db.selectFrom('unions').selectAll().where('name', '=', name).executeTakeFirst();
 }
 
+export function findUnionById(db: Db, id: number): Promise<UnionRow | undefined> {
+  return db.selectFrom('unions').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
 export async function insertUnion(db: Db, name: string): Promise<UnionRow> {
   const stamp = new Date().toISOString();
   return db

@@ -1,3 +1,4 @@
+import { PostgresAdapter } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { NewVoteCenter, UnionRow, VoteCenterRow } from '../db/schema.ts';
 import { pictureUrl } from './pictures.ts';
@@ -61,13 +62,60 @@ export async function listVoteCenters(
   }));
 }
 
-export async function insertVoteCenters(db: Db, centers: NewVoteCenter[]): Promise<void> {
+export async function insertVoteCenters(
+  db: Db,
+  centers: NewVoteCenter[],
+): Promise<VoteCenterRow[]> {
+  const rows: VoteCenterRow[] = [];
   for (let start = 0; start < centers.length; start += INSERT_CHUNK) {
-    await db
+    const chunk = await db
       .insertInto('vote_centers')
       .values(centers.slice(start, start + INSERT_CHUNK))
+      .returningAll()
       .execute();
+    rows.push(...chunk);
   }
+  return rows;
+}
+
+/**
+ * One centre; inside a write on PostgreSQL its row is locked until the transaction ends, so
+ * two writes to one centre each see the other's result (SQLite runs one write at a time).
+ */
+export function findVoteCenter(db: Db, id: number): Promise<VoteCenterRow | undefined> {
+  let query = db.selectFrom('vote_centers').selectAll().where('id', '=', id);
+  if (db.isTransaction && db.getExecutor().adapter instanceof PostgresAdapter) {
+    query = query.forUpdate();
+  }
+  return query.executeTakeFirst();
+}
+
+export type VoteCenterValues = Omit<NewVoteCenter, 'id' | 'created_at' | 'updated_at'>;
+
+export function insertVoteCenter(db: Db, values: VoteCenterValues): Promise<VoteCenterRow> {
+  const stamp = new Date().toISOString();
+  return db
+    .insertInto('vote_centers')
+    .values({ ...values, created_at: stamp, updated_at: stamp })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export function updateVoteCenter(
+  db: Db,
+  id: number,
+  values: VoteCenterValues,
+): Promise<VoteCenterRow> {
+  return db
+    .updateTable('vote_centers')
+    .set({ ...values, updated_at: new Date().toISOString() })
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function deleteVoteCenter(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('vote_centers').where('id', '=', id).execute();
 }
 
 export async function countVoteCenters(db: Db): Promise<number> {
@@ -102,6 +150,31 @@ export function voteCenterJson(center: VoteCenterRow, union: UnionRow | null, ba
     created_at: center.created_at,
     updated_at: center.updated_at,
     image_url: pictureUrl(baseUrl, center.image),
+    union: union === null ? null : unionJson(union),
+  };
+}
+
+/** The centre as the write answers carry it: the same keys as the list record, in the order the
+ * app's answer record lists them. */
+export function voteCenterDataJson(center: VoteCenterRow, union: UnionRow | null, baseUrl: string) {
+  return {
+    name: center.name,
+    male_voter: center.male_voter,
+    female_voter: center.female_voter,
+    total_voter: center.total_voter,
+    lat: center.lat,
+    long: center.long,
+    note: center.note,
+    image: center.image,
+    updated_at: center.updated_at,
+    created_at: center.created_at,
+    id: center.id,
+    image_url: pictureUrl(baseUrl, center.image),
+    address: center.address,
+    presiding_officer_name: center.presiding_officer_name,
+    phone_number: center.phone_number,
+    union_id: center.union_id,
+    is_marked: center.is_marked === 1,
     union: union === null ? null : unionJson(union),
   };
 }

@@ -33,6 +33,20 @@ const UnionSelectionScreen = lazyScreen(
     ),
   'UnionSelectionScreen',
 );
+const CreateVoteCenterPage = lazyScreen(
+  () =>
+    import('../../features/home/presentation/screens/create-vote-center-page').then(
+      (m) => m.CreateVoteCenterPage,
+    ),
+  'CreateVoteCenterPage',
+);
+const UpdateVoteCenterRoute = lazyScreen(
+  () =>
+    import('../../features/home/presentation/screens/update-vote-center-page').then(
+      (m) => m.UpdateVoteCenterRoute,
+    ),
+  'UpdateVoteCenterRoute',
+);
 
 /** Each path's screen; the ones not built yet name their path. */
 const screens: Record<AppPath, ComponentType> = {
@@ -41,8 +55,8 @@ const screens: Record<AppPath, ComponentType> = {
   [AppRoutes.home]: HomeScreen,
   [AppRoutes.signIn]: SignInPage,
   [AppRoutes.signUp]: SignUpPage,
-  [AppRoutes.createVoteCenter]: placeholderScreen(AppRoutes.createVoteCenter),
-  [AppRoutes.updateVoteCenter]: placeholderScreen(AppRoutes.updateVoteCenter),
+  [AppRoutes.createVoteCenter]: CreateVoteCenterPage,
+  [AppRoutes.updateVoteCenter]: UpdateVoteCenterRoute,
   [AppRoutes.editProfile]: placeholderScreen(AppRoutes.editProfile),
   [AppRoutes.changePassword]: placeholderScreen(AppRoutes.changePassword),
   [AppRoutes.unionSelection]: UnionSelectionScreen,

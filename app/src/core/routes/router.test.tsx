@@ -42,7 +42,7 @@ describe('router', () => {
     await screen.findByText(AppRoutes.createEditContact);
     expect(router.canPop()).toBe(true);
     act(() => router.go(AppRoutes.createVoteCenter));
-    await screen.findByText(AppRoutes.createVoteCenter);
+    await screen.findAllByText('Create Vote Center');
     expect(router.canPop()).toBe(false);
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
       AppRoutes.createVoteCenter,
@@ -57,7 +57,7 @@ describe('router', () => {
     });
     await screen.findByText(AppRoutes.createEditContact);
     await act(async () => router.go(AppRoutes.createVoteCenter));
-    await screen.findByText(AppRoutes.createVoteCenter);
+    await screen.findAllByText('Create Vote Center');
     expect(result).toBeUndefined();
   });
 });

@@ -80,8 +80,12 @@ export interface MapController {
   fitBounds(bounds: LatLngBounds, padding: number): void;
 }
 
+/** The app's theme; the web map's ground follows it. */
+export type MapScheme = 'light' | 'dark';
+
 export interface MapViewProps {
   initialCamera: CameraPosition;
+  scheme: MapScheme;
   markers: readonly MapMarker[];
   /** Rings that pulse around these centres; no centres, no clock. */
   pulses: PulseRings;

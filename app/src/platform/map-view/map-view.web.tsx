@@ -1,23 +1,17 @@
 import { useEffect, useRef } from 'react';
-import type { Map as MaplibreMap, StyleSpecification } from 'maplibre-gl';
+import type { Map as MaplibreMap } from 'maplibre-gl';
 import { StyleSheet, View } from 'react-native';
 
 const styles = StyleSheet.create({ host: { flex: 1 } });
 
+import { apiBaseUrl } from '../../core/config/app-settings';
+import { applyBaseMapScheme, baseMapStyle, fillGround } from './base-map.web';
+import { loadBaseMapConfig } from './base-map-config';
+import type { BaseMapConfig } from './base-map-config';
+import { addMapControls } from './map-controls.web';
 import type { MapController, MapViewProps } from './map-types';
 import { WebMarkerLayer } from './web-marker-layer';
 import { WebPulseLayer } from './web-pulse-layer';
-
-/** With no tile style set, the map is a plain ground: nothing is fetched from elsewhere. */
-const plainGround: StyleSpecification = {
-  version: 8,
-  sources: {},
-  layers: [{ id: 'ground', type: 'background', paint: { 'background-color': '#EEF2E6' } }],
-};
-
-function styleSetting(): string | StyleSpecification {
-  return process.env.EXPO_PUBLIC_MAP_STYLE_URL?.trim() || plainGround;
-}
 
 const reportMarkerFailure = (error: unknown) => console.error('Showing the markers failed', error);
 
@@ -28,6 +22,8 @@ const reportMarkerFailure = (error: unknown) => console.error('Showing the marke
  */
 export function VoteCenterMapView({
   initialCamera,
+  scheme,
+  myLocationEnabled,
   markers,
   pulses,
   onMapCreated,
@@ -35,18 +31,29 @@ export function VoteCenterMapView({
 }: MapViewProps) {
   const host = useRef<View>(null);
   const map = useRef<MaplibreMap | null>(null);
+  const ready = useRef(false);
+  const baseMap = useRef<BaseMapConfig | null>(null);
+  const schemeShown = useRef(scheme);
   const layers = useRef<{ markers: WebMarkerLayer; pulses: WebPulseLayer } | null>(null);
-  const latest = useRef({ markers, pulses, onTap, onMapCreated });
-  latest.current = { markers, pulses, onTap, onMapCreated };
+  const latest = useRef({ markers, pulses, onTap, onMapCreated, scheme });
+  latest.current = { markers, pulses, onTap, onMapCreated, scheme };
 
   useEffect(() => {
     let disposed = false;
-    void import('./maplibre.web').then(({ default: maplibregl }) => {
+    void Promise.all([
+      import('./maplibre.web'),
+      loadBaseMapConfig(apiBaseUrl()),
+      // Labels are drawn with the page's fonts; a face not loaded yet would be drawn as another.
+      document.fonts?.load('16px Roboto_400Regular').catch(() => undefined),
+    ]).then(([{ default: maplibregl }, config]) => {
       const element = host.current as unknown as HTMLElement | null;
       if (disposed || !element) return;
+      baseMap.current = config;
+      schemeShown.current = latest.current.scheme;
       const created = new maplibregl.Map({
         container: element,
-        style: styleSetting(),
+        style: baseMapStyle(config, schemeShown.current),
+        attributionControl: { compact: true },
         center: [initialCamera.target.longitude, initialCamera.target.latitude],
         zoom: initialCamera.zoom,
         pitch: initialCamera.tilt,
@@ -54,6 +61,7 @@ export function VoteCenterMapView({
         maxPitch: 85,
       });
       map.current = created;
+      addMapControls(created, maplibregl, config, myLocationEnabled);
       // Browser tests find markers on screen through the map's own projection.
       if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1')
         Object.assign(globalThis, { __polvessaMap: created });
@@ -75,6 +83,11 @@ export function VoteCenterMapView({
           ),
       };
       created.on('load', () => {
+        void fillGround(created, config);
+        if (schemeShown.current !== latest.current.scheme) {
+          schemeShown.current = latest.current.scheme;
+          applyBaseMapScheme(created, config, schemeShown.current);
+        }
         const markerLayer = new WebMarkerLayer(created, {
           onShown: (count) => {
             if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
@@ -84,6 +97,7 @@ export function VoteCenterMapView({
         });
         const pulseLayer = new WebPulseLayer(created, { below: 'markers' });
         layers.current = { markers: markerLayer, pulses: pulseLayer };
+        ready.current = true;
         markerLayer.show(latest.current.markers).catch(reportMarkerFailure);
         pulseLayer.show(latest.current.pulses.centres);
         latest.current.onMapCreated(controller);
@@ -131,6 +145,13 @@ export function VoteCenterMapView({
   useEffect(() => {
     layers.current?.markers.show(markers).catch(reportMarkerFailure);
   }, [markers]);
+
+  useEffect(() => {
+    if (!map.current || !ready.current || !baseMap.current) return;
+    if (schemeShown.current === scheme) return;
+    schemeShown.current = scheme;
+    applyBaseMapScheme(map.current, baseMap.current, scheme);
+  }, [scheme]);
 
   useEffect(() => {
     layers.current?.pulses.show(pulses.centres);

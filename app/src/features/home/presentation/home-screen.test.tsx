@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 
 import { Container } from '../../../core/state/container';
 import { ContainerScope } from '../../../core/state/react';
@@ -17,7 +17,7 @@ jest.mock('../../../platform/secure-store', () => ({
 }));
 
 const tabLabels = () =>
-  screen
+  within(screen.getByTestId('bottom-navigation-bar'))
     .getAllByRole('button')
     .map((tab) => tab.props.accessibilityLabel as string | undefined)
     .filter(Boolean);

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useWatch } from '../../../core/state/react';
 import { isAdminProvider } from '../../auth/presentation/providers/auth-providers';
 import { lazyScreen } from '../../../core/routes/lazy-screen';
+import { HomeTab } from './tabs/home-tab';
 
 // The map's code and its library load with the first visit to the tab.
 const MapScreen = lazyScreen(
@@ -41,7 +42,7 @@ const homeTab: Tab = {
   accessibilityLabel: 'Home',
   icon: 'home-outline',
   focusedIcon: 'home',
-  View: tabPlaceholder('Home'),
+  View: HomeTab,
 };
 const mapTab: Tab = {
   key: 'map',

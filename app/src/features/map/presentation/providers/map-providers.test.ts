@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import { Container, createNotifierProvider } from '../../../../core/state/container';
+import type { ProviderBase } from '../../../../core/state/container';
 import { json, startTestServer } from '../../../../test-support/http-test-server';
 import {
   VoteCenterLocationsNotifier,
@@ -58,13 +59,27 @@ async function setUp(first: typeof reply = byUnion) {
   };
   const provider = createNotifierProvider(() => new VoteCenterLocationsNotifier(draw));
   const container = new Container();
-  container.listen(provider, () => {});
   // The build's own first load settles before a test acts.
-  for (let i = 0; i < 100 && container.read(provider).status === 'loading'; i++) await settle();
+  await settled(container, provider);
   return { container, notifier: container.readNotifier(provider), provider };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** The entry's first state that is not loading, however long the machine takes to get there. */
+function settled<T extends { status: string }>(
+  container: Container,
+  provider: ProviderBase<T>,
+): Promise<T> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const state = container.read(provider);
+      if (state.status === 'loading') return;
+      stop();
+      resolve(state);
+    };
+    const stop = container.listen(provider, check);
+    check();
+  });
+}
 
 describe('VoteCenterLocationsNotifier', () => {
   it('loads every centre at build, with one marker each and the filter on "All"', async () => {
@@ -86,8 +101,12 @@ describe('VoteCenterLocationsNotifier', () => {
     });
     expect(notifier.markers[1]?.infoWindow.snippet).toBe('total voters - 0');
 
+    // Each tap opens the sheet, that of the marker tapped last too.
+    const published: unknown[] = [];
+    container.listen(selectedMarkerLocationProvider, (_, location) => published.push(location));
     first!.onTap();
-    expect(container.read(selectedMarkerLocationProvider)).toBe(notifier.allLocations[0]);
+    first!.onTap();
+    expect(published).toEqual([notifier.allLocations[0], notifier.allLocations[0]]);
   });
 
   it('a union filter keeps every centre for the search and reuses drawn icons; a full reload redraws', async () => {
@@ -166,9 +185,9 @@ describe('the map repository and the union list', () => {
   it('reports a failed union list with its own text, dropping the server’s', async () => {
     const container = new Container();
     reply = () => ({ status: 403, body: { message: 'Not for you' } });
-    container.listen(unionsProvider, () => {});
-    await settle();
-    const state = container.read(unionsProvider);
-    expect(state.status === 'error' && String(state.error)).toBe('Error: Failed to load unions');
+    const state = await settled(container, unionsProvider);
+    expect(state.status === 'error' && String(state.error)).toBe(
+      'Exception: Failed to load unions',
+    );
   });
 });

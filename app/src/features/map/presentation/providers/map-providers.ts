@@ -25,11 +25,15 @@ export const mapRepositoryProvider = createProvider(
   { name: 'mapRepositoryProvider' },
 );
 
+/** What a failed union list publishes as its error, whatever the server said. */
+export const unionsFailureText = 'Exception: Failed to load unions';
+
 /** The union list, loaded once per run; its failure has its own fixed text. */
 export const unionsProvider = createFutureProvider<UnionDatum[]>(
   async (ref) => {
     const result = await ref.read(mapRepositoryProvider).getUnions();
-    if (result.kind === 'failure') throw new Error('Failed to load unions');
+    // The error is the text itself, as every failure state holds its message.
+    if (result.kind === 'failure') throw unionsFailureText;
     return result.data.data ?? [];
   },
   { name: 'unionsProvider' },
@@ -42,7 +46,9 @@ export class SelectedMarkerLocationNotifier extends Notifier<Datum | undefined> 
   }
 
   select(location: Datum): void {
-    this.state = location;
+    // Every tap is news, that of the marker tapped last too: a record of its
+    // own, or the container would drop it as an unchanged value.
+    this.state = { ...location };
   }
 }
 

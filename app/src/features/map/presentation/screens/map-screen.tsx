@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Chip, Text } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { secretMask } from '../../../../core/api/mask-secrets';
 import { logger } from '../../../../core/logging/logger';
 import { AppRoutes } from '../../../../core/routes/app-routes';
 import { router } from '../../../../core/routes/router';
+import { useAppTheme } from '../../../../core/theme/use-app-theme';
 import { useListen, useNotifier, useWatch } from '../../../../core/state/react';
 import { VoteCenterMapView } from '../../../../platform/map-view/map-view';
 import type {
@@ -53,6 +54,7 @@ function useMapController() {
 
 export function MapScreen() {
   const scale = useDesignScale();
+  const theme = useAppTheme();
   const state = useWatch(voteCenterLocationsProvider);
   const notifier = useNotifier(voteCenterLocationsProvider);
   const _mapController = useMapController();
@@ -137,6 +139,7 @@ export function MapScreen() {
     }
   }, [state, _markedLocations, _updateMarkedLocations]);
 
+  const closeSheet = useCallback(() => setSheetLocation(undefined), []);
   // The map view animates the rings; the screen only says where they are.
   const pulses = useMemo<PulseRings>(() => ({ centres: _markedLocations }), [_markedLocations]);
 
@@ -144,6 +147,7 @@ export function MapScreen() {
     <View style={styles.page}>
       <VoteCenterMapView
         initialCamera={_initialCameraPosition}
+        scheme={theme.dark ? 'dark' : 'light'}
         markers={notifier.markers}
         pulses={pulses}
         myLocationEnabled
@@ -176,15 +180,31 @@ export function MapScreen() {
           <Text style={styles.error}>{String(state.error)}</Text>
         </View>
       ) : null}
-      <ModalBottomSheet
-        visible={sheetLocation !== undefined}
-        onDismiss={() => setSheetLocation(undefined)}
-      >
-        {sheetLocation ? <VoteCenterDetailsBottomSheetView location={sheetLocation} /> : null}
-      </ModalBottomSheet>
+      <VoteCenterSheet location={sheetLocation} onDismiss={closeSheet} />
     </View>
   );
 }
+
+/**
+ * The details sheet, apart from the screen: the screen draws every frame of
+ * the pulse, the sheet only when its centre changes. While it slides away it
+ * keeps showing the centre it was opened for.
+ */
+const VoteCenterSheet = memo(function VoteCenterSheet({
+  location,
+  onDismiss,
+}: {
+  location: Datum | undefined;
+  onDismiss: () => void;
+}) {
+  const [shown, setShown] = useState(location);
+  if (location && location !== shown) setShown(location);
+  return (
+    <ModalBottomSheet visible={location !== undefined} onDismiss={onDismiss}>
+      {shown ? <VoteCenterDetailsBottomSheetView location={shown} /> : null}
+    </ModalBottomSheet>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },

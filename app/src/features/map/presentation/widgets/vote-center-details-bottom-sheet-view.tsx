@@ -1,13 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDesignScale } from '../../../../core/design/design-canvas';
 import { openMaps } from '../../../../core/helper/open-maps';
 import { UrlLauncherHelper } from '../../../../core/helper/url-launcher-helper';
 import { roboto } from '../../../../core/theme/fonts';
 import { useAppTheme } from '../../../../core/theme/use-app-theme';
-import { BottomSheetHandle } from '../../../../widgets/bottom-sheet-handle';
 import { InfoRow } from '../../../../widgets/info-row';
 import type { Datum } from '../../data/models/vote-center-locations-m';
 import { parseDecimal } from '../markers/coordinates';
@@ -25,128 +23,117 @@ export function VoteCenterDetailsBottomSheetView({ location }: { location: Datum
   const primary = theme.colors.primary;
 
   return (
-    <SafeAreaView edges={['bottom']}>
-      <ScrollView>
-        <BottomSheetHandle />
-        <VoteCenterImageHeader title={title} imageUrl={location.imageUrl} />
-        <View style={{ padding: scale.w(16) }}>
-          {location.address ? (
-            <View style={[styles.row, { marginBottom: scale.h(8) }]}>
-              <Icon source="map-marker-outline" size={scale.sp(16)} color={grey} />
-              <View style={{ width: scale.w(4) }} />
-              <Text
-                variant="bodyMedium"
-                numberOfLines={2}
-                ellipsizeMode="tail"
-                style={styles.shrink}
-              >
-                {location.address}
-              </Text>
-            </View>
-          ) : (
-            <Text variant="bodySmall" style={{ marginBottom: scale.h(8) }}>
-              {`Lat: ${location.lat ?? 'N/A'}, Lng: ${location.long ?? 'N/A'}`}
+    // The sheet around it holds the handle and the bottom inset; this part scrolls.
+    <ScrollView style={styles.scroll} testID="vote-center-details">
+      <VoteCenterImageHeader title={title} imageUrl={location.imageUrl} />
+      <View style={{ padding: scale.w(16) }}>
+        {location.address ? (
+          <View style={[styles.row, { marginBottom: scale.h(8) }]}>
+            <Icon source="map-marker-outline" size={scale.sp(16)} color={grey} />
+            <View style={{ width: scale.w(4) }} />
+            <Text variant="bodyMedium" numberOfLines={2} ellipsizeMode="tail" style={styles.shrink}>
+              {location.address}
             </Text>
-          )}
-          <InfoRow label="Center No" value={location.id} icon="numeric" iconColor={grey} />
-          <InfoRow
-            label="Total Voters"
-            value={location.totalVoter}
-            icon="account-group"
-            iconColor={primary}
-          />
-          <InfoRow
-            label="Male Voters"
-            value={location.maleVoter}
-            icon="human-male"
-            iconColor={primary}
-          />
-          <InfoRow
-            label="Female Voters"
-            value={location.femaleVoter}
-            icon="human-female"
-            iconColor={primary}
-          />
-
-          {hasOfficer ? (
-            <>
-              <View style={{ height: scale.h(16) }} />
-              <Text variant="titleSmall" style={[roboto('700'), { color: theme.colors.secondary }]}>
-                Presiding Officer
-              </Text>
-              <View style={{ height: scale.h(8) }} />
-              <View
-                style={[
-                  styles.officer,
-                  {
-                    padding: scale.w(12),
-                    borderRadius: scale.r(12),
-                    borderColor: theme.colors.outlineVariant,
-                    backgroundColor: withOpacity(
-                      theme.colors.elevation.level3 ?? theme.colors.surface,
-                      0.3,
-                    ),
-                  },
-                ]}
-              >
-                <InfoRow
-                  label="Name"
-                  value={location.presidingOfficerName ?? 'N/A'}
-                  icon="account-outline"
-                  iconColor={grey}
-                  iconSize={18}
-                />
-                <InfoRow
-                  label="Phone"
-                  value={location.phoneNumber ?? 'N/A'}
-                  icon="phone-outline"
-                  iconColor={grey}
-                  iconSize={18}
-                />
-                {location.phoneNumber ? (
-                  <>
-                    <View style={{ height: scale.h(8) }} />
-                    <Button
-                      mode="contained"
-                      icon="phone"
-                      buttonColor="#4CAF50"
-                      textColor="#FFFFFF"
-                      contentStyle={{ minHeight: scale.h(40) }}
-                      onPress={() => void UrlLauncherHelper.makePhoneCall(location.phoneNumber!)}
-                    >
-                      Call Now
-                    </Button>
-                  </>
-                ) : null}
-              </View>
-            </>
-          ) : null}
-
-          <View style={{ height: scale.h(16) }} />
-          <Text variant="bodyMedium" style={roboto('700')}>
-            Notes
+          </View>
+        ) : (
+          <Text variant="bodySmall" style={{ marginBottom: scale.h(8) }}>
+            {`Lat: ${location.lat ?? 'N/A'}, Lng: ${location.long ?? 'N/A'}`}
           </Text>
-          <Text variant="bodyMedium">{location.note ?? 'No notes available'}</Text>
+        )}
+        <InfoRow label="Center No" value={location.id} icon="numeric" iconColor={grey} />
+        <InfoRow
+          label="Total Voters"
+          value={location.totalVoter}
+          icon="account-group"
+          iconColor={primary}
+        />
+        <InfoRow
+          label="Male Voters"
+          value={location.maleVoter}
+          icon="human-male"
+          iconColor={primary}
+        />
+        <InfoRow
+          label="Female Voters"
+          value={location.femaleVoter}
+          icon="human-female"
+          iconColor={primary}
+        />
 
-          <View style={{ height: scale.h(16) }} />
-          <Button
-            mode="outlined"
-            icon="directions"
-            style={{ borderColor: primary }}
-            contentStyle={{ minHeight: scale.h(50) }}
-            onPress={() =>
-              void openMaps(
-                title,
-                parseDecimal(location.lat) ?? 0,
-                parseDecimal(location.long) ?? 0,
-              )
-            }
-          >
-            Get Direction
-          </Button>
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+        {hasOfficer ? (
+          <>
+            <View style={{ height: scale.h(16) }} />
+            <Text variant="titleSmall" style={[roboto('700'), { color: theme.colors.secondary }]}>
+              Presiding Officer
+            </Text>
+            <View style={{ height: scale.h(8) }} />
+            <View
+              style={[
+                styles.officer,
+                {
+                  padding: scale.w(12),
+                  borderRadius: scale.r(12),
+                  borderColor: theme.colors.outlineVariant,
+                  backgroundColor: withOpacity(
+                    theme.colors.elevation.level3 ?? theme.colors.surface,
+                    0.3,
+                  ),
+                },
+              ]}
+            >
+              <InfoRow
+                label="Name"
+                value={location.presidingOfficerName ?? 'N/A'}
+                icon="account-outline"
+                iconColor={grey}
+                iconSize={18}
+              />
+              <InfoRow
+                label="Phone"
+                value={location.phoneNumber ?? 'N/A'}
+                icon="phone-outline"
+                iconColor={grey}
+                iconSize={18}
+              />
+              {location.phoneNumber ? (
+                <>
+                  <View style={{ height: scale.h(8) }} />
+                  <Button
+                    mode="contained"
+                    icon="phone"
+                    buttonColor="#4CAF50"
+                    textColor="#FFFFFF"
+                    contentStyle={{ minHeight: scale.h(40) }}
+                    onPress={() => void UrlLauncherHelper.makePhoneCall(location.phoneNumber!)}
+                  >
+                    Call Now
+                  </Button>
+                </>
+              ) : null}
+            </View>
+          </>
+        ) : null}
+
+        <View style={{ height: scale.h(16) }} />
+        <Text variant="bodyMedium" style={roboto('700')}>
+          Notes
+        </Text>
+        <Text variant="bodyMedium">{location.note ?? 'No notes available'}</Text>
+
+        <View style={{ height: scale.h(16) }} />
+        <Button
+          mode="outlined"
+          icon="directions"
+          style={{ borderColor: primary }}
+          contentStyle={{ minHeight: scale.h(50) }}
+          onPress={() =>
+            void openMaps(title, parseDecimal(location.lat) ?? 0, parseDecimal(location.long) ?? 0)
+          }
+        >
+          Get Direction
+        </Button>
+      </View>
+    </ScrollView>
   );
 }
 
@@ -158,6 +145,7 @@ function withOpacity(color: string, opacity: number): string {
 }
 
 const styles = StyleSheet.create({
+  scroll: { flexGrow: 0, flexShrink: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   shrink: { flexShrink: 1 },
   officer: { borderWidth: 1 },

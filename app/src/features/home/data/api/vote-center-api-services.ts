@@ -1,0 +1,71 @@
+import type { AxiosInstance } from 'axios';
+
+import { callEndpoint } from '../../../../core/api/endpoint';
+import type { EndpointReply } from '../../../../core/api/endpoint';
+import { writeVoteCenterCreateM } from '../models/vote-center-create-m';
+import type { VoteCenterCreateM } from '../models/vote-center-create-m';
+import { readVoteCenterDeleteResposeM } from '../models/vote-center-delete-respose-m';
+import type { VoteCenterDeleteResposeM } from '../models/vote-center-delete-respose-m';
+import { readVoteCenterHistoryM } from '../models/vote-center-history-m';
+import type { VoteCenterHistoryM } from '../models/vote-center-history-m';
+import { readVoteCenterResponseM } from '../models/vote-center-response-m';
+import type { VoteCenterResponseM } from '../models/vote-center-response-m';
+import { writeVoteCenterUpdateBodyM } from '../models/vote-center-update-body-m';
+import type { VoteCenterUpdateBodyM } from '../models/vote-center-update-body-m';
+
+/** Writes to the register, and a centre's change history; every call carries the session. */
+export class VoteCenterApiServices {
+  constructor(
+    private readonly client: AxiosInstance,
+    private readonly baseUrl: string,
+  ) {}
+
+  createVoteCenter(body: VoteCenterCreateM): Promise<EndpointReply<VoteCenterResponseM>> {
+    return callEndpoint(
+      this.client,
+      this.baseUrl,
+      {
+        method: 'POST',
+        path: '/vote-centers',
+        body: writeVoteCenterCreateM(body),
+        requireAuthToken: true,
+      },
+      readVoteCenterResponseM,
+    );
+  }
+
+  updateVoteCenter(
+    id: number,
+    body: VoteCenterUpdateBodyM,
+  ): Promise<EndpointReply<VoteCenterResponseM>> {
+    return callEndpoint(
+      this.client,
+      this.baseUrl,
+      {
+        method: 'PUT',
+        path: `/vote-centers/${id}`,
+        body: writeVoteCenterUpdateBodyM(body),
+        requireAuthToken: true,
+      },
+      readVoteCenterResponseM,
+    );
+  }
+
+  deleteVoteCenter(id: number): Promise<EndpointReply<VoteCenterDeleteResposeM>> {
+    return callEndpoint(
+      this.client,
+      this.baseUrl,
+      { method: 'DELETE', path: `/vote-centers/${id}`, requireAuthToken: true },
+      readVoteCenterDeleteResposeM,
+    );
+  }
+
+  getVoteCenterHistory(id: number): Promise<EndpointReply<VoteCenterHistoryM>> {
+    return callEndpoint(
+      this.client,
+      this.baseUrl,
+      { method: 'GET', path: `/vote-centers/${id}/history`, requireAuthToken: true },
+      readVoteCenterHistoryM,
+    );
+  }
+}

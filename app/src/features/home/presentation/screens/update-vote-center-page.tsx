@@ -1,0 +1,67 @@
+import { useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { AppRoutes } from '../../../../core/routes/app-routes';
+import type { RouteParamList } from '../../../../core/routes/app-routes';
+import { router } from '../../../../core/routes/router';
+import { useContainer, useWatch } from '../../../../core/state/react';
+import { AppBar } from '../../../../widgets/app-bar';
+import { isAdminProvider } from '../../../auth/presentation/providers/auth-providers';
+import type { Datum } from '../../../map/data/models/vote-center-locations-m';
+import { voteCenterProvider } from '../providers/vote-center-providers';
+import { ChangeHistorySection } from '../widgets/change-history-section';
+import { formValuesOf } from '../widgets/vote-center-form';
+import { VoteCenterFormPage } from '../widgets/vote-center-form-page';
+
+/** The route's screen: the centre travels with the navigation, not in the address. */
+export function UpdateVoteCenterRoute() {
+  const route = useRoute<RouteProp<RouteParamList, typeof AppRoutes.updateVoteCenter>>();
+  const voteCenter = route.params?.extra as Datum | undefined;
+  // A reloaded browser tab keeps the address but not the centre it was opened with.
+  if (!voteCenter) return <NothingToEdit />;
+  return <UpdateVoteCenterPage voteCenter={voteCenter} />;
+}
+
+/** One listed centre's form, prefilled; an update always sends every field. */
+export function UpdateVoteCenterPage({ voteCenter }: { voteCenter: Datum }) {
+  const container = useContainer();
+  const isAdmin = useWatch(isAdminProvider);
+  const id = voteCenter.id ?? 0;
+  return (
+    <VoteCenterFormPage
+      title="Update Vote Center"
+      successMessage="Vote Center updated successfully"
+      initialValues={formValuesOf(voteCenter)}
+      // "" keeps the stored picture unless a new one is picked here.
+      initialImage=""
+      initialImageUrl={voteCenter.imageUrl}
+      send={(body) => container.readNotifier(voteCenterProvider).updateVoteCenter(body, id)}
+      footer={
+        isAdmin.status === 'data' && isAdmin.value && voteCenter.id !== undefined ? (
+          <ChangeHistorySection voteCenterId={voteCenter.id} />
+        ) : null
+      }
+    />
+  );
+}
+
+function NothingToEdit() {
+  return (
+    <View style={styles.page}>
+      <AppBar title="Update Vote Center" back={router.canPop()} />
+      <View style={styles.centre}>
+        <Text variant="bodyLarge">This vote center is no longer open for editing.</Text>
+        <Button mode="contained" onPress={() => router.go(AppRoutes.home)}>
+          Home
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+});

@@ -1,0 +1,231 @@
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+
+import { Failure, Success } from '../../../../core/api/api-result';
+import { ImagePickerService } from '../../../../core/services/image-picker-service';
+import { renderScreen } from '../../../../test-support/render-screen';
+import type { Datum } from '../../../map/data/models/vote-center-locations-m';
+import { MapRepository } from '../../../map/data/repo/map-repository';
+import type { VoteCenterCreateM } from '../../data/models/vote-center-create-m';
+import { VoteCenterNotifier } from '../providers/vote-center-providers';
+import { VoteCenterForm } from '../widgets/vote-center-form';
+import { CreateVoteCenterPage } from './create-vote-center-page';
+import { UpdateVoteCenterPage } from './update-vote-center-page';
+
+jest.mock('../../../../platform/secure-store', () => ({
+  secureStore: { getItem: async () => null, setItem: async () => {}, removeItem: async () => {} },
+}));
+
+// Typing through the user-event layer is slow on a busy machine.
+jest.setTimeout(30_000);
+
+const unions = [
+  { id: 3, name: 'Rampur' },
+  { id: 7, name: 'Char Kelmora' },
+];
+
+let unionsAnswer: () => ReturnType<MapRepository['getUnions']>;
+beforeEach(() => {
+  unionsAnswer = async () => Success({ success: true, data: unions, count: 2 });
+  jest.spyOn(MapRepository.prototype, 'getUnions').mockImplementation(() => unionsAnswer());
+  // The shared list is not what these screens show.
+  jest
+    .spyOn(MapRepository.prototype, 'getVoteCenterLocations')
+    .mockResolvedValue(Success({ data: [] }));
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  // Restoring takes back the set-up's silencing of the request log too.
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+const allMessages = [
+  'Name is required',
+  'Please select a union',
+  'Address is required',
+  'Invalid latitude',
+  'Invalid longitude',
+];
+
+function renderForm(
+  onSubmit = jest.fn((_body: VoteCenterCreateM) => {}),
+  pickerService?: ImagePickerService,
+) {
+  const rendered = renderScreen(
+    <VoteCenterForm
+      initialImage={undefined}
+      submitLabel="Create Vote Center"
+      busy={false}
+      onSubmit={onSubmit}
+      pickerService={pickerService}
+    />,
+  );
+  return { ...rendered, onSubmit };
+}
+
+async function chooseUnion(user: ReturnType<typeof renderForm>['user'], name: string) {
+  await user.press(await screen.findByRole('combobox', { name: 'Select Union' }));
+  await user.press(await screen.findByText(name));
+}
+
+describe('the vote-centre form', () => {
+  it('checks only on submit: an empty form shows every message and sends nothing', async () => {
+    const { user, onSubmit } = renderForm();
+    await screen.findByRole('combobox', { name: 'Select Union' });
+    await user.type(screen.getByLabelText('Latitude'), 'x');
+    expect(screen.queryByText('Invalid latitude')).not.toBeOnTheScreen();
+    await user.clear(screen.getByLabelText('Latitude'));
+
+    await user.press(screen.getByText('Create Vote Center'));
+    for (const message of allMessages) expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getAllByText('Enter valid number')).toHaveLength(2);
+    expect(screen.queryByText('Enter valid phone number')).not.toBeOnTheScreen();
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
+  it('keeps a running total and sends the typed values, trimmed, with the picked picture', async () => {
+    const picker = new ImagePickerService(
+      {
+        launchImageLibraryAsync: async () => ({
+          canceled: false,
+          assets: [{ uri: 'x', width: 1, height: 1 }],
+        }),
+      },
+      // A PNG's first bytes: the prefix still says JPEG.
+      async () => 'iVBORw0KGgo=',
+    );
+    const { user, onSubmit } = renderForm(undefined, picker);
+    await chooseUnion(user, 'Char Kelmora');
+    await user.type(screen.getByLabelText('Vote Center Name'), '  Kelmora School ');
+    await user.type(screen.getByLabelText('Address'), 'Station Road');
+    await user.type(screen.getByLabelText('Male Voters'), '120');
+    await user.type(screen.getByLabelText('Female Voters'), 'abc');
+    expect(screen.getByTestId('total-voters')).toHaveTextContent('120');
+    await user.clear(screen.getByLabelText('Female Voters'));
+    await user.type(screen.getByLabelText('Female Voters'), '130');
+    expect(screen.getByTestId('total-voters')).toHaveTextContent('250');
+    await user.type(screen.getByLabelText('Latitude'), '23.78');
+    await user.type(screen.getByLabelText('Longitude'), '90.41');
+    expect(screen.getByText('Pick Image')).toBeOnTheScreen();
+    await user.press(screen.getByText('Pick Image'));
+    expect(await screen.findByTestId('picture-preview-picked')).toBeOnTheScreen();
+    expect(screen.getByText('Update Image')).toBeOnTheScreen();
+
+    await user.press(screen.getByText('Create Vote Center'));
+    await waitFor(() => expect(onSubmit).toHaveBeenCalledTimes(1));
+    expect(onSubmit.mock.calls[0]![0]).toEqual({
+      name: 'Kelmora School',
+      maleVoter: 120,
+      femaleVoter: 130,
+      totalVoter: 250,
+      lat: 23.78,
+      long: 90.41,
+      note: '',
+      image: 'data:image/jpeg;base64,iVBORw0KGgo=',
+      address: 'Station Road',
+      presidingOfficerName: '',
+      phoneNumber: '',
+      unionId: 7,
+      isMarked: false,
+    });
+  });
+
+  it('a failed union list shows its text instead of the drop-down and drops the union check', async () => {
+    unionsAnswer = async () => Failure('offline');
+    const { user } = renderForm();
+    expect(await screen.findByText('Exception: Failed to load unions')).toBeOnTheScreen();
+    await user.press(screen.getByText('Create Vote Center'));
+    expect(await screen.findByText('Name is required')).toBeOnTheScreen();
+    expect(screen.queryByText('Please select a union')).not.toBeOnTheScreen();
+  });
+});
+
+describe('the create screen', () => {
+  it('shows the ring while the request runs, then the failure in the dialog with the form kept', async () => {
+    let answer!: (result: Awaited<ReturnType<VoteCenterNotifier['createVoteCenter']>>) => void;
+    const create = jest
+      .spyOn(VoteCenterNotifier.prototype, 'createVoteCenter')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { user } = renderScreen(<CreateVoteCenterPage />);
+    await chooseUnion(user, 'Rampur');
+    for (const [label, value] of [
+      ['Vote Center Name', 'North School'],
+      ['Address', 'Road 2'],
+      ['Male Voters', '1'],
+      ['Female Voters', '2'],
+      ['Latitude', '23.7'],
+      ['Longitude', '90.4'],
+    ]) {
+      await user.type(screen.getByLabelText(label!), value!);
+    }
+    await user.press(screen.getAllByText('Create Vote Center').at(-1)!);
+    expect(await screen.findByLabelText('Working')).toBeOnTheScreen();
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(create.mock.calls[0]![0]).toMatchObject({ image: undefined, unionId: 3 });
+
+    await act(async () => answer(Failure('The name is taken', 422)));
+    const dialog = await screen.findByTestId('common-error-dialog');
+    expect(within(dialog).getByText('The name is taken')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Vote Center Name').props.value).toBe('North School');
+    expect(screen.queryByLabelText('Working')).not.toBeOnTheScreen();
+  });
+});
+
+describe('the update screen', () => {
+  const record: Datum = {
+    name: 'Kelmora School',
+    maleVoter: 120,
+    femaleVoter: 130,
+    totalVoter: 999,
+    lat: '23.78',
+    long: '90.41',
+    address: 'Station Road',
+    unionId: 3,
+    isMarked: true,
+    imageUrl: 'http://127.0.0.1/api/pictures/a.jpg',
+  };
+
+  it('opens filled from the record and saves every field with "image" "" to id 0 when it has none', async () => {
+    const update = jest
+      .spyOn(VoteCenterNotifier.prototype, 'updateVoteCenter')
+      .mockResolvedValue(Success({ success: true }));
+    const { user, outcomes } = renderScreen(<UpdateVoteCenterPage voteCenter={record} />);
+    expect(screen.getByLabelText('Male Voters').props.value).toBe('120');
+    expect(screen.getByLabelText('Note').props.value).toBe('');
+    expect(screen.getByTestId('total-voters')).toHaveTextContent('250');
+    expect(screen.getByTestId('picture-preview-network')).toBeOnTheScreen();
+    expect(screen.getByText('Update Image')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Highlight Location on Map').props.value).toBe(true);
+    expect(await screen.findByText('Rampur')).toBeOnTheScreen();
+
+    await user.press(screen.getAllByText('Update Vote Center').at(-1)!);
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    const [body, id] = update.mock.calls[0]!;
+    expect(id).toBe(0);
+    expect(body).toMatchObject({
+      image: '',
+      unionId: 3,
+      totalVoter: 250,
+      isMarked: true,
+      note: '',
+    });
+    await waitFor(() =>
+      expect(outcomes.getSnapshot().snackBars.map((snack) => snack.message)).toEqual([
+        'Vote Center updated successfully',
+      ]),
+    );
+  });
+
+  it('a record without a male count opens with that field empty and refuses to save', async () => {
+    const update = jest.spyOn(VoteCenterNotifier.prototype, 'updateVoteCenter');
+    const { user } = renderScreen(
+      <UpdateVoteCenterPage
+        voteCenter={{ ...record, maleVoter: undefined, isMarked: undefined }}
+      />,
+    );
+    expect(screen.getByLabelText('Male Voters').props.value).toBe('');
+    expect(screen.getByLabelText('Highlight Location on Map').props.value).toBe(false);
+    await user.press(screen.getAllByText('Update Vote Center').at(-1)!);
+    expect(await screen.findByText('Enter valid number')).toBeOnTheScreen();
+    expect(update).not.toHaveBeenCalled();
+  });
+});

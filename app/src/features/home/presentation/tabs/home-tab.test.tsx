@@ -1,0 +1,119 @@
+import { screen, waitFor, within } from '@testing-library/react-native';
+
+import { Success } from '../../../../core/api/api-result';
+import { renderScreen } from '../../../../test-support/render-screen';
+import { tokenStorage } from '../../../auth/data/localDb/token-storage';
+import type { Datum } from '../../../map/data/models/vote-center-locations-m';
+import { MapRepository } from '../../../map/data/repo/map-repository';
+import { VoteCenterNotifier } from '../providers/vote-center-providers';
+import { HomeTab } from './home-tab';
+
+jest.mock('../../../../platform/secure-store', () => ({
+  secureStore: { getItem: async () => null, setItem: async () => {}, removeItem: async () => {} },
+}));
+jest.setTimeout(30_000);
+
+const full: Datum = {
+  id: 4,
+  name: 'North School',
+  address: 'Station Road',
+  totalVoter: 250,
+  maleVoter: 120,
+  femaleVoter: 130,
+  presidingOfficerName: 'Rahim',
+  phoneNumber: '01711111111',
+  note: 'Ramp at the gate',
+  imageUrl: 'http://127.0.0.1/api/pictures/a.jpg',
+};
+const bare: Datum = { id: 5, lat: '23.78', presidingOfficerName: 'Karim', phoneNumber: '' };
+
+let centres: Datum[] | undefined;
+beforeEach(() => {
+  centres = [full, bare];
+  jest
+    .spyOn(MapRepository.prototype, 'getVoteCenterLocations')
+    .mockImplementation(async () => Success({ success: true, data: centres }));
+  jest
+    .spyOn(MapRepository.prototype, 'getUnions')
+    .mockResolvedValue(Success({ data: [{ id: 7, name: 'Rampur' }] }));
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  // Restoring takes back the set-up's silencing of the request log too.
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+async function renderTab(isAdmin: boolean) {
+  jest.spyOn(tokenStorage, 'getIsAdmin').mockResolvedValue(isAdmin);
+  const rendered = renderScreen(<HomeTab />);
+  await screen.findByTestId('vote-center-card-4');
+  return rendered;
+}
+
+describe('HomeTab', () => {
+  it('shows each card as the record has it', async () => {
+    await renderTab(false);
+    const card = within(screen.getByTestId('vote-center-card-5'));
+    expect(card.getByText('Unknown Vote Center')).toBeOnTheScreen();
+    expect(card.getByText('Lat: 23.78, Lng: N/A')).toBeOnTheScreen();
+    expect(card.getByText('Karim')).toBeOnTheScreen();
+    expect(card.getAllByText('N/A').length).toBeGreaterThanOrEqual(3);
+    expect(card.queryByText('Call Now')).not.toBeOnTheScreen();
+    expect(card.getByText('No note', { exact: false })).toBeOnTheScreen();
+    expect(card.getByTestId('card-picture-none')).toBeOnTheScreen();
+
+    const first = within(screen.getByTestId('vote-center-card-4'));
+    expect(first.getByText('Station Road')).toBeOnTheScreen();
+    expect(first.getByText('Call Now')).toBeOnTheScreen();
+    expect(first.getByLabelText('Picture of North School').props.source).toEqual({
+      uri: 'http://127.0.0.1/api/pictures/a.jpg?size=card',
+    });
+  });
+
+  it('gives a user who is not an administrator no add, edit or delete control', async () => {
+    await renderTab(false);
+    expect(screen.getAllByText('Direction')).toHaveLength(2);
+    expect(screen.queryByLabelText('Add Vote Center')).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText('Edit')).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText('Delete')).not.toBeOnTheScreen();
+  });
+
+  it('asks before deleting: "Cancel" sends nothing, "Delete" sends the id and reloads', async () => {
+    const remove = jest
+      .spyOn(VoteCenterNotifier.prototype, 'deleteVoteCenter')
+      .mockResolvedValue(Success({ success: true }));
+    const { user, outcomes } = await renderTab(true);
+    expect(await screen.findByLabelText('Add Vote Center')).toBeOnTheScreen();
+    const card = within(screen.getByTestId('vote-center-card-4'));
+
+    await user.press(card.getByLabelText('Delete'));
+    const dialog = within(await screen.findByTestId('delete-vote-center-dialog'));
+    expect(dialog.getByText('Are you sure you want to delete this vote center?')).toBeOnTheScreen();
+    await user.press(dialog.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByTestId('delete-vote-center-dialog')).toBeNull());
+    expect(remove).not.toHaveBeenCalled();
+
+    await user.press(card.getByLabelText('Delete'));
+    centres = [bare];
+    await user.press(
+      within(await screen.findByTestId('delete-vote-center-dialog')).getByText('Delete'),
+    );
+    await waitFor(() => expect(screen.queryByTestId('vote-center-card-4')).toBeNull());
+    expect(remove).toHaveBeenCalledWith(4);
+    expect(outcomes.getSnapshot().snackBars.map((snack) => snack.message)).toContain(
+      'Vote Center deleted successfully',
+    );
+  });
+
+  it('an answer without data, or with an empty list, shows "No vote centers found"', async () => {
+    centres = undefined;
+    renderScreen(<HomeTab />);
+    expect(await screen.findByText('No vote centers found')).toBeOnTheScreen();
+  });
+
+  it('the theme button names the mode it switches to', async () => {
+    const { user } = await renderTab(false);
+    await user.press(screen.getByLabelText('Switch to Dark Mode'));
+    expect(await screen.findByLabelText('Switch to Light Mode')).toBeOnTheScreen();
+  });
+});

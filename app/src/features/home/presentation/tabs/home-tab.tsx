@@ -1,0 +1,188 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, FAB, Icon, Text, Tooltip } from 'react-native-paper';
+
+import { useDesignScale } from '../../../../core/design/design-canvas';
+import { openMaps } from '../../../../core/helper/open-maps';
+import { useMounted } from '../../../../core/hooks/use-mounted';
+import { AppRoutes } from '../../../../core/routes/app-routes';
+import { router } from '../../../../core/routes/router';
+import { useContainer, useNotifier, useWatch } from '../../../../core/state/react';
+import { themeModeProvider } from '../../../../core/theme/theme-mode-provider';
+import { useAppTheme } from '../../../../core/theme/use-app-theme';
+import { showCommonErrorDialog } from '../../../../widgets/common-error-dialog';
+import { CustomSnackBar } from '../../../../widgets/custom-snack-bar';
+import { isAdminProvider } from '../../../auth/presentation/providers/auth-providers';
+import type { Datum } from '../../../map/data/models/vote-center-locations-m';
+import { parseDecimal } from '../../../map/presentation/markers/coordinates';
+import { voteCenterLocationsProvider } from '../../../map/presentation/providers/map-providers';
+import { voteCenterProvider } from '../providers/vote-center-providers';
+import { DeleteVoteCenterDialog } from '../widgets/delete-vote-center-dialog';
+import { UnionFilter } from '../widgets/union-filter';
+import { VoteCenterItem } from '../widgets/vote-center-item';
+
+/** Every vote centre as a card, filtered by union like the map; administrators edit here. */
+export function HomeTab() {
+  const container = useContainer();
+  const theme = useAppTheme();
+  const scale = useDesignScale();
+  const isShown = useMounted();
+  const locationsState = useWatch(voteCenterLocationsProvider);
+  const locations = useNotifier(voteCenterLocationsProvider);
+  const themeMode = useWatch(themeModeProvider);
+  const themeNotifier = useNotifier(themeModeProvider);
+  const isAdminState = useWatch(isAdminProvider);
+  const isAdmin = isAdminState.status === 'data' && isAdminState.value === true;
+  const [deleting, setDeleting] = useState<Datum | undefined>(undefined);
+
+  // Every visit fetches the full list again, which also resets the union filter.
+  useEffect(() => {
+    void locations.getVoteCenterLocations();
+  }, [locations]);
+
+  const reloadIfShown = useCallback(() => {
+    if (isShown()) void locations.getVoteCenterLocations();
+  }, [isShown, locations]);
+
+  const _onDeleteVoteCenter = useCallback((voteCenter: Datum) => setDeleting(voteCenter), []);
+
+  const _confirmDelete = async () => {
+    const voteCenter = deleting;
+    setDeleting(undefined);
+    if (!voteCenter) return;
+    const result = await container
+      .readNotifier(voteCenterProvider)
+      .deleteVoteCenter(voteCenter.id ?? 0);
+    if (!isShown()) return;
+    if (result.kind === 'success') {
+      CustomSnackBar.showSuccess('Vote Center deleted successfully');
+      void locations.getVoteCenterLocations();
+    } else {
+      showCommonErrorDialog(result.message);
+    }
+  };
+
+  const renderItem = useCallback(
+    ({ item }: { item: Datum }) => (
+      <VoteCenterItem
+        voteCenter={item}
+        isAdmin={isAdmin}
+        onEdit={() => {
+          void router.push(AppRoutes.updateVoteCenter, item).then(reloadIfShown);
+        }}
+        onDelete={() => _onDeleteVoteCenter(item)}
+        onDirection={() => {
+          const title = item.name ?? 'Vote Center';
+          CustomSnackBar.showSuccess(`Get Direction to ${title}`);
+          void openMaps(title, parseDecimal(item.lat) ?? 0, parseDecimal(item.long) ?? 0);
+        }}
+      />
+    ),
+    [isAdmin, reloadIfShown, _onDeleteVoteCenter],
+  );
+
+  const themeTip = themeMode === 'light' ? 'Switch to Dark Mode' : 'Switch to Light Mode';
+  const { appBar } = theme;
+
+  const list = locationsState.status === 'data' ? (locationsState.value?.data ?? []) : [];
+  let body;
+  if (locationsState.status === 'loading') {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" accessibilityLabel="Loading vote centers" />
+      </View>
+    );
+  } else if (locationsState.status === 'error') {
+    body = (
+      <View style={styles.centre}>
+        <Text variant="bodyLarge" style={styles.centredText}>
+          {String(locationsState.error)}
+        </Text>
+      </View>
+    );
+  } else if (list.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text variant="bodyLarge">No vote centers found</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={list}
+        keyExtractor={(item, index) => (item.id === undefined ? `no-id-${index}` : String(item.id))}
+        renderItem={renderItem}
+        bounces
+        alwaysBounceVertical
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={7}
+        removeClippedSubviews
+        contentContainerStyle={{ paddingBottom: scale.h(isAdmin ? 88 : 8) }}
+        testID="vote-center-list"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header
+        mode="center-aligned"
+        elevated={false}
+        statusBarHeight={0}
+        style={{ backgroundColor: appBar.backgroundColor, elevation: appBar.elevation }}
+      >
+        <Appbar.Content
+          title={
+            <View style={styles.title}>
+              <Text style={[appBar.titleStyle, { color: appBar.contentColor }]} role="heading">
+                Vote Centers
+              </Text>
+              {isAdmin ? (
+                <View style={styles.title} accessibilityLabel="Administrator">
+                  <View style={{ width: 8 }} />
+                  <Icon source="shield-check" size={16} color="#4CAF50" />
+                </View>
+              ) : null}
+            </View>
+          }
+        />
+        <Tooltip title={themeTip}>
+          <Appbar.Action
+            icon={themeMode === 'light' ? 'weather-night' : 'weather-sunny'}
+            color={appBar.contentColor}
+            accessibilityLabel={themeTip}
+            onPress={() => themeNotifier.toggleTheme()}
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <UnionFilter />
+      <View style={styles.page}>{body}</View>
+      {isAdmin ? (
+        <FAB
+          icon="plus"
+          accessibilityLabel="Add Vote Center"
+          style={[styles.fab, { right: 16, bottom: 16 }]}
+          onPress={() => {
+            void router.push(AppRoutes.createVoteCenter).then(reloadIfShown);
+          }}
+        />
+      ) : null}
+      {deleting ? (
+        <DeleteVoteCenterDialog
+          visible
+          onCancel={() => setDeleting(undefined)}
+          onDelete={() => void _confirmDelete()}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centredText: { textAlign: 'center' },
+  title: { flexDirection: 'row', alignItems: 'center' },
+  fab: { position: 'absolute' },
+});

@@ -1,0 +1,259 @@
+import { memo, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { Button, Card, Divider, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { useDesignScale } from '../../../../core/design/design-canvas';
+import { UrlLauncherHelper } from '../../../../core/helper/url-launcher-helper';
+import { roboto } from '../../../../core/theme/fonts';
+import { useAppTheme } from '../../../../core/theme/use-app-theme';
+import { InfoRow } from '../../../../widgets/info-row';
+import type { Datum } from '../../../map/data/models/vote-center-locations-m';
+import { cardPictureUrl } from './card-picture-url';
+
+const green = '#4CAF50';
+
+/** One vote centre as a card; edit and delete only for administrators. */
+export const VoteCenterItem = memo(function VoteCenterItem({
+  voteCenter,
+  onEdit,
+  onDelete,
+  onDirection,
+  isAdmin,
+}: {
+  voteCenter: Datum;
+  onEdit: () => void;
+  onDelete: () => void;
+  onDirection: () => void;
+  isAdmin: boolean;
+}) {
+  const theme = useAppTheme();
+  const scale = useDesignScale();
+  const muted = theme.colors.onSurfaceVariant;
+  const primary = theme.colors.primary;
+  const name = voteCenter.name ?? 'Unknown Vote Center';
+  const hasOfficer = Boolean(voteCenter.presidingOfficerName) || Boolean(voteCenter.phoneNumber);
+
+  return (
+    <Card
+      elevation={2}
+      testID={`vote-center-card-${voteCenter.id ?? 'no-id'}`}
+      style={{
+        borderRadius: scale.r(16),
+        marginHorizontal: scale.w(8),
+        marginVertical: scale.h(4),
+      }}
+    >
+      <View style={{ padding: scale.w(12) }}>
+        <View style={styles.row}>
+          <CardPicture imageUrl={voteCenter.imageUrl} name={name} />
+          <View style={{ width: scale.w(12) }} />
+          <View style={styles.column}>
+            <Text
+              variant="titleMedium"
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              style={roboto('700')}
+            >
+              {name}
+            </Text>
+            {voteCenter.address ? (
+              <View style={styles.addressRow}>
+                <Icon source="map-marker" size={scale.sp(16)} color={muted} />
+                <View style={{ width: scale.w(4) }} />
+                <Text
+                  variant="bodySmall"
+                  numberOfLines={2}
+                  ellipsizeMode="tail"
+                  style={[styles.shrink, { color: muted }]}
+                >
+                  {voteCenter.address}
+                </Text>
+              </View>
+            ) : (
+              <Text variant="bodySmall" style={{ color: muted }}>
+                {`Lat: ${voteCenter.lat ?? 'N/A'}, Lng: ${voteCenter.long ?? 'N/A'}`}
+              </Text>
+            )}
+            <InfoRow {...rowLook(primary)} label="Center No" value={voteCenter.id} icon="numeric" />
+            <InfoRow
+              {...rowLook(primary)}
+              label="Total voters"
+              value={voteCenter.totalVoter}
+              icon="account"
+            />
+            <InfoRow
+              {...rowLook(primary)}
+              label="Male voters"
+              value={voteCenter.maleVoter}
+              icon="human-male"
+            />
+            <InfoRow
+              {...rowLook(primary)}
+              label="Female voters"
+              value={voteCenter.femaleVoter}
+              icon="human-female"
+            />
+            {hasOfficer ? (
+              <>
+                <Divider style={{ marginVertical: scale.h(8) }} />
+                <Text
+                  variant="bodySmall"
+                  style={[roboto('700'), { color: theme.colors.secondary }]}
+                >
+                  Presiding Officer
+                </Text>
+                <View style={{ height: scale.h(4) }} />
+                <View
+                  style={[
+                    styles.officerBox,
+                    {
+                      borderRadius: scale.r(12),
+                      borderColor: theme.colors.outlineVariant,
+                      backgroundColor: withOpacity(theme.colors.elevation.level5, 0.3),
+                      padding: scale.w(8),
+                    },
+                  ]}
+                >
+                  <InfoRow
+                    {...rowLook(primary)}
+                    label="Name"
+                    value={voteCenter.presidingOfficerName || 'N/A'}
+                    icon="account"
+                  />
+                  <InfoRow
+                    {...rowLook(primary)}
+                    label="Phone"
+                    value={voteCenter.phoneNumber || 'N/A'}
+                    icon="phone"
+                  />
+                  {voteCenter.phoneNumber ? (
+                    <Button
+                      mode="contained"
+                      icon="phone"
+                      buttonColor={green}
+                      textColor="#FFFFFF"
+                      style={{ marginTop: scale.h(4) }}
+                      contentStyle={{ height: scale.h(36) }}
+                      onPress={() => void UrlLauncherHelper.makePhoneCall(voteCenter.phoneNumber!)}
+                    >
+                      Call Now
+                    </Button>
+                  ) : null}
+                </View>
+              </>
+            ) : null}
+            <View style={{ height: scale.h(8) }} />
+            <Text variant="bodyMedium">
+              <Text style={roboto('700')}>Note: </Text>
+              {voteCenter.note ?? 'No note'}
+            </Text>
+          </View>
+        </View>
+        <View style={[styles.actions, { marginTop: scale.h(4) }]}>
+          {isAdmin ? (
+            <>
+              <Tooltip title="Edit">
+                <IconButton
+                  icon="pencil"
+                  size={20}
+                  iconColor={primary}
+                  accessibilityLabel="Edit"
+                  style={styles.shrunk}
+                  onPress={onEdit}
+                />
+              </Tooltip>
+              <Tooltip title="Delete">
+                <IconButton
+                  icon="delete"
+                  size={20}
+                  iconColor={theme.colors.error}
+                  accessibilityLabel="Delete"
+                  style={styles.shrunk}
+                  onPress={onDelete}
+                />
+              </Tooltip>
+            </>
+          ) : null}
+          <View style={{ width: scale.w(8) }} />
+          <Button mode="contained-tonal" icon="directions" onPress={onDirection}>
+            Direction
+          </Button>
+        </View>
+      </View>
+    </Card>
+  );
+});
+
+const rowLook = (primary: string) => ({
+  iconColor: primary,
+  iconSize: 18,
+  gap: 8,
+  strongValue: true,
+  missing: 'N/A',
+});
+
+/** The card's square: a stand-in while the picture loads, the broken-picture icon if it fails. */
+function CardPicture({ imageUrl, name }: { imageUrl: string | undefined; name: string }) {
+  const theme = useAppTheme();
+  const scale = useDesignScale();
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const size = scale.w(60);
+  const box = {
+    width: size,
+    height: size,
+    borderRadius: scale.r(8),
+    backgroundColor: theme.colors.surfaceVariant,
+  };
+  const iconColor = theme.colors.onSurfaceVariant;
+  if (!imageUrl) {
+    return (
+      <View style={[box, styles.centre]} testID="card-picture-none">
+        <Icon source="image" size={scale.w(28)} color={iconColor} />
+      </View>
+    );
+  }
+  return (
+    <View style={[box, styles.centre, styles.clip]}>
+      {state === 'failed' ? (
+        <View testID="card-picture-broken" accessibilityLabel="Picture could not be loaded">
+          <Icon source="image-broken-variant" size={scale.w(28)} color={iconColor} />
+        </View>
+      ) : (
+        <>
+          {state === 'loading' ? (
+            <ActivityIndicator size="small" accessibilityLabel="Loading picture" />
+          ) : null}
+          <Image
+            source={{ uri: cardPictureUrl(imageUrl) }}
+            style={StyleSheet.absoluteFill}
+            resizeMode="cover"
+            accessibilityLabel={`Picture of ${name}`}
+            onLoad={() => setState('shown')}
+            onError={() => setState('failed')}
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+function withOpacity(color: string, opacity: number): string {
+  const rgb = /^rgb\((\d+),\s*(\d+),\s*(\d+)\)$/.exec(color);
+  if (rgb) return `rgba(${rgb[1]}, ${rgb[2]}, ${rgb[3]}, ${opacity})`;
+  const hex = /^#([0-9a-f]{6})$/i.exec(color);
+  if (!hex) return color;
+  const n = parseInt(hex[1]!, 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  column: { flex: 1 },
+  addressRow: { flexDirection: 'row', alignItems: 'center' },
+  shrink: { flexShrink: 1 },
+  officerBox: { borderWidth: 1 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  shrunk: { margin: 0 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  clip: { overflow: 'hidden' },
+});

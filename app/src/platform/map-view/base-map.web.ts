@@ -1,0 +1,131 @@
+import { layers, namedFlavor } from '@protomaps/basemaps';
+import type { FeatureCollection } from 'geojson';
+import type { GeoJSONSource, LayerSpecification, Map, StyleSpecification } from 'maplibre-gl';
+import { feature, mesh } from 'topojson-client';
+import type { Topology } from 'topojson-specification';
+
+import { logger } from '../../core/logging/logger';
+import type { BaseMapConfig } from './base-map-config';
+import type { MapScheme } from './map-types';
+
+// maplibre draws every label itself (TinySDF) when a style names no glyph server; the text
+// fonts are then page fonts, and these are the Roboto faces the app ships and has loaded.
+const shippedFonts = {
+  regular: 'Roboto_400Regular',
+  bold: 'Roboto_500Medium',
+  italic: 'Roboto_400Regular',
+};
+
+/** The built-in ground's colours: the water is the background, land lies on it. */
+export const groundColours = {
+  light: { water: '#AAD3DF', land: '#F2EFE9', border: '#8D8D8D' },
+  dark: { water: '#1D2B36', land: '#2A2C2E', border: '#7A7A7A' },
+} as const satisfies Record<MapScheme, { water: string; land: string; border: string }>;
+
+const emptyCollection = (): FeatureCollection => ({ type: 'FeatureCollection', features: [] });
+
+/**
+ * The street map's layers in English. Where a place's only name is in a script maplibre
+ * cannot shape (Bengali among them), the style falls back to the English name, and a place
+ * without one has no label: unjoined Bengali letters would read as a different word.
+ * The point-of-interest icons come from a sprite sheet we do not serve, so they are left out.
+ */
+function archiveLayers(scheme: MapScheme): LayerSpecification[] {
+  return layers('protomaps', { ...namedFlavor(scheme), ...shippedFonts }, { lang: 'en' }).map(
+    (layer) => {
+      if (layer.type !== 'symbol' || !layer.layout || !('icon-image' in layer.layout)) {
+        return layer;
+      }
+      const layout = { ...layer.layout };
+      delete layout['icon-image'];
+      return { ...layer, layout };
+    },
+  );
+}
+
+function groundLayers(scheme: MapScheme): LayerSpecification[] {
+  const colours = groundColours[scheme];
+  return [
+    { id: 'ground-water', type: 'background', paint: { 'background-color': colours.water } },
+    {
+      id: 'ground-land',
+      type: 'fill',
+      source: 'ground-land',
+      paint: { 'fill-color': colours.land },
+    },
+    {
+      id: 'ground-borders',
+      type: 'line',
+      source: 'ground-borders',
+      paint: { 'line-color': colours.border, 'line-width': 1.2, 'line-dasharray': [3, 2] },
+    },
+  ];
+}
+
+/** The style the map starts with: a hosted style's address, or one made here. */
+export function baseMapStyle(
+  config: BaseMapConfig,
+  scheme: MapScheme,
+): string | StyleSpecification {
+  if (config.kind === 'style') return config.style;
+  if (config.kind === 'archive') {
+    return {
+      version: 8,
+      sources: {
+        protomaps: {
+          type: 'vector',
+          tiles: [config.tiles],
+          minzoom: config.minzoom,
+          maxzoom: config.maxzoom,
+          bounds: config.bounds,
+          attribution: config.attribution || '© OpenStreetMap',
+        },
+      },
+      layers: archiveLayers(scheme),
+    };
+  }
+  return {
+    version: 8,
+    sources: {
+      'ground-land': {
+        type: 'geojson',
+        data: emptyCollection(),
+        attribution: 'Natural Earth',
+      },
+      'ground-borders': { type: 'geojson', data: emptyCollection() },
+    },
+    layers: groundLayers(scheme),
+  };
+}
+
+/**
+ * Recolours the base layers for the other theme in place. Setting the whole style again
+ * would also drop the layers, sources and images that others have added on top.
+ */
+export function applyBaseMapScheme(map: Map, config: BaseMapConfig, scheme: MapScheme): void {
+  if (config.kind === 'style') return;
+  const wanted = config.kind === 'archive' ? archiveLayers(scheme) : groundLayers(scheme);
+  for (const layer of wanted) {
+    if (!map.getLayer(layer.id)) continue;
+    for (const [name, value] of Object.entries(layer.paint ?? {})) {
+      map.setPaintProperty(layer.id, name, value);
+    }
+  }
+}
+
+/** Fills the built-in ground with Natural Earth's land and borders, once the map has its style. */
+export async function fillGround(map: Map, config: BaseMapConfig): Promise<void> {
+  if (config.kind !== 'ground') return;
+  try {
+    const response = await fetch(config.ground);
+    if (!response.ok) throw new Error(`status ${response.status}`);
+    const topology = (await response.json()) as Topology;
+    const land = feature(topology, topology.objects['land']!);
+    // Borders between two countries only: the coast is already the edge of the land.
+    const borders = mesh(topology, topology.objects['countries'] as never, (a, b) => a !== b);
+    (map.getSource('ground-land') as GeoJSONSource | undefined)?.setData(land);
+    (map.getSource('ground-borders') as GeoJSONSource | undefined)?.setData(borders);
+  } catch (error) {
+    logger.error('Loading the built-in ground failed', error);
+  }
+}

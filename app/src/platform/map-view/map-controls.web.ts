@@ -1,0 +1,62 @@
+import type { IControl, Map } from 'maplibre-gl';
+
+import type { BaseMapConfig } from './base-map-config';
+import type maplibre from './maplibre.web';
+
+type Maplibre = typeof maplibre;
+
+/** A line of text on the map, for when the ground is not the street map users expect. */
+class NoteControl implements IControl {
+  private readonly element: HTMLDivElement;
+
+  constructor(text: string) {
+    this.element = document.createElement('div');
+    this.element.className = 'maplibregl-ctrl polvessa-map-note';
+    this.element.setAttribute('role', 'note');
+    this.element.textContent = text;
+  }
+
+  onAdd(): HTMLElement {
+    return this.element;
+  }
+
+  onRemove(): void {
+    this.element.remove();
+  }
+}
+
+export function noStreetMapNote(readmeSection: string): string {
+  return `No street map is configured: see “${readmeSection}” in the README.`;
+}
+
+/**
+ * Zoom, a compass that undoes both turn and tilt, my location and a scale, all in the
+ * bottom corners: the search bar and the union chip hold the top, and the details sheet
+ * opens over everything. They are buttons, so the keyboard reaches them in page order.
+ */
+export function addMapControls(
+  map: Map,
+  maplibregl: Maplibre,
+  config: BaseMapConfig,
+  myLocationEnabled: boolean,
+): void {
+  map.addControl(
+    new maplibregl.NavigationControl({ showZoom: true, showCompass: true, visualizePitch: true }),
+    'bottom-right',
+  );
+  if (myLocationEnabled) {
+    // The browser asks the user on the first press; nothing is asked before that.
+    map.addControl(
+      new maplibregl.GeolocateControl({
+        positionOptions: { enableHighAccuracy: true },
+        trackUserLocation: true,
+        showAccuracyCircle: true,
+      }),
+      'bottom-right',
+    );
+  }
+  map.addControl(new maplibregl.ScaleControl({ unit: 'metric', maxWidth: 100 }), 'bottom-left');
+  if (config.kind === 'ground') {
+    map.addControl(new NoteControl(noStreetMapNote(config.readme)), 'bottom-left');
+  }
+}

@@ -1,0 +1,169 @@
+import { expect, test as base } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { admin, fillSignIn } from '../support/accounts';
+import { callHook } from '../support/app';
+import { startOwnServer } from '../support/own-server';
+import { tapAsUser } from '../support/reach';
+import { home, lake, testBaseMapArchive } from '../support/test-base-map';
+
+type MapHandle = {
+  isMoving(): boolean;
+  isSourceLoaded(id: string): boolean;
+  querySourceFeatures(id: string): unknown[];
+  project(lngLat: [number, number]): { x: number; y: number };
+  getZoom(): number;
+  getPitch(): number;
+  getBearing(): number;
+  getCenter(): { lat: number; lng: number };
+  jumpTo(camera: {
+    center?: [number, number];
+    zoom?: number;
+    pitch?: number;
+    bearing?: number;
+  }): void;
+};
+
+// Each file gets servers of its own: one with a street-map archive, one without.
+const test = base.extend<object, { streetMap: string; groundOnly: string }>({
+  streetMap: [
+    // Playwright reads a fixture's needs from its first parameter: none here.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startOwnServer({}, (_, dataDir) =>
+        writeFileSync(join(dataDir, 'basemap.pmtiles'), testBaseMapArchive()),
+      );
+      await use(server.base);
+      server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  groundOnly: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      // A union without centres: choosing it keeps the camera still, for the control tests.
+      const server = await startOwnServer({}, (cli) => cli('add-union', 'Empty Union'));
+      await use(server.base);
+      server.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+async function openMap(page: Page, base: string) {
+  await page.goto(`${base}/signIn`);
+  await fillSignIn(page, admin.phone, admin.password);
+  await tapAsUser(page.getByRole('tab', { name: 'Map' }));
+  await page.waitForFunction(() => '__polvessaMap' in globalThis);
+}
+
+/** Waits until the ground's source has drawn what it has and the camera rests at home. */
+async function settled(page: Page, source: string) {
+  await page.waitForFunction(
+    ([id, target]) => {
+      const map = (globalThis as never as { __polvessaMap: MapHandle }).__polvessaMap;
+      const centre = map.getCenter();
+      return (
+        // Only this source: the rings' source is fed on every frame and never settles.
+        map.isSourceLoaded(id!) &&
+        !map.isMoving() &&
+        Math.abs(centre.lat - Number(target!.split(',')[0])) < 1e-4 &&
+        Math.abs(centre.lng - Number(target!.split(',')[1])) < 1e-4
+      );
+    },
+    [source, `${home.lat},${home.long}`] as const,
+  );
+}
+
+/** The colour the user sees at a place on the map, read back from a screenshot. */
+async function colourAt(page: Page, lngLat: [number, number]) {
+  const canvas = page.locator('canvas.maplibregl-canvas');
+  const box = (await canvas.boundingBox())!;
+  const point = await page.evaluate((at) => {
+    const map = (globalThis as never as { __polvessaMap: MapHandle }).__polvessaMap;
+    return map.project(at);
+  }, lngLat);
+  expect(point.x, 'the place is on the map').toBeGreaterThan(0);
+  expect(point.x).toBeLessThan(box.width);
+  expect(point.y).toBeGreaterThan(0);
+  expect(point.y).toBeLessThan(box.height);
+  const shot = await page.screenshot({
+    clip: { x: box.x + point.x, y: box.y + point.y, width: 1, height: 1 },
+  });
+  return page.evaluate(async (png) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${png}`;
+    await image.decode();
+    const scratch = document.createElement('canvas');
+    scratch.width = image.width;
+    scratch.height = image.height;
+    const context = scratch.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    return Array.from(context.getImageData(0, 0, 1, 1).data.slice(0, 3));
+  }, shot.toString('base64'));
+}
+
+const hex = (colour: string) => [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16));
+
+function expectColour(actual: number[], expected: string) {
+  const wanted = hex(expected);
+  expect(
+    actual.every((channel, i) => Math.abs(channel - wanted[i]!) <= 3),
+    `${actual} is ${expected} (${wanted})`,
+  ).toBe(true);
+}
+
+const lakeCentre: [number, number] = [(lake.west + lake.east) / 2, (lake.south + lake.north) / 2];
+const landBelow: [number, number] = [home.long, 23.795];
+
+test('the street map comes from our own server and follows the theme', async ({
+  page,
+  streetMap,
+}) => {
+  const requested: string[] = [];
+  page.context().on('request', (request) => requested.push(request.url()));
+  await openMap(page, streetMap);
+  await settled(page, 'protomaps');
+
+  // The Protomaps light look: its water and its earth.
+  expectColour(await colourAt(page, lakeCentre), '#80deea');
+  expectColour(await colourAt(page, landBelow), '#e2dfda');
+  await expect(page.getByText('No street map is configured', { exact: false })).toHaveCount(0);
+
+  const origin = new URL(streetMap).origin;
+  const tiles = requested.filter((url) => url.includes('/api/basemap/tiles/'));
+  expect(tiles.length).toBeGreaterThan(0);
+  const elsewhere = requested.filter(
+    (url) => !url.startsWith(`${origin}/`) && !/^(data|blob):/.test(url),
+  );
+  expect(elsewhere).toEqual([]);
+
+  await callHook(page, 'toggleTheme');
+  await expect.poll(() => colourAt(page, lakeCentre)).toEqual(hex('#31353f'));
+  expectColour(await colourAt(page, landBelow), '#1f1f1f');
+});
+
+test('without a street map: the built-in ground, a scale and a note', async ({
+  page,
+  groundOnly,
+}) => {
+  await openMap(page, groundOnly);
+  await page.waitForFunction(
+    () =>
+      (globalThis as never as { __polvessaMap: MapHandle }).__polvessaMap.querySourceFeatures(
+        'ground-land',
+      ).length > 0,
+  );
+  await settled(page, 'ground-land');
+  // Dhaka lies on Natural Earth's land, drawn over the water-coloured ground.
+  expectColour(await colourAt(page, [home.long, home.lat]), '#f2efe9');
+  const note = page.getByRole('note');
+  await expect(note).toHaveText(
+    'No street map is configured: see “The web base map” in the README.',
+  );
+  await expect(note).toBeInViewport();
+  await expect(page.locator('.maplibregl-ctrl-scale')).toHaveText(/^\d+\sk?m$/);
+  await expect(page.locator('.maplibregl-ctrl-scale')).toBeInViewport();
+});

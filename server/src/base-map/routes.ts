@@ -1,0 +1,150 @@
+import fs from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { ConfigError } from '../config.ts';
+import { HttpError } from '../http/errors.ts';
+import { requestBaseUrl } from '../http/base-url.ts';
+import { openBaseMapArchive, type BaseMapArchive } from './archive.ts';
+
+const gzip = promisify(zlib.gzip);
+const require = createRequire(import.meta.url);
+
+/** The README section that says how an office adds its street map. */
+export const BASEMAP_README_SECTION = 'The web base map';
+
+// Land and country borders of Natural Earth, shipped by an npm package: the map is never blank.
+const GROUND_FILE = require.resolve('world-atlas/countries-10m.json');
+const GROUND_VERSION = (require('world-atlas/package.json') as { version: string }).version;
+
+const FOREVER = 'public, max-age=31536000, immutable';
+
+export type MapConfig =
+  | { kind: 'style'; style: string }
+  | {
+      kind: 'archive';
+      tiles: string;
+      minzoom: number;
+      maxzoom: number;
+      bounds: [number, number, number, number];
+      attribution: string;
+    }
+  | { kind: 'ground'; ground: string; readme: string };
+
+const tileNumber = z
+  .string()
+  .regex(/^\d{1,8}$/, 'No such tile.')
+  .transform(Number);
+const tileParams = z.object({
+  version: z.string().regex(/^[0-9a-f]{16}$/, 'No such tile.'),
+  z: tileNumber.refine((zoom) => zoom <= 24, 'No such tile.'),
+  x: tileNumber,
+  y: tileNumber,
+});
+const groundParams = z.object({ version: z.string().max(40) });
+
+function acceptsGzip(request: FastifyRequest): boolean {
+  return /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+}
+
+async function sendMaybeGzipped(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  bytes: Uint8Array,
+  gzipped: () => Promise<Buffer>,
+) {
+  void reply.header('vary', 'accept-encoding');
+  if (bytes.length > 512 && acceptsGzip(request)) {
+    return reply.header('content-encoding', 'gzip').send(await gzipped());
+  }
+  return reply.send(Buffer.from(bytes));
+}
+
+async function openConfiguredArchive(app: FastifyInstance): Promise<BaseMapArchive | undefined> {
+  const setting = app.config.baseMap;
+  if (setting.kind !== 'archive') return undefined;
+  const present = await fs.stat(setting.file).then(
+    () => true,
+    () => false,
+  );
+  if (!present && !setting.required) return undefined;
+  try {
+    return await openBaseMapArchive(setting.file);
+  } catch (error) {
+    throw new ConfigError(
+      'POLVESSA_BASEMAP',
+      error instanceof Error ? error.message : String(error),
+    );
+  }
+}
+
+/**
+ * The web map's ground. Public, like the web app itself: the map screen is reachable before
+ * signing in, the tiles hold published map data and nothing of the register, and the map
+ * library fetches tiles without the app's bearer token.
+ */
+export async function baseMapPublicRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  const archive = await openConfiguredArchive(app);
+  if (archive) app.addHook('onClose', () => archive.close());
+
+  api.get('/map-config', async (request, reply): Promise<MapConfig> => {
+    // Read on every start of the web app, so a new base map shows without a rebuild.
+    void reply.header('cache-control', 'no-cache');
+    const base = `${requestBaseUrl(request)}/api/basemap`;
+    const setting = app.config.baseMap;
+    if (setting.kind === 'style') return { kind: 'style', style: setting.url };
+    if (archive) {
+      return {
+        kind: 'archive',
+        tiles: `${base}/tiles/${archive.version}/{z}/{x}/{y}`,
+        minzoom: archive.minZoom,
+        maxzoom: archive.maxZoom,
+        bounds: archive.bounds,
+        attribution: archive.attribution,
+      };
+    }
+    return {
+      kind: 'ground',
+      ground: `${base}/ground/${GROUND_VERSION}`,
+      readme: BASEMAP_README_SECTION,
+    };
+  });
+
+  api.get(
+    '/basemap/tiles/:version/:z/:x/:y',
+    { schema: { params: tileParams } },
+    async (request, reply) => {
+      const { version, z, x, y } = request.params;
+      // An address of another file's tiles must not be answered, or caches would mix the two.
+      if (!archive || version !== archive.version) throw new HttpError(404, 'No such tile.');
+      if (x >= 2 ** z || y >= 2 ** z) throw new HttpError(404, 'No such tile.');
+      void reply.header('cache-control', FOREVER);
+      const tile = await archive.tile(z, x, y);
+      // An empty stretch of the map: the map library draws nothing there.
+      if (!tile || tile.length === 0) return reply.code(204).send();
+      void reply.type('application/vnd.mapbox-vector-tile');
+      return sendMaybeGzipped(request, reply, tile, () => gzip(tile));
+    },
+  );
+
+  let ground: { bytes: Buffer; gzipped: Promise<Buffer> } | undefined;
+  api.get(
+    '/basemap/ground/:version',
+    { schema: { params: groundParams } },
+    async (request, reply) => {
+      if (request.params.version !== GROUND_VERSION) throw new HttpError(404, 'Not found');
+      if (!ground) {
+        const bytes = await fs.readFile(GROUND_FILE);
+        // Several MiB: packed once, not on every request.
+        ground = { bytes, gzipped: gzip(bytes, { level: 9 }) };
+      }
+      const { bytes, gzipped } = ground;
+      void reply.type('application/json').header('cache-control', FOREVER);
+      return sendMaybeGzipped(request, reply, bytes, () => gzipped);
+    },
+  );
+}

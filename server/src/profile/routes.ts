@@ -1,0 +1,122 @@
+import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import {
+  CONFIRMATION_MATCHES,
+  PHONE_TAKEN,
+  accountName,
+  newPassword,
+  password,
+  passwordConfirmation,
+  phone,
+} from '../accounts/account-fields.ts';
+import { currentSessionTokenHash, currentUser } from '../accounts/guards.ts';
+import { hashPassword, verifyPassword } from '../accounts/passwords.ts';
+import { revokeSessions } from '../accounts/sessions-repository.ts';
+import { countPasswordAttempt } from '../accounts/sign-in-limits.ts';
+import {
+  findUserByPhone,
+  isUniqueViolation,
+  setPasswordHash,
+  updateProfile,
+} from '../accounts/users-repository.ts';
+import type { UserRow } from '../db/schema.ts';
+import { HttpError } from '../http/errors.ts';
+import { bodyObject } from '../http/fields.ts';
+
+const WRONG_CURRENT_PASSWORD = 'The current password is incorrect.';
+
+const profileBody = bodyObject({ name: accountName, phone });
+
+const passwordBody = bodyObject({
+  // Only as long as a sign-in accepts: it goes to the same hash check.
+  current_password: password('The current password', { min: 1, max: 1024 }),
+  password: newPassword,
+  password_confirmation: passwordConfirmation,
+}).refine(CONFIRMATION_MATCHES.check, CONFIRMATION_MATCHES.issue);
+
+function phoneTaken(): HttpError {
+  return new HttpError(422, PHONE_TAKEN, { phone: [PHONE_TAKEN] });
+}
+
+/** The profile's own record: the keys the profile page reads. */
+function detailsJson(user: UserRow) {
+  return {
+    id: user.id,
+    name: user.name,
+    phone: user.phone,
+    email: user.email,
+    role: user.role,
+    is_approved: user.is_approved === 1,
+  };
+}
+
+/** The record of a profile change, in the order its readers list the keys. */
+function updatedJson(user: UserRow) {
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    email_verified_at: user.email_verified_at,
+    created_at: user.created_at,
+    updated_at: user.updated_at,
+    phone: user.phone,
+    role: user.role,
+    is_approved: user.is_approved === 1,
+  };
+}
+
+/** The signed-in account's own details and password. */
+export async function profileSignedInRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ZodTypeProvider>();
+
+  api.get('/user', async (request) => {
+    const user = currentUser(request);
+    return { success: true, user: detailsJson(user), is_admin: user.role === 'admin' };
+  });
+
+  api.put('/user/profile', { schema: { body: profileBody } }, async (request) => {
+    const user = currentUser(request);
+    const input = request.body;
+    const holder = await findUserByPhone(app.db, input.phone);
+    if (holder !== undefined && holder.id !== user.id) throw phoneTaken();
+    let updated;
+    try {
+      updated = await updateProfile(app.db, user.id, input);
+    } catch (error) {
+      // Another account took the phone between the look-up and the update.
+      if (isUniqueViolation(error)) throw phoneTaken();
+      throw error;
+    }
+    // Removed since the session was checked, e.g. declined or deleted from the command line.
+    if (updated === undefined)
+      throw new HttpError(401, 'Your session has ended. Please sign in again.');
+    return { success: true, message: 'Profile updated successfully', user: updatedJson(updated) };
+  });
+
+  api.put(
+    '/user/password',
+    {
+      schema: { body: passwordBody },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const input = request.body;
+      // A stolen session must not make guessing the password any easier than signing in.
+      const attempt = await countPasswordAttempt(request, user.phone);
+      if (!(await verifyPassword(user.password_hash, input.current_password))) {
+        throw new HttpError(422, WRONG_CURRENT_PASSWORD, {
+          current_password: [WRONG_CURRENT_PASSWORD],
+        });
+      }
+      await attempt.refund();
+      const passwordHash = await hashPassword(input.password);
+      const keep = currentSessionTokenHash(request);
+      await app.db.transaction().execute(async (trx) => {
+        await setPasswordHash(trx, user.id, passwordHash);
+        // Whoever knew the old password is signed out everywhere but here.
+        await revokeSessions(trx, user.id, { exceptTokenHash: keep });
+      });
+      return { success: true, message: 'Password updated successfully' };
+    },
+  );
+}
