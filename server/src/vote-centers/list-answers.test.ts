@@ -128,9 +128,9 @@ forEachDatabase((database) => {
       // Asked again after the filtered one: the cache did not hand back the other filter.
       assert.equal((await list()).count, 33);
 
-      const viaLan = await get('/api/vote-centers', { host: '192.168.1.20:8080' });
-      const first = viaLan.json<{ data: { image_url: string | null }[] }>().data[0]!;
-      assert.match(first.image_url ?? '', /^http:\/\/192\.168\.1\.20:8080\/api\/pictures\//);
+      const viaPort = await get('/api/vote-centers', { host: 'localhost:8080' });
+      const first = viaPort.json<{ data: { image_url: string | null }[] }>().data[0]!;
+      assert.match(first.image_url ?? '', /^http:\/\/localhost:8080\/api\/pictures\//);
       const viaLocal = await get('/api/vote-centers');
       const again = viaLocal.json<{ data: { image_url: string | null }[] }>().data[0]!;
       assert.match(again.image_url ?? '', /^http:\/\/localhost:80\/api\/pictures\//);
