@@ -361,12 +361,30 @@ test('the search finds names case-insensitively in list order and flies to the c
   const word = 'school';
   const expected = centres
     .filter((c) => (c.name ?? '').toLowerCase().includes(word))
-    .map((c) => c.name);
+    .map((c) => c.name ?? '');
   expect(expected.length).toBeGreaterThan(1);
   await page.getByRole('textbox', { name: 'Search vote center' }).fill('SCHool');
-  const rows = page.getByText(/^Total voters: \d+$/);
-  await expect(rows).toHaveCount(expected.length);
-  await page.getByText(expected[1]!, { exact: true }).click();
+  // The first rows, top to bottom in list order.
+  let above = -Infinity;
+  for (const name of expected.slice(0, 4)) {
+    const row = page.getByText(name, { exact: true });
+    await expect(row).toBeVisible();
+    const { y } = (await row.boundingBox())!;
+    expect(y).toBeGreaterThan(above);
+    above = y;
+  }
+  // The list holds every match: its last one comes into sight as the user scrolls it.
+  const first = (await page.getByText(expected[0]!, { exact: true }).boundingBox())!;
+  await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
+  const last = page.getByText(expected.at(-1)!, { exact: true });
+  await expect
+    .poll(async () => {
+      if (await last.isVisible()) return true;
+      await page.mouse.wheel(0, 300);
+      return false;
+    })
+    .toBe(true);
+  await last.click();
   await expect
     .poll(
       () =>
