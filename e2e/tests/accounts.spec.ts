@@ -38,10 +38,9 @@ test('a new account registers, waits for approval, then signs in to four tabs', 
   await expect(page).toHaveURL(/\/home$/);
   await expect.poll(() => tabNames(page)).toEqual(['Home', 'Map', 'Help', 'Profile']);
 
-  // The history was replaced: back does not return to sign-in.
+  // The history was replaced: back leaves the app instead of returning to sign-in.
   await page.goBack();
-  await page.waitForTimeout(300);
-  await expect(page.getByText('Welcome Back')).toHaveCount(0);
+  await expect(page).toHaveURL('about:blank');
 });
 
 test('an administrator gets the fifth tab', async ({ page }) => {

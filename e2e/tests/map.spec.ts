@@ -54,8 +54,13 @@ async function openMap(page: Page) {
     return map?.getSource('markers') !== undefined;
   });
   await expect.poll(() => markers(page).then((list) => list.length)).toBe(centres.length);
-  // Each load flies home; wait for that flight before steering the camera.
-  await page.waitForTimeout(300);
+  // Each load flies home; wait for the last load and its flight before steering the camera.
+  await page.waitForFunction(
+    () =>
+      (
+        globalThis as never as { __polvessaTestHooks: { mapLoadsRunning(): number } }
+      ).__polvessaTestHooks.mapLoadsRunning() === 0,
+  );
   await page.waitForFunction(
     () =>
       !(globalThis as never as { __polvessaMap: { isMoving(): boolean } }).__polvessaMap.isMoving(),

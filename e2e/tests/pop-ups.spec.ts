@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test';
 
 import { callHook } from '../support/app';
-import { tapAsUser } from '../support/reach';
+import { expectReachable, tapAsUser } from '../support/reach';
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/changePassword');
-  await expect(page.getByText('/changePassword', { exact: true })).toBeVisible();
+  await expect(page.getByText('Change Password', { exact: true })).toBeVisible();
 });
 
 test('two quick successes show their snack bars one after the other', async ({ page }) => {
@@ -39,12 +39,60 @@ test('a second error dialog stacks on the first and "OK" closes only the top one
 
   await tapAsUser(page.getByRole('button', { name: 'OK' }));
   await expect(page.getByText('The first problem')).toHaveCount(0);
-  await expect(page.getByText('/changePassword', { exact: true })).toBeVisible();
+  await expect(page.getByText('Change Password', { exact: true })).toBeVisible();
+});
+
+test('a long message scrolls inside the dialog while "OK" stays in view and has the focus', async ({
+  page,
+}) => {
+  const words = Array.from({ length: 400 }, (_, i) => `word${i}`).join(' ');
+  await callHook(page, 'showCommonErrorDialog', `${words} the end.`);
+  const dialog = page.getByTestId('common-error-dialog');
+  const ok = dialog.getByRole('button', { name: 'OK' });
+  await expectReachable(ok, { scroll: 'none' });
+  await expect(ok).toBeFocused();
+  // The dialog fits the window; its message scrolls inside it, down to the end.
+  const surface = (await dialog.boundingBox())!;
+  expect(surface.y).toBeGreaterThanOrEqual(0);
+  expect(surface.y + surface.height).toBeLessThanOrEqual(812);
+  const message = dialog.getByText(/the end\.$/);
+  const scrolled = () =>
+    message.evaluate((el) => {
+      let box = el.parentElement;
+      while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement;
+      return box
+        ? Math.ceil(box.scrollTop + box.clientHeight) >= box.scrollHeight - 1
+        : 'no scroll';
+    });
+  expect(await scrolled()).toBe(false);
+  const area = (await message.boundingBox())!;
+  await page.mouse.move(area.x + area.width / 2, Math.max(area.y, surface.y) + 100);
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 400);
+      return scrolled();
+    })
+    .toBe(true);
+  await expectReachable(ok, { scroll: 'none' });
+  await tapAsUser(ok, { scroll: 'none' });
+  await expect(dialog).toHaveCount(0);
+});
+
+test('Escape closes only the top dialog', async ({ page }) => {
+  await callHook(page, 'showCommonErrorDialog', 'The first problem');
+  await callHook(page, 'showCommonErrorDialog', 'The second problem');
+  await expect(page.getByRole('button', { name: 'OK' })).toHaveCount(2);
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('The second problem')).toHaveCount(0);
+  await expect(page.getByText('The first problem')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'OK' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('The first problem')).toHaveCount(0);
 });
 
 test('the theme toggle switches colours while the route stays', async ({ page }) => {
   const background = () =>
-    page.getByText('/changePassword', { exact: true }).evaluate((el) => {
+    page.getByText('Change Password', { exact: true }).evaluate((el) => {
       let node: Element | null = el;
       while (node) {
         const colour = getComputedStyle(node).backgroundColor;
@@ -59,7 +107,7 @@ test('the theme toggle switches colours while the route stays', async ({ page })
   await callHook(page, 'toggleTheme');
   await expect.poll(background).toBe('rgb(16, 20, 15)');
   await expect(page).toHaveURL(/\/changePassword$/);
-  await expect(page.getByText('/changePassword', { exact: true })).toBeVisible();
+  await expect(page.getByText('Change Password', { exact: true })).toBeVisible();
 
   await callHook(page, 'toggleTheme');
   await expect.poll(background).toBe(light);

@@ -88,10 +88,9 @@ test.describe('cold start', () => {
   }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/signIn$/, { timeout: 6_000 });
+    // The splash was replaced: back leaves the app.
     await page.goBack();
-    await page.waitForTimeout(300);
-    expect(new URL(page.url()).pathname).not.toBe('/splash');
-    await expect(page.getByText(officeTitle)).toHaveCount(0);
+    await expect(page).toHaveURL('about:blank');
   });
 
   test('scales the design canvas with the window and again when it is resized', async ({
@@ -108,10 +107,10 @@ test.describe('cold start', () => {
 
   test('a reload keeps the current path', async ({ page }) => {
     await page.goto('/changePassword');
-    await expect(page.getByText('/changePassword', { exact: true })).toBeVisible();
+    await expect(page.getByText('Change Password', { exact: true })).toBeVisible();
     await page.reload();
     await expect(page).toHaveURL(/\/changePassword$/);
-    await expect(page.getByText('/changePassword', { exact: true })).toBeVisible();
+    await expect(page.getByText('Change Password', { exact: true })).toBeVisible();
   });
 });
 

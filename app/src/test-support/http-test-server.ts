@@ -28,7 +28,12 @@ export async function startTestServer(handler: Handler) {
   return {
     baseUrl: `http://127.0.0.1:${port}/api`,
     received,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    // Requests left unanswered on purpose must not hold the close up.
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 

@@ -1,13 +1,19 @@
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useDesignScale } from '../core/design/design-canvas';
+import { useDismissKey } from '../core/hooks/use-dismiss-key';
+import { useInitialFocus } from '../core/hooks/use-initial-focus';
 import { useAppTheme } from '../core/theme/use-app-theme';
 import { outcomeStore } from './outcome-store';
 
+/** The dialog leaves this share of the window free, so that it reads as a dialog. */
+const dialogMaxHeightRatio = 0.8;
+
 /**
  * Shows a failure's message above the current screen and returns at once.
- * Closes with "OK", the back action or a tap outside; a second call stacks on top.
+ * Closes with "OK", the back action, Escape or a tap outside; a second call
+ * stacks on top.
  */
 export function showCommonErrorDialog(message: string): void {
   outcomeStore.openDialog(message);
@@ -16,6 +22,9 @@ export function showCommonErrorDialog(message: string): void {
 export function CommonErrorDialog({ message, onClose }: { message: string; onClose: () => void }) {
   const theme = useAppTheme();
   const scale = useDesignScale();
+  const { height } = useWindowDimensions();
+  const focusOk = useInitialFocus();
+  useDismissKey(true, onClose);
   return (
     <Portal>
       <Dialog
@@ -23,27 +32,33 @@ export function CommonErrorDialog({ message, onClose }: { message: string; onClo
         onDismiss={onClose}
         dismissable
         dismissableBackButton
+        style={{ maxHeight: height * dialogMaxHeightRatio }}
         testID="common-error-dialog"
       >
         <Dialog.Icon icon="alert-circle-outline" size={scale.r(48)} color={theme.colors.error} />
         {message ? (
-          <Dialog.Content>
+          // A long message scrolls here; the icon and "OK" stay in view.
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
             <Text variant="bodyLarge" style={styles.message}>
               {message}
             </Text>
-          </Dialog.Content>
+          </ScrollView>
         ) : null}
-        <Dialog.Actions style={styles.actions}>
-          <Button mode="contained" onPress={onClose}>
-            OK
-          </Button>
-        </Dialog.Actions>
+        <View ref={focusOk}>
+          <Dialog.Actions style={styles.actions}>
+            <Button mode="contained" onPress={onClose}>
+              OK
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  content: { paddingHorizontal: 24, paddingBottom: 24 },
   message: { textAlign: 'center' },
   actions: { justifyContent: 'center' },
 });

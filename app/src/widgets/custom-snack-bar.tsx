@@ -14,9 +14,11 @@ export const CustomSnackBar = {
 
 export function SuccessSnackBar({
   message,
+  bottomInset = 0,
   onDismiss,
 }: {
   message: string;
+  bottomInset?: number;
   onDismiss: () => void;
 }) {
   return (
@@ -26,6 +28,7 @@ export function SuccessSnackBar({
         onDismiss={onDismiss}
         duration={snackBarDurationMs}
         style={styles.bar}
+        wrapperStyle={{ bottom: bottomInset }}
         testID="success-snack-bar"
       >
         <Text style={styles.text}>{message}</Text>

@@ -7,7 +7,10 @@ import type { OutcomeStore } from './outcome-store';
 
 /** Draws the open error dialogs and the first waiting success message. */
 export function OutcomeHost({ store = outcomeStore }: { store?: OutcomeStore }) {
-  const { dialogs, snackBars } = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const { dialogs, snackBars, snackBarInset } = useSyncExternalStore(
+    store.subscribe,
+    store.getSnapshot,
+  );
   const current = snackBars[0];
   return (
     <>
@@ -22,6 +25,7 @@ export function OutcomeHost({ store = outcomeStore }: { store?: OutcomeStore }) 
         <SuccessSnackBar
           key={current.id}
           message={current.message}
+          bottomInset={snackBarInset}
           onDismiss={() => store.dismissSnackBar(current.id)}
         />
       ) : null}

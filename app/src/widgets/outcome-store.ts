@@ -10,10 +10,12 @@ export interface Outcome {
 export interface OutcomeSnapshot {
   dialogs: readonly Outcome[];
   snackBars: readonly Outcome[];
+  /** How far above the screen's bottom edge the snack bar floats: clear of a navigation bar. */
+  snackBarInset: number;
 }
 
 export class OutcomeStore {
-  private snapshot: OutcomeSnapshot = { dialogs: [], snackBars: [] };
+  private snapshot: OutcomeSnapshot = { dialogs: [], snackBars: [], snackBarInset: 0 };
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
 
@@ -40,9 +42,13 @@ export class OutcomeStore {
     this.update({ snackBars: this.snapshot.snackBars.filter((snack) => snack.id !== id) });
   }
 
+  setSnackBarInset(inset: number): void {
+    if (inset !== this.snapshot.snackBarInset) this.update({ snackBarInset: inset });
+  }
+
   /** Closes everything, as a fresh start would. */
   clear(): void {
-    this.update({ dialogs: [], snackBars: [] });
+    this.update({ dialogs: [], snackBars: [], snackBarInset: 0 });
   }
 
   private update(change: Partial<OutcomeSnapshot>): void {

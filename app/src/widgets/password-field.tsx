@@ -4,15 +4,15 @@ import { TextInput } from 'react-native-paper';
 
 import { AppTextField } from './app-text-field';
 
-type Props = Omit<ComponentProps<typeof AppTextField>, 'secureTextEntry' | 'right' | 'icon'>;
+type Props = Omit<ComponentProps<typeof AppTextField>, 'secureTextEntry' | 'right'>;
 
 /** A masked field with the eye toggle: an open eye while hidden, a crossed-out one while shown. */
-export function PasswordField(props: Props) {
+export function PasswordField({ icon = 'lock-outline', ...props }: Props) {
   const [hidden, setHidden] = useState(true);
   return (
     <AppTextField
       {...props}
-      icon="lock-outline"
+      icon={icon}
       secureTextEntry={hidden}
       autoCapitalize="none"
       autoCorrect={false}

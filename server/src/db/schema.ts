@@ -125,8 +125,6 @@ export type UnionRow = Selectable<UnionsTable>;
 export type VoteCenterRow = Selectable<VoteCentersTable>;
 export type NewVoteCenter = Insertable<VoteCentersTable>;
 
-export type PictureRow = Selectable<PicturesTable>;
-export type HistoryRow = Selectable<VoteCenterHistoryTable>;
 export type HelpRow = Selectable<HelpsTable>;
 
 export type AppMeta = Selectable<AppMetaTable>;

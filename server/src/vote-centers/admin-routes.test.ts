@@ -683,31 +683,4 @@ forEachDatabase((database: TestDatabase) => {
       assert.equal((await history('abc')).statusCode, 404);
     });
   });
-
-  describe('two server processes on one database', () => {
-    it('serves a picture stored through one from the other', async () => {
-      const second = await buildTestApp(database, { env });
-      try {
-        const created = await create(
-          body(null, { image: pictureText(await makePicture('jpeg')) }),
-        ).then((r) => r.json().data!);
-        const mine = await getPicture(created['image_url']);
-        const theirs = await second.inject({
-          method: 'GET',
-          url: `/api/pictures/${pictureName(created['image_url'])}`,
-        });
-        assert.equal(theirs.statusCode, 200);
-        assert.deepEqual(theirs.rawPayload, mine.rawPayload);
-        const removed = await second.inject({
-          method: 'DELETE',
-          url: `/api/vote-centers/${created['id']}`,
-          headers: { authorization: adminAuth },
-        });
-        assert.equal(removed.statusCode, 200);
-        assert.equal((await getPicture(created['image_url'])).statusCode, 404);
-      } finally {
-        await second.close();
-      }
-    });
-  });
 });

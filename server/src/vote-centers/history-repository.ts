@@ -125,7 +125,7 @@ export async function listHistory(
     .orderBy('h.id', 'desc')
     .execute();
   if (rows.length === 0) {
-    // Centres from before the history was kept, or imported in bulk, still have one.
+    // A centre from before the history was kept, or from the demo set, has no entries yet.
     const center = await db
       .selectFrom('vote_centers')
       .select('id')

@@ -6,14 +6,15 @@ import type { ComponentType } from 'react';
 
 import { SignInPage } from '../../features/auth/presentation/screens/sign-in-page';
 import { SignUpPage } from '../../features/auth/presentation/screens/sign-up-page';
+import type { HelpContact } from '../../features/help/data/models/help-contact';
 import { SplashScreen } from '../../features/splash/presentation/splash-screen';
-import { AppRoutes, notFoundRoute, routePaths } from './app-routes';
+import { AppRoutes, editProfileInitialValues, notFoundRoute, routePaths } from './app-routes';
 import type { AppPath, RouteParamList } from './app-routes';
 import { pathOfUrl, resolveInitialPath } from './initial-route';
 import { lazyScreen } from './lazy-screen';
 import { NotFoundView } from './not-found-view';
-import { placeholderScreen } from './placeholder-screen';
 import { navigationRef, settleRemovedRoutes } from './router';
+import { useRouteExtra } from './use-route-extra';
 
 const Stack = createNativeStackNavigator<RouteParamList>();
 
@@ -48,6 +49,36 @@ const UpdateVoteCenterRoute = lazyScreen(
   'UpdateVoteCenterRoute',
 );
 
+const ChangePasswordPage = lazyScreen(
+  () =>
+    import('../../features/profile/presentation/screens/change-password-page').then(
+      (m) => m.ChangePasswordPage,
+    ),
+  'ChangePasswordPage',
+);
+const EditProfileRoute = lazyScreen(
+  () =>
+    import('../../features/profile/presentation/screens/edit-profile-page').then(
+      ({ EditProfilePage }) =>
+        function EditProfileRoute() {
+          const { name, phone } = editProfileInitialValues(useRouteExtra<'/editProfile'>());
+          return <EditProfilePage name={name} phone={phone} />;
+        },
+    ),
+  'EditProfileRoute',
+);
+const CreateEditContactRoute = lazyScreen(
+  () =>
+    import('../../features/help/presentation/screens/create-edit-help-screen').then(
+      ({ CreateEditHelpScreen }) =>
+        function CreateEditContactRoute() {
+          const contact = useRouteExtra<'/createEditContact'>() as HelpContact | undefined;
+          return <CreateEditHelpScreen contact={contact} />;
+        },
+    ),
+  'CreateEditContactRoute',
+);
+
 /** Each path's screen; the ones not built yet name their path. */
 const screens: Record<AppPath, ComponentType> = {
   [AppRoutes.splash]: SplashScreen,
@@ -57,10 +88,10 @@ const screens: Record<AppPath, ComponentType> = {
   [AppRoutes.signUp]: SignUpPage,
   [AppRoutes.createVoteCenter]: CreateVoteCenterPage,
   [AppRoutes.updateVoteCenter]: UpdateVoteCenterRoute,
-  [AppRoutes.editProfile]: placeholderScreen(AppRoutes.editProfile),
-  [AppRoutes.changePassword]: placeholderScreen(AppRoutes.changePassword),
+  [AppRoutes.editProfile]: EditProfileRoute,
+  [AppRoutes.changePassword]: ChangePasswordPage,
   [AppRoutes.unionSelection]: UnionSelectionScreen,
-  [AppRoutes.createEditContact]: placeholderScreen(AppRoutes.createEditContact),
+  [AppRoutes.createEditContact]: CreateEditContactRoute,
 };
 
 const withoutQuery = (path: string) => path.split(/[?#]/)[0] ?? '';

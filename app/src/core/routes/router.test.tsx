@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Container } from '../state/container';
 import { ContainerScope } from '../state/react';
@@ -18,8 +18,12 @@ async function renderAppAt(path: (typeof AppRoutes)[keyof typeof AppRoutes]) {
   );
   await screen.findByText('উপজেলা প্রশাসন');
   act(() => router.go(path));
-  await screen.findByText(path);
+  await shown(path);
 }
+
+/** Waits until the path's screen is the one on top. */
+const shown = (path: (typeof AppRoutes)[keyof typeof AppRoutes]) =>
+  waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(path));
 
 describe('router', () => {
   it('carries the object passed with a push, and the push resolves with what the screen pops', async () => {
@@ -28,21 +32,21 @@ describe('router', () => {
     act(() => {
       void router.push(AppRoutes.editProfile, { name: 'Rahima' }).then((value) => (result = value));
     });
-    expect(await screen.findByText(AppRoutes.editProfile)).toBeOnTheScreen();
+    await shown(AppRoutes.editProfile);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ extra: { name: 'Rahima' } });
 
     await act(async () => router.pop({ saved: true }));
-    expect(await screen.findByText(AppRoutes.changePassword)).toBeOnTheScreen();
+    await shown(AppRoutes.changePassword);
     expect(result).toEqual({ saved: true });
   });
 
   it('go replaces the whole history, so there is nothing to pop', async () => {
     await renderAppAt(AppRoutes.changePassword);
     act(() => void router.push(AppRoutes.createEditContact));
-    await screen.findByText(AppRoutes.createEditContact);
+    await shown(AppRoutes.createEditContact);
     expect(router.canPop()).toBe(true);
     act(() => router.go(AppRoutes.createVoteCenter));
-    await screen.findAllByText('Create Vote Center');
+    await shown(AppRoutes.createVoteCenter);
     expect(router.canPop()).toBe(false);
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
       AppRoutes.createVoteCenter,
@@ -55,9 +59,9 @@ describe('router', () => {
     act(() => {
       void router.push(AppRoutes.createEditContact).then((value) => (result = value));
     });
-    await screen.findByText(AppRoutes.createEditContact);
+    await shown(AppRoutes.createEditContact);
     await act(async () => router.go(AppRoutes.createVoteCenter));
-    await screen.findAllByText('Create Vote Center');
+    await shown(AppRoutes.createVoteCenter);
     expect(result).toBeUndefined();
   });
 });

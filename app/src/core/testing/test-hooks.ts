@@ -1,10 +1,11 @@
+import {
+  VoteCenterLocationsNotifier,
+  voteCenterLocationsProvider,
+} from '../../features/map/presentation/providers/map-providers';
 import { showCommonErrorDialog } from '../../widgets/common-error-dialog';
 import { CustomSnackBar } from '../../widgets/custom-snack-bar';
-import type * as MapProvidersModule from '../../features/map/presentation/providers/map-providers';
 import { appContainer } from '../state/app-container';
 import { themeModeProvider } from '../theme/theme-mode-provider';
-
-type MapProviders = typeof MapProvidersModule;
 
 /**
  * Browser tests reach the shared pop-ups and the theme switch through these
@@ -13,24 +14,38 @@ type MapProviders = typeof MapProvidersModule;
  */
 export function installTestHooks(): void {
   if (process.env.EXPO_PUBLIC_TEST_HOOKS !== '1') return;
-  // Fetched apart, so that the map's code stays out of the first screen's download.
-  let map: MapProviders | undefined;
-  void import('../../features/map/presentation/providers/map-providers').then(
-    (loaded) => (map = loaded),
-  );
+  const loads = countMapLoads();
   Object.assign(globalThis, {
     __polvessaTestHooks: {
       showCommonErrorDialog,
       showSuccess: (message: string) => CustomSnackBar.showSuccess(message),
       toggleTheme: () => appContainer.readNotifier(themeModeProvider).toggleTheme(),
       mapMarkers: () =>
-        (map ? appContainer.readNotifier(map.voteCenterLocationsProvider).markers : []).map(
-          (marker) => ({
-            markerId: marker.markerId,
-            position: marker.position,
-            icon: marker.icon.uri,
-          }),
-        ),
+        appContainer.readNotifier(voteCenterLocationsProvider).markers.map((marker) => ({
+          markerId: marker.markerId,
+          position: marker.position,
+          icon: marker.icon.uri,
+        })),
+      /** Loads of the map's locations still running, so a test can wait for the last one. */
+      mapLoadsRunning: () => loads.running,
     },
   });
+}
+
+/** Counts the locations notifier's loads while they run; its published states cannot tell two overlapping loads apart. */
+function countMapLoads(): { running: number } {
+  const loads = { running: 0 };
+  const prototype = VoteCenterLocationsNotifier.prototype;
+  const wrap = <A extends unknown[], R>(
+    load: (this: VoteCenterLocationsNotifier, ...args: A) => Promise<R>,
+  ) =>
+    function (this: VoteCenterLocationsNotifier, ...args: A): Promise<R> {
+      loads.running += 1;
+      return load.apply(this, args).finally(() => {
+        loads.running -= 1;
+      });
+    };
+  prototype.getVoteCenterLocations = wrap(prototype.getVoteCenterLocations);
+  prototype.getVoteCenterByUnion = wrap(prototype.getVoteCenterByUnion);
+  return loads;
 }

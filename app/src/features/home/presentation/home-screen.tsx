@@ -1,12 +1,17 @@
-import { useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Text } from 'react-native-paper';
+import { BottomNavigation } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useWatch } from '../../../core/state/react';
-import { isAdminProvider } from '../../auth/presentation/providers/auth-providers';
+import { outcomeStore } from '../../../widgets/outcome-store';
+import { AdminApprovalScreen } from '../../admin/presentation/screens/admin-approval-screen';
 import { lazyScreen } from '../../../core/routes/lazy-screen';
+import { isAdminProvider } from '../../auth/presentation/providers/auth-providers';
+import { HelpScreen } from '../../help/presentation/screens/help-screen';
+import { ProfilePage } from '../../profile/presentation/screens/profile-page';
 import { HomeTab } from './tabs/home-tab';
 
 // The map's code and its library load with the first visit to the tab.
@@ -22,18 +27,6 @@ interface Tab {
   icon: string;
   focusedIcon: string;
   View: ComponentType;
-}
-
-function tabPlaceholder(title: string) {
-  function TabPlaceholder() {
-    return (
-      <View style={styles.placeholder}>
-        <Text variant="titleLarge">{title}</Text>
-      </View>
-    );
-  }
-  TabPlaceholder.displayName = `TabPlaceholder(${title})`;
-  return TabPlaceholder;
 }
 
 const homeTab: Tab = {
@@ -58,7 +51,7 @@ const helpTab: Tab = {
   accessibilityLabel: 'Help',
   icon: 'help-circle-outline',
   focusedIcon: 'help-circle',
-  View: tabPlaceholder('Help'),
+  View: HelpScreen,
 };
 const pendingTab: Tab = {
   key: 'pending',
@@ -66,7 +59,7 @@ const pendingTab: Tab = {
   accessibilityLabel: 'Pending',
   icon: 'shield-account-outline',
   focusedIcon: 'shield-account',
-  View: tabPlaceholder('Pending'),
+  View: AdminApprovalScreen,
 };
 const profileTab: Tab = {
   key: 'profile',
@@ -74,7 +67,7 @@ const profileTab: Tab = {
   accessibilityLabel: 'Profile',
   icon: 'account-outline',
   focusedIcon: 'account',
-  View: tabPlaceholder('Profile'),
+  View: ProfilePage,
 };
 
 /** The tabs in order; administrators get "Pending" before "Profile". */
@@ -97,16 +90,27 @@ export function HomeScreen() {
 
   const _onItemTapped = (tapped: number) => setSelected(tapped);
 
+  // A snack bar floats above the tab bar while the shell is the screen on top, not over it.
+  const [barHeight, setBarHeight] = useState(0);
+  useFocusEffect(
+    useCallback(() => {
+      outcomeStore.setSnackBarInset(barHeight);
+      return () => outcomeStore.setSnackBarInset(0);
+    }, [barHeight]),
+  );
+
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <View style={styles.body} testID={`tab-view-${current.key}`}>
         <current.View key={current.key} />
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes: tabs }}
-        onTabPress={({ route }) => _onItemTapped(tabs.findIndex((tab) => tab.key === route.key))}
-        getLabelText={({ route }) => route.title}
-      />
+      <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
+        <BottomNavigation.Bar
+          navigationState={{ index, routes: tabs }}
+          onTabPress={({ route }) => _onItemTapped(tabs.findIndex((tab) => tab.key === route.key))}
+          getLabelText={({ route }) => route.title}
+        />
+      </View>
     </SafeAreaView>
   );
 }
@@ -114,5 +118,4 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

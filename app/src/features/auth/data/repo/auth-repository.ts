@@ -4,6 +4,7 @@ import type { AuthApiService } from '../api/auth-api-service';
 import type { TokenStorage } from '../localDb/token-storage';
 import type { LoggedInResponseM } from '../models/logged-in-response-m';
 import type { LogInRequestM } from '../models/log-in-request-m';
+import type { LogoutResponseM } from '../models/logout-response-m';
 import type { RegisterRequestM } from '../models/register-request-m';
 import type { RegisterResponseM } from '../models/register-response-m';
 
@@ -28,5 +29,10 @@ export class AuthRepository {
   /** Registration stores nothing: the account waits for approval. */
   register(request: RegisterRequestM): Promise<ApiResult<RegisterResponseM>> {
     return toApiResult(() => this.api.register(request), 201);
+  }
+
+  /** Asks the server to end the session; the device's store is left to the caller. */
+  logout(): Promise<ApiResult<LogoutResponseM>> {
+    return toApiResult(() => this.api.logout(), 200);
   }
 }

@@ -30,6 +30,8 @@ let server: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => {
   server = await startTestServer((request, response) => {
     const { status, body } = answer(request);
+    // A server that never answers.
+    if (status === 0) return;
     json(response, status, body);
   });
   process.env.EXPO_PUBLIC_API_BASE_URL = server.baseUrl;
@@ -138,6 +140,57 @@ describe('signing out', () => {
     expect(container.read(authTokenProvider)).toMatchObject({ status: 'data', value: '' });
     expect(container.read(isAdminProvider)).toMatchObject({ status: 'data', value: false });
     expect(mockSecure.size).toBe(0);
+  });
+});
+
+describe('signing out', () => {
+  async function signedIn() {
+    answer = () => ({ status: 200, body: { token: 'tok-9', is_admin: true } });
+    container.listen(authTokenProvider, () => {});
+    await login();
+    server.received.length = 0;
+  }
+
+  it.each([
+    { reply: { status: 200, body: { success: true, message: 'Signed out.' } } },
+    { reply: { status: 401, body: { message: 'Not signed in.' } } },
+    { reply: { status: 500, body: '<html>down</html>' } },
+  ])(
+    'ends the session on the server with its token first, then clears the device ($reply.status)',
+    async ({ reply }) => {
+      await signedIn();
+      const storedWhenAsked: (string | undefined)[] = [];
+      answer = () => {
+        storedWhenAsked.push(mockSecure.get('auth_token'));
+        return reply;
+      };
+      await container.readNotifier(authTokenProvider).signOut();
+      expect(server.received.map((r) => [r.method, r.url, r.headers['authorization']])).toEqual([
+        ['POST', '/api/logout', 'Bearer tok-9'],
+      ]);
+      expect(storedWhenAsked).toEqual(['tok-9']);
+      expect(mockSecure.has('auth_token')).toBe(false);
+      await expect(AsyncStorage.getItem('is_admin')).resolves.toBeNull();
+    },
+  );
+
+  it('clears the device when the server cannot be reached or never answers', async () => {
+    await signedIn();
+    const saved = process.env.EXPO_PUBLIC_API_BASE_URL;
+    const closed = await startTestServer(() => {});
+    await closed.close();
+    process.env.EXPO_PUBLIC_API_BASE_URL = closed.baseUrl;
+    const offline = new Container();
+    offline.read(authRepoProvider);
+    process.env.EXPO_PUBLIC_API_BASE_URL = saved;
+    await offline.readNotifier(authTokenProvider).signOut();
+    expect(mockSecure.has('auth_token')).toBe(false);
+
+    await signedIn();
+    answer = () => ({ status: 0, body: null });
+    await container.readNotifier(authTokenProvider).signOut(50);
+    expect(server.received.map((r) => r.url)).toEqual(['/api/logout']);
+    expect(mockSecure.has('auth_token')).toBe(false);
   });
 });
 

@@ -31,6 +31,9 @@ export const isAdminProvider = createFutureProvider(() => tokenStorage.getIsAdmi
   name: 'isAdminProvider',
 });
 
+/** How long sign-out waits for the server before it clears the device anyway. */
+export const signOutServerWaitMs = 5000;
+
 /** The stored token, or "" when none is stored. */
 export class AuthTokenNotifier extends AsyncNotifier<string> {
   async buildAsync(): Promise<string> {
@@ -42,6 +45,20 @@ export class AuthTokenNotifier extends AsyncNotifier<string> {
     await tokenStorage.clearToken();
     this.ref.invalidate(authTokenProvider);
     this.ref.invalidate(isAdminProvider);
+  }
+
+  /**
+   * Ends the session on the server while the request can still carry the
+   * token, then clears the device. An unreachable or refusing server never
+   * keeps the user signed in: the device signs out after its answer or after
+   * `serverWaitMs`, whichever comes first.
+   */
+  async signOut(serverWaitMs = signOutServerWaitMs): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const gaveUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, serverWaitMs)));
+    await Promise.race([this.ref.read(authRepoProvider).logout(), gaveUp]);
+    clearTimeout(timer);
+    await this.clearToken();
   }
 }
 

@@ -1,0 +1,177 @@
+import { useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, Text } from 'react-native-paper';
+
+import { useDesignScale } from '../../../../core/design/design-canvas';
+import { useMounted } from '../../../../core/hooks/use-mounted';
+import { useContainer, useWatch } from '../../../../core/state/react';
+import { useAppTheme } from '../../../../core/theme/use-app-theme';
+import { AppBar } from '../../../../widgets/app-bar';
+import { CentredMessage, CentredProgress } from '../../../../widgets/centred-state';
+import { showCommonErrorDialog } from '../../../../widgets/common-error-dialog';
+import { ConfirmDialog } from '../../../../widgets/confirm-dialog';
+import { CustomSnackBar } from '../../../../widgets/custom-snack-bar';
+import type { User } from '../../../auth/data/models/user';
+import { pendingUsersProvider } from '../providers/admin-providers';
+
+type Decision = { kind: 'approve' | 'decline'; id: number; name: string };
+
+function PendingUserCard({
+  user,
+  onDecide,
+}: {
+  user: User;
+  onDecide: (decision: Decision) => void;
+}) {
+  const theme = useAppTheme();
+  const scale = useDesignScale();
+  const decision = (kind: Decision['kind']) => ({
+    kind,
+    id: user.id ?? 0,
+    name: user.name ?? 'User',
+  });
+  return (
+    <Card
+      elevation={2}
+      style={{ borderRadius: scale.r(12), marginBottom: scale.h(12) }}
+      contentStyle={{ padding: scale.r(16) }}
+      testID="pending-user-card"
+    >
+      <View style={styles.row}>
+        <View
+          style={[
+            styles.avatar,
+            {
+              width: scale.r(48),
+              height: scale.r(48),
+              borderRadius: scale.r(24),
+              backgroundColor: theme.colors.primaryContainer,
+            },
+          ]}
+        >
+          <Icon
+            source="account-outline"
+            size={scale.r(28)}
+            color={theme.colors.onPrimaryContainer}
+          />
+        </View>
+        <View style={{ width: scale.w(16) }} />
+        <View style={styles.details}>
+          <Text variant="bodyMedium" selectable>
+            {user.name ?? 'Unknown'}
+          </Text>
+          <View style={{ height: scale.h(4) }} />
+          <Text variant="bodyMedium" selectable style={styles.phone}>
+            {user.phone ?? 'No Phone'}
+          </Text>
+        </View>
+      </View>
+      <View style={[styles.actions, { marginTop: scale.h(12), gap: scale.w(8) }]}>
+        <Button
+          mode="outlined"
+          textColor={theme.colors.error}
+          accessibilityLabel={`Decline ${user.name ?? 'User'}`}
+          onPress={() => onDecide(decision('decline'))}
+        >
+          Decline
+        </Button>
+        <Button
+          mode="contained"
+          accessibilityLabel={`Approve ${user.name ?? 'User'}`}
+          onPress={() => onDecide(decision('approve'))}
+        >
+          Approve
+        </Button>
+      </View>
+    </Card>
+  );
+}
+
+/** The Pending tab: accounts waiting for approval, each approved or declined after a confirmation. */
+export function AdminApprovalScreen() {
+  const scale = useDesignScale();
+  const container = useContainer();
+  const isShown = useMounted();
+  const pending = useWatch(pendingUsersProvider);
+  // The last decision asked about stays set while its dialog fades out.
+  const [asking, setAsking] = useState<Decision | undefined>(undefined);
+  const [confirming, setConfirming] = useState(false);
+  const ask = (decision: Decision) => {
+    setAsking(decision);
+    setConfirming(true);
+  };
+
+  const _decide = async ({ kind, id }: Decision) => {
+    const notifier = container.readNotifier(pendingUsersProvider);
+    const result =
+      kind === 'approve' ? await notifier.approveUser(id) : await notifier.declineUser(id);
+    if (!isShown()) return;
+    if (result.kind === 'success') {
+      CustomSnackBar.showSuccess(
+        result.data.message ??
+          (kind === 'approve' ? 'User approved successfully' : 'User declined successfully'),
+      );
+    } else {
+      showCommonErrorDialog(result.message);
+    }
+  };
+
+  const body = () => {
+    switch (pending.status) {
+      case 'loading':
+        return <CentredProgress />;
+      case 'error':
+        return <CentredMessage text={String(pending.error)} error />;
+      case 'data':
+        if (pending.value.length === 0) return <CentredMessage text="No pending approvals" />;
+        return (
+          <FlatList<User>
+            data={pending.value}
+            keyExtractor={(user, index) => `${user.id ?? 'none'}-${index}`}
+            contentContainerStyle={{ padding: scale.r(16) }}
+            refreshControl={
+              <RefreshControl
+                refreshing={false}
+                onRefresh={() =>
+                  void container.readNotifier(pendingUsersProvider).getPendingUsers()
+                }
+              />
+            }
+            renderItem={({ item }) => <PendingUserCard user={item} onDecide={ask} />}
+          />
+        );
+    }
+  };
+
+  const approving = asking?.kind !== 'decline';
+  return (
+    <View style={styles.page}>
+      <AppBar title="Pending Approvals" />
+      <View style={styles.page}>{body()}</View>
+      <ConfirmDialog
+        visible={confirming}
+        title={approving ? 'Approve User' : 'Decline User'}
+        message={
+          approving
+            ? `Are you sure you want to approve ${asking?.name ?? 'User'}?`
+            : `Are you sure you want to decline ${asking?.name ?? 'User'}? The account will be removed.`
+        }
+        confirmLabel={approving ? 'Approve' : 'Decline'}
+        destructive={!approving}
+        onCancel={() => setConfirming(false)}
+        onConfirm={() => {
+          if (asking) void _decide(asking);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { alignItems: 'center', justifyContent: 'center' },
+  details: { flex: 1 },
+  phone: { color: '#757575' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+});

@@ -1,0 +1,85 @@
+import { Failure, Success } from '../../../../core/api/api-result';
+import type { ApiResult } from '../../../../core/api/api-result';
+import { apiBaseUrlProvider, httpClientProvider } from '../../../../core/api/http-client-provider';
+import { AsyncState } from '../../../../core/state/async-state';
+import {
+  AsyncNotifier,
+  createNotifierProvider,
+  createProvider,
+} from '../../../../core/state/container';
+import { HelpApiService } from '../../data/api/help-api-service';
+import type { HelpContact } from '../../data/models/help-contact';
+import { HelpRepository } from '../../data/repo/help-repository';
+
+export const helpApiServiceProvider = createProvider(
+  (ref) => new HelpApiService(ref.watch(httpClientProvider), ref.watch(apiBaseUrlProvider)),
+  { name: 'helpApiServiceProvider' },
+);
+
+export const helpRepositoryProvider = createProvider(
+  (ref) => new HelpRepository(ref.watch(helpApiServiceProvider)),
+  { name: 'helpRepositoryProvider' },
+);
+
+/** The help contacts; a change reloads the list before it reports its outcome. */
+export class HelpNotifier extends AsyncNotifier<HelpContact[]> {
+  private _helpRepository: HelpRepository | undefined;
+
+  async buildAsync(): Promise<HelpContact[]> {
+    this._helpRepository = this.ref.read(helpRepositoryProvider);
+    return this._getContacts();
+  }
+
+  private get repository(): HelpRepository {
+    this._helpRepository ??= this.ref.read(helpRepositoryProvider);
+    return this._helpRepository;
+  }
+
+  /** The reload: never raises; the outcome is published. */
+  async getContacts(): Promise<void> {
+    this.state = AsyncState.loading(this.state);
+    try {
+      this.state = AsyncState.data(await this._getContacts());
+    } catch (error) {
+      this.state = AsyncState.error(error, new Error().stack, this.state);
+    }
+  }
+
+  /** Raises the failure's message text, which becomes the published error. */
+  private async _getContacts(): Promise<HelpContact[]> {
+    const result = await this.repository.getContacts();
+    if (result.kind === 'failure') throw result.message;
+    return result.data;
+  }
+
+  createHelp(content: string): Promise<ApiResult<string>> {
+    return this.change(this.repository.createHelp(content), 'Help contact created successfully');
+  }
+
+  updateHelp(id: number, content: string): Promise<ApiResult<string>> {
+    return this.change(
+      this.repository.updateHelp(id, content),
+      'Help contact updated successfully',
+    );
+  }
+
+  deleteHelp(id: number): Promise<ApiResult<string>> {
+    return this.change(this.repository.deleteHelp(id), 'Help contact deleted successfully');
+  }
+
+  /** A success reloads the list first; the reload's own outcome does not change the result. */
+  private async change(
+    request: Promise<ApiResult<{ message?: string }>>,
+    fallback: string,
+  ): Promise<ApiResult<string>> {
+    const result = await request;
+    if (result.kind === 'failure') return Failure(result.message, result.statusCode);
+    await this.getContacts();
+    return Success(result.data.message ?? fallback);
+  }
+}
+
+export const helpProvider = createNotifierProvider(() => new HelpNotifier(), {
+  name: 'helpProvider',
+  autoDispose: true,
+});

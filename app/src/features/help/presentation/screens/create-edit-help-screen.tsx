@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useDesignScale } from '../../../../core/design/design-canvas';
+import { useMounted } from '../../../../core/hooks/use-mounted';
+import { router } from '../../../../core/routes/router';
+import { useContainer } from '../../../../core/state/react';
+import { roboto } from '../../../../core/theme/fonts';
+import { AppBar } from '../../../../widgets/app-bar';
+import { BusyButton } from '../../../../widgets/busy-button';
+import { showCommonErrorDialog } from '../../../../widgets/common-error-dialog';
+import { CustomSnackBar } from '../../../../widgets/custom-snack-bar';
+import { FormTextField } from '../../../../widgets/form-fields';
+import type { HelpContact } from '../../data/models/help-contact';
+import { helpProvider } from '../providers/help-providers';
+
+export const contactHint =
+  'Enter help contact information...\n\nExample:\nMr Jhon Doe\nCTO, Example Company Ltd.\nPhone:0181xxxxxxx, 0170xxxxxxx';
+
+export const validateContactContent = (value: string | undefined) =>
+  !value || value.trim() === '' ? 'Please enter help contact content' : undefined;
+
+/** One screen for a new contact and for editing one; the mode is fixed when it opens. */
+export function CreateEditHelpScreen({ contact }: { contact?: HelpContact }) {
+  const scale = useDesignScale();
+  const container = useContainer();
+  const isShown = useMounted();
+  const [saving, setSaving] = useState(false);
+  const editing = contact !== undefined;
+  const { control, handleSubmit } = useForm<{ content: string }>({
+    defaultValues: { content: contact?.content ?? '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+
+  const _saveHelp = handleSubmit(async ({ content }) => {
+    if (editing && contact.id === undefined) {
+      showCommonErrorDialog('This help contact has no id, so it cannot be changed.');
+      return;
+    }
+    setSaving(true);
+    const notifier = container.readNotifier(helpProvider);
+    // Sent as typed: blank lines around the text are part of the contact.
+    const result = editing
+      ? await notifier.updateHelp(contact.id!, content)
+      : await notifier.createHelp(content);
+    if (!isShown()) return;
+    setSaving(false);
+    if (result.kind === 'success') {
+      router.pop();
+      CustomSnackBar.showSuccess(result.data);
+    } else {
+      showCommonErrorDialog(result.message);
+    }
+  });
+
+  return (
+    <View style={styles.page}>
+      <AppBar title={editing ? 'Edit Help Contact' : 'Create Help Contact'} back />
+      <View style={[styles.form, { padding: scale.r(16) }]}>
+        <Text variant="titleMedium" style={roboto('700')}>
+          Contact Information
+        </Text>
+        <View style={{ height: scale.h(8) }} />
+        <FormTextField
+          control={control}
+          name="content"
+          validate={validateContactContent}
+          accessibilityLabel="Contact information"
+          placeholder={contactHint}
+          multiline
+          numberOfLines={10}
+          scrollEnabled
+          textAlignVertical="top"
+          style={{ maxHeight: scale.h(260) }}
+        />
+        <View style={{ height: scale.h(24) }} />
+        <BusyButton busy={saving} onPress={_saveHelp}>
+          {editing ? 'Update' : 'Create'}
+        </BusyButton>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  form: { alignItems: 'stretch' },
+});

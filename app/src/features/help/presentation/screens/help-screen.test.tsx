@@ -1,0 +1,162 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { Failure, Success } from '../../../../core/api/api-result';
+import { AppRoutes } from '../../../../core/routes/app-routes';
+import { router } from '../../../../core/routes/router';
+import { renderScreen } from '../../../../test-support/render-screen';
+import { HelpRepository } from '../../data/repo/help-repository';
+import type { HelpContact } from '../../data/models/help-contact';
+import { CreateEditHelpScreen } from './create-edit-help-screen';
+import { HelpScreen } from './help-screen';
+
+jest.mock('../../../../platform/secure-store', () => ({
+  secureStore: { getItem: async () => 'tok', setItem: async () => {}, removeItem: async () => {} },
+}));
+
+// The server's answers stand in at the repository: its conversion is tested on a real server.
+const getContacts = jest.spyOn(HelpRepository.prototype, 'getContacts');
+const deleteHelp = jest.spyOn(HelpRepository.prototype, 'deleteHelp');
+const createHelp = jest.spyOn(HelpRepository.prototype, 'createHelp');
+const updateHelp = jest.spyOn(HelpRepository.prototype, 'updateHelp');
+const push = jest.spyOn(router, 'push').mockResolvedValue(undefined);
+const pop = jest.spyOn(router, 'pop').mockImplementation(() => {});
+// The dialer is outside the app; only what is handed to it is checked.
+const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+
+const karim: HelpContact = { id: 1, content: 'Mr Karim\n\nOC, Kelmora Thana\nPhone: 01711-123456' };
+const fire: HelpContact = { id: 2, content: 'Fire service' };
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+});
+
+async function showHelp({ admin, contacts }: { admin: boolean; contacts: HelpContact[] }) {
+  await AsyncStorage.setItem('is_admin', JSON.stringify(admin));
+  getContacts.mockResolvedValue(Success(contacts));
+  const rendered = renderScreen(<HelpScreen />);
+  await screen.findByText('Help Contacts');
+  if (contacts.length > 0) await screen.findAllByTestId('help-contact-card');
+  return rendered;
+}
+
+describe('HelpScreen', () => {
+  it('shows one text per line, blank lines included, and dials a number with one tap', async () => {
+    const { user } = await showHelp({ admin: false, contacts: [karim] });
+    const card = screen.getByTestId('help-contact-card');
+    expect(within(card).getByText('Mr Karim')).toBeOnTheScreen();
+    expect(within(card).getByText('', { exact: true })).toBeOnTheScreen();
+    expect(within(card).getByText('OC, Kelmora Thana')).toBeOnTheScreen();
+    await user.press(within(card).getByRole('link'));
+    expect(openURL).toHaveBeenCalledWith('tel:01711123456');
+  });
+
+  it.each([
+    { admin: false, controls: 0 },
+    { admin: true, controls: 2 },
+  ])(
+    'administrator $admin gets $controls change controls per card',
+    async ({ admin, controls }) => {
+      await showHelp({ admin, contacts: [karim, fire] });
+      // The flag loads on its own; wait for it before counting.
+      if (admin) await screen.findByLabelText('Add help contact');
+      else expect(screen.queryByLabelText('Add help contact')).not.toBeOnTheScreen();
+      expect(screen.queryAllByLabelText('Edit')).toHaveLength(controls);
+      expect(screen.queryAllByLabelText('Delete')).toHaveLength(controls);
+    },
+  );
+
+  it('opens the editor empty from the add button and with the contact from "Edit"', async () => {
+    const { user } = await showHelp({ admin: true, contacts: [karim] });
+    await user.press(await screen.findByLabelText('Add help contact'));
+    expect(push).toHaveBeenLastCalledWith(AppRoutes.createEditContact);
+    await user.press(screen.getByLabelText('Edit'));
+    expect(push).toHaveBeenLastCalledWith(AppRoutes.createEditContact, karim);
+  });
+
+  it.each([
+    { result: Success([]), text: 'No contacts found', error: false },
+    { result: Failure('Sign in again.', 401), text: 'Sign in again.', error: true },
+  ])('shows "$text" alone when the load gives $result.kind', async ({ result, text, error }) => {
+    await AsyncStorage.setItem('is_admin', 'false');
+    getContacts.mockResolvedValue(result);
+    renderScreen(<HelpScreen />);
+    const message = await screen.findByText(text);
+    expect(message.props.selectable).toBe(true);
+    expect(screen.queryByRole('button')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('alert') !== null).toBe(error);
+  });
+
+  it('asks before deleting; "Cancel" sends nothing, "Delete" reloads without a snack bar', async () => {
+    const { user } = await showHelp({ admin: true, contacts: [karim, fire] });
+    await user.press((await screen.findAllByLabelText('Delete'))[0]!);
+    expect(
+      screen.getByText('Are you sure you want to delete this help contact?'),
+    ).toBeOnTheScreen();
+    await user.press(screen.getByText('Cancel'));
+    expect(deleteHelp).not.toHaveBeenCalled();
+
+    deleteHelp.mockResolvedValue(Success({ success: true, message: 'Gone' }));
+    getContacts.mockResolvedValue(Success([fire]));
+    await user.press(screen.getAllByLabelText('Delete')[0]!);
+    await user.press(within(screen.getByTestId('confirm-dialog')).getByText('Delete'));
+    await screen.findByText('Fire service');
+    await act(async () => {});
+    expect(screen.queryByText('Mr Karim')).not.toBeOnTheScreen();
+    expect(deleteHelp).toHaveBeenCalledWith(1);
+    expect(getContacts).toHaveBeenCalledTimes(2);
+    // The reload removed the card the delete came from, so nothing reports it.
+    expect(screen.queryByTestId('success-snack-bar')).not.toBeOnTheScreen();
+  });
+
+  it('a refused delete shows the error dialog over the unchanged list', async () => {
+    const { user } = await showHelp({ admin: true, contacts: [karim] });
+    deleteHelp.mockResolvedValue(Failure('Administrators only.', 403));
+    await user.press(await screen.findByLabelText('Delete'));
+    await user.press(within(screen.getByTestId('confirm-dialog')).getByText('Delete'));
+    expect(await screen.findByText('Administrators only.')).toBeOnTheScreen();
+    expect(screen.getByText('Mr Karim')).toBeOnTheScreen();
+    expect(getContacts).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CreateEditHelpScreen', () => {
+  async function openEditor(contact?: HelpContact) {
+    getContacts.mockResolvedValue(Success([]));
+    const rendered = renderScreen(<CreateEditHelpScreen contact={contact} />);
+    return { ...rendered, field: await screen.findByLabelText('Contact information') };
+  }
+
+  it('refuses text of only spaces and line feeds without a request', async () => {
+    const { user, field } = await openEditor();
+    expect(screen.getByText('Create Help Contact')).toBeOnTheScreen();
+    await user.type(field, '   \n  \n ');
+    await user.press(screen.getByText('Create'));
+    expect(await screen.findByText('Please enter help contact content')).toBeOnTheScreen();
+    expect(createHelp).not.toHaveBeenCalled();
+  });
+
+  it('creates with the text as typed, then closes and confirms', async () => {
+    const { user, field } = await openEditor();
+    createHelp.mockResolvedValue(Success({ success: true }));
+    await user.type(field, '\nAmbulance\n01811123456\n');
+    await user.press(screen.getByText('Create'));
+    expect(await screen.findByText('Help contact created successfully')).toBeOnTheScreen();
+    expect(createHelp).toHaveBeenCalledWith('\nAmbulance\n01811123456\n');
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('edits from the contact’s text; an unchanged text is sent again; a failure keeps it', async () => {
+    const { user, field } = await openEditor(karim);
+    expect(screen.getByText('Edit Help Contact')).toBeOnTheScreen();
+    expect(field.props.value).toBe(karim.content);
+    updateHelp.mockResolvedValue(Failure('The contact text is too long.', 422));
+    await user.press(screen.getByText('Update'));
+    expect(await screen.findByText('The contact text is too long.')).toBeOnTheScreen();
+    expect(updateHelp).toHaveBeenCalledWith(1, karim.content);
+    expect(pop).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Contact information').props.value).toBe(karim.content);
+  });
+});

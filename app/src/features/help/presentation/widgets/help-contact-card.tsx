@@ -1,0 +1,132 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Icon, IconButton, Text } from 'react-native-paper';
+
+import { useDesignScale } from '../../../../core/design/design-canvas';
+import { UrlLauncherHelper } from '../../../../core/helper/url-launcher-helper';
+import { useMounted } from '../../../../core/hooks/use-mounted';
+import { AppRoutes } from '../../../../core/routes/app-routes';
+import { router } from '../../../../core/routes/router';
+import { useContainer } from '../../../../core/state/react';
+import { useAppTheme } from '../../../../core/theme/use-app-theme';
+import { showCommonErrorDialog } from '../../../../widgets/common-error-dialog';
+import { ConfirmDialog } from '../../../../widgets/confirm-dialog';
+import { CustomSnackBar } from '../../../../widgets/custom-snack-bar';
+import type { HelpContact } from '../../data/models/help-contact';
+import { helpProvider } from '../providers/help-providers';
+import { splitPhoneNumbers } from './phone-numbers';
+
+/** One line of a contact; the phone numbers in it dial with one tap. */
+function ContactLine({ line }: { line: string }) {
+  const theme = useAppTheme();
+  const scale = useDesignScale();
+  return (
+    <Text variant="bodyMedium" selectable style={{ marginBottom: scale.h(4) }}>
+      {splitPhoneNumbers(line).map((piece, index) =>
+        piece.phone ? (
+          <Text
+            key={index}
+            selectable
+            accessibilityRole="link"
+            accessibilityHint="Calls this number"
+            style={[styles.phone, { color: theme.colors.primary }]}
+            onPress={() => void UrlLauncherHelper.makePhoneCall(piece.text)}
+          >
+            {piece.text}
+          </Text>
+        ) : (
+          piece.text
+        ),
+      )}
+    </Text>
+  );
+}
+
+export function HelpContactCard({ contact, isAdmin }: { contact: HelpContact; isAdmin: boolean }) {
+  const theme = useAppTheme();
+  const scale = useDesignScale();
+  const container = useContainer();
+  const isShown = useMounted();
+  const [confirming, setConfirming] = useState(false);
+  const lines = contact.content === undefined ? [] : contact.content.split('\n');
+  const { id } = contact;
+
+  const _deleteHelp = async (contactId: number) => {
+    const result = await container.readNotifier(helpProvider).deleteHelp(contactId);
+    // A successful delete reloads the list, which removes this card before the answer is shown.
+    if (!isShown()) return;
+    if (result.kind === 'success') CustomSnackBar.showSuccess(result.data);
+    else showCommonErrorDialog(result.message);
+  };
+
+  return (
+    <Card
+      elevation={2}
+      style={[styles.card, { borderRadius: scale.r(16) }]}
+      contentStyle={{ padding: scale.w(8) }}
+      testID="help-contact-card"
+    >
+      <View style={styles.row}>
+        <View
+          style={[
+            styles.badge,
+            {
+              width: scale.w(30),
+              height: scale.w(30),
+              borderRadius: scale.r(8),
+              backgroundColor: theme.colors.primaryContainer,
+            },
+          ]}
+        >
+          {/* Drawn inside its 30-unit square: a larger glyph spills over the square's corners. */}
+          <Icon source="card-account-phone" size={scale.r(24)} color={theme.colors.primary} />
+        </View>
+        <View style={{ width: scale.w(12) }} />
+        <View style={styles.lines}>
+          {lines.map((line, index) => (
+            <ContactLine key={index} line={line} />
+          ))}
+        </View>
+      </View>
+      {/* A contact without an id cannot be addressed, so it offers no changes. */}
+      {isAdmin && id !== undefined ? (
+        <View style={styles.actions}>
+          <IconButton
+            icon="pencil"
+            size={scale.r(20)}
+            style={styles.compact}
+            accessibilityLabel="Edit"
+            onPress={() => void router.push(AppRoutes.createEditContact, contact)}
+          />
+          <IconButton
+            icon="delete"
+            size={scale.r(20)}
+            iconColor={theme.colors.error}
+            style={styles.compact}
+            accessibilityLabel="Delete"
+            onPress={() => setConfirming(true)}
+          />
+        </View>
+      ) : null}
+      <ConfirmDialog
+        visible={confirming}
+        title="Delete Help Contact"
+        message="Are you sure you want to delete this help contact?"
+        confirmLabel="Delete"
+        destructive
+        onCancel={() => setConfirming(false)}
+        onConfirm={() => void _deleteHelp(id!)}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { margin: 4 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  badge: { alignItems: 'center', justifyContent: 'center' },
+  lines: { flex: 1 },
+  phone: { textDecorationLine: 'underline' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  compact: { margin: 0 },
+});

@@ -1,0 +1,93 @@
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet, View } from 'react-native';
+
+import { useMounted } from '../../../../core/hooks/use-mounted';
+import { router } from '../../../../core/routes/router';
+import { useContainer } from '../../../../core/state/react';
+import { AppBar } from '../../../../widgets/app-bar';
+import { BusyButton } from '../../../../widgets/busy-button';
+import { showCommonErrorDialog } from '../../../../widgets/common-error-dialog';
+import { CustomSnackBar } from '../../../../widgets/custom-snack-bar';
+import { FormPasswordField } from '../../../../widgets/form-fields';
+import { profileProvider } from '../providers/profile-providers';
+import {
+  validateCurrentPassword,
+  validateNewPassword,
+  validatePasswordConfirmation,
+} from '../validators';
+import { Gap, ProfileColumn } from '../widgets/profile-form-layout';
+
+interface ChangePasswordForm {
+  currentPassword: string;
+  password: string;
+  passwordConfirmation: string;
+}
+
+/** Replaces the account's password; the session on this device stays signed in. */
+export function ChangePasswordPage() {
+  const container = useContainer();
+  const isShown = useMounted();
+  const [submitting, setSubmitting] = useState(false);
+  const { control, handleSubmit, getValues } = useForm<ChangePasswordForm>({
+    defaultValues: { currentPassword: '', password: '', passwordConfirmation: '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+
+  const _submit = handleSubmit(async (body) => {
+    setSubmitting(true);
+    const result = await container.readNotifier(profileProvider).updatePassword(body);
+    if (!isShown()) return;
+    setSubmitting(false);
+    if (result.kind === 'success') {
+      CustomSnackBar.showSuccess(result.data.message ?? 'Password updated successfully');
+      router.pop();
+    } else {
+      showCommonErrorDialog(result.message);
+    }
+  });
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Change Password" back />
+      <ProfileColumn>
+        <FormPasswordField
+          control={control}
+          name="currentPassword"
+          validate={validateCurrentPassword}
+          label="Current Password"
+          icon="lock-outline"
+          autoComplete="current-password"
+        />
+        <Gap height={16} />
+        <FormPasswordField
+          control={control}
+          name="password"
+          validate={validateNewPassword}
+          label="New Password"
+          icon="lock-reset"
+          autoComplete="new-password"
+        />
+        <Gap height={16} />
+        <FormPasswordField
+          control={control}
+          name="passwordConfirmation"
+          validate={validatePasswordConfirmation(() => getValues('password'))}
+          label="Confirm New Password"
+          icon="lock-outline"
+          autoComplete="new-password"
+          onSubmitEditing={_submit}
+        />
+        <Gap height={32} />
+        <BusyButton busy={submitting} onPress={_submit}>
+          Update Password
+        </BusyButton>
+      </ProfileColumn>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

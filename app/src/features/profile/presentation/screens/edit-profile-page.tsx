@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet, View } from 'react-native';
+
+import { useMounted } from '../../../../core/hooks/use-mounted';
+import { router } from '../../../../core/routes/router';
+import { useContainer } from '../../../../core/state/react';
+import { AppBar } from '../../../../widgets/app-bar';
+import { BusyButton } from '../../../../widgets/busy-button';
+import { showCommonErrorDialog } from '../../../../widgets/common-error-dialog';
+import { CustomSnackBar } from '../../../../widgets/custom-snack-bar';
+import { FormTextField } from '../../../../widgets/form-fields';
+import { profileProvider } from '../providers/profile-providers';
+import { validateProfileName, validateProfilePhone } from '../validators';
+import { Gap, ProfileColumn } from '../widgets/profile-form-layout';
+
+interface EditProfileForm {
+  name: string;
+  phone: string;
+}
+
+/** Changes the account's name and phone; the fields start from what the profile page passed. */
+export function EditProfilePage({ name, phone }: { name: string; phone: string }) {
+  const container = useContainer();
+  const isShown = useMounted();
+  const [saving, setSaving] = useState(false);
+  const { control, handleSubmit } = useForm<EditProfileForm>({
+    defaultValues: { name, phone },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+
+  const _save = handleSubmit(async (values) => {
+    setSaving(true);
+    const result = await container
+      .readNotifier(profileProvider)
+      .updateUserDetails({ name: values.name.trim(), phone: values.phone.trim() });
+    if (!isShown()) return;
+    setSaving(false);
+    if (result.kind === 'success') {
+      CustomSnackBar.showSuccess(result.data.message ?? 'Profile updated successfully');
+      router.pop();
+    } else {
+      showCommonErrorDialog(result.message);
+    }
+  });
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Edit Profile" back />
+      <ProfileColumn>
+        <FormTextField
+          control={control}
+          name="name"
+          validate={validateProfileName}
+          label="Name"
+          icon="account-outline"
+          autoComplete="name"
+          autoCapitalize="words"
+        />
+        <Gap height={16} />
+        <FormTextField
+          control={control}
+          name="phone"
+          validate={validateProfilePhone}
+          label="Phone"
+          icon="phone"
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          onSubmitEditing={_save}
+        />
+        <Gap height={32} />
+        <BusyButton busy={saving} onPress={_save}>
+          Save Changes
+        </BusyButton>
+      </ProfileColumn>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,0 +1,62 @@
+import { Image, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { hexFromArgb } from '@material/material-color-utilities';
+
+import { useDesignScale } from '../../../../core/design/design-canvas';
+import { schemeFromSeed, seedColor } from '../../../../core/theme/color-scheme';
+import { roboto } from '../../../../core/theme/fonts';
+import { useAppTheme } from '../../../../core/theme/use-app-theme';
+
+const splashIcon = require('../../../../../assets/images/splash_icon.png') as number;
+
+// Paper's colours have no surface-container roles; the scheme they come from does.
+const surfaceContainerLow = {
+  light: hexFromArgb(schemeFromSeed(seedColor, false).surfaceContainerLow),
+  dark: hexFromArgb(schemeFromSeed(seedColor, true).surfaceContainerLow),
+};
+
+/** Names the office that runs the app. */
+export function CreditFooter() {
+  const theme = useAppTheme();
+  const scale = useDesignScale();
+  return (
+    <View
+      style={[
+        styles.box,
+        {
+          padding: scale.w(16),
+          borderRadius: scale.r(16),
+          borderColor: theme.colors.outlineVariant,
+          backgroundColor: surfaceContainerLow[theme.dark ? 'dark' : 'light'],
+        },
+      ]}
+    >
+      <Image
+        source={splashIcon}
+        accessibilityLabel="Upazila administration mark"
+        style={{ width: scale.w(48), height: scale.h(48) }}
+        resizeMode="contain"
+      />
+      <View style={{ height: scale.h(12) }} />
+      <Text
+        variant="labelSmall"
+        style={[styles.centred, { color: theme.colors.secondary, letterSpacing: 0.5 }]}
+      >
+        বাস্তবায়নে
+      </Text>
+      <View style={{ height: scale.h(8) }} />
+      <Text variant="titleMedium" style={[styles.centred, roboto('700')]}>
+        উপজেলা প্রশাসন
+      </Text>
+      <View style={{ height: scale.h(2) }} />
+      <Text variant="bodySmall" style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
+        কেলমোরা সদর,কেলমোরা
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderWidth: 1, alignItems: 'center' },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,63 @@
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { useAppTheme } from '../core/theme/use-app-theme';
+
+/**
+ * A modal confirmation with "Cancel" and the action. The dialog closes before
+ * the action runs; a tap outside or the back action counts as "Cancel".
+ */
+export function ConfirmDialog({
+  visible,
+  title,
+  message,
+  confirmLabel,
+  destructive = false,
+  onCancel,
+  onConfirm,
+  testID = 'confirm-dialog',
+}: {
+  visible: boolean;
+  title: string;
+  message: string;
+  confirmLabel: string;
+  /** Draws the action on the error colour. */
+  destructive?: boolean;
+  onCancel: () => void;
+  /** Called after the dialog was asked to close. */
+  onConfirm: () => void;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Portal>
+      <Dialog
+        visible={visible}
+        onDismiss={onCancel}
+        dismissable
+        dismissableBackButton
+        testID={testID}
+      >
+        <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" onPress={onCancel}>
+            Cancel
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={destructive ? theme.colors.error : undefined}
+            textColor={destructive ? theme.colors.onError : undefined}
+            onPress={() => {
+              onCancel();
+              onConfirm();
+            }}
+          >
+            {confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

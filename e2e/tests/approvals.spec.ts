@@ -1,0 +1,92 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { admin, freshPhone, register } from '../support/accounts';
+import { tapAsUser } from '../support/reach';
+import { openTab, signInThroughApp } from '../support/session';
+
+async function tryToSignIn(page: Page, phone: string, password: string) {
+  await page.goto('/signIn');
+  await page.getByRole('textbox', { name: 'Phone Number', exact: true }).fill(phone);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
+  await tapAsUser(page.getByRole('button', { name: 'Sign In' }));
+  const dialog = page.getByTestId('common-error-dialog');
+  await expect(dialog).toBeVisible();
+  const message = (await dialog.innerText()).trim();
+  await tapAsUser(dialog.getByRole('button', { name: 'OK' }));
+  await expect(page).toHaveURL(/\/signIn$/);
+  return message;
+}
+
+test('an administrator approves one waiting account and declines another from the Pending tab', async ({
+  browser,
+  page,
+  request,
+}) => {
+  const stamp = Date.now().toString(36);
+  const waiting = { name: `Shapla Begum ${stamp}`, phone: freshPhone(), password: 'shapla-pass-1' };
+  const declined = { name: `Mizan Rahman ${stamp}`, phone: freshPhone(), password: 'mizan-pass-1' };
+  await register(request, waiting.name, waiting.phone, waiting.password);
+  await register(request, declined.name, declined.phone, declined.password);
+
+  // The new account is refused while it waits.
+  expect(await tryToSignIn(page, waiting.phone, waiting.password)).toMatch(/approv/i);
+
+  const office = await browser.newContext();
+  const adminPage = await office.newPage();
+  await signInThroughApp(adminPage, admin.phone, admin.password);
+  await openTab(adminPage, 'Pending');
+  await expect(adminPage.getByText('Pending Approvals', { exact: true })).toBeVisible();
+  const cardOf = (name: string) =>
+    adminPage.getByTestId('pending-user-card').filter({ hasText: name });
+  await expect(cardOf(waiting.name)).toContainText(waiting.phone);
+  await expect(cardOf(declined.name)).toContainText(declined.phone);
+
+  // "Cancel" leaves the account waiting.
+  await tapAsUser(adminPage.getByRole('button', { name: `Decline ${declined.name}` }), {
+    scroll: 'touch',
+  });
+  const dialog = adminPage.getByTestId('confirm-dialog');
+  await expect(dialog).toContainText(`Are you sure you want to decline ${declined.name}?`);
+  await tapAsUser(dialog.getByRole('button', { name: 'Cancel' }));
+  await expect(dialog).toHaveCount(0);
+  await expect(cardOf(declined.name)).toBeVisible();
+
+  await tapAsUser(adminPage.getByRole('button', { name: `Decline ${declined.name}` }), {
+    scroll: 'touch',
+  });
+  await tapAsUser(dialog.getByRole('button', { name: 'Decline' }));
+  await expect(cardOf(declined.name)).toHaveCount(0);
+  await expect(adminPage.getByTestId('success-snack-bar')).toBeVisible();
+
+  await tapAsUser(adminPage.getByRole('button', { name: `Approve ${waiting.name}` }), {
+    scroll: 'touch',
+  });
+  await expect(dialog).toContainText(`Are you sure you want to approve ${waiting.name}?`);
+  await tapAsUser(dialog.getByRole('button', { name: 'Approve' }));
+  await expect(cardOf(waiting.name)).toHaveCount(0);
+  // Behind the decline's snack bar, which shows for four seconds.
+  await expect(adminPage.getByTestId('success-snack-bar')).toContainText(waiting.name, {
+    timeout: 10_000,
+  });
+
+  // Each visit loads afresh: neither comes back.
+  await openTab(adminPage, 'Help');
+  await openTab(adminPage, 'Pending');
+  await expect(adminPage.getByText('Pending Approvals', { exact: true })).toBeVisible();
+  // Loaded: some other account's card, or the empty text.
+  await expect(
+    adminPage
+      .getByTestId('pending-user-card')
+      .first()
+      .or(adminPage.getByText('No pending approvals')),
+  ).toBeVisible();
+  await expect(cardOf(waiting.name)).toHaveCount(0);
+  await expect(cardOf(declined.name)).toHaveCount(0);
+  await office.close();
+
+  // The approved account gets in; the declined one is gone and its phone may register again.
+  await signInThroughApp(page, waiting.phone, waiting.password);
+  expect(await tryToSignIn(page, declined.phone, declined.password)).not.toMatch(/approv/i);
+  await register(request, declined.name, declined.phone, declined.password);
+});
