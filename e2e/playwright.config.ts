@@ -39,6 +39,11 @@ const dataDir = process.env.E2E_DATA_DIR;
 export default defineConfig({
   testDir: './tests',
   fullyParallel: true,
+  projects: [
+    { name: 'reads', testIgnore: /vote-centres\.spec\.ts$/ },
+    // These change the register that other tests count (the map's markers): they run after them.
+    { name: 'writes', testMatch: /vote-centres\.spec\.ts$/, dependencies: ['reads'] },
+  ],
   workers: process.env.CI ? 4 : undefined,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
@@ -77,7 +82,10 @@ export default defineConfig({
       POLVESSA_ADMIN_PHONE: admin.phone,
       POLVESSA_ADMIN_PASSWORD: admin.password,
       POLVESSA_DEMO: '1',
+      // Every test signs in and registers from the same address within a minute or two.
       POLVESSA_LOGIN_LIMIT: '1000',
+      POLVESSA_LOGIN_ADDRESS_LIMIT: '1000',
+      POLVESSA_REGISTER_LIMIT: '1000',
     },
   },
 });

@@ -363,7 +363,7 @@ function timeMatching(matchLocations: Matcher): { ours: number; floor: number } 
 const debounceMs = 300;
 
 async function timeSuggestions(page: Page, expected: number): Promise<number> {
-  const field = page.getByRole('textbox', { name: 'Search vote center' });
+  const field = page.getByRole('combobox', { name: 'Search vote center' });
   await field.click();
   const started = Date.now();
   await field.fill('centre');

@@ -1,17 +1,23 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { Role } from 'react-native';
 import { IconButton, List, Surface, Text, TextInput } from 'react-native-paper';
 
 import { useDesignScale } from '../../../../core/design/design-canvas';
 import { useNotifier, useWatch } from '../../../../core/state/react';
 import { authTokenProvider } from '../../../auth/presentation/providers/auth-providers';
 import type { Datum } from '../../data/models/vote-center-locations-m';
+import { decorativeIcon } from '../../../../widgets/app-text-field';
 import { voteCenterLocationsProvider } from '../providers/map-providers';
 import { matchLocations } from './location-search';
+import { suggestionId, useSuggestionKeys } from './use-suggestion-keys';
 
 export { matchLocations };
 
 const suggestionDelayMs = 300;
+
+// React Native's list of roles lacks it; react-native-web hands it to the page as it is.
+const listboxRole = 'listbox' as string as Role;
 
 export function SearchBarWidget({
   onLocationSelected,
@@ -47,9 +53,25 @@ export function SearchBarWidget({
     setSuggestions(undefined);
     onLocationSelected(location);
   };
+  const keys = useSuggestionKeys(suggestions, choose, () => setSuggestions(undefined));
+  const open = suggestions !== undefined && suggestions.length > 0;
+  const list = useRef<FlatList<Datum>>(null);
+
+  // The list makes only the rows in sight: the highlighted one is brought there first.
+  useEffect(() => {
+    if (keys.highlighted >= 0) {
+      list.current?.scrollToIndex({ index: keys.highlighted, viewPosition: 0.5 });
+    }
+  }, [keys.highlighted]);
 
   return (
-    <View style={[styles.bar, { top: scale.h(50), left: scale.w(16), right: scale.w(16) }]}>
+    <View
+      style={[
+        styles.bar,
+        // A phone's width on any window: the field is for a name, not a paragraph.
+        { top: scale.h(50), left: scale.w(16), right: scale.w(16), maxWidth: scale.w(343) },
+      ]}
+    >
       <TextInput
         mode="outlined"
         placeholder="Search vote center"
@@ -59,7 +81,17 @@ export function SearchBarWidget({
         style={styles.field}
         outlineStyle={{ borderRadius: scale.r(12), borderWidth: 0 }}
         contentStyle={styles.content}
-        left={<TextInput.Icon icon="magnify" />}
+        left={decorativeIcon('magnify')}
+        role="combobox"
+        aria-autocomplete="list"
+        aria-expanded={open}
+        aria-controls={open ? 'vote-center-suggestions' : undefined}
+        aria-activedescendant={
+          open && keys.highlighted >= 0 ? suggestionId(keys.highlighted) : undefined
+        }
+        onKeyPress={keys.onKeyPress}
+        onSubmitEditing={keys.onSubmitEditing}
+        blurOnSubmit={false}
       />
       <View style={styles.actions}>
         <IconButton
@@ -85,15 +117,33 @@ export function SearchBarWidget({
           ) : (
             // Only the rows in sight are made: thousands of matches open as fast as ten.
             <FlatList
+              ref={list}
               data={suggestions}
+              // The highlight lives outside the rows' data; a change must redraw them.
+              extraData={keys.highlighted}
               keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
               keyboardShouldPersistTaps="handled"
-              initialNumToRender={12}
-              maxToRenderPerBatch={12}
+              // A short list is made whole at once; a long one only around what is in sight.
+              initialNumToRender={40}
+              maxToRenderPerBatch={20}
               windowSize={5}
               style={styles.list}
-              renderItem={({ item }) => (
+              role={listboxRole}
+              nativeID="vote-center-suggestions"
+              aria-label="Vote centres found"
+              // A row not made yet has no measured place: go near it, then to it.
+              onScrollToIndexFailed={({ index, averageItemLength }) => {
+                list.current?.scrollToOffset({ offset: averageItemLength * index });
+                requestAnimationFrame(() =>
+                  list.current?.scrollToIndex({ index, viewPosition: 0.5 }),
+                );
+              }}
+              renderItem={({ item, index }) => (
                 <List.Item
+                  nativeID={suggestionId(index)}
+                  role="option"
+                  aria-selected={index === keys.highlighted}
+                  style={index === keys.highlighted ? styles.highlighted : undefined}
                   title={item.name ?? ''}
                   description={`Total voters: ${item.totalVoter ?? 0}`}
                   descriptionStyle={styles.small}
@@ -119,4 +169,5 @@ const styles = StyleSheet.create({
   empty: { padding: 16 },
   list: { flexGrow: 0 },
   small: { fontSize: 12 },
+  highlighted: { backgroundColor: 'rgba(76, 175, 80, 0.16)' },
 });

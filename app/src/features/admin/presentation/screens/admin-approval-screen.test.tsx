@@ -1,0 +1,99 @@
+import { screen, waitFor, within } from '@testing-library/react-native';
+
+import { Failure, Success } from '../../../../core/api/api-result';
+import { renderScreen } from '../../../../test-support/render-screen';
+import type { User } from '../../../auth/data/models/user';
+import { AdminRepository } from '../../data/repo/admin-repository';
+import { AdminApprovalScreen } from './admin-approval-screen';
+
+jest.mock('../../../../platform/secure-store', () => ({
+  secureStore: { getItem: async () => 'tok', setItem: async () => {}, removeItem: async () => {} },
+}));
+
+// The server's answers stand in at the repository: its conversion is tested on a real server.
+const getPendingUsers = jest.spyOn(AdminRepository.prototype, 'getPendingUsers');
+const approveUser = jest.spyOn(AdminRepository.prototype, 'approveUser');
+const declineUser = jest.spyOn(AdminRepository.prototype, 'declineUser');
+
+beforeEach(() => jest.clearAllMocks());
+
+async function showPending(users: User[]) {
+  getPendingUsers.mockResolvedValue(Success({ success: true, data: users }));
+  const rendered = renderScreen(<AdminApprovalScreen />);
+  await screen.findByText('Pending Approvals');
+  if (users.length) await screen.findAllByTestId('pending-user-card');
+  return rendered;
+}
+
+const dialog = () => screen.getByTestId('confirm-dialog');
+const closed = () =>
+  waitFor(() => expect(screen.queryByTestId('confirm-dialog')).not.toBeOnTheScreen());
+
+describe('AdminApprovalScreen', () => {
+  it('shows stand-ins for a record without name, phone or id, and approves it as id 0', async () => {
+    const { user } = await showPending([{}]);
+    expect(screen.getByText('Unknown')).toBeOnTheScreen();
+    expect(screen.getByText('No Phone')).toBeOnTheScreen();
+    approveUser.mockResolvedValue(Success({ success: true }));
+    await user.press(screen.getByLabelText('Approve User'));
+    expect(within(dialog()).getByText('Are you sure you want to approve User?')).toBeOnTheScreen();
+    await user.press(within(dialog()).getByRole('button', { name: 'Approve' }));
+    expect(approveUser).toHaveBeenCalledWith(0);
+  });
+
+  it('"Cancel" sends nothing; approving the last account shows the empty text and the message', async () => {
+    const { user } = await showPending([{ id: 4, name: 'Nasrin', phone: '01912000001' }]);
+    await user.press(screen.getByLabelText('Approve Nasrin'));
+    await user.press(within(dialog()).getByText('Cancel'));
+    await closed();
+    expect(approveUser).not.toHaveBeenCalled();
+    expect(screen.getByText('Nasrin')).toBeOnTheScreen();
+
+    approveUser.mockResolvedValue(Success({ success: true }));
+    await user.press(screen.getByLabelText('Approve Nasrin'));
+    await user.press(within(dialog()).getByRole('button', { name: 'Approve' }));
+    expect(await screen.findByText('No pending approvals')).toBeOnTheScreen();
+    expect(screen.getByText('User approved successfully')).toBeOnTheScreen();
+    expect(getPendingUsers).toHaveBeenCalledTimes(1);
+  });
+
+  it('declines after its own confirmation; a refusal keeps the card and shows the reason', async () => {
+    const { user } = await showPending([
+      { id: 4, name: 'Nasrin' },
+      { id: 5, name: 'Mizan' },
+    ]);
+    declineUser.mockResolvedValueOnce(Failure('No such account.', 404));
+    await user.press(screen.getByLabelText('Decline Mizan'));
+    expect(
+      within(dialog()).getByText(
+        'Are you sure you want to decline Mizan? The account will be removed.',
+      ),
+    ).toBeOnTheScreen();
+    await user.press(within(dialog()).getByRole('button', { name: 'Decline' }));
+    expect(await screen.findByText('No such account.')).toBeOnTheScreen();
+    expect(screen.getByText('Mizan')).toBeOnTheScreen();
+
+    declineUser.mockResolvedValueOnce(Success({ success: true, message: 'Mizan was declined.' }));
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    await user.press(screen.getByLabelText('Decline Mizan'));
+    await user.press(within(dialog()).getByRole('button', { name: 'Decline' }));
+    expect(await screen.findByText('Mizan was declined.')).toBeOnTheScreen();
+    expect(screen.queryByText('Mizan')).not.toBeOnTheScreen();
+    expect(screen.getByText('Nasrin')).toBeOnTheScreen();
+    expect(declineUser).toHaveBeenLastCalledWith(5);
+    expect(approveUser).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { result: Success({ success: true, data: [] }), text: 'No pending approvals' },
+    {
+      result: Failure('Only an administrator can do this.', 403),
+      text: 'Only an administrator can do this.',
+    },
+  ])('shows "$text" alone', async ({ result, text }) => {
+    getPendingUsers.mockResolvedValue(result);
+    renderScreen(<AdminApprovalScreen />);
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByTestId('pending-user-card')).not.toBeOnTheScreen();
+  });
+});
