@@ -39,6 +39,11 @@ const dataDir = process.env.E2E_DATA_DIR;
 export default defineConfig({
   testDir: './tests',
   fullyParallel: true,
+  projects: [
+    { name: 'reads', testIgnore: /vote-centres\.spec\.ts$/ },
+    // These change the register that other tests count (the map's markers): they run after them.
+    { name: 'writes', testMatch: /vote-centres\.spec\.ts$/, dependencies: ['reads'] },
+  ],
   workers: process.env.CI ? 4 : undefined,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],

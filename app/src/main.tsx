@@ -21,6 +21,7 @@ import type { AppThemeData } from './core/theme/app-theme';
 import { robotoFonts } from './core/theme/fonts';
 import { themeModeProvider } from './core/theme/theme-mode-provider';
 import { useThemeTransition } from './core/theme/theme-transition';
+import { installModalFocus } from './platform/modal-focus';
 import { OutcomeHost } from './widgets/outcome-host';
 
 function navigationTheme(theme: AppThemeData): NavigationTheme {
@@ -92,6 +93,7 @@ function Root() {
 
 export function main(): void {
   installTestHooks();
+  installModalFocus();
   applyInitialWebPath();
   registerRootComponent(Root);
 }

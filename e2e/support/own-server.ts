@@ -47,6 +47,7 @@ export async function startOwnServer(
     POLVESSA_ADMIN_PHONE: admin.phone,
     POLVESSA_ADMIN_PASSWORD: admin.password,
     POLVESSA_LOGIN_LIMIT: '1000',
+    POLVESSA_LOGIN_ADDRESS_LIMIT: '1000',
     POLVESSA_DEMO: '0',
     LOG_LEVEL: 'warn',
     ...settings,

@@ -167,3 +167,98 @@ test('without a street map: the built-in ground, a scale and a note', async ({
   await expect(page.locator('.maplibregl-ctrl-scale')).toHaveText(/^\d+\sk?m$/);
   await expect(page.locator('.maplibregl-ctrl-scale')).toBeInViewport();
 });
+
+/** The union without centres: choosing it keeps the camera where the user puts it. */
+async function holdCamera(page: Page) {
+  await tapAsUser(page.getByText('Select Union'));
+  await tapAsUser(page.getByText('Empty Union'));
+  await expect(page.getByText('Empty Union')).toBeInViewport();
+  await page.waitForFunction(
+    () => !(globalThis as never as { __polvessaMap: MapHandle }).__polvessaMap.isMoving(),
+  );
+}
+
+const camera = (page: Page) =>
+  page.evaluate(() => {
+    const map = (globalThis as never as { __polvessaMap: MapHandle }).__polvessaMap;
+    return {
+      zoom: map.getZoom(),
+      pitch: map.getPitch(),
+      bearing: map.getBearing(),
+      moving: map.isMoving(),
+      centre: map.getCenter(),
+    };
+  });
+
+const overlaps = (
+  a: { x: number; y: number; width: number; height: number },
+  b: { x: number; y: number; width: number; height: number },
+) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+for (const size of [
+  { width: 375, height: 812 },
+  { width: 1280, height: 800 },
+]) {
+  test(`map controls at ${size.width} px: in sight, clear of the search bar and chip, by mouse and keyboard`, async ({
+    page,
+    groundOnly,
+  }) => {
+    // A server of its own to start, then many small steps.
+    test.setTimeout(90_000);
+    await page.setViewportSize(size);
+    const position = { latitude: 23.86, longitude: 90.36 };
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation(position);
+    await openMap(page, groundOnly);
+    await holdCamera(page);
+
+    const zoomIn = page.getByRole('button', { name: 'Zoom in' });
+    const zoomOut = page.getByRole('button', { name: 'Zoom out' });
+    const compass = page.getByRole('button', { name: /click to reset north/ });
+    const locate = page.getByRole('button', { name: 'Find my location' });
+    const search = page.getByRole('combobox', { name: 'Search vote center' });
+    const chip = page.getByText('Empty Union');
+    const searchBox = (await search.boundingBox())!;
+    const chipBox = (await chip.boundingBox())!;
+    for (const control of [
+      zoomIn,
+      zoomOut,
+      compass,
+      locate,
+      page.locator('.maplibregl-ctrl-scale'),
+    ]) {
+      await expect(control).toBeInViewport({ ratio: 1 });
+      const box = (await control.boundingBox())!;
+      expect(overlaps(box, searchBox) || overlaps(box, chipBox)).toBe(false);
+    }
+
+    const before = await camera(page);
+    await tapAsUser(zoomIn);
+    await expect.poll(async () => (await camera(page)).zoom).toBeCloseTo(before.zoom + 1, 2);
+    // The keyboard reaches the controls and works them.
+    await zoomOut.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await camera(page)).zoom).toBeCloseTo(before.zoom, 2);
+
+    expect(before.pitch).toBeGreaterThan(50);
+    await tapAsUser(compass);
+    await expect
+      .poll(async () => {
+        const now = await camera(page);
+        return !now.moving && Math.abs(now.pitch) < 0.01 && Math.abs(now.bearing) < 0.01;
+      })
+      .toBe(true);
+
+    await tapAsUser(locate);
+    await expect(page.locator('.maplibregl-user-location-dot')).toBeVisible();
+    await expect
+      .poll(async () => {
+        const { centre } = await camera(page);
+        return (
+          Math.abs(centre.lat - position.latitude) < 1e-3 &&
+          Math.abs(centre.lng - position.longitude) < 1e-3
+        );
+      })
+      .toBe(true);
+  });
+}

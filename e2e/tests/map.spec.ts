@@ -339,7 +339,7 @@ test('the search finds names case-insensitively in list order and flies to the c
     .filter((c) => (c.name ?? '').toLowerCase().includes(word))
     .map((c) => c.name);
   expect(expected.length).toBeGreaterThan(1);
-  await page.getByRole('textbox', { name: 'Search vote center' }).fill('SCHool');
+  await page.getByRole('combobox', { name: 'Search vote center' }).fill('SCHool');
   const rows = page.getByText(/^Total voters: \d+$/);
   await expect(rows).toHaveCount(expected.length);
   await page.getByText(expected[1]!, { exact: true }).click();
@@ -359,7 +359,7 @@ test('the search finds names case-insensitively in list order and flies to the c
     )
     .toBeCloseTo(17, 1);
 
-  await page.getByRole('textbox', { name: 'Search vote center' }).fill('no such centre anywhere');
+  await page.getByRole('combobox', { name: 'Search vote center' }).fill('no such centre anywhere');
   await expect(page.getByText('No items found!')).toBeVisible();
 });
 
@@ -419,5 +419,5 @@ test('a failed reload shows its message over the map and keeps the markers', asy
   await page.getByRole('tab', { name: 'Map' }).click();
   await expect(page.getByText('The register is resting.')).toBeVisible();
   expect(await markers(page)).toHaveLength(centres.length);
-  await expect(page.getByRole('textbox', { name: 'Search vote center' })).toBeEditable();
+  await expect(page.getByRole('combobox', { name: 'Search vote center' })).toBeEditable();
 });

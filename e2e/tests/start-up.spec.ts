@@ -99,10 +99,14 @@ test.describe('cold start', () => {
     await page.goto('/');
     const mark = page.getByRole('img', { name: 'Upazila administration mark' });
     await expect.poll(() => mark.boundingBox().then((box) => box?.width)).toBe(100);
-    await page.setViewportSize({ width: 750, height: 1218 });
-    await expect
-      .poll(() => mark.boundingBox().then((box) => [box?.width, box?.height]))
-      .toEqual([200, 150]);
+    const size = () =>
+      mark.boundingBox().then((box) => [box?.width ?? 0, box?.height ?? 0].map(Math.round));
+    // A larger phone: exactly its own ratios, 412/375 across and 915/812 down.
+    await page.setViewportSize({ width: 412, height: 915 });
+    await expect.poll(size).toEqual([110, 113]);
+    // A desktop window keeps the largest phone's width ratio, 440/375.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(size).toEqual([117, 99]);
   });
 
   test('a reload keeps the current path', async ({ page }) => {
@@ -124,7 +128,7 @@ test.describe('unknown paths', () => {
     await tapAsUser(page.getByRole('button', { name: 'Home' }));
     await expect(page).toHaveURL(/:\d+\/$/);
     // "/" is the map on its own, outside the shell.
-    await expect(page.getByRole('textbox', { name: 'Search vote center' })).toBeVisible();
+    await expect(page.getByRole('combobox', { name: 'Search vote center' })).toBeVisible();
     await expect(page.getByRole('tab')).toHaveCount(0);
   });
 });

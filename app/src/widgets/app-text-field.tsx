@@ -13,6 +13,15 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error' | 'left'> &
   icon?: string;
 };
 
+/**
+ * An icon inside a field that only shows what the field is for: not a tab stop, and not
+ * announced apart from the field's own name. Made here rather than as a component, because
+ * the field recognises its icons by their element type.
+ */
+export function decorativeIcon(icon: string) {
+  return <TextInput.Icon icon={icon} focusable={false} aria-hidden tabIndex={-1} />;
+}
+
 /** An outlined field whose border follows the theme's rule for each state. */
 export function AppTextField({
   onFocus,
@@ -34,7 +43,7 @@ export function AppTextField({
         mode="outlined"
         error={error}
         disabled={disabled}
-        left={icon ? <TextInput.Icon icon={icon} /> : undefined}
+        left={icon ? decorativeIcon(icon) : undefined}
         outlineStyle={textFieldBorder(decoration, { focused, error, disabled })}
         contentStyle={[
           {

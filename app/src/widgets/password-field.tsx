@@ -21,6 +21,8 @@ export function PasswordField({ icon = 'lock-outline', ...props }: Props) {
           icon={hidden ? 'eye' : 'eye-off'}
           accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
           onPress={() => setHidden((value) => !value)}
+          // The focus stays on the eye, so the keyboard can turn it back.
+          forceTextInputFocus={false}
         />
       }
     />

@@ -74,10 +74,16 @@ export async function enforceLimits(
   checks: { limit: Limit; key: string }[],
   now = Date.now(),
 ): Promise<CountedAttempt> {
+  const blocked = blockedKeys(db);
   const counted: { limit: Limit; key: string; windowEnd: number }[] = [];
   for (const { limit, key } of checks) {
+    const known = blocked.get(counterKey(limit, key));
+    if (known !== undefined && known > now) throw tooMany(known - now);
     const result = await hit(db, limit, key, now);
-    if (!result.allowed) throw tooMany(result.windowEnd - now);
+    if (!result.allowed) {
+      rememberBlocked(blocked, counterKey(limit, key), result.windowEnd);
+      throw tooMany(result.windowEnd - now);
+    }
     counted.push({ limit, key, windowEnd: result.windowEnd });
   }
   return {
@@ -85,6 +91,33 @@ export async function enforceLimits(
       for (const entry of counted) await refund(db, entry.limit, entry.key, entry.windowEnd);
     },
   };
+}
+
+/**
+ * Counters this process has seen over their limit, with when their window ends: a flood of
+ * refused attempts is then answered without a write each. Only ever a shortcut to a refusal
+ * the database already decided; losing an entry costs one database round trip, not the limit.
+ */
+const BLOCKED_KEPT = 10_000;
+const blockedByDb = new WeakMap<Db, Map<string, number>>();
+
+function blockedKeys(db: Db): Map<string, number> {
+  let blocked = blockedByDb.get(db);
+  if (blocked === undefined) {
+    blocked = new Map();
+    blockedByDb.set(db, blocked);
+  }
+  return blocked;
+}
+
+function rememberBlocked(blocked: Map<string, number>, key: string, windowEnd: number): void {
+  blocked.delete(key);
+  blocked.set(key, windowEnd);
+  // The oldest entries go first (a Map keeps insertion order).
+  for (const oldest of blocked.keys()) {
+    if (blocked.size <= BLOCKED_KEPT) break;
+    blocked.delete(oldest);
+  }
 }
 
 function tooMany(waitMs: number): HttpError {

@@ -12,9 +12,16 @@ export interface DesignScale {
   sp(units: number): number;
 }
 
+/**
+ * The largest phone the canvas is stretched to. A wider or taller window (a tablet, a desktop
+ * browser) keeps this phone's scale, so type and controls stay phone-sized while layouts use
+ * the room; every phone up to this size keeps the exact ratios.
+ */
+export const largestPhone = { width: 440, height: 956 } as const;
+
 export function makeDesignScale(screen: { width: number; height: number }): DesignScale {
-  const widthRatio = screen.width / designSize.width;
-  const heightRatio = screen.height / designSize.height;
+  const widthRatio = Math.min(screen.width, largestPhone.width) / designSize.width;
+  const heightRatio = Math.min(screen.height, largestPhone.height) / designSize.height;
   const radiusRatio = Math.min(widthRatio, heightRatio);
   return {
     w: (units) => units * widthRatio,
@@ -23,3 +30,6 @@ export function makeDesignScale(screen: { width: number; height: number }): Desi
     sp: (units) => units * widthRatio,
   };
 }
+
+/** The widest a list of cards grows on a wide window: a column the eye can follow. */
+export const readableColumnWidth = 640;

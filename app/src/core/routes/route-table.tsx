@@ -20,6 +20,7 @@ import { AppRoutes, editProfileInitialValues, notFoundRoute, routePaths } from '
 import type { AppPath, RouteParamList } from './app-routes';
 import { pathOfUrl, resolveInitialPath } from './initial-route';
 import { NotFoundView } from './not-found-view';
+import { pageTitle, routeTitle } from './page-titles';
 import { navigationRef, settleRemovedRoutes } from './router';
 import { useRouteExtra } from './use-route-extra';
 
@@ -81,7 +82,13 @@ export function RouteTable({ theme }: { theme: NavigationTheme }) {
       ref={navigationRef}
       linking={linking}
       theme={theme}
-      documentTitle={{ formatter: () => 'Polvessa' }}
+      documentTitle={{
+        formatter: (options, route) =>
+          pageTitle(
+            options?.title ??
+              routeTitle(route?.name, (route?.params as { extra?: unknown } | undefined)?.extra),
+          ),
+      }}
       onStateChange={settleRemovedRoutes}
     >
       <Stack.Navigator initialRouteName={AppRoutes.splash} screenOptions={{ headerShown: false }}>

@@ -9,7 +9,8 @@ import { makeDesignScale } from '../design/design-units';
 import { AppTheme } from './app-theme';
 import { textFieldBorder } from './text-field-border';
 
-const scale = makeDesignScale({ width: 750, height: 812 });
+// A large phone, 9/8 of the canvas wide: scaled lengths show, and stay exact.
+const scale = makeDesignScale({ width: 421.875, height: 812 });
 
 describe('AppTheme', () => {
   const roles = [
@@ -62,8 +63,8 @@ describe('AppTheme', () => {
     expect([light.contentColor, light.titleStyle.color]).toEqual(['#000000', '#000000']);
     expect([dark.contentColor, dark.titleStyle.color]).toEqual(['#FFFFFF', '#FFFFFF']);
     expect(light.titleStyle.fontFamily).toMatch(/^Roboto_600SemiBold/);
-    // 20 font units on a screen twice the canvas width.
-    expect(light.titleStyle.fontSize).toBe(40);
+    // 20 font units on a screen 9/8 of the canvas width.
+    expect(light.titleStyle.fontSize).toBe(22.5);
   });
 });
 
@@ -124,7 +125,7 @@ describe('textFieldBorder', () => {
   });
 
   it('pads the field 16 width units across and 12 height units down', () => {
-    expect([light.paddingHorizontal, light.paddingVertical]).toEqual([32, 12]);
+    expect([light.paddingHorizontal, light.paddingVertical]).toEqual([18, 12]);
   });
 });
 

@@ -6,6 +6,7 @@ import type { Topology } from 'topojson-specification';
 
 import { logger } from '../../core/logging/logger';
 import type { BaseMapConfig } from './base-map-config';
+import { groundColours } from './ground-colours';
 import type { MapScheme } from './map-types';
 
 // maplibre draws every label itself (TinySDF) when a style names no glyph server; the text
@@ -15,12 +16,6 @@ const shippedFonts = {
   bold: 'Roboto_500Medium',
   italic: 'Roboto_400Regular',
 };
-
-/** The built-in ground's colours: the water is the background, land lies on it. */
-export const groundColours = {
-  light: { water: '#AAD3DF', land: '#F2EFE9', border: '#8D8D8D' },
-  dark: { water: '#1D2B36', land: '#2A2C2E', border: '#7A7A7A' },
-} as const satisfies Record<MapScheme, { water: string; land: string; border: string }>;
 
 const emptyCollection = (): FeatureCollection => ({ type: 'FeatureCollection', features: [] });
 

@@ -2,9 +2,9 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { tabPageTitles, usePageTitle } from '../../../core/routes/page-titles';
 import { useWatch } from '../../../core/state/react';
 import { outcomeStore } from '../../../widgets/outcome-store';
 import { AdminApprovalScreen } from '../../admin/presentation/screens/admin-approval-screen';
@@ -13,6 +13,7 @@ import { HelpScreen } from '../../help/presentation/screens/help-screen';
 import { MapScreen } from '../../map/presentation/screens/map-screen';
 import { ProfilePage } from '../../profile/presentation/screens/profile-page';
 import { HomeTab } from './tabs/home-tab';
+import { HomeNavigation } from './widgets/home-navigation';
 
 interface Tab {
   key: string;
@@ -83,6 +84,7 @@ export function HomeScreen() {
   const current = tabs[index]!;
 
   const _onItemTapped = (tapped: number) => setSelected(tapped);
+  usePageTitle(tabPageTitles[current.key]);
 
   // A snack bar floats above the tab bar while the shell is the screen on top, not over it.
   const [barHeight, setBarHeight] = useState(0);
@@ -95,16 +97,11 @@ export function HomeScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <View style={styles.body} testID={`tab-view-${current.key}`}>
-        <current.View key={current.key} />
-      </View>
-      <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
-        <BottomNavigation.Bar
-          navigationState={{ index, routes: tabs }}
-          onTabPress={({ route }) => _onItemTapped(tabs.findIndex((tab) => tab.key === route.key))}
-          getLabelText={({ route }) => route.title}
-        />
-      </View>
+      <HomeNavigation tabs={tabs} index={index} onSelect={_onItemTapped} onBarHeight={setBarHeight}>
+        <View style={styles.body} testID={`tab-view-${current.key}`}>
+          <current.View key={current.key} />
+        </View>
+      </HomeNavigation>
     </SafeAreaView>
   );
 }

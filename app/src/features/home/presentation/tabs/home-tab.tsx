@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Icon, Text, Tooltip } from 'react-native-paper';
 
 import { useDesignScale } from '../../../../core/design/design-canvas';
+import { readableColumnWidth } from '../../../../core/design/design-units';
 import { openMaps } from '../../../../core/helper/open-maps';
 import { useMounted } from '../../../../core/hooks/use-mounted';
 import { AppRoutes } from '../../../../core/routes/app-routes';
@@ -26,6 +27,9 @@ export function HomeTab() {
   const container = useContainer();
   const theme = useAppTheme();
   const scale = useDesignScale();
+  const [listWidth, setListWidth] = useState(0);
+  // A wide list puts phone-wide cards side by side rather than stretching each across it.
+  const columns = Math.max(1, Math.min(3, Math.floor(listWidth / scale.w(375))));
   const isShown = useMounted();
   const locationsState = useWatch(voteCenterLocationsProvider);
   const locations = useNotifier(voteCenterLocationsProvider);
@@ -64,21 +68,23 @@ export function HomeTab() {
 
   const renderItem = useCallback(
     ({ item }: { item: Datum }) => (
-      <VoteCenterItem
-        voteCenter={item}
-        isAdmin={isAdmin}
-        onEdit={() => {
-          void router.push(AppRoutes.updateVoteCenter, item).then(reloadIfShown);
-        }}
-        onDelete={() => _onDeleteVoteCenter(item)}
-        onDirection={() => {
-          const title = item.name ?? 'Vote Center';
-          CustomSnackBar.showSuccess(`Get Direction to ${title}`);
-          void openMaps(title, parseDecimal(item.lat) ?? 0, parseDecimal(item.long) ?? 0);
-        }}
-      />
+      <View style={{ width: `${100 / columns}%` }}>
+        <VoteCenterItem
+          voteCenter={item}
+          isAdmin={isAdmin}
+          onEdit={() => {
+            void router.push(AppRoutes.updateVoteCenter, item).then(reloadIfShown);
+          }}
+          onDelete={() => _onDeleteVoteCenter(item)}
+          onDirection={() => {
+            const title = item.name ?? 'Vote Center';
+            CustomSnackBar.showSuccess(`Get Direction to ${title}`);
+            void openMaps(title, parseDecimal(item.lat) ?? 0, parseDecimal(item.long) ?? 0);
+          }}
+        />
+      </View>
     ),
-    [isAdmin, reloadIfShown, _onDeleteVoteCenter],
+    [columns, isAdmin, reloadIfShown, _onDeleteVoteCenter],
   );
 
   const themeTip = themeMode === 'light' ? 'Switch to Dark Mode' : 'Switch to Light Mode';
@@ -109,6 +115,9 @@ export function HomeTab() {
   } else {
     body = (
       <FlatList
+        key={`columns-${columns}`}
+        numColumns={columns}
+        columnWrapperStyle={columns > 1 ? styles.row : undefined}
         data={list}
         keyExtractor={(item, index) => (item.id === undefined ? `no-id-${index}` : String(item.id))}
         renderItem={renderItem}
@@ -118,7 +127,7 @@ export function HomeTab() {
         maxToRenderPerBatch={6}
         windowSize={7}
         removeClippedSubviews
-        contentContainerStyle={{ paddingBottom: scale.h(isAdmin ? 88 : 8) }}
+        contentContainerStyle={[styles.column, { paddingBottom: scale.h(isAdmin ? 88 : 8) }]}
         testID="vote-center-list"
       />
     );
@@ -147,7 +156,8 @@ export function HomeTab() {
             </View>
           }
         />
-        <Tooltip title={themeTip}>
+        {/* Keyed by mode: the press swaps the icon, and the old tip must not linger. */}
+        <Tooltip key={themeMode} title={themeTip}>
           <Appbar.Action
             icon={themeMode === 'light' ? 'weather-night' : 'weather-sunny'}
             color={appBar.contentColor}
@@ -157,7 +167,9 @@ export function HomeTab() {
         </Tooltip>
       </Appbar.Header>
       <UnionFilter />
-      <View style={styles.page}>{body}</View>
+      <View style={styles.page} onLayout={(event) => setListWidth(event.nativeEvent.layout.width)}>
+        {body}
+      </View>
       {isAdmin ? (
         <FAB
           icon="plus"
@@ -180,9 +192,11 @@ export function HomeTab() {
 }
 
 const styles = StyleSheet.create({
+  column: { width: '100%', maxWidth: readableColumnWidth, alignSelf: 'center' },
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   centredText: { textAlign: 'center' },
   title: { flexDirection: 'row', alignItems: 'center' },
   fab: { position: 'absolute' },
+  row: { alignItems: 'flex-start' },
 });

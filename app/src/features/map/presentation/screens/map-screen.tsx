@@ -26,6 +26,7 @@ import {
   voteCenterLocationsProvider,
 } from '../providers/map-providers';
 import { ModalBottomSheet } from '../widgets/modal-bottom-sheet';
+import { LightSurfaceTheme } from '../widgets/light-surface-theme';
 import { SearchBarWidget } from '../widgets/search-bar-widget';
 import { VoteCenterDetailsBottomSheetView } from '../widgets/vote-center-details-bottom-sheet-view';
 
@@ -167,22 +168,24 @@ export function MapScreen() {
         onMapCreated={_mapController.complete}
         onTap={() => Keyboard.dismiss()}
       />
-      <SearchBarWidget
-        onLocationSelected={(location) => void _moveCameraToLocation(location)}
-        onClear={() => void _resetLocationsSearch()}
-        onHomePressed={() => void _onAvatarClick()}
-      />
-      <Chip
-        icon="city-variant-outline"
-        mode="outlined"
-        elevated
-        elevation={4}
-        style={[styles.chip, { left: scale.w(16), top: scale.h(100) }]}
-        textStyle={styles.chipText}
-        onPress={() => void router.push(AppRoutes.unionSelection)}
-      >
-        {notifier.selectedUnionName ?? 'Select Union'}
-      </Chip>
+      <LightSurfaceTheme>
+        <SearchBarWidget
+          onLocationSelected={(location) => void _moveCameraToLocation(location)}
+          onClear={() => void _resetLocationsSearch()}
+          onHomePressed={() => void _onAvatarClick()}
+        />
+        <Chip
+          icon="city-variant-outline"
+          mode="outlined"
+          elevated
+          elevation={4}
+          style={[styles.chip, { left: scale.w(16), top: scale.h(100) }]}
+          textStyle={styles.chipText}
+          onPress={() => void router.push(AppRoutes.unionSelection)}
+        >
+          {notifier.selectedUnionName ?? 'Select Union'}
+        </Chip>
+      </LightSurfaceTheme>
       {state.status === 'loading' ? (
         <View style={styles.centre} pointerEvents="none">
           <ActivityIndicator accessibilityLabel="Loading vote centres" />
@@ -232,5 +235,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  error: { textAlign: 'center', backgroundColor: 'rgba(255, 255, 255, 0.85)', padding: 8 },
+  // Dark text on its pale box in both themes: the map beneath may be any colour.
+  error: {
+    textAlign: 'center',
+    color: '#1F1F1F',
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    padding: 8,
+  },
 });

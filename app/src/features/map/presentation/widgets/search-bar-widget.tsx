@@ -1,12 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { Role } from 'react-native';
 import { IconButton, List, Surface, Text, TextInput } from 'react-native-paper';
 
 import { useDesignScale } from '../../../../core/design/design-canvas';
 import { useNotifier, useWatch } from '../../../../core/state/react';
 import { authTokenProvider } from '../../../auth/presentation/providers/auth-providers';
 import type { Datum } from '../../data/models/vote-center-locations-m';
+import { decorativeIcon } from '../../../../widgets/app-text-field';
 import { voteCenterLocationsProvider } from '../providers/map-providers';
+import { suggestionId, useSuggestionKeys } from './use-suggestion-keys';
 
 /** Centres whose name holds the text, case aside, in list order. */
 export function matchLocations(locations: readonly Datum[], text: string): Datum[] {
@@ -16,6 +19,9 @@ export function matchLocations(locations: readonly Datum[], text: string): Datum
 }
 
 const suggestionDelayMs = 300;
+
+// React Native's list of roles lacks it; react-native-web hands it to the page as it is.
+const listboxRole = 'listbox' as string as Role;
 
 export function SearchBarWidget({
   onLocationSelected,
@@ -51,9 +57,17 @@ export function SearchBarWidget({
     setSuggestions(undefined);
     onLocationSelected(location);
   };
+  const keys = useSuggestionKeys(suggestions, choose, () => setSuggestions(undefined));
+  const open = suggestions !== undefined && suggestions.length > 0;
 
   return (
-    <View style={[styles.bar, { top: scale.h(50), left: scale.w(16), right: scale.w(16) }]}>
+    <View
+      style={[
+        styles.bar,
+        // A phone's width on any window: the field is for a name, not a paragraph.
+        { top: scale.h(50), left: scale.w(16), right: scale.w(16), maxWidth: scale.w(343) },
+      ]}
+    >
       <TextInput
         mode="outlined"
         placeholder="Search vote center"
@@ -63,7 +77,17 @@ export function SearchBarWidget({
         style={styles.field}
         outlineStyle={{ borderRadius: scale.r(12), borderWidth: 0 }}
         contentStyle={styles.content}
-        left={<TextInput.Icon icon="magnify" />}
+        left={decorativeIcon('magnify')}
+        role="combobox"
+        aria-autocomplete="list"
+        aria-expanded={open}
+        aria-controls={open ? 'vote-center-suggestions' : undefined}
+        aria-activedescendant={
+          open && keys.highlighted >= 0 ? suggestionId(keys.highlighted) : undefined
+        }
+        onKeyPress={keys.onKeyPress}
+        onSubmitEditing={keys.onSubmitEditing}
+        blurOnSubmit={false}
       />
       <View style={styles.actions}>
         <IconButton
@@ -87,10 +111,19 @@ export function SearchBarWidget({
           {suggestions.length === 0 ? (
             <Text style={styles.empty}>No items found!</Text>
           ) : (
-            <ScrollView keyboardShouldPersistTaps="handled">
+            <ScrollView
+              keyboardShouldPersistTaps="handled"
+              role={listboxRole}
+              nativeID="vote-center-suggestions"
+              aria-label="Vote centres found"
+            >
               {suggestions.map((item, index) => (
                 <List.Item
                   key={`${item.id ?? 'x'}-${index}`}
+                  nativeID={suggestionId(index)}
+                  role="option"
+                  aria-selected={index === keys.highlighted}
+                  style={index === keys.highlighted ? styles.highlighted : undefined}
                   title={item.name ?? ''}
                   description={`Total voters: ${item.totalVoter ?? 0}`}
                   descriptionStyle={styles.small}
@@ -115,4 +148,5 @@ const styles = StyleSheet.create({
   box: { marginTop: 4, backgroundColor: '#FFFFFF', overflow: 'hidden' },
   empty: { padding: 16 },
   small: { fontSize: 12 },
+  highlighted: { backgroundColor: 'rgba(76, 175, 80, 0.16)' },
 });

@@ -1,0 +1,266 @@
+import { expect, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { admin, apiSignIn, approve, fillSignIn, freshPhone, register } from '../support/accounts';
+import { solidPng } from '../support/pictures';
+import { expectReachable, tapAsUser } from '../support/reach';
+
+interface Centre {
+  id: number;
+  name: string | null;
+  male_voter: number | null;
+  union_id: number | null;
+  image_url: string | null;
+}
+
+async function listCentres(request: APIRequestContext, token: string): Promise<Centre[]> {
+  const response = await request.get('/api/vote-centers', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await response.json()) as { data: Centre[] }).data;
+}
+
+/** The union with the fewest centres, so its cards fit a short list. */
+async function quietestUnion(request: APIRequestContext, token: string) {
+  const headers = { Authorization: `Bearer ${token}` };
+  const unions = (
+    (await (await request.get('/api/unions', { headers })).json()) as {
+      data: { id: number; name: string }[];
+    }
+  ).data;
+  const centres = await listCentres(request, token);
+  const count = (id: number) => centres.filter((centre) => centre.union_id === id).length;
+  return [...unions].sort((a, b) => count(a.id) - count(b.id))[0]!;
+}
+
+async function signInToHome(page: Page, phone: string, password: string) {
+  await page.goto('/signIn');
+  await fillSignIn(page, phone, password);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('vote-center-list')).toBeVisible();
+}
+
+async function filterByUnion(page: Page, name: string) {
+  await tapAsUser(page.getByRole('combobox', { name: 'Select Union' }), { scroll: 'none' });
+  await tapAsUser(page.getByRole('menuitem', { name, exact: true }));
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await expect(page.getByTestId('vote-center-list')).toBeVisible();
+}
+
+/** Scrolls the list with the wheel, as a user looking for the card would, until it is drawn. */
+async function scrollToCard(page: Page, id: number) {
+  const list = page.getByTestId('vote-center-list');
+  const card = page.getByTestId(`vote-center-card-${id}`);
+  await expect
+    .poll(
+      async () => {
+        if ((await card.count()) > 0) return true;
+        const box = await list.boundingBox();
+        if (box) {
+          await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+          await page.mouse.wheel(0, 400);
+        }
+        return false;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  return card;
+}
+
+const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+
+async function fillAsUser(page: Page, name: string, value: string) {
+  await expectReachable(field(page, name));
+  await field(page, name).fill(value);
+}
+
+const snack = (page: Page) => page.getByTestId('success-snack-bar');
+
+test('an administrator adds a centre with a picture, edits it keeping the picture, reads its history and deletes it', async ({
+  page,
+  request,
+}) => {
+  // Many steps, each waiting for the real server, on a busy machine.
+  test.setTimeout(120_000);
+  const token = await apiSignIn(request, admin.phone, admin.password);
+  const union = await quietestUnion(request, token);
+  const name = `Char Kelmora Primary School ${Date.now() % 100000}`;
+
+  const pictureAnswers: { url: string; status: number; type: string }[] = [];
+  page.on('response', (response) => {
+    if (response.url().includes('/api/pictures/')) {
+      pictureAnswers.push({
+        url: response.url(),
+        status: response.status(),
+        type: response.headers()['content-type'] ?? '',
+      });
+    }
+  });
+  await signInToHome(page, admin.phone, admin.password);
+  await tapAsUser(page.getByRole('button', { name: 'Add Vote Center' }), { scroll: 'none' });
+  await expect(page).toHaveURL(/\/createVoteCenter$/);
+
+  await fillAsUser(page, 'Vote Center Name', name);
+  await tapAsUser(page.getByRole('combobox', { name: 'Select Union' }));
+  await tapAsUser(page.getByRole('menuitem', { name: union.name, exact: true }));
+  await fillAsUser(page, 'Address', 'Ferry Ghat Road');
+  await fillAsUser(page, 'Presiding Officer Name', 'Selina Parvin');
+  await fillAsUser(page, 'Presiding Officer Phone Number', '01711222333');
+  await fillAsUser(page, 'Male Voters', '120');
+  await fillAsUser(page, 'Female Voters', '130');
+  await expect(page.getByLabel('Total Voters 250')).toBeVisible();
+  await fillAsUser(page, 'Latitude', '23.78');
+  await fillAsUser(page, 'Longitude', '90.41');
+
+  // The gallery is the browser's file chooser; a PNG goes up with the JPEG prefix.
+  const chooser = page.waitForEvent('filechooser');
+  await tapAsUser(page.getByRole('button', { name: 'Pick Image' }));
+  await (
+    await chooser
+  ).setFiles({
+    name: 'centre.png',
+    mimeType: 'image/png',
+    buffer: solidPng(64, 48, [200, 80, 40]),
+  });
+  await expect(page.getByRole('img', { name: 'Picked picture' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Update Image' })).toBeVisible();
+
+  const created = page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().endsWith('/api/vote-centers'),
+  );
+  await tapAsUser(page.getByRole('button', { name: 'Create Vote Center' }));
+  const sent = (await created).postDataJSON() as Record<string, unknown>;
+  expect(Object.keys(sent)).toHaveLength(13);
+  expect(sent).toMatchObject({ name, lat: 23.78, long: 90.41, total_voter: 250 });
+  expect(String(sent['image'])).toMatch(/^data:image\/jpeg;base64,iVBORw0KGgo/);
+  await expect(snack(page)).toContainText('Vote Center created successfully');
+  await expect(page).toHaveURL(/\/home$/);
+  // The snack bar floats over the foot of the list and the tabs until it goes by itself.
+  await expect(snack(page)).toHaveCount(0, { timeout: 10_000 });
+
+  const centre = (await listCentres(request, token)).find((c) => c.name === name)!;
+  expect(centre.image_url).toBeTruthy();
+
+  // On the list, among its union's cards, with the card-sized picture loaded.
+  await filterByUnion(page, union.name);
+  const card = await scrollToCard(page, centre.id);
+  await expectReachable(card.getByText(name), { maxSteps: 30 });
+  await expect(card.getByRole('img', { name: `Picture of ${name}` })).toBeVisible();
+  await expect(card.getByLabel('Loading picture')).toHaveCount(0);
+  await expect(card.getByTestId('card-picture-broken')).toHaveCount(0);
+  expect(pictureAnswers).toContainEqual({
+    url: `${centre.image_url}?size=card`,
+    status: 200,
+    type: expect.stringMatching(/^image\//),
+  });
+
+  // On the map, as a marker at the typed position.
+  await tapAsUser(page.getByRole('tab', { name: 'Map' }), { scroll: 'none' });
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (id) =>
+          (
+            globalThis as unknown as {
+              __polvessaTestHooks: {
+                mapMarkers(): { markerId: string; position: { latitude: number } }[];
+              };
+            }
+          ).__polvessaTestHooks
+            .mapMarkers()
+            .find((marker) => marker.markerId === String(id))?.position,
+        centre.id,
+      ),
+    )
+    .toEqual({ latitude: 23.78, longitude: 90.41 });
+
+  // Edit, leaving the picture alone.
+  await tapAsUser(page.getByRole('tab', { name: 'Home' }), { scroll: 'none' });
+  await filterByUnion(page, union.name);
+  await scrollToCard(page, centre.id);
+  await tapAsUser(card.getByRole('button', { name: 'Edit' }), { maxSteps: 30 });
+  await expect(page).toHaveURL(/\/updateVoteCenter$/);
+  await expect(field(page, 'Vote Center Name')).toHaveValue(name);
+  await expect(page.getByRole('img', { name: 'Current picture' })).toBeVisible();
+  await fillAsUser(page, 'Male Voters', '140');
+  const updated = page.waitForRequest(
+    (r) => r.method() === 'PUT' && r.url().endsWith(`/api/vote-centers/${centre.id}`),
+  );
+  await tapAsUser(page.getByRole('button', { name: 'Update Vote Center' }));
+  expect((await updated).postDataJSON()).toMatchObject({ image: '', male_voter: 140 });
+  await expect(snack(page)).toContainText('Vote Center updated successfully');
+  await expect(page).toHaveURL(/\/home$/);
+  const afterEdit = (await listCentres(request, token)).find((c) => c.id === centre.id)!;
+  expect(afterEdit).toMatchObject({ male_voter: 140, image_url: centre.image_url });
+
+  // The history, newest first, under the form (once the snack bar no longer covers the page's foot).
+  await expect(snack(page)).toHaveCount(0, { timeout: 10_000 });
+  await filterByUnion(page, union.name);
+  await scrollToCard(page, centre.id);
+  await tapAsUser(card.getByRole('button', { name: 'Edit' }), { maxSteps: 30 });
+  const history = page.getByTestId('change-history');
+  await expectReachable(history.getByText('Change history'), { maxSteps: 30 });
+  await expect(history.getByText(/^Updated by /)).toBeVisible();
+  await expect(history.getByText('Male voters: 120 → 140')).toBeVisible();
+  await expect(history.getByText(/^Created by /)).toBeVisible();
+  await tapAsUser(page.getByRole('button', { name: 'Back' }), { scroll: 'none' });
+  await expect(page).toHaveURL(/\/home$/);
+
+  // Delete: "Cancel" keeps it; "Delete" removes it after the question.
+  await filterByUnion(page, union.name);
+  await scrollToCard(page, centre.id);
+  await tapAsUser(card.getByRole('button', { name: 'Delete' }), { maxSteps: 30 });
+  const dialog = page.getByTestId('delete-vote-center-dialog');
+  await expect(dialog).toContainText('Are you sure you want to delete this vote center?');
+  await tapAsUser(dialog.getByRole('button', { name: 'Cancel' }), { scroll: 'none' });
+  await expect(dialog).toHaveCount(0);
+  expect((await listCentres(request, token)).some((c) => c.id === centre.id)).toBe(true);
+
+  await tapAsUser(card.getByRole('button', { name: 'Delete' }), { maxSteps: 30 });
+  await tapAsUser(dialog.getByRole('button', { name: 'Delete' }), { scroll: 'none' });
+  await expect(snack(page)).toContainText('Vote Center deleted successfully');
+  await expect(page.getByTestId(`vote-center-card-${centre.id}`)).toHaveCount(0);
+  expect((await listCentres(request, token)).some((c) => c.id === centre.id)).toBe(false);
+});
+
+test('a user who is not an administrator sees no write control, and the server refuses their writes', async ({
+  page,
+  request,
+}) => {
+  const phone = freshPhone();
+  await register(request, 'Rupa Khatun', phone, 'rupa-password-1');
+  await approve(request, phone);
+  await signInToHome(page, phone, 'rupa-password-1');
+  await expect(page.getByRole('button', { name: 'Direction' }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Add Vote Center' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Edit' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+
+  const token = await apiSignIn(request, phone, 'rupa-password-1');
+  const [someone] = await listCentres(request, token);
+  const headers = { Authorization: `Bearer ${token}` };
+  const data = {
+    name: 'Not allowed',
+    male_voter: 1,
+    female_voter: 1,
+    total_voter: 2,
+    lat: 23.7,
+    long: 90.4,
+    note: '',
+    image: null,
+    address: 'Nowhere',
+    presiding_officer_name: '',
+    phone_number: '',
+    union_id: null,
+    is_marked: false,
+  };
+  const answers = await Promise.all([
+    request.post('/api/vote-centers', { headers, data }),
+    request.put(`/api/vote-centers/${someone!.id}`, { headers, data }),
+    request.delete(`/api/vote-centers/${someone!.id}`, { headers }),
+  ]);
+  expect(answers.map((answer) => answer.status())).toEqual([403, 403, 403]);
+  const still = (await listCentres(request, token)).find((c) => c.id === someone!.id);
+  expect(still?.name).toBe(someone!.name);
+});
