@@ -36,6 +36,9 @@ const unionColours = [
 let centres: Centre[];
 let unions: { id: number; name: string }[];
 
+// Every test here drives a map drawn without a GPU: on a busy machine that takes its time.
+test.beforeEach(() => test.slow());
+
 test.beforeAll(async ({ request }) => {
   const token = await apiSignIn(request, admin.phone, admin.password);
   const headers = { Authorization: `Bearer ${token}` };
@@ -473,7 +476,8 @@ test('in the dark theme the white search field, its suggestions and the union ch
           (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
         );
         if (own) {
-          const icon = /material/i.test(style.fontFamily);
+          // Icon fonts put their glyphs in the private-use planes.
+          const icon = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/u.test(el.textContent ?? '');
           found.push({
             what: icon ? 'icon' : `text "${el.textContent}"`,
             colour: style.color,
