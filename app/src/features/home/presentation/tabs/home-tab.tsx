@@ -27,9 +27,6 @@ export function HomeTab() {
   const container = useContainer();
   const theme = useAppTheme();
   const scale = useDesignScale();
-  const [listWidth, setListWidth] = useState(0);
-  // A wide list puts phone-wide cards side by side rather than stretching each across it.
-  const columns = Math.max(1, Math.min(3, Math.floor(listWidth / scale.w(375))));
   const isShown = useMounted();
   const locationsState = useWatch(voteCenterLocationsProvider);
   const locations = useNotifier(voteCenterLocationsProvider);
@@ -68,23 +65,21 @@ export function HomeTab() {
 
   const renderItem = useCallback(
     ({ item }: { item: Datum }) => (
-      <View style={{ width: `${100 / columns}%` }}>
-        <VoteCenterItem
-          voteCenter={item}
-          isAdmin={isAdmin}
-          onEdit={() => {
-            void router.push(AppRoutes.updateVoteCenter, item).then(reloadIfShown);
-          }}
-          onDelete={() => _onDeleteVoteCenter(item)}
-          onDirection={() => {
-            const title = item.name ?? 'Vote Center';
-            CustomSnackBar.showSuccess(`Get Direction to ${title}`);
-            void openMaps(title, parseDecimal(item.lat) ?? 0, parseDecimal(item.long) ?? 0);
-          }}
-        />
-      </View>
+      <VoteCenterItem
+        voteCenter={item}
+        isAdmin={isAdmin}
+        onEdit={() => {
+          void router.push(AppRoutes.updateVoteCenter, item).then(reloadIfShown);
+        }}
+        onDelete={() => _onDeleteVoteCenter(item)}
+        onDirection={() => {
+          const title = item.name ?? 'Vote Center';
+          CustomSnackBar.showSuccess(`Get Direction to ${title}`);
+          void openMaps(title, parseDecimal(item.lat) ?? 0, parseDecimal(item.long) ?? 0);
+        }}
+      />
     ),
-    [columns, isAdmin, reloadIfShown, _onDeleteVoteCenter],
+    [isAdmin, reloadIfShown, _onDeleteVoteCenter],
   );
 
   const themeTip = themeMode === 'light' ? 'Switch to Dark Mode' : 'Switch to Light Mode';
@@ -115,9 +110,6 @@ export function HomeTab() {
   } else {
     body = (
       <FlatList
-        key={`columns-${columns}`}
-        numColumns={columns}
-        columnWrapperStyle={columns > 1 ? styles.row : undefined}
         data={list}
         keyExtractor={(item, index) => (item.id === undefined ? `no-id-${index}` : String(item.id))}
         renderItem={renderItem}
@@ -167,9 +159,7 @@ export function HomeTab() {
         </Tooltip>
       </Appbar.Header>
       <UnionFilter />
-      <View style={styles.page} onLayout={(event) => setListWidth(event.nativeEvent.layout.width)}>
-        {body}
-      </View>
+      <View style={styles.page}>{body}</View>
       {isAdmin ? (
         <FAB
           icon="plus"
@@ -198,5 +188,4 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   title: { flexDirection: 'row', alignItems: 'center' },
   fab: { position: 'absolute' },
-  row: { alignItems: 'flex-start' },
 });
