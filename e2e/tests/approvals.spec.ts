@@ -57,7 +57,11 @@ test('an administrator approves one waiting account and declines another from th
   });
   await tapAsUser(dialog.getByRole('button', { name: 'Decline' }));
   await expect(cardOf(declined.name)).toHaveCount(0);
-  await expect(adminPage.getByTestId('success-snack-bar')).toBeVisible();
+  const snack = adminPage.getByTestId('success-snack-bar');
+  await expect(snack).toBeVisible();
+  // The way a user goes on: once the dialog has gone and the message has stopped covering cards.
+  await expect(dialog).toHaveCount(0);
+  await expect(snack).toHaveCount(0, { timeout: 10_000 });
 
   await tapAsUser(adminPage.getByRole('button', { name: `Approve ${waiting.name}` }), {
     scroll: 'touch',
@@ -65,10 +69,7 @@ test('an administrator approves one waiting account and declines another from th
   await expect(dialog).toContainText(`Are you sure you want to approve ${waiting.name}?`);
   await tapAsUser(dialog.getByRole('button', { name: 'Approve' }));
   await expect(cardOf(waiting.name)).toHaveCount(0);
-  // Behind the decline's snack bar, which shows for four seconds.
-  await expect(adminPage.getByTestId('success-snack-bar')).toContainText(waiting.name, {
-    timeout: 10_000,
-  });
+  await expect(snack).toContainText(waiting.name);
 
   // Each visit loads afresh: neither comes back.
   await openTab(adminPage, 'Help');

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net, { type AddressInfo } from 'node:net';
 import { after, before, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
@@ -241,5 +242,26 @@ forEachDatabase((database) => {
     const withTiles = await csp({ POLVESSA_MAP_HOSTS: 'https://tiles.example.org' });
     assert.match(withTiles, /connect-src 'self' https:\/\/tiles\.example\.org/);
     assert.match(withTiles, /img-src [^;]*https:\/\/tiles\.example\.org/);
+  });
+});
+
+forEachDatabase((database) => {
+  it('answers a request that is not HTTP in the same shape, naming nothing', async () => {
+    const app = await buildTestApp(database);
+    try {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = app.server.address() as AddressInfo;
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = net.connect(port, '127.0.0.1', () => socket.write('HELLO /\r\n\r\n'));
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk.toString()));
+        socket.on('close', () => resolve(text));
+        socket.on('error', reject);
+      });
+      assert.match(answer, /^HTTP\/1\.1 400 Bad Request\r\n/);
+      assert.ok(answer.endsWith('\r\n\r\n{"message":"The request is not valid."}'), answer);
+    } finally {
+      await app.close();
+    }
   });
 });

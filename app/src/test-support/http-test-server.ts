@@ -28,6 +28,8 @@ export async function startTestServer(handler: Handler) {
   return {
     baseUrl: `http://127.0.0.1:${port}/api`,
     received,
+    /** Ends every open connection, answered or not. */
+    dropConnections: () => server.closeAllConnections(),
     // Requests left unanswered on purpose must not hold the close up.
     close: () =>
       new Promise<void>((resolve) => {

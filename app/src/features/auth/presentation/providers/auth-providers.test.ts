@@ -7,6 +7,7 @@ import { Container } from '../../../../core/state/container';
 import { json, startTestServer } from '../../../../test-support/http-test-server';
 import type { Received } from '../../../../test-support/http-test-server';
 import { tokenStorage } from '../../data/localDb/token-storage';
+import { AuthRepository } from '../../data/repo/auth-repository';
 import {
   authRepoProvider,
   authTokenProvider,
@@ -187,10 +188,23 @@ describe('signing out', () => {
     expect(mockSecure.has('auth_token')).toBe(false);
 
     await signedIn();
+    // Keep the abandoned request, so the test can end it before it finishes.
+    const abandoned: Promise<unknown>[] = [];
+    const logout = AuthRepository.prototype.logout;
+    const spy = jest.spyOn(AuthRepository.prototype, 'logout').mockImplementation(function (
+      this: AuthRepository,
+    ) {
+      const request = logout.call(this);
+      abandoned.push(request);
+      return request;
+    });
     answer = () => ({ status: 0, body: null });
     await container.readNotifier(authTokenProvider).signOut(50);
     expect(server.received.map((r) => r.url)).toEqual(['/api/logout']);
     expect(mockSecure.has('auth_token')).toBe(false);
+    server.dropConnections();
+    await expect(Promise.all(abandoned)).resolves.toMatchObject([{ kind: 'failure' }]);
+    spy.mockRestore();
   });
 });
 
