@@ -10,6 +10,7 @@ export default tseslint.config(
       '**/node_modules/**',
       'app/dist/**',
       'app/dist-e2e/**',
+      'app/dist-bench/**',
       'app/dist-android/**',
       'app/.expo/**',
       'e2e/test-results/**',

@@ -8,7 +8,28 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('@expo/metro-config/file-store');
 
 const config = getDefaultConfig(__dirname);
-const kind = process.env.EXPO_PUBLIC_TEST_HOOKS === '1' ? 'test-hooks' : 'plain';
+// A build for measuring names its own kind, so it never shares entries with the other two.
+const kind =
+  process.env.POLVESSA_BUILD_KIND ||
+  (process.env.EXPO_PUBLIC_TEST_HOOKS === '1' ? 'test-hooks' : 'plain');
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.expo', 'metro-cache', kind) })];
+
+// The UI library asks for the whole Material Community Icons set (a 1.3 MB font and its map);
+// the app's own cut of it has every glyph the app draws.
+const appIcons = path.join(__dirname, 'src', 'core', 'theme', 'app-icons.tsx');
+const zodLocales = path.join(__dirname, 'src', 'core', 'api', 'zod-locales.js');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '@expo/vector-icons/MaterialCommunityIcons') {
+    return { type: 'sourceFile', filePath: appIcons };
+  }
+  if (
+    moduleName === '../locales/index.js' &&
+    /[\\/]node_modules[\\/]zod[\\/]v4[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: zodLocales };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -17,6 +17,12 @@ const steps = [
     ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e'],
     { cwd: `${root}/app`, env: { EXPO_PUBLIC_TEST_HOOKS: '1' } },
   ],
+  [
+    'compressed copies of the browser-test build',
+    'node',
+    ['scripts/precompress-web.mjs', 'dist-e2e'],
+    { cwd: `${root}/app` },
+  ],
   ['browser tests', 'npm', ['test', '-w', '@polvessa/e2e']],
 ];
 

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { DarkTheme, DefaultTheme } from '@react-navigation/native';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
@@ -16,6 +15,7 @@ import { RouteTable } from './core/routes/route-table';
 import { installTestHooks } from './core/testing/test-hooks';
 import { appContainer } from './core/state/app-container';
 import { ContainerScope, useWatch } from './core/state/react';
+import { AppIcons } from './core/theme/app-icons';
 import { AppTheme } from './core/theme/app-theme';
 import type { AppThemeData } from './core/theme/app-theme';
 import { robotoFonts } from './core/theme/fonts';
@@ -42,9 +42,7 @@ function navigationTheme(theme: AppThemeData): NavigationTheme {
 }
 
 const paperSettings = {
-  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
-    <MaterialCommunityIcons {...props} />
-  ),
+  icon: (props: React.ComponentProps<typeof AppIcons>) => <AppIcons {...props} />,
 };
 
 function ThemedApp() {

@@ -1,14 +1,21 @@
 /**
- * Figures for the web map, printed, never asserted: how long until the markers
- * of 200, 2,000 and 20,000 centres are ready (cold and warm browser cache),
- * frame times while panning with 2,000 centres against an empty map, and the
- * main-thread cost per frame of the pulse with 100 highlighted centres.
- * Runs the real server on a temporary database, on loopback only.
+ * Figures for the web map, printed, never asserted, each against its reference in the same run:
+ * - markers N: from pressing the Map tab until every marker of N centres is on the map, against
+ *   the floor in the same page (drawing the icons, reading their pixels, one registration);
+ * - pulse 100: main-thread time per frame with 100 highlighted centres, against one circle layer
+ *   animated only through paint properties; pulse 0: main-thread time per second with none
+ *   highlighted, against a blank page;
+ * - search 40000: matching one keystroke over 40,000 names, against lower-cased names and indexOf;
+ * - suggestions 2000: 2,000 matching suggestions on screen after the debounce, against 300 ms;
+ * - first screen: compressed JavaScript the sign-in screen loads, against 350 KB, and the icon
+ *   font bytes it loads, against the whole font.
+ * Runs the real server on temporary databases, on loopback only, with a web build of its own.
+ * `--json` adds one JSON line of the cases at the end.
  */
 import { chromium } from '@playwright/test';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -18,17 +25,53 @@ import { fileURLToPath } from 'node:url';
 import { findChromium } from '../support/chromium';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const webDir = join(root, 'app', 'dist-e2e');
+// Its own output and bundler cache: never the served build's nor the browser tests'.
+const webDir = join(root, 'app', 'dist-bench');
 const admin = { phone: '01800000000', password: 'bench-admin-password' };
+const json = process.argv.includes('--json');
 
-function ensureWebBuild() {
-  if (existsSync(join(webDir, 'index.html'))) return;
-  spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e'], {
-    cwd: join(root, 'app'),
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_TEST_HOOKS: '1' },
-  });
+interface Case {
+  name: string;
+  figure: number;
+  reference: number;
+  unit: string;
+  slowdown: number;
 }
+const cases: Case[] = [];
+
+function record(name: string, figure: number, reference: number, unit: string) {
+  const slowdown = figure / Math.max(reference, 1e-9);
+  cases.push({ name, figure, reference, unit, slowdown });
+  console.log(
+    `  ${name.padEnd(22)} ${figure.toFixed(1)} ${unit}, reference ${reference.toFixed(1)}`,
+  );
+}
+
+function buildWeb() {
+  console.log('building the web app into app/dist-bench');
+  const built = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-bench'],
+    {
+      cwd: join(root, 'app'),
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_PUBLIC_TEST_HOOKS: '1',
+        POLVESSA_BUILD_KIND: 'bench',
+      },
+    },
+  );
+  if (built.status !== 0) throw new Error('the web build failed');
+  const compressed = spawnSync('node', ['scripts/precompress-web.mjs', 'dist-bench'], {
+    cwd: join(root, 'app'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (compressed.status !== 0) throw new Error('compressing the web build failed');
+}
+
+const names = ['Govt. Primary School', 'High School', 'Madrasa', 'Community Centre'];
 
 function centresCsv(count: number, marked: number): string {
   const lines = ['name,lat,long,union,is_marked,total_voter'];
@@ -37,7 +80,7 @@ function centresCsv(count: number, marked: number): string {
     const lat = (23.63 + (0.36 * ((i * 7919) % count)) / count).toFixed(6);
     const long = (90.23 + (0.36 * ((i * 104729) % count)) / count).toFixed(6);
     lines.push(
-      `Centre ${i + 1},${lat},${long},Union ${i % 12},${i < marked ? 1 : 0},${1000 + (i % 3000)}`,
+      `Centre ${i + 1} ${names[i % 4]},${lat},${long},Union ${i % 12},${i < marked ? 1 : 0},${1000 + (i % 3000)}`,
     );
   }
   return lines.join('\n') + '\n';
@@ -75,11 +118,7 @@ async function startServer(count: number, marked: number) {
     const imported = spawnSync(
       'npm',
       ['run', '-s', 'cli', '-w', '@polvessa/server', '--', 'import-centers', csv],
-      {
-        cwd: root,
-        env,
-        encoding: 'utf8',
-      },
+      { cwd: root, env, encoding: 'utf8' },
     );
     if (imported.status !== 0) throw new Error(`import failed: ${imported.stderr}`);
   }
@@ -108,6 +147,27 @@ async function startServer(count: number, marked: number) {
   };
 }
 
+async function withServer<T>(
+  browser: Browser,
+  count: number,
+  marked: number,
+  run: (page: Page, context: BrowserContext) => Promise<T>,
+): Promise<T> {
+  const server = await startServer(count, marked);
+  const context = await browser.newContext({
+    baseURL: server.base,
+    viewport: { width: 375, height: 812 },
+  });
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
+    return await run(page, context);
+  } finally {
+    await context.close();
+    server.stop();
+  }
+}
+
 async function signIn(page: Page) {
   await page.goto('/signIn');
   await page.getByRole('textbox', { name: 'Phone Number', exact: true }).fill(admin.phone);
@@ -120,56 +180,84 @@ async function signIn(page: Page) {
 async function timeMarkersReady(page: Page, count: number): Promise<number> {
   const started = Date.now();
   await page.getByRole('tab', { name: 'Map' }).click();
-  await page
-    .waitForFunction(
-      (n) => {
-        const shown = (globalThis as never as { __polvessaMarkersShown?: number })
-          .__polvessaMarkersShown;
-        const hooks = (globalThis as never as { __polvessaTestHooks: { mapMarkers(): unknown[] } })
-          .__polvessaTestHooks;
-        return hooks.mapMarkers().length === n && shown === n;
-      },
-      count,
-      { timeout: 900_000, polling: 50 },
-    )
-    .catch(async (error: unknown) => {
-      const seen = await page.evaluate(() => ({
-        url: location.pathname,
-        map: '__polvessaMap' in globalThis,
-        source: Boolean(
-          (
-            globalThis as never as { __polvessaMap?: { getSource(id: string): unknown } }
-          ).__polvessaMap?.getSource('markers'),
-        ),
-        shown: (globalThis as never as { __polvessaMarkersShown?: number }).__polvessaMarkersShown,
-        markers: (
-          globalThis as never as { __polvessaTestHooks?: { mapMarkers(): unknown[] } }
-        ).__polvessaTestHooks?.mapMarkers().length,
-      }));
-      throw new Error(`markers not ready: ${JSON.stringify(seen)}: ${String(error)}`);
-    });
+  await page.waitForFunction(
+    (n) =>
+      (globalThis as never as { __polvessaMarkersShown?: number }).__polvessaMarkersShown === n,
+    count,
+    { timeout: 900_000, polling: 50 },
+  );
   return Date.now() - started;
 }
 
-// Run in the page as text: the loader of this script renames functions in ways the page cannot follow.
-const panInPage = `(async () => {
-  const map = globalThis.__polvessaMap;
-  const frames = [];
-  let last = performance.now();
-  const end = last + 3000;
-  await new Promise((resolve) => {
-    const tick = () => {
-      const now = performance.now();
-      frames.push(now - last);
-      last = now;
-      map.panBy([Math.sin(now / 300) * 40, Math.cos(now / 300) * 40], { duration: 0 });
-      if (now < end) requestAnimationFrame(tick);
-      else resolve();
-    };
-    requestAnimationFrame(tick);
+// Page code runs as text: the loader of this script renames functions in ways the page cannot follow.
+
+/** The floor: the same icons drawn, their pixels read and all registered at once in a fresh map. */
+const markerFloorInPage = `(async () => {
+  const ours = globalThis.__polvessaMap;
+  const positions = globalThis.__polvessaTestHooks.mapMarkers().map((m) => m.position);
+  const colors = ['#2196F3', '#F44336', '#4CAF50', '#FF9800', '#9C27B0', '#009688', '#3F51B5', '#E91E63', '#00BCD4', '#795548'];
+  const host = document.createElement('div');
+  host.style.cssText = 'position:fixed;left:0;top:0;width:375px;height:812px;z-index:-1';
+  document.body.append(host);
+  const map = new ours.constructor({
+    container: host,
+    style: { version: 8, sources: {}, layers: [{ id: 'g', type: 'background', paint: { 'background-color': '#EEF2E6' } }] },
+    center: ours.getCenter(), zoom: ours.getZoom(), pitch: ours.getPitch(), bearing: ours.getBearing(), maxPitch: 85,
   });
-  frames.sort((a, b) => a - b);
-  return { mean: frames.reduce((a, b) => a + b, 0) / frames.length, p95: frames[Math.floor(frames.length * 0.95)] };
+  await new Promise((resolve) => map.once('load', resolve));
+  const started = performance.now();
+  const canvas = document.createElement('canvas');
+  canvas.width = 64;
+  canvas.height = 64;
+  const c = canvas.getContext('2d', { willReadFrequently: true });
+  const features = [];
+  positions.forEach((p, i) => {
+    const label = String(i + 1);
+    c.setTransform(2, 0, 0, 2, 0, 0);
+    c.clearRect(0, 0, 32, 32);
+    c.beginPath();
+    c.arc(16, 16, 14, 0, Math.PI * 2);
+    c.fillStyle = colors[i % 10];
+    c.fill();
+    c.lineWidth = 1.2;
+    c.strokeStyle = '#FFFFFF';
+    c.stroke();
+    c.font = 'bold 10px sans-serif';
+    c.fillStyle = '#FFFFFF';
+    const m = c.measureText(label);
+    c.fillText(label, (32 - m.width) / 2, (32 - m.fontBoundingBoxAscent - m.fontBoundingBoxDescent) / 2 + m.fontBoundingBoxAscent);
+    map.addImage('i' + i, c.getImageData(0, 0, 64, 64), { pixelRatio: 2 });
+    features.push({ type: 'Feature', properties: { icon: 'i' + i }, geometry: { type: 'Point', coordinates: [p.longitude, p.latitude] } });
+  });
+  map.addSource('m', { type: 'geojson', data: { type: 'FeatureCollection', features } });
+  map.addLayer({ id: 'm', type: 'symbol', source: 'm', layout: { 'icon-image': ['get', 'icon'], 'icon-anchor': 'bottom', 'icon-allow-overlap': true, 'icon-ignore-placement': true } });
+  await new Promise((resolve) => map.once('idle', resolve));
+  const ms = performance.now() - started;
+  map.remove();
+  host.remove();
+  return ms;
+})()`;
+
+/** The ceiling for the rings: one circle layer, only its paint properties set each frame. */
+const pulseCeilingInPage = `(() => {
+  const map = globalThis.__polvessaMap;
+  const centre = map.getCenter();
+  const features = Array.from({ length: 100 }, (_, i) => ({
+    type: 'Feature', properties: {},
+    geometry: { type: 'Point', coordinates: [centre.lng + ((i % 10) - 5) * 0.01, centre.lat + (Math.floor(i / 10) - 5) * 0.01] },
+  }));
+  map.addSource('ceiling', { type: 'geojson', data: { type: 'FeatureCollection', features } });
+  map.addLayer({ id: 'ceiling', type: 'circle', source: 'ceiling', paint: { 'circle-color': '#F44336', 'circle-stroke-color': '#F44336', 'circle-stroke-width': 2, 'circle-pitch-alignment': 'map' } });
+  const start = performance.now();
+  const tick = (now) => {
+    const v = ((now - start) % 2000) / 2000;
+    const z0 = ((500 + 300 * v) * 512) / (2 * Math.PI * 6378137) / Math.cos((centre.lat * Math.PI) / 180);
+    map.setPaintProperty('ceiling', 'circle-radius', ['interpolate', ['exponential', 2], ['zoom'], 0, z0, 24, z0 * 2 ** 24]);
+    map.setPaintProperty('ceiling', 'circle-opacity', 0.5 * (1 - v));
+    map.setPaintProperty('ceiling', 'circle-stroke-opacity', 0.8 * (1 - v));
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
 })()`;
 
 const framesInPage = `new Promise((resolve) => {
@@ -184,27 +272,152 @@ const framesInPage = `new Promise((resolve) => {
   requestAnimationFrame(tick);
 })`;
 
-async function panFrameTimes(page: Page): Promise<{ mean: number; p95: number }> {
-  return page.evaluate(panInPage) as Promise<{ mean: number; p95: number }>;
-}
-
-async function pulseCostPerFrame(page: Page): Promise<number> {
+async function mainThreadMs(page: Page, during: () => Promise<unknown>): Promise<number> {
   const session = await page.context().newCDPSession(page);
   await session.send('Performance.enable');
   const metric = async () => {
     const { metrics } = await session.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'TaskDuration')!.value;
+    return metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
   };
-  const frames = () => page.evaluate(framesInPage) as Promise<number>;
   const before = await metric();
-  const count = await frames();
-  return (((await metric()) - before) * 1000) / count;
+  await during();
+  const spent = (await metric()) - before;
+  await session.detach();
+  return spent;
 }
 
-const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+async function perFrame(page: Page): Promise<number> {
+  let frames = 0;
+  const spent = await mainThreadMs(page, async () => {
+    frames = (await page.evaluate(framesInPage)) as number;
+  });
+  return spent / frames;
+}
+
+const idleSeconds = 3;
+async function perSecondIdle(page: Page): Promise<number> {
+  const spent = await mainThreadMs(
+    page,
+    () => new Promise((resolve) => setTimeout(resolve, idleSeconds * 1000)),
+  );
+  return spent / idleSeconds;
+}
+
+type Matcher = (locations: readonly { id: number; name: string }[], text: string) => unknown[];
+
+/** The app's own matcher, loaded by path so that the type check of this folder stays its own. */
+async function appMatcher(): Promise<Matcher> {
+  const file = join(root, 'app/src/features/map/presentation/widgets/location-search.ts');
+  return ((await import(file)) as { matchLocations: Matcher }).matchLocations;
+}
+
+function timeMatching(matchLocations: Matcher): { ours: number; floor: number } {
+  const locations = Array.from({ length: 40_000 }, (_, i) => ({
+    id: i + 1,
+    name: `Centre ${i + 1} ${names[i % 4]}`,
+  }));
+  const keystrokes = [
+    'g',
+    'go',
+    'gov',
+    'govt',
+    'govt.',
+    'h',
+    'hi',
+    'hig',
+    'high',
+    'high s',
+    'madr',
+  ];
+  const lowered = locations.map((l) => l.name.toLowerCase());
+  const floorMatch = (text: string) => {
+    const wanted = text.toLowerCase();
+    const found = [];
+    for (let i = 0; i < lowered.length; i++) {
+      if (lowered[i]!.indexOf(wanted) !== -1) found.push(locations[i]!);
+    }
+    return found;
+  };
+  const time = (match: (text: string) => unknown[]) => {
+    let checksum = 0;
+    for (let round = 0; round < 3; round++) for (const k of keystrokes) checksum += match(k).length;
+    const rounds = 30;
+    const started = performance.now();
+    for (let round = 0; round < rounds; round++) {
+      for (const k of keystrokes) checksum += match(k).length;
+    }
+    if (checksum === 0) throw new Error('nothing matched');
+    return (performance.now() - started) / (rounds * keystrokes.length);
+  };
+  // Interleaved, so a busy moment of the machine falls on both.
+  const ours: number[] = [];
+  const floor: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    ours.push(time((text) => matchLocations(locations, text)));
+    floor.push(time(floorMatch));
+  }
+  const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
+  return { ours: median(ours), floor: median(floor) };
+}
+
+const debounceMs = 300;
+
+async function timeSuggestions(page: Page, expected: number): Promise<number> {
+  const field = page.getByRole('combobox', { name: 'Search vote center' });
+  await field.click();
+  const started = Date.now();
+  await field.fill('centre');
+  // The first and the last of the matches: the list is there and knows them all.
+  await page.getByText(`Centre 1 ${names[0]}`, { exact: true }).waitFor();
+  const took = Date.now() - started - debounceMs;
+  const count = await page.evaluate(
+    () =>
+      (
+        globalThis as never as { __polvessaTestHooks: { mapMarkers(): unknown[] } }
+      ).__polvessaTestHooks.mapMarkers().length,
+  );
+  if (count !== expected) throw new Error(`expected ${expected} centres, the map has ${count}`);
+  return took;
+}
+
+async function firstScreen(page: Page): Promise<{ js: number; iconFont: number }> {
+  const sizes: Promise<{ type: string; url: string; bytes: number }>[] = [];
+  page.on('requestfinished', (request) =>
+    sizes.push(
+      request.sizes().then((s) => ({
+        type: request.resourceType(),
+        url: request.url(),
+        bytes: s.responseBodySize,
+      })),
+    ),
+  );
+  await page.goto('/signIn');
+  await page.getByRole('button', { name: 'Sign In' }).waitFor();
+  await page.waitForLoadState('networkidle');
+  const loaded = await Promise.all(sizes);
+  const js = loaded.filter((r) => r.type === 'script').reduce((sum, r) => sum + r.bytes, 0);
+  const iconFont = loaded
+    .filter((r) => r.type === 'font' && /MaterialCommunityIcons/i.test(r.url))
+    .reduce((sum, r) => sum + r.bytes, 0);
+  return { js: js / 1024, iconFont: iconFont / 1024 };
+}
+
+function printTable() {
+  const rows = cases.map((c) => [
+    c.name,
+    `${c.figure.toFixed(1)} ${c.unit}`,
+    `${c.reference.toFixed(1)} ${c.unit}`,
+    c.slowdown.toFixed(2),
+  ]);
+  const head = ['case', 'ours', 'reference', 'slowdown'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (r: string[]) => r.map((cell, i) => cell.padEnd(widths[i]!)).join('  ');
+  console.log(`\n${line(head)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
+  for (const r of rows) console.log(line(r));
+}
 
 async function run() {
-  ensureWebBuild();
+  buildWeb();
   const browser: Browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -216,76 +429,54 @@ async function run() {
     ],
   });
   try {
-    console.log('markers ready (from pressing the Map tab)');
-    const counts = (process.env.BENCH_COUNTS ?? '200,2000,20000').split(',').map(Number);
+    const counts = (process.env.BENCH_COUNTS ?? '2000,20000').split(',').map(Number);
     for (const count of counts) {
-      const server = await startServer(count, Math.min(100, count / 20));
-      try {
-        const context = await browser.newContext({
-          baseURL: server.base,
-          viewport: { width: 375, height: 812 },
-        });
-        const page = await context.newPage();
-        page.on('crash', () => console.log('  (the page crashed)'));
-        page.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
-        page.on(
-          'console',
-          (m) => m.type() === 'error' && console.log(`  console: ${m.text().slice(0, 300)}`),
-        );
+      await withServer(browser, count, 0, async (page) => {
         await signIn(page);
-        const cold = await timeMarkersReady(page, count);
-        // Warm: the same browser, its cache filled by the first visit.
-        await page.reload();
-        await page.getByRole('tab', { name: 'Home' }).click();
-        await page.evaluate(() => Object.assign(globalThis, { __polvessaMarkersShown: -1 }));
-        const warm = await timeMarkersReady(page, count);
-        console.log(`  ${String(count).padStart(6)} centres: cold ${fmt(cold)}, warm ${fmt(warm)}`);
-        await context.close();
-      } finally {
-        server.stop();
-      }
-    }
-
-    console.log('panning for 3 s (frame time mean / p95)');
-    for (const count of [0, 2000]) {
-      const server = await startServer(count, 0);
-      try {
-        const context = await browser.newContext({
-          baseURL: server.base,
-          viewport: { width: 375, height: 812 },
-        });
-        const page = await context.newPage();
-        await signIn(page);
-        await timeMarkersReady(page, count);
-        const frames = await panFrameTimes(page);
-        console.log(
-          `  ${count === 0 ? 'empty map  ' : `${count} centres`}: ${fmt(frames.mean)} / ${fmt(frames.p95)}`,
-        );
-        await context.close();
-      } finally {
-        server.stop();
-      }
-    }
-
-    const server = await startServer(2000, 100);
-    try {
-      const context = await browser.newContext({
-        baseURL: server.base,
-        viewport: { width: 375, height: 812 },
+        const ours = await timeMarkersReady(page, count);
+        const floor = (await page.evaluate(markerFloorInPage)) as number;
+        record(`markers ${count}`, ours, floor, 'ms');
       });
-      const page = await context.newPage();
+    }
+
+    await withServer(browser, 2000, 100, async (page) => {
       await signIn(page);
       await timeMarkersReady(page, 2000);
-      console.log(
-        `pulse with 100 highlighted centres: ${fmt(await pulseCostPerFrame(page))} of main-thread work per frame`,
-      );
-      await context.close();
-    } finally {
-      server.stop();
-    }
+      const ours = await perFrame(page);
+      record('suggestions 2000', await timeSuggestions(page, 2000), debounceMs, 'ms');
+      await withServer(browser, 2000, 0, async (ceilingPage) => {
+        await signIn(ceilingPage);
+        await timeMarkersReady(ceilingPage, 2000);
+        const idle = await perSecondIdle(ceilingPage);
+        await ceilingPage.evaluate(pulseCeilingInPage);
+        const ceiling = await perFrame(ceilingPage);
+        record('pulse 100', ours, ceiling, 'ms/frame');
+        const blank = await ceilingPage.context().newPage();
+        await blank.goto('about:blank');
+        // A blank page's own background work, counted as at least 1 ms/s so noise cannot divide.
+        record('pulse 0', idle, Math.max(await perSecondIdle(blank), 1), 'ms/s');
+      });
+    });
+
+    const { ours, floor } = timeMatching(await appMatcher());
+    record('search 40000', ours, floor, 'ms');
+
+    await withServer(browser, 0, 0, async (page) => {
+      const { js, iconFont } = await firstScreen(page);
+      record('first screen js', js, 350, 'KB');
+      const font = statSync(
+        join(
+          root,
+          'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
+        ),
+      ).size;
+      record('first screen icon font', iconFont, font / 1024, 'KB');
+    });
   } finally {
     await browser.close();
   }
+  printTable();
+  if (json) console.log(JSON.stringify({ cases }));
 }
 
 await run();

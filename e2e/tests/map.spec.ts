@@ -154,29 +154,58 @@ test('one marker per centre, its number on a disc in its union’s colour', asyn
 
 test('pulse rings only around highlighted centres, growing and fading', async ({ page }) => {
   await openMap(page);
-  const marked = centres.filter((c) => c.is_marked).length;
-  expect(marked).toBeGreaterThan(0);
+  const marked = centres.filter((c) => c.is_marked);
+  expect(marked.length).toBeGreaterThan(0);
+  // The ring layer's centres, and its size and opacity now: a radius in metres, and the fill.
   const rings = () =>
-    page.evaluate(() => {
+    page.evaluate(async () => {
       const map = (
         globalThis as never as {
-          __polvessaMap: { querySourceFeatures(id: string): { properties: { fill: string } }[] };
+          __polvessaMap: {
+            getSource(id: string): {
+              getData(): Promise<{ features: { geometry: { coordinates: number[] } }[] }>;
+            };
+            getPaintProperty(layer: string, name: string): unknown;
+          };
         }
       ).__polvessaMap;
-      return map.querySourceFeatures('pulses').map((f) => f.properties.fill);
+      const radius = map.getPaintProperty('pulses', 'circle-radius') as [
+        string,
+        unknown,
+        unknown,
+        number,
+        number,
+      ];
+      const data = await map.getSource('pulses').getData();
+      return {
+        centres: data.features.map((f) => f.geometry.coordinates.join(',')),
+        // Pixels at zoom 0, widened by 1 / cos(latitude) of the rings' middle latitude.
+        zoom0Pixels: radius[4],
+        fill: map.getPaintProperty('pulses', 'circle-opacity') as number,
+        stroke: map.getPaintProperty('pulses', 'circle-stroke-opacity') as number,
+      };
     });
-  await expect.poll(async () => new Set(await rings()).size > 0).toBe(true);
-  const first = await rings();
-  // The rings change as the clock runs: some later frame differs from this one.
-  let later = first;
+  await expect
+    .poll(async () => (await rings()).centres.sort())
+    .toEqual(marked.map((c) => `${Number(c.long)},${Number(c.lat)}`).sort());
+  // Sampled until the clock has visibly moved; every sample lies on the one rule.
+  const samples: Awaited<ReturnType<typeof rings>>[] = [];
   await expect
     .poll(async () => {
-      later = await rings();
-      return later.join() !== first.join();
+      samples.push(await rings());
+      return new Set(samples.map((sample) => sample.fill.toFixed(3))).size;
     })
-    .toBe(true);
-  const opacities = later.map((fill) => Number(/,\s*([\d.]+)\)$/.exec(fill)?.[1]));
-  expect(opacities.every((o) => o >= 0 && o <= 0.5)).toBe(true);
+    .toBeGreaterThan(2);
+  const latitudes = marked.map((c) => Number(c.lat));
+  const middle = ((Math.min(...latitudes) + Math.max(...latitudes)) / 2) * (Math.PI / 180);
+  for (const { zoom0Pixels, fill, stroke } of samples) {
+    const metres = (zoom0Pixels * Math.cos(middle) * 2 * Math.PI * 6378137) / 512;
+    const v = (metres - 500) / 300;
+    expect(v).toBeGreaterThanOrEqual(0);
+    expect(v).toBeLessThan(1);
+    expect(fill).toBeCloseTo(0.5 * (1 - v), 6);
+    expect(stroke).toBeCloseTo(0.8 * (1 - v), 6);
+  }
 });
 
 /** A centre whose sheet is as tall as sheets get: officer, phone, address and picture. */
@@ -337,12 +366,30 @@ test('the search finds names case-insensitively in list order and flies to the c
   const word = 'school';
   const expected = centres
     .filter((c) => (c.name ?? '').toLowerCase().includes(word))
-    .map((c) => c.name);
+    .map((c) => c.name ?? '');
   expect(expected.length).toBeGreaterThan(1);
   await page.getByRole('combobox', { name: 'Search vote center' }).fill('SCHool');
-  const rows = page.getByText(/^Total voters: \d+$/);
-  await expect(rows).toHaveCount(expected.length);
-  await page.getByText(expected[1]!, { exact: true }).click();
+  // The first rows, top to bottom in list order.
+  let above = -Infinity;
+  for (const name of expected.slice(0, 4)) {
+    const row = page.getByText(name, { exact: true });
+    await expect(row).toBeVisible();
+    const { y } = (await row.boundingBox())!;
+    expect(y).toBeGreaterThan(above);
+    above = y;
+  }
+  // The list holds every match: its last one comes into sight as the user scrolls it.
+  const first = (await page.getByText(expected[0]!, { exact: true }).boundingBox())!;
+  await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
+  const last = page.getByText(expected.at(-1)!, { exact: true });
+  await expect
+    .poll(async () => {
+      if (await last.isVisible()) return true;
+      await page.mouse.wheel(0, 300);
+      return false;
+    })
+    .toBe(true);
+  await last.click();
   await expect
     .poll(
       () =>

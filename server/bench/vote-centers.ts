@@ -1,10 +1,12 @@
-// Load figures for GET /api/vote-centers on a temporary SQLite database, on the loopback only.
-// Run with `npm run bench -w @polvessa/server`; it stops by itself after a few bounded runs.
-import { spawn } from 'node:child_process';
+// Load figures for GET /api/vote-centers on a temporary SQLite database, on the loopback only,
+// each against a bare Fastify route sending the same bytes already made (the ceiling), in the
+// same run. Run with `npm run bench:server`; `--json` adds one JSON line of the cases at the end.
+import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import autocannon from 'autocannon';
 import { loadConfig, type Env } from '../src/config.ts';
 import { createDb } from '../src/db/database.ts';
@@ -15,41 +17,57 @@ import {
   insertVoteCenters,
 } from '../src/vote-centers/vote-centers-repository.ts';
 
-const SIZES = [2_000, 20_000];
-const SECONDS = 5;
+const SIZES = (process.env['BENCH_SIZES'] ?? '300,2000,40000').split(',').map(Number);
+const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 5);
 const CONNECTIONS = 10;
+const ENCODINGS = [
+  { name: 'plain', header: 'identity' },
+  { name: 'gzip', header: 'gzip' },
+  { name: 'br', header: 'br' },
+] as const;
 const PHONE = '01700000000';
 const PASSWORD = 'benchmark-password';
+const BENCH_DIR = import.meta.dirname;
 
-/** The raw answer's size in bytes for one Accept-Encoding, read without decoding. */
-function answerSize(url: URL, authorization: string, encoding: string): Promise<number> {
+interface Case {
+  name: string;
+  figure: number;
+  reference: number;
+  unit: string;
+  slowdown: number;
+}
+
+/** The raw answer for one Accept-Encoding, not decoded. */
+function fetchRaw(
+  url: URL,
+  headers: Record<string, string>,
+): Promise<{ body: Buffer; etag: string }> {
   return new Promise((resolve, reject) => {
-    const request = http.get(
-      url,
-      { headers: { authorization, 'accept-encoding': encoding } },
-      (response) => {
-        let size = 0;
-        response.on('data', (chunk: Buffer) => (size += chunk.length));
-        response.on('end', () =>
-          response.statusCode === 200
-            ? resolve(size)
-            : reject(new Error(`status ${response.statusCode}`)),
-        );
-      },
-    );
+    const request = http.get(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        response.statusCode === 200
+          ? resolve({ body: Buffer.concat(chunks), etag: String(response.headers['etag'] ?? '') })
+          : reject(new Error(`status ${response.statusCode}`)),
+      );
+    });
     request.on('error', reject);
   });
 }
 
-async function load(url: URL, authorization: string, encoding: string) {
+async function load(url: URL, headers: Record<string, string>, status = 200) {
   const result = await autocannon({
     url: url.toString(),
     connections: CONNECTIONS,
     duration: SECONDS,
-    headers: { authorization, 'accept-encoding': encoding },
+    headers,
   });
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${result.non2xx} non-2xx answers and ${result.errors} errors`);
+  const wrong = status === 200 ? result.non2xx : result.requests.total - result['3xx'];
+  if (wrong > 0 || result.errors > 0 || result.timeouts > 0) {
+    throw new Error(
+      `${wrong} unexpected answers, ${result.errors} errors, ${result.timeouts} time-outs`,
+    );
   }
   return { perSecond: result.requests.average, p99: result.latency.p99 };
 }
@@ -78,24 +96,30 @@ function centers(from: number, to: number, unionIds: number[]): NewVoteCenter[] 
   });
 }
 
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
-
-/** The real server in its own process, so the load generator does not share its thread. */
-async function startServer(env: Env) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.resolve(import.meta.dirname, '..'),
-    env: { PATH: process.env['PATH'], HOME: process.env['HOME'], ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+/** A process that prints the address it listens at; stopped with SIGTERM. */
+async function startProcess(
+  args: string[],
+  env: Record<string, string | undefined>,
+  pattern: RegExp,
+) {
+  const child: ChildProcessByStdio<null, Readable, null> = spawn(
+    process.execPath,
+    ['--import', 'tsx', ...args],
+    {
+      cwd: path.resolve(BENCH_DIR, '..'),
+      env: { PATH: process.env['PATH'], HOME: process.env['HOME'], ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const exited = new Promise<void>((resolve) => child.on('close', () => resolve()));
   const address = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const match = /Polvessa is running at (http:\/\/\S+)/.exec(out);
+      const match = pattern.exec(out);
       if (match?.[1] !== undefined) resolve(match[1]);
     });
-    child.on('close', (code) => reject(new Error(`the server exited with ${code}: ${out}`)));
+    child.on('close', (code) => reject(new Error(`exited with ${code}: ${out}`)));
   });
   return {
     address,
@@ -106,9 +130,26 @@ async function startServer(env: Env) {
   };
 }
 
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+
+function printTable(cases: Case[]) {
+  const rows = cases.map((c) => [
+    c.name,
+    `${c.figure.toFixed(1)} ${c.unit}`,
+    `${c.reference.toFixed(1)} ${c.unit}`,
+    c.slowdown.toFixed(2),
+  ]);
+  const head = ['case', 'ours', 'reference', 'slowdown'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (r: string[]) => r.map((cell, i) => cell.padEnd(widths[i]!)).join('  ');
+  console.log(`\n${line(head)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
+  for (const r of rows) console.log(line(r));
+}
+
 async function main(): Promise<void> {
+  const json = process.argv.includes('--json');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'polvessa-bench-'));
-  const env = {
+  const env: Env = {
     HOST: '127.0.0.1',
     PORT: '0',
     POLVESSA_DATA_DIR: dir,
@@ -117,9 +158,10 @@ async function main(): Promise<void> {
     POLVESSA_ADMIN_PASSWORD: PASSWORD,
     LOG_LEVEL: 'silent',
   };
-  const server = await startServer(env);
+  const server = await startProcess(['src/main.ts'], env, /Polvessa is running at (http:\/\/\S+)/);
   // The server has migrated the file; the centres go in through a connection of our own.
   const db = createDb(loadConfig(env).database);
+  const cases: Case[] = [];
   try {
     const login = await fetch(new URL('api/login', server.address), {
       method: 'POST',
@@ -139,15 +181,63 @@ async function main(): Promise<void> {
     );
     for (const size of SIZES) {
       await insertVoteCenters(db, centers(await countVoteCenters(db), size, unionIds));
-      const identity = await answerSize(url, authorization, 'identity');
-      const gzip = await answerSize(url, authorization, 'gzip');
-      const br = await answerSize(url, authorization, 'br');
+      const raw: Record<string, Buffer> = {};
+      let etag = '';
+      for (const { name, header } of ENCODINGS) {
+        const answer = await fetchRaw(url, { authorization, 'accept-encoding': header });
+        raw[name] = answer.body;
+        etag = answer.etag;
+      }
       console.log(
-        `\n${size} centres: answer ${kib(identity)} plain, ${kib(gzip)} gzip, ${kib(br)} br`,
+        `\n${size} centres: ${kib(raw['plain']!.length)} plain, ${kib(raw['gzip']!.length)} gzip, ` +
+          `${kib(raw['br']!.length)} br`,
       );
-      for (const encoding of ['identity', 'gzip', 'br']) {
-        const { perSecond, p99 } = await load(url, authorization, encoding);
-        console.log(`  ${encoding.padEnd(8)} ${perSecond.toFixed(1)} requests/s, p99 ${p99} ms`);
+      const files = ENCODINGS.map(({ name }) => {
+        const file = path.join(dir, `answer-${size}.${name}`);
+        fs.writeFileSync(file, raw[name]!);
+        return file;
+      });
+      const reference = await startProcess(
+        ['bench/reference-server.ts', ...files, etag],
+        {},
+        /listening at (http:\/\/\S+)/,
+      );
+      const referenceUrl = new URL('answer', reference.address);
+      try {
+        const runs = [
+          ...ENCODINGS.map(({ name, header }) => ({
+            name: `list ${size} ${name}`,
+            headers: { 'accept-encoding': header },
+            status: 200,
+          })),
+          { name: `list ${size} 304`, headers: { 'if-none-match': etag }, status: 304 },
+        ];
+        for (const run of runs) {
+          const ours = await load(url, { authorization, ...run.headers }, run.status);
+          const ceiling = await load(referenceUrl, run.headers, run.status);
+          console.log(
+            `  ${run.name.padEnd(18)} ${ours.perSecond.toFixed(1)} answers/s (p99 ${ours.p99} ms), ` +
+              `reference ${ceiling.perSecond.toFixed(1)}/s (p99 ${ceiling.p99} ms)`,
+          );
+          cases.push({
+            name: run.name,
+            figure: ours.perSecond,
+            reference: ceiling.perSecond,
+            unit: 'answers/s',
+            slowdown: ceiling.perSecond / Math.max(ours.perSecond, 1e-9),
+          });
+          if (size >= 40_000 && run.status === 200) {
+            cases.push({
+              name: `${run.name} p99`,
+              figure: ours.p99,
+              reference: ceiling.p99,
+              unit: 'ms',
+              slowdown: ours.p99 / Math.max(ceiling.p99, 1),
+            });
+          }
+        }
+      } finally {
+        await reference.stop();
       }
     }
   } finally {
@@ -155,6 +245,8 @@ async function main(): Promise<void> {
     await server.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+  printTable(cases);
+  if (json) console.log(JSON.stringify({ cases }));
 }
 
 await main();

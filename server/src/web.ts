@@ -40,6 +40,8 @@ export function installWebApp(app: FastifyInstance, options: WebAppOptions): Web
       root,
       prefix: '/',
       cacheControl: false,
+      // The build writes .br and .gz copies made at the best quality; they go out as they are.
+      preCompressed: true,
       allowedPath: (pathname) => !options.excludes(pathname),
       setHeaders: (res, filePath) => {
         const hashed = isHashed(path.relative(root, filePath));

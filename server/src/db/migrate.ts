@@ -4,6 +4,7 @@ import * as accounts from './migrations/0002-accounts.ts';
 import * as voteCenters from './migrations/0003-vote-centers.ts';
 import * as rateLimits from './migrations/0004-rate-limits.ts';
 import * as picturesAndHistory from './migrations/0006-pictures-and-history.ts';
+import * as registerVersion from './migrations/0008-register-version.ts';
 import * as helps from './migrations/0009-helps.ts';
 import * as lastSignIn from './migrations/0010-last-sign-in.ts';
 
@@ -14,6 +15,7 @@ export const migrations: Record<string, Migration> = {
   '0003-vote-centers': voteCenters,
   '0004-rate-limits': rateLimits,
   '0006-pictures-and-history': picturesAndHistory,
+  '0008-register-version': registerVersion,
   '0009-helps': helps,
   '0010-last-sign-in': lastSignIn,
 };

@@ -61,6 +61,13 @@ export interface VoteCentersTable {
   updated_at: string;
 }
 
+/** Change counters moved on by database triggers; see migration 0008. */
+export interface DataVersionsTable {
+  name: string;
+  /** PostgreSQL's bigint arrives as text. */
+  version: number | string;
+}
+
 /** A stored picture, cleaned of its metadata, and the small square the list cards show. */
 export interface PicturesTable {
   /** Made by the server: 128 random bits in hex and the extension of the picture's kind. */
@@ -104,6 +111,7 @@ export interface Database {
   sessions: SessionsTable;
   unions: UnionsTable;
   vote_centers: VoteCentersTable;
+  data_versions: DataVersionsTable;
   pictures: PicturesTable;
   vote_center_history: VoteCenterHistoryTable;
   helps: HelpsTable;

@@ -3,7 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requestBaseUrl } from '../http/base-url.ts';
 import { listUnions, unionJson } from './unions-repository.ts';
-import { listVoteCenters, voteCenterJson } from './vote-centers-repository.ts';
+import { VoteCenterListCache } from './list-cache.ts';
 
 const listQuery = z.object({
   union_id: z
@@ -23,14 +23,26 @@ export async function voteCenterSignedInRoutes(app: FastifyInstance): Promise<vo
     return { success: true, data: unions.map(unionJson), count: unions.length };
   });
 
-  api.get('/vote-centers', { schema: { querystring: listQuery } }, async (request) => {
-    const { union_id: unionId } = request.query;
-    const rows = await listVoteCenters(app.db, unionId === undefined ? {} : { unionId });
-    const baseUrl = requestBaseUrl(request);
-    return {
-      success: true,
-      data: rows.map(({ center, union }) => voteCenterJson(center, union, baseUrl)),
-      count: rows.length,
-    };
-  });
+  // Built once per change of the register and per filter, then sent as stored bytes.
+  const lists = new VoteCenterListCache(app.db);
+  api.get(
+    '/vote-centers',
+    { schema: { querystring: listQuery }, compress: false },
+    async (request, reply) => {
+      const { union_id: unionId } = request.query;
+      const answer = await lists.answer(
+        unionId === undefined ? {} : { unionId },
+        requestBaseUrl(request),
+      );
+      // no-cache: a browser keeps the answer but asks every time whether it still holds.
+      reply
+        .header('etag', answer.etag)
+        .header('cache-control', 'private, no-cache')
+        .header('vary', 'Accept-Encoding, Authorization');
+      if (answer.matches(request.headers['if-none-match'])) return reply.code(304).send();
+      const encoding = answer.encodingFor(request.headers['accept-encoding']);
+      if (encoding !== 'identity') reply.header('content-encoding', encoding);
+      return reply.type('application/json; charset=utf-8').send(await answer.body(encoding));
+    },
+  );
 }

@@ -7,18 +7,11 @@ import type { ComponentType } from 'react';
 import { SignInPage } from '../../features/auth/presentation/screens/sign-in-page';
 import { SignUpPage } from '../../features/auth/presentation/screens/sign-up-page';
 import type { HelpContact } from '../../features/help/data/models/help-contact';
-import { CreateEditHelpScreen } from '../../features/help/presentation/screens/create-edit-help-screen';
-import { HomeScreen } from '../../features/home/presentation/home-screen';
-import { CreateVoteCenterPage } from '../../features/home/presentation/screens/create-vote-center-page';
-import { UpdateVoteCenterRoute } from '../../features/home/presentation/screens/update-vote-center-page';
-import { MapScreen } from '../../features/map/presentation/screens/map-screen';
-import { UnionSelectionScreen } from '../../features/map/presentation/screens/union-selection-screen';
-import { ChangePasswordPage } from '../../features/profile/presentation/screens/change-password-page';
-import { EditProfilePage } from '../../features/profile/presentation/screens/edit-profile-page';
 import { SplashScreen } from '../../features/splash/presentation/splash-screen';
 import { AppRoutes, editProfileInitialValues, notFoundRoute, routePaths } from './app-routes';
 import type { AppPath, RouteParamList } from './app-routes';
 import { pathOfUrl, resolveInitialPath } from './initial-route';
+import { lazyScreen } from './lazy-screen';
 import { NotFoundView } from './not-found-view';
 import { pageTitle, routeTitle } from './page-titles';
 import { navigationRef, settleRemovedRoutes } from './router';
@@ -26,15 +19,66 @@ import { useRouteExtra } from './use-route-extra';
 
 const Stack = createNativeStackNavigator<RouteParamList>();
 
-function EditProfileRoute() {
-  const { name, phone } = editProfileInitialValues(useRouteExtra<'/editProfile'>());
-  return <EditProfilePage name={name} phone={phone} />;
-}
+// The screens after sign-in load when first opened.
+const HomeScreen = lazyScreen(
+  () => import('../../features/home/presentation/home-screen').then((m) => m.HomeScreen),
+  'HomeScreen',
+);
+const MapScreen = lazyScreen(
+  () => import('../../features/map/presentation/screens/map-screen').then((m) => m.MapScreen),
+  'MapScreen',
+);
+const UnionSelectionScreen = lazyScreen(
+  () =>
+    import('../../features/map/presentation/screens/union-selection-screen').then(
+      (m) => m.UnionSelectionScreen,
+    ),
+  'UnionSelectionScreen',
+);
+const CreateVoteCenterPage = lazyScreen(
+  () =>
+    import('../../features/home/presentation/screens/create-vote-center-page').then(
+      (m) => m.CreateVoteCenterPage,
+    ),
+  'CreateVoteCenterPage',
+);
+const UpdateVoteCenterRoute = lazyScreen(
+  () =>
+    import('../../features/home/presentation/screens/update-vote-center-page').then(
+      (m) => m.UpdateVoteCenterRoute,
+    ),
+  'UpdateVoteCenterRoute',
+);
 
-function CreateEditContactRoute() {
-  const contact = useRouteExtra<'/createEditContact'>() as HelpContact | undefined;
-  return <CreateEditHelpScreen contact={contact} />;
-}
+const ChangePasswordPage = lazyScreen(
+  () =>
+    import('../../features/profile/presentation/screens/change-password-page').then(
+      (m) => m.ChangePasswordPage,
+    ),
+  'ChangePasswordPage',
+);
+const EditProfileRoute = lazyScreen(
+  () =>
+    import('../../features/profile/presentation/screens/edit-profile-page').then(
+      ({ EditProfilePage }) =>
+        function EditProfileRoute() {
+          const { name, phone } = editProfileInitialValues(useRouteExtra<'/editProfile'>());
+          return <EditProfilePage name={name} phone={phone} />;
+        },
+    ),
+  'EditProfileRoute',
+);
+const CreateEditContactRoute = lazyScreen(
+  () =>
+    import('../../features/help/presentation/screens/create-edit-help-screen').then(
+      ({ CreateEditHelpScreen }) =>
+        function CreateEditContactRoute() {
+          const contact = useRouteExtra<'/createEditContact'>() as HelpContact | undefined;
+          return <CreateEditHelpScreen contact={contact} />;
+        },
+    ),
+  'CreateEditContactRoute',
+);
 
 /** Each path's screen; the ones not built yet name their path. */
 const screens: Record<AppPath, ComponentType> = {

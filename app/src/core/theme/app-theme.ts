@@ -1,5 +1,9 @@
-import { MD3DarkTheme, MD3LightTheme, configureFonts } from 'react-native-paper';
+import { configureFonts } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
+// From their files: the library's import plugin has no entry for the two themes, and its
+// index would bring every one of its components into the first screen.
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import type { DesignScale } from '../design/design-units';
 import { paperColors, schemeFromSeed, seedColor } from './color-scheme';

@@ -8,6 +8,13 @@ export interface LatLngBounds {
   northEast: LatLng;
 }
 
+/** RGBA bytes, row by row, as a 2D canvas gives them back. */
+export interface RasterPixels {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+
 /** A drawn icon: PNG bytes as a data URI, at a pixel ratio. */
 export interface MarkerIcon {
   uri: string;
@@ -15,6 +22,11 @@ export interface MarkerIcon {
   width: number;
   height: number;
   pixelRatio: number;
+  /**
+   * Where the drawing can be had as pixels without the PNG (the web): a name that is the same
+   * for the same picture, and the pixels, drawn when asked for.
+   */
+  raster?: { key: string; pixels(): RasterPixels };
 }
 
 export interface Anchor {
@@ -37,6 +49,11 @@ export interface MapMarker {
   zIndex: number;
   infoWindow: { title: string | undefined; snippet: string; anchor: Anchor };
   onTap: () => void;
+}
+
+/** Pulsing rings around some centres: each map view runs the clock of `pulseCircles` itself. */
+export interface PulseRings {
+  centres: readonly LatLng[];
 }
 
 /** A circle on the ground, its radius in metres. */
@@ -70,7 +87,8 @@ export interface MapViewProps {
   initialCamera: CameraPosition;
   scheme: MapScheme;
   markers: readonly MapMarker[];
-  circles: readonly MapCircle[];
+  /** Rings that pulse around these centres; no centres, no clock. */
+  pulses: PulseRings;
   myLocationEnabled: boolean;
   onMapCreated: (controller: MapController) => void;
   /** A tap on the map itself, not on a marker. */

@@ -2,13 +2,31 @@ import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import MapView, { Circle, Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import type { MapController, MapViewProps } from './map-types';
+import { useRepeatingClock } from '../../core/hooks/use-repeating-clock';
+import type { MapController, MapViewProps, PulseRings } from './map-types';
+import { pulseCircles, pulsePeriodMs } from './pulse-rings';
+
+/** The rings with their own clock: each frame re-renders them alone, not the map's markers. */
+function PulseCircles({ pulses }: { pulses: PulseRings }) {
+  const v = useRepeatingClock(pulsePeriodMs, pulses.centres.length > 0);
+  return pulseCircles(pulses.centres, v).map((circle) => (
+    <Circle
+      key={circle.circleId}
+      center={circle.center}
+      radius={circle.radius}
+      fillColor={circle.fillColor}
+      strokeColor={circle.strokeColor}
+      strokeWidth={circle.strokeWidth}
+      zIndex={circle.zIndex}
+    />
+  ));
+}
 
 /** Google Maps on the device; the API key comes from the app config. */
 export function VoteCenterMapView({
   initialCamera,
   markers,
-  circles,
+  pulses,
   myLocationEnabled,
   onMapCreated,
   onTap,
@@ -72,17 +90,7 @@ export function VoteCenterMapView({
           onPress={marker.onTap}
         />
       ))}
-      {circles.map((circle) => (
-        <Circle
-          key={circle.circleId}
-          center={circle.center}
-          radius={circle.radius}
-          fillColor={circle.fillColor}
-          strokeColor={circle.strokeColor}
-          strokeWidth={circle.strokeWidth}
-          zIndex={circle.zIndex}
-        />
-      ))}
+      <PulseCircles pulses={pulses} />
     </MapView>
   );
 }

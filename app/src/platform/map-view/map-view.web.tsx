@@ -1,6 +1,5 @@
-import type { FeatureCollection } from 'geojson';
 import { useEffect, useRef } from 'react';
-import type { GeoJSONSource, Map as MaplibreMap } from 'maplibre-gl';
+import type { Map as MaplibreMap } from 'maplibre-gl';
 import { StyleSheet, View } from 'react-native';
 
 const styles = StyleSheet.create({ host: { flex: 1 } });
@@ -10,56 +9,23 @@ import { applyBaseMapScheme, baseMapStyle, fillGround } from './base-map.web';
 import { loadBaseMapConfig } from './base-map-config';
 import type { BaseMapConfig } from './base-map-config';
 import { addMapControls } from './map-controls.web';
-import type { LatLng, MapCircle, MapController, MapMarker, MapViewProps } from './map-types';
+import type { MapController, MapViewProps } from './map-types';
+import { WebMarkerLayer } from './web-marker-layer';
+import { WebPulseLayer } from './web-pulse-layer';
 
 const reportMarkerFailure = (error: unknown) => console.error('Showing the markers failed', error);
-
-function loadImage(uri: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('A marker icon could not be read.'));
-    image.src = uri;
-  });
-}
-
-/** A circle in metres as a polygon, which the ground projection keeps true to scale. */
-function circlePolygon(center: LatLng, radius: number, steps = 64): number[][] {
-  const earth = 6378137;
-  const ring: number[][] = [];
-  for (let i = 0; i <= steps; i++) {
-    const angle = (i / steps) * 2 * Math.PI;
-    const dLat = ((radius * Math.sin(angle)) / earth) * (180 / Math.PI);
-    const dLng =
-      ((radius * Math.cos(angle)) / (earth * Math.cos((center.latitude * Math.PI) / 180))) *
-      (180 / Math.PI);
-    ring.push([center.longitude + dLng, center.latitude + dLat]);
-  }
-  return ring;
-}
-
-function circleFeatures(circles: readonly MapCircle[]): FeatureCollection {
-  return {
-    type: 'FeatureCollection',
-    features: circles.map((circle) => ({
-      type: 'Feature',
-      properties: { fill: circle.fillColor, stroke: circle.strokeColor, width: circle.strokeWidth },
-      geometry: { type: 'Polygon', coordinates: [circlePolygon(circle.center, circle.radius)] },
-    })),
-  };
-}
 
 /**
  * maplibre in the browser. Markers are one symbol layer with the drawn icons
  * registered as images, so thousands of them pan smoothly (one DOM element
- * each would not).
+ * each would not); the pulse rings are one circle layer under them.
  */
 export function VoteCenterMapView({
   initialCamera,
   scheme,
   myLocationEnabled,
   markers,
-  circles,
+  pulses,
   onMapCreated,
   onTap,
 }: MapViewProps) {
@@ -68,49 +34,9 @@ export function VoteCenterMapView({
   const ready = useRef(false);
   const baseMap = useRef<BaseMapConfig | null>(null);
   const schemeShown = useRef(scheme);
-  const iconIds = useRef(new Map<string, string>());
-  const byId = useRef(new Map<string, MapMarker>());
-  const latest = useRef({ markers, circles, onTap, onMapCreated, scheme });
-  latest.current = { markers, circles, onTap, onMapCreated, scheme };
-
-  async function showMarkers(target: MaplibreMap, list: readonly MapMarker[]) {
-    const fresh: Promise<void>[] = [];
-    for (const marker of list) {
-      if (iconIds.current.has(marker.icon.uri)) continue;
-      const id = `icon-${iconIds.current.size}`;
-      iconIds.current.set(marker.icon.uri, id);
-      // All at once: awaiting each image in turn costs about a frame apiece.
-      fresh.push(
-        loadImage(marker.icon.uri).then((image) => {
-          if (!target.hasImage(id))
-            target.addImage(id, image, { pixelRatio: marker.icon.pixelRatio });
-        }),
-      );
-    }
-    await Promise.all(fresh);
-    if (latest.current.markers !== list) return;
-    byId.current = new Map(list.map((marker) => [marker.markerId, marker]));
-    (target.getSource('markers') as GeoJSONSource | undefined)?.setData({
-      type: 'FeatureCollection',
-      features: list
-        .filter((marker) => marker.visible)
-        .map((marker) => ({
-          type: 'Feature',
-          properties: {
-            markerId: marker.markerId,
-            icon: iconIds.current.get(marker.icon.uri),
-            z: marker.zIndex,
-          },
-          geometry: {
-            type: 'Point',
-            coordinates: [marker.position.longitude, marker.position.latitude],
-          },
-        })),
-    });
-    if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
-      Object.assign(globalThis, { __polvessaMarkersShown: list.length });
-    }
-  }
+  const layers = useRef<{ markers: WebMarkerLayer; pulses: WebPulseLayer } | null>(null);
+  const latest = useRef({ markers, pulses, onTap, onMapCreated, scheme });
+  latest.current = { markers, pulses, onTap, onMapCreated, scheme };
 
   useEffect(() => {
     let disposed = false;
@@ -162,45 +88,25 @@ export function VoteCenterMapView({
           schemeShown.current = latest.current.scheme;
           applyBaseMapScheme(created, config, schemeShown.current);
         }
-        created.addSource('pulses', { type: 'geojson', data: circleFeatures([]) });
-        created.addLayer({
-          id: 'pulse-fill',
-          type: 'fill',
-          source: 'pulses',
-          paint: { 'fill-color': ['get', 'fill'] },
-        });
-        created.addLayer({
-          id: 'pulse-line',
-          type: 'line',
-          source: 'pulses',
-          paint: { 'line-color': ['get', 'stroke'], 'line-width': ['get', 'width'] },
-        });
-        created.addSource('markers', {
-          type: 'geojson',
-          data: { type: 'FeatureCollection', features: [] },
-        });
-        created.addLayer({
-          id: 'markers',
-          type: 'symbol',
-          source: 'markers',
-          layout: {
-            'icon-image': ['get', 'icon'],
-            'icon-anchor': 'bottom',
-            'icon-allow-overlap': true,
-            'icon-ignore-placement': true,
-            'symbol-sort-key': ['get', 'z'],
+        const markerLayer = new WebMarkerLayer(created, {
+          onShown: (count) => {
+            if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
+              Object.assign(globalThis, { __polvessaMarkersShown: count });
+            }
           },
         });
+        const pulseLayer = new WebPulseLayer(created, { below: 'markers' });
+        layers.current = { markers: markerLayer, pulses: pulseLayer };
         ready.current = true;
-        showMarkers(created, latest.current.markers).catch(reportMarkerFailure);
-        (created.getSource('pulses') as GeoJSONSource).setData(
-          circleFeatures(latest.current.circles),
-        );
+        markerLayer.show(latest.current.markers).catch(reportMarkerFailure);
+        pulseLayer.show(latest.current.pulses.centres);
         latest.current.onMapCreated(controller);
       });
       created.on('click', (event) => {
         const hit = created.queryRenderedFeatures(event.point, { layers: ['markers'] })[0];
-        const marker = hit ? byId.current.get(String(hit.properties['markerId'])) : undefined;
+        const marker = hit
+          ? layers.current?.markers.marker(String(hit.properties['markerId']))
+          : undefined;
         if (!marker) {
           latest.current.onTap();
           return;
@@ -227,6 +133,8 @@ export function VoteCenterMapView({
     });
     return () => {
       disposed = true;
+      layers.current?.pulses.stop();
+      layers.current = null;
       map.current?.remove();
       map.current = null;
     };
@@ -235,7 +143,7 @@ export function VoteCenterMapView({
   }, []);
 
   useEffect(() => {
-    if (map.current && ready.current) showMarkers(map.current, markers).catch(reportMarkerFailure);
+    layers.current?.markers.show(markers).catch(reportMarkerFailure);
   }, [markers]);
 
   useEffect(() => {
@@ -246,11 +154,8 @@ export function VoteCenterMapView({
   }, [scheme]);
 
   useEffect(() => {
-    if (!map.current || !ready.current) return;
-    (map.current.getSource('pulses') as GeoJSONSource | undefined)?.setData(
-      circleFeatures(circles),
-    );
-  }, [circles]);
+    layers.current?.pulses.show(pulses.centres);
+  }, [pulses]);
 
   // maplibre makes its container position: relative, so the filling is left to a wrapper.
   return (

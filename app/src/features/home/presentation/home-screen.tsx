@@ -8,12 +8,18 @@ import { tabPageTitles, usePageTitle } from '../../../core/routes/page-titles';
 import { useWatch } from '../../../core/state/react';
 import { outcomeStore } from '../../../widgets/outcome-store';
 import { AdminApprovalScreen } from '../../admin/presentation/screens/admin-approval-screen';
+import { lazyScreen } from '../../../core/routes/lazy-screen';
 import { isAdminProvider } from '../../auth/presentation/providers/auth-providers';
 import { HelpScreen } from '../../help/presentation/screens/help-screen';
-import { MapScreen } from '../../map/presentation/screens/map-screen';
 import { ProfilePage } from '../../profile/presentation/screens/profile-page';
 import { HomeTab } from './tabs/home-tab';
 import { HomeNavigation } from './widgets/home-navigation';
+
+// The map's code and its library load with the first visit to the tab.
+const MapScreen = lazyScreen(
+  () => import('../../map/presentation/screens/map-screen').then((m) => m.MapScreen),
+  'MapScreen',
+);
 
 interface Tab {
   key: string;

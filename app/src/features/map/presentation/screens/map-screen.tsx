@@ -4,7 +4,6 @@ import { ActivityIndicator, Chip, Text } from 'react-native-paper';
 
 import { homeCameraTarget } from '../../../../core/config/app-settings-shared';
 import { useDesignScale } from '../../../../core/design/design-canvas';
-import { useRepeatingClock } from '../../../../core/hooks/use-repeating-clock';
 import { secretMask } from '../../../../core/api/mask-secrets';
 import { logger } from '../../../../core/logging/logger';
 import { AppRoutes } from '../../../../core/routes/app-routes';
@@ -15,8 +14,8 @@ import { VoteCenterMapView } from '../../../../platform/map-view/map-view';
 import type {
   CameraPosition,
   LatLng,
-  MapCircle,
   MapController,
+  PulseRings,
 } from '../../../../platform/map-view/map-types';
 import { tokenStorage } from '../../../auth/data/localDb/token-storage';
 import type { Datum } from '../../data/models/vote-center-locations-m';
@@ -30,7 +29,8 @@ import { LightSurfaceTheme } from '../widgets/light-surface-theme';
 import { SearchBarWidget } from '../widgets/search-bar-widget';
 import { VoteCenterDetailsBottomSheetView } from '../widgets/vote-center-details-bottom-sheet-view';
 
-export const pulsePeriodMs = 2000;
+// The rings' rule lives with the map views, which each run its clock themselves.
+export { pulseCircles, pulsePeriodMs } from '../../../../platform/map-view/pulse-rings';
 
 export const _initialCameraPosition: CameraPosition = {
   target: homeCameraTarget(),
@@ -38,19 +38,6 @@ export const _initialCameraPosition: CameraPosition = {
   tilt: 59.440717697143555,
   bearing: 0,
 };
-
-/** The rings around flagged centres at clock value v: 500 → 800 m, fading out. */
-export function pulseCircles(points: readonly LatLng[], v: number): MapCircle[] {
-  return points.map((point) => ({
-    circleId: `pulse_${point.latitude}_${point.longitude}`,
-    center: point,
-    radius: 500 + 300 * v,
-    fillColor: `rgba(244, 67, 54, ${0.5 * (1 - v)})`,
-    strokeColor: `rgba(244, 67, 54, ${0.8 * (1 - v)})`,
-    strokeWidth: 2,
-    zIndex: 100,
-  }));
-}
 
 export function markedPositions(locations: readonly Datum[]): LatLng[] {
   return locations.filter((location) => location.isMarked === true).map(positionOf);
@@ -71,7 +58,6 @@ export function MapScreen() {
   const theme = useAppTheme();
   const state = useWatch(voteCenterLocationsProvider);
   const notifier = useNotifier(voteCenterLocationsProvider);
-  const v = useRepeatingClock(pulsePeriodMs);
   const _mapController = useMapController();
   const [_markedLocations, setMarkedLocations] = useState<LatLng[]>([]);
   const [sheetLocation, setSheetLocation] = useState<Datum | undefined>(undefined);
@@ -155,7 +141,8 @@ export function MapScreen() {
   }, [state, _markedLocations, _updateMarkedLocations]);
 
   const closeSheet = useCallback(() => setSheetLocation(undefined), []);
-  const circles = useMemo(() => pulseCircles(_markedLocations, v), [_markedLocations, v]);
+  // The map view animates the rings; the screen only says where they are.
+  const pulses = useMemo<PulseRings>(() => ({ centres: _markedLocations }), [_markedLocations]);
 
   return (
     <View style={styles.page}>
@@ -163,7 +150,7 @@ export function MapScreen() {
         initialCamera={_initialCameraPosition}
         scheme={theme.dark ? 'dark' : 'light'}
         markers={notifier.markers}
-        circles={circles}
+        pulses={pulses}
         myLocationEnabled
         onMapCreated={_mapController.complete}
         onTap={() => Keyboard.dismiss()}

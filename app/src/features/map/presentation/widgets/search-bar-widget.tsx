@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Keyboard, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { Role } from 'react-native';
 import { IconButton, List, Surface, Text, TextInput } from 'react-native-paper';
 
@@ -9,14 +9,10 @@ import { authTokenProvider } from '../../../auth/presentation/providers/auth-pro
 import type { Datum } from '../../data/models/vote-center-locations-m';
 import { decorativeIcon } from '../../../../widgets/app-text-field';
 import { voteCenterLocationsProvider } from '../providers/map-providers';
+import { matchLocations } from './location-search';
 import { suggestionId, useSuggestionKeys } from './use-suggestion-keys';
 
-/** Centres whose name holds the text, case aside, in list order. */
-export function matchLocations(locations: readonly Datum[], text: string): Datum[] {
-  if (text === '') return [];
-  const wanted = text.toLowerCase();
-  return locations.filter((location) => (location.name ?? '').toLowerCase().includes(wanted));
-}
+export { matchLocations };
 
 const suggestionDelayMs = 300;
 
@@ -59,6 +55,14 @@ export function SearchBarWidget({
   };
   const keys = useSuggestionKeys(suggestions, choose, () => setSuggestions(undefined));
   const open = suggestions !== undefined && suggestions.length > 0;
+  const list = useRef<FlatList<Datum>>(null);
+
+  // The list makes only the rows in sight: the highlighted one is brought there first.
+  useEffect(() => {
+    if (keys.highlighted >= 0) {
+      list.current?.scrollToIndex({ index: keys.highlighted, viewPosition: 0.5 });
+    }
+  }, [keys.highlighted]);
 
   return (
     <View
@@ -111,15 +115,31 @@ export function SearchBarWidget({
           {suggestions.length === 0 ? (
             <Text style={styles.empty}>No items found!</Text>
           ) : (
-            <ScrollView
+            // Only the rows in sight are made: thousands of matches open as fast as ten.
+            <FlatList
+              ref={list}
+              data={suggestions}
+              // The highlight lives outside the rows' data; a change must redraw them.
+              extraData={keys.highlighted}
+              keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
               keyboardShouldPersistTaps="handled"
+              // A short list is made whole at once; a long one only around what is in sight.
+              initialNumToRender={40}
+              maxToRenderPerBatch={20}
+              windowSize={5}
+              style={styles.list}
               role={listboxRole}
               nativeID="vote-center-suggestions"
               aria-label="Vote centres found"
-            >
-              {suggestions.map((item, index) => (
+              // A row not made yet has no measured place: go near it, then to it.
+              onScrollToIndexFailed={({ index, averageItemLength }) => {
+                list.current?.scrollToOffset({ offset: averageItemLength * index });
+                requestAnimationFrame(() =>
+                  list.current?.scrollToIndex({ index, viewPosition: 0.5 }),
+                );
+              }}
+              renderItem={({ item, index }) => (
                 <List.Item
-                  key={`${item.id ?? 'x'}-${index}`}
                   nativeID={suggestionId(index)}
                   role="option"
                   aria-selected={index === keys.highlighted}
@@ -130,8 +150,8 @@ export function SearchBarWidget({
                   left={(props) => <List.Icon {...props} icon="map-marker" />}
                   onPress={() => choose(item)}
                 />
-              ))}
-            </ScrollView>
+              )}
+            />
           )}
         </Surface>
       ) : null}
@@ -147,6 +167,7 @@ const styles = StyleSheet.create({
   content: { paddingRight: 96 },
   box: { marginTop: 4, backgroundColor: '#FFFFFF', overflow: 'hidden' },
   empty: { padding: 16 },
+  list: { flexGrow: 0 },
   small: { fontSize: 12 },
   highlighted: { backgroundColor: 'rgba(76, 175, 80, 0.16)' },
 });

@@ -1,0 +1,11 @@
+// The library ships no types next to its module files; these two are its MD3 base themes.
+declare module 'react-native-paper/lib/module/styles/themes/v3/DarkTheme' {
+  import type { MD3Theme } from 'react-native-paper';
+
+  export const MD3DarkTheme: MD3Theme;
+}
+declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
+  import type { MD3Theme } from 'react-native-paper';
+
+  export const MD3LightTheme: MD3Theme;
+}

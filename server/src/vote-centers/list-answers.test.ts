@@ -1,0 +1,259 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/database.ts';
+import type { NewVoteCenter, UnionRow } from '../db/schema.ts';
+import { makeUser, signIn } from '../test-support/accounts.ts';
+import { buildTestApp } from '../test-support/test-app.ts';
+import { forEachDatabase, type TestDatabase } from '../test-support/test-db.ts';
+import { listAnswerJson } from './list-cache.ts';
+import { insertUnion } from './unions-repository.ts';
+import { insertVoteCenters, listVoteCenters, voteCenterJson } from './vote-centers-repository.ts';
+
+const SERVER_DIR = path.resolve(import.meta.dirname, '../..');
+const run = promisify(execFile);
+
+const stamp = '2025-03-01T10:00:00.000Z';
+const center = (name: string, unionId: number | null, extra: Partial<NewVoteCenter> = {}) => ({
+  name,
+  male_voter: 10,
+  female_voter: 12,
+  total_voter: 22,
+  lat: '23.800000',
+  long: '90.400000',
+  note: null,
+  address: null,
+  presiding_officer_name: null,
+  phone_number: null,
+  union_id: unionId,
+  is_marked: 0,
+  image: null,
+  created_at: stamp,
+  updated_at: stamp,
+  ...extra,
+});
+
+interface Answer {
+  count: number;
+  data: { id: number; name: string; union_id: number | null; union: { name: string } | null }[];
+}
+
+/** The real command line in its own process, on the test's database. */
+async function importWithCli(database: TestDatabase, csv: string): Promise<void> {
+  const config = database.config();
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const file = path.join(config.dataDir, `import-${Date.now()}.csv`);
+  fs.writeFileSync(file, csv);
+  await run(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'import-centers', file], {
+    cwd: SERVER_DIR,
+    env: {
+      PATH: process.env['PATH'],
+      POLVESSA_DATA_DIR: config.dataDir,
+      DATABASE_URL: config.database.kind === 'postgres' ? config.database.url : '',
+      LOG_LEVEL: 'silent',
+    },
+  });
+}
+
+forEachDatabase((database) => {
+  let app: FastifyInstance;
+  // Another server process on the same database writes through its own connection.
+  let other: Db;
+  let headers: { authorization: string };
+  let kelmora: UnionRow;
+  let shimulia: UnionRow;
+
+  before(async () => {
+    app = await buildTestApp(database);
+    other = database.open();
+    const user = await makeUser(app.db);
+    headers = { authorization: (await signIn(app, user.phone, user.password)).authorization };
+    kelmora = await insertUnion(app.db, 'Kelmora Union');
+    shimulia = await insertUnion(app.db, 'Shimulia Union');
+    await insertVoteCenters(app.db, [
+      center('Kelmora "Govt." Primary School', kelmora.id, {
+        note: 'Line one\nline two\ttabbed \\ backslash \u2028 separator',
+        image: `${'ab'.repeat(16)}.jpg`,
+        is_marked: 1,
+        presiding_officer_name: 'মোঃ রফিকুল ইসলাম',
+      }),
+      center('Shimulia High School', shimulia.id, { male_voter: null, total_voter: 0 }),
+      center('Dhanua Community Centre', null, { lat: '-0.000100', long: '180' }),
+      ...Array.from({ length: 30 }, (_, i) => center(`Baraipara School ${i + 1}`, kelmora.id)),
+    ]);
+  });
+  after(() => app.close());
+
+  const get = (url: string, extra: Record<string, string> = {}) =>
+    app.inject({ method: 'GET', url, headers: { ...headers, ...extra } });
+  const list = async (url = '/api/vote-centers') => {
+    const response = await get(url);
+    assert.equal(response.statusCode, 200);
+    return response.json<Answer>();
+  };
+
+  describe('the answer built for a filter', () => {
+    const filters = [
+      { name: 'every centre', filter: {} },
+      { name: 'one union', filter: { unionId: 0 } },
+      { name: 'a union without centres', filter: { unionId: 999_999 } },
+    ];
+    for (const { name, filter } of filters) {
+      it(`is the JSON of the stored rows: ${name}`, async () => {
+        const actual = filter.unionId === 0 ? { unionId: kelmora.id } : filter;
+        const rows = await listVoteCenters(app.db, actual);
+        const expected = JSON.stringify({
+          success: true,
+          data: rows.map(({ center, union }) => voteCenterJson(center, union, 'http://h:1')),
+          count: rows.length,
+        });
+        // Byte for byte: the app decodes what either database builds the same way.
+        assert.equal(await listAnswerJson(app.db, actual, 'http://h:1'), expected);
+      });
+    }
+
+    it('holds only the filtered union, and each filter and host gets its own answer', async () => {
+      const all = await list();
+      const one = await list(`/api/vote-centers?union_id=${shimulia.id}`);
+      assert.equal(all.count, 33);
+      assert.deepEqual(
+        one.data.map((c) => c.name),
+        ['Shimulia High School'],
+      );
+      // Asked again after the filtered one: the cache did not hand back the other filter.
+      assert.equal((await list()).count, 33);
+
+      const viaPort = await get('/api/vote-centers', { host: 'localhost:8080' });
+      const first = viaPort.json<{ data: { image_url: string | null }[] }>().data[0]!;
+      assert.match(first.image_url ?? '', /^http:\/\/localhost:8080\/api\/pictures\//);
+      const viaLocal = await get('/api/vote-centers');
+      const again = viaLocal.json<{ data: { image_url: string | null }[] }>().data[0]!;
+      assert.match(again.image_url ?? '', /^http:\/\/localhost:80\/api\/pictures\//);
+    });
+
+    it('compresses to the same bytes, for brotli and gzip', async () => {
+      const plain = (await get('/api/vote-centers', { 'accept-encoding': 'identity' })).rawPayload;
+      const cases = [
+        { accept: 'br', encoding: 'br', decode: zlib.brotliDecompressSync },
+        { accept: 'gzip, deflate', encoding: 'gzip', decode: zlib.gunzipSync },
+        { accept: 'br;q=0, gzip', encoding: 'gzip', decode: zlib.gunzipSync },
+      ];
+      for (const { accept, encoding, decode } of cases) {
+        const response = await get('/api/vote-centers', { 'accept-encoding': accept });
+        assert.equal(response.headers['content-encoding'], encoding);
+        assert.match(String(response.headers['vary']), /Accept-Encoding/);
+        assert.deepEqual(decode(response.rawPayload), plain);
+      }
+    });
+  });
+
+  describe('conditional requests', () => {
+    it('answers 304 with no body while the list is unchanged, and 200 once it changes', async () => {
+      const first = await get('/api/vote-centers');
+      const etag = String(first.headers['etag']);
+      assert.match(etag, /^W\/".+"$/);
+
+      const unchanged = await get('/api/vote-centers', { 'if-none-match': etag });
+      assert.equal(unchanged.statusCode, 304);
+      assert.equal(unchanged.rawPayload.length, 0);
+      assert.equal(unchanged.headers['etag'], etag);
+      // A list of tags, the strong form of ours, and another filter's tag.
+      const listed = await get('/api/vote-centers', { 'if-none-match': `"x", ${etag.slice(2)}` });
+      assert.equal(listed.statusCode, 304);
+      const otherFilter = await get(`/api/vote-centers?union_id=${kelmora.id}`, {
+        'if-none-match': etag,
+      });
+      assert.equal(otherFilter.statusCode, 200);
+
+      await other
+        .updateTable('vote_centers')
+        .set({ total_voter: 4321 })
+        .where('name', '=', 'Shimulia High School')
+        .execute();
+      const changed = await get('/api/vote-centers', { 'if-none-match': etag });
+      assert.equal(changed.statusCode, 200);
+      assert.notEqual(changed.headers['etag'], etag);
+      assert.ok(changed.body.includes('"total_voter":4321'));
+    });
+  });
+
+  describe('freshness', () => {
+    it('shows every kind of write made through another connection in the next answer', async () => {
+      const writes: { name: string; write: () => Promise<unknown>; check: (a: Answer) => void }[] =
+        [
+          {
+            name: 'insert',
+            write: () => insertVoteCenters(other, [center('Nagar Govt College', shimulia.id)]),
+            check: (a) => assert.ok(a.data.some((c) => c.name === 'Nagar Govt College')),
+          },
+          {
+            name: 'update',
+            write: () =>
+              other
+                .updateTable('vote_centers')
+                .set({ name: 'Nagar Govt. College' })
+                .where('name', '=', 'Nagar Govt College')
+                .execute(),
+            check: (a) => assert.ok(a.data.some((c) => c.name === 'Nagar Govt. College')),
+          },
+          {
+            name: 'delete',
+            write: () =>
+              other.deleteFrom('vote_centers').where('name', '=', 'Nagar Govt. College').execute(),
+            check: (a) => assert.ok(!a.data.some((c) => c.name.startsWith('Nagar'))),
+          },
+          {
+            name: 'union renamed',
+            write: () =>
+              other
+                .updateTable('unions')
+                .set({ name: 'Shimulia Sadar Union' })
+                .where('id', '=', shimulia.id)
+                .execute(),
+            check: (a) =>
+              assert.equal(
+                a.data.find((c) => c.union_id === shimulia.id)?.union?.name,
+                'Shimulia Sadar Union',
+              ),
+          },
+        ];
+      for (const { name, write, check } of writes) {
+        // Filled first, so a stale copy would be there to be served.
+        await list();
+        await list(`/api/vote-centers?union_id=${shimulia.id}`);
+        await write();
+        await assert.doesNotReject(async () => check(await list()), name);
+        await assert.doesNotReject(
+          async () => check(await list(`/api/vote-centers?union_id=${shimulia.id}`)),
+          `${name}, filtered`,
+        );
+      }
+    });
+
+    it(
+      'shows centres imported by the command line in the next answer',
+      { timeout: 60_000 },
+      async () => {
+        const before = await list();
+        await importWithCli(
+          database,
+          'name,lat,long,union\nImported School,23.75,90.39,Kelmora Union\nNew Union School,23.7,90.3,Brand New Union\n',
+        );
+        const after = await list();
+        assert.equal(after.count, before.count + 2);
+        assert.deepEqual(
+          after.data.slice(-2).map((c) => [c.name, c.union?.name]),
+          [
+            ['Imported School', 'Kelmora Union'],
+            ['New Union School', 'Brand New Union'],
+          ],
+        );
+      },
+    );
+  });
+});

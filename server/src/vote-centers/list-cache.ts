@@ -1,0 +1,191 @@
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import negotiate from '@fastify/accept-negotiator';
+import { PostgresAdapter, sql } from 'kysely';
+import type { Db } from '../db/database.ts';
+import { PICTURES_PATH } from './pictures.ts';
+import { listVoteCenters, voteCenterJson } from './vote-centers-repository.ts';
+
+export type ListEncoding = 'br' | 'gzip' | 'identity';
+
+export interface ListFilter {
+  unionId?: number;
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+// Tiny answers are not worth a compressed copy.
+const COMPRESS_FROM_BYTES = 1024;
+// An answer is compressed once per change, so it can afford more than a per-request quality.
+const BROTLI_QUALITY = 5;
+// Answers differ per filter and per base URL; the Host header picks the latter, so it is bounded.
+const MAX_CACHED_BYTES = 256 * 1024 * 1024;
+
+/** The query for the register's change counter, which database triggers move on every write. */
+function registerVersionQuery(db: Db) {
+  return db.selectFrom('data_versions').select('version').where('name', '=', 'register').compile();
+}
+
+/**
+ * The list answer as JSON text. SQLite builds it itself, several times quicker than turning its
+ * rows into objects and those into text; PostgreSQL's JSON text has spaces after every separator,
+ * so there the rows are written here.
+ */
+export async function listAnswerJson(db: Db, filter: ListFilter, baseUrl: string): Promise<string> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    const rows = await listVoteCenters(db, filter);
+    return JSON.stringify({
+      success: true,
+      data: rows.map(({ center, union }) => voteCenterJson(center, union, baseUrl)),
+      count: rows.length,
+    });
+  }
+  const picturePrefix = `${baseUrl}${PICTURES_PATH}/`;
+  const where = filter.unionId === undefined ? sql`1 = 1` : sql`c.union_id = ${filter.unionId}`;
+  // Keys in the order voteCenterJson writes them; the two must stay the same answer.
+  const { rows } = await sql<{ body: string }>`
+    SELECT '{"success":true,"data":' || json_group_array(json_object(
+      'id', c.id,
+      'name', c.name,
+      'male_voter', c.male_voter,
+      'female_voter', c.female_voter,
+      'total_voter', c.total_voter,
+      'lat', c.lat,
+      'long', c.long,
+      'note', c.note,
+      'address', c.address,
+      'presiding_officer_name', c.presiding_officer_name,
+      'phone_number', c.phone_number,
+      'union_id', c.union_id,
+      'is_marked', json(CASE WHEN c.is_marked = 1 THEN 'true' ELSE 'false' END),
+      'image', c.image,
+      'created_at', c.created_at,
+      'updated_at', c.updated_at,
+      'image_url', CASE WHEN c.image IS NULL THEN NULL ELSE ${picturePrefix} || c.image END,
+      'union', CASE WHEN u.id IS NULL THEN NULL ELSE json_object(
+        'id', u.id, 'name', u.name, 'created_at', u.created_at, 'updated_at', u.updated_at
+      ) END
+    ) ORDER BY c.id) || ',"count":' || count(*) || '}' AS body
+    FROM vote_centers c LEFT JOIN unions u ON u.id = c.union_id
+    WHERE ${where}`.execute(db);
+  return rows[0]!.body;
+}
+
+/** One built answer: the JSON bytes, their tag, and compressed copies made on first demand. */
+export class ListAnswer {
+  readonly plain: Buffer;
+  readonly etag: string;
+  private readonly encoded = new Map<ListEncoding, Promise<Buffer>>();
+
+  constructor(plain: Buffer) {
+    this.plain = plain;
+    this.etag = `W/"${createHash('sha1').update(plain).digest('base64url')}"`;
+    this.encoded.set('identity', Promise.resolve(plain));
+  }
+
+  /** The encoding to send for an Accept-Encoding header. */
+  encodingFor(acceptEncoding: string | undefined): ListEncoding {
+    if (this.plain.length < COMPRESS_FROM_BYTES || acceptEncoding === undefined) return 'identity';
+    return negotiate<ListEncoding>(acceptEncoding, ['br', 'gzip', 'identity']) ?? 'identity';
+  }
+
+  body(encoding: ListEncoding): Promise<Buffer> {
+    let body = this.encoded.get(encoding);
+    if (body === undefined) {
+      // On the thread pool: the event loop keeps answering meanwhile.
+      body =
+        encoding === 'br'
+          ? brotli(this.plain, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: this.plain.length,
+                [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+              },
+            })
+          : gzip(this.plain);
+      this.encoded.set(encoding, body);
+    }
+    return body;
+  }
+
+  /** Weak comparison, as If-None-Match asks for. */
+  matches(ifNoneMatch: string | undefined): boolean {
+    if (ifNoneMatch === undefined) return false;
+    const own = this.etag.slice(2);
+    return ifNoneMatch
+      .split(',')
+      .map((tag) => tag.trim())
+      .some((tag) => tag === '*' || tag.replace(/^W\//, '') === own);
+  }
+}
+
+/**
+ * Built list answers, kept while the register's change counter stays where it was. Each request
+ * reads the counter once (one indexed one-row query), so a write through any process shows in
+ * the next answer. The counter is read before the rows: an answer may be newer than the counter
+ * it is kept under, never older.
+ */
+export class VoteCenterListCache {
+  private version = -1;
+  private readonly entries = new Map<string, Promise<ListAnswer>>();
+  private readonly sizes = new Map<string, number>();
+  private cachedBytes = 0;
+  private readonly db: Db;
+  // Compiled once: it runs on every request.
+  private readonly versionQuery: ReturnType<typeof registerVersionQuery>;
+
+  constructor(db: Db) {
+    this.db = db;
+    this.versionQuery = registerVersionQuery(db);
+  }
+
+  async answer(filter: ListFilter, baseUrl: string): Promise<ListAnswer> {
+    const { rows } = await this.db.executeQuery(this.versionQuery);
+    const version = Number(rows[0]!.version);
+    // A request that read the counter before a later one moved the cache on builds for itself.
+    if (version < this.version) return this.build(filter, baseUrl);
+    if (version > this.version) {
+      this.version = version;
+      this.entries.clear();
+      this.sizes.clear();
+      this.cachedBytes = 0;
+    }
+    const key = `${filter.unionId ?? ''} ${baseUrl}`;
+    let entry = this.entries.get(key);
+    if (entry !== undefined) {
+      // Least recently used goes first: a hit moves to the back.
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+      return entry;
+    }
+    entry = this.build(filter, baseUrl);
+    this.entries.set(key, entry);
+    entry.then(
+      (answer) => this.account(key, entry, answer),
+      () => {
+        if (this.entries.get(key) === entry) this.entries.delete(key);
+      },
+    );
+    return entry;
+  }
+
+  private async build(filter: ListFilter, baseUrl: string): Promise<ListAnswer> {
+    return new ListAnswer(Buffer.from(await listAnswerJson(this.db, filter, baseUrl)));
+  }
+
+  private account(key: string, entry: Promise<ListAnswer> | undefined, answer: ListAnswer) {
+    if (this.entries.get(key) !== entry) return;
+    // Compressed copies are a fraction of the plain one; twice the plain size covers them.
+    const size = answer.plain.length * 2;
+    this.sizes.set(key, size);
+    this.cachedBytes += size;
+    for (const oldest of this.entries.keys()) {
+      if (this.cachedBytes <= MAX_CACHED_BYTES || oldest === key) break;
+      this.entries.delete(oldest);
+      this.cachedBytes -= this.sizes.get(oldest) ?? 0;
+      this.sizes.delete(oldest);
+    }
+  }
+}
