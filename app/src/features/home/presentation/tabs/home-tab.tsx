@@ -26,6 +26,9 @@ export function HomeTab() {
   const container = useContainer();
   const theme = useAppTheme();
   const scale = useDesignScale();
+  const [listWidth, setListWidth] = useState(0);
+  // A wide list puts phone-wide cards side by side rather than stretching each across it.
+  const columns = Math.max(1, Math.min(3, Math.floor(listWidth / scale.w(375))));
   const isShown = useMounted();
   const locationsState = useWatch(voteCenterLocationsProvider);
   const locations = useNotifier(voteCenterLocationsProvider);
@@ -61,21 +64,23 @@ export function HomeTab() {
 
   const renderItem = useCallback(
     ({ item }: { item: Datum }) => (
-      <VoteCenterItem
-        voteCenter={item}
-        isAdmin={isAdmin}
-        onEdit={() => {
-          void router.push(AppRoutes.updateVoteCenter, item).then(reloadIfShown);
-        }}
-        onDelete={() => _onDeleteVoteCenter(item)}
-        onDirection={() => {
-          const title = item.name ?? 'Vote Center';
-          CustomSnackBar.showSuccess(`Get Direction to ${title}`);
-          void openMaps(title, parseDecimal(item.lat) ?? 0, parseDecimal(item.long) ?? 0);
-        }}
-      />
+      <View style={{ width: `${100 / columns}%` }}>
+        <VoteCenterItem
+          voteCenter={item}
+          isAdmin={isAdmin}
+          onEdit={() => {
+            void router.push(AppRoutes.updateVoteCenter, item).then(reloadIfShown);
+          }}
+          onDelete={() => _onDeleteVoteCenter(item)}
+          onDirection={() => {
+            const title = item.name ?? 'Vote Center';
+            CustomSnackBar.showSuccess(`Get Direction to ${title}`);
+            void openMaps(title, parseDecimal(item.lat) ?? 0, parseDecimal(item.long) ?? 0);
+          }}
+        />
+      </View>
     ),
-    [isAdmin, reloadIfShown, _onDeleteVoteCenter],
+    [columns, isAdmin, reloadIfShown, _onDeleteVoteCenter],
   );
 
   const themeTip = themeMode === 'light' ? 'Switch to Dark Mode' : 'Switch to Light Mode';
@@ -106,6 +111,9 @@ export function HomeTab() {
   } else {
     body = (
       <FlatList
+        key={`columns-${columns}`}
+        numColumns={columns}
+        columnWrapperStyle={columns > 1 ? styles.row : undefined}
         data={list}
         keyExtractor={(item, index) => (item.id === undefined ? `no-id-${index}` : String(item.id))}
         renderItem={renderItem}
@@ -155,7 +163,9 @@ export function HomeTab() {
         </Tooltip>
       </Appbar.Header>
       <UnionFilter />
-      <View style={styles.page}>{body}</View>
+      <View style={styles.page} onLayout={(event) => setListWidth(event.nativeEvent.layout.width)}>
+        {body}
+      </View>
       {isAdmin ? (
         <FAB
           icon="plus"
@@ -188,4 +198,5 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   title: { flexDirection: 'row', alignItems: 'center' },
   fab: { position: 'absolute' },
+  row: { alignItems: 'flex-start' },
 });

@@ -2,7 +2,6 @@ import { ActivityIndicator, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useDesignScale } from '../../../../core/design/design-canvas';
-import { readableColumnWidth } from '../../../../core/design/design-units';
 import { useAppTheme } from '../../../../core/theme/use-app-theme';
 import { useNotifier, useWatch } from '../../../../core/state/react';
 import { DropDownField } from '../../../../widgets/drop-down-field';
@@ -20,14 +19,7 @@ export function UnionFilter() {
   useWatch(voteCenterLocationsProvider);
   const locations = useNotifier(voteCenterLocationsProvider);
 
-  // Over the list's own column on a wide window.
-  const inset = {
-    paddingHorizontal: scale.w(16),
-    paddingVertical: scale.h(12),
-    width: '100%' as const,
-    maxWidth: readableColumnWidth,
-    alignSelf: 'center' as const,
-  };
+  const inset = { paddingHorizontal: scale.w(16), paddingVertical: scale.h(12) };
   if (unions.status === 'loading') {
     return (
       <View style={inset}>
