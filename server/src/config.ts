@@ -127,7 +127,7 @@ const envSchema = z.object({
   POLVESSA_LOGIN_LIMIT: wholeNumber(1, 100000).default(10),
   POLVESSA_LOGIN_ADDRESS_LIMIT: wholeNumber(1, 100000).default(30),
   POLVESSA_REGISTER_LIMIT: wholeNumber(1, 100000).default(30),
-  POLVESSA_HASH_CONCURRENCY: wholeNumber(1, 64).default(2),
+  POLVESSA_HASH_CONCURRENCY: wholeNumber(1, 64).default(1),
   POLVESSA_PUBLIC_URL: z
     .string()
     .trim()
