@@ -34,8 +34,9 @@ const LIBRARY_ICONS = [
   'menu-down',
 ];
 
-// `icon="x"`, `icon: 'x'`, `leadingIcon={open ? 'x' : 'y'}`: every literal after an icon prop.
-const ICON_PROP = /\b\w*[iI]con\w*\s*(?:=\{?|:)\s*([^\n]*)/g;
+// `icon="x"`, `icon: 'x'`, `leadingIcon={open ? 'x' : 'y'}`, `<Icon source="x" />`: every
+// literal after an icon prop.
+const ICON_PROP = /\b(?:\w*[iI]con\w*|Icon\s+source)\s*(?:=\{?|:)\s*([^\n]*)/g;
 const LITERAL = /['"]([a-z0-9-]+)['"]/g;
 
 function sourceFiles(dir: string): string[] {

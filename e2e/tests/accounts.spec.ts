@@ -70,6 +70,57 @@ test('a wrong password shows the server’s message and keeps both fields', asyn
   );
 });
 
+test('the keyboard walks the sign-in form and Enter during a slow sign-in sends nothing more', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let logins = 0;
+  await page.route('**/api/login', async (route) => {
+    logins += 1;
+    await held;
+    await route.continue();
+  });
+  await page.goto('/signIn');
+  const phone = page.getByRole('textbox', { name: 'Phone Number', exact: true });
+  const password = page.getByRole('textbox', { name: 'Password', exact: true });
+  await phone.fill('01799999999');
+  await phone.press('Enter');
+  await expect(password).toBeFocused();
+  await password.fill('not-the-password');
+  // Three quick presses, before the first has even been checked, and two more while it runs.
+  for (let i = 0; i < 3; i += 1) await page.keyboard.press('Enter');
+  await expect(page.getByLabel('Working')).toBeVisible();
+  await expect.poll(() => logins).toBeGreaterThan(0);
+  await password.press('Enter');
+  await password.press('Enter');
+  release();
+  const dialog = page.getByTestId('common-error-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(page.getByLabel('Working')).toHaveCount(0);
+  expect(logins).toBe(1);
+  await expect(dialog).toHaveCount(1);
+});
+
+test('Enter in the last field of the sign-up form registers', async ({ page }) => {
+  const phone = freshPhone();
+  await page.goto('/signUp');
+  const field = (name: string) => page.getByRole('textbox', { name, exact: true });
+  await field('Full Name').fill('Shirin Sultana');
+  await field('Full Name').press('Enter');
+  await expect(field('Phone Number')).toBeFocused();
+  await field('Phone Number').fill(phone);
+  await field('Phone Number').press('Enter');
+  await expect(field('Email (Optional)')).toBeFocused();
+  await field('Email (Optional)').press('Enter');
+  await expect(field('Password')).toBeFocused();
+  await field('Password').fill('shirin-pass-1');
+  const registered = page.waitForResponse('**/api/register');
+  await field('Password').press('Enter');
+  expect((await registered).status()).toBe(201);
+  await expect(page).toHaveURL(/\/signIn$/);
+});
+
 test('an empty form names both fields and sends nothing', async ({ page }) => {
   const sent: string[] = [];
   page.on('request', (request) => {

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
 import { admin, apiSignIn, fillSignIn } from '../support/accounts';
+import { callHook } from '../support/app';
 import { expectReachable, tapAsUser } from '../support/reach';
 
 interface Centre {
@@ -34,6 +35,9 @@ const unionColours = [
 
 let centres: Centre[];
 let unions: { id: number; name: string }[];
+
+// Every test here drives a map drawn without a GPU: on a busy machine that takes its time.
+test.beforeEach(() => test.slow());
 
 test.beforeAll(async ({ request }) => {
   const token = await apiSignIn(request, admin.phone, admin.password);
@@ -296,7 +300,7 @@ for (const { viewport, deviceScaleFactor } of [
       test.slow();
       await openMap(page);
       const centre = withOfficer();
-      const sheet = page.getByTestId('bottom-sheet');
+      const sheet = page.getByTestId('bottom-sheet-surface');
       for (const scroll of ['wheel', 'touch'] as const) {
         await tapMarkerOf(page, centre);
         // Risen fully: its lower edge on the window's.
@@ -329,7 +333,7 @@ test('the sheet closes with Escape, a tap outside and a drag down; the same mark
   test.slow();
   await openMap(page);
   const centre = withOfficer(false);
-  const sheet = page.getByTestId('bottom-sheet');
+  const sheet = page.getByTestId('bottom-sheet-surface');
   const title = sheet.getByText(centre.name!, { exact: true });
 
   await tapMarkerOf(page, centre);
@@ -408,6 +412,104 @@ test('the search finds names case-insensitively in list order and flies to the c
 
   await page.getByRole('combobox', { name: 'Search vote center' }).fill('no such centre anywhere');
   await expect(page.getByText('No items found!')).toBeVisible();
+});
+
+test('the suggestions close when the map takes the focus and open again on return', async ({
+  page,
+}) => {
+  await openMap(page);
+  const field = page.getByRole('combobox', { name: 'Search vote center' });
+  await field.fill('school');
+  const rows = page.getByText(/^Total voters: \d+$/);
+  await expect(rows.first()).toBeVisible();
+  // A tap on an empty stretch of map, low on the screen, away from the box.
+  const map = (await page.getByTestId('vote-center-map').boundingBox())!;
+  await page.mouse.click(map.x + 20, map.y + map.height - 120);
+  await expect(rows).toHaveCount(0);
+  await expect(field).not.toBeFocused();
+  await tapAsUser(field);
+  await expect(rows.first()).toBeVisible();
+});
+
+/** WCAG contrast of a CSS colour against white. */
+function contrastOnWhite(css: string): number {
+  const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+  const blend = (channel: number) => (channel * a + 255 * (1 - a)) / 255;
+  const linear = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  const luminance =
+    0.2126 * linear(blend(r!)) + 0.7152 * linear(blend(g!)) + 0.0722 * linear(blend(b!));
+  return 1.05 / (luminance + 0.05);
+}
+
+test('in the dark theme the white search field, its suggestions and the union chip keep dark text and icons', async ({
+  page,
+}) => {
+  await openMap(page);
+  await callHook(page, 'toggleTheme');
+  const bar = page.getByTestId('map-search-bar');
+  const field = page.getByRole('combobox', { name: 'Search vote center' });
+  await expect.poll(() => field.evaluate((el) => getComputedStyle(el).color)).not.toBe('');
+  const colours = (where: typeof bar) =>
+    where.evaluate((root) => {
+      const found: { what: string; colour: string; background: string }[] = [];
+      // The last filled box of this control under the element's middle (a field's fill is a
+      // layer beside the text, not around it), else the nearest filled ancestor.
+      const backgroundOf = (el: Element): string => {
+        const rect = el.getBoundingClientRect();
+        const x = rect.left + rect.width / 2;
+        const y = rect.top + rect.height / 2;
+        const filled = (node: Element) => getComputedStyle(node).backgroundColor;
+        const under = [root, ...Array.from(root.querySelectorAll('*'))].filter((node) => {
+          const box = node.getBoundingClientRect();
+          const inside = box.left <= x && x <= box.right && box.top <= y && y <= box.bottom;
+          return inside && filled(node) !== 'rgba(0, 0, 0, 0)';
+        });
+        if (under.length > 0) return filled(under[under.length - 1]!);
+        for (let node: Element | null = el; node; node = node.parentElement) {
+          if (filled(node) !== 'rgba(0, 0, 0, 0)') return filled(node);
+        }
+        return 'none';
+      };
+      for (const el of Array.from(root.querySelectorAll('*'))) {
+        const style = getComputedStyle(el);
+        const own = Array.from(el.childNodes).some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
+        );
+        if (own) {
+          // Icon fonts put their glyphs in the private-use planes.
+          const icon = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/u.test(el.textContent ?? '');
+          found.push({
+            what: icon ? 'icon' : `text "${el.textContent}"`,
+            colour: style.color,
+            background: backgroundOf(el),
+          });
+        }
+        if (el instanceof HTMLInputElement) {
+          found.push({ what: 'typed text', colour: style.color, background: backgroundOf(el) });
+          found.push({
+            what: 'hint',
+            colour: getComputedStyle(el, '::placeholder').color,
+            background: backgroundOf(el),
+          });
+        }
+      }
+      return found;
+    });
+  // The hint shows while the field is empty; then the typed text and the suggestions.
+  const empty = await colours(bar);
+  await field.fill('school');
+  await expect(page.getByText(/^Total voters: \d+$/).first()).toBeVisible();
+  const typed = await colours(bar);
+  const chip = await colours(page.getByTestId('union-chip'));
+  const all = [...empty, ...typed, ...chip];
+  expect(all.filter((c) => c.what === 'icon').length).toBeGreaterThanOrEqual(3);
+  expect(all.some((c) => c.what === 'hint')).toBe(true);
+  for (const c of all) {
+    expect(c.background, `${c.what} sits on white`).toBe('rgb(255, 255, 255)');
+    // Text needs 4.5 : 1; icons and the hint, as large glyphs or a placeholder, 3 : 1.
+    const needed = c.what.startsWith('text') || c.what === 'typed text' ? 4.5 : 3;
+    expect(contrastOnWhite(c.colour), `${c.what} in ${c.colour}`).toBeGreaterThanOrEqual(needed);
+  }
 });
 
 test('the union chip narrows the markers to one union and "All" brings them back', async ({

@@ -1,9 +1,8 @@
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useDesignScale } from '../core/design/design-canvas';
 import { useDismissKey } from '../core/hooks/use-dismiss-key';
-import { useInitialFocus } from '../core/hooks/use-initial-focus';
 import { useAppTheme } from '../core/theme/use-app-theme';
 import { outcomeStore } from './outcome-store';
 
@@ -23,7 +22,6 @@ export function CommonErrorDialog({ message, onClose }: { message: string; onClo
   const theme = useAppTheme();
   const scale = useDesignScale();
   const { height } = useWindowDimensions();
-  const focusOk = useInitialFocus();
   useDismissKey(true, onClose);
   return (
     <Portal>
@@ -44,13 +42,11 @@ export function CommonErrorDialog({ message, onClose }: { message: string; onClo
             </Text>
           </ScrollView>
         ) : null}
-        <View ref={focusOk}>
-          <Dialog.Actions style={styles.actions}>
-            <Button mode="contained" onPress={onClose}>
-              OK
-            </Button>
-          </Dialog.Actions>
-        </View>
+        <Dialog.Actions style={styles.actions}>
+          <Button mode="contained" onPress={onClose}>
+            OK
+          </Button>
+        </Dialog.Actions>
       </Dialog>
     </Portal>
   );

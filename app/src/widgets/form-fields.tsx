@@ -14,12 +14,14 @@ type Bound<V extends FieldValues> = {
   validate: FieldRule;
 };
 
-type Managed = 'value' | 'onChangeText' | 'onBlur' | 'errorText';
+type Managed = 'value' | 'onChangeText' | 'onBlur' | 'errorText' | 'ref';
 type ManagedProps = {
   value: string;
   onChangeText: (text: string) => void;
   onBlur: () => void;
   errorText?: string;
+  /** Lets the form move the focus here (`setFocus`), as Enter in the field before does. */
+  ref: (input: { focus(): void } | null) => void;
 };
 
 /** Binds one field to a form: its value, its rule and its message. */
@@ -40,6 +42,7 @@ function BoundField<V extends FieldValues>({
           onChangeText: field.onChange,
           onBlur: field.onBlur,
           errorText: fieldState.error?.message,
+          ref: field.ref,
         })
       }
     />

@@ -10,7 +10,8 @@ export const navigationRailMinWidth = 840;
 export interface NavigationDestination {
   key: string;
   title: string;
-  icon: string;
+  /** The outlined glyph, for when the destination is not selected (Paper 5's key for it). */
+  unfocusedIcon: string;
   focusedIcon: string;
 }
 
@@ -65,7 +66,7 @@ export function NavigationRail({
                     ]}
                   >
                     <Icon
-                      source={selected ? destination.focusedIcon : destination.icon}
+                      source={selected ? destination.focusedIcon : destination.unfocusedIcon}
                       size={24}
                       color={selected ? colors.onSecondaryContainer : colors.onSurfaceVariant}
                     />

@@ -30,6 +30,3 @@ export function makeDesignScale(screen: { width: number; height: number }): Desi
     sp: (units) => units * widthRatio,
   };
 }
-
-/** The widest a list of cards grows on a wide window: a column the eye can follow. */
-export const readableColumnWidth = 640;

@@ -13,6 +13,7 @@ describe("the app's icon font", () => {
     ['a plain prop', `<Chip icon="city-variant-outline" />`, ['city-variant-outline']],
     ['a choice', `<X icon={hidden ? 'eye' : 'eye-off'} />`, ['eye', 'eye-off']],
     ['an object key', `{ leadingIcon: 'directions' }`, ['directions']],
+    ['the icon view', `<Icon source="card-account-phone" size={24} />`, ['card-account-phone']],
   ])('finds the names in %s', (_, source, names) => {
     const found = usedIconNames(source);
     for (const name of names) expect(found).toContain(name);

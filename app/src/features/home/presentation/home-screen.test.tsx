@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
+import { Icon } from 'react-native-paper';
 
 import { Container } from '../../../core/state/container';
 import { ContainerScope } from '../../../core/state/react';
@@ -51,6 +52,25 @@ describe('HomeScreen', () => {
       expect(screen.getByTestId('tab-view-home')).toBeOnTheScreen();
     },
   );
+
+  it('gives every tab an outlined glyph for when it is not selected', async () => {
+    await openShell(false);
+    await screen.findAllByText('Profile');
+    // Each tab draws both glyphs and fades between them; the outlined one must be there to show.
+    const sources = within(screen.getByTestId('bottom-navigation-bar'))
+      .UNSAFE_getAllByType(Icon)
+      .map((icon) => icon.props.source as string);
+    expect(sources).toEqual([
+      'home',
+      'home-outline',
+      'map',
+      'map-outline',
+      'help-circle',
+      'help-circle-outline',
+      'account',
+      'account-outline',
+    ]);
+  });
 
   it('keeps only the selected tab, and falls back to Home when the index runs out of range', async () => {
     const user = userEvent.setup();

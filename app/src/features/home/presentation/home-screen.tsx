@@ -25,7 +25,8 @@ interface Tab {
   key: string;
   title: string;
   accessibilityLabel: string;
-  icon: string;
+  /** Paper 5 takes the outlined glyph of an unselected tab under this key, not `icon`. */
+  unfocusedIcon: string;
   focusedIcon: string;
   View: ComponentType;
 }
@@ -34,7 +35,7 @@ const homeTab: Tab = {
   key: 'home',
   title: 'Home',
   accessibilityLabel: 'Home',
-  icon: 'home-outline',
+  unfocusedIcon: 'home-outline',
   focusedIcon: 'home',
   View: HomeTab,
 };
@@ -42,7 +43,7 @@ const mapTab: Tab = {
   key: 'map',
   title: 'Map',
   accessibilityLabel: 'Map',
-  icon: 'map-outline',
+  unfocusedIcon: 'map-outline',
   focusedIcon: 'map',
   View: MapScreen,
 };
@@ -50,7 +51,7 @@ const helpTab: Tab = {
   key: 'help',
   title: 'Help',
   accessibilityLabel: 'Help',
-  icon: 'help-circle-outline',
+  unfocusedIcon: 'help-circle-outline',
   focusedIcon: 'help-circle',
   View: HelpScreen,
 };
@@ -58,7 +59,7 @@ const pendingTab: Tab = {
   key: 'pending',
   title: 'Pending',
   accessibilityLabel: 'Pending',
-  icon: 'shield-account-outline',
+  unfocusedIcon: 'shield-account-outline',
   focusedIcon: 'shield-account',
   View: AdminApprovalScreen,
 };
@@ -66,7 +67,7 @@ const profileTab: Tab = {
   key: 'profile',
   title: 'Profile',
   accessibilityLabel: 'Profile',
-  icon: 'account-outline',
+  unfocusedIcon: 'account-outline',
   focusedIcon: 'account',
   View: ProfilePage,
 };

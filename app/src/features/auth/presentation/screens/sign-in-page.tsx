@@ -3,6 +3,7 @@ import { useForm } from 'react-hook-form';
 import { Button, Text } from 'react-native-paper';
 
 import { useMounted } from '../../../../core/hooks/use-mounted';
+import { useSingleFlight } from '../../../../core/hooks/use-single-flight';
 import { AppRoutes } from '../../../../core/routes/app-routes';
 import { router } from '../../../../core/routes/router';
 import { useNotifier } from '../../../../core/state/react';
@@ -22,20 +23,23 @@ export function SignInPage() {
   const signIn = useNotifier(signInProvider);
   const isShown = useMounted();
   const [busy, setBusy] = useState(false);
-  const { control, handleSubmit } = useForm<SignInForm>({
+  const { control, handleSubmit, setFocus } = useForm<SignInForm>({
     defaultValues: { phone: '', password: '' },
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
   });
 
-  const _submit = handleSubmit(async ({ phone, password }) => {
-    setBusy(true);
-    const result = await signIn.login({ phone: phone.trim(), password });
-    if (!isShown()) return;
-    setBusy(false);
-    if (result.kind === 'success') router.go(AppRoutes.home);
-    else showCommonErrorDialog(result.message);
-  });
+  // The button, Enter in the password field: one request at a time, whichever starts it.
+  const _submit = useSingleFlight(
+    handleSubmit(async ({ phone, password }) => {
+      setBusy(true);
+      const result = await signIn.login({ phone: phone.trim(), password });
+      if (!isShown()) return;
+      setBusy(false);
+      if (result.kind === 'success') router.go(AppRoutes.home);
+      else showCommonErrorDialog(result.message);
+    }),
+  );
 
   return (
     <AuthFormLayout title="Welcome Back" subtitle="Sign in to continue" leadingGap={12}>
@@ -48,6 +52,9 @@ export function SignInPage() {
         icon="phone"
         keyboardType="phone-pad"
         autoComplete="tel"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => setFocus('password')}
       />
       <Gap height={16} />
       <FormPasswordField
@@ -57,10 +64,11 @@ export function SignInPage() {
         label="Password"
         autoComplete="current-password"
         textContentType="password"
-        onSubmitEditing={_submit}
+        returnKeyType="go"
+        onSubmitEditing={() => void _submit()}
       />
       <Gap height={24} />
-      <BusyButton busy={busy} onPress={_submit}>
+      <BusyButton busy={busy} onPress={() => void _submit()}>
         Sign In
       </BusyButton>
       <Gap height={16} />

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useMounted } from '../../../../core/hooks/use-mounted';
+import { useSingleFlight } from '../../../../core/hooks/use-single-flight';
 import { AppRoutes } from '../../../../core/routes/app-routes';
 import { router } from '../../../../core/routes/router';
 import { useContainer } from '../../../../core/state/react';
@@ -32,30 +33,33 @@ export function SignUpPage() {
   const container = useContainer();
   const isShown = useMounted();
   const [busy, setBusy] = useState(false);
-  const { control, handleSubmit } = useForm<SignUpForm>({
+  const { control, handleSubmit, setFocus } = useForm<SignUpForm>({
     defaultValues: { name: '', email: '', phone: '', password: '' },
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
   });
 
-  const _submit = handleSubmit(async ({ name, phone, password }) => {
-    setBusy(true);
-    // The e-mail is checked but the server's registration does not take it.
-    const result = await container.read(authRepoProvider).register({
-      name: name.trim(),
-      phone: phone.trim(),
-      password,
-      passwordConfirmation: password,
-    });
-    if (!isShown()) return;
-    setBusy(false);
-    if (result.kind === 'success') {
-      CustomSnackBar.showSuccess(result.data.message ?? 'Registration successful');
-      router.go(AppRoutes.signIn);
-    } else {
-      showCommonErrorDialog(result.message);
-    }
-  });
+  // The button, Enter in the last field: one request at a time, whichever starts it.
+  const _submit = useSingleFlight(
+    handleSubmit(async ({ name, phone, password }) => {
+      setBusy(true);
+      // The e-mail is checked but the server's registration does not take it.
+      const result = await container.read(authRepoProvider).register({
+        name: name.trim(),
+        phone: phone.trim(),
+        password,
+        passwordConfirmation: password,
+      });
+      if (!isShown()) return;
+      setBusy(false);
+      if (result.kind === 'success') {
+        CustomSnackBar.showSuccess(result.data.message ?? 'Registration successful');
+        router.go(AppRoutes.signIn);
+      } else {
+        showCommonErrorDialog(result.message);
+      }
+    }),
+  );
 
   return (
     <View style={styles.page}>
@@ -70,6 +74,9 @@ export function SignUpPage() {
           icon="account-outline"
           autoComplete="name"
           autoCapitalize="words"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => setFocus('phone')}
         />
         <Gap height={16} />
         <FormTextField
@@ -80,6 +87,9 @@ export function SignUpPage() {
           placeholder="01XXXXXXXXX"
           icon="phone"
           keyboardType="phone-pad"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => setFocus('email')}
         />
         <Gap height={16} />
         <FormTextField
@@ -91,6 +101,9 @@ export function SignUpPage() {
           icon="email-outline"
           keyboardType="email-address"
           autoCapitalize="none"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => setFocus('password')}
         />
         <Gap height={16} />
         <FormPasswordField
@@ -99,9 +112,11 @@ export function SignUpPage() {
           validate={validatePassword}
           label="Password"
           autoComplete="off"
+          returnKeyType="go"
+          onSubmitEditing={() => void _submit()}
         />
         <Gap height={24} />
-        <BusyButton busy={busy} onPress={_submit}>
+        <BusyButton busy={busy} onPress={() => void _submit()}>
           Sign Up
         </BusyButton>
         <Gap height={16} />

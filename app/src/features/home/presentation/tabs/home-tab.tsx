@@ -3,7 +3,6 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Icon, Text, Tooltip } from 'react-native-paper';
 
 import { useDesignScale } from '../../../../core/design/design-canvas';
-import { readableColumnWidth } from '../../../../core/design/design-units';
 import { openMaps } from '../../../../core/helper/open-maps';
 import { useMounted } from '../../../../core/hooks/use-mounted';
 import { AppRoutes } from '../../../../core/routes/app-routes';
@@ -127,7 +126,7 @@ export function HomeTab() {
         maxToRenderPerBatch={6}
         windowSize={7}
         removeClippedSubviews
-        contentContainerStyle={[styles.column, { paddingBottom: scale.h(isAdmin ? 88 : 8) }]}
+        contentContainerStyle={{ paddingBottom: scale.h(isAdmin ? 88 : 8) }}
         testID="vote-center-list"
       />
     );
@@ -192,7 +191,6 @@ export function HomeTab() {
 }
 
 const styles = StyleSheet.create({
-  column: { width: '100%', maxWidth: readableColumnWidth, alignSelf: 'center' },
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   centredText: { textAlign: 'center' },

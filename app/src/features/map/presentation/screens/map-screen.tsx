@@ -166,6 +166,7 @@ export function MapScreen() {
           mode="outlined"
           elevated
           elevation={4}
+          testID="union-chip"
           style={[styles.chip, { left: scale.w(16), top: scale.h(100) }]}
           textStyle={styles.chipText}
           onPress={() => void router.push(AppRoutes.unionSelection)}

@@ -13,6 +13,7 @@ import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDismissKey } from '../../../../core/hooks/use-dismiss-key';
+import { takeFocusWithoutScrolling } from '../../../../platform/sheet-focus';
 import { useAppTheme } from '../../../../core/theme/use-app-theme';
 import { BottomSheetHandle } from '../../../../widgets/bottom-sheet-handle';
 
@@ -98,7 +99,12 @@ export function ModalBottomSheet({
 
   return (
     <Portal>
-      <View style={StyleSheet.absoluteFill} pointerEvents={visible ? 'box-none' : 'none'}>
+      {/* The test ids follow the toolkit's modals, so the page's focus handling knows the sheet too. */}
+      <View
+        style={StyleSheet.absoluteFill}
+        pointerEvents={visible ? 'box-none' : 'none'}
+        testID="bottom-sheet"
+      >
         <Animated.View
           style={[
             StyleSheet.absoluteFill,
@@ -110,6 +116,7 @@ export function ModalBottomSheet({
             onPress={onDismiss}
             accessibilityLabel="Close the sheet"
             importantForAccessibility="no"
+            testID="bottom-sheet-backdrop"
           />
         </Animated.View>
         <View style={styles.bottom} pointerEvents="box-none">
@@ -117,7 +124,8 @@ export function ModalBottomSheet({
             accessibilityViewIsModal
             role="dialog"
             aria-modal
-            testID="bottom-sheet"
+            testID="bottom-sheet-surface"
+            ref={takeFocusWithoutScrolling}
             style={[
               styles.sheet,
               {

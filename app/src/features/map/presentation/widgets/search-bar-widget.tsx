@@ -8,6 +8,7 @@ import { useNotifier, useWatch } from '../../../../core/state/react';
 import { authTokenProvider } from '../../../auth/presentation/providers/auth-providers';
 import type { Datum } from '../../data/models/vote-center-locations-m';
 import { decorativeIcon } from '../../../../widgets/app-text-field';
+import { focusMovedInto } from '../../../../platform/focus-within';
 import { voteCenterLocationsProvider } from '../providers/map-providers';
 import { matchLocations } from './location-search';
 import { suggestionId, useSuggestionKeys } from './use-suggestion-keys';
@@ -34,6 +35,7 @@ export function SearchBarWidget({
   const token = useWatch(authTokenProvider);
   const [text, setText] = useState('');
   const [suggestions, setSuggestions] = useState<Datum[] | undefined>(undefined);
+  const box = useRef<View>(null);
 
   useEffect(() => {
     if (text === '') {
@@ -66,6 +68,7 @@ export function SearchBarWidget({
 
   return (
     <View
+      testID="map-search-bar"
       style={[
         styles.bar,
         // A phone's width on any window: the field is for a name, not a paragraph.
@@ -78,6 +81,13 @@ export function SearchBarWidget({
         accessibilityLabel="Search vote center"
         value={text}
         onChangeText={setText}
+        // The box closes when the focus leaves for the map or anywhere else, and opens again on return.
+        onBlur={(event) => {
+          if (!focusMovedInto(event, box.current)) setSuggestions(undefined);
+        }}
+        onFocus={() => {
+          if (text !== '') setSuggestions(matchLocations(notifier.allLocations, text));
+        }}
         style={styles.field}
         outlineStyle={{ borderRadius: scale.r(12), borderWidth: 0 }}
         contentStyle={styles.content}
@@ -109,6 +119,7 @@ export function SearchBarWidget({
       </View>
       {suggestions ? (
         <Surface
+          ref={box}
           elevation={5}
           style={[styles.box, { borderRadius: scale.r(12), maxHeight: height / 2 }]}
         >

@@ -9,7 +9,7 @@ import { useContainer, useWatch } from '../../../../core/state/react';
 import { roboto } from '../../../../core/theme/fonts';
 import { useAppTheme } from '../../../../core/theme/use-app-theme';
 import { AppBar } from '../../../../widgets/app-bar';
-import { CentredMessage, CentredProgress } from '../../../../widgets/centred-state';
+import { CentredProgress } from '../../../../widgets/centred-state';
 import { ConfirmDialog } from '../../../../widgets/confirm-dialog';
 import { authTokenProvider } from '../../../auth/presentation/providers/auth-providers';
 import type { UserDetailsM } from '../../data/models/user-details-m';
@@ -85,12 +85,33 @@ export function ProfilePage() {
     }
   };
 
+  const logoutButton = (
+    <Button
+      mode="contained-tonal"
+      textColor={theme.colors.error}
+      disabled={signingOut}
+      onPress={() => setConfirming(true)}
+    >
+      Logout
+    </Button>
+  );
+
   const body = () => {
     switch (profile.status) {
       case 'loading':
         return <CentredProgress />;
       case 'error':
-        return <CentredMessage text={`Error: ${String(profile.error)}`} />;
+        // An ended session fails here too; signing out must stay possible, or the
+        // stored token would keep the user out of the sign-in screen for good.
+        return (
+          <ProfileColumn centred>
+            <Text variant="bodyLarge" style={styles.centred}>
+              {`Error: ${String(profile.error)}`}
+            </Text>
+            <Gap height={24} />
+            {logoutButton}
+          </ProfileColumn>
+        );
       case 'data':
         return (
           <ProfileColumn>
@@ -112,14 +133,7 @@ export function ProfilePage() {
               />
             </Card>
             <Gap height={24} />
-            <Button
-              mode="contained-tonal"
-              textColor={theme.colors.error}
-              disabled={signingOut}
-              onPress={() => setConfirming(true)}
-            >
-              Logout
-            </Button>
+            {logoutButton}
             <Gap height={32} />
             <CreditFooter />
             <Gap height={24} />

@@ -73,10 +73,19 @@ describe('ProfilePage', () => {
     },
   );
 
-  it('shows "Error: " and the message when the details cannot be loaded', async () => {
+  it('shows "Error: " and the message when the details cannot be loaded, and still signs out', async () => {
+    mockSecure.set('auth_token', 'ended-session');
     getUserDetails.mockResolvedValue(Failure('Your session has ended.', 401));
-    renderScreen(<ProfilePage />);
+    logout.mockResolvedValue(Failure('Your session has ended.', 401));
+    const { user } = renderScreen(<ProfilePage />);
     expect(await screen.findByText('Error: Your session has ended.')).toBeOnTheScreen();
+    expect(screen.queryByText('Edit Profile')).not.toBeOnTheScreen();
+    await user.press(screen.getByText('Logout'));
+    await user.press(
+      within(screen.getByTestId('confirm-dialog')).getByRole('button', { name: 'Logout' }),
+    );
+    await waitFor(() => expect(go).toHaveBeenCalledWith(AppRoutes.signIn));
+    expect(mockSecure.has('auth_token')).toBe(false);
   });
 
   it('"Cancel" keeps the session; "Logout" tells the server first, then clears and goes to sign-in', async () => {
