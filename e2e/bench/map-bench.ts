@@ -480,27 +480,29 @@ async function run() {
       });
     }
 
-    await withServer(browser, 2000, 100, async (page) => {
+    // One page at a time: pages of one site may share a renderer, and with it the figures.
+    const pulse = await withServer(browser, 2000, 100, async (page) => {
       await signIn(page);
       await timeMarkersReady(page, 2000);
       await settled(page);
-      const ours = await perFrame(page);
-      await withServer(browser, 2000, 0, async (quietPage) => {
-        await signIn(quietPage);
-        await timeMarkersReady(quietPage, 2000);
-        // With nothing highlighted the map goes idle: a clock still running would keep it busy.
-        await mapIdle(quietPage);
-        const idle = await perSecondIdle(quietPage);
-        const blank = await quietPage.context().newPage();
-        await blank.goto('about:blank');
-        // A blank page's own background work, counted as at least 1 ms/s so noise cannot divide.
-        record('pulse 0', idle, Math.max(await perSecondIdle(blank), 1), 'ms/s');
-        await blank.close();
-        record('suggestions 2000', await timeSuggestions(quietPage, 2000), debounceMs, 'ms');
-        await quietPage.getByRole('button', { name: 'Clear search' }).click();
-        await quietPage.evaluate(pulseCeilingInPage);
-        record('pulse 100', ours, await perFrame(quietPage), 'ms/frame');
-      });
+      return perFrame(page);
+    });
+    await withServer(browser, 2000, 0, async (quietPage) => {
+      await signIn(quietPage);
+      await timeMarkersReady(quietPage, 2000);
+      // With nothing highlighted the map goes idle: a clock still running would keep it busy.
+      await mapIdle(quietPage);
+      const idle = await perSecondIdle(quietPage);
+      record('suggestions 2000', await timeSuggestions(quietPage, 2000), debounceMs, 'ms');
+      await quietPage.getByRole('button', { name: 'Clear search' }).click();
+      await quietPage.evaluate(pulseCeilingInPage);
+      record('pulse 100', pulse, await perFrame(quietPage), 'ms/frame');
+      await quietPage.close();
+      const blank = await browser.newPage();
+      await blank.goto('about:blank');
+      // A blank page's own background work, counted as at least 1 ms/s so noise cannot divide.
+      record('pulse 0', idle, Math.max(await perSecondIdle(blank), 1), 'ms/s');
+      await blank.close();
     });
 
     const { ours, floor } = timeMatching(await appMatcher());
