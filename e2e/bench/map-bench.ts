@@ -401,10 +401,16 @@ async function timeSuggestions(page: Page, expected: number): Promise<number> {
 async function settled(page: Page) {
   await page.waitForFunction(
     () => {
-      const map = (
-        globalThis as never as { __polvessaMap: { isMoving(): boolean; areTilesLoaded(): boolean } }
-      ).__polvessaMap;
-      return !map.isMoving() && map.areTilesLoaded();
+      const probe = globalThis as never as {
+        __polvessaMap: { isMoving(): boolean; areTilesLoaded(): boolean };
+        __polvessaTestHooks: { mapLoadsRunning(): number };
+      };
+      // The screen reloads on every visit: the second load must be over too.
+      return (
+        probe.__polvessaTestHooks.mapLoadsRunning() === 0 &&
+        !probe.__polvessaMap.isMoving() &&
+        probe.__polvessaMap.areTilesLoaded()
+      );
     },
     undefined,
     { polling: 100 },
@@ -413,6 +419,7 @@ async function settled(page: Page) {
 
 /** Until the map has nothing left to draw: no tiles to load, no camera moving, no animation. */
 async function mapIdle(page: Page) {
+  await settled(page);
   await page.evaluate(`new Promise((resolve) => {
     const map = globalThis.__polvessaMap;
     const check = () => (map.loaded() && !map.isMoving() ? resolve() : map.once('idle', check));
