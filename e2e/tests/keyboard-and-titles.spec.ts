@@ -123,6 +123,8 @@ test('a dialog takes the focus, keeps Tab inside and gives the focus back', asyn
 });
 
 test('search suggestions: arrows move through them and Enter chooses', async ({ page }) => {
+  // The map draws in software here: a flight across it takes a while on a busy machine.
+  test.setTimeout(90_000);
   await signIn(page);
   await tapAsUser(page.getByRole('tab', { name: 'Map' }));
   // Once the markers are in and the flight home is over, only the choice moves the camera.

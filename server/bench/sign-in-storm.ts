@@ -231,7 +231,16 @@ console.log(
     `centres, gzip) and GET /api/pictures/<name> (640 × 480 JPEG), ${CONNECTIONS} connections, ` +
     `${SECONDS} s per run; SQLite; Node ${process.version}, ${os.cpus().length} cores`,
 );
-for (const setup of SETUPS) {
+// BENCH_SETUPS=2,3 runs only those (counted from 1); BENCH_HASH_CONCURRENCY overrides the cap.
+const chosen = (process.env['BENCH_SETUPS'] ?? '')
+  .split(',')
+  .filter(Boolean)
+  .map((n) => SETUPS[Number(n) - 1]!);
+const cap = process.env['BENCH_HASH_CONCURRENCY'];
+for (const setup of chosen.length > 0 ? chosen : SETUPS) {
+  if (cap !== undefined && setup.env['POLVESSA_HASH_CONCURRENCY'] === undefined) {
+    setup.env = { ...setup.env, POLVESSA_HASH_CONCURRENCY: cap };
+  }
   const result = await runSetup(setup);
   results.push(result);
   const line = (what: 'list' | 'picture') =>

@@ -50,8 +50,21 @@ If any row is refused, nothing is imported and every refused row is listed by li
 The database comes from the same settings as the server (DATABASE_URL, POLVESSA_DATA_DIR).
 `;
 
+/**
+ * The server's settings without the start-up administrator: the command line
+ * makes administrators itself, and POLVESSA_ADMIN_PASSWORD alone is how
+ * create-admin is given a password.
+ */
+function cliConfig() {
+  return loadConfig({
+    ...process.env,
+    POLVESSA_ADMIN_PHONE: undefined,
+    POLVESSA_ADMIN_PASSWORD: undefined,
+  });
+}
+
 async function withDb(run: (db: Db) => Promise<number>): Promise<number> {
-  const config = loadConfig(process.env);
+  const config = cliConfig();
   const db = createDb(config.database);
   try {
     await migrate(db);
@@ -62,7 +75,7 @@ async function withDb(run: (db: Db) => Promise<number>): Promise<number> {
 }
 
 async function runMigrate(): Promise<number> {
-  const config = loadConfig(process.env);
+  const config = cliConfig();
   const db = createDb(config.database);
   try {
     const ran = await migrate(db);

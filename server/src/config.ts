@@ -127,7 +127,7 @@ const envSchema = z.object({
   POLVESSA_LOGIN_LIMIT: wholeNumber(1, 100000).default(10),
   POLVESSA_LOGIN_ADDRESS_LIMIT: wholeNumber(1, 100000).default(30),
   POLVESSA_REGISTER_LIMIT: wholeNumber(1, 100000).default(30),
-  POLVESSA_HASH_CONCURRENCY: wholeNumber(1, 64).default(2),
+  POLVESSA_HASH_CONCURRENCY: wholeNumber(1, 64).default(1),
   POLVESSA_PUBLIC_URL: z
     .string()
     .trim()
@@ -209,7 +209,17 @@ type SettingName = keyof z.infer<typeof envSchema>;
 const SETTING_NAMES = Object.keys(envSchema.shape) as SettingName[];
 
 /** Reads the settings; relative paths resolve against `cwd`. Throws ConfigError. */
-export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
+/**
+ * Where relative settings are taken from: the folder the npm command was run
+ * in (npm moves into the package's own folder and records the first in
+ * INIT_CWD), so that `npm start` and `npm run cli -w @polvessa/server` from
+ * the same folder use the same data folder.
+ */
+export function settingsBaseDir(env: Env): string {
+  return env['INIT_CWD'] || process.cwd();
+}
+
+export function loadConfig(env: Env, cwd: string = settingsBaseDir(env)): Config {
   // An empty variable means "not set", as with `FOO= npm start`.
   const present: Partial<Record<SettingName, string>> = {};
   for (const name of SETTING_NAMES) {

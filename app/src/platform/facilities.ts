@@ -1,6 +1,7 @@
 import { requireNativeModule } from 'expo';
 import { TurboModuleRegistry, UIManager } from 'react-native';
 
+import { nativeMapViewName } from './native-map-view-name';
 import type { Facility } from './register-facilities';
 
 function nativeModule(name: string): () => void {
@@ -15,7 +16,8 @@ export const facilities: readonly Facility[] = [
   {
     name: 'map view',
     register: () => {
-      if (!UIManager.hasViewManagerConfig('AIRMap')) throw new Error('No native map view.');
+      if (!UIManager.hasViewManagerConfig(nativeMapViewName))
+        throw new Error('No native map view.');
     },
   },
   { name: 'photo-gallery picker', register: nativeModule('ExponentImagePicker') },

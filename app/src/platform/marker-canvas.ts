@@ -1,19 +1,20 @@
 import { ImageFormat, PaintStyle, Skia, matchFont } from '@shopify/react-native-skia';
+import { PixelRatio } from 'react-native';
 
 import { cssColor } from '../features/map/presentation/markers/union-colors';
 import type { MarkerIcon } from '../features/map/presentation/markers/map-marker';
 
 const size = 32;
-const ratio = 2;
 
 /**
- * A 64 × 64 PNG of a disc in the colour, ringed in white, with the label in
- * bold white in the middle; drawn on a 32-unit canvas scaled by 2.
+ * A PNG of a disc in the colour, ringed in white, with the label in bold
+ * white in the middle: 32 dp drawn in this screen's device pixels, as the
+ * map's marker shows a bitmap pixel for pixel whatever its density.
  */
 export async function drawTextMarkerIcon(label: string, color: number): Promise<MarkerIcon> {
-  const surface =
-    Skia.Surface.MakeOffscreen(size * ratio, size * ratio) ??
-    Skia.Surface.Make(size * ratio, size * ratio);
+  const pixels = Math.round(size * PixelRatio.get());
+  const ratio = pixels / size;
+  const surface = Skia.Surface.MakeOffscreen(pixels, pixels) ?? Skia.Surface.Make(pixels, pixels);
   if (!surface) throw new Error('No drawing surface for the marker icon.');
   const canvas = surface.getCanvas();
   canvas.scale(ratio, ratio);
@@ -44,8 +45,8 @@ export async function drawTextMarkerIcon(label: string, color: number): Promise<
   const png = surface.makeImageSnapshot().encodeToBase64(ImageFormat.PNG, 100);
   return {
     uri: `data:image/png;base64,${png}`,
-    width: size * ratio,
-    height: size * ratio,
+    width: pixels,
+    height: pixels,
     pixelRatio: ratio,
   };
 }

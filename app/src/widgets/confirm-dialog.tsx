@@ -1,3 +1,4 @@
+import { useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../core/theme/use-app-theme';
@@ -28,6 +29,7 @@ export function ConfirmDialog({
   testID?: string;
 }) {
   const theme = useAppTheme();
+  const { width } = useWindowDimensions();
   return (
     <Portal>
       <Dialog
@@ -36,6 +38,8 @@ export function ConfirmDialog({
         dismissable
         dismissableBackButton
         testID={testID}
+        // Phone-sized on a wide window too, rather than a band across the screen.
+        style={{ width: Math.min(560, width - 52), alignSelf: 'center' }}
       >
         <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
         <Dialog.Content>

@@ -40,7 +40,7 @@ export class HashGate {
 }
 
 // One per process: the thread pool it protects is one per process.
-const gate = new HashGate(2, 256);
+const gate = new HashGate(1, 256);
 
 /** How many hashes may run at once in this process. */
 export function setHashConcurrency(concurrency: number): void {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import net from 'node:net';
+import { setTimeout as delay } from 'node:timers/promises';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { HttpError } from './errors.ts';
@@ -78,7 +79,12 @@ export async function enforceLimits(
   const counted: { limit: Limit; key: string; windowEnd: number }[] = [];
   for (const { limit, key } of checks) {
     const known = blocked.get(counterKey(limit, key));
-    if (known !== undefined && known > now) throw tooMany(known - now);
+    if (known !== undefined && known > now) {
+      // A caller that goes on after its refusal is answered slowly: a flood of attempts then
+      // costs the server a timer each rather than the thread that answers everyone else.
+      await delay(REPEAT_REFUSAL_DELAY_MS);
+      throw tooMany(known - now);
+    }
     const result = await hit(db, limit, key, now);
     if (!result.allowed) {
       rememberBlocked(blocked, counterKey(limit, key), result.windowEnd);
@@ -99,6 +105,7 @@ export async function enforceLimits(
  * the database already decided; losing an entry costs one database round trip, not the limit.
  */
 const BLOCKED_KEPT = 10_000;
+const REPEAT_REFUSAL_DELAY_MS = 1000;
 const blockedByDb = new WeakMap<Db, Map<string, number>>();
 
 function blockedKeys(db: Db): Map<string, number> {

@@ -89,6 +89,10 @@ forEachDatabase((database) => {
         ['without address', share((c) => c.address === null)],
         ['without officer', share((c) => c.presiding_officer_name === null)],
         ['without phone', share((c) => c.phone_number === null)],
+        [
+          'without officer and phone',
+          share((c) => c.presiding_officer_name === null && c.phone_number === null),
+        ],
         ['without note', share((c) => c.note === null)],
         ['without picture', share((c) => c.image === null)],
         ['with picture', share((c) => c.image !== null)],

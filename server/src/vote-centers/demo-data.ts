@@ -166,8 +166,9 @@ export function demoCenters(): DemoCenter[] {
         note: i % 2 === 0 ? pick(NOTES) : null,
         address: i % 11 === 3 ? null : `${village}, ${union ?? 'Ward 4'}, Dhaka`,
         presiding_officer_name: i % 8 === 5 ? null : pick(OFFICERS),
+        // Some centres have neither officer nor phone: the card and the sheet show no officer block.
         phone_number:
-          i % 7 === 2
+          i % 7 === 2 || i % 16 === 13
             ? null
             : i % 3 === 0
               ? `01${operator}${digits.slice(0, 2)}-${digits.slice(2)}`

@@ -1,9 +1,9 @@
-import { useRef } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import MapView, { Circle, Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import { useRepeatingClock } from '../../core/hooks/use-repeating-clock';
-import type { MapController, MapViewProps, PulseRings } from './map-types';
+import type { MapController, MapMarker, MapViewProps, PulseRings } from './map-types';
 import { pulseCircles, pulsePeriodMs } from './pulse-rings';
 
 /** The rings with their own clock: each frame re-renders them alone, not the map's markers. */
@@ -21,6 +21,34 @@ function PulseCircles({ pulses }: { pulses: PulseRings }) {
     />
   ));
 }
+
+/**
+ * One marker, drawn again only when its own record changes: the native map
+ * then keeps the marker and its bitmap instead of rebuilding them. The icon
+ * is drawn at 32 dp in device pixels; the New Architecture's marker reads
+ * only the image's uri and shows the bitmap pixel for pixel.
+ */
+const VoteCenterMarker = memo(function VoteCenterMarker({ marker }: { marker: MapMarker }) {
+  const image = useMemo(() => ({ uri: marker.icon.uri }), [marker.icon.uri]);
+  return (
+    <Marker
+      identifier={marker.markerId}
+      coordinate={marker.position}
+      image={image}
+      anchor={marker.anchor}
+      calloutAnchor={marker.infoWindow.anchor}
+      title={marker.infoWindow.title}
+      description={marker.infoWindow.snippet}
+      opacity={marker.opacity}
+      draggable={marker.draggable}
+      flat={marker.flat}
+      rotation={marker.rotation}
+      zIndex={marker.zIndex}
+      tracksViewChanges={false}
+      onPress={marker.onTap}
+    />
+  );
+});
 
 /** Google Maps on the device; the API key comes from the app config. */
 export function VoteCenterMapView({
@@ -72,23 +100,7 @@ export function VoteCenterMapView({
       }}
     >
       {markers.map((marker) => (
-        <Marker
-          key={marker.markerId}
-          identifier={marker.markerId}
-          coordinate={marker.position}
-          image={{ uri: marker.icon.uri, scale: marker.icon.pixelRatio }}
-          anchor={marker.anchor}
-          calloutAnchor={marker.infoWindow.anchor}
-          title={marker.infoWindow.title}
-          description={marker.infoWindow.snippet}
-          opacity={marker.opacity}
-          draggable={marker.draggable}
-          flat={marker.flat}
-          rotation={marker.rotation}
-          zIndex={marker.zIndex}
-          tracksViewChanges={false}
-          onPress={marker.onTap}
-        />
+        <VoteCenterMarker key={marker.markerId} marker={marker} />
       ))}
       <PulseCircles pulses={pulses} />
     </MapView>

@@ -11,13 +11,13 @@ import { useContainer, useNotifier, useWatch } from '../../../../core/state/reac
 import { themeModeProvider } from '../../../../core/theme/theme-mode-provider';
 import { useAppTheme } from '../../../../core/theme/use-app-theme';
 import { showCommonErrorDialog } from '../../../../widgets/common-error-dialog';
+import { ConfirmDialog } from '../../../../widgets/confirm-dialog';
 import { CustomSnackBar } from '../../../../widgets/custom-snack-bar';
 import { isAdminProvider } from '../../../auth/presentation/providers/auth-providers';
 import type { Datum } from '../../../map/data/models/vote-center-locations-m';
 import { parseDecimal } from '../../../map/presentation/markers/coordinates';
 import { voteCenterLocationsProvider } from '../../../map/presentation/providers/map-providers';
 import { voteCenterProvider } from '../providers/vote-center-providers';
-import { DeleteVoteCenterDialog } from '../widgets/delete-vote-center-dialog';
 import { UnionFilter } from '../widgets/union-filter';
 import { VoteCenterItem } from '../widgets/vote-center-item';
 
@@ -49,10 +49,7 @@ export function HomeTab() {
 
   const _onDeleteVoteCenter = useCallback((voteCenter: Datum) => setDeleting(voteCenter), []);
 
-  const _confirmDelete = async () => {
-    const voteCenter = deleting;
-    setDeleting(undefined);
-    if (!voteCenter) return;
+  const _confirmDelete = async (voteCenter: Datum) => {
     const result = await container
       .readNotifier(voteCenterProvider)
       .deleteVoteCenter(voteCenter.id ?? 0);
@@ -180,10 +177,15 @@ export function HomeTab() {
         />
       ) : null}
       {deleting ? (
-        <DeleteVoteCenterDialog
+        <ConfirmDialog
           visible
+          title="Delete Vote Center"
+          message="Are you sure you want to delete this vote center?"
+          confirmLabel="Delete"
+          destructive
+          testID="delete-vote-center-dialog"
           onCancel={() => setDeleting(undefined)}
-          onDelete={() => void _confirmDelete()}
+          onConfirm={() => void _confirmDelete(deleting)}
         />
       ) : null}
     </View>

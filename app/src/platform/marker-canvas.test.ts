@@ -1,0 +1,55 @@
+import { PixelRatio } from 'react-native';
+
+import type * as MarkerCanvas from './marker-canvas';
+
+// The device's drawing surface cannot run here: a stand-in records the sizes asked of it.
+const mockSurfaces: { width: number; height: number; scale: number[] }[] = [];
+jest.mock('@shopify/react-native-skia', () => {
+  const paint = () => ({
+    setAntiAlias() {},
+    setColor() {},
+    setStyle() {},
+    setStrokeWidth() {},
+  });
+  const make = (width: number, height: number) => {
+    const made = { width, height, scale: [] as number[] };
+    mockSurfaces.push(made);
+    return {
+      getCanvas: () => ({
+        scale: (x: number, y: number) => made.scale.push(x, y),
+        drawCircle() {},
+        drawText() {},
+      }),
+      flush() {},
+      makeImageSnapshot: () => ({ encodeToBase64: () => 'png' }),
+    };
+  };
+  return {
+    ImageFormat: { PNG: 'png' },
+    PaintStyle: { Stroke: 'stroke' },
+    Skia: { Surface: { MakeOffscreen: make, Make: make }, Paint: paint, Color: (c: string) => c },
+    matchFont: () => ({
+      measureText: () => ({ width: 10 }),
+      getMetrics: () => ({ ascent: -9, descent: 3 }),
+    }),
+  };
+});
+
+const { drawTextMarkerIcon } = jest.requireActual<typeof MarkerCanvas>('./marker-canvas');
+
+describe('drawTextMarkerIcon on the device', () => {
+  it.each([1, 2, 2.625, 3, 3.5])(
+    'draws a 32 dp icon in device pixels at density %s',
+    async (density) => {
+      jest.spyOn(PixelRatio, 'get').mockReturnValue(density);
+      mockSurfaces.length = 0;
+      const icon = await drawTextMarkerIcon('12', 0xff2196f3);
+      const pixels = Math.round(32 * density);
+      expect(mockSurfaces).toEqual([
+        { width: pixels, height: pixels, scale: [pixels / 32, pixels / 32] },
+      ]);
+      expect(icon).toMatchObject({ width: pixels, height: pixels });
+      expect(icon.width / icon.pixelRatio).toBe(32);
+    },
+  );
+});
