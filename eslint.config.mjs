@@ -11,6 +11,7 @@ export default tseslint.config(
       'app/dist/**',
       'app/dist-e2e/**',
       'app/dist-bench/**',
+      'app/dist-bench-plain/**',
       'app/dist-android/**',
       'app/.expo/**',
       'e2e/test-results/**',

@@ -25,8 +25,10 @@ import { fileURLToPath } from 'node:url';
 import { findChromium } from '../support/chromium';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-// Its own output and bundler cache: never the served build's nor the browser tests'.
+// Its own outputs and bundler caches, never the served build's nor the browser tests': one with
+// the test hooks the figures are read through, and one as served for the first screen.
 const webDir = join(root, 'app', 'dist-bench');
+const plainWebDir = join(root, 'app', 'dist-bench-plain');
 const admin = { phone: '01800000000', password: 'bench-admin-password' };
 const json = process.argv.includes('--json');
 
@@ -47,24 +49,20 @@ function record(name: string, figure: number, reference: number, unit: string) {
   );
 }
 
-function buildWeb() {
-  console.log('building the web app into app/dist-bench');
-  const built = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-bench'],
-    {
-      cwd: join(root, 'app'),
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_PUBLIC_TEST_HOOKS: '1',
-        POLVESSA_BUILD_KIND: 'bench',
-      },
+function buildWeb(folder: string, testHooks: boolean) {
+  console.log(`building the web app into app/${folder}`);
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', folder], {
+    cwd: join(root, 'app'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_PUBLIC_TEST_HOOKS: testHooks ? '1' : '',
+      POLVESSA_BUILD_KIND: folder,
     },
-  );
+  });
   if (built.status !== 0) throw new Error('the web build failed');
-  const compressed = spawnSync('node', ['scripts/precompress-web.mjs', 'dist-bench'], {
+  const compressed = spawnSync('node', ['scripts/precompress-web.mjs', folder], {
     cwd: join(root, 'app'),
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -98,13 +96,13 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startServer(count: number, marked: number) {
+async function startServer(count: number, marked: number, web = webDir) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'polvessa-bench-'));
   const env = {
     ...process.env,
     POLVESSA_DATA_DIR: dataDir,
-    POLVESSA_WEB_DIR: webDir,
+    POLVESSA_WEB_DIR: web,
     PORT: String(port),
     HOST: '127.0.0.1',
     POLVESSA_ADMIN_PHONE: admin.phone,
@@ -141,7 +139,11 @@ async function startServer(count: number, marked: number) {
   return {
     base,
     stop: () => {
-      if (server.pid) process.kill(-server.pid, 'SIGTERM');
+      try {
+        if (server.pid) process.kill(-server.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -152,8 +154,9 @@ async function withServer<T>(
   count: number,
   marked: number,
   run: (page: Page, context: BrowserContext) => Promise<T>,
+  web = webDir,
 ): Promise<T> {
-  const server = await startServer(count, marked);
+  const server = await startServer(count, marked, web);
   const context = await browser.newContext({
     baseURL: server.base,
     viewport: { width: 375, height: 812 },
@@ -362,14 +365,22 @@ function timeMatching(matchLocations: Matcher): { ours: number; floor: number } 
 
 const debounceMs = 300;
 
+/** From the keystroke until the first of the matches is drawn, in the page's own clock. */
+const suggestionsInPage = (first: string) => `new Promise((resolve) => {
+  let typed;
+  document.addEventListener('input', () => (typed = performance.now()), { capture: true, once: true });
+  const observer = new MutationObserver(() => {
+    const list = document.querySelector('[role="listbox"]');
+    if (typed === undefined || !list || !list.textContent.includes(${JSON.stringify(first)})) return;
+    observer.disconnect();
+    // Shown: the frame that draws it.
+    requestAnimationFrame(() => resolve(performance.now() - typed));
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  globalThis.__suggestionsReady = true;
+})`;
+
 async function timeSuggestions(page: Page, expected: number): Promise<number> {
-  const field = page.getByRole('combobox', { name: 'Search vote center' });
-  await field.click();
-  const started = Date.now();
-  await field.fill('centre');
-  // The first and the last of the matches: the list is there and knows them all.
-  await page.getByText(`Centre 1 ${names[0]}`, { exact: true }).waitFor();
-  const took = Date.now() - started - debounceMs;
   const count = await page.evaluate(
     () =>
       (
@@ -377,7 +388,43 @@ async function timeSuggestions(page: Page, expected: number): Promise<number> {
       ).__polvessaTestHooks.mapMarkers().length,
   );
   if (count !== expected) throw new Error(`expected ${expected} centres, the map has ${count}`);
-  return took;
+  const field = page.getByRole('combobox', { name: 'Search vote center' });
+  await field.click();
+  const shown = page.evaluate(suggestionsInPage(`Centre 1 ${names[0]}`)) as Promise<number>;
+  await page.waitForFunction(() => '__suggestionsReady' in globalThis);
+  // Every centre is named "Centre …": all of them match.
+  await field.fill('centre');
+  return (await shown) - debounceMs;
+}
+
+/** Until the camera has come to rest and every tile is in, the rings still pulsing. */
+async function settled(page: Page) {
+  await page.waitForFunction(
+    () => {
+      const probe = globalThis as never as {
+        __polvessaMap: { isMoving(): boolean; areTilesLoaded(): boolean };
+        __polvessaTestHooks: { mapLoadsRunning(): number };
+      };
+      // The screen reloads on every visit: the second load must be over too.
+      return (
+        probe.__polvessaTestHooks.mapLoadsRunning() === 0 &&
+        !probe.__polvessaMap.isMoving() &&
+        probe.__polvessaMap.areTilesLoaded()
+      );
+    },
+    undefined,
+    { polling: 100 },
+  );
+}
+
+/** Until the map has nothing left to draw: no tiles to load, no camera moving, no animation. */
+async function mapIdle(page: Page) {
+  await settled(page);
+  await page.evaluate(`new Promise((resolve) => {
+    const map = globalThis.__polvessaMap;
+    const check = () => (map.loaded() && !map.isMoving() ? resolve() : map.once('idle', check));
+    check();
+  })`);
 }
 
 async function firstScreen(page: Page): Promise<{ js: number; iconFont: number }> {
@@ -417,7 +464,8 @@ function printTable() {
 }
 
 async function run() {
-  buildWeb();
+  buildWeb('dist-bench', true);
+  buildWeb('dist-bench-plain', false);
   const browser: Browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -439,39 +487,51 @@ async function run() {
       });
     }
 
-    await withServer(browser, 2000, 100, async (page) => {
+    // One page at a time: pages of one site may share a renderer, and with it the figures.
+    const pulse = await withServer(browser, 2000, 100, async (page) => {
       await signIn(page);
       await timeMarkersReady(page, 2000);
-      const ours = await perFrame(page);
-      record('suggestions 2000', await timeSuggestions(page, 2000), debounceMs, 'ms');
-      await withServer(browser, 2000, 0, async (ceilingPage) => {
-        await signIn(ceilingPage);
-        await timeMarkersReady(ceilingPage, 2000);
-        const idle = await perSecondIdle(ceilingPage);
-        await ceilingPage.evaluate(pulseCeilingInPage);
-        const ceiling = await perFrame(ceilingPage);
-        record('pulse 100', ours, ceiling, 'ms/frame');
-        const blank = await ceilingPage.context().newPage();
-        await blank.goto('about:blank');
-        // A blank page's own background work, counted as at least 1 ms/s so noise cannot divide.
-        record('pulse 0', idle, Math.max(await perSecondIdle(blank), 1), 'ms/s');
-      });
+      await settled(page);
+      return perFrame(page);
+    });
+    await withServer(browser, 2000, 0, async (quietPage) => {
+      await signIn(quietPage);
+      await timeMarkersReady(quietPage, 2000);
+      // With nothing highlighted the map goes idle: a clock still running would keep it busy.
+      await mapIdle(quietPage);
+      const idle = await perSecondIdle(quietPage);
+      record('suggestions 2000', await timeSuggestions(quietPage, 2000), debounceMs, 'ms');
+      await quietPage.getByRole('button', { name: 'Clear search' }).click();
+      await quietPage.evaluate(pulseCeilingInPage);
+      record('pulse 100', pulse, await perFrame(quietPage), 'ms/frame');
+      await quietPage.close();
+      const blank = await browser.newPage();
+      await blank.goto('about:blank');
+      // A blank page's own background work, counted as at least 1 ms/s so noise cannot divide.
+      record('pulse 0', idle, Math.max(await perSecondIdle(blank), 1), 'ms/s');
+      await blank.close();
     });
 
     const { ours, floor } = timeMatching(await appMatcher());
     record('search 40000', ours, floor, 'ms');
 
-    await withServer(browser, 0, 0, async (page) => {
-      const { js, iconFont } = await firstScreen(page);
-      record('first screen js', js, 350, 'KB');
-      const font = statSync(
-        join(
-          root,
-          'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
-        ),
-      ).size;
-      record('first screen icon font', iconFont, font / 1024, 'KB');
-    });
+    await withServer(
+      browser,
+      0,
+      0,
+      async (page) => {
+        const { js, iconFont } = await firstScreen(page);
+        record('first screen js', js, 350, 'KB');
+        const font = statSync(
+          join(
+            root,
+            'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
+          ),
+        ).size;
+        record('first screen icon font', iconFont, font / 1024, 'KB');
+      },
+      plainWebDir,
+    );
   } finally {
     await browser.close();
   }

@@ -56,10 +56,15 @@ function fetchRaw(
   });
 }
 
-async function load(url: URL, headers: Record<string, string>, status = 200) {
+async function load(
+  url: URL,
+  headers: Record<string, string>,
+  status = 200,
+  connections = CONNECTIONS,
+) {
   const result = await autocannon({
     url: url.toString(),
-    connections: CONNECTIONS,
+    connections,
     duration: SECONDS,
     headers,
   });
@@ -227,12 +232,18 @@ async function main(): Promise<void> {
             slowdown: ceiling.perSecond / Math.max(ours.perSecond, 1e-9),
           });
           if (size >= 40_000 && run.status === 200) {
+            // What one client waits for an answer: one connection, so no queue behind others.
+            const alone = await load(url, { authorization, ...run.headers }, 200, 1);
+            const ceilingAlone = await load(referenceUrl, run.headers, 200, 1);
+            console.log(
+              `  ${`${run.name} p99`.padEnd(18)} one client: ${alone.p99} ms, reference ${ceilingAlone.p99} ms`,
+            );
             cases.push({
               name: `${run.name} p99`,
-              figure: ours.p99,
-              reference: ceiling.p99,
+              figure: alone.p99,
+              reference: ceilingAlone.p99,
               unit: 'ms',
-              slowdown: ours.p99 / Math.max(ceiling.p99, 1),
+              slowdown: alone.p99 / Math.max(ceilingAlone.p99, 1),
             });
           }
         }

@@ -1,12 +1,12 @@
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { validatorCompiler } from 'fastify-type-provider-zod';
 import { setHashConcurrency } from './accounts/passwords.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import { answerClientError, installErrorHandler, sendError } from './http/errors.ts';
+import { installSecurityHeaders } from './http/security-headers.ts';
 import { loggerOptions, type LogDestination } from './logger.ts';
 import { installDatabase } from './plugins/database.ts';
 import { installGracefulClose } from './plugins/graceful-close.ts';
@@ -69,7 +69,7 @@ export async function buildApp({
   installErrorHandler(app);
 
   // Ring 1: external plugins.
-  await app.register(helmet, {
+  installSecurityHeaders(app, {
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],

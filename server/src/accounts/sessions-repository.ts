@@ -28,15 +28,32 @@ export async function createSession(db: Db, userId: number, days: number): Promi
 }
 
 /** The account behind a token that is known and not expired. */
-export function findSessionUser(db: Db, token: string): Promise<UserRow | undefined> {
+export async function findSessionUser(db: Db, token: string): Promise<UserRow | undefined> {
+  let lookup = sessionLookups.get(db);
+  if (lookup === undefined) {
+    lookup = sessionLookup(db);
+    sessionLookups.set(db, lookup);
+  }
+  const { rows } = await db.executeQuery<UserRow>({
+    ...lookup,
+    parameters: [tokenHash(token), new Date().toISOString()],
+  });
+  return rows[0];
+}
+
+function sessionLookup(db: Db) {
   return db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
-    .where('sessions.token_hash', '=', tokenHash(token))
-    .where('sessions.expires_at', '>', new Date().toISOString())
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', '')
+    .where('sessions.expires_at', '>', '')
+    .compile();
 }
+
+// Compiled once per database, its two values put in on each use: it runs for every request
+// that needs a session, and building the query cost more than running it.
+const sessionLookups = new WeakMap<Db, ReturnType<typeof sessionLookup>>();
 
 /** Ends the one session whose token has this hash. */
 export async function revokeSession(db: Db, hash: string): Promise<void> {

@@ -27,7 +27,7 @@ export async function voteCenterSignedInRoutes(app: FastifyInstance): Promise<vo
   const lists = new VoteCenterListCache(app.db);
   api.get(
     '/vote-centers',
-    { schema: { querystring: listQuery }, compress: false },
+    { schema: { querystring: listQuery }, compress: false, decompress: false },
     async (request, reply) => {
       const { union_id: unionId } = request.query;
       const answer = await lists.answer(

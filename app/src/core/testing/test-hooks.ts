@@ -1,7 +1,4 @@
-import {
-  VoteCenterLocationsNotifier,
-  voteCenterLocationsProvider,
-} from '../../features/map/presentation/providers/map-providers';
+import type * as MapProviders from '../../features/map/presentation/providers/map-providers';
 import { showCommonErrorDialog } from '../../widgets/common-error-dialog';
 import { CustomSnackBar } from '../../widgets/custom-snack-bar';
 import { appContainer } from '../state/app-container';
@@ -14,18 +11,27 @@ import { themeModeProvider } from '../theme/theme-mode-provider';
  */
 export function installTestHooks(): void {
   if (process.env.EXPO_PUBLIC_TEST_HOOKS !== '1') return;
-  const loads = countMapLoads();
+  // Fetched apart, so that the map's code stays out of the first screen's download; it comes
+  // long before a signed-in screen can use the map.
+  const loads = { running: 0 };
+  let map: typeof MapProviders | undefined;
+  void import('../../features/map/presentation/providers/map-providers').then((loaded) => {
+    map = loaded;
+    countMapLoads(loaded.VoteCenterLocationsNotifier, loads);
+  });
   Object.assign(globalThis, {
     __polvessaTestHooks: {
       showCommonErrorDialog,
       showSuccess: (message: string) => CustomSnackBar.showSuccess(message),
       toggleTheme: () => appContainer.readNotifier(themeModeProvider).toggleTheme(),
       mapMarkers: () =>
-        appContainer.readNotifier(voteCenterLocationsProvider).markers.map((marker) => ({
-          markerId: marker.markerId,
-          position: marker.position,
-          icon: marker.icon.uri,
-        })),
+        (map ? appContainer.readNotifier(map.voteCenterLocationsProvider).markers : []).map(
+          (marker) => ({
+            markerId: marker.markerId,
+            position: marker.position,
+            icon: marker.icon.uri,
+          }),
+        ),
       /** Loads of the map's locations still running, so a test can wait for the last one. */
       mapLoadsRunning: () => loads.running,
     },
@@ -33,9 +39,12 @@ export function installTestHooks(): void {
 }
 
 /** Counts the locations notifier's loads while they run; its published states cannot tell two overlapping loads apart. */
-function countMapLoads(): { running: number } {
-  const loads = { running: 0 };
-  const prototype = VoteCenterLocationsNotifier.prototype;
+function countMapLoads(
+  notifier: typeof MapProviders.VoteCenterLocationsNotifier,
+  loads: { running: number },
+): void {
+  type VoteCenterLocationsNotifier = MapProviders.VoteCenterLocationsNotifier;
+  const prototype = notifier.prototype;
   const wrap = <A extends unknown[], R>(
     load: (this: VoteCenterLocationsNotifier, ...args: A) => Promise<R>,
   ) =>
@@ -47,5 +56,4 @@ function countMapLoads(): { running: number } {
     };
   prototype.getVoteCenterLocations = wrap(prototype.getVoteCenterLocations);
   prototype.getVoteCenterByUnion = wrap(prototype.getVoteCenterByUnion);
-  return loads;
 }
