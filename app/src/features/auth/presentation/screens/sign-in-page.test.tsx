@@ -1,4 +1,4 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { makeDesignScale } from '../../../../core/design/design-units';
@@ -36,6 +36,23 @@ describe('SignInPage', () => {
     expect(await screen.findByText('Phone number is required')).toBeOnTheScreen();
     expect(screen.getByText('Password is required')).toBeOnTheScreen();
     expect(login).not.toHaveBeenCalled();
+  });
+
+  it('sends one request however often Enter and the button are pressed while it runs', async () => {
+    const user = userEvent.setup();
+    // A sign-in that never answers keeps the form busy for the whole test.
+    const login = jest
+      .spyOn(AuthRepository.prototype, 'login')
+      .mockReturnValue(new Promise(() => {}));
+    renderPage();
+    await user.type(screen.getByLabelText('Phone Number'), '01799999999');
+    await user.type(screen.getByLabelText('Password'), 'not-the-password');
+    const password = screen.getByLabelText('Password');
+    for (let i = 0; i < 3; i += 1) fireEvent(password, 'submitEditing');
+    expect(await screen.findByLabelText('Working')).toBeOnTheScreen();
+    fireEvent(password, 'submitEditing');
+    fireEvent.press(screen.getByLabelText('Working'));
+    expect(login).toHaveBeenCalledTimes(1);
   });
 
   it('the eye toggles the mask and keeps the typed text', async () => {
