@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { admin, fillSignIn } from '../support/accounts';
 import { callHook } from '../support/app';
 import { expectReachable, tapAsUser } from '../support/reach';
 
@@ -111,4 +112,18 @@ test('the theme toggle switches colours while the route stays', async ({ page })
 
   await callHook(page, 'toggleTheme');
   await expect.poll(background).toBe(light);
+});
+
+test('on the shell the snack bar floats above the bottom bar, not over it', async ({ page }) => {
+  await page.goto('/signIn');
+  await fillSignIn(page, admin.phone, admin.password);
+  await expect(page).toHaveURL(/\/home$/);
+  const tabs = page.getByRole('tab', { name: 'Home' });
+  await expect(tabs).toBeVisible();
+  await callHook(page, 'showSuccess', 'Saved on the shell');
+  const bar = page.getByTestId('success-snack-bar');
+  await expectReachable(bar.getByText('Saved on the shell'), { scroll: 'none' });
+  const snack = (await bar.boundingBox())!;
+  const tab = (await tabs.boundingBox())!;
+  expect(snack.y + snack.height).toBeLessThanOrEqual(tab.y);
 });

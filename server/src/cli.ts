@@ -17,6 +17,7 @@ import { exportCentersCsv } from './vote-centers/csv-export.ts';
 import { CSV_COLUMNS, importCentersCsv } from './vote-centers/csv-import.ts';
 import { listHistory } from './vote-centers/history-repository.ts';
 import { UNION_NAME_MAX } from './vote-centers/fields.ts';
+import { cleanText } from './http/fields.ts';
 import { findUnionByName, insertUnion } from './vote-centers/unions-repository.ts';
 
 const USAGE = `Usage: npm run cli -w @polvessa/server -- <command>
@@ -204,11 +205,13 @@ async function accounts(): Promise<number> {
 }
 
 async function addUnion(rawName: string): Promise<number> {
-  const name = rawName.trim();
-  if (name === '' || name.length > UNION_NAME_MAX) {
-    process.stderr.write(`The union's name must be 1 to ${UNION_NAME_MAX} characters long.\n`);
+  const cleaned = cleanText(rawName, "The union's name", { max: UNION_NAME_MAX });
+  if ('problem' in cleaned || cleaned.text === '') {
+    const problem = 'problem' in cleaned ? cleaned.problem : "The union's name is required.";
+    process.stderr.write(`${problem}\n`);
     return 2;
   }
+  const name = cleaned.text;
   return withDb(async (db) => {
     const existing = await findUnionByName(db, name);
     if (existing !== undefined) {

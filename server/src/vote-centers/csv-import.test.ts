@@ -73,6 +73,25 @@ describe('checkCentersCsv', () => {
     ]);
   });
 
+  it('refuses text that the databases would store differently, as the API does', () => {
+    const check = checkCentersCsv(
+      [
+        'name,lat,long,note,union',
+        'Nul\u0000School,23.8,90.4,,',
+        '\u202eloohcS,23.8,90.4,,',
+        '\u200b\u200b,23.8,90.4,,',
+        'Lines School,23.8,90.4,"first\nsecond",Kel\u0007mora',
+        'Cafe\u0301 School,23.8,90.4,"first\nsecond",',
+      ].join('\n'),
+    );
+    assert.deepEqual(!check.ok && check.problems, [
+      'line 2: name must be one line without control, formatting or text-direction characters',
+      'line 3: name must be one line without control, formatting or text-direction characters',
+      'line 4: name must be one line without control, formatting or text-direction characters',
+      'line 5: union must be one line without control, formatting or text-direction characters',
+    ]);
+  });
+
   it('refuses a header it cannot map, and a file without rows', () => {
     const cases: [string, string[]][] = [
       ['', ['the file is empty; its first line must name the columns']],

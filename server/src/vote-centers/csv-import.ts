@@ -57,7 +57,7 @@ const rowSchema = z.object({
   total_voter: emptyAsNull(voterCount('total_voter')),
   lat: z.string().trim().min(1, 'lat is required').pipe(LATITUDE),
   long: z.string().trim().min(1, 'long is required').pipe(LONGITUDE),
-  note: optionalText('note', NOTE_MAX),
+  note: optionalText('note', NOTE_MAX, { multiline: true }),
   address: optionalText('address', ADDRESS_MAX),
   presiding_officer_name: optionalText('presiding_officer_name', OFFICER_NAME_MAX),
   phone_number: PHONE_NUMBER,

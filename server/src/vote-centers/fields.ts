@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { cleanText } from '../http/fields.ts';
 
 // Rules for a vote centre's fields, shared by every way a centre comes in.
 
@@ -34,20 +35,25 @@ export function voterCount(field: string) {
     .refine((n) => n <= MAX_VOTERS, message);
 }
 
-export function requiredText(field: string, max: number) {
-  return z
-    .string({ error: `${field} is required` })
-    .trim()
-    .min(1, `${field} is required`)
-    .max(max, `${field} must be at most ${max} characters`);
+// CSV cells go through the same cleaning as the API's fields, so an import stores only text
+// that both databases hold alike (a NUL would fail on PostgreSQL and pass on SQLite).
+function cleaned(field: string, max: number, multiline: boolean) {
+  return z.string({ error: `${field} is required` }).transform((value, ctx): string => {
+    const result = cleanText(value, field, { max, multiline });
+    if ('problem' in result) {
+      ctx.addIssue({ code: 'custom', message: result.problem.replace(/\.$/, '') });
+      return z.NEVER;
+    }
+    return result.text;
+  });
 }
 
-export function optionalText(field: string, max: number) {
-  return z
-    .string()
-    .trim()
-    .max(max, `${field} must be at most ${max} characters`)
-    .transform((text) => (text === '' ? null : text));
+export function requiredText(field: string, max: number) {
+  return cleaned(field, max, false).refine((text) => text !== '', `${field} is required`);
+}
+
+export function optionalText(field: string, max: number, { multiline = false } = {}) {
+  return cleaned(field, max, multiline).transform((text) => (text === '' ? null : text));
 }
 
 const PHONE_MESSAGE =
