@@ -3,7 +3,7 @@
  * - markers N: from pressing the Map tab until every marker of N centres is on the map, against
  *   the floor in the same page (drawing the icons, reading their pixels, one registration);
  * - pulse 100: main-thread time per frame with 100 highlighted centres, against one circle layer
- *   animated only through paint properties; pulse 0: main-thread time per second with none
+ *   animated only through paint properties; pulse 0: frames asked for per second with none
  *   highlighted, against a blank page;
  * - search 40000: matching one keystroke over 40,000 names, against lower-cased names and indexOf;
  * - suggestions 2000: 2,000 matching suggestions on screen after the debounce, against 300 ms;
@@ -297,14 +297,24 @@ async function perFrame(page: Page): Promise<number> {
   return spent / frames;
 }
 
-const idleSeconds = 3;
-async function perSecondIdle(page: Page): Promise<number> {
-  const spent = await mainThreadMs(
-    page,
-    () => new Promise((resolve) => setTimeout(resolve, idleSeconds * 1000)),
-  );
-  return spent / idleSeconds;
+/** Frames asked for (by anyone, the map included) per second while nothing should move. */
+async function framesPerSecondIdle(page: Page): Promise<number> {
+  const frames = (await page.evaluate(`new Promise((resolve) => {
+    let asked = 0;
+    const request = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => {
+      asked++;
+      return request(callback);
+    };
+    setTimeout(() => {
+      window.requestAnimationFrame = request;
+      resolve(asked);
+    }, ${idleSeconds * 1000});
+  })`)) as number;
+  return frames / idleSeconds;
 }
+
+const idleSeconds = 3;
 
 type Matcher = (locations: readonly { id: number; name: string }[], text: string) => unknown[];
 
@@ -499,7 +509,7 @@ async function run() {
       await timeMarkersReady(quietPage, 2000);
       // With nothing highlighted the map goes idle: a clock still running would keep it busy.
       await mapIdle(quietPage);
-      const idle = await perSecondIdle(quietPage);
+      const idle = await framesPerSecondIdle(quietPage);
       record('suggestions 2000', await timeSuggestions(quietPage, 2000), debounceMs, 'ms');
       await quietPage.getByRole('button', { name: 'Clear search' }).click();
       await quietPage.evaluate(pulseCeilingInPage);
@@ -507,8 +517,8 @@ async function run() {
       await quietPage.close();
       const blank = await browser.newPage();
       await blank.goto('about:blank');
-      // A blank page's own background work, counted as at least 1 ms/s so noise cannot divide.
-      record('pulse 0', idle, Math.max(await perSecondIdle(blank), 1), 'ms/s');
+      // A blank page draws nothing either; counted as at least 1 so nothing is divided by 0.
+      record('pulse 0', idle, Math.max(await framesPerSecondIdle(blank), 1), 'frames/s');
       await blank.close();
     });
 
