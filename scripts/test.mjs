@@ -23,6 +23,14 @@ const steps = [
     ['scripts/precompress-web.mjs', 'dist-e2e'],
     { cwd: `${root}/app` },
   ],
+  // Built after the test build, as npm start after npm test would: the two must not share a cache entry.
+  [
+    'web build as npm start serves it',
+    'npm',
+    ['run', 'export:web', '-w', '@polvessa/app'],
+    { env: { EXPO_PUBLIC_TEST_HOOKS: '' } },
+  ],
+  ['test hooks only in the browser-test build', 'node', ['scripts/check-web-builds.mjs']],
   ['browser tests', 'npm', ['test', '-w', '@polvessa/e2e']],
 ];
 
