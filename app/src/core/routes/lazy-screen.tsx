@@ -1,19 +1,74 @@
-import { Suspense, lazy } from 'react';
-import type { ComponentType } from 'react';
+import { Component, Suspense, lazy, useState } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { logger } from '../logging/logger';
+
+interface BoundaryProps {
+  name: string;
+  onRetry: () => void;
+  children: ReactNode;
+}
+
+// A screen's code that fails to arrive (the server restarted, the network dropped) must say so
+// and offer another try instead of leaving an empty page.
+class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    logger.error(`Loading the ${this.props.name} screen failed`, error);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.failure}>
+        <Text variant="titleMedium" style={styles.text}>
+          This screen could not be loaded.
+        </Text>
+        <Text variant="bodyMedium" style={styles.text}>
+          Check the connection to the server, then try again.
+        </Text>
+        <Button mode="contained" onPress={this.props.onRetry}>
+          Try again
+        </Button>
+      </View>
+    );
+  }
+}
 
 /**
  * A screen whose code is fetched when it is first shown: the first screen then downloads only
  * its own code (on the web the bundler splits each `import()` into a file of its own).
  */
 export function lazyScreen(load: () => Promise<ComponentType>, name: string): ComponentType {
-  const Loaded = lazy(async () => ({ default: await load() }));
+  const makeLoaded = () => lazy(async () => ({ default: await load() }));
+  // React keeps a failed lazy load failed, so another try needs a fresh one.
+  let Loaded = makeLoaded();
   function LazyScreen() {
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      Loaded = makeLoaded();
+      setAttempt((n) => n + 1);
+    };
     return (
-      <Suspense fallback={null}>
-        <Loaded />
-      </Suspense>
+      <LoadFailureBoundary key={attempt} name={name} onRetry={retry}>
+        <Suspense fallback={null}>
+          <Loaded />
+        </Suspense>
+      </LoadFailureBoundary>
     );
   }
   LazyScreen.displayName = `Lazy(${name})`;
   return LazyScreen;
 }
+
+const styles = StyleSheet.create({
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  text: { textAlign: 'center' },
+});
