@@ -11,6 +11,7 @@ import { buildTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase, type TestDatabase } from '../test-support/test-db.ts';
 import { makePng } from './png.ts';
 import { CARD_SIZE, PICTURE_NAME_PATTERN } from './pictures.ts';
+import { listHistory } from './history-repository.ts';
 import { insertUnion } from './unions-repository.ts';
 
 const DATA_KEYS = [
@@ -681,6 +682,24 @@ forEachDatabase((database: TestDatabase) => {
       assert.equal(never.statusCode, 404);
       assert.equal(never.json().message, 'No such vote centre.');
       assert.equal((await history('abc')).statusCode, 404);
+    });
+
+    it('gives only the newest entries past the limit', async () => {
+      const id = await create(body(union.id)).then((r) => r.json().data!['id'] as number);
+      for (const name of ['Second Name', 'Third Name']) {
+        assert.equal((await update(id, body(union.id, { name }))).statusCode, 200);
+      }
+      const newest = await listHistory(app.db, id, 'http://127.0.0.1', { limit: 2 });
+      assert.deepEqual(
+        newest?.map((entry) => [
+          entry.action,
+          entry.changes.find((c) => c.field === 'name')?.after,
+        ]),
+        [
+          ['updated', 'Third Name'],
+          ['updated', 'Second Name'],
+        ],
+      );
     });
   });
 });

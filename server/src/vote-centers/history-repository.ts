@@ -104,10 +104,14 @@ export interface HistoryEntryJson {
  * The centre's changes, newest first, or undefined when no centre ever had this id. Picture
  * names become addresses on `baseUrl`, as in the list.
  */
+/** The newest entries one answer holds: a centre edited for years must not make one huge answer. */
+export const HISTORY_LIMIT = 200;
+
 export async function listHistory(
   db: Db,
   centerId: number,
   baseUrl: string,
+  { limit = HISTORY_LIMIT }: { limit?: number } = {},
 ): Promise<HistoryEntryJson[] | undefined> {
   const rows = await db
     .selectFrom('vote_center_history as h')
@@ -123,6 +127,7 @@ export async function listHistory(
     ])
     .where('h.vote_center_id', '=', centerId)
     .orderBy('h.id', 'desc')
+    .limit(limit)
     .execute();
   if (rows.length === 0) {
     // A centre from before the history was kept, or from the demo set, has no entries yet.
