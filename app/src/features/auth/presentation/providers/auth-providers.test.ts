@@ -14,6 +14,7 @@ import {
   isAdminProvider,
   signInProvider,
 } from './auth-providers';
+import { until } from '../../../../test-support/until';
 
 // The device's keystore cannot run here; a map stands in for it.
 const mockSecure = new Map<string, string>();
@@ -47,7 +48,8 @@ beforeEach(async () => {
   container = new Container();
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+const holds = <T>(state: { status: string; value?: T }, value: T) =>
+  state.status === 'data' && state.value === value;
 const login = () =>
   container.readNotifier(signInProvider).login({ phone: '01700000000', password: 'password1' });
 
@@ -67,14 +69,14 @@ describe('signing in', () => {
       isAdminProvider,
       (_, next) => next.status === 'data' && admins.push(next.value),
     );
-    await settle();
+    await until(() => tokens.length === 1 && admins.length === 1, 'the stored session');
 
     const result = await login();
 
     expect(result).toMatchObject({ kind: 'success', data: { token: 'tok-1', isAdmin: true } });
     expect(mockSecure.get('auth_token')).toBe('tok-1');
     await expect(tokenStorage.getIsAdmin()).resolves.toBe(true);
-    await settle();
+    await until(() => tokens.length === 2 && admins.length === 2, 'the refreshed session');
     expect(tokens).toEqual(['', 'tok-1']);
     expect(admins).toEqual([false, true]);
     expect(container.read(signInProvider)).toMatchObject({
@@ -122,7 +124,7 @@ describe('signing in', () => {
     await login();
     answer = () => ({ status: 200, body: { token: 'staff-token', is_admin: false } });
     await login();
-    await settle();
+    await until(() => holds(container.read(isAdminProvider), false), 'the second flag');
     expect(mockSecure.get('auth_token')).toBe('staff-token');
     expect(container.read(isAdminProvider)).toMatchObject({ status: 'data', value: false });
   });
@@ -134,10 +136,15 @@ describe('signing out', () => {
     container.listen(authTokenProvider, () => {});
     container.listen(isAdminProvider, () => {});
     await login();
-    await settle();
+    await until(() => holds(container.read(authTokenProvider), 'tok'), 'the signed-in token');
 
     await container.readNotifier(authTokenProvider).clearToken();
-    await settle();
+    await until(
+      () =>
+        holds(container.read(authTokenProvider), '') &&
+        holds(container.read(isAdminProvider), false),
+      'the cleared session',
+    );
     expect(container.read(authTokenProvider)).toMatchObject({ status: 'data', value: '' });
     expect(container.read(isAdminProvider)).toMatchObject({ status: 'data', value: false });
     expect(mockSecure.size).toBe(0);

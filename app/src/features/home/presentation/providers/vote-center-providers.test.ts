@@ -10,6 +10,7 @@ import {
 import type { VoteCenterCreateM } from '../../data/models/vote-center-create-m';
 import { voteCenterProvider } from './vote-center-providers';
 import type { VoteCenterNotifier as Notifier } from './vote-center-providers';
+import { until } from '../../../../test-support/until';
 
 jest.mock('../../../../platform/secure-store', () => ({
   secureStore: {
@@ -67,13 +68,10 @@ afterEach(async () => {
 });
 
 async function waitForList(container: Container | undefined) {
-  for (
-    let i = 0;
-    i < 200 && container?.read(voteCenterLocationsProvider).status === 'loading';
-    i++
-  ) {
-    await new Promise((r) => setTimeout(r, 10));
-  }
+  await until(
+    () => container?.read(voteCenterLocationsProvider).status !== 'loading',
+    'the shared list to load',
+  );
 }
 
 async function setUp(reply: Record<string, Reply>) {
@@ -82,13 +80,7 @@ async function setUp(reply: Record<string, Reply>) {
   current = container;
   // The shared list loads once when first used; only the reloads after that are the write's.
   container.listen(voteCenterLocationsProvider, () => {});
-  for (
-    let i = 0;
-    i < 100 && container.read(voteCenterLocationsProvider).status === 'loading';
-    i++
-  ) {
-    await new Promise((r) => setTimeout(r, 10));
-  }
+  await waitForList(container);
   reloads.mockClear();
   server.received.length = 0;
   const notifier = container.readNotifier(voteCenterProvider);
