@@ -6,6 +6,7 @@ import { useMounted } from '../../../../core/hooks/use-mounted';
 import { router } from '../../../../core/routes/router';
 import { useContainer } from '../../../../core/state/react';
 import { AppBar } from '../../../../widgets/app-bar';
+import { useSingleFlight } from '../../../../core/hooks/use-single-flight';
 import { BusyButton } from '../../../../widgets/busy-button';
 import { showCommonErrorDialog } from '../../../../widgets/common-error-dialog';
 import { CustomSnackBar } from '../../../../widgets/custom-snack-bar';
@@ -35,18 +36,21 @@ export function ChangePasswordPage() {
     reValidateMode: 'onSubmit',
   });
 
-  const _submit = handleSubmit(async (body) => {
-    setSubmitting(true);
-    const result = await container.readNotifier(profileProvider).updatePassword(body);
-    if (!isShown()) return;
-    setSubmitting(false);
-    if (result.kind === 'success') {
-      CustomSnackBar.showSuccess(result.data.message ?? 'Password updated successfully');
-      router.pop();
-    } else {
-      showCommonErrorDialog(result.message);
-    }
-  });
+  // The button and Enter in the last field: one request at a time, whichever starts it.
+  const _submit = useSingleFlight(
+    handleSubmit(async (body) => {
+      setSubmitting(true);
+      const result = await container.readNotifier(profileProvider).updatePassword(body);
+      if (!isShown()) return;
+      setSubmitting(false);
+      if (result.kind === 'success') {
+        CustomSnackBar.showSuccess(result.data.message ?? 'Password updated successfully');
+        router.pop();
+      } else {
+        showCommonErrorDialog(result.message);
+      }
+    }),
+  );
 
   return (
     <View style={styles.page}>

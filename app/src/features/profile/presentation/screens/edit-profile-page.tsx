@@ -6,6 +6,7 @@ import { useMounted } from '../../../../core/hooks/use-mounted';
 import { router } from '../../../../core/routes/router';
 import { useContainer } from '../../../../core/state/react';
 import { AppBar } from '../../../../widgets/app-bar';
+import { useSingleFlight } from '../../../../core/hooks/use-single-flight';
 import { BusyButton } from '../../../../widgets/busy-button';
 import { showCommonErrorDialog } from '../../../../widgets/common-error-dialog';
 import { CustomSnackBar } from '../../../../widgets/custom-snack-bar';
@@ -30,20 +31,23 @@ export function EditProfilePage({ name, phone }: { name: string; phone: string }
     reValidateMode: 'onSubmit',
   });
 
-  const _save = handleSubmit(async (values) => {
-    setSaving(true);
-    const result = await container
-      .readNotifier(profileProvider)
-      .updateUserDetails({ name: values.name.trim(), phone: values.phone.trim() });
-    if (!isShown()) return;
-    setSaving(false);
-    if (result.kind === 'success') {
-      CustomSnackBar.showSuccess(result.data.message ?? 'Profile updated successfully');
-      router.pop();
-    } else {
-      showCommonErrorDialog(result.message);
-    }
-  });
+  // The button and Enter in the last field: one request at a time, whichever starts it.
+  const _save = useSingleFlight(
+    handleSubmit(async (values) => {
+      setSaving(true);
+      const result = await container
+        .readNotifier(profileProvider)
+        .updateUserDetails({ name: values.name.trim(), phone: values.phone.trim() });
+      if (!isShown()) return;
+      setSaving(false);
+      if (result.kind === 'success') {
+        CustomSnackBar.showSuccess(result.data.message ?? 'Profile updated successfully');
+        router.pop();
+      } else {
+        showCommonErrorDialog(result.message);
+      }
+    }),
+  );
 
   return (
     <View style={styles.page}>

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Failure, Success } from '../../../../core/api/api-result';
 import { AppRoutes } from '../../../../core/routes/app-routes';
@@ -189,5 +189,41 @@ describe('ChangePasswordPage', () => {
     expect(hidden()).toEqual([true, true, true]);
     await user.press(screen.getAllByLabelText('Show password')[1]!);
     expect(hidden()).toEqual([true, false, true]);
+  });
+});
+
+describe('one request at a time', () => {
+  it.each([
+    {
+      form: 'edit profile',
+      ui: () => <EditProfilePage name="Rahima" phone="01712345678" />,
+      action: updateUserDetails,
+      fill: {} as Record<string, string>,
+      last: 'Phone',
+    },
+    {
+      form: 'change password',
+      ui: () => <ChangePasswordPage />,
+      action: updatePassword,
+      fill: {
+        'Current Password': 'old-secret',
+        'New Password': 'new-secret-1',
+        'Confirm New Password': 'new-secret-1',
+      },
+      last: 'Confirm New Password',
+    },
+  ])('$form: Enter and the button pressed while a save runs send nothing more', async (c) => {
+    // A save that never answers keeps the form busy for the whole test.
+    (c.action as jest.SpyInstance).mockReturnValue(new Promise(() => {}));
+    const { user } = renderScreen(c.ui());
+    for (const [label, text] of Object.entries(c.fill)) {
+      await user.type(screen.getByLabelText(label), text);
+    }
+    const last = screen.getByLabelText(c.last);
+    for (let i = 0; i < 3; i += 1) fireEvent(last, 'submitEditing');
+    expect(await screen.findByLabelText('Working')).toBeOnTheScreen();
+    fireEvent(last, 'submitEditing');
+    fireEvent.press(screen.getByLabelText('Working'));
+    expect(c.action).toHaveBeenCalledTimes(1);
   });
 });
