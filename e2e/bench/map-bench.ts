@@ -10,7 +10,8 @@
  * - first screen: compressed JavaScript the sign-in screen loads, against 350 KB, and the icon
  *   font bytes it loads, against the whole font.
  * Runs the real server on temporary databases, on loopback only, with a web build of its own.
- * `--json` adds one JSON line of the cases at the end.
+ * `--json` adds one JSON line of the cases at the end; `--only=markers,pulse,search,first` runs
+ * just those groups (the builds are made all the same).
  */
 import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
@@ -31,6 +32,15 @@ const webDir = join(root, 'app', 'dist-bench');
 const plainWebDir = join(root, 'app', 'dist-bench-plain');
 const admin = { phone: '01800000000', password: 'bench-admin-password' };
 const json = process.argv.includes('--json');
+const groups = ['markers', 'pulse', 'search', 'first'] as const;
+const onlyArg = process.argv.find((a) => a.startsWith('--only='));
+const only = new Set(onlyArg ? onlyArg.slice('--only='.length).split(',') : groups);
+for (const group of only) {
+  if (!(groups as readonly string[]).includes(group)) {
+    console.error(`unknown group "${group}"; the groups are ${groups.join(', ')}`);
+    process.exit(2);
+  }
+}
 
 interface Case {
   name: string;
@@ -474,8 +484,8 @@ function printTable() {
 }
 
 async function run() {
-  buildWeb('dist-bench', true);
-  buildWeb('dist-bench-plain', false);
+  if (only.has('markers') || only.has('pulse')) buildWeb('dist-bench', true);
+  if (only.has('first')) buildWeb('dist-bench-plain', false);
   const browser: Browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -488,7 +498,7 @@ async function run() {
   });
   try {
     const counts = (process.env.BENCH_COUNTS ?? '2000,20000').split(',').map(Number);
-    for (const count of counts) {
+    for (const count of only.has('markers') ? counts : []) {
       await withServer(browser, count, 0, async (page) => {
         await signIn(page);
         const ours = await timeMarkersReady(page, count);
@@ -498,55 +508,63 @@ async function run() {
     }
 
     // One page at a time: pages of one site may share a renderer, and with it the figures.
-    const pulse = await withServer(browser, 2000, 100, async (page) => {
-      await signIn(page);
-      await timeMarkersReady(page, 2000);
-      await settled(page);
-      return perFrame(page);
-    });
-    await withServer(browser, 2000, 0, async (quietPage) => {
-      await signIn(quietPage);
-      await timeMarkersReady(quietPage, 2000);
-      // With nothing highlighted the map goes idle: a clock still running would keep it busy.
-      await mapIdle(quietPage);
-      const idle = await framesPerSecondIdle(quietPage);
-      record('suggestions 2000', await timeSuggestions(quietPage, 2000), debounceMs, 'ms');
-      await quietPage.getByRole('button', { name: 'Clear search' }).click();
-      await quietPage.evaluate(pulseCeilingInPage);
-      record('pulse 100', pulse, await perFrame(quietPage), 'ms/frame');
-      await quietPage.close();
-      const blank = await browser.newPage();
-      await blank.goto('about:blank');
-      // A blank page draws nothing either; counted as at least 1 so nothing is divided by 0.
-      record('pulse 0', idle, Math.max(await framesPerSecondIdle(blank), 1), 'frames/s');
-      await blank.close();
-    });
-
-    const { ours, floor } = timeMatching(await appMatcher());
-    record('search 40000', ours, floor, 'ms');
-
-    await withServer(
-      browser,
-      0,
-      0,
-      async (page) => {
-        const { js, iconFont } = await firstScreen(page);
-        record('first screen js', js, 350, 'KB');
-        const font = statSync(
-          join(
-            root,
-            'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
-          ),
-        ).size;
-        record('first screen icon font', iconFont, font / 1024, 'KB');
-      },
-      plainWebDir,
-    );
+    if (only.has('pulse')) await pulseCases(browser);
+    if (only.has('search')) {
+      const { ours, floor } = timeMatching(await appMatcher());
+      record('search 40000', ours, floor, 'ms');
+    }
+    if (only.has('first')) await firstScreenCases(browser);
   } finally {
     await browser.close();
   }
   printTable();
   if (json) console.log(JSON.stringify({ cases }));
+}
+
+async function pulseCases(browser: Browser) {
+  const pulse = await withServer(browser, 2000, 100, async (page) => {
+    await signIn(page);
+    await timeMarkersReady(page, 2000);
+    await settled(page);
+    return perFrame(page);
+  });
+  await withServer(browser, 2000, 0, async (quietPage) => {
+    await signIn(quietPage);
+    await timeMarkersReady(quietPage, 2000);
+    // With nothing highlighted the map goes idle: a clock still running would keep it busy.
+    await mapIdle(quietPage);
+    const idle = await framesPerSecondIdle(quietPage);
+    record('suggestions 2000', await timeSuggestions(quietPage, 2000), debounceMs, 'ms');
+    await quietPage.getByRole('button', { name: 'Clear search' }).click();
+    await quietPage.evaluate(pulseCeilingInPage);
+    record('pulse 100', pulse, await perFrame(quietPage), 'ms/frame');
+    await quietPage.close();
+    const blank = await browser.newPage();
+    await blank.goto('about:blank');
+    // A blank page draws nothing either; counted as at least 1 so nothing is divided by 0.
+    record('pulse 0', idle, Math.max(await framesPerSecondIdle(blank), 1), 'frames/s');
+    await blank.close();
+  });
+}
+
+async function firstScreenCases(browser: Browser) {
+  await withServer(
+    browser,
+    0,
+    0,
+    async (page) => {
+      const { js, iconFont } = await firstScreen(page);
+      record('first screen js', js, 350, 'KB');
+      const font = statSync(
+        join(
+          root,
+          'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
+        ),
+      ).size;
+      record('first screen icon font', iconFont, font / 1024, 'KB');
+    },
+    plainWebDir,
+  );
 }
 
 await run();
