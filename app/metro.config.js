@@ -14,13 +14,19 @@ const kind =
   (process.env.EXPO_PUBLIC_TEST_HOOKS === '1' ? 'test-hooks' : 'plain');
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.expo', 'metro-cache', kind) })];
 
-// The UI library asks for the whole Material Community Icons set (a 1.3 MB font and its map);
-// the app's own cut of it has every glyph the app draws.
+// The UI library asks for the whole Material Community Icons set (a 1.3 MB font and its map)
+// under three package names, one after the other; the app's own cut of it has every glyph the
+// app draws. Any name left unmatched would still bundle the whole set.
+const iconSetNames = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
 const appIcons = path.join(__dirname, 'src', 'core', 'theme', 'app-icons.tsx');
 const zodLocales = path.join(__dirname, 'src', 'core', 'api', 'zod-locales.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === '@expo/vector-icons/MaterialCommunityIcons') {
+  if (iconSetNames.has(moduleName)) {
     return { type: 'sourceFile', filePath: appIcons };
   }
   if (

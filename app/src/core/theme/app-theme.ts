@@ -6,8 +6,8 @@ import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/Dar
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import type { DesignScale } from '../design/design-units';
-import { paperColors, schemeFromSeed, seedColor } from './color-scheme';
 import { roboto } from './fonts';
+import { schemeColors } from './scheme-colors';
 import type { TextFieldDecoration } from './text-field-border';
 
 export interface AppBarStyle {
@@ -37,7 +37,7 @@ const fieldColors = {
 
 function build(scale: DesignScale, isDark: boolean): AppThemeData {
   const base = isDark ? MD3DarkTheme : MD3LightTheme;
-  const colors = paperColors(schemeFromSeed(seedColor, isDark));
+  const colors = schemeColors[isDark ? 'dark' : 'light'].paper;
   const regular = roboto('400');
   const medium = roboto('500');
   const fonts = configureFonts({

@@ -11,6 +11,12 @@ import type { MD3Theme } from 'react-native-paper';
 
 type MD3Colors = MD3Theme['colors'];
 
+/** The colours of one brightness: Paper's names, and the roles Paper has no name for. */
+export interface SchemeColors {
+  paper: MD3Colors;
+  surfaceContainerLow: string;
+}
+
 export const seedColor = 0xff4caf50;
 
 /** Material 3 tonal spot at standard contrast, by the colour library's original 2021 rules. */
@@ -80,4 +86,19 @@ export function paperColors(scheme: SchemeTonalSpot): MD3Colors {
       level5: elevation(0.14),
     },
   };
+}
+
+/**
+ * Both brightnesses from the seed. The app reads the copy in scheme-colors.json instead, so the
+ * colour library stays out of its bundle; `npm run theme-colors -w @polvessa/app` rewrites it.
+ */
+export function schemeColorsFromSeed(): Record<'light' | 'dark', SchemeColors> {
+  const colors = (isDark: boolean): SchemeColors => {
+    const scheme = schemeFromSeed(seedColor, isDark);
+    return {
+      paper: paperColors(scheme),
+      surfaceContainerLow: hexFromArgb(scheme.surfaceContainerLow),
+    };
+  };
+  return { light: colors(false), dark: colors(true) };
 }

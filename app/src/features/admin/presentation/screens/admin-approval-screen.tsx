@@ -3,12 +3,11 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 
 import { useDesignScale } from '../../../../core/design/design-canvas';
-import { useMounted } from '../../../../core/hooks/use-mounted';
+import { useReportedAction } from '../../../../core/hooks/use-form-submit';
 import { useContainer, useWatch } from '../../../../core/state/react';
 import { useAppTheme } from '../../../../core/theme/use-app-theme';
 import { AppBar } from '../../../../widgets/app-bar';
 import { CentredMessage, CentredProgress } from '../../../../widgets/centred-state';
-import { showCommonErrorDialog } from '../../../../widgets/common-error-dialog';
 import { ConfirmDialog } from '../../../../widgets/confirm-dialog';
 import { CustomSnackBar } from '../../../../widgets/custom-snack-bar';
 import type { User } from '../../../auth/data/models/user';
@@ -91,7 +90,6 @@ function PendingUserCard({
 export function AdminApprovalScreen() {
   const scale = useDesignScale();
   const container = useContainer();
-  const isShown = useMounted();
   const pending = useWatch(pendingUsersProvider);
   // The last decision asked about stays set while its dialog fades out.
   const [asking, setAsking] = useState<Decision | undefined>(undefined);
@@ -101,20 +99,17 @@ export function AdminApprovalScreen() {
     setConfirming(true);
   };
 
-  const _decide = async ({ kind, id }: Decision) => {
-    const notifier = container.readNotifier(pendingUsersProvider);
-    const result =
-      kind === 'approve' ? await notifier.approveUser(id) : await notifier.declineUser(id);
-    if (!isShown()) return;
-    if (result.kind === 'success') {
+  const _decide = useReportedAction({
+    send: ({ kind, id }: Decision) => {
+      const notifier = container.readNotifier(pendingUsersProvider);
+      return kind === 'approve' ? notifier.approveUser(id) : notifier.declineUser(id);
+    },
+    onSuccess: ({ message }, { kind }) =>
       CustomSnackBar.showSuccess(
-        result.data.message ??
+        message ??
           (kind === 'approve' ? 'User approved successfully' : 'User declined successfully'),
-      );
-    } else {
-      showCommonErrorDialog(result.message);
-    }
-  };
+      ),
+  });
 
   const body = () => {
     switch (pending.status) {

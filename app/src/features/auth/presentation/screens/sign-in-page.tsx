@@ -1,14 +1,11 @@
-import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Button, Text } from 'react-native-paper';
 
-import { useMounted } from '../../../../core/hooks/use-mounted';
-import { useSingleFlight } from '../../../../core/hooks/use-single-flight';
+import { useFormSubmit } from '../../../../core/hooks/use-form-submit';
 import { AppRoutes } from '../../../../core/routes/app-routes';
 import { router } from '../../../../core/routes/router';
 import { useNotifier } from '../../../../core/state/react';
 import { BusyButton } from '../../../../widgets/busy-button';
-import { showCommonErrorDialog } from '../../../../widgets/common-error-dialog';
 import { FormPasswordField, FormTextField } from '../../../../widgets/form-fields';
 import { signInProvider } from '../providers/auth-providers';
 import { validatePassword, validatePhone } from '../validators';
@@ -21,8 +18,6 @@ interface SignInForm {
 
 export function SignInPage() {
   const signIn = useNotifier(signInProvider);
-  const isShown = useMounted();
-  const [busy, setBusy] = useState(false);
   const { control, handleSubmit, setFocus } = useForm<SignInForm>({
     defaultValues: { phone: '', password: '' },
     mode: 'onSubmit',
@@ -30,16 +25,12 @@ export function SignInPage() {
   });
 
   // The button, Enter in the password field: one request at a time, whichever starts it.
-  const _submit = useSingleFlight(
-    handleSubmit(async ({ phone, password }) => {
-      setBusy(true);
-      const result = await signIn.login({ phone: phone.trim(), password });
-      if (!isShown()) return;
-      setBusy(false);
-      if (result.kind === 'success') router.go(AppRoutes.home);
-      else showCommonErrorDialog(result.message);
-    }),
-  );
+  const { busy, submit: _submit } = useFormSubmit({
+    handleSubmit,
+    send: ({ phone, password }) => signIn.login({ phone: phone.trim(), password }),
+    // The session is stored by then; the shell replaces the history, so back does not return here.
+    onSuccess: () => router.go(AppRoutes.home),
+  });
 
   return (
     <AuthFormLayout title="Welcome Back" subtitle="Sign in to continue" leadingGap={12}>

@@ -1,16 +1,13 @@
-import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useMounted } from '../../../../core/hooks/use-mounted';
-import { useSingleFlight } from '../../../../core/hooks/use-single-flight';
+import { useFormSubmit } from '../../../../core/hooks/use-form-submit';
 import { AppRoutes } from '../../../../core/routes/app-routes';
 import { router } from '../../../../core/routes/router';
 import { useContainer } from '../../../../core/state/react';
 import { AppBar } from '../../../../widgets/app-bar';
 import { BusyButton } from '../../../../widgets/busy-button';
-import { showCommonErrorDialog } from '../../../../widgets/common-error-dialog';
 import { CustomSnackBar } from '../../../../widgets/custom-snack-bar';
 import { FormPasswordField, FormTextField } from '../../../../widgets/form-fields';
 import { authRepoProvider } from '../providers/auth-providers';
@@ -31,8 +28,6 @@ interface SignUpForm {
 
 export function SignUpPage() {
   const container = useContainer();
-  const isShown = useMounted();
-  const [busy, setBusy] = useState(false);
   const { control, handleSubmit, setFocus } = useForm<SignUpForm>({
     defaultValues: { name: '', email: '', phone: '', password: '' },
     mode: 'onSubmit',
@@ -40,26 +35,21 @@ export function SignUpPage() {
   });
 
   // The button, Enter in the last field: one request at a time, whichever starts it.
-  const _submit = useSingleFlight(
-    handleSubmit(async ({ name, phone, password }) => {
-      setBusy(true);
-      // The e-mail is checked but the server's registration does not take it.
-      const result = await container.read(authRepoProvider).register({
+  const { busy, submit: _submit } = useFormSubmit({
+    handleSubmit,
+    // The e-mail is checked but the server's registration does not take it.
+    send: ({ name, phone, password }) =>
+      container.read(authRepoProvider).register({
         name: name.trim(),
         phone: phone.trim(),
         password,
         passwordConfirmation: password,
-      });
-      if (!isShown()) return;
-      setBusy(false);
-      if (result.kind === 'success') {
-        CustomSnackBar.showSuccess(result.data.message ?? 'Registration successful');
-        router.go(AppRoutes.signIn);
-      } else {
-        showCommonErrorDialog(result.message);
-      }
-    }),
-  );
+      }),
+    onSuccess: ({ message }) => {
+      CustomSnackBar.showSuccess(message ?? 'Registration successful');
+      router.go(AppRoutes.signIn);
+    },
+  });
 
   return (
     <View style={styles.page}>

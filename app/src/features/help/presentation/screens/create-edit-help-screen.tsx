@@ -1,10 +1,9 @@
-import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useDesignScale } from '../../../../core/design/design-canvas';
-import { useMounted } from '../../../../core/hooks/use-mounted';
+import { useFormSubmit } from '../../../../core/hooks/use-form-submit';
 import { router } from '../../../../core/routes/router';
 import { useContainer } from '../../../../core/state/react';
 import { roboto } from '../../../../core/theme/fonts';
@@ -26,8 +25,6 @@ export const validateContactContent = (value: string | undefined) =>
 export function CreateEditHelpScreen({ contact }: { contact?: HelpContact }) {
   const scale = useDesignScale();
   const container = useContainer();
-  const isShown = useMounted();
-  const [saving, setSaving] = useState(false);
   const editing = contact !== undefined;
   const { control, handleSubmit } = useForm<{ content: string }>({
     defaultValues: { content: contact?.content ?? '' },
@@ -35,26 +32,27 @@ export function CreateEditHelpScreen({ contact }: { contact?: HelpContact }) {
     reValidateMode: 'onSubmit',
   });
 
-  const _saveHelp = handleSubmit(async ({ content }) => {
-    if (editing && contact.id === undefined) {
-      showCommonErrorDialog('This help contact has no id, so it cannot be changed.');
-      return;
-    }
-    setSaving(true);
-    const notifier = container.readNotifier(helpProvider);
-    // Sent as typed: blank lines around the text are part of the contact.
-    const result = editing
-      ? await notifier.updateHelp(contact.id!, content)
-      : await notifier.createHelp(content);
-    if (!isShown()) return;
-    setSaving(false);
-    if (result.kind === 'success') {
+  const { busy: saving, submit } = useFormSubmit({
+    handleSubmit,
+    send: ({ content }) => {
+      const notifier = container.readNotifier(helpProvider);
+      // Sent as typed: blank lines around the text are part of the contact.
+      return editing ? notifier.updateHelp(contact.id!, content) : notifier.createHelp(content);
+    },
+    // Back on the list first: it is reloaded by now, and the snack bar shows over it.
+    onSuccess: (message) => {
       router.pop();
-      CustomSnackBar.showSuccess(result.data);
-    } else {
-      showCommonErrorDialog(result.message);
-    }
+      CustomSnackBar.showSuccess(message);
+    },
   });
+  // The cards offer no edit for a contact without an id; one opened with such a contact anyway
+  // is refused after the check.
+  const _saveHelp =
+    editing && contact.id === undefined
+      ? handleSubmit(() =>
+          showCommonErrorDialog('This help contact has no id, so it cannot be changed.'),
+        )
+      : submit;
 
   return (
     <View style={styles.page}>

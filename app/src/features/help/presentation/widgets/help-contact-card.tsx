@@ -4,12 +4,11 @@ import { Card, Icon, IconButton, Text } from 'react-native-paper';
 
 import { useDesignScale } from '../../../../core/design/design-canvas';
 import { UrlLauncherHelper } from '../../../../core/helper/url-launcher-helper';
-import { useMounted } from '../../../../core/hooks/use-mounted';
+import { useReportedAction } from '../../../../core/hooks/use-form-submit';
 import { AppRoutes } from '../../../../core/routes/app-routes';
 import { router } from '../../../../core/routes/router';
 import { useContainer } from '../../../../core/state/react';
 import { useAppTheme } from '../../../../core/theme/use-app-theme';
-import { showCommonErrorDialog } from '../../../../widgets/common-error-dialog';
 import { ConfirmDialog } from '../../../../widgets/confirm-dialog';
 import { CustomSnackBar } from '../../../../widgets/custom-snack-bar';
 import type { HelpContact } from '../../data/models/help-contact';
@@ -46,18 +45,16 @@ export function HelpContactCard({ contact, isAdmin }: { contact: HelpContact; is
   const theme = useAppTheme();
   const scale = useDesignScale();
   const container = useContainer();
-  const isShown = useMounted();
   const [confirming, setConfirming] = useState(false);
   const lines = contact.content === undefined ? [] : contact.content.split('\n');
   const { id } = contact;
 
-  const _deleteHelp = async (contactId: number) => {
-    const result = await container.readNotifier(helpProvider).deleteHelp(contactId);
-    // A successful delete reloads the list, which removes this card before the answer is shown.
-    if (!isShown()) return;
-    if (result.kind === 'success') CustomSnackBar.showSuccess(result.data);
-    else showCommonErrorDialog(result.message);
-  };
+  // Reported through this card while it is shown: a successful delete reloads the list first,
+  // which removes the card, so only a failure is seen.
+  const _deleteHelp = useReportedAction({
+    send: (contactId: number) => container.readNotifier(helpProvider).deleteHelp(contactId),
+    onSuccess: (message) => CustomSnackBar.showSuccess(message),
+  });
 
   return (
     <Card

@@ -4,13 +4,13 @@ import { Appbar, FAB, Icon, Text, Tooltip } from 'react-native-paper';
 
 import { useDesignScale } from '../../../../core/design/design-canvas';
 import { openMaps } from '../../../../core/helper/open-maps';
+import { useReportedAction } from '../../../../core/hooks/use-form-submit';
 import { useMounted } from '../../../../core/hooks/use-mounted';
 import { AppRoutes } from '../../../../core/routes/app-routes';
 import { router } from '../../../../core/routes/router';
 import { useContainer, useNotifier, useWatch } from '../../../../core/state/react';
 import { themeModeProvider } from '../../../../core/theme/theme-mode-provider';
 import { useAppTheme } from '../../../../core/theme/use-app-theme';
-import { showCommonErrorDialog } from '../../../../widgets/common-error-dialog';
 import { ConfirmDialog } from '../../../../widgets/confirm-dialog';
 import { CustomSnackBar } from '../../../../widgets/custom-snack-bar';
 import { isAdminProvider } from '../../../auth/presentation/providers/auth-providers';
@@ -49,18 +49,15 @@ export function HomeTab() {
 
   const _onDeleteVoteCenter = useCallback((voteCenter: Datum) => setDeleting(voteCenter), []);
 
-  const _confirmDelete = async (voteCenter: Datum) => {
-    const result = await container
-      .readNotifier(voteCenterProvider)
-      .deleteVoteCenter(voteCenter.id ?? 0);
-    if (!isShown()) return;
-    if (result.kind === 'success') {
+  const _confirmDelete = useReportedAction({
+    send: (voteCenter: Datum) =>
+      container.readNotifier(voteCenterProvider).deleteVoteCenter(voteCenter.id ?? 0),
+    onSuccess: () => {
       CustomSnackBar.showSuccess('Vote Center deleted successfully');
+      // The notifier has started one reload already; this is the tab's own.
       void locations.getVoteCenterLocations();
-    } else {
-      showCommonErrorDialog(result.message);
-    }
-  };
+    },
+  });
 
   const renderItem = useCallback(
     ({ item }: { item: Datum }) => (

@@ -1,14 +1,12 @@
-import { useState } from 'react';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ApiResult } from '../../../../core/api/api-result';
-import { useMounted } from '../../../../core/hooks/use-mounted';
+import { useFormSubmit } from '../../../../core/hooks/use-form-submit';
 import { router } from '../../../../core/routes/router';
 import { useContainer } from '../../../../core/state/react';
 import { AppBar } from '../../../../widgets/app-bar';
-import { showCommonErrorDialog } from '../../../../widgets/common-error-dialog';
 import { CustomSnackBar } from '../../../../widgets/custom-snack-bar';
 import { voteCenterLocationsProvider } from '../../../map/presentation/providers/map-providers';
 import type { VoteCenterCreateM } from '../../data/models/vote-center-create-m';
@@ -31,22 +29,14 @@ export function VoteCenterFormPage({
   successMessage: string;
 }) {
   const container = useContainer();
-  const isShown = useMounted();
-  const [_isLoading, setIsLoading] = useState(false);
 
-  const _submit = async (body: VoteCenterCreateM) => {
-    setIsLoading(true);
-    const result = await send(body);
-    // A screen closed meanwhile shows nothing more; the request itself ran on.
-    if (!isShown()) return;
-    setIsLoading(false);
-    if (result.kind === 'success') {
+  const { busy: _isLoading, submit: _submit } = useFormSubmit({
+    send,
+    onSuccess: () => {
       CustomSnackBar.showSuccess(successMessage);
       router.pop();
-    } else {
-      showCommonErrorDialog(result.message);
-    }
-  };
+    },
+  });
 
   return (
     <View style={styles.page}>

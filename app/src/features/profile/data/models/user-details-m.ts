@@ -1,50 +1,17 @@
 import { z } from 'zod';
 
-import {
-  optionalBoolean,
-  optionalInteger,
-  optionalText,
-  readerOf,
-} from '../../../../core/api/json-reader';
+import { optionalBoolean, readerOf } from '../../../../core/api/json-reader';
+import { userRecord } from './user-record';
+import type { UserRecord } from './user-record';
+
+const userFields = ['id', 'name', 'phone', 'email', 'role', 'isApproved'] as const;
 
 /** The user record inside the signed-in user's details. */
-export interface User {
-  id?: number;
-  name?: string;
-  phone?: string;
-  email?: string;
-  role?: string;
-  isApproved?: boolean;
-}
+export type User = UserRecord<(typeof userFields)[number]>;
 
-const userSchema = z
-  .object({
-    id: optionalInteger,
-    name: optionalText,
-    phone: optionalText,
-    email: optionalText,
-    role: optionalText,
-    is_approved: optionalBoolean,
-  })
-  .transform((json): User => ({
-    id: json.id,
-    name: json.name,
-    phone: json.phone,
-    email: json.email,
-    role: json.role,
-    isApproved: json.is_approved,
-  }));
+const user = userRecord(userFields);
 
-export function writeUser(user: User): Record<string, unknown> {
-  return {
-    id: user.id ?? null,
-    name: user.name ?? null,
-    phone: user.phone ?? null,
-    email: user.email ?? null,
-    role: user.role ?? null,
-    is_approved: user.isApproved ?? null,
-  };
-}
+export const writeUser = user.write;
 
 /** The answer of the signed-in user's details. */
 export interface UserDetailsM {
@@ -56,7 +23,7 @@ export interface UserDetailsM {
 const schema = z
   .object({
     success: optionalBoolean,
-    user: userSchema.nullish().transform((value) => value ?? undefined),
+    user: user.optional,
     is_admin: optionalBoolean,
   })
   .transform((json): UserDetailsM => ({

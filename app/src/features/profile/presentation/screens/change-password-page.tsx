@@ -1,14 +1,11 @@
-import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
-import { useMounted } from '../../../../core/hooks/use-mounted';
+import { useFormSubmit } from '../../../../core/hooks/use-form-submit';
 import { router } from '../../../../core/routes/router';
 import { useContainer } from '../../../../core/state/react';
 import { AppBar } from '../../../../widgets/app-bar';
-import { useSingleFlight } from '../../../../core/hooks/use-single-flight';
 import { BusyButton } from '../../../../widgets/busy-button';
-import { showCommonErrorDialog } from '../../../../widgets/common-error-dialog';
 import { CustomSnackBar } from '../../../../widgets/custom-snack-bar';
 import { FormPasswordField } from '../../../../widgets/form-fields';
 import { profileProvider } from '../providers/profile-providers';
@@ -28,8 +25,6 @@ interface ChangePasswordForm {
 /** Replaces the account's password; the session on this device stays signed in. */
 export function ChangePasswordPage() {
   const container = useContainer();
-  const isShown = useMounted();
-  const [submitting, setSubmitting] = useState(false);
   const { control, handleSubmit, getValues } = useForm<ChangePasswordForm>({
     defaultValues: { currentPassword: '', password: '', passwordConfirmation: '' },
     mode: 'onSubmit',
@@ -37,20 +32,14 @@ export function ChangePasswordPage() {
   });
 
   // The button and Enter in the last field: one request at a time, whichever starts it.
-  const _submit = useSingleFlight(
-    handleSubmit(async (body) => {
-      setSubmitting(true);
-      const result = await container.readNotifier(profileProvider).updatePassword(body);
-      if (!isShown()) return;
-      setSubmitting(false);
-      if (result.kind === 'success') {
-        CustomSnackBar.showSuccess(result.data.message ?? 'Password updated successfully');
-        router.pop();
-      } else {
-        showCommonErrorDialog(result.message);
-      }
-    }),
-  );
+  const { busy: submitting, submit: _submit } = useFormSubmit({
+    handleSubmit,
+    send: (body) => container.readNotifier(profileProvider).updatePassword(body),
+    onSuccess: ({ message }) => {
+      CustomSnackBar.showSuccess(message ?? 'Password updated successfully');
+      router.pop();
+    },
+  });
 
   return (
     <View style={styles.page}>

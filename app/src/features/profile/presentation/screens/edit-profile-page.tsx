@@ -1,14 +1,11 @@
-import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
-import { useMounted } from '../../../../core/hooks/use-mounted';
+import { useFormSubmit } from '../../../../core/hooks/use-form-submit';
 import { router } from '../../../../core/routes/router';
 import { useContainer } from '../../../../core/state/react';
 import { AppBar } from '../../../../widgets/app-bar';
-import { useSingleFlight } from '../../../../core/hooks/use-single-flight';
 import { BusyButton } from '../../../../widgets/busy-button';
-import { showCommonErrorDialog } from '../../../../widgets/common-error-dialog';
 import { CustomSnackBar } from '../../../../widgets/custom-snack-bar';
 import { FormTextField } from '../../../../widgets/form-fields';
 import { profileProvider } from '../providers/profile-providers';
@@ -23,8 +20,6 @@ interface EditProfileForm {
 /** Changes the account's name and phone; the fields start from what the profile page passed. */
 export function EditProfilePage({ name, phone }: { name: string; phone: string }) {
   const container = useContainer();
-  const isShown = useMounted();
-  const [saving, setSaving] = useState(false);
   const { control, handleSubmit } = useForm<EditProfileForm>({
     defaultValues: { name, phone },
     mode: 'onSubmit',
@@ -32,22 +27,17 @@ export function EditProfilePage({ name, phone }: { name: string; phone: string }
   });
 
   // The button and Enter in the last field: one request at a time, whichever starts it.
-  const _save = useSingleFlight(
-    handleSubmit(async (values) => {
-      setSaving(true);
-      const result = await container
+  const { busy: saving, submit: _save } = useFormSubmit({
+    handleSubmit,
+    send: (values) =>
+      container
         .readNotifier(profileProvider)
-        .updateUserDetails({ name: values.name.trim(), phone: values.phone.trim() });
-      if (!isShown()) return;
-      setSaving(false);
-      if (result.kind === 'success') {
-        CustomSnackBar.showSuccess(result.data.message ?? 'Profile updated successfully');
-        router.pop();
-      } else {
-        showCommonErrorDialog(result.message);
-      }
-    }),
-  );
+        .updateUserDetails({ name: values.name.trim(), phone: values.phone.trim() }),
+    onSuccess: ({ message }) => {
+      CustomSnackBar.showSuccess(message ?? 'Profile updated successfully');
+      router.pop();
+    },
+  });
 
   return (
     <View style={styles.page}>

@@ -1,19 +1,12 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { hexFromArgb } from '@material/material-color-utilities';
 
 import { useDesignScale } from '../../../../core/design/design-canvas';
-import { schemeFromSeed, seedColor } from '../../../../core/theme/color-scheme';
 import { roboto } from '../../../../core/theme/fonts';
+import { schemeColors } from '../../../../core/theme/scheme-colors';
 import { useAppTheme } from '../../../../core/theme/use-app-theme';
 
 const splashIcon = require('../../../../../assets/images/splash_icon.png') as number;
-
-// Paper's colours have no surface-container roles; the scheme they come from does.
-const surfaceContainerLow = {
-  light: hexFromArgb(schemeFromSeed(seedColor, false).surfaceContainerLow),
-  dark: hexFromArgb(schemeFromSeed(seedColor, true).surfaceContainerLow),
-};
 
 /** Names the office that runs the app. */
 export function CreditFooter() {
@@ -27,7 +20,8 @@ export function CreditFooter() {
           padding: scale.w(16),
           borderRadius: scale.r(16),
           borderColor: theme.colors.outlineVariant,
-          backgroundColor: surfaceContainerLow[theme.dark ? 'dark' : 'light'],
+          // Paper's colours have no surface-container roles; the scheme they come from does.
+          backgroundColor: schemeColors[theme.dark ? 'dark' : 'light'].surfaceContainerLow,
         },
       ]}
     >
