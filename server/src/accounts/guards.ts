@@ -1,13 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
-import { findSession } from './sessions-repository.ts';
+import { findSession, type SessionUser } from './sessions-repository.ts';
+import { findUserById } from './users-repository.ts';
 import { TOKEN_PATTERN, tokenHash } from './tokens.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in account; set by `requireSession`. */
-    user?: UserRow;
+    /** Who is signed in; set by `requireSession`. */
+    user?: SessionUser;
     /** The hash of the token the request came with; set by `requireSession`. */
     sessionTokenHash?: string;
     /** The register's change counter as this request found it; set by `requireSession`. */
@@ -24,10 +25,7 @@ export async function requireSession(request: FastifyRequest, _reply: FastifyRep
   if (token === undefined || !TOKEN_PATTERN.test(token)) throw new HttpError(401, SIGN_IN_AGAIN);
   const hash = tokenHash(token);
   const session = await findSession(request.server.db, hash);
-  // An account taken back out of approval loses its sessions' use too.
-  if (session === undefined || session.user.is_approved !== 1) {
-    throw new HttpError(401, SIGN_IN_AGAIN);
-  }
+  if (session === undefined) throw new HttpError(401, SIGN_IN_AGAIN);
   request.user = session.user;
   request.sessionTokenHash = hash;
   request.registerVersion = session.registerVersion;
@@ -41,10 +39,18 @@ export async function requireAdmin(request: FastifyRequest, reply: FastifyReply)
   }
 }
 
-/** The signed-in account inside a guarded route. */
-export function currentUser(request: FastifyRequest): UserRow {
+/** Who is signed in, inside a guarded route. */
+export function currentUser(request: FastifyRequest): SessionUser {
   if (request.user === undefined) throw new Error('The route is not guarded by requireSession.');
   return request.user;
+}
+
+/** The signed-in account's whole row, for the few routes that show or check more of it. */
+export async function currentAccount(request: FastifyRequest): Promise<UserRow> {
+  const account = await findUserById(request.server.db, currentUser(request).id);
+  // Removed since the session was checked, e.g. declined or deleted from the command line.
+  if (account === undefined) throw new HttpError(401, SIGN_IN_AGAIN);
+  return account;
 }
 
 /** The hash of the calling session's token inside a guarded route. */

@@ -27,16 +27,20 @@ export async function createSession(db: Db, userId: number, days: number): Promi
   return token;
 }
 
+/** Who a session belongs to: what the guards and most routes need. */
+export type SessionUser = Pick<UserRow, 'id' | 'role'>;
+
 export interface SessionFound {
-  user: UserRow;
+  user: SessionUser;
   /** The register's change counter, read in the same statement. */
   registerVersion: number;
 }
 
 /**
- * The account behind a token hash that is known and not expired. The register's change counter
- * comes with it: the vote-centre list, the most asked-for route, needs both, and one statement
- * is one read (one round trip on PostgreSQL) instead of two.
+ * The approved account behind a token hash that is known and not expired. The register's change
+ * counter comes with it: the vote-centre list, the most asked-for route, needs both, and one
+ * statement is one read (one round trip on PostgreSQL) instead of two. Only the columns every
+ * request needs are read; each one more is a property made on every request.
  */
 export async function findSession(db: Db, hash: string): Promise<SessionFound | undefined> {
   let lookup = sessionLookups.get(db);
@@ -44,7 +48,7 @@ export async function findSession(db: Db, hash: string): Promise<SessionFound | 
     lookup = sessionLookup(db);
     sessionLookups.set(db, lookup);
   }
-  const { rows } = await db.executeQuery<UserRow & { register_version: number | string | null }>({
+  const { rows } = await db.executeQuery<SessionUser & { register_version: number | string }>({
     sql: lookup.sql,
     query: lookup.query,
     queryId: lookup.queryId,
@@ -52,25 +56,28 @@ export async function findSession(db: Db, hash: string): Promise<SessionFound | 
   });
   const row = rows[0];
   if (row === undefined) return undefined;
-  const { register_version: version, ...user } = row;
-  return { user, registerVersion: Number(version) };
+  return { user: { id: row.id, role: row.role }, registerVersion: Number(row.register_version) };
 }
 
 function sessionLookup(db: Db) {
-  return db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .select((eb) =>
-      eb
-        .selectFrom('data_versions')
-        .select('version')
-        .where('name', '=', sql.lit('register'))
-        .as('register_version'),
-    )
-    .where('sessions.token_hash', '=', '')
-    .where('sessions.expires_at', '>', '')
-    .compile();
+  return (
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(['users.id', 'users.role'])
+      .select((eb) =>
+        eb
+          .selectFrom('data_versions')
+          .select('version')
+          .where('name', '=', sql.lit('register'))
+          .as('register_version'),
+      )
+      .where('sessions.token_hash', '=', '')
+      .where('sessions.expires_at', '>', '')
+      // An account taken back out of approval loses its sessions' use too.
+      .where('users.is_approved', '=', sql.lit(1))
+      .compile()
+  );
 }
 
 // Compiled once per database, its two values put in on each use: it runs for every request

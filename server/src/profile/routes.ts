@@ -9,7 +9,7 @@ import {
   passwordConfirmation,
   phone,
 } from '../accounts/account-fields.ts';
-import { currentSessionTokenHash, currentUser } from '../accounts/guards.ts';
+import { currentAccount, currentSessionTokenHash, currentUser } from '../accounts/guards.ts';
 import { hashPassword, verifyPassword } from '../accounts/passwords.ts';
 import { revokeSessions } from '../accounts/sessions-repository.ts';
 import { countPasswordAttempt } from '../accounts/sign-in-limits.ts';
@@ -70,7 +70,7 @@ export async function profileSignedInRoutes(app: FastifyInstance): Promise<void>
   const api = app.withTypeProvider<ZodTypeProvider>();
 
   api.get('/user', async (request) => {
-    const user = currentUser(request);
+    const user = await currentAccount(request);
     return { success: true, user: detailsJson(user), is_admin: user.role === 'admin' };
   });
 
@@ -99,7 +99,7 @@ export async function profileSignedInRoutes(app: FastifyInstance): Promise<void>
       schema: { body: passwordBody },
     },
     async (request) => {
-      const user = currentUser(request);
+      const user = await currentAccount(request);
       const input = request.body;
       // A stolen session must not make guessing the password any easier than signing in.
       const attempt = await countPasswordAttempt(request, user.phone);
