@@ -173,5 +173,6 @@ export async function load({
         `${result.timeouts} time-outs`,
     );
   }
-  return { perSecond: result.requests.average, p99: result.latency.p99 };
+  // Over the whole run: per-second buckets would count a last part-second as a whole one.
+  return { perSecond: result.requests.total / result.duration, p99: result.latency.p99 };
 }

@@ -23,8 +23,8 @@ import {
 const SIZES = (process.env['BENCH_SIZES'] ?? '300,2000,40000').split(',').map(Number);
 // Each case runs ours and the reference in turn, ROUNDS times SECONDS each, after a warm-up of
 // both: a burst of other work on a shared machine then spoils one round, not the comparison.
-const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 2);
-const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
+const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 1);
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 5);
 const WARM_UP_SECONDS = 1;
 const CONNECTIONS = 10;
 const ENCODINGS = [
@@ -60,7 +60,11 @@ function fetchRaw(
   });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
 
 /**
  * Ours and the reference under the same load with the same request headers, in turns; the
