@@ -262,3 +262,41 @@ for (const size of [
       .toBe(true);
   });
 }
+
+test('the map library and its worker come with the map only, from hashed files kept for good', async ({
+  page,
+  groundOnly,
+}) => {
+  const scripts: string[] = [];
+  const workers: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(request.url());
+  });
+  page.on('worker', (worker) => workers.push(worker.url()));
+  const isMapLibrary = (url: string) => /\/maplibre(-worker)?-[0-9a-f]+\.js$/.test(url);
+
+  await page.goto(`${groundOnly}/signIn`);
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeInViewport();
+  await page.waitForLoadState('networkidle');
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(scripts.filter(isMapLibrary)).toEqual([]);
+  expect(workers).toEqual([]);
+
+  await fillSignIn(page, admin.phone, admin.password);
+  await tapAsUser(page.getByRole('tab', { name: 'Map' }));
+  await page.waitForFunction(() => '__polvessaMap' in globalThis);
+  // The map draws its ground only once a worker has cut the tiles.
+  await settled(page, 'ground-land');
+  const origin = new URL(groundOnly).origin;
+  expect(workers.length).toBeGreaterThan(0);
+  for (const url of new Set(workers)) {
+    expect(url).toMatch(
+      new RegExp(`^${origin}/_expo/static/js/web/maplibre-worker-[0-9a-f]{32}\\.js$`),
+    );
+    const answer = await page.request.get(url);
+    expect(answer.status()).toBe(200);
+    expect(answer.headers()['content-type']).toMatch(/javascript/);
+    expect(answer.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+  }
+  expect(scripts.filter(isMapLibrary).length).toBeGreaterThan(0);
+});

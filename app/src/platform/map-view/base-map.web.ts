@@ -1,6 +1,12 @@
 import { layers, namedFlavor } from '@protomaps/basemaps';
 import type { FeatureCollection } from 'geojson';
-import type { GeoJSONSource, LayerSpecification, Map, StyleSpecification } from 'maplibre-gl';
+import type {
+  AllPaintProperties,
+  GeoJSONSource,
+  LayerSpecification,
+  Map,
+  StyleSpecification,
+} from 'maplibre-gl';
 import { feature, mesh } from 'topojson-client';
 import type { Topology } from 'topojson-specification';
 
@@ -103,7 +109,8 @@ export function applyBaseMapScheme(map: Map, config: BaseMapConfig, scheme: MapS
   for (const layer of wanted) {
     if (!map.getLayer(layer.id)) continue;
     for (const [name, value] of Object.entries(layer.paint ?? {})) {
-      map.setPaintProperty(layer.id, name, value);
+      // The names come from a layer of the map's own kind.
+      map.setPaintProperty(layer.id, name as keyof AllPaintProperties, value);
     }
   }
 }

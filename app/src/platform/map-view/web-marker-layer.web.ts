@@ -16,7 +16,7 @@ function loadImage(uri: string): Promise<HTMLImageElement> {
 
 /**
  * The markers as one symbol layer. An icon becomes an image of the map only when a tile in
- * view needs it (the map asks through `styleimagemissing`), and then straight from its pixels:
+ * view needs it (the map asks its missing-image resolver), and then straight from its pixels:
  * registering thousands up front costs the map time that grows with the square of their count.
  */
 export class WebMarkerLayer {
@@ -45,7 +45,7 @@ export class WebMarkerLayer {
         'symbol-sort-key': ['get', 'z'],
       },
     });
-    map.on('styleimagemissing', ({ id }: { id: string }) => {
+    map.setMissingStyleImageResolver((id) => {
       const icon = this.icons.get(id);
       // Pixels in hand: the map takes them at once, before it lays out the tile that asked.
       if (icon?.raster && !map.hasImage(id)) {

@@ -89,7 +89,7 @@ export class WebPulseLayer {
     const tick = (now: number) => {
       const paint = this.paintAt(pulseClock(now - this.started));
       for (const [name, value] of Object.entries(paint)) {
-        this.map.setPaintProperty('pulses', name, value);
+        this.map.setPaintProperty('pulses', name as keyof typeof paint, value);
       }
       this.frame = requestAnimationFrame(tick);
     };
