@@ -168,6 +168,42 @@ test('without a street map: the built-in ground, a scale and a note', async ({
   await expect(page.locator('.maplibregl-ctrl-scale')).toBeInViewport();
 });
 
+test('without a street map: land until the ground arrives, then water beyond the coast', async ({
+  page,
+  groundOnly,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/basemap/ground/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openMap(page, groundOnly);
+  await page.waitForFunction(() => {
+    const map = (globalThis as never as { __polvessaMap: MapHandle }).__polvessaMap;
+    return map.isSourceLoaded('ground-land') && !map.isMoving();
+  });
+  expectColour(await colourAt(page, [home.long, home.lat]), '#f2efe9');
+
+  release();
+  await page.waitForFunction(
+    () =>
+      (globalThis as never as { __polvessaMap: MapHandle }).__polvessaMap.querySourceFeatures(
+        'ground-land',
+      ).length > 0,
+  );
+  // Out in the Bay of Bengal, well south of the coast.
+  const bay: [number, number] = [90, 20.5];
+  await page.evaluate((at) => {
+    (globalThis as never as { __polvessaMap: MapHandle }).__polvessaMap.jumpTo({ center: at });
+  }, bay);
+  await page.waitForFunction(() => {
+    const map = (globalThis as never as { __polvessaMap: MapHandle }).__polvessaMap;
+    return map.isSourceLoaded('ground-land') && !map.isMoving();
+  });
+  await expect.poll(() => colourAt(page, bay)).toEqual(hex('#aad3df'));
+});
+
 /** The union without centres: choosing it keeps the camera where the user puts it. */
 async function holdCamera(page: Page) {
   await tapAsUser(page.getByText('Select Union'));

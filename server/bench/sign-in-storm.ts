@@ -3,24 +3,19 @@
 // Also the server's memory before and after 500 sign-ins that carry a 1 MB "phone".
 // On a temporary SQLite database, loopback only; it stops by itself. `--json` prints JSON too.
 // Run with `npm run bench:storm -w @polvessa/server`.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 import autocannon from 'autocannon';
-import { loadConfig, type Env } from '../src/config.ts';
-import { createDb } from '../src/db/database.ts';
-import type { NewVoteCenter } from '../src/db/schema.ts';
+import type { Env } from '../src/config.ts';
 import { makeNoise, storeTestPicture } from '../src/test-support/pictures.ts';
 import { insertUnion } from '../src/vote-centers/unions-repository.ts';
 import { insertVoteCenters } from '../src/vote-centers/vote-centers-repository.ts';
+import { ADMIN_PHONE, benchCenters, load, signIn, startServer } from './harness.ts';
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 8);
 const CONNECTIONS = 10;
 const STORM = 32;
 const CENTERS = 2_000;
-const PHONE = '01700000000';
-const PASSWORD = 'benchmark-password';
 const asJson = process.argv.includes('--json');
 
 interface Setup {
@@ -44,32 +39,6 @@ const SETUPS: Setup[] = [
   },
 ];
 
-async function startServer(env: Env) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.resolve(import.meta.dirname, '..'),
-    env: { PATH: process.env['PATH'], HOME: process.env['HOME'], ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.on('close', () => resolve()));
-  const address = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /Polvessa is running at (http:\/\/\S+)/.exec(out);
-      if (match?.[1] !== undefined) resolve(match[1]);
-    });
-    child.on('close', (code) => reject(new Error(`the server exited with ${code}: ${out}`)));
-  });
-  return {
-    address,
-    pid: child.pid!,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
-
 /** The server process's resident memory in MiB, from /proc. */
 function residentMiB(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -77,13 +46,8 @@ function residentMiB(pid: number): number {
   return Math.round(kib / 1024);
 }
 
-async function throughput(url: string, headers: Record<string, string>) {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${url}: ${result.non2xx} non-2xx answers and ${result.errors} errors`);
-  }
-  return result.requests.average;
-}
+const throughput = async (url: string, headers: Record<string, string>) =>
+  (await load({ url, headers, connections: CONNECTIONS, seconds: SECONDS })).perSecond;
 
 /** 32 connections that send wrong passwords for as long as it runs; gives back a stop. */
 function startStorm(address: string) {
@@ -96,7 +60,7 @@ function startStorm(address: string) {
       duration: SECONDS * 4,
       method: 'POST',
       headers: { 'content-type': 'application/vnd.api+json' },
-      body: JSON.stringify({ phone: PHONE, password: 'not-the-password' }),
+      body: JSON.stringify({ phone: ADMIN_PHONE, password: 'not-the-password' }),
     },
     () => finished(),
   );
@@ -115,54 +79,19 @@ function startStorm(address: string) {
   };
 }
 
-function centers(unionIds: number[]): NewVoteCenter[] {
-  const stamp = new Date().toISOString();
-  return Array.from({ length: CENTERS }, (_, i) => ({
-    name: `Storm Govt. Primary School ${i + 1}`,
-    male_voter: 800 + (i % 900),
-    female_voter: 780 + (i % 870),
-    total_voter: 1580 + (i % 900) + (i % 870),
-    lat: (23.7 + (i % 1000) / 5000).toFixed(6),
-    long: (90.3 + Math.floor(i / 1000) / 100).toFixed(6),
-    note: i % 3 === 0 ? 'Two polling rooms on the first floor.' : null,
-    address: `Village ${i % 250}, Ward ${i % 9}, Dhaka`,
-    presiding_officer_name: 'Md. Rafiqul Islam',
-    phone_number: '01712-345678',
-    union_id: unionIds[i % unionIds.length]!,
-    is_marked: i % 7 === 0 ? 1 : 0,
-    image: null,
-    created_at: stamp,
-    updated_at: stamp,
-  }));
-}
-
 async function runSetup(setup: Setup) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'polvessa-storm-'));
-  const env: Env = {
-    HOST: '127.0.0.1',
-    PORT: '0',
-    POLVESSA_DATA_DIR: dir,
-    POLVESSA_WEB_DIR: path.join(dir, 'no-web-build'),
-    POLVESSA_ADMIN_PHONE: PHONE,
-    POLVESSA_ADMIN_PASSWORD: PASSWORD,
-    LOG_LEVEL: 'silent',
-    ...setup.env,
-  };
-  const server = await startServer(env);
-  const db = createDb(loadConfig(env).database);
+  const server = await startServer({ env: setup.env });
   try {
+    const { db } = server;
     const unionIds = [(await insertUnion(db, 'Union 1')).id, (await insertUnion(db, 'Union 2')).id];
-    await insertVoteCenters(db, centers(unionIds));
+    await insertVoteCenters(
+      db,
+      benchCenters(0, CENTERS, unionIds, { prefix: 'Storm', pictures: false }),
+    );
     const picture = await storeTestPicture(db, await makeNoise('jpeg', 640, 480));
-    const login = await fetch(new URL('api/login', server.address), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone: PHONE, password: PASSWORD }),
-    });
-    const { token } = (await login.json()) as { token: string };
     const list = {
       url: new URL('api/vote-centers', server.address).toString(),
-      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
+      headers: { authorization: await signIn(server.address), 'accept-encoding': 'gzip' },
     };
     const pictureUrl = new URL(`api/pictures/${picture}`, server.address).toString();
 
@@ -185,22 +114,13 @@ async function runSetup(setup: Setup) {
       stormAnswers: Object.fromEntries(storm.statuses),
     };
   } finally {
-    await db.destroy();
     await server.stop();
-    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
 /** Resident memory before and after 500 sign-ins whose "phone" is a megabyte long. */
 async function megabytePhones() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'polvessa-storm-'));
-  const server = await startServer({
-    HOST: '127.0.0.1',
-    PORT: '0',
-    POLVESSA_DATA_DIR: dir,
-    POLVESSA_WEB_DIR: path.join(dir, 'no-web-build'),
-    LOG_LEVEL: 'silent',
-  });
+  const server = await startServer({ admin: false });
   try {
     const body = JSON.stringify({ phone: '9'.repeat(1_000_000), password: 'x' });
     const send = () =>
@@ -221,7 +141,6 @@ async function megabytePhones() {
     return { before, after: residentMiB(server.pid), statuses: [...statuses] };
   } finally {
     await server.stop();
-    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -254,4 +173,4 @@ console.log(
   `\n500 sign-ins with a 1 MB phone: resident memory ${memory.before} MiB → ${memory.after} MiB ` +
     `(answers ${memory.statuses.join(', ')})`,
 );
-if (asJson) console.log(JSON.stringify({ storm: results, megabytePhones: memory }, null, 2));
+if (asJson) console.log(JSON.stringify({ storm: results, megabytePhones: memory }));

@@ -223,6 +223,8 @@ forEachDatabase((database) => {
     const entry = logLines.find((line) => line.includes('test entry'));
     assert.ok(entry, 'the test entry was logged');
     assert.match(entry, /01700000000/);
+    // Where lines are written, each request's own logger labels them with its id.
+    assert.match(entry, /"reqId":"req-/);
     assert.doesNotMatch(entry, /pw-one|pw-two|pw-three|tok-abc123|tok-def456/);
   });
 });

@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
-import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RouteOptions } from 'fastify';
 import { validatorCompiler } from 'fastify-type-provider-zod';
 import { setHashConcurrency } from './accounts/passwords.ts';
 import type { Config } from './config.ts';
@@ -44,6 +44,11 @@ export async function buildApp({
 }: BuildAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config.logLevel, logStream),
+    // A request's own logger only labels lines with its id; where no line is ever written,
+    // making one per request (which serialises its labels) is pure cost.
+    ...(config.logLevel === 'silent'
+      ? { childLoggerFactory: (logger: FastifyBaseLogger) => logger }
+      : {}),
     bodyLimit: config.bodyLimitBytes,
     // A malformed or over-long address goes through the same error handler as the rest.
     frameworkErrors: sendError,

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
-import { findSessionUser } from './sessions-repository.ts';
+import { findSession } from './sessions-repository.ts';
 import { TOKEN_PATTERN, tokenHash } from './tokens.ts';
 
 declare module 'fastify' {
@@ -10,6 +10,8 @@ declare module 'fastify' {
     user?: UserRow;
     /** The hash of the token the request came with; set by `requireSession`. */
     sessionTokenHash?: string;
+    /** The register's change counter as this request found it; set by `requireSession`. */
+    registerVersion?: number;
   }
 }
 
@@ -20,11 +22,15 @@ export async function requireSession(request: FastifyRequest, _reply: FastifyRep
   const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
   const token = match?.[1];
   if (token === undefined || !TOKEN_PATTERN.test(token)) throw new HttpError(401, SIGN_IN_AGAIN);
-  const user = await findSessionUser(request.server.db, token);
+  const hash = tokenHash(token);
+  const session = await findSession(request.server.db, hash);
   // An account taken back out of approval loses its sessions' use too.
-  if (user === undefined || user.is_approved !== 1) throw new HttpError(401, SIGN_IN_AGAIN);
-  request.user = user;
-  request.sessionTokenHash = tokenHash(token);
+  if (session === undefined || session.user.is_approved !== 1) {
+    throw new HttpError(401, SIGN_IN_AGAIN);
+  }
+  request.user = session.user;
+  request.sessionTokenHash = hash;
+  request.registerVersion = session.registerVersion;
 }
 
 /** Administrator endpoints: a session first, then the role. */

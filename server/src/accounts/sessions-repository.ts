@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { Database, UserRow } from '../db/schema.ts';
 import { newSessionToken, tokenHash } from './tokens.ts';
@@ -27,18 +27,33 @@ export async function createSession(db: Db, userId: number, days: number): Promi
   return token;
 }
 
-/** The account behind a token that is known and not expired. */
-export async function findSessionUser(db: Db, token: string): Promise<UserRow | undefined> {
+export interface SessionFound {
+  user: UserRow;
+  /** The register's change counter, read in the same statement. */
+  registerVersion: number;
+}
+
+/**
+ * The account behind a token hash that is known and not expired. The register's change counter
+ * comes with it: the vote-centre list, the most asked-for route, needs both, and one statement
+ * is one read (one round trip on PostgreSQL) instead of two.
+ */
+export async function findSession(db: Db, hash: string): Promise<SessionFound | undefined> {
   let lookup = sessionLookups.get(db);
   if (lookup === undefined) {
     lookup = sessionLookup(db);
     sessionLookups.set(db, lookup);
   }
-  const { rows } = await db.executeQuery<UserRow>({
-    ...lookup,
-    parameters: [tokenHash(token), new Date().toISOString()],
+  const { rows } = await db.executeQuery<UserRow & { register_version: number | string | null }>({
+    sql: lookup.sql,
+    query: lookup.query,
+    queryId: lookup.queryId,
+    parameters: [hash, new Date().toISOString()],
   });
-  return rows[0];
+  const row = rows[0];
+  if (row === undefined) return undefined;
+  const { register_version: version, ...user } = row;
+  return { user, registerVersion: Number(version) };
 }
 
 function sessionLookup(db: Db) {
@@ -46,6 +61,13 @@ function sessionLookup(db: Db) {
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
+    .select((eb) =>
+      eb
+        .selectFrom('data_versions')
+        .select('version')
+        .where('name', '=', sql.lit('register'))
+        .as('register_version'),
+    )
     .where('sessions.token_hash', '=', '')
     .where('sessions.expires_at', '>', '')
     .compile();

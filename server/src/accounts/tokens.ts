@@ -1,12 +1,13 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 /** 256 random bits; the client keeps the token, the server only its hash. */
 export function newSessionToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+// The one-shot form: it runs on every signed-in request, and skips making a Hash object.
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** What a bearer token of ours can look like; anything else is refused without a lookup. */

@@ -1,4 +1,4 @@
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Server } from 'node:net';
 import os from 'node:os';
 import type { FastifyRequest } from 'fastify';
 
@@ -32,10 +32,19 @@ function listeningNames(host: string): string[] {
   return isLoopback(host) ? [own, ...LOOPBACK_NAMES] : [own];
 }
 
+// Asking the socket costs a system call, and it is needed on most requests.
+const listeningPorts = new WeakMap<Server, number>();
+
 /** The port the server listens on; undefined while it does not (requests injected in tests). */
 function listeningPort(request: FastifyRequest): number | undefined {
-  const address = request.server.server.address() as AddressInfo | string | null;
-  return typeof address === 'object' && address !== null ? address.port : undefined;
+  const server = request.server.server;
+  const known = listeningPorts.get(server);
+  if (known !== undefined) return known;
+  const address = server.address() as AddressInfo | string | null;
+  if (typeof address !== 'object' || address === null) return undefined;
+  listeningPorts.set(server, address.port);
+  server.once('close', () => listeningPorts.delete(server));
+  return address.port;
 }
 
 /**

@@ -123,9 +123,9 @@ export class ListAnswer {
 
 /**
  * Built list answers, kept while the register's change counter stays where it was. Each request
- * reads the counter once (one indexed one-row query), so a write through any process shows in
- * the next answer. The counter is read before the rows: an answer may be newer than the counter
- * it is kept under, never older.
+ * reads the counter once (with its session, or one indexed one-row query), so a write through any
+ * process shows in the next answer. The counter is read before the rows: an answer may be newer
+ * than the counter it is kept under, never older.
  */
 export class VoteCenterListCache {
   private version = -1;
@@ -141,9 +141,9 @@ export class VoteCenterListCache {
     this.versionQuery = registerVersionQuery(db);
   }
 
-  async answer(filter: ListFilter, baseUrl: string): Promise<ListAnswer> {
-    const { rows } = await this.db.executeQuery(this.versionQuery);
-    const version = Number(rows[0]!.version);
+  /** `knownVersion`: the counter as this request already read it (with its session). */
+  async answer(filter: ListFilter, baseUrl: string, knownVersion?: number): Promise<ListAnswer> {
+    const version = knownVersion ?? (await this.readVersion());
     // A request that read the counter before a later one moved the cache on builds for itself.
     if (version < this.version) return this.build(filter, baseUrl);
     if (version > this.version) {
@@ -169,6 +169,11 @@ export class VoteCenterListCache {
       },
     );
     return entry;
+  }
+
+  private async readVersion(): Promise<number> {
+    const { rows } = await this.db.executeQuery(this.versionQuery);
+    return Number(rows[0]!.version);
   }
 
   private async build(filter: ListFilter, baseUrl: string): Promise<ListAnswer> {

@@ -33,6 +33,7 @@ export async function voteCenterSignedInRoutes(app: FastifyInstance): Promise<vo
       const answer = await lists.answer(
         unionId === undefined ? {} : { unionId },
         requestBaseUrl(request),
+        request.registerVersion,
       );
       // no-cache: a browser keeps the answer but asks every time whether it still holds.
       reply

@@ -83,7 +83,7 @@ export function VoteCenterMapView({
           ),
       };
       created.on('load', () => {
-        void fillGround(created, config);
+        void fillGround(created, config, () => schemeShown.current);
         if (schemeShown.current !== latest.current.scheme) {
           schemeShown.current = latest.current.scheme;
           applyBaseMapScheme(created, config, schemeShown.current);
