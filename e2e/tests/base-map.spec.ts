@@ -66,7 +66,7 @@ async function settled(page: Page, source: string) {
       const map = (globalThis as never as { __polvessaMap: MapHandle }).__polvessaMap;
       const centre = map.getCenter();
       return (
-        // Only this source: the rings' source is fed on every frame and never settles.
+        // Only this source: while the rings pulse, the map as a whole never counts as idle.
         map.isSourceLoaded(id!) &&
         !map.isMoving() &&
         Math.abs(centre.lat - Number(target!.split(',')[0])) < 1e-4 &&
