@@ -2,13 +2,14 @@
  * Figures for the web map, printed, never asserted, each against its reference in the same run:
  * - markers N: from pressing the Map tab until every marker of N centres is on the map, against
  *   the floor in the same page (drawing the icons, reading their pixels, one registration);
- * - pulse 100: main-thread time per frame with 100 highlighted centres, against one circle layer
- *   animated only through paint properties; pulse 0: frames asked for per second with none
- *   highlighted, against a blank page;
+ * - pulse 100: main-thread time per frame with 100 highlighted centres, against the same rings as
+ *   one circle layer animated only through paint properties, the two pages measured in turns;
+ *   pulse 0: frames asked for per second with none highlighted, against a blank page;
  * - search 40000: matching one keystroke over 40,000 names, against lower-cased names and indexOf;
  * - suggestions 2000: 2,000 matching suggestions on screen after the debounce, against 300 ms;
  * - first screen: compressed JavaScript the sign-in screen loads, against 350 KB, and the icon
- *   font bytes it loads, against the whole font.
+ *   font bytes it loads, against the whole font, and the style sheets it loads, against the map's
+ *   (the map library's and ours, compressed as served).
  * Runs the real server on temporary databases, on loopback only, with a web build of its own.
  * `--json` adds one JSON line of the cases at the end; `--only=markers,pulse,search,first` runs
  * just those groups (the builds are made all the same).
@@ -16,12 +17,13 @@
 import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants } from 'node:zlib';
 
 import { findChromium } from '../support/chromium';
 
@@ -81,12 +83,19 @@ function buildWeb(folder: string, testHooks: boolean) {
 
 const names = ['Govt. Primary School', 'High School', 'Madrasa', 'Community Centre'];
 
+/** Where centre i of count lies: a grid around the home position, about 40 km across. */
+function centrePosition(i: number, count: number): { lat: string; long: string } {
+  return {
+    lat: (23.63 + (0.36 * ((i * 7919) % count)) / count).toFixed(6),
+    long: (90.23 + (0.36 * ((i * 104729) % count)) / count).toFixed(6),
+  };
+}
+
+/** The highlighted centres are the first ones of the list. */
 function centresCsv(count: number, marked: number): string {
   const lines = ['name,lat,long,union,is_marked,total_voter'];
   for (let i = 0; i < count; i++) {
-    // A grid around the home position, about 40 km across.
-    const lat = (23.63 + (0.36 * ((i * 7919) % count)) / count).toFixed(6);
-    const long = (90.23 + (0.36 * ((i * 104729) % count)) / count).toFixed(6);
+    const { lat, long } = centrePosition(i, count);
     lines.push(
       `Centre ${i + 1} ${names[i % 4]},${lat},${long},Union ${i % 12},${i < marked ? 1 : 0},${1000 + (i % 3000)}`,
     );
@@ -251,31 +260,42 @@ const markerFloorInPage = `(async () => {
   return ms;
 })()`;
 
-/** The ceiling for the rings: one circle layer, only its paint properties set each frame. */
-const pulseCeilingInPage = `(() => {
+/**
+ * The ceiling for the rings: the same rings (the same centres, metres and clock, drawn exactly at
+ * the clock's value) as one circle layer, its three paint properties set on each frame and
+ * nothing else. `__pulseCeilingStop` takes it away again.
+ */
+const pulseCeilingInPage = (centres: [number, number][]) => `(() => {
   const map = globalThis.__polvessaMap;
-  const centre = map.getCenter();
-  const features = Array.from({ length: 100 }, (_, i) => ({
-    type: 'Feature', properties: {},
-    geometry: { type: 'Point', coordinates: [centre.lng + ((i % 10) - 5) * 0.01, centre.lat + (Math.floor(i / 10) - 5) * 0.01] },
-  }));
+  const centres = ${JSON.stringify(centres)};
+  const lats = centres.map((c) => c[1]);
+  const middle = (Math.min(...lats) + Math.max(...lats)) / 2;
+  const features = centres.map((c) => ({ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: c } }));
   map.addSource('ceiling', { type: 'geojson', data: { type: 'FeatureCollection', features } });
-  map.addLayer({ id: 'ceiling', type: 'circle', source: 'ceiling', paint: { 'circle-color': '#F44336', 'circle-stroke-color': '#F44336', 'circle-stroke-width': 2, 'circle-pitch-alignment': 'map' } });
+  const paint = { 'circle-color': '#F44336', 'circle-stroke-color': '#F44336', 'circle-stroke-width': 2, 'circle-pitch-alignment': 'map', 'circle-pitch-scale': 'map' };
+  for (const name of ['radius', 'color', 'blur', 'opacity', 'translate', 'stroke-width', 'stroke-color', 'stroke-opacity']) paint['circle-' + name + '-transition'] = { duration: 0, delay: 0 };
+  map.addLayer({ id: 'ceiling', type: 'circle', source: 'ceiling', paint });
   const start = performance.now();
+  let frame;
   const tick = (now) => {
     const v = ((now - start) % 2000) / 2000;
-    const z0 = ((500 + 300 * v) * 512) / (2 * Math.PI * 6378137) / Math.cos((centre.lat * Math.PI) / 180);
+    const z0 = ((500 + 300 * v) * 512) / (2 * Math.PI * 6378137) / Math.cos((middle * Math.PI) / 180);
     map.setPaintProperty('ceiling', 'circle-radius', ['interpolate', ['exponential', 2], ['zoom'], 0, z0, 24, z0 * 2 ** 24]);
     map.setPaintProperty('ceiling', 'circle-opacity', 0.5 * (1 - v));
     map.setPaintProperty('ceiling', 'circle-stroke-opacity', 0.8 * (1 - v));
-    requestAnimationFrame(tick);
+    frame = requestAnimationFrame(tick);
   };
-  requestAnimationFrame(tick);
+  frame = requestAnimationFrame(tick);
+  globalThis.__pulseCeilingStop = () => {
+    cancelAnimationFrame(frame);
+    map.removeLayer('ceiling');
+    map.removeSource('ceiling');
+  };
 })()`;
 
-const framesInPage = `new Promise((resolve) => {
+const framesInPage = (ms: number) => `new Promise((resolve) => {
   let n = 0;
-  const end = performance.now() + 3000;
+  const end = performance.now() + ${ms};
   const tick = () => {
     if (performance.now() < end) {
       n++;
@@ -285,7 +305,8 @@ const framesInPage = `new Promise((resolve) => {
   requestAnimationFrame(tick);
 })`;
 
-async function mainThreadMs(page: Page, during: () => Promise<unknown>): Promise<number> {
+/** Main-thread time per frame over some frames. */
+async function perFrame(page: Page, ms: number): Promise<number> {
   const session = await page.context().newCDPSession(page);
   await session.send('Performance.enable');
   const metric = async () => {
@@ -293,19 +314,35 @@ async function mainThreadMs(page: Page, during: () => Promise<unknown>): Promise
     return metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
   };
   const before = await metric();
-  await during();
+  const frames = (await page.evaluate(framesInPage(ms))) as number;
   const spent = (await metric()) - before;
   await session.detach();
-  return spent;
-}
-
-async function perFrame(page: Page): Promise<number> {
-  let frames = 0;
-  const spent = await mainThreadMs(page, async () => {
-    frames = (await page.evaluate(framesInPage)) as number;
-  });
   return spent / frames;
 }
+
+/**
+ * Holds a page still: its main thread waits in the debugger, so it draws nothing while another
+ * page is measured. The hold takes effect when the page next runs a script (at once for a page
+ * that animates); release lifts it, or drops it if it never took effect.
+ */
+async function pageHold(page: Page) {
+  const session = await page.context().newCDPSession(page);
+  let paused = false;
+  session.on('Debugger.paused', () => (paused = true));
+  session.on('Debugger.resumed', () => (paused = false));
+  return {
+    hold: async () => {
+      await session.send('Debugger.enable');
+      await session.send('Debugger.pause');
+    },
+    release: async () => {
+      if (paused) await session.send('Debugger.resume');
+      await session.send('Debugger.disable');
+    },
+  };
+}
+
+const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
 
 /** Frames asked for (by anyone, the map included) per second while nothing should move. */
 async function framesPerSecondIdle(page: Page): Promise<number> {
@@ -379,7 +416,6 @@ function timeMatching(matchLocations: Matcher): { ours: number; floor: number } 
     ours.push(time((text) => matchLocations(locations, text)));
     floor.push(time(floorMatch));
   }
-  const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
   return { ours: median(ours), floor: median(floor) };
 }
 
@@ -437,6 +473,30 @@ async function settled(page: Page) {
   );
 }
 
+/** Until the built-in ground, where the map has one, is drawn and every source holds its data. */
+async function groundIn(page: Page) {
+  await page.waitForFunction(
+    () => {
+      const map = (
+        globalThis as never as {
+          __polvessaMap: {
+            isStyleLoaded(): unknown;
+            getSource(id: string): unknown;
+            querySourceFeatures(id: string): unknown[];
+          };
+        }
+      ).__polvessaMap;
+      const ground = map.getSource('ground-land') !== undefined;
+      return (
+        map.isStyleLoaded() === true &&
+        (!ground || map.querySourceFeatures('ground-land').length > 0)
+      );
+    },
+    undefined,
+    { polling: 100 },
+  );
+}
+
 /** Until the map has nothing left to draw: no tiles to load, no camera moving, no animation. */
 async function mapIdle(page: Page) {
   await settled(page);
@@ -447,7 +507,9 @@ async function mapIdle(page: Page) {
   })`);
 }
 
-async function firstScreen(page: Page): Promise<{ js: number; iconFont: number }> {
+async function firstScreen(
+  page: Page,
+): Promise<{ js: number; iconFont: number; styleSheets: number }> {
   const sizes: Promise<{ type: string; url: string; bytes: number }>[] = [];
   page.on('requestfinished', (request) =>
     sizes.push(
@@ -466,7 +528,10 @@ async function firstScreen(page: Page): Promise<{ js: number; iconFont: number }
   const iconFont = loaded
     .filter((r) => r.type === 'font' && /MaterialCommunityIcons/i.test(r.url))
     .reduce((sum, r) => sum + r.bytes, 0);
-  return { js: js / 1024, iconFont: iconFont / 1024 };
+  const styleSheets = loaded
+    .filter((r) => r.type === 'stylesheet')
+    .reduce((sum, r) => sum + r.bytes, 0);
+  return { js: js / 1024, iconFont: iconFont / 1024, styleSheets: styleSheets / 1024 };
 }
 
 function printTable() {
@@ -521,31 +586,70 @@ async function run() {
   if (json) console.log(JSON.stringify({ cases }));
 }
 
+const pulseRounds = 5;
+
 async function pulseCases(browser: Browser) {
-  const pulse = await withServer(browser, 2000, 100, async (page) => {
+  const rings = Array.from({ length: 100 }, (_, i): [number, number] => {
+    const { lat, long } = centrePosition(i, 2000);
+    return [Number(long), Number(lat)];
+  });
+  await withServer(browser, 2000, 100, async (page) => {
     await signIn(page);
     await timeMarkersReady(page, 2000);
+    // Loading is over, the ground included: one-off work must not count as the rings' cost.
     await settled(page);
-    return perFrame(page);
-  });
-  await withServer(browser, 2000, 0, async (quietPage) => {
-    await signIn(quietPage);
-    await timeMarkersReady(quietPage, 2000);
-    // With nothing highlighted the map goes idle: a clock still running would keep it busy.
-    await mapIdle(quietPage);
-    const idle = await framesPerSecondIdle(quietPage);
-    record('suggestions 2000', await timeSuggestions(quietPage, 2000), debounceMs, 'ms');
-    await quietPage.getByRole('button', { name: 'Clear search' }).click();
-    await quietPage.evaluate(pulseCeilingInPage);
-    record('pulse 100', pulse, await perFrame(quietPage), 'ms/frame');
-    await quietPage.close();
-    const blank = await browser.newPage();
-    await blank.goto('about:blank');
-    // A blank page draws nothing either; counted as at least 1 so nothing is divided by 0.
-    record('pulse 0', idle, Math.max(await framesPerSecondIdle(blank), 1), 'frames/s');
-    await blank.close();
+    await groundIn(page);
+    await withServer(browser, 2000, 0, async (quietPage) => {
+      await signIn(quietPage);
+      await timeMarkersReady(quietPage, 2000);
+      // With nothing highlighted the map goes idle: a clock still running would keep it busy.
+      // The lower of two windows: a running clock shows in both, the map finishing a load in one.
+      await mapIdle(quietPage);
+      const idle = Math.min(
+        await framesPerSecondIdle(quietPage),
+        await framesPerSecondIdle(quietPage),
+      );
+      record('suggestions 2000', await timeSuggestions(quietPage, 2000), debounceMs, 'ms');
+      await quietPage.getByRole('button', { name: 'Clear search' }).click();
+      await mapIdle(quietPage);
+      await groundIn(quietPage);
+      await quietPage.evaluate(pulseCeilingInPage(rings));
+
+      // In turns, each page measured while the other is held still, so that a busy moment of
+      // the machine falls on both alike; the medians are compared.
+      const ours: number[] = [];
+      const ceiling: number[] = [];
+      const holds = [await pageHold(page), await pageHold(quietPage)] as const;
+      for (let round = 0; round < pulseRounds; round++) {
+        for (const [measured, list, other] of [
+          [page, ours, holds[1]],
+          [quietPage, ceiling, holds[0]],
+        ] as const) {
+          await other.hold();
+          // A few frames first: the page catches up on what waited while it was held.
+          await measured.evaluate(framesInPage(300));
+          list.push(await perFrame(measured, 2000));
+          await other.release();
+        }
+      }
+      const shown = (list: number[]) => list.map((n) => n.toFixed(1)).join(' ');
+      console.log(`  pulse 100 in turns: ours ${shown(ours)}; ceiling ${shown(ceiling)} ms/frame`);
+      record('pulse 100', median(ours), median(ceiling), 'ms/frame');
+      await quietPage.evaluate('globalThis.__pulseCeilingStop()');
+      const blank = await browser.newPage();
+      await blank.goto('about:blank');
+      // A blank page draws nothing either; counted as at least 1 so nothing is divided by 0.
+      record('pulse 0', idle, Math.max(await framesPerSecondIdle(blank), 1), 'frames/s');
+      await blank.close();
+    });
   });
 }
+
+/** As the build's own compressed copies are made. */
+const brotliSize = (bytes: Buffer) =>
+  brotliCompressSync(bytes, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+  }).length;
 
 async function firstScreenCases(browser: Browser) {
   await withServer(
@@ -553,7 +657,7 @@ async function firstScreenCases(browser: Browser) {
     0,
     0,
     async (page) => {
-      const { js, iconFont } = await firstScreen(page);
+      const { js, iconFont, styleSheets } = await firstScreen(page);
       record('first screen js', js, 350, 'KB');
       const font = statSync(
         join(
@@ -562,6 +666,11 @@ async function firstScreenCases(browser: Browser) {
         ),
       ).size;
       record('first screen icon font', iconFont, font / 1024, 'KB');
+      const mapSheets = [
+        'node_modules/maplibre-gl/dist/maplibre-gl.css',
+        'app/src/platform/map-view/map-controls.css',
+      ].reduce((sum, file) => sum + brotliSize(readFileSync(join(root, file))), 0);
+      record('first screen css', styleSheets, mapSheets / 1024, 'KB');
     },
     plainWebDir,
   );

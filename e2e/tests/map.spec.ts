@@ -160,9 +160,12 @@ test('pulse rings only around highlighted centres, growing and fading', async ({
   await openMap(page);
   const marked = centres.filter((c) => c.is_marked);
   expect(marked.length).toBeGreaterThan(0);
-  // The ring layer's centres, and its size and opacity now: a radius in metres, and the fill.
+  // The ring layer's centres, its size and opacity as set, and the opacities the map drew with
+  // in the frame just drawn: the map would ease each change over 300 ms unless told not to,
+  // and the rings would then trail the clock and shrink back visibly at every restart.
   const rings = () =>
     page.evaluate(async () => {
+      type Evaluated = { value: { kind: string; value: number } };
       const map = (
         globalThis as never as {
           __polvessaMap: {
@@ -170,24 +173,40 @@ test('pulse rings only around highlighted centres, growing and fading', async ({
               getData(): Promise<{ features: { geometry: { coordinates: number[] } }[] }>;
             };
             getPaintProperty(layer: string, name: string): unknown;
+            getLayer(id: string): { paint: { get(name: string): Evaluated } };
+            once(event: 'render', listener: () => void): void;
           };
         }
       ).__polvessaMap;
-      const radius = map.getPaintProperty('pulses', 'circle-radius') as [
-        string,
-        unknown,
-        unknown,
-        number,
-        number,
-      ];
+      const frame = await new Promise<{
+        zoom0Pixels: number;
+        fill: number;
+        stroke: number;
+        drawn: { fill: Evaluated['value']; stroke: Evaluated['value'] };
+      }>((resolve) =>
+        map.once('render', () => {
+          const radius = map.getPaintProperty('pulses', 'circle-radius') as [
+            string,
+            unknown,
+            unknown,
+            number,
+            number,
+          ];
+          const paint = map.getLayer('pulses').paint;
+          resolve({
+            // Pixels at zoom 0, widened by 1 / cos(latitude) of the rings' middle latitude.
+            zoom0Pixels: radius[4],
+            fill: map.getPaintProperty('pulses', 'circle-opacity') as number,
+            stroke: map.getPaintProperty('pulses', 'circle-stroke-opacity') as number,
+            drawn: {
+              fill: paint.get('circle-opacity').value,
+              stroke: paint.get('circle-stroke-opacity').value,
+            },
+          });
+        }),
+      );
       const data = await map.getSource('pulses').getData();
-      return {
-        centres: data.features.map((f) => f.geometry.coordinates.join(',')),
-        // Pixels at zoom 0, widened by 1 / cos(latitude) of the rings' middle latitude.
-        zoom0Pixels: radius[4],
-        fill: map.getPaintProperty('pulses', 'circle-opacity') as number,
-        stroke: map.getPaintProperty('pulses', 'circle-stroke-opacity') as number,
-      };
+      return { centres: data.features.map((f) => f.geometry.coordinates.join(',')), ...frame };
     });
   await expect
     .poll(async () => (await rings()).centres.sort())
@@ -202,13 +221,15 @@ test('pulse rings only around highlighted centres, growing and fading', async ({
     .toBeGreaterThan(2);
   const latitudes = marked.map((c) => Number(c.lat));
   const middle = ((Math.min(...latitudes) + Math.max(...latitudes)) / 2) * (Math.PI / 180);
-  for (const { zoom0Pixels, fill, stroke } of samples) {
+  for (const { zoom0Pixels, fill, stroke, drawn } of samples) {
     const metres = (zoom0Pixels * Math.cos(middle) * 2 * Math.PI * 6378137) / 512;
     const v = (metres - 500) / 300;
     expect(v).toBeGreaterThanOrEqual(0);
     expect(v).toBeLessThan(1);
     expect(fill).toBeCloseTo(0.5 * (1 - v), 6);
     expect(stroke).toBeCloseTo(0.8 * (1 - v), 6);
+    expect(drawn.fill).toEqual({ kind: 'constant', value: fill });
+    expect(drawn.stroke).toEqual({ kind: 'constant', value: stroke });
   }
 });
 

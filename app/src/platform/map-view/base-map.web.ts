@@ -44,10 +44,18 @@ function archiveLayers(scheme: MapScheme): LayerSpecification[] {
   );
 }
 
-function groundLayers(scheme: MapScheme): LayerSpecification[] {
+// Maps whose Natural Earth land has arrived. Until then the whole ground is drawn as land: a
+// sub-district lies inland, and a sea that turns into land a moment later reads as a wrong map.
+const groundFilled = new WeakSet<Map>();
+
+function groundLayers(scheme: MapScheme, landShown: boolean): LayerSpecification[] {
   const colours = groundColours[scheme];
   return [
-    { id: 'ground-water', type: 'background', paint: { 'background-color': colours.water } },
+    {
+      id: 'ground-water',
+      type: 'background',
+      paint: { 'background-color': landShown ? colours.water : colours.land },
+    },
     {
       id: 'ground-land',
       type: 'fill',
@@ -95,7 +103,7 @@ export function baseMapStyle(
       },
       'ground-borders': { type: 'geojson', data: emptyCollection() },
     },
-    layers: groundLayers(scheme),
+    layers: groundLayers(scheme, false),
   };
 }
 
@@ -105,7 +113,8 @@ export function baseMapStyle(
  */
 export function applyBaseMapScheme(map: Map, config: BaseMapConfig, scheme: MapScheme): void {
   if (config.kind === 'style') return;
-  const wanted = config.kind === 'archive' ? archiveLayers(scheme) : groundLayers(scheme);
+  const wanted =
+    config.kind === 'archive' ? archiveLayers(scheme) : groundLayers(scheme, groundFilled.has(map));
   for (const layer of wanted) {
     if (!map.getLayer(layer.id)) continue;
     for (const [name, value] of Object.entries(layer.paint ?? {})) {
@@ -115,8 +124,15 @@ export function applyBaseMapScheme(map: Map, config: BaseMapConfig, scheme: MapS
   }
 }
 
-/** Fills the built-in ground with Natural Earth's land and borders, once the map has its style. */
-export async function fillGround(map: Map, config: BaseMapConfig): Promise<void> {
+/**
+ * Fills the built-in ground with Natural Earth's land and borders, once the map has its style,
+ * and then shows the water around the land in the colours of the theme shown at that moment.
+ */
+export async function fillGround(
+  map: Map,
+  config: BaseMapConfig,
+  schemeShown: () => MapScheme,
+): Promise<void> {
   if (config.kind !== 'ground') return;
   try {
     const response = await fetch(config.ground);
@@ -127,6 +143,8 @@ export async function fillGround(map: Map, config: BaseMapConfig): Promise<void>
     const borders = mesh(topology, topology.objects['countries'] as never, (a, b) => a !== b);
     (map.getSource('ground-land') as GeoJSONSource | undefined)?.setData(land);
     (map.getSource('ground-borders') as GeoJSONSource | undefined)?.setData(borders);
+    groundFilled.add(map);
+    applyBaseMapScheme(map, config, schemeShown());
   } catch (error) {
     logger.error('Loading the built-in ground failed', error);
   }

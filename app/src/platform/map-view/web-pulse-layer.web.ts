@@ -23,6 +23,21 @@ function radiusExpression(metres: number, latitude: number): ExpressionSpecifica
   return ['interpolate', ['exponential', 2], ['zoom'], 0, z0, 24, z0 * 2 ** 24];
 }
 
+// By default the map eases each paint change over 300 ms, and every property of the layer with
+// it: the rings would trail the clock and visibly shrink back at each restart, and every frame
+// would start a new easing of each property over the unfinished ones.
+const instant = { duration: 0, delay: 0 };
+const noEasing = {
+  'circle-radius-transition': instant,
+  'circle-color-transition': instant,
+  'circle-blur-transition': instant,
+  'circle-opacity-transition': instant,
+  'circle-translate-transition': instant,
+  'circle-stroke-width-transition': instant,
+  'circle-stroke-color-transition': instant,
+  'circle-stroke-opacity-transition': instant,
+} as const;
+
 /**
  * The pulse rings as one circle layer lying on the ground. The rings never change shape: each
  * frame sets three paint properties, and nothing else runs, React included. With no ring to
@@ -49,6 +64,7 @@ export class WebPulseLayer {
           'circle-stroke-width': 2,
           'circle-pitch-alignment': 'map',
           'circle-pitch-scale': 'map',
+          ...noEasing,
           ...this.paintAt(0),
         },
       },
@@ -88,9 +104,16 @@ export class WebPulseLayer {
     this.started = performance.now();
     const tick = (now: number) => {
       const paint = this.paintAt(pulseClock(now - this.started));
-      for (const [name, value] of Object.entries(paint)) {
-        this.map.setPaintProperty('pulses', name as keyof typeof paint, value);
-      }
+      // Made here and valid by construction: the map need not check them again on each frame.
+      const trusted = { validate: false };
+      this.map.setPaintProperty('pulses', 'circle-radius', paint['circle-radius'], trusted);
+      this.map.setPaintProperty('pulses', 'circle-opacity', paint['circle-opacity'], trusted);
+      this.map.setPaintProperty(
+        'pulses',
+        'circle-stroke-opacity',
+        paint['circle-stroke-opacity'],
+        trusted,
+      );
       this.frame = requestAnimationFrame(tick);
     };
     this.frame = requestAnimationFrame(tick);

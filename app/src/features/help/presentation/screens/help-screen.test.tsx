@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { Failure, Success } from '../../../../core/api/api-result';
@@ -146,6 +146,19 @@ describe('CreateEditHelpScreen', () => {
     expect(await screen.findByText('Help contact created successfully')).toBeOnTheScreen();
     expect(createHelp).toHaveBeenCalledWith('\nAmbulance\n01811123456\n');
     expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('a double tap on "Create" sends one request', async () => {
+    const { field } = await openEditor();
+    // A save that never answers keeps the editor busy for the whole test.
+    createHelp.mockReturnValue(new Promise(() => {}));
+    fireEvent.changeText(field, 'Ambulance 01811123456');
+    // Both taps land before the ring is drawn.
+    fireEvent.press(screen.getByText('Create'));
+    fireEvent.press(screen.getByText('Create'));
+    expect(await screen.findByLabelText('Working')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Working'));
+    expect(createHelp).toHaveBeenCalledTimes(1);
   });
 
   it('edits from the contact’s text; an unchanged text is sent again; a failure keeps it', async () => {

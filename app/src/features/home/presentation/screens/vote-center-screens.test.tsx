@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Failure, Success } from '../../../../core/api/api-result';
 import { ImagePickerService } from '../../../../core/services/image-picker-service';
@@ -140,7 +140,7 @@ describe('the vote-centre form', () => {
 });
 
 describe('the create screen', () => {
-  it('shows the ring while the request runs, then the failure in the dialog with the form kept', async () => {
+  it('a double tap sends once and shows the ring until the answer; a failure keeps the form', async () => {
     let answer!: (result: Awaited<ReturnType<VoteCenterNotifier['createVoteCenter']>>) => void;
     const create = jest
       .spyOn(VoteCenterNotifier.prototype, 'createVoteCenter')
@@ -157,7 +157,10 @@ describe('the create screen', () => {
     ]) {
       await user.type(screen.getByLabelText(label!), value!);
     }
-    await user.press(screen.getAllByText('Create Vote Center').at(-1)!);
+    // Both taps land before the ring is drawn.
+    const button = screen.getAllByText('Create Vote Center').at(-1)!;
+    fireEvent.press(button);
+    fireEvent.press(button);
     expect(await screen.findByLabelText('Working')).toBeOnTheScreen();
     expect(create).toHaveBeenCalledTimes(1);
     expect(create.mock.calls[0]![0]).toMatchObject({ image: undefined, unionId: 3 });
