@@ -14,6 +14,12 @@ const kind =
   (process.env.EXPO_PUBLIC_TEST_HOOKS === '1' ? 'test-hooks' : 'plain');
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.expo', 'metro-cache', kind) })];
 
+// Expo's web export links every style sheet of the whole graph from index.html, those of lazily
+// loaded screens too, so the sign-in screen would wait for the map's. As assets they become hashed
+// files that the code needing them links itself (the map's in maplibre.web.ts).
+config.resolver.sourceExts = config.resolver.sourceExts.filter((ext) => ext !== 'css');
+config.resolver.assetExts = [...config.resolver.assetExts, 'css'];
+
 // The UI library asks for the whole Material Community Icons set (a 1.3 MB font and its map)
 // under three package names, one after the other; the app's own cut of it has every glyph the
 // app draws. Any name left unmatched would still bundle the whole set.

@@ -8,7 +8,8 @@
  * - search 40000: matching one keystroke over 40,000 names, against lower-cased names and indexOf;
  * - suggestions 2000: 2,000 matching suggestions on screen after the debounce, against 300 ms;
  * - first screen: compressed JavaScript the sign-in screen loads, against 350 KB, and the icon
- *   font bytes it loads, against the whole font.
+ *   font bytes it loads, against the whole font, and the style sheets it loads, against the map's
+ *   (the map library's and ours, compressed as served).
  * Runs the real server on temporary databases, on loopback only, with a web build of its own.
  * `--json` adds one JSON line of the cases at the end; `--only=markers,pulse,search,first` runs
  * just those groups (the builds are made all the same).
@@ -16,12 +17,13 @@
 import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants } from 'node:zlib';
 
 import { findChromium } from '../support/chromium';
 
@@ -505,7 +507,9 @@ async function mapIdle(page: Page) {
   })`);
 }
 
-async function firstScreen(page: Page): Promise<{ js: number; iconFont: number }> {
+async function firstScreen(
+  page: Page,
+): Promise<{ js: number; iconFont: number; styleSheets: number }> {
   const sizes: Promise<{ type: string; url: string; bytes: number }>[] = [];
   page.on('requestfinished', (request) =>
     sizes.push(
@@ -524,7 +528,10 @@ async function firstScreen(page: Page): Promise<{ js: number; iconFont: number }
   const iconFont = loaded
     .filter((r) => r.type === 'font' && /MaterialCommunityIcons/i.test(r.url))
     .reduce((sum, r) => sum + r.bytes, 0);
-  return { js: js / 1024, iconFont: iconFont / 1024 };
+  const styleSheets = loaded
+    .filter((r) => r.type === 'stylesheet')
+    .reduce((sum, r) => sum + r.bytes, 0);
+  return { js: js / 1024, iconFont: iconFont / 1024, styleSheets: styleSheets / 1024 };
 }
 
 function printTable() {
@@ -640,13 +647,19 @@ async function pulseCases(browser: Browser) {
   });
 }
 
+/** As the build's own compressed copies are made. */
+const brotliSize = (bytes: Buffer) =>
+  brotliCompressSync(bytes, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+  }).length;
+
 async function firstScreenCases(browser: Browser) {
   await withServer(
     browser,
     0,
     0,
     async (page) => {
-      const { js, iconFont } = await firstScreen(page);
+      const { js, iconFont, styleSheets } = await firstScreen(page);
       record('first screen js', js, 350, 'KB');
       const font = statSync(
         join(
@@ -655,6 +668,11 @@ async function firstScreenCases(browser: Browser) {
         ),
       ).size;
       record('first screen icon font', iconFont, font / 1024, 'KB');
+      const mapSheets = [
+        'node_modules/maplibre-gl/dist/maplibre-gl.css',
+        'app/src/platform/map-view/map-controls.css',
+      ].reduce((sum, file) => sum + brotliSize(readFileSync(join(root, file))), 0);
+      record('first screen css', styleSheets, mapSheets / 1024, 'KB');
     },
     plainWebDir,
   );

@@ -299,14 +299,17 @@ for (const size of [
   });
 }
 
-test('the map library and its worker come with the map only, from hashed files kept for good', async ({
+test('the map library, its worker and its style sheets come with the map only, from hashed files kept for good', async ({
   page,
   groundOnly,
 }) => {
   const scripts: string[] = [];
+  const styleSheets: string[] = [];
   const workers: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(request.url());
+    if (request.resourceType() === 'stylesheet' || /\.css$/.test(new URL(request.url()).pathname))
+      styleSheets.push(request.url());
   });
   page.on('worker', (worker) => workers.push(worker.url()));
   const isMapLibrary = (url: string) => /\/maplibre(-worker)?-[0-9a-f]+\.js$/.test(url);
@@ -316,6 +319,7 @@ test('the map library and its worker come with the map only, from hashed files k
   await page.waitForLoadState('networkidle');
   expect(scripts.length).toBeGreaterThan(0);
   expect(scripts.filter(isMapLibrary)).toEqual([]);
+  expect(styleSheets).toEqual([]);
   expect(workers).toEqual([]);
 
   await fillSignIn(page, admin.phone, admin.password);
@@ -325,14 +329,86 @@ test('the map library and its worker come with the map only, from hashed files k
   await settled(page, 'ground-land');
   const origin = new URL(groundOnly).origin;
   expect(workers.length).toBeGreaterThan(0);
+  expect(scripts.filter(isMapLibrary).length).toBeGreaterThan(0);
+  const files = [
+    ...[...new Set(workers)].map((url) => ({ url, type: /javascript/ })),
+    ...[...new Set(styleSheets)].map((url) => ({ url, type: /^text\/css/ })),
+  ];
+  for (const { url, type } of files) {
+    const answer = await page.request.get(url);
+    expect(answer.status()).toBe(200);
+    expect(answer.headers()['content-type']).toMatch(type);
+    expect(answer.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+  }
   for (const url of new Set(workers)) {
     expect(url).toMatch(
       new RegExp(`^${origin}/_expo/static/js/web/maplibre-worker-[0-9a-f]{32}\\.js$`),
     );
-    const answer = await page.request.get(url);
-    expect(answer.status()).toBe(200);
-    expect(answer.headers()['content-type']).toMatch(/javascript/);
-    expect(answer.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
   }
-  expect(scripts.filter(isMapLibrary).length).toBeGreaterThan(0);
+  const sheetNames = [...new Set(styleSheets)].map((url) => {
+    expect(url).toMatch(new RegExp(`^${origin}/assets/[\\w/.-]+\\.[0-9a-f]{32}\\.css$`));
+    return url.split('/').pop()!.split('.')[0];
+  });
+  expect(sheetNames.sort()).toEqual(['map-controls', 'maplibre-gl']);
+});
+
+test('the map is made only once its style sheets apply, and its controls are drawn with them', async ({
+  page,
+  groundOnly,
+}) => {
+  // The style sheets are held back until the rest the map waits for has come.
+  const held: Array<() => Promise<void>> = [];
+  let heldBoth: () => void;
+  const bothHeld = new Promise<void>((resolve) => (heldBoth = resolve));
+  await page.route(/\.css$/, (route) => {
+    held.push(() => route.continue());
+    if (held.length === 2) heldBoth();
+  });
+  await page.goto(`${groundOnly}/signIn`);
+  await fillSignIn(page, admin.phone, admin.password);
+  const mapConfig = page.waitForResponse((response) => response.url().endsWith('/map-config'));
+  await tapAsUser(page.getByRole('tab', { name: 'Map' }));
+  await Promise.all([bothHeld, mapConfig]);
+  const early = await page.evaluate(async () => {
+    await document.fonts.ready;
+    // A map made without waiting for its style sheets would exist within a frame or two.
+    for (let frame = 0; frame < 5; frame++) await new Promise(requestAnimationFrame);
+    return {
+      map: '__polvessaMap' in globalThis,
+      canvases: document.querySelectorAll('.maplibregl-canvas').length,
+    };
+  });
+  expect(early).toEqual({ map: false, canvases: 0 });
+
+  await Promise.all(held.map((release) => release()));
+  await page.waitForFunction(() => '__polvessaMap' in globalThis);
+  await settled(page, 'ground-land');
+
+  const zoomIn = page.getByRole('button', { name: 'Zoom in' });
+  await expect(zoomIn).toBeInViewport();
+  // The library's sheet: square buttons with drawn icons in a white rounded group.
+  const zoom = await zoomIn.evaluate((button) => {
+    const icon = button.querySelector('.maplibregl-ctrl-icon')!;
+    const group = getComputedStyle(button.parentElement!);
+    const own = getComputedStyle(button);
+    return {
+      width: own.width,
+      height: own.height,
+      icon: getComputedStyle(icon).backgroundImage.startsWith('url("data:image/svg+xml'),
+      groupBackground: group.backgroundColor,
+      groupRadius: group.borderRadius,
+    };
+  });
+  expect(zoom).toEqual({
+    width: '29px',
+    height: '29px',
+    icon: true,
+    groupBackground: 'rgb(255, 255, 255)',
+    groupRadius: '4px',
+  });
+  // Ours: the note on a map without a street map.
+  const note = page.getByRole('note');
+  await expect(note).toBeInViewport();
+  await expect(note).toHaveCSS('border-radius', '4px');
+  await expect(note).toHaveCSS('max-width', '260px');
 });

@@ -241,6 +241,7 @@ forEachDatabase((database) => {
       }
     };
     assert.match(await csp({}), /connect-src 'self'(;|$)/);
+    assert.match(await csp({}), /worker-src 'self'(;|$)/);
     const withTiles = await csp({ POLVESSA_MAP_HOSTS: 'https://tiles.example.org' });
     assert.match(withTiles, /connect-src 'self' https:\/\/tiles\.example\.org/);
     assert.match(withTiles, /img-src [^;]*https:\/\/tiles\.example\.org/);

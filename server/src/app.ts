@@ -87,8 +87,8 @@ export async function buildApp({
         fontSrc: ["'self'", 'data:'],
         // The web map's tile server, when one is set, is the only other place the page talks to.
         connectSrc: ["'self'", ...config.mapHosts],
-        // Map libraries start their workers from blob: URLs.
-        workerSrc: ["'self'", 'blob:'],
+        // The map's worker is a hashed script of the web build itself.
+        workerSrc: ["'self'"],
         objectSrc: ["'none'"],
         frameAncestors: ["'self'"],
         // Upgrading would break a plain-HTTP install on a local network.

@@ -15,6 +15,22 @@ export interface EndpointCall {
   requireAuthToken?: boolean;
 }
 
+/**
+ * The last answer one operation decoded, under the server's entity tag for it. The same tag for
+ * the same request means the same body, so a list reloaded unchanged is decoded only once.
+ */
+export class DecodedAnswer<T> {
+  private last: { tag: string; data: T } | undefined;
+
+  get(tag: string): T | undefined {
+    return this.last?.tag === tag ? this.last.data : undefined;
+  }
+
+  keep(tag: string, data: T): void {
+    this.last = { tag, data };
+  }
+}
+
 /** An answer whose body is not what the model expects. */
 export class DecodeError extends Error {
   override name = 'DecodeError';
@@ -47,13 +63,15 @@ export async function callEndpoint<T>(
   baseUrl: string,
   call: EndpointCall,
   read: (json: Record<string, unknown>) => T,
+  decoded?: DecodedAnswer<T>,
 ): Promise<EndpointReply<T>> {
+  const params = withoutAbsent(call.query);
   const response = await client.request<unknown>({
     method: call.method,
     baseURL: _combineBaseUrls(client.defaults.baseURL ?? '', baseUrl),
     url: call.path,
     data: call.body,
-    params: withoutAbsent(call.query),
+    params,
     extra: call.requireAuthToken ? { requireAuthToken: true } : {},
   });
   const body = response.data;
@@ -62,8 +80,15 @@ export async function callEndpoint<T>(
       `The server's answer is not a JSON object (${body === '' || body === undefined ? 'empty' : Array.isArray(body) ? 'a list' : typeof body}).`,
     );
   }
-  return {
-    data: read(body as Record<string, unknown>),
-    response: { statusCode: response.status, body },
-  };
+  const etag: unknown = response.headers['etag'];
+  const tag =
+    decoded && typeof etag === 'string' && etag !== ''
+      ? `${call.method} ${call.path} ${JSON.stringify(params)} ${etag}`
+      : undefined;
+  let data = tag === undefined ? undefined : decoded?.get(tag);
+  if (data === undefined) {
+    data = read(body as Record<string, unknown>);
+    if (tag !== undefined) decoded?.keep(tag, data);
+  }
+  return { data, response: { statusCode: response.status, body } };
 }

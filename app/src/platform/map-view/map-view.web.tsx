@@ -41,7 +41,7 @@ export function VoteCenterMapView({
   useEffect(() => {
     let disposed = false;
     void Promise.all([
-      import('./maplibre.web'),
+      import('./maplibre.web').then((module) => module.stylesLoaded.then(() => module)),
       loadBaseMapConfig(apiBaseUrl()),
       // Labels are drawn with the page's fonts; a face not loaded yet would be drawn as another.
       document.fonts?.load('16px Roboto_400Regular').catch(() => undefined),

@@ -1,8 +1,9 @@
 // Loaded on demand: screens without a map do not pay for the map library.
-import 'maplibre-gl/dist/maplibre-gl.css';
-import './map-controls.css';
-
 import * as maplibregl from 'maplibre-gl';
+
+// Style sheets are assets (see metro.config.js): these are the hashed files' addresses.
+import libraryStyles from 'maplibre-gl/dist/maplibre-gl.css';
+import controlStyles from './map-controls.css';
 
 declare global {
   interface NodeRequire {
@@ -13,5 +14,26 @@ declare global {
 
 // The library finds its worker next to its own file, which a bundle does not have.
 maplibregl.setWorkerUrl(require.unstable_resolveWorker('./maplibre-worker'));
+
+function linkStyleSheet(href: string): Promise<void> {
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = href;
+  const loaded = new Promise<void>((resolve, reject) => {
+    link.addEventListener('load', () => resolve());
+    link.addEventListener('error', () => reject(new Error(`The style sheet ${href} did not load`)));
+  });
+  document.head.append(link);
+  return loaded;
+}
+
+/**
+ * Settles once the map's style sheets apply: a map made before would draw its controls and
+ * pop-ups unstyled. Ours come after the library's, so they win where both set a rule.
+ */
+export const stylesLoaded: Promise<void> = Promise.all([
+  linkStyleSheet(libraryStyles),
+  linkStyleSheet(controlStyles),
+]).then(() => undefined);
 
 export default maplibregl;

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
-import { callEndpoint } from '../../../../core/api/endpoint';
+import { DecodedAnswer, callEndpoint } from '../../../../core/api/endpoint';
 import type { EndpointReply } from '../../../../core/api/endpoint';
 import { readUnionM } from '../models/union-m';
 import type { UnionM } from '../models/union-m';
@@ -8,6 +8,10 @@ import { readVoteCenterLocationsM } from '../models/vote-center-locations-m';
 import type { VoteCenterLocationsM } from '../models/vote-center-locations-m';
 
 export class MapApiService {
+  // Every visit of the map and of the list reloads every centre; thousands of them are decoded
+  // again only when the server says they changed.
+  private readonly locations = new DecodedAnswer<VoteCenterLocationsM>();
+
   constructor(
     private readonly client: AxiosInstance,
     private readonly baseUrl: string,
@@ -25,6 +29,7 @@ export class MapApiService {
         requireAuthToken: true,
       },
       readVoteCenterLocationsM,
+      this.locations,
     );
   }
 

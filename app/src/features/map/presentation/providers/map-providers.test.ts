@@ -27,13 +27,14 @@ const centres = [
   { id: 3, name: 'Char Madrasa', lat: '23.75', long: '90.45', is_marked: true },
 ];
 
-type Reply = { status: number; body: unknown; delay?: number };
+type Reply = { status: number; body: unknown; delay?: number; etag?: string };
 let reply: (url: string) => Reply;
 let server: Awaited<ReturnType<typeof startTestServer>>;
 
 beforeAll(async () => {
   server = await startTestServer((request, response) => {
-    const { status, body, delay = 0 } = reply(request.url);
+    const { status, body, delay = 0, etag } = reply(request.url);
+    if (etag) response.setHeader('ETag', etag);
     setTimeout(() => json(response, status, body), delay);
   });
   process.env.EXPO_PUBLIC_API_BASE_URL = server.baseUrl;
@@ -155,6 +156,34 @@ describe('VoteCenterLocationsNotifier', () => {
       error: 'Try later',
       hasValue: true,
     });
+  });
+
+  it('decodes a list the server reports unchanged once, and a changed or untagged one anew', async () => {
+    let answer = (url: string): Reply => ({ ...byUnion(url), etag: 'W/"one"' });
+    const { notifier, container, provider } = await setUp((url) => answer(url));
+    const first = notifier.allLocations;
+    const published: string[] = [];
+    container.listen(provider, (_, next) => published.push(next.status));
+
+    await notifier.getVoteCenterLocations();
+    expect(notifier.allLocations).toBe(first);
+    // Still a reload as every screen sees one: the markers are made again from the records.
+    expect(published).toEqual(['loading', 'data']);
+    expect(drawn).toHaveLength(6);
+
+    answer = () => ({
+      status: 200,
+      body: { success: true, data: centres.slice(0, 2), count: 2 },
+      etag: 'W/"two"',
+    });
+    await notifier.getVoteCenterLocations();
+    expect(notifier.allLocations.map((c) => c.id)).toEqual([1, 2]);
+
+    const second = notifier.allLocations;
+    answer = () => ({ status: 200, body: { success: true, data: centres.slice(0, 2), count: 2 } });
+    await notifier.getVoteCenterLocations();
+    expect(notifier.allLocations).not.toBe(second);
+    expect(notifier.allLocations).toEqual(second);
   });
 
   it('lets the load that finishes last decide, however they started', async () => {
