@@ -603,7 +603,9 @@ async function pulseCases(browser: Browser) {
       await signIn(quietPage);
       await timeMarkersReady(quietPage, 2000);
       // With nothing highlighted the map goes idle: a clock still running would keep it busy.
-      // The lower of two windows: a running clock shows in both, the map finishing a load in one.
+      // The ground comes in on its own time, and the map is idle before and after it; the lower
+      // of two windows, as a running clock shows in both and the map finishing a load in one.
+      await groundIn(quietPage);
       await mapIdle(quietPage);
       const idle = Math.min(
         await framesPerSecondIdle(quietPage),

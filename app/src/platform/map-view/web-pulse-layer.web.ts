@@ -48,9 +48,18 @@ export class WebPulseLayer {
   private frame: number | undefined;
   private started = 0;
   private latitude = 0;
+  /**
+   * Until the map has once had a frame with nothing to do, it lays out every symbol again on
+   * each frame (its fade-in waits for that moment), and rings changing on every frame never
+   * leave it one. So once everything has loaded and the camera rests, the rings wait a frame or
+   * two for it, a single time and no more than `holdsLeft` frames.
+   */
+  private idleSeen = false;
+  private holdsLeft = 3;
 
   constructor(map: MaplibreMap, { below }: { below?: string } = {}) {
     this.map = map;
+    map.once('idle', () => (this.idleSeen = true));
     const color = `rgb(${pulseColor.red}, ${pulseColor.green}, ${pulseColor.blue})`;
     map.addSource('pulses', { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
     map.addLayer(
@@ -103,6 +112,11 @@ export class WebPulseLayer {
   private start() {
     this.started = performance.now();
     const tick = (now: number) => {
+      if (!this.idleSeen && this.holdsLeft > 0 && this.mapAtRest()) {
+        this.holdsLeft -= 1;
+        this.frame = requestAnimationFrame(tick);
+        return;
+      }
       const paint = this.paintAt(pulseClock(now - this.started));
       // Made here and valid by construction: the map need not check them again on each frame.
       const trusted = { validate: false };
@@ -117,6 +131,11 @@ export class WebPulseLayer {
       this.frame = requestAnimationFrame(tick);
     };
     this.frame = requestAnimationFrame(tick);
+  }
+
+  private mapAtRest(): boolean {
+    const map = this.map;
+    return map.isStyleLoaded() === true && map.areTilesLoaded() && !map.isMoving();
   }
 
   stop(): void {
