@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -54,6 +55,68 @@ export default tseslint.config(
     // Metro takes images and fonts only through require().
     files: ['app/src/**/*.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // The layers, bottom up. App: core and platform, then the shared views (widgets), then the
+    // features; only the composition (main, the route table, the browser-test hooks) sees them
+    // all. Server: db and http, then the features, then the access table that mounts them.
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.json'] }),
+      ],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: ['app/src/core', 'app/src/platform', 'app/src/widgets'],
+              from: [
+                'app/src/features',
+                'app/src/main.tsx',
+                'app/src/route-table.tsx',
+                'app/src/test-hooks.ts',
+              ],
+              message: 'Shared code sits below the features: move the shared part down instead.',
+            },
+            {
+              target: ['app/src/core', 'app/src/platform'],
+              from: 'app/src/widgets',
+              message: 'core and platform sit below the shared views.',
+            },
+            {
+              target: ['server/src/db', 'server/src/http'],
+              from: [
+                'server/src/accounts',
+                'server/src/base-map',
+                'server/src/health',
+                'server/src/helps',
+                'server/src/profile',
+                'server/src/vote-centers',
+                'server/src/routes',
+              ],
+              message: 'The database and HTTP layers sit below the features.',
+            },
+            {
+              target: [
+                'server/src/accounts',
+                'server/src/base-map',
+                'server/src/health',
+                'server/src/helps',
+                'server/src/profile',
+                'server/src/vote-centers',
+              ],
+              from: 'server/src/routes',
+              message: 'Features do not reach the access table that mounts them.',
+            },
+          ],
+        },
+      ],
+    },
   },
   prettier,
 );

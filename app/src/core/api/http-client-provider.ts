@@ -1,4 +1,4 @@
-import { tokenStorage } from '../../features/auth/data/localDb/token-storage';
+import { tokenStorage } from '../services/token-storage';
 import { apiBaseUrl } from '../config/app-settings';
 import { createProvider } from '../state/container';
 import { createHttpClient } from './http-client';

@@ -6,7 +6,7 @@ import { useDesignScale } from '../../../core/design/design-canvas';
 import { logger } from '../../../core/logging/logger';
 import { AppRoutes } from '../../../core/routes/app-routes';
 import { router } from '../../../core/routes/router';
-import { tokenStorage } from '../../auth/data/localDb/token-storage';
+import { tokenStorage } from '../../../core/services/token-storage';
 
 const splashIcon = require('../../../../assets/images/splash_icon.png') as number;
 

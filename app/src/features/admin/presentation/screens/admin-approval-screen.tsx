@@ -3,7 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 
 import { useDesignScale } from '../../../../core/design/design-canvas';
-import { useReportedAction } from '../../../../core/hooks/use-form-submit';
+import { useReportedAction } from '../../../../widgets/use-form-submit';
 import { useContainer, useWatch } from '../../../../core/state/react';
 import { useAppTheme } from '../../../../core/theme/use-app-theme';
 import { AppBar } from '../../../../widgets/app-bar';

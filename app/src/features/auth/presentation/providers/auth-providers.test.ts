@@ -6,7 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Container } from '../../../../core/state/container';
 import { json, startTestServer } from '../../../../test-support/http-test-server';
 import type { Received } from '../../../../test-support/http-test-server';
-import { tokenStorage } from '../../data/localDb/token-storage';
+import { tokenStorage } from '../../../../core/services/token-storage';
 import { AuthRepository } from '../../data/repo/auth-repository';
 import {
   authRepoProvider,

@@ -11,7 +11,7 @@ import {
   createProvider,
 } from '../../../../core/state/container';
 import { AuthApiService } from '../../data/api/auth-api-service';
-import { tokenStorage } from '../../data/localDb/token-storage';
+import { tokenStorage } from '../../../../core/services/token-storage';
 import type { LoggedInResponseM } from '../../data/models/logged-in-response-m';
 import type { LogInRequestM } from '../../data/models/log-in-request-m';
 import { AuthRepository } from '../../data/repo/auth-repository';

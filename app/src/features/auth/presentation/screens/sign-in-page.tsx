@@ -1,7 +1,7 @@
 import { useForm } from 'react-hook-form';
 import { Button, Text } from 'react-native-paper';
 
-import { useFormSubmit } from '../../../../core/hooks/use-form-submit';
+import { useFormSubmit } from '../../../../widgets/use-form-submit';
 import { AppRoutes } from '../../../../core/routes/app-routes';
 import { router } from '../../../../core/routes/router';
 import { useNotifier } from '../../../../core/state/react';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useDesignScale } from '../../../../core/design/design-canvas';
-import { useFormSubmit } from '../../../../core/hooks/use-form-submit';
+import { useFormSubmit } from '../../../../widgets/use-form-submit';
 import { router } from '../../../../core/routes/router';
 import { useContainer } from '../../../../core/state/react';
 import { roboto } from '../../../../core/theme/fonts';

@@ -4,7 +4,7 @@ import { Card, Icon, IconButton, Text } from 'react-native-paper';
 
 import { useDesignScale } from '../../../../core/design/design-canvas';
 import { UrlLauncherHelper } from '../../../../core/helper/url-launcher-helper';
-import { useReportedAction } from '../../../../core/hooks/use-form-submit';
+import { useReportedAction } from '../../../../widgets/use-form-submit';
 import { AppRoutes } from '../../../../core/routes/app-routes';
 import { router } from '../../../../core/routes/router';
 import { useContainer } from '../../../../core/state/react';

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { Success } from '../../../../core/api/api-result';
 import { renderScreen } from '../../../../test-support/render-screen';
-import { tokenStorage } from '../../../auth/data/localDb/token-storage';
+import { tokenStorage } from '../../../../core/services/token-storage';
 import type { Datum } from '../../../map/data/models/vote-center-locations-m';
 import { MapRepository } from '../../../map/data/repo/map-repository';
 import { VoteCenterNotifier } from '../providers/vote-center-providers';

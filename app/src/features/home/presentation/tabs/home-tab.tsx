@@ -4,7 +4,7 @@ import { Appbar, FAB, Icon, Text, Tooltip } from 'react-native-paper';
 
 import { useDesignScale } from '../../../../core/design/design-canvas';
 import { openMaps } from '../../../../core/helper/open-maps';
-import { useReportedAction } from '../../../../core/hooks/use-form-submit';
+import { useReportedAction } from '../../../../widgets/use-form-submit';
 import { useMounted } from '../../../../core/hooks/use-mounted';
 import { AppRoutes } from '../../../../core/routes/app-routes';
 import { router } from '../../../../core/routes/router';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ApiResult } from '../../../../core/api/api-result';
-import { useFormSubmit } from '../../../../core/hooks/use-form-submit';
+import { useFormSubmit } from '../../../../widgets/use-form-submit';
 import { router } from '../../../../core/routes/router';
 import { useContainer } from '../../../../core/state/react';
 import { AppBar } from '../../../../widgets/app-bar';

@@ -19,7 +19,7 @@ jest.mock('../../../../platform/secure-store', () => ({
   },
 }));
 // Drawing needs a device surface; the tests count the drawings instead.
-jest.mock('../../../../platform/marker-canvas', () => ({ drawTextMarkerIcon: jest.fn() }));
+jest.mock('../markers/marker-canvas', () => ({ drawTextMarkerIcon: jest.fn() }));
 
 const centres = [
   { id: 1, name: 'North School', union_id: 1, lat: '23.8', long: '90.4', total_voter: 850 },

@@ -6,7 +6,7 @@ import {
   createNotifierProvider,
   createProvider,
 } from '../../../../core/state/container';
-import { drawTextMarkerIcon } from '../../../../platform/marker-canvas';
+import { drawTextMarkerIcon } from '../markers/marker-canvas';
 import { MapApiService } from '../../data/api/map-api-service';
 import type { Datum as UnionDatum } from '../../data/models/union-m';
 import type { Datum, VoteCenterLocationsM } from '../../data/models/vote-center-locations-m';

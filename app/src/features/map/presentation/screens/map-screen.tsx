@@ -17,7 +17,7 @@ import type {
   MapController,
   PulseRings,
 } from '../../../../platform/map-view/map-types';
-import { tokenStorage } from '../../../auth/data/localDb/token-storage';
+import { tokenStorage } from '../../../../core/services/token-storage';
 import type { Datum } from '../../data/models/vote-center-locations-m';
 import { boundsOf, parseDecimal, positionOf } from '../markers/coordinates';
 import {

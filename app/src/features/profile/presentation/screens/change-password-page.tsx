@@ -1,7 +1,7 @@
 import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
-import { useFormSubmit } from '../../../../core/hooks/use-form-submit';
+import { useFormSubmit } from '../../../../widgets/use-form-submit';
 import { router } from '../../../../core/routes/router';
 import { useContainer } from '../../../../core/state/react';
 import { AppBar } from '../../../../widgets/app-bar';

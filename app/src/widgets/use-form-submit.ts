@@ -2,10 +2,10 @@ import { useState } from 'react';
 import type { BaseSyntheticEvent } from 'react';
 import type { FieldValues, UseFormHandleSubmit } from 'react-hook-form';
 
-import type { ApiResult } from '../api/api-result';
-import { showCommonErrorDialog } from '../../widgets/common-error-dialog';
-import { useMounted } from './use-mounted';
-import { useSingleFlight } from './use-single-flight';
+import type { ApiResult } from '../core/api/api-result';
+import { showCommonErrorDialog } from './common-error-dialog';
+import { useMounted } from '../core/hooks/use-mounted';
+import { useSingleFlight } from '../core/hooks/use-single-flight';
 
 interface Request<A extends unknown[], T> {
   send: (...args: A) => Promise<ApiResult<T>>;

@@ -1,6 +1,6 @@
-import { cssColor } from '../features/map/presentation/markers/union-colors';
-import type { MarkerIcon } from '../features/map/presentation/markers/map-marker';
-import type { RasterPixels } from './map-view/map-types';
+import { cssColor } from './union-colors';
+import type { MarkerIcon } from './map-marker';
+import type { RasterPixels } from '../../../../platform/map-view/map-types';
 
 const size = 32;
 const ratio = 2;

@@ -1,8 +1,8 @@
 import { ImageFormat, PaintStyle, Skia, matchFont } from '@shopify/react-native-skia';
 import { PixelRatio } from 'react-native';
 
-import { cssColor } from '../features/map/presentation/markers/union-colors';
-import type { MarkerIcon } from '../features/map/presentation/markers/map-marker';
+import { cssColor } from './union-colors';
+import type { MarkerIcon } from './map-marker';
 
 const size = 32;
 

@@ -1,12 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { Container } from '../state/container';
-import { ContainerScope } from '../state/react';
-import { MyApp } from '../../main';
-import { AppRoutes } from './app-routes';
-import { navigationRef, router } from './router';
+import { Container } from './core/state/container';
+import { ContainerScope } from './core/state/react';
+import { MyApp } from './main';
+import { AppRoutes } from './core/routes/app-routes';
+import { navigationRef, router } from './core/routes/router';
 
-jest.mock('../../platform/secure-store', () => ({
+jest.mock('./platform/secure-store', () => ({
   secureStore: { getItem: async () => null, setItem: async () => {}, removeItem: async () => {} },
 }));
 
