@@ -48,7 +48,9 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   timeout: 30_000,
-  expect: { timeout: 7_000 },
+  // A wait that ends in a state ends as soon as it holds; the bound only decides when a busy
+  // machine's slow frame counts as a failure.
+  expect: { timeout: 15_000 },
   use: {
     baseURL,
     viewport: { width: 375, height: 812 },

@@ -412,3 +412,25 @@ test('the map is made only once its style sheets apply, and its controls are dra
   await expect(note).toHaveCSS('border-radius', '4px');
   await expect(note).toHaveCSS('max-width', '260px');
 });
+
+test('when the map’s code does not arrive, the screen says so and another try brings the map', async ({
+  page,
+  groundOnly,
+}) => {
+  let refuse = true;
+  await page.route(/\/maplibre-[0-9a-f]+\.js$/, (route) =>
+    refuse ? route.abort('connectionfailed') : route.continue(),
+  );
+  await page.goto(`${groundOnly}/signIn`);
+  await fillSignIn(page, admin.phone, admin.password);
+  await tapAsUser(page.getByRole('tab', { name: 'Map' }));
+  await expect(page.getByText('The map could not be loaded.')).toBeVisible();
+  await expect(page.getByText('Check the connection to the server, then try again.')).toBeVisible();
+  expect(await page.evaluate(() => '__polvessaMap' in globalThis)).toBe(false);
+
+  refuse = false;
+  await tapAsUser(page.getByRole('button', { name: 'Try again' }));
+  await page.waitForFunction(() => '__polvessaMap' in globalThis);
+  await expect(page.locator('canvas.maplibregl-canvas')).toBeVisible();
+  await expect(page.getByText('The map could not be loaded.')).toHaveCount(0);
+});

@@ -317,8 +317,9 @@ for (const { viewport, deviceScaleFactor } of [
     test('the sheet rises from the bottom edge and scrolls by wheel and finger to both buttons', async ({
       page,
     }) => {
-      // Many scroll steps, each a few frames of a map drawn without a GPU.
-      test.slow();
+      // Many scroll steps, each a few frames of a map drawn without a GPU: on a loaded
+      // machine this takes minutes.
+      test.setTimeout(240_000);
       await openMap(page);
       const centre = withOfficer();
       const sheet = page.getByTestId('bottom-sheet-surface');

@@ -1,10 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Map as MaplibreMap } from 'maplibre-gl';
 import { StyleSheet, View } from 'react-native';
-
-const styles = StyleSheet.create({ host: { flex: 1 } });
+import { Button, Text } from 'react-native-paper';
 
 import { apiBaseUrl } from '../../core/config/app-settings';
+import { logger } from '../../core/logging/logger';
 import { applyBaseMapScheme, baseMapStyle, fillGround } from './base-map.web';
 import { loadBaseMapConfig } from './base-map-config';
 import type { BaseMapConfig } from './base-map-config';
@@ -37,100 +37,109 @@ export function VoteCenterMapView({
   const layers = useRef<{ markers: WebMarkerLayer; pulses: WebPulseLayer } | null>(null);
   const latest = useRef({ markers, pulses, onTap, onMapCreated, scheme });
   latest.current = { markers, pulses, onTap, onMapCreated, scheme };
+  // The map's code or style sheets may fail to arrive (the network dropped, the server
+  // restarted): the user is told so and may try again, rather than facing an empty ground.
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let disposed = false;
-    void Promise.all([
-      import('./maplibre.web').then((module) => module.stylesLoaded.then(() => module)),
+    Promise.all([
+      import('./maplibre.web').then((module) => module.loadStyleSheets().then(() => module)),
       loadBaseMapConfig(apiBaseUrl()),
       // Labels are drawn with the page's fonts; a face not loaded yet would be drawn as another.
       document.fonts?.load('16px Roboto_400Regular').catch(() => undefined),
-    ]).then(([{ default: maplibregl }, config]) => {
-      const element = host.current as unknown as HTMLElement | null;
-      if (disposed || !element) return;
-      baseMap.current = config;
-      schemeShown.current = latest.current.scheme;
-      const created = new maplibregl.Map({
-        container: element,
-        style: baseMapStyle(config, schemeShown.current),
-        attributionControl: { compact: true },
-        center: [initialCamera.target.longitude, initialCamera.target.latitude],
-        zoom: initialCamera.zoom,
-        pitch: initialCamera.tilt,
-        bearing: initialCamera.bearing,
-        maxPitch: 85,
-      });
-      map.current = created;
-      addMapControls(created, maplibregl, config, myLocationEnabled);
-      // Browser tests find markers on screen through the map's own projection.
-      if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1')
-        Object.assign(globalThis, { __polvessaMap: created });
-      const controller: MapController = {
-        animateCamera: (camera) =>
-          created.flyTo({
-            center: [camera.target.longitude, camera.target.latitude],
-            zoom: camera.zoom,
-            pitch: camera.tilt,
-            bearing: camera.bearing,
-          }),
-        fitBounds: (bounds, padding) =>
-          created.fitBounds(
-            [
-              [bounds.southWest.longitude, bounds.southWest.latitude],
-              [bounds.northEast.longitude, bounds.northEast.latitude],
-            ],
-            { padding, pitch: 0, bearing: 0 },
-          ),
-      };
-      created.on('load', () => {
-        void fillGround(created, config, () => schemeShown.current);
-        if (schemeShown.current !== latest.current.scheme) {
-          schemeShown.current = latest.current.scheme;
-          applyBaseMapScheme(created, config, schemeShown.current);
-        }
-        const markerLayer = new WebMarkerLayer(created, {
-          onShown: (count) => {
-            if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
-              Object.assign(globalThis, { __polvessaMarkersShown: count });
-            }
-          },
+    ])
+      .then(([{ default: maplibregl }, config]) => {
+        const element = host.current as unknown as HTMLElement | null;
+        if (disposed || !element) return;
+        baseMap.current = config;
+        schemeShown.current = latest.current.scheme;
+        const created = new maplibregl.Map({
+          container: element,
+          style: baseMapStyle(config, schemeShown.current),
+          attributionControl: { compact: true },
+          center: [initialCamera.target.longitude, initialCamera.target.latitude],
+          zoom: initialCamera.zoom,
+          pitch: initialCamera.tilt,
+          bearing: initialCamera.bearing,
+          maxPitch: 85,
         });
-        const pulseLayer = new WebPulseLayer(created, { below: 'markers' });
-        layers.current = { markers: markerLayer, pulses: pulseLayer };
-        ready.current = true;
-        markerLayer.show(latest.current.markers).catch(reportMarkerFailure);
-        pulseLayer.show(latest.current.pulses.centres);
-        latest.current.onMapCreated(controller);
+        map.current = created;
+        addMapControls(created, maplibregl, config, myLocationEnabled);
+        // Browser tests find markers on screen through the map's own projection.
+        if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1')
+          Object.assign(globalThis, { __polvessaMap: created });
+        const controller: MapController = {
+          animateCamera: (camera) =>
+            created.flyTo({
+              center: [camera.target.longitude, camera.target.latitude],
+              zoom: camera.zoom,
+              pitch: camera.tilt,
+              bearing: camera.bearing,
+            }),
+          fitBounds: (bounds, padding) =>
+            created.fitBounds(
+              [
+                [bounds.southWest.longitude, bounds.southWest.latitude],
+                [bounds.northEast.longitude, bounds.northEast.latitude],
+              ],
+              { padding, pitch: 0, bearing: 0 },
+            ),
+        };
+        created.on('load', () => {
+          void fillGround(created, config, () => schemeShown.current);
+          if (schemeShown.current !== latest.current.scheme) {
+            schemeShown.current = latest.current.scheme;
+            applyBaseMapScheme(created, config, schemeShown.current);
+          }
+          const markerLayer = new WebMarkerLayer(created, {
+            onShown: (count) => {
+              if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
+                Object.assign(globalThis, { __polvessaMarkersShown: count });
+              }
+            },
+          });
+          const pulseLayer = new WebPulseLayer(created, { below: 'markers' });
+          layers.current = { markers: markerLayer, pulses: pulseLayer };
+          ready.current = true;
+          markerLayer.show(latest.current.markers).catch(reportMarkerFailure);
+          pulseLayer.show(latest.current.pulses.centres);
+          latest.current.onMapCreated(controller);
+        });
+        created.on('click', (event) => {
+          const hit = created.queryRenderedFeatures(event.point, { layers: ['markers'] })[0];
+          const marker = hit
+            ? layers.current?.markers.marker(String(hit.properties['markerId']))
+            : undefined;
+          if (!marker) {
+            latest.current.onTap();
+            return;
+          }
+          const { title, snippet } = marker.infoWindow;
+          const body = document.createElement('div');
+          body.className = 'polvessa-info-window';
+          if (title) {
+            const heading = document.createElement('strong');
+            heading.textContent = title;
+            body.append(heading, document.createElement('br'));
+          }
+          body.append(snippet);
+          // The info window sits on the icon's top edge, as on a device.
+          new maplibregl.Popup({ offset: [0, -32], closeButton: false })
+            .setLngLat([marker.position.longitude, marker.position.latitude])
+            .setDOMContent(body)
+            .addTo(created);
+          created.easeTo({ center: [marker.position.longitude, marker.position.latitude] });
+          marker.onTap();
+        });
+        created.on('mouseenter', 'markers', () => (created.getCanvas().style.cursor = 'pointer'));
+        created.on('mouseleave', 'markers', () => (created.getCanvas().style.cursor = ''));
+      })
+      .catch((error: unknown) => {
+        logger.error('Loading the map failed', error);
+        if (!disposed) setFailed(true);
       });
-      created.on('click', (event) => {
-        const hit = created.queryRenderedFeatures(event.point, { layers: ['markers'] })[0];
-        const marker = hit
-          ? layers.current?.markers.marker(String(hit.properties['markerId']))
-          : undefined;
-        if (!marker) {
-          latest.current.onTap();
-          return;
-        }
-        const { title, snippet } = marker.infoWindow;
-        const body = document.createElement('div');
-        body.className = 'polvessa-info-window';
-        if (title) {
-          const heading = document.createElement('strong');
-          heading.textContent = title;
-          body.append(heading, document.createElement('br'));
-        }
-        body.append(snippet);
-        // The info window sits on the icon's top edge, as on a device.
-        new maplibregl.Popup({ offset: [0, -32], closeButton: false })
-          .setLngLat([marker.position.longitude, marker.position.latitude])
-          .setDOMContent(body)
-          .addTo(created);
-        created.easeTo({ center: [marker.position.longitude, marker.position.latitude] });
-        marker.onTap();
-      });
-      created.on('mouseenter', 'markers', () => (created.getCanvas().style.cursor = 'pointer'));
-      created.on('mouseleave', 'markers', () => (created.getCanvas().style.cursor = ''));
-    });
     return () => {
       disposed = true;
       layers.current?.pulses.stop();
@@ -140,7 +149,7 @@ export function VoteCenterMapView({
     };
     // The initial camera is only read when the map is made.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [attempt]);
 
   useEffect(() => {
     layers.current?.markers.show(markers).catch(reportMarkerFailure);
@@ -161,6 +170,41 @@ export function VoteCenterMapView({
   return (
     <View style={StyleSheet.absoluteFill}>
       <View ref={host} style={styles.host} testID="vote-center-map" />
+      {failed ? (
+        <View style={styles.failure}>
+          <Text variant="titleMedium" style={styles.text}>
+            The map could not be loaded.
+          </Text>
+          <Text variant="bodyMedium" style={styles.text}>
+            Check the connection to the server, then try again.
+          </Text>
+          <Button
+            mode="contained"
+            onPress={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          >
+            Try again
+          </Button>
+        </View>
+      ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  host: { flex: 1 },
+  failure: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    padding: 24,
+  },
+  text: { textAlign: 'center' },
+});

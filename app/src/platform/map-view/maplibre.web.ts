@@ -15,25 +15,40 @@ declare global {
 // The library finds its worker next to its own file, which a bundle does not have.
 maplibregl.setWorkerUrl(require.unstable_resolveWorker('./maplibre-worker'));
 
-function linkStyleSheet(href: string): Promise<void> {
+function linkStyleSheet(href: string): Promise<HTMLLinkElement> {
   const link = document.createElement('link');
   link.rel = 'stylesheet';
   link.href = href;
-  const loaded = new Promise<void>((resolve, reject) => {
-    link.addEventListener('load', () => resolve());
-    link.addEventListener('error', () => reject(new Error(`The style sheet ${href} did not load`)));
+  const loaded = new Promise<HTMLLinkElement>((resolve, reject) => {
+    link.addEventListener('load', () => resolve(link));
+    link.addEventListener('error', () => {
+      // A failed link is dropped, so that another try asks again.
+      link.remove();
+      reject(new Error(`The style sheet ${href} did not load`));
+    });
   });
   document.head.append(link);
   return loaded;
 }
 
+let styles: Promise<void> | undefined;
+
 /**
  * Settles once the map's style sheets apply: a map made before would draw its controls and
  * pop-ups unstyled. Ours come after the library's, so they win where both set a rule.
  */
-export const stylesLoaded: Promise<void> = Promise.all([
-  linkStyleSheet(libraryStyles),
-  linkStyleSheet(controlStyles),
-]).then(() => undefined);
+export function loadStyleSheets(): Promise<void> {
+  styles ??= Promise.allSettled([
+    linkStyleSheet(libraryStyles),
+    linkStyleSheet(controlStyles),
+  ]).then((results) => {
+    const failed = results.find((r) => r.status === 'rejected');
+    if (!failed) return;
+    for (const r of results) if (r.status === 'fulfilled') r.value.remove();
+    styles = undefined;
+    throw failed.reason;
+  });
+  return styles;
+}
 
 export default maplibregl;
