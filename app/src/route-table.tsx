@@ -8,7 +8,12 @@ import { SignInPage } from './features/auth/presentation/screens/sign-in-page';
 import { SignUpPage } from './features/auth/presentation/screens/sign-up-page';
 import type { HelpContact } from './features/help/data/models/help-contact';
 import { SplashScreen } from './features/splash/presentation/splash-screen';
-import { AppRoutes, editProfileInitialValues, notFoundRoute, routePaths } from './core/routes/app-routes';
+import {
+  AppRoutes,
+  editProfileInitialValues,
+  notFoundRoute,
+  routePaths,
+} from './core/routes/app-routes';
 import type { AppPath, RouteParamList } from './core/routes/app-routes';
 import { pathOfUrl, resolveInitialPath } from './core/routes/initial-route';
 import { lazyScreen } from './core/routes/lazy-screen';
