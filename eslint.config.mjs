@@ -5,6 +5,15 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const serverFeatures = [
+  'server/src/accounts',
+  'server/src/base-map',
+  'server/src/health',
+  'server/src/helps',
+  'server/src/profile',
+  'server/src/vote-centers',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -90,26 +99,11 @@ export default tseslint.config(
             },
             {
               target: ['server/src/db', 'server/src/http'],
-              from: [
-                'server/src/accounts',
-                'server/src/base-map',
-                'server/src/health',
-                'server/src/helps',
-                'server/src/profile',
-                'server/src/vote-centers',
-                'server/src/routes',
-              ],
+              from: [...serverFeatures, 'server/src/routes'],
               message: 'The database and HTTP layers sit below the features.',
             },
             {
-              target: [
-                'server/src/accounts',
-                'server/src/base-map',
-                'server/src/health',
-                'server/src/helps',
-                'server/src/profile',
-                'server/src/vote-centers',
-              ],
+              target: serverFeatures,
               from: 'server/src/routes',
               message: 'Features do not reach the access table that mounts them.',
             },

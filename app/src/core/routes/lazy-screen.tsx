@@ -1,9 +1,8 @@
 import { Component, Suspense, lazy, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { logger } from '../logging/logger';
+import { LoadFailureView } from './load-failure-view';
 
 interface BoundaryProps {
   name: string;
@@ -27,17 +26,7 @@ class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={styles.failure}>
-        <Text variant="titleMedium" style={styles.text}>
-          This screen could not be loaded.
-        </Text>
-        <Text variant="bodyMedium" style={styles.text}>
-          Check the connection to the server, then try again.
-        </Text>
-        <Button mode="contained" onPress={this.props.onRetry}>
-          Try again
-        </Button>
-      </View>
+      <LoadFailureView title="This screen could not be loaded." onRetry={this.props.onRetry} />
     );
   }
 }
@@ -67,8 +56,3 @@ export function lazyScreen(load: () => Promise<ComponentType>, name: string): Co
   LazyScreen.displayName = `Lazy(${name})`;
   return LazyScreen;
 }
-
-const styles = StyleSheet.create({
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  text: { textAlign: 'center' },
-});

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Map as MaplibreMap } from 'maplibre-gl';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { apiBaseUrl } from '../../core/config/app-settings';
 import { logger } from '../../core/logging/logger';
+import { LoadFailureView } from '../../core/routes/load-failure-view';
 import { applyBaseMapScheme, baseMapStyle, fillGround } from './base-map.web';
 import { loadBaseMapConfig } from './base-map-config';
 import type { BaseMapConfig } from './base-map-config';
@@ -171,40 +171,17 @@ export function VoteCenterMapView({
     <View style={StyleSheet.absoluteFill}>
       <View ref={host} style={styles.host} testID="vote-center-map" />
       {failed ? (
-        <View style={styles.failure}>
-          <Text variant="titleMedium" style={styles.text}>
-            The map could not be loaded.
-          </Text>
-          <Text variant="bodyMedium" style={styles.text}>
-            Check the connection to the server, then try again.
-          </Text>
-          <Button
-            mode="contained"
-            onPress={() => {
-              setFailed(false);
-              setAttempt((n) => n + 1);
-            }}
-          >
-            Try again
-          </Button>
-        </View>
+        <LoadFailureView
+          title="The map could not be loaded."
+          style={StyleSheet.absoluteFill}
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  host: { flex: 1 },
-  failure: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 12,
-    padding: 24,
-  },
-  text: { textAlign: 'center' },
-});
+const styles = StyleSheet.create({ host: { flex: 1 } });
