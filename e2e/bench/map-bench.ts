@@ -26,6 +26,8 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants } from 'node:zlib';
 
 import { findChromium } from '../support/chromium';
+import { printTable } from '../../server/bench/report';
+import type { BenchCase } from '../../server/bench/report';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 // Its own outputs and bundler caches, never the served build's nor the browser tests': one with
@@ -44,14 +46,7 @@ for (const group of only) {
   }
 }
 
-interface Case {
-  name: string;
-  figure: number;
-  reference: number;
-  unit: string;
-  slowdown: number;
-}
-const cases: Case[] = [];
+const cases: BenchCase[] = [];
 
 function record(name: string, figure: number, reference: number, unit: string) {
   const slowdown = figure / Math.max(reference, 1e-9);
@@ -534,20 +529,6 @@ async function firstScreen(
   return { js: js / 1024, iconFont: iconFont / 1024, styleSheets: styleSheets / 1024 };
 }
 
-function printTable() {
-  const rows = cases.map((c) => [
-    c.name,
-    `${c.figure.toFixed(1)} ${c.unit}`,
-    `${c.reference.toFixed(1)} ${c.unit}`,
-    c.slowdown.toFixed(2),
-  ]);
-  const head = ['case', 'ours', 'reference', 'slowdown'];
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (r: string[]) => r.map((cell, i) => cell.padEnd(widths[i]!)).join('  ');
-  console.log(`\n${line(head)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
-  for (const r of rows) console.log(line(r));
-}
-
 async function run() {
   if (only.has('markers') || only.has('pulse')) buildWeb('dist-bench', true);
   if (only.has('first')) buildWeb('dist-bench-plain', false);
@@ -582,7 +563,7 @@ async function run() {
   } finally {
     await browser.close();
   }
-  printTable();
+  printTable(cases);
   if (json) console.log(JSON.stringify({ cases }));
 }
 

@@ -19,6 +19,8 @@ import {
   type LoadResult,
   type LoadRun,
 } from './harness.ts';
+import { printTable } from './report.ts';
+import type { BenchCase } from './report.ts';
 
 const SIZES = (process.env['BENCH_SIZES'] ?? '300,2000,40000').split(',').map(Number);
 // Each case runs ours and the reference in turn, ROUNDS times SECONDS each, after a warm-up of
@@ -32,14 +34,6 @@ const ENCODINGS = [
   { name: 'gzip', header: 'gzip' },
   { name: 'br', header: 'br' },
 ] as const;
-
-interface Case {
-  name: string;
-  figure: number;
-  reference: number;
-  unit: string;
-  slowdown: number;
-}
 
 /** The raw answer for one Accept-Encoding, not decoded. */
 function fetchRaw(
@@ -90,25 +84,11 @@ async function compare(
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
-function printTable(cases: Case[]) {
-  const rows = cases.map((c) => [
-    c.name,
-    `${c.figure.toFixed(1)} ${c.unit}`,
-    `${c.reference.toFixed(1)} ${c.unit}`,
-    c.slowdown.toFixed(2),
-  ]);
-  const head = ['case', 'ours', 'reference', 'slowdown'];
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (r: string[]) => r.map((cell, i) => cell.padEnd(widths[i]!)).join('  ');
-  console.log(`\n${line(head)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
-  for (const r of rows) console.log(line(r));
-}
-
 async function main(): Promise<void> {
   const json = process.argv.includes('--json');
   const server = await startServer();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'polvessa-bench-answers-'));
-  const cases: Case[] = [];
+  const cases: BenchCase[] = [];
   try {
     const authorization = await signIn(server.address);
     const url = new URL('api/vote-centers', server.address);
