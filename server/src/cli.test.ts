@@ -1,43 +1,15 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { it } from 'node:test';
-import { promisify } from 'node:util';
 import { findUserById } from './accounts/users-repository.ts';
 import { makeUser, signIn } from './test-support/accounts.ts';
+import { cli } from './test-support/cli.ts';
 import { buildTestApp } from './test-support/test-app.ts';
-import { forEachDatabase, type TestDatabase } from './test-support/test-db.ts';
+import { forEachDatabase } from './test-support/test-db.ts';
 import { CSV_COLUMNS } from './vote-centers/csv-import.ts';
 import { insertUnion, listUnions } from './vote-centers/unions-repository.ts';
 import { insertVoteCenters, listVoteCenters } from './vote-centers/vote-centers-repository.ts';
-
-const SERVER_DIR = path.resolve(import.meta.dirname, '..');
-const run = promisify(execFile);
-
-async function cli(database: TestDatabase, ...args: string[]) {
-  const config = database.config();
-  try {
-    const { stdout, stderr } = await run(
-      process.execPath,
-      ['--import', 'tsx', 'src/cli.ts', ...args],
-      {
-        cwd: SERVER_DIR,
-        // Only these settings, so the developer's own environment cannot leak in.
-        env: {
-          PATH: process.env['PATH'],
-          POLVESSA_DATA_DIR: config.dataDir,
-          DATABASE_URL: config.database.kind === 'postgres' ? config.database.url : '',
-          LOG_LEVEL: 'silent',
-        },
-      },
-    );
-    return { code: 0, stdout, stderr };
-  } catch (error) {
-    const failed = error as { code: number; stdout: string; stderr: string };
-    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
-  }
-}
 
 forEachDatabase((database) => {
   it('adds unions and imports a CSV file all or nothing', { timeout: 60_000 }, async () => {

@@ -1,22 +1,18 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
 import type { NewVoteCenter, UnionRow } from '../db/schema.ts';
 import { makeUser, signIn } from '../test-support/accounts.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
+import { cli } from '../test-support/cli.ts';
 import { forEachDatabase, type TestDatabase } from '../test-support/test-db.ts';
 import { listAnswerJson } from './list-cache.ts';
 import { insertUnion } from './unions-repository.ts';
 import { insertVoteCenters, listVoteCenters, voteCenterJson } from './vote-centers-repository.ts';
-
-const SERVER_DIR = path.resolve(import.meta.dirname, '../..');
-const run = promisify(execFile);
 
 const stamp = '2025-03-01T10:00:00.000Z';
 const center = (name: string, unionId: number | null, extra: Partial<NewVoteCenter> = {}) => ({
@@ -43,21 +39,14 @@ interface Answer {
   data: { id: number; name: string; union_id: number | null; union: { name: string } | null }[];
 }
 
-/** The real command line in its own process, on the test's database. */
+/** The real command line's import, in its own process, on the test's database. */
 async function importWithCli(database: TestDatabase, csv: string): Promise<void> {
   const config = database.config();
   fs.mkdirSync(config.dataDir, { recursive: true });
   const file = path.join(config.dataDir, `import-${Date.now()}.csv`);
   fs.writeFileSync(file, csv);
-  await run(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'import-centers', file], {
-    cwd: SERVER_DIR,
-    env: {
-      PATH: process.env['PATH'],
-      POLVESSA_DATA_DIR: config.dataDir,
-      DATABASE_URL: config.database.kind === 'postgres' ? config.database.url : '',
-      LOG_LEVEL: 'silent',
-    },
-  });
+  const imported = await cli(database, 'import-centers', file);
+  assert.equal(imported.code, 0, imported.stderr);
 }
 
 forEachDatabase((database) => {
