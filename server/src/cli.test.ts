@@ -1,18 +1,76 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { it } from 'node:test';
-import { findUserById } from './accounts/users-repository.ts';
+import { describe, it } from 'node:test';
+import { findUserById, findUserByPhone } from './accounts/users-repository.ts';
+import { runCli, USAGE } from './cli/run-cli.ts';
 import { makeUser, signIn } from './test-support/accounts.ts';
-import { cli } from './test-support/cli.ts';
+import { capturedIo, cli, cliEnv } from './test-support/cli.ts';
 import { buildTestApp } from './test-support/test-app.ts';
 import { forEachDatabase } from './test-support/test-db.ts';
 import { CSV_COLUMNS } from './vote-centers/csv-import.ts';
 import { insertUnion, listUnions } from './vote-centers/unions-repository.ts';
 import { insertVoteCenters, listVoteCenters } from './vote-centers/vote-centers-repository.ts';
 
+describe('the command table', () => {
+  const cases = [
+    { argv: [], code: 2, stdout: USAGE, stderr: '' },
+    { argv: ['help'], code: 0, stdout: USAGE, stderr: '' },
+    { argv: ['--help'], code: 0, stdout: USAGE, stderr: '' },
+    {
+      argv: ['frobnicate'],
+      code: 2,
+      stdout: '',
+      stderr: `Unknown command: frobnicate\n\n${USAGE}`,
+    },
+    // A name every object has must not pass for a command.
+    { argv: ['toString'], code: 2, stdout: '', stderr: `Unknown command: toString\n\n${USAGE}` },
+    { argv: ['approve'], code: 2, stdout: '', stderr: `Unknown command: approve\n\n${USAGE}` },
+    {
+      argv: ['accounts', 'x'],
+      code: 2,
+      stdout: '',
+      stderr: `Unknown command: accounts x\n\n${USAGE}`,
+    },
+    {
+      argv: ['history', '0'],
+      code: 2,
+      stdout: '',
+      stderr: 'The vote centre id must be a whole number greater than 0.\n',
+    },
+  ] satisfies { argv: string[]; code: number; stdout: string; stderr: string }[];
+  for (const { argv, code, stdout, stderr } of cases) {
+    it(`"${argv.join(' ')}" exits ${code}`, async () => {
+      const { seen, io } = capturedIo({});
+      assert.equal(await runCli(argv, io), code);
+      assert.deepEqual({ stdout: seen.stdout, stderr: seen.stderr }, { stdout, stderr });
+    });
+  }
+
+  it('stops at a bad setting with exit code 2, naming it', async () => {
+    const { seen, io } = capturedIo({ POLVESSA_SESSION_DAYS: 'forever' });
+    assert.equal(await runCli(['accounts'], io), 2);
+    assert.match(seen.stderr, /^Invalid setting POLVESSA_SESSION_DAYS: /);
+  });
+});
+
 forEachDatabase((database) => {
-  it('adds unions and imports a CSV file all or nothing', { timeout: 60_000 }, async () => {
+  it('create-admin asks for the password when no setting gives it', async () => {
+    const { io, seen } = capturedIo(cliEnv(database), { typed: 'typed at the prompt\n' });
+    assert.equal(await runCli(['create-admin', '01700000009', 'Asked Admin'], io), 0, seen.stderr);
+    assert.deepEqual(seen.prompts, ['Password (at least 8 characters): ']);
+    const admin = await findUserByPhone(database.open(), '01700000009');
+    assert.equal(admin?.role, 'admin');
+    // The line's end is not part of the password: the same line again changes nothing.
+    const again = capturedIo(cliEnv(database), { typed: 'typed at the prompt\n' });
+    assert.equal(await runCli(['create-admin', '01700000009'], again.io), 0);
+    assert.equal(
+      again.seen.stdout,
+      '01700000009 is already an administrator with that password.\n',
+    );
+  });
+
+  it('adds unions and imports a CSV file all or nothing', async () => {
     const nothing = await cli(database, 'basemap-bounds');
     assert.equal(nothing.code, 1);
     assert.match(nothing.stderr, /no vote centres yet/);
@@ -71,7 +129,7 @@ forEachDatabase((database) => {
       ],
     );
   });
-  it('declines, revokes and lists accounts', { timeout: 60_000 }, async () => {
+  it('declines, revokes and lists accounts', async () => {
     const app = await buildTestApp(database);
     try {
       const db = app.db;
@@ -140,7 +198,7 @@ forEachDatabase((database) => {
     }
   });
 
-  it('exports the register as CSV that imports back unchanged', { timeout: 60_000 }, async () => {
+  it('exports the register as CSV that imports back unchanged', async () => {
     const db = database.open();
     const union = await insertUnion(db, 'Char "North", Ward 4');
     const stamp = new Date().toISOString();
@@ -198,7 +256,7 @@ forEachDatabase((database) => {
     assert.equal(again.stdout, text);
   });
 
-  it('prints the history of a centre, newest first', { timeout: 60_000 }, async () => {
+  it('prints the history of a centre, newest first', async () => {
     const app = await buildTestApp(database);
     try {
       const admin = await makeUser(app.db, { role: 'admin', name: 'Office Admin' });

@@ -1,35 +1,46 @@
-import { execFile } from 'node:child_process';
-import path from 'node:path';
-import { promisify } from 'node:util';
+import { runCli, type CliIo } from '../cli/run-cli.ts';
+import type { Env } from '../config.ts';
 import type { TestDatabase } from './test-db.ts';
 
-const SERVER_DIR = path.resolve(import.meta.dirname, '..', '..');
-const run = promisify(execFile);
+export interface CliOutcome {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
 
-/** The real command line in its own process, on the test's database. */
-export async function cli(
-  database: TestDatabase,
-  ...args: string[]
-): Promise<{ code: number; stdout: string; stderr: string }> {
+/** A command line's world with these settings, whose output is kept; `typed` answers a prompt. */
+export function capturedIo(env: Env, { typed }: { typed?: string } = {}) {
+  const seen = { stdout: '', stderr: '', prompts: [] as string[] };
+  const io: CliIo = {
+    env,
+    stdout: (text) => void (seen.stdout += text),
+    stderr: (text) => void (seen.stderr += text),
+    readLine: (prompt) => {
+      seen.prompts.push(prompt);
+      return typed === undefined
+        ? Promise.reject(new Error('Nothing is typed.'))
+        : Promise.resolve(typed);
+    },
+  };
+  return { io, seen };
+}
+
+/** Only the test database's settings, so the developer's own environment cannot leak in. */
+export function cliEnv(database: TestDatabase): Env {
   const config = database.config();
-  try {
-    const { stdout, stderr } = await run(
-      process.execPath,
-      ['--import', 'tsx', 'src/cli.ts', ...args],
-      {
-        cwd: SERVER_DIR,
-        // Only these settings, so the developer's own environment cannot leak in.
-        env: {
-          PATH: process.env['PATH'],
-          POLVESSA_DATA_DIR: config.dataDir,
-          DATABASE_URL: config.database.kind === 'postgres' ? config.database.url : '',
-          LOG_LEVEL: 'silent',
-        },
-      },
-    );
-    return { code: 0, stdout, stderr };
-  } catch (error) {
-    const failed = error as { code: number; stdout: string; stderr: string };
-    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
-  }
+  return {
+    POLVESSA_DATA_DIR: config.dataDir,
+    DATABASE_URL: config.database.kind === 'postgres' ? config.database.url : '',
+    LOG_LEVEL: 'silent',
+  };
+}
+
+/**
+ * The command line's commands, run in this process on the test's database: starting TypeScript
+ * for each call costs seconds on a loaded machine. cli-data-folder.test.ts runs the real entry.
+ */
+export async function cli(database: TestDatabase, ...args: string[]): Promise<CliOutcome> {
+  const { io, seen } = capturedIo(cliEnv(database));
+  const code = await runCli(args, io);
+  return { code, stdout: seen.stdout, stderr: seen.stderr };
 }
