@@ -66,6 +66,24 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // A module of another feature or top folder is named from the root (`@/core/…`), so no
+    // relative import climbs far. `node app/scripts/short-imports.mjs` rewrites them.
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./){3,}',
+              message: 'Name a module outside this feature from the root: `@/…`.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The layers, bottom up. App: core and platform, then the shared views (widgets), then the
     // features; only the composition (main, the route table, the browser-test hooks) sees them
     // all. Server: db and http, then the features, then the access table that mounts them.
@@ -73,7 +91,11 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [
-        createNodeResolver({ extensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.json'] }),
+        // With the app's tsconfig paths: `@/` and `@assets/`.
+        createNodeResolver({
+          extensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.json'],
+          tsconfig: { configFile: `${import.meta.dirname}/app/tsconfig.json` },
+        }),
       ],
     },
     rules: {

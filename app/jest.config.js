@@ -6,6 +6,11 @@ module.exports = {
   // Component tests render, type and press for real; on a busy machine that
   // takes far longer than Jest's 5 seconds, which says nothing about the app.
   testTimeout: 30_000,
+  // The import aliases of tsconfig.json's paths.
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^@assets/(.*)$': '<rootDir>/assets/$1',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-android/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@material/material-color-utilities))',

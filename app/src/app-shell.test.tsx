@@ -1,16 +1,17 @@
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 
-import { router } from './core/routes/router';
-import { Container } from './core/state/container';
-import { ContainerScope } from './core/state/react';
+import { router } from '@/core/routes/router';
+import { Container } from '@/core/state/container';
+import { ContainerScope } from '@/core/state/react';
+import { showCommonErrorDialog } from '@/widgets/common-error-dialog';
+import { CustomSnackBar } from '@/widgets/custom-snack-bar';
+import { outcomeStore } from '@/widgets/outcome-store';
+
 import { MyApp } from './main';
-import { showCommonErrorDialog } from './widgets/common-error-dialog';
-import { CustomSnackBar } from './widgets/custom-snack-bar';
-import { outcomeStore } from './widgets/outcome-store';
 
 // The device's keystore cannot run here; a map stands in for it.
 const mockSecure = new Map<string, string>();
-jest.mock('./platform/secure-store', () => ({
+jest.mock('@/platform/secure-store', () => ({
   secureStore: {
     getItem: async (key: string) => mockSecure.get(key) ?? null,
     setItem: async (key: string, value: string) => void mockSecure.set(key, value),

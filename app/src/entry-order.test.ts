@@ -1,6 +1,6 @@
 const mockOrder: string[] = [];
 
-jest.mock('./platform/facilities', () => ({
+jest.mock('@/platform/facilities', () => ({
   facilities: [{ name: 'map view', register: () => mockOrder.push('facilities registered') }],
 }));
 jest.mock('./main', () => {

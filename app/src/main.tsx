@@ -8,21 +8,22 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DesignCanvas, useDesignScale } from './core/design/design-canvas';
-import { logger } from './core/logging/logger';
-import { applyInitialWebPath } from './core/routes/initial-web-path';
+import { DesignCanvas, useDesignScale } from '@/core/design/design-canvas';
+import { logger } from '@/core/logging/logger';
+import { applyInitialWebPath } from '@/core/routes/initial-web-path';
+import { appContainer } from '@/core/state/app-container';
+import { ContainerScope, useWatch } from '@/core/state/react';
+import { AppIcons } from '@/core/theme/app-icons';
+import { AppTheme } from '@/core/theme/app-theme';
+import type { AppThemeData } from '@/core/theme/app-theme';
+import { robotoFonts } from '@/core/theme/fonts';
+import { themeModeProvider } from '@/core/theme/theme-mode-provider';
+import { useThemeTransition } from '@/core/theme/theme-transition';
+import { installModalFocus } from '@/platform/modal-focus';
+import { OutcomeHost } from '@/widgets/outcome-host';
+
 import { RouteTable } from './route-table';
 import { installTestHooks } from './test-hooks';
-import { appContainer } from './core/state/app-container';
-import { ContainerScope, useWatch } from './core/state/react';
-import { AppIcons } from './core/theme/app-icons';
-import { AppTheme } from './core/theme/app-theme';
-import type { AppThemeData } from './core/theme/app-theme';
-import { robotoFonts } from './core/theme/fonts';
-import { themeModeProvider } from './core/theme/theme-mode-provider';
-import { useThemeTransition } from './core/theme/theme-transition';
-import { installModalFocus } from './platform/modal-focus';
-import { OutcomeHost } from './widgets/outcome-host';
 
 function navigationTheme(theme: AppThemeData): NavigationTheme {
   const base = theme.dark ? DarkTheme : DefaultTheme;

@@ -4,52 +4,52 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
 import type { ComponentType } from 'react';
 
-import { SignInPage } from './features/auth/presentation/screens/sign-in-page';
-import { SignUpPage } from './features/auth/presentation/screens/sign-up-page';
-import type { HelpContact } from './features/help/data/models/help-contact';
-import { SplashScreen } from './features/splash/presentation/splash-screen';
 import {
   AppRoutes,
   editProfileInitialValues,
   notFoundRoute,
   routePaths,
-} from './core/routes/app-routes';
-import type { AppPath, RouteParamList } from './core/routes/app-routes';
-import { pathOfUrl, resolveInitialPath } from './core/routes/initial-route';
-import { lazyScreen } from './core/routes/lazy-screen';
-import { NotFoundView } from './core/routes/not-found-view';
-import { pageTitle, routeTitle } from './core/routes/page-titles';
-import { navigationRef, settleRemovedRoutes } from './core/routes/router';
-import { useRouteExtra } from './core/routes/use-route-extra';
+} from '@/core/routes/app-routes';
+import type { AppPath, RouteParamList } from '@/core/routes/app-routes';
+import { pathOfUrl, resolveInitialPath } from '@/core/routes/initial-route';
+import { lazyScreen } from '@/core/routes/lazy-screen';
+import { NotFoundView } from '@/core/routes/not-found-view';
+import { pageTitle, routeTitle } from '@/core/routes/page-titles';
+import { navigationRef, settleRemovedRoutes } from '@/core/routes/router';
+import { useRouteExtra } from '@/core/routes/use-route-extra';
+import { SignInPage } from '@/features/auth/presentation/screens/sign-in-page';
+import { SignUpPage } from '@/features/auth/presentation/screens/sign-up-page';
+import type { HelpContact } from '@/features/help/data/models/help-contact';
+import { SplashScreen } from '@/features/splash/presentation/splash-screen';
 
 const Stack = createNativeStackNavigator<RouteParamList>();
 
 // The screens after sign-in load when first opened.
 const HomeScreen = lazyScreen(
-  () => import('./features/home/presentation/home-screen').then((m) => m.HomeScreen),
+  () => import('@/features/home/presentation/home-screen').then((m) => m.HomeScreen),
   'HomeScreen',
 );
 const MapScreen = lazyScreen(
-  () => import('./features/map/presentation/screens/map-screen').then((m) => m.MapScreen),
+  () => import('@/features/map/presentation/screens/map-screen').then((m) => m.MapScreen),
   'MapScreen',
 );
 const UnionSelectionScreen = lazyScreen(
   () =>
-    import('./features/map/presentation/screens/union-selection-screen').then(
+    import('@/features/map/presentation/screens/union-selection-screen').then(
       (m) => m.UnionSelectionScreen,
     ),
   'UnionSelectionScreen',
 );
 const CreateVoteCenterPage = lazyScreen(
   () =>
-    import('./features/home/presentation/screens/create-vote-center-page').then(
+    import('@/features/home/presentation/screens/create-vote-center-page').then(
       (m) => m.CreateVoteCenterPage,
     ),
   'CreateVoteCenterPage',
 );
 const UpdateVoteCenterRoute = lazyScreen(
   () =>
-    import('./features/home/presentation/screens/update-vote-center-page').then(
+    import('@/features/home/presentation/screens/update-vote-center-page').then(
       (m) => m.UpdateVoteCenterRoute,
     ),
   'UpdateVoteCenterRoute',
@@ -57,14 +57,14 @@ const UpdateVoteCenterRoute = lazyScreen(
 
 const ChangePasswordPage = lazyScreen(
   () =>
-    import('./features/profile/presentation/screens/change-password-page').then(
+    import('@/features/profile/presentation/screens/change-password-page').then(
       (m) => m.ChangePasswordPage,
     ),
   'ChangePasswordPage',
 );
 const EditProfileRoute = lazyScreen(
   () =>
-    import('./features/profile/presentation/screens/edit-profile-page').then(
+    import('@/features/profile/presentation/screens/edit-profile-page').then(
       ({ EditProfilePage }) =>
         function EditProfileRoute() {
           const { name, phone } = editProfileInitialValues(useRouteExtra<'/editProfile'>());
@@ -75,7 +75,7 @@ const EditProfileRoute = lazyScreen(
 );
 const CreateEditContactRoute = lazyScreen(
   () =>
-    import('./features/help/presentation/screens/create-edit-help-screen').then(
+    import('@/features/help/presentation/screens/create-edit-help-screen').then(
       ({ CreateEditHelpScreen }) =>
         function CreateEditContactRoute() {
           const contact = useRouteExtra<'/createEditContact'>() as HelpContact | undefined;

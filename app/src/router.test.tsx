@@ -1,12 +1,13 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { Container } from './core/state/container';
-import { ContainerScope } from './core/state/react';
-import { MyApp } from './main';
-import { AppRoutes } from './core/routes/app-routes';
-import { navigationRef, router } from './core/routes/router';
+import { AppRoutes } from '@/core/routes/app-routes';
+import { navigationRef, router } from '@/core/routes/router';
+import { Container } from '@/core/state/container';
+import { ContainerScope } from '@/core/state/react';
 
-jest.mock('./platform/secure-store', () => ({
+import { MyApp } from './main';
+
+jest.mock('@/platform/secure-store', () => ({
   secureStore: { getItem: async () => null, setItem: async () => {}, removeItem: async () => {} },
 }));
 

@@ -1,8 +1,8 @@
-import type * as MapProviders from './features/map/presentation/providers/map-providers';
-import { showCommonErrorDialog } from './widgets/common-error-dialog';
-import { CustomSnackBar } from './widgets/custom-snack-bar';
-import { appContainer } from './core/state/app-container';
-import { themeModeProvider } from './core/theme/theme-mode-provider';
+import { appContainer } from '@/core/state/app-container';
+import { themeModeProvider } from '@/core/theme/theme-mode-provider';
+import type * as MapProviders from '@/features/map/presentation/providers/map-providers';
+import { showCommonErrorDialog } from '@/widgets/common-error-dialog';
+import { CustomSnackBar } from '@/widgets/custom-snack-bar';
 
 /**
  * Browser tests reach the shared pop-ups and the theme switch through these
@@ -15,7 +15,7 @@ export function installTestHooks(): void {
   // long before a signed-in screen can use the map.
   const loads = { running: 0 };
   let map: typeof MapProviders | undefined;
-  void import('./features/map/presentation/providers/map-providers').then((loaded) => {
+  void import('@/features/map/presentation/providers/map-providers').then((loaded) => {
     map = loaded;
     countMapLoads(loaded.VoteCenterLocationsNotifier, loads);
   });

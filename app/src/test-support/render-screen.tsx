@@ -2,12 +2,12 @@ import { render, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { makeDesignScale } from '../core/design/design-units';
-import { Container } from '../core/state/container';
-import { ContainerScope } from '../core/state/react';
-import { AppTheme } from '../core/theme/app-theme';
-import { OutcomeHost } from '../widgets/outcome-host';
-import { outcomeStore } from '../widgets/outcome-store';
+import { makeDesignScale } from '@/core/design/design-units';
+import { Container } from '@/core/state/container';
+import { ContainerScope } from '@/core/state/react';
+import { AppTheme } from '@/core/theme/app-theme';
+import { OutcomeHost } from '@/widgets/outcome-host';
+import { outcomeStore } from '@/widgets/outcome-store';
 
 /** A screen inside the app's providers and pop-up host, on the 375 × 812 canvas. */
 export function renderScreen(

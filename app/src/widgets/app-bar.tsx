@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
-import { router } from '../core/routes/router';
-import { useAppTheme } from '../core/theme/use-app-theme';
+import { router } from '@/core/routes/router';
+import { useAppTheme } from '@/core/theme/use-app-theme';
 
 /** The app's bar: transparent, flat, title centred, content in the theme's app-bar colour. */
 export function AppBar({

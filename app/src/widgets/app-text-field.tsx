@@ -3,8 +3,8 @@ import type { ComponentProps } from 'react';
 import { View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { textFieldBorder } from '../core/theme/text-field-border';
-import { useAppTheme } from '../core/theme/use-app-theme';
+import { textFieldBorder } from '@/core/theme/text-field-border';
+import { useAppTheme } from '@/core/theme/use-app-theme';
 
 type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error' | 'left'> & {
   /** The validation message under the field; its presence marks the field as wrong. */

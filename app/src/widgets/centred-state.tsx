@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { useDesignScale } from '../core/design/design-canvas';
-import { useAppTheme } from '../core/theme/use-app-theme';
+import { useDesignScale } from '@/core/design/design-canvas';
+import { useAppTheme } from '@/core/theme/use-app-theme';
 
 /** A screen body that is only a progress ring. */
 export function CentredProgress() {

@@ -1,9 +1,10 @@
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { useDesignScale } from '../core/design/design-canvas';
-import { useDismissKey } from '../core/hooks/use-dismiss-key';
-import { useAppTheme } from '../core/theme/use-app-theme';
+import { useDesignScale } from '@/core/design/design-canvas';
+import { useDismissKey } from '@/core/hooks/use-dismiss-key';
+import { useAppTheme } from '@/core/theme/use-app-theme';
+
 import { outcomeStore } from './outcome-store';
 
 /** The dialog leaves this share of the window free, so that it reads as a dialog. */

@@ -1,7 +1,7 @@
 import { useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../core/theme/use-app-theme';
+import { useAppTheme } from '@/core/theme/use-app-theme';
 
 /**
  * A modal confirmation with "Cancel" and the action. The dialog closes before

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Icon, Menu, Text } from 'react-native-paper';
 
-import { useDesignScale } from '../core/design/design-canvas';
-import { textFieldBorder } from '../core/theme/text-field-border';
-import { useAppTheme } from '../core/theme/use-app-theme';
+import { useDesignScale } from '@/core/design/design-canvas';
+import { textFieldBorder } from '@/core/theme/text-field-border';
+import { useAppTheme } from '@/core/theme/use-app-theme';
 
 export interface DropDownItem<V> {
   label: string;

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useDesignScale } from '../core/design/design-canvas';
-import { roboto } from '../core/theme/fonts';
+import { useDesignScale } from '@/core/design/design-canvas';
+import { roboto } from '@/core/theme/fonts';
 
 /** A label with its icon at the start and the value at the end. */
 export function InfoRow({

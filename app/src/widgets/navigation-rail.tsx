@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { PressableStateCallbackType } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../core/theme/use-app-theme';
+import { useAppTheme } from '@/core/theme/use-app-theme';
 
 /** From this window width the bottom bar becomes a rail at the side, as Material 3 does. */
 export const navigationRailMinWidth = 840;

@@ -2,8 +2,9 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { useForm } from 'react-hook-form';
 import type { ResolverResult } from 'react-hook-form';
 
-import { Failure, Success } from '../core/api/api-result';
-import type { ApiResult } from '../core/api/api-result';
+import { Failure, Success } from '@/core/api/api-result';
+import type { ApiResult } from '@/core/api/api-result';
+
 import { outcomeStore } from './outcome-store';
 import { useFormSubmit, useReportedAction } from './use-form-submit';
 

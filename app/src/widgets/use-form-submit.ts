@@ -2,10 +2,11 @@ import { useState } from 'react';
 import type { BaseSyntheticEvent } from 'react';
 import type { FieldValues, UseFormHandleSubmit } from 'react-hook-form';
 
-import type { ApiResult } from '../core/api/api-result';
+import type { ApiResult } from '@/core/api/api-result';
+import { useMounted } from '@/core/hooks/use-mounted';
+import { useSingleFlight } from '@/core/hooks/use-single-flight';
+
 import { showCommonErrorDialog } from './common-error-dialog';
-import { useMounted } from '../core/hooks/use-mounted';
-import { useSingleFlight } from '../core/hooks/use-single-flight';
 
 interface Request<A extends unknown[], T> {
   send: (...args: A) => Promise<ApiResult<T>>;

@@ -3,7 +3,7 @@
  */
 import fc from 'fast-check';
 
-import { startTestServer, json } from '../../test-support/http-test-server';
+import { startTestServer, json } from '@/test-support/http-test-server';
 import { Failure, Success } from './api-result';
 import { callEndpoint, _combineBaseUrls } from './endpoint';
 import { AuthTokenInterceptor, createHttpClient, installLogging } from './http-client';

@@ -1,5 +1,5 @@
-import { mapsLauncher } from '../../platform/maps-launcher';
-import type { MapsLauncher } from '../../platform/maps-launcher';
+import { mapsLauncher } from '@/platform/maps-launcher';
+import type { MapsLauncher } from '@/platform/maps-launcher';
 
 export function webDirectionsUrl(latitude: number, longitude: number): string {
   return `https://www.google.com/maps/dir/?api=1&destination=${latitude},${longitude}&travelmode=driving`;

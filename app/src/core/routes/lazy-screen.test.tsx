@@ -1,7 +1,8 @@
 import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderScreen } from '../../test-support/render-screen';
+import { renderScreen } from '@/test-support/render-screen';
+
 import { lazyScreen } from './lazy-screen';
 
 describe('lazyScreen', () => {

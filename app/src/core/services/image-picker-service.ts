@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import type { ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
 
-import { readPickedFileAsBase64 } from '../../platform/picked-file';
+import { readPickedFileAsBase64 } from '@/platform/picked-file';
 
 /** The prefix says JPEG whatever the file is; the server finds the real type from the bytes. */
 export const pictureTextPrefix = 'data:image/jpeg;base64,';

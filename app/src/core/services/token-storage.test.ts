@@ -5,9 +5,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { IDBFactory } from 'fake-indexeddb';
 import { Script } from 'node:vm';
 
-import type { KeyValueStore } from '../../platform/key-value-store';
-import { keyValueStore } from '../../platform/key-value-store';
-import { createWebSecureStore } from '../../platform/secure-store.web';
+import type { KeyValueStore } from '@/platform/key-value-store';
+import { keyValueStore } from '@/platform/key-value-store';
+import { createWebSecureStore } from '@/platform/secure-store.web';
+
 import { TokenStorage } from './token-storage';
 
 // Jest swaps in a structuredClone that cannot copy a CryptoKey; browsers and

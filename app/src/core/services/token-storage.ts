@@ -1,6 +1,6 @@
-import { keyValueStore } from '../../platform/key-value-store';
-import type { KeyValueStore } from '../../platform/key-value-store';
-import { secureStore } from '../../platform/secure-store';
+import { keyValueStore } from '@/platform/key-value-store';
+import type { KeyValueStore } from '@/platform/key-value-store';
+import { secureStore } from '@/platform/secure-store';
 
 const tokenKey = 'auth_token';
 const isAdminKey = 'is_admin';

@@ -9,7 +9,7 @@ import glyphMap from './app-icon-glyphs.json';
 export const AppIcons = createIconSet(
   glyphMap,
   'app-icons',
-  require('../../../assets/fonts/app-icons.ttf'),
+  require('@assets/fonts/app-icons.ttf'),
 );
 
 export default AppIcons;

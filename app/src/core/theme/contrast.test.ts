@@ -1,5 +1,6 @@
+import { groundColours } from '@/platform/map-view/ground-colours';
+
 import { makeDesignScale } from '../design/design-units';
-import { groundColours } from '../../platform/map-view/ground-colours';
 import { AppTheme } from './app-theme';
 import { contrastRatio, over } from './contrast';
 

@@ -10,7 +10,8 @@ import type {
 import { feature, mesh } from 'topojson-client';
 import type { Topology } from 'topojson-specification';
 
-import { logger } from '../../core/logging/logger';
+import { logger } from '@/core/logging/logger';
+
 import type { BaseMapConfig } from './base-map-config';
 import { groundColours } from './ground-colours';
 import type { MapScheme } from './map-types';

@@ -2,9 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import type { Map as MaplibreMap } from 'maplibre-gl';
 import { StyleSheet, View } from 'react-native';
 
-import { apiBaseUrl } from '../../core/config/app-settings';
-import { logger } from '../../core/logging/logger';
-import { LoadFailureView } from '../../core/routes/load-failure-view';
+import { apiBaseUrl } from '@/core/config/app-settings';
+import { logger } from '@/core/logging/logger';
+import { LoadFailureView } from '@/core/routes/load-failure-view';
+
 import { applyBaseMapScheme, baseMapStyle, fillGround } from './base-map.web';
 import { loadBaseMapConfig } from './base-map-config';
 import type { BaseMapConfig } from './base-map-config';

@@ -2,14 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { Icon } from 'react-native-paper';
 
-import { Container } from '../../../core/state/container';
-import { ContainerScope } from '../../../core/state/react';
-import { MyApp } from '../../../main';
-import { isAdminProvider } from '../../auth/presentation/providers/auth-providers';
-import { AppRoutes } from '../../../core/routes/app-routes';
-import { router } from '../../../core/routes/router';
+import { AppRoutes } from '@/core/routes/app-routes';
+import { router } from '@/core/routes/router';
+import { Container } from '@/core/state/container';
+import { ContainerScope } from '@/core/state/react';
+import { isAdminProvider } from '@/features/auth/presentation/providers/auth-providers';
+import { MyApp } from '@/main';
 
-jest.mock('../../../platform/secure-store', () => ({
+jest.mock('@/platform/secure-store', () => ({
   secureStore: {
     getItem: async () => 'token',
     setItem: async () => {},

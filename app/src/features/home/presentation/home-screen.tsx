@@ -4,20 +4,21 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { tabPageTitles, usePageTitle } from '../../../core/routes/page-titles';
-import { useWatch } from '../../../core/state/react';
-import { outcomeStore } from '../../../widgets/outcome-store';
-import { AdminApprovalScreen } from '../../admin/presentation/screens/admin-approval-screen';
-import { lazyScreen } from '../../../core/routes/lazy-screen';
-import { isAdminProvider } from '../../auth/presentation/providers/auth-providers';
-import { HelpScreen } from '../../help/presentation/screens/help-screen';
-import { ProfilePage } from '../../profile/presentation/screens/profile-page';
+import { lazyScreen } from '@/core/routes/lazy-screen';
+import { tabPageTitles, usePageTitle } from '@/core/routes/page-titles';
+import { useWatch } from '@/core/state/react';
+import { AdminApprovalScreen } from '@/features/admin/presentation/screens/admin-approval-screen';
+import { isAdminProvider } from '@/features/auth/presentation/providers/auth-providers';
+import { HelpScreen } from '@/features/help/presentation/screens/help-screen';
+import { ProfilePage } from '@/features/profile/presentation/screens/profile-page';
+import { outcomeStore } from '@/widgets/outcome-store';
+
 import { HomeTab } from './tabs/home-tab';
 import { HomeNavigation } from './widgets/home-navigation';
 
 // The map's code and its library load with the first visit to the tab.
 const MapScreen = lazyScreen(
-  () => import('../../map/presentation/screens/map-screen').then((m) => m.MapScreen),
+  () => import('@/features/map/presentation/screens/map-screen').then((m) => m.MapScreen),
   'MapScreen',
 );
 

@@ -1,4 +1,4 @@
-import type { FieldRule } from '../../../widgets/form-fields';
+import type { FieldRule } from '@/widgets/form-fields';
 
 // A count is whole; a sign is allowed, the server decides what it accepts.
 const integer = /^\s*[+-]?\d+\s*$/;

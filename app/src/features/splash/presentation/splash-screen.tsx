@@ -2,13 +2,13 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { useDesignScale } from '../../../core/design/design-canvas';
-import { logger } from '../../../core/logging/logger';
-import { AppRoutes } from '../../../core/routes/app-routes';
-import { router } from '../../../core/routes/router';
-import { tokenStorage } from '../../../core/services/token-storage';
+import { useDesignScale } from '@/core/design/design-canvas';
+import { logger } from '@/core/logging/logger';
+import { AppRoutes } from '@/core/routes/app-routes';
+import { router } from '@/core/routes/router';
+import { tokenStorage } from '@/core/services/token-storage';
 
-const splashIcon = require('../../../../assets/images/splash_icon.png') as number;
+const splashIcon = require('@assets/images/splash_icon.png') as number;
 
 export const splashDelayMs = 2000;
 

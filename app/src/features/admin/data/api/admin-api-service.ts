@@ -1,7 +1,8 @@
 import type { AxiosInstance } from 'axios';
 
-import { callEndpoint } from '../../../../core/api/endpoint';
-import type { EndpointReply } from '../../../../core/api/endpoint';
+import { callEndpoint } from '@/core/api/endpoint';
+import type { EndpointReply } from '@/core/api/endpoint';
+
 import { readApproveUserResponseM } from '../models/approve-user-response-m';
 import type { ApproveUserResponseM } from '../models/approve-user-response-m';
 import { readDeclineUserResponseM } from '../models/decline-user-response-m';

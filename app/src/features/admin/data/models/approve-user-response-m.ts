@@ -1,8 +1,8 @@
 import { z } from 'zod';
 
-import { optionalBoolean, optionalText, readerOf } from '../../../../core/api/json-reader';
-import { optionalUser, writeUser } from '../../../auth/data/models/user';
-import type { User } from '../../../auth/data/models/user';
+import { optionalBoolean, optionalText, readerOf } from '@/core/api/json-reader';
+import { optionalUser, writeUser } from '@/features/auth/data/models/user';
+import type { User } from '@/features/auth/data/models/user';
 
 /** The answer of an approval; its message is shown to the administrator. */
 export interface ApproveUserResponseM {

@@ -1,7 +1,7 @@
-import { listAnswerSchema, readerOf, writeListAnswer } from '../../../../core/api/json-reader';
-import type { ListAnswer } from '../../../../core/api/json-reader';
-import { userSchema, writeUser } from '../../../auth/data/models/user';
-import type { User } from '../../../auth/data/models/user';
+import { listAnswerSchema, readerOf, writeListAnswer } from '@/core/api/json-reader';
+import type { ListAnswer } from '@/core/api/json-reader';
+import { userSchema, writeUser } from '@/features/auth/data/models/user';
+import type { User } from '@/features/auth/data/models/user';
 
 /** The accounts waiting for approval. */
 export type PendingUsersResponseM = ListAnswer<User>;

@@ -1,5 +1,6 @@
-import type { ApiResult } from '../../../../core/api/api-result';
-import { toApiResult } from '../../../../core/api/result-conversion';
+import type { ApiResult } from '@/core/api/api-result';
+import { toApiResult } from '@/core/api/result-conversion';
+
 import type { AdminApiService } from '../api/admin-api-service';
 import type { ApproveUserResponseM } from '../models/approve-user-response-m';
 import type { DeclineUserResponseM } from '../models/decline-user-response-m';

@@ -1,12 +1,13 @@
 /**
  * @jest-environment node
  */
-import { Container } from '../../../../core/state/container';
-import { json, startTestServer } from '../../../../test-support/http-test-server';
-import { until } from '../../../../test-support/until';
+import { Container } from '@/core/state/container';
+import { json, startTestServer } from '@/test-support/http-test-server';
+import { until } from '@/test-support/until';
+
 import { pendingUsersProvider } from './admin-providers';
 
-jest.mock('../../../../platform/secure-store', () => ({
+jest.mock('@/platform/secure-store', () => ({
   secureStore: {
     getItem: async () => 'admin-session',
     setItem: async () => {},

@@ -1,12 +1,9 @@
-import type { ApiResult } from '../../../../core/api/api-result';
-import { apiBaseUrlProvider, httpClientProvider } from '../../../../core/api/http-client-provider';
-import { AsyncState } from '../../../../core/state/async-state';
-import {
-  AsyncNotifier,
-  createNotifierProvider,
-  createProvider,
-} from '../../../../core/state/container';
-import type { User } from '../../../auth/data/models/user';
+import type { ApiResult } from '@/core/api/api-result';
+import { apiBaseUrlProvider, httpClientProvider } from '@/core/api/http-client-provider';
+import { AsyncState } from '@/core/state/async-state';
+import { AsyncNotifier, createNotifierProvider, createProvider } from '@/core/state/container';
+import type { User } from '@/features/auth/data/models/user';
+
 import { AdminApiService } from '../../data/api/admin-api-service';
 import type { ApproveUserResponseM } from '../../data/models/approve-user-response-m';
 import type { DeclineUserResponseM } from '../../data/models/decline-user-response-m';

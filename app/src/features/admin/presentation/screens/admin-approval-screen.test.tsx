@@ -1,12 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
-import { Failure, Success } from '../../../../core/api/api-result';
-import { renderScreen } from '../../../../test-support/render-screen';
-import type { User } from '../../../auth/data/models/user';
+import { Failure, Success } from '@/core/api/api-result';
+import type { User } from '@/features/auth/data/models/user';
+import { renderScreen } from '@/test-support/render-screen';
+
 import { AdminRepository } from '../../data/repo/admin-repository';
 import { AdminApprovalScreen } from './admin-approval-screen';
 
-jest.mock('../../../../platform/secure-store', () => ({
+jest.mock('@/platform/secure-store', () => ({
   secureStore: { getItem: async () => 'tok', setItem: async () => {}, removeItem: async () => {} },
 }));
 

@@ -2,15 +2,16 @@ import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 
-import { useDesignScale } from '../../../../core/design/design-canvas';
-import { useReportedAction } from '../../../../widgets/use-form-submit';
-import { useContainer, useWatch } from '../../../../core/state/react';
-import { useAppTheme } from '../../../../core/theme/use-app-theme';
-import { AppBar } from '../../../../widgets/app-bar';
-import { CentredMessage, CentredProgress } from '../../../../widgets/centred-state';
-import { ConfirmDialog } from '../../../../widgets/confirm-dialog';
-import { CustomSnackBar } from '../../../../widgets/custom-snack-bar';
-import type { User } from '../../../auth/data/models/user';
+import { useDesignScale } from '@/core/design/design-canvas';
+import { useContainer, useWatch } from '@/core/state/react';
+import { useAppTheme } from '@/core/theme/use-app-theme';
+import type { User } from '@/features/auth/data/models/user';
+import { AppBar } from '@/widgets/app-bar';
+import { CentredMessage, CentredProgress } from '@/widgets/centred-state';
+import { ConfirmDialog } from '@/widgets/confirm-dialog';
+import { CustomSnackBar } from '@/widgets/custom-snack-bar';
+import { useReportedAction } from '@/widgets/use-form-submit';
+
 import { pendingUsersProvider } from '../providers/admin-providers';
 
 type Decision = { kind: 'approve' | 'decline'; id: number; name: string };

@@ -1,7 +1,8 @@
 import type { AxiosInstance } from 'axios';
 
-import { callEndpoint } from '../../../../core/api/endpoint';
-import type { EndpointReply } from '../../../../core/api/endpoint';
+import { callEndpoint } from '@/core/api/endpoint';
+import type { EndpointReply } from '@/core/api/endpoint';
+
 import { readLoggedInResponseM } from '../models/logged-in-response-m';
 import type { LoggedInResponseM } from '../models/logged-in-response-m';
 import { writeLogInRequestM } from '../models/log-in-request-m';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { optionalBoolean, optionalText, readerOf } from '../../../../core/api/json-reader';
+import { optionalBoolean, optionalText, readerOf } from '@/core/api/json-reader';
 
 /** The answer of ending the session on the server. */
 export interface LogoutResponseM {

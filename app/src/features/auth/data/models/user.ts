@@ -1,11 +1,6 @@
 import { z } from 'zod';
 
-import {
-  optionalBoolean,
-  optionalInteger,
-  optionalText,
-  readerOf,
-} from '../../../../core/api/json-reader';
+import { optionalBoolean, optionalInteger, optionalText, readerOf } from '@/core/api/json-reader';
 
 /** An account as the sign-in, registration and approval answers carry it. */
 export interface User {

@@ -1,7 +1,8 @@
-import type { ApiResult } from '../../../../core/api/api-result';
-import { toApiResult } from '../../../../core/api/result-conversion';
+import type { ApiResult } from '@/core/api/api-result';
+import { toApiResult } from '@/core/api/result-conversion';
+import type { TokenStorage } from '@/core/services/token-storage';
+
 import type { AuthApiService } from '../api/auth-api-service';
-import type { TokenStorage } from '../../../../core/services/token-storage';
 import type { LoggedInResponseM } from '../models/logged-in-response-m';
 import type { LogInRequestM } from '../models/log-in-request-m';
 import type { LogoutResponseM } from '../models/logout-response-m';

@@ -3,10 +3,12 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Container } from '../../../../core/state/container';
-import { json, startTestServer } from '../../../../test-support/http-test-server';
-import type { Received } from '../../../../test-support/http-test-server';
-import { tokenStorage } from '../../../../core/services/token-storage';
+import { tokenStorage } from '@/core/services/token-storage';
+import { Container } from '@/core/state/container';
+import { json, startTestServer } from '@/test-support/http-test-server';
+import type { Received } from '@/test-support/http-test-server';
+import { until } from '@/test-support/until';
+
 import { AuthRepository } from '../../data/repo/auth-repository';
 import {
   authRepoProvider,
@@ -14,11 +16,10 @@ import {
   isAdminProvider,
   signInProvider,
 } from './auth-providers';
-import { until } from '../../../../test-support/until';
 
 // The device's keystore cannot run here; a map stands in for it.
 const mockSecure = new Map<string, string>();
-jest.mock('../../../../platform/secure-store', () => ({
+jest.mock('@/platform/secure-store', () => ({
   secureStore: {
     getItem: async (key: string) => mockSecure.get(key) ?? null,
     setItem: async (key: string, value: string) => void mockSecure.set(key, value),

@@ -1,17 +1,18 @@
-import { Failure } from '../../../../core/api/api-result';
-import type { ApiResult } from '../../../../core/api/api-result';
-import { apiBaseUrlProvider, httpClientProvider } from '../../../../core/api/http-client-provider';
-import { logger } from '../../../../core/logging/logger';
-import { AsyncState } from '../../../../core/state/async-state';
+import { Failure } from '@/core/api/api-result';
+import type { ApiResult } from '@/core/api/api-result';
+import { apiBaseUrlProvider, httpClientProvider } from '@/core/api/http-client-provider';
+import { logger } from '@/core/logging/logger';
+import { tokenStorage } from '@/core/services/token-storage';
+import { AsyncState } from '@/core/state/async-state';
 import {
   AsyncNotifier,
   Notifier,
   createFutureProvider,
   createNotifierProvider,
   createProvider,
-} from '../../../../core/state/container';
+} from '@/core/state/container';
+
 import { AuthApiService } from '../../data/api/auth-api-service';
-import { tokenStorage } from '../../../../core/services/token-storage';
 import type { LoggedInResponseM } from '../../data/models/logged-in-response-m';
 import type { LogInRequestM } from '../../data/models/log-in-request-m';
 import { AuthRepository } from '../../data/repo/auth-repository';

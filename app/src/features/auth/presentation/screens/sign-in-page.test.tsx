@@ -1,14 +1,15 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { makeDesignScale } from '../../../../core/design/design-units';
-import { Container } from '../../../../core/state/container';
-import { ContainerScope } from '../../../../core/state/react';
-import { AppTheme } from '../../../../core/theme/app-theme';
+import { makeDesignScale } from '@/core/design/design-units';
+import { Container } from '@/core/state/container';
+import { ContainerScope } from '@/core/state/react';
+import { AppTheme } from '@/core/theme/app-theme';
+
 import { AuthRepository } from '../../data/repo/auth-repository';
 import { SignInPage } from './sign-in-page';
 
-jest.mock('../../../../platform/secure-store', () => ({
+jest.mock('@/platform/secure-store', () => ({
   secureStore: { getItem: async () => null, setItem: async () => {}, removeItem: async () => {} },
 }));
 

@@ -1,12 +1,13 @@
 import { useForm } from 'react-hook-form';
 import { Button, Text } from 'react-native-paper';
 
-import { useFormSubmit } from '../../../../widgets/use-form-submit';
-import { AppRoutes } from '../../../../core/routes/app-routes';
-import { router } from '../../../../core/routes/router';
-import { useNotifier } from '../../../../core/state/react';
-import { BusyButton } from '../../../../widgets/busy-button';
-import { FormPasswordField, FormTextField } from '../../../../widgets/form-fields';
+import { AppRoutes } from '@/core/routes/app-routes';
+import { router } from '@/core/routes/router';
+import { useNotifier } from '@/core/state/react';
+import { BusyButton } from '@/widgets/busy-button';
+import { FormPasswordField, FormTextField } from '@/widgets/form-fields';
+import { useFormSubmit } from '@/widgets/use-form-submit';
+
 import { signInProvider } from '../providers/auth-providers';
 import { validatePassword, validatePhone } from '../validators';
 import { AuthFormLayout, Gap, LinkRow } from '../widgets/auth-form-layout';

@@ -2,14 +2,15 @@ import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useFormSubmit } from '../../../../widgets/use-form-submit';
-import { AppRoutes } from '../../../../core/routes/app-routes';
-import { router } from '../../../../core/routes/router';
-import { useContainer } from '../../../../core/state/react';
-import { AppBar } from '../../../../widgets/app-bar';
-import { BusyButton } from '../../../../widgets/busy-button';
-import { CustomSnackBar } from '../../../../widgets/custom-snack-bar';
-import { FormPasswordField, FormTextField } from '../../../../widgets/form-fields';
+import { AppRoutes } from '@/core/routes/app-routes';
+import { router } from '@/core/routes/router';
+import { useContainer } from '@/core/state/react';
+import { AppBar } from '@/widgets/app-bar';
+import { BusyButton } from '@/widgets/busy-button';
+import { CustomSnackBar } from '@/widgets/custom-snack-bar';
+import { FormPasswordField, FormTextField } from '@/widgets/form-fields';
+import { useFormSubmit } from '@/widgets/use-form-submit';
+
 import { authRepoProvider } from '../providers/auth-providers';
 import {
   validateName,

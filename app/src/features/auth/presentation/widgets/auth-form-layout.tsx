@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useDesignScale } from '../../../../core/design/design-canvas';
-import { roboto } from '../../../../core/theme/fonts';
+import { useDesignScale } from '@/core/design/design-canvas';
+import { roboto } from '@/core/theme/fonts';
 
 /** The centred, scrollable column of the sign-in and sign-up forms, at most 420 units wide. */
 export function AuthFormLayout({

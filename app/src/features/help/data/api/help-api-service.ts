@@ -1,7 +1,8 @@
 import type { AxiosInstance } from 'axios';
 
-import { callEndpoint } from '../../../../core/api/endpoint';
-import type { EndpointReply } from '../../../../core/api/endpoint';
+import { callEndpoint } from '@/core/api/endpoint';
+import type { EndpointReply } from '@/core/api/endpoint';
+
 import { readHelpCreateUpdateResponseM } from '../models/help-create-update-response-m';
 import type { HelpCreateUpdateResponseM } from '../models/help-create-update-response-m';
 import { readHelpDeleteResponseM } from '../models/help-delete-response-m';

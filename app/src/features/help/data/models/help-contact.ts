@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { optionalInteger, optionalText, readerOf } from '../../../../core/api/json-reader';
+import { optionalInteger, optionalText, readerOf } from '@/core/api/json-reader';
 
 /** One help contact: free text, lines separated by a line feed. */
 export interface HelpContact {

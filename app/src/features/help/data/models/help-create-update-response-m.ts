@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
-import { optionalBoolean, optionalText, readerOf } from '../../../../core/api/json-reader';
+import { optionalBoolean, optionalText, readerOf } from '@/core/api/json-reader';
+
 import { optionalHelpContact, writeHelpContact } from './help-contact';
 import type { HelpContact } from './help-contact';
 

@@ -1,5 +1,6 @@
-import { listAnswerSchema, readerOf, writeListAnswer } from '../../../../core/api/json-reader';
-import type { ListAnswer } from '../../../../core/api/json-reader';
+import { listAnswerSchema, readerOf, writeListAnswer } from '@/core/api/json-reader';
+import type { ListAnswer } from '@/core/api/json-reader';
+
 import { helpContactSchema, writeHelpContact } from './help-contact';
 import type { HelpContact } from './help-contact';
 

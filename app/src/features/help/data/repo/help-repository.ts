@@ -1,5 +1,6 @@
-import type { ApiResult } from '../../../../core/api/api-result';
-import { toApiResult } from '../../../../core/api/result-conversion';
+import type { ApiResult } from '@/core/api/api-result';
+import { toApiResult } from '@/core/api/result-conversion';
+
 import type { HelpApiService } from '../api/help-api-service';
 import type { HelpContact } from '../models/help-contact';
 import type { HelpCreateUpdateResponseM } from '../models/help-create-update-response-m';

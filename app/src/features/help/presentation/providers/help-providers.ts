@@ -1,12 +1,9 @@
-import { Failure, Success } from '../../../../core/api/api-result';
-import type { ApiResult } from '../../../../core/api/api-result';
-import { apiBaseUrlProvider, httpClientProvider } from '../../../../core/api/http-client-provider';
-import { AsyncState } from '../../../../core/state/async-state';
-import {
-  AsyncNotifier,
-  createNotifierProvider,
-  createProvider,
-} from '../../../../core/state/container';
+import { Failure, Success } from '@/core/api/api-result';
+import type { ApiResult } from '@/core/api/api-result';
+import { apiBaseUrlProvider, httpClientProvider } from '@/core/api/http-client-provider';
+import { AsyncState } from '@/core/state/async-state';
+import { AsyncNotifier, createNotifierProvider, createProvider } from '@/core/state/container';
+
 import { HelpApiService } from '../../data/api/help-api-service';
 import type { HelpContact } from '../../data/models/help-contact';
 import { HelpRepository } from '../../data/repo/help-repository';

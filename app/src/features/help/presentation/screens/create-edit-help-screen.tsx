@@ -2,16 +2,17 @@ import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useDesignScale } from '../../../../core/design/design-canvas';
-import { useFormSubmit } from '../../../../widgets/use-form-submit';
-import { router } from '../../../../core/routes/router';
-import { useContainer } from '../../../../core/state/react';
-import { roboto } from '../../../../core/theme/fonts';
-import { AppBar } from '../../../../widgets/app-bar';
-import { BusyButton } from '../../../../widgets/busy-button';
-import { showCommonErrorDialog } from '../../../../widgets/common-error-dialog';
-import { CustomSnackBar } from '../../../../widgets/custom-snack-bar';
-import { FormTextField } from '../../../../widgets/form-fields';
+import { useDesignScale } from '@/core/design/design-canvas';
+import { router } from '@/core/routes/router';
+import { useContainer } from '@/core/state/react';
+import { roboto } from '@/core/theme/fonts';
+import { AppBar } from '@/widgets/app-bar';
+import { BusyButton } from '@/widgets/busy-button';
+import { showCommonErrorDialog } from '@/widgets/common-error-dialog';
+import { CustomSnackBar } from '@/widgets/custom-snack-bar';
+import { FormTextField } from '@/widgets/form-fields';
+import { useFormSubmit } from '@/widgets/use-form-submit';
+
 import type { HelpContact } from '../../data/models/help-contact';
 import { helpProvider } from '../providers/help-providers';
 

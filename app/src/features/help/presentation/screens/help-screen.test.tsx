@@ -2,16 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { Failure, Success } from '../../../../core/api/api-result';
-import { AppRoutes } from '../../../../core/routes/app-routes';
-import { router } from '../../../../core/routes/router';
-import { renderScreen } from '../../../../test-support/render-screen';
+import { Failure, Success } from '@/core/api/api-result';
+import { AppRoutes } from '@/core/routes/app-routes';
+import { router } from '@/core/routes/router';
+import { renderScreen } from '@/test-support/render-screen';
+
 import { HelpRepository } from '../../data/repo/help-repository';
 import type { HelpContact } from '../../data/models/help-contact';
 import { CreateEditHelpScreen } from './create-edit-help-screen';
 import { HelpScreen } from './help-screen';
 
-jest.mock('../../../../platform/secure-store', () => ({
+jest.mock('@/platform/secure-store', () => ({
   secureStore: { getItem: async () => 'tok', setItem: async () => {}, removeItem: async () => {} },
 }));
 

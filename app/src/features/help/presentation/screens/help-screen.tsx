@@ -1,13 +1,14 @@
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { useDesignScale } from '../../../../core/design/design-canvas';
-import { AppRoutes } from '../../../../core/routes/app-routes';
-import { router } from '../../../../core/routes/router';
-import { useContainer, useWatch } from '../../../../core/state/react';
-import { AppBar } from '../../../../widgets/app-bar';
-import { CentredMessage, CentredProgress } from '../../../../widgets/centred-state';
-import { isAdminProvider } from '../../../auth/presentation/providers/auth-providers';
+import { useDesignScale } from '@/core/design/design-canvas';
+import { AppRoutes } from '@/core/routes/app-routes';
+import { router } from '@/core/routes/router';
+import { useContainer, useWatch } from '@/core/state/react';
+import { isAdminProvider } from '@/features/auth/presentation/providers/auth-providers';
+import { AppBar } from '@/widgets/app-bar';
+import { CentredMessage, CentredProgress } from '@/widgets/centred-state';
+
 import type { HelpContact } from '../../data/models/help-contact';
 import { helpProvider } from '../providers/help-providers';
 import { HelpContactCard } from '../widgets/help-contact-card';

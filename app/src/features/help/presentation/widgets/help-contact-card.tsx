@@ -2,15 +2,16 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, IconButton, Text } from 'react-native-paper';
 
-import { useDesignScale } from '../../../../core/design/design-canvas';
-import { UrlLauncherHelper } from '../../../../core/helper/url-launcher-helper';
-import { useReportedAction } from '../../../../widgets/use-form-submit';
-import { AppRoutes } from '../../../../core/routes/app-routes';
-import { router } from '../../../../core/routes/router';
-import { useContainer } from '../../../../core/state/react';
-import { useAppTheme } from '../../../../core/theme/use-app-theme';
-import { ConfirmDialog } from '../../../../widgets/confirm-dialog';
-import { CustomSnackBar } from '../../../../widgets/custom-snack-bar';
+import { useDesignScale } from '@/core/design/design-canvas';
+import { UrlLauncherHelper } from '@/core/helper/url-launcher-helper';
+import { AppRoutes } from '@/core/routes/app-routes';
+import { router } from '@/core/routes/router';
+import { useContainer } from '@/core/state/react';
+import { useAppTheme } from '@/core/theme/use-app-theme';
+import { ConfirmDialog } from '@/widgets/confirm-dialog';
+import { CustomSnackBar } from '@/widgets/custom-snack-bar';
+import { useReportedAction } from '@/widgets/use-form-submit';
+
 import type { HelpContact } from '../../data/models/help-contact';
 import { helpProvider } from '../providers/help-providers';
 import { splitPhoneNumbers } from './phone-numbers';

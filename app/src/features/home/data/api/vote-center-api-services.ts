@@ -1,7 +1,8 @@
 import type { AxiosInstance } from 'axios';
 
-import { callEndpoint } from '../../../../core/api/endpoint';
-import type { EndpointReply } from '../../../../core/api/endpoint';
+import { callEndpoint } from '@/core/api/endpoint';
+import type { EndpointReply } from '@/core/api/endpoint';
+
 import { writeVoteCenterCreateM } from '../models/vote-center-create-m';
 import type { VoteCenterCreateM } from '../models/vote-center-create-m';
 import { readVoteCenterDeleteResposeM } from '../models/vote-center-delete-respose-m';

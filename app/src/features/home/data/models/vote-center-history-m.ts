@@ -1,12 +1,7 @@
 import { z } from 'zod';
 
-import {
-  listAnswerSchema,
-  optionalInteger,
-  optionalText,
-  readerOf,
-} from '../../../../core/api/json-reader';
-import type { ListAnswer } from '../../../../core/api/json-reader';
+import { listAnswerSchema, optionalInteger, optionalText, readerOf } from '@/core/api/json-reader';
+import type { ListAnswer } from '@/core/api/json-reader';
 
 /** One field of a change: the list record's JSON key and its value before and after. */
 export interface FieldChange {

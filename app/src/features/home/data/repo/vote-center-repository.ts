@@ -1,5 +1,6 @@
-import type { ApiResult } from '../../../../core/api/api-result';
-import { toApiResult } from '../../../../core/api/result-conversion';
+import type { ApiResult } from '@/core/api/api-result';
+import { toApiResult } from '@/core/api/result-conversion';
+
 import type { VoteCenterApiServices } from '../api/vote-center-api-services';
 import type { VoteCenterCreateM } from '../models/vote-center-create-m';
 import type { VoteCenterDeleteResposeM } from '../models/vote-center-delete-respose-m';

@@ -1,18 +1,19 @@
 /**
  * @jest-environment node
  */
-import { Container } from '../../../../core/state/container';
-import { json, startTestServer } from '../../../../test-support/http-test-server';
+import { Container } from '@/core/state/container';
 import {
   VoteCenterLocationsNotifier,
   voteCenterLocationsProvider,
-} from '../../../map/presentation/providers/map-providers';
+} from '@/features/map/presentation/providers/map-providers';
+import { json, startTestServer } from '@/test-support/http-test-server';
+import { until } from '@/test-support/until';
+
 import type { VoteCenterCreateM } from '../../data/models/vote-center-create-m';
 import { voteCenterProvider } from './vote-center-providers';
 import type { VoteCenterNotifier as Notifier } from './vote-center-providers';
-import { until } from '../../../../test-support/until';
 
-jest.mock('../../../../platform/secure-store', () => ({
+jest.mock('@/platform/secure-store', () => ({
   secureStore: {
     getItem: async () => 'the-token',
     setItem: async () => {},

@@ -1,8 +1,9 @@
-import type { ApiResult } from '../../../../core/api/api-result';
-import { apiBaseUrlProvider, httpClientProvider } from '../../../../core/api/http-client-provider';
-import { AsyncState } from '../../../../core/state/async-state';
-import { Notifier, createNotifierProvider, createProvider } from '../../../../core/state/container';
-import { voteCenterLocationsProvider } from '../../../map/presentation/providers/map-providers';
+import type { ApiResult } from '@/core/api/api-result';
+import { apiBaseUrlProvider, httpClientProvider } from '@/core/api/http-client-provider';
+import { AsyncState } from '@/core/state/async-state';
+import { Notifier, createNotifierProvider, createProvider } from '@/core/state/container';
+import { voteCenterLocationsProvider } from '@/features/map/presentation/providers/map-providers';
+
 import { VoteCenterApiServices } from '../../data/api/vote-center-api-services';
 import type { VoteCenterCreateM } from '../../data/models/vote-center-create-m';
 import type { VoteCenterDeleteResposeM } from '../../data/models/vote-center-delete-respose-m';

@@ -1,4 +1,5 @@
-import { useContainer } from '../../../../core/state/react';
+import { useContainer } from '@/core/state/react';
+
 import { voteCenterProvider } from '../providers/vote-center-providers';
 import { VoteCenterFormPage } from '../widgets/vote-center-form-page';
 

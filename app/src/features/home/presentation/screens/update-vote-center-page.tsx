@@ -3,13 +3,14 @@ import type { RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { AppRoutes } from '../../../../core/routes/app-routes';
-import type { RouteParamList } from '../../../../core/routes/app-routes';
-import { router } from '../../../../core/routes/router';
-import { useContainer, useWatch } from '../../../../core/state/react';
-import { AppBar } from '../../../../widgets/app-bar';
-import { isAdminProvider } from '../../../auth/presentation/providers/auth-providers';
-import type { Datum } from '../../../map/data/models/vote-center-locations-m';
+import { AppRoutes } from '@/core/routes/app-routes';
+import type { RouteParamList } from '@/core/routes/app-routes';
+import { router } from '@/core/routes/router';
+import { useContainer, useWatch } from '@/core/state/react';
+import { isAdminProvider } from '@/features/auth/presentation/providers/auth-providers';
+import type { Datum } from '@/features/map/data/models/vote-center-locations-m';
+import { AppBar } from '@/widgets/app-bar';
+
 import { voteCenterProvider } from '../providers/vote-center-providers';
 import { ChangeHistorySection } from '../widgets/change-history-section';
 import { formValuesOf } from '../widgets/vote-center-form';

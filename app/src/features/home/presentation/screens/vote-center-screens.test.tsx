@@ -1,17 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Failure, Success } from '../../../../core/api/api-result';
-import { ImagePickerService } from '../../../../core/services/image-picker-service';
-import { renderScreen } from '../../../../test-support/render-screen';
-import type { Datum } from '../../../map/data/models/vote-center-locations-m';
-import { MapRepository } from '../../../map/data/repo/map-repository';
+import { Failure, Success } from '@/core/api/api-result';
+import { ImagePickerService } from '@/core/services/image-picker-service';
+import type { Datum } from '@/features/map/data/models/vote-center-locations-m';
+import { MapRepository } from '@/features/map/data/repo/map-repository';
+import { renderScreen } from '@/test-support/render-screen';
+
 import type { VoteCenterCreateM } from '../../data/models/vote-center-create-m';
 import { VoteCenterNotifier } from '../providers/vote-center-providers';
 import { VoteCenterForm } from '../widgets/vote-center-form';
 import { CreateVoteCenterPage } from './create-vote-center-page';
 import { UpdateVoteCenterPage } from './update-vote-center-page';
 
-jest.mock('../../../../platform/secure-store', () => ({
+jest.mock('@/platform/secure-store', () => ({
   secureStore: { getItem: async () => null, setItem: async () => {}, removeItem: async () => {} },
 }));
 

@@ -1,14 +1,15 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
-import { Success } from '../../../../core/api/api-result';
-import { renderScreen } from '../../../../test-support/render-screen';
-import { tokenStorage } from '../../../../core/services/token-storage';
-import type { Datum } from '../../../map/data/models/vote-center-locations-m';
-import { MapRepository } from '../../../map/data/repo/map-repository';
+import { Success } from '@/core/api/api-result';
+import { tokenStorage } from '@/core/services/token-storage';
+import type { Datum } from '@/features/map/data/models/vote-center-locations-m';
+import { MapRepository } from '@/features/map/data/repo/map-repository';
+import { renderScreen } from '@/test-support/render-screen';
+
 import { VoteCenterNotifier } from '../providers/vote-center-providers';
 import { HomeTab } from './home-tab';
 
-jest.mock('../../../../platform/secure-store', () => ({
+jest.mock('@/platform/secure-store', () => ({
   secureStore: { getItem: async () => null, setItem: async () => {}, removeItem: async () => {} },
 }));
 jest.setTimeout(30_000);

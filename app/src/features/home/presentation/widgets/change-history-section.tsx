@@ -2,12 +2,13 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { useDesignScale } from '../../../../core/design/design-canvas';
-import { roboto } from '../../../../core/theme/fonts';
-import { useAppTheme } from '../../../../core/theme/use-app-theme';
-import { useNotifier, useWatch } from '../../../../core/state/react';
+import { useDesignScale } from '@/core/design/design-canvas';
+import { useNotifier, useWatch } from '@/core/state/react';
+import { roboto } from '@/core/theme/fonts';
+import { useAppTheme } from '@/core/theme/use-app-theme';
+import { unionsProvider } from '@/features/map/presentation/providers/map-providers';
+
 import type { VoteCenterHistoryEntry } from '../../data/models/vote-center-history-m';
-import { unionsProvider } from '../../../map/presentation/providers/map-providers';
 import { voteCenterHistoryProvider } from '../providers/vote-center-providers';
 import { describeChange, formatChangedAt } from './change-history-text';
 

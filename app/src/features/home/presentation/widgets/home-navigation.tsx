@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
-import { NavigationRail, navigationRailMinWidth } from '../../../../widgets/navigation-rail';
-import type { NavigationDestination } from '../../../../widgets/navigation-rail';
+import { NavigationRail, navigationRailMinWidth } from '@/widgets/navigation-rail';
+import type { NavigationDestination } from '@/widgets/navigation-rail';
 
 /** The shell's tabs: a bottom bar on a phone, a rail at the side on a wide window. */
 export function HomeNavigation({

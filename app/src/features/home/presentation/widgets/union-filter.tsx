@@ -1,14 +1,14 @@
 import { ActivityIndicator, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useDesignScale } from '../../../../core/design/design-canvas';
-import { useAppTheme } from '../../../../core/theme/use-app-theme';
-import { useNotifier, useWatch } from '../../../../core/state/react';
-import { DropDownField } from '../../../../widgets/drop-down-field';
+import { useDesignScale } from '@/core/design/design-canvas';
+import { useNotifier, useWatch } from '@/core/state/react';
+import { useAppTheme } from '@/core/theme/use-app-theme';
 import {
   unionsProvider,
   voteCenterLocationsProvider,
-} from '../../../map/presentation/providers/map-providers';
+} from '@/features/map/presentation/providers/map-providers';
+import { DropDownField } from '@/widgets/drop-down-field';
 
 /** The Home list's union filter; it shares its choice with the map. */
 export function UnionFilter() {

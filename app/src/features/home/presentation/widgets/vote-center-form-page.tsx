@@ -2,13 +2,14 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ApiResult } from '../../../../core/api/api-result';
-import { useFormSubmit } from '../../../../widgets/use-form-submit';
-import { router } from '../../../../core/routes/router';
-import { useContainer } from '../../../../core/state/react';
-import { AppBar } from '../../../../widgets/app-bar';
-import { CustomSnackBar } from '../../../../widgets/custom-snack-bar';
-import { voteCenterLocationsProvider } from '../../../map/presentation/providers/map-providers';
+import type { ApiResult } from '@/core/api/api-result';
+import { router } from '@/core/routes/router';
+import { useContainer } from '@/core/state/react';
+import { voteCenterLocationsProvider } from '@/features/map/presentation/providers/map-providers';
+import { AppBar } from '@/widgets/app-bar';
+import { CustomSnackBar } from '@/widgets/custom-snack-bar';
+import { useFormSubmit } from '@/widgets/use-form-submit';
+
 import type { VoteCenterCreateM } from '../../data/models/vote-center-create-m';
 import { VoteCenterForm } from './vote-center-form';
 

@@ -4,17 +4,18 @@ import { Controller, useForm, useWatch as useFormValue } from 'react-hook-form';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Switch, Text } from 'react-native-paper';
 
-import { useDesignScale } from '../../../../core/design/design-canvas';
-import { roboto } from '../../../../core/theme/fonts';
-import { useAppTheme } from '../../../../core/theme/use-app-theme';
-import { useWatch } from '../../../../core/state/react';
-import { BusyButton } from '../../../../widgets/busy-button';
-import { DropDownField } from '../../../../widgets/drop-down-field';
-import { FormTextField } from '../../../../widgets/form-fields';
-import { GalleryImagePicker } from '../../../../widgets/gallery-image-picker';
-import type { ImagePickerService } from '../../../../core/services/image-picker-service';
-import type { Datum } from '../../../map/data/models/vote-center-locations-m';
-import { unionsProvider } from '../../../map/presentation/providers/map-providers';
+import { useDesignScale } from '@/core/design/design-canvas';
+import type { ImagePickerService } from '@/core/services/image-picker-service';
+import { useWatch } from '@/core/state/react';
+import { roboto } from '@/core/theme/fonts';
+import { useAppTheme } from '@/core/theme/use-app-theme';
+import type { Datum } from '@/features/map/data/models/vote-center-locations-m';
+import { unionsProvider } from '@/features/map/presentation/providers/map-providers';
+import { BusyButton } from '@/widgets/busy-button';
+import { DropDownField } from '@/widgets/drop-down-field';
+import { FormTextField } from '@/widgets/form-fields';
+import { GalleryImagePicker } from '@/widgets/gallery-image-picker';
+
 import type { VoteCenterCreateM } from '../../data/models/vote-center-create-m';
 import {
   acceptAnything,

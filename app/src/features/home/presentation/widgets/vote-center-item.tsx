@@ -2,12 +2,13 @@ import { memo, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { useDesignScale } from '../../../../core/design/design-canvas';
-import { UrlLauncherHelper } from '../../../../core/helper/url-launcher-helper';
-import { roboto } from '../../../../core/theme/fonts';
-import { useAppTheme } from '../../../../core/theme/use-app-theme';
-import { InfoRow } from '../../../../widgets/info-row';
-import type { Datum } from '../../../map/data/models/vote-center-locations-m';
+import { useDesignScale } from '@/core/design/design-canvas';
+import { UrlLauncherHelper } from '@/core/helper/url-launcher-helper';
+import { roboto } from '@/core/theme/fonts';
+import { useAppTheme } from '@/core/theme/use-app-theme';
+import type { Datum } from '@/features/map/data/models/vote-center-locations-m';
+import { InfoRow } from '@/widgets/info-row';
+
 import { cardPictureUrl } from './card-picture-url';
 
 const green = '#4CAF50';

@@ -1,7 +1,8 @@
 import type { AxiosInstance } from 'axios';
 
-import { DecodedAnswer, callEndpoint } from '../../../../core/api/endpoint';
-import type { EndpointReply } from '../../../../core/api/endpoint';
+import { DecodedAnswer, callEndpoint } from '@/core/api/endpoint';
+import type { EndpointReply } from '@/core/api/endpoint';
+
 import { readUnionM } from '../models/union-m';
 import type { UnionM } from '../models/union-m';
 import { readVoteCenterLocationsM } from '../models/vote-center-locations-m';

@@ -1,5 +1,6 @@
-import { listAnswerSchema, readerOf, writeListAnswer } from '../../../../core/api/json-reader';
-import type { ListAnswer } from '../../../../core/api/json-reader';
+import { listAnswerSchema, readerOf, writeListAnswer } from '@/core/api/json-reader';
+import type { ListAnswer } from '@/core/api/json-reader';
+
 import { unionSchema, writeUnion } from './union';
 import type { Union } from './union';
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { optionalInteger, optionalText } from '../../../../core/api/json-reader';
+import { optionalInteger, optionalText } from '@/core/api/json-reader';
 
 /** The union a vote centre belongs to, as nested in a location record. */
 export interface Union {

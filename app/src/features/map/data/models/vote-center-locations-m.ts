@@ -7,8 +7,9 @@ import {
   readerOf,
   listAnswerSchema,
   writeListAnswer,
-} from '../../../../core/api/json-reader';
-import type { ListAnswer } from '../../../../core/api/json-reader';
+} from '@/core/api/json-reader';
+import type { ListAnswer } from '@/core/api/json-reader';
+
 import { unionSchema, writeUnion } from './union';
 import type { Union } from './union';
 

@@ -1,5 +1,6 @@
-import type { ApiResult } from '../../../../core/api/api-result';
-import { toApiResult } from '../../../../core/api/result-conversion';
+import type { ApiResult } from '@/core/api/api-result';
+import { toApiResult } from '@/core/api/result-conversion';
+
 import type { MapApiService } from '../api/map-api-service';
 import type { UnionM } from '../models/union-m';
 import type { VoteCenterLocationsM } from '../models/vote-center-locations-m';

@@ -1,4 +1,4 @@
-import type { LatLng, LatLngBounds } from '../../../../platform/map-view/map-types';
+import type { LatLng, LatLngBounds } from '@/platform/map-view/map-types';
 
 export type { LatLng, LatLngBounds };
 

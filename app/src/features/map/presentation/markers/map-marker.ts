@@ -1,1 +1,1 @@
-export type { Anchor, MapMarker, MarkerIcon } from '../../../../platform/map-view/map-types';
+export type { Anchor, MapMarker, MarkerIcon } from '@/platform/map-view/map-types';

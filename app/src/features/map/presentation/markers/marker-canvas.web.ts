@@ -1,6 +1,7 @@
+import type { RasterPixels } from '@/platform/map-view/map-types';
+
 import { cssColor } from './union-colors';
 import type { MarkerIcon } from './map-marker';
-import type { RasterPixels } from '../../../../platform/map-view/map-types';
 
 const size = 32;
 const ratio = 2;

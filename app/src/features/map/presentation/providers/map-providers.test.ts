@@ -1,9 +1,10 @@
 /**
  * @jest-environment node
  */
-import { Container, createNotifierProvider } from '../../../../core/state/container';
-import type { ProviderBase } from '../../../../core/state/container';
-import { json, startTestServer } from '../../../../test-support/http-test-server';
+import { Container, createNotifierProvider } from '@/core/state/container';
+import type { ProviderBase } from '@/core/state/container';
+import { json, startTestServer } from '@/test-support/http-test-server';
+
 import {
   VoteCenterLocationsNotifier,
   mapRepositoryProvider,
@@ -11,7 +12,7 @@ import {
   unionsProvider,
 } from './map-providers';
 
-jest.mock('../../../../platform/secure-store', () => ({
+jest.mock('@/platform/secure-store', () => ({
   secureStore: {
     getItem: async () => 'token',
     setItem: async () => {},

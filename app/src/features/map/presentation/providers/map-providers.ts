@@ -1,11 +1,12 @@
-import { apiBaseUrlProvider, httpClientProvider } from '../../../../core/api/http-client-provider';
-import { AsyncState } from '../../../../core/state/async-state';
+import { apiBaseUrlProvider, httpClientProvider } from '@/core/api/http-client-provider';
+import { AsyncState } from '@/core/state/async-state';
 import {
   Notifier,
   createFutureProvider,
   createNotifierProvider,
   createProvider,
-} from '../../../../core/state/container';
+} from '@/core/state/container';
+
 import { drawTextMarkerIcon } from '../markers/marker-canvas';
 import { MapApiService } from '../../data/api/map-api-service';
 import type { Datum as UnionDatum } from '../../data/models/union-m';

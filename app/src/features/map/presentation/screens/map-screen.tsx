@@ -2,22 +2,23 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Chip, Text } from 'react-native-paper';
 
-import { homeCameraTarget } from '../../../../core/config/app-settings-shared';
-import { useDesignScale } from '../../../../core/design/design-canvas';
-import { secretMask } from '../../../../core/api/mask-secrets';
-import { logger } from '../../../../core/logging/logger';
-import { AppRoutes } from '../../../../core/routes/app-routes';
-import { router } from '../../../../core/routes/router';
-import { useAppTheme } from '../../../../core/theme/use-app-theme';
-import { useListen, useNotifier, useWatch } from '../../../../core/state/react';
-import { VoteCenterMapView } from '../../../../platform/map-view/map-view';
+import { secretMask } from '@/core/api/mask-secrets';
+import { homeCameraTarget } from '@/core/config/app-settings-shared';
+import { useDesignScale } from '@/core/design/design-canvas';
+import { logger } from '@/core/logging/logger';
+import { AppRoutes } from '@/core/routes/app-routes';
+import { router } from '@/core/routes/router';
+import { tokenStorage } from '@/core/services/token-storage';
+import { useListen, useNotifier, useWatch } from '@/core/state/react';
+import { useAppTheme } from '@/core/theme/use-app-theme';
 import type {
   CameraPosition,
   LatLng,
   MapController,
   PulseRings,
-} from '../../../../platform/map-view/map-types';
-import { tokenStorage } from '../../../../core/services/token-storage';
+} from '@/platform/map-view/map-types';
+import { VoteCenterMapView } from '@/platform/map-view/map-view';
+
 import type { Datum } from '../../data/models/vote-center-locations-m';
 import { boundsOf, parseDecimal, positionOf } from '../markers/coordinates';
 import {
@@ -30,7 +31,7 @@ import { SearchBarWidget } from '../widgets/search-bar-widget';
 import { VoteCenterDetailsBottomSheetView } from '../widgets/vote-center-details-bottom-sheet-view';
 
 // The rings' rule lives with the map views, which each run its clock themselves.
-export { pulseCircles, pulsePeriodMs } from '../../../../platform/map-view/pulse-rings';
+export { pulseCircles, pulsePeriodMs } from '@/platform/map-view/pulse-rings';
 
 export const _initialCameraPosition: CameraPosition = {
   target: homeCameraTarget(),

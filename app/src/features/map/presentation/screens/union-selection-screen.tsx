@@ -1,10 +1,11 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, List, Text } from 'react-native-paper';
 
-import { useDesignScale } from '../../../../core/design/design-canvas';
-import { router } from '../../../../core/routes/router';
-import { useNotifier, useWatch } from '../../../../core/state/react';
-import { AppBar } from '../../../../widgets/app-bar';
+import { useDesignScale } from '@/core/design/design-canvas';
+import { router } from '@/core/routes/router';
+import { useNotifier, useWatch } from '@/core/state/react';
+import { AppBar } from '@/widgets/app-bar';
+
 import { unionsProvider, voteCenterLocationsProvider } from '../providers/map-providers';
 
 /** "All", then every union; a choice goes to the map's notifier and the screen closes at once. */

@@ -2,8 +2,8 @@ import { useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { ThemeProvider } from 'react-native-paper';
 
-import { useDesignScale } from '../../../../core/design/design-canvas';
-import { AppTheme } from '../../../../core/theme/app-theme';
+import { useDesignScale } from '@/core/design/design-canvas';
+import { AppTheme } from '@/core/theme/app-theme';
 
 /**
  * The search bar and the union chip are white in both themes; what lies on them takes the

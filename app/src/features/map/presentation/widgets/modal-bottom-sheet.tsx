@@ -12,10 +12,10 @@ import {
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useDismissKey } from '../../../../core/hooks/use-dismiss-key';
-import { takeFocusWithoutScrolling } from '../../../../platform/sheet-focus';
-import { useAppTheme } from '../../../../core/theme/use-app-theme';
-import { BottomSheetHandle } from '../../../../widgets/bottom-sheet-handle';
+import { useDismissKey } from '@/core/hooks/use-dismiss-key';
+import { useAppTheme } from '@/core/theme/use-app-theme';
+import { takeFocusWithoutScrolling } from '@/platform/sheet-focus';
+import { BottomSheetHandle } from '@/widgets/bottom-sheet-handle';
 
 /** A sheet that is not full-screen is at most this share of the window tall. */
 export const sheetMaxHeightRatio = 9 / 16;

@@ -3,12 +3,13 @@ import { FlatList, Keyboard, StyleSheet, View, useWindowDimensions } from 'react
 import type { Role } from 'react-native';
 import { IconButton, List, Surface, Text, TextInput } from 'react-native-paper';
 
-import { useDesignScale } from '../../../../core/design/design-canvas';
-import { useNotifier, useWatch } from '../../../../core/state/react';
-import { authTokenProvider } from '../../../auth/presentation/providers/auth-providers';
+import { useDesignScale } from '@/core/design/design-canvas';
+import { useNotifier, useWatch } from '@/core/state/react';
+import { authTokenProvider } from '@/features/auth/presentation/providers/auth-providers';
+import { focusMovedInto } from '@/platform/focus-within';
+import { decorativeIcon } from '@/widgets/app-text-field';
+
 import type { Datum } from '../../data/models/vote-center-locations-m';
-import { decorativeIcon } from '../../../../widgets/app-text-field';
-import { focusMovedInto } from '../../../../platform/focus-within';
 import { voteCenterLocationsProvider } from '../providers/map-providers';
 import { matchLocations } from './location-search';
 import { suggestionId, useSuggestionKeys } from './use-suggestion-keys';

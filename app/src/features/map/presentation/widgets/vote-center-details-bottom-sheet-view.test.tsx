@@ -2,8 +2,9 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { makeDesignScale } from '../../../../core/design/design-units';
-import { AppTheme } from '../../../../core/theme/app-theme';
+import { makeDesignScale } from '@/core/design/design-units';
+import { AppTheme } from '@/core/theme/app-theme';
+
 import type { Datum } from '../../data/models/vote-center-locations-m';
 import { VoteCenterDetailsBottomSheetView } from './vote-center-details-bottom-sheet-view';
 

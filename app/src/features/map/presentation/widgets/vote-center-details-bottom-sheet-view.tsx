@@ -1,12 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { useDesignScale } from '../../../../core/design/design-canvas';
-import { openMaps } from '../../../../core/helper/open-maps';
-import { UrlLauncherHelper } from '../../../../core/helper/url-launcher-helper';
-import { roboto } from '../../../../core/theme/fonts';
-import { useAppTheme } from '../../../../core/theme/use-app-theme';
-import { InfoRow } from '../../../../widgets/info-row';
+import { useDesignScale } from '@/core/design/design-canvas';
+import { openMaps } from '@/core/helper/open-maps';
+import { UrlLauncherHelper } from '@/core/helper/url-launcher-helper';
+import { roboto } from '@/core/theme/fonts';
+import { useAppTheme } from '@/core/theme/use-app-theme';
+import { InfoRow } from '@/widgets/info-row';
+
 import type { Datum } from '../../data/models/vote-center-locations-m';
 import { parseDecimal } from '../markers/coordinates';
 import { VoteCenterImageHeader } from './vote-center-image-header';

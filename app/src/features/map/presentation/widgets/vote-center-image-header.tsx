@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useDesignScale } from '../../../../core/design/design-canvas';
-import { roboto } from '../../../../core/theme/fonts';
+import { useDesignScale } from '@/core/design/design-canvas';
+import { roboto } from '@/core/theme/fonts';
 
 /** The centre's picture, or a grey stand-in, with its name over a dark fade. */
 export function VoteCenterImageHeader({

@@ -1,7 +1,8 @@
 import type { AxiosInstance } from 'axios';
 
-import { callEndpoint } from '../../../../core/api/endpoint';
-import type { EndpointReply } from '../../../../core/api/endpoint';
+import { callEndpoint } from '@/core/api/endpoint';
+import type { EndpointReply } from '@/core/api/endpoint';
+
 import { writePasswordUpdateBodyM } from '../models/password-update-body-m';
 import type { PasswordUpdateBodyM } from '../models/password-update-body-m';
 import { readPasswordUpdateResponseM } from '../models/password-update-response-m';

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
-import { optionalBoolean, optionalText, readerOf } from '../../../../core/api/json-reader';
+import { optionalBoolean, optionalText, readerOf } from '@/core/api/json-reader';
+
 import { userRecord } from './user-record';
 import type { UserRecord } from './user-record';
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { optionalBoolean, optionalInteger, optionalText } from '../../../../core/api/json-reader';
+import { optionalBoolean, optionalInteger, optionalText } from '@/core/api/json-reader';
 
 /** Every field a profile answer's user record can carry: its JSON key and what it accepts. */
 const userFields = {

@@ -1,5 +1,6 @@
-import type { ApiResult } from '../../../../core/api/api-result';
-import { toApiResult } from '../../../../core/api/result-conversion';
+import type { ApiResult } from '@/core/api/api-result';
+import { toApiResult } from '@/core/api/result-conversion';
+
 import type { ProfileApiService } from '../apis/profile-api-service';
 import type { PasswordUpdateBodyM } from '../models/password-update-body-m';
 import type { PasswordUpdateResponseM } from '../models/password-update-response-m';

@@ -1,14 +1,15 @@
 /**
  * @jest-environment node
  */
-import { Container } from '../../../../core/state/container';
-import { json, startTestServer } from '../../../../test-support/http-test-server';
-import { until } from '../../../../test-support/until';
+import { Container } from '@/core/state/container';
+import { json, startTestServer } from '@/test-support/http-test-server';
+import { until } from '@/test-support/until';
+
 import { writePasswordUpdateBodyM } from '../../data/models/password-update-body-m';
 import { writeUpdateProfileBodyM } from '../../data/models/update-profile-body-m';
 import { profileProvider } from './profile-providers';
 
-jest.mock('../../../../platform/secure-store', () => ({
+jest.mock('@/platform/secure-store', () => ({
   secureStore: {
     getItem: async () => 'session-1',
     setItem: async () => {},

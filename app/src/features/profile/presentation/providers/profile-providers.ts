@@ -1,11 +1,8 @@
-import type { ApiResult } from '../../../../core/api/api-result';
-import { apiBaseUrlProvider, httpClientProvider } from '../../../../core/api/http-client-provider';
-import { AsyncState } from '../../../../core/state/async-state';
-import {
-  AsyncNotifier,
-  createNotifierProvider,
-  createProvider,
-} from '../../../../core/state/container';
+import type { ApiResult } from '@/core/api/api-result';
+import { apiBaseUrlProvider, httpClientProvider } from '@/core/api/http-client-provider';
+import { AsyncState } from '@/core/state/async-state';
+import { AsyncNotifier, createNotifierProvider, createProvider } from '@/core/state/container';
+
 import { ProfileApiService } from '../../data/apis/profile-api-service';
 import type { PasswordUpdateBodyM } from '../../data/models/password-update-body-m';
 import type { UpdateProfileBodyM } from '../../data/models/update-profile-body-m';

@@ -1,13 +1,14 @@
 import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
-import { useFormSubmit } from '../../../../widgets/use-form-submit';
-import { router } from '../../../../core/routes/router';
-import { useContainer } from '../../../../core/state/react';
-import { AppBar } from '../../../../widgets/app-bar';
-import { BusyButton } from '../../../../widgets/busy-button';
-import { CustomSnackBar } from '../../../../widgets/custom-snack-bar';
-import { FormPasswordField } from '../../../../widgets/form-fields';
+import { router } from '@/core/routes/router';
+import { useContainer } from '@/core/state/react';
+import { AppBar } from '@/widgets/app-bar';
+import { BusyButton } from '@/widgets/busy-button';
+import { CustomSnackBar } from '@/widgets/custom-snack-bar';
+import { FormPasswordField } from '@/widgets/form-fields';
+import { useFormSubmit } from '@/widgets/use-form-submit';
+
 import { profileProvider } from '../providers/profile-providers';
 import {
   validateCurrentPassword,

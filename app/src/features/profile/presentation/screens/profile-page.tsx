@@ -2,16 +2,17 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Icon, Text } from 'react-native-paper';
 
-import { useDesignScale } from '../../../../core/design/design-canvas';
-import { AppRoutes } from '../../../../core/routes/app-routes';
-import { router } from '../../../../core/routes/router';
-import { useContainer, useWatch } from '../../../../core/state/react';
-import { roboto } from '../../../../core/theme/fonts';
-import { useAppTheme } from '../../../../core/theme/use-app-theme';
-import { AppBar } from '../../../../widgets/app-bar';
-import { CentredProgress } from '../../../../widgets/centred-state';
-import { ConfirmDialog } from '../../../../widgets/confirm-dialog';
-import { authTokenProvider } from '../../../auth/presentation/providers/auth-providers';
+import { useDesignScale } from '@/core/design/design-canvas';
+import { AppRoutes } from '@/core/routes/app-routes';
+import { router } from '@/core/routes/router';
+import { useContainer, useWatch } from '@/core/state/react';
+import { roboto } from '@/core/theme/fonts';
+import { useAppTheme } from '@/core/theme/use-app-theme';
+import { authTokenProvider } from '@/features/auth/presentation/providers/auth-providers';
+import { AppBar } from '@/widgets/app-bar';
+import { CentredProgress } from '@/widgets/centred-state';
+import { ConfirmDialog } from '@/widgets/confirm-dialog';
+
 import type { UserDetailsM } from '../../data/models/user-details-m';
 import { profileProvider } from '../providers/profile-providers';
 import { CreditFooter } from '../widgets/credit-footer';

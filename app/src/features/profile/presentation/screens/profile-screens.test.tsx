@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Failure, Success } from '../../../../core/api/api-result';
-import { AppRoutes } from '../../../../core/routes/app-routes';
-import { router } from '../../../../core/routes/router';
-import { renderScreen } from '../../../../test-support/render-screen';
-import { AuthRepository } from '../../../auth/data/repo/auth-repository';
+import { Failure, Success } from '@/core/api/api-result';
+import { AppRoutes } from '@/core/routes/app-routes';
+import { router } from '@/core/routes/router';
+import { AuthRepository } from '@/features/auth/data/repo/auth-repository';
+import { renderScreen } from '@/test-support/render-screen';
+
 import type { UserDetailsM } from '../../data/models/user-details-m';
 import { ProfileRepository } from '../../data/repo/profile-repository';
 import { ChangePasswordPage } from './change-password-page';
@@ -13,7 +14,7 @@ import { ProfilePage } from './profile-page';
 
 // The keystore is the device's; a map stands in for it.
 const mockSecure = new Map<string, string>();
-jest.mock('../../../../platform/secure-store', () => ({
+jest.mock('@/platform/secure-store', () => ({
   secureStore: {
     getItem: async (key: string) => mockSecure.get(key) ?? null,
     setItem: async (key: string, value: string) => void mockSecure.set(key, value),

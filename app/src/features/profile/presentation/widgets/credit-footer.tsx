@@ -1,12 +1,12 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useDesignScale } from '../../../../core/design/design-canvas';
-import { roboto } from '../../../../core/theme/fonts';
-import { schemeColors } from '../../../../core/theme/scheme-colors';
-import { useAppTheme } from '../../../../core/theme/use-app-theme';
+import { useDesignScale } from '@/core/design/design-canvas';
+import { roboto } from '@/core/theme/fonts';
+import { schemeColors } from '@/core/theme/scheme-colors';
+import { useAppTheme } from '@/core/theme/use-app-theme';
 
-const splashIcon = require('../../../../../assets/images/splash_icon.png') as number;
+const splashIcon = require('@assets/images/splash_icon.png') as number;
 
 /** Names the office that runs the app. */
 export function CreditFooter() {

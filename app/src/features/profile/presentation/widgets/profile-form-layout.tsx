@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useDesignScale } from '../../../../core/design/design-canvas';
+import { useDesignScale } from '@/core/design/design-canvas';
 
 /** The profile screens' body: a scrolling column centred at most 480 units wide. */
 export function ProfileColumn({

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { subsetGlyphMapFile, usedIconNames } from '../../../scripts/icon-glyphs';
+import { subsetGlyphMapFile, usedIconNames } from './icon-glyphs';
 
 describe("the app's icon font", () => {
   it('holds every icon the source names; after using a new one, run npm run icons', () => {
