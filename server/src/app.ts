@@ -1,7 +1,7 @@
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RouteOptions } from 'fastify';
-import { validatorCompiler } from 'fastify-type-provider-zod';
+import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import { setHashConcurrency } from './accounts/passwords.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
@@ -69,8 +69,10 @@ export async function buildApp({
       return parseJson(request, text.toString(), done);
     });
   }
-  // Every body, params and query is declared on its route as a zod schema.
+  // Every body, params and query is declared on its route as a zod schema, and so is every
+  // answer: its schema writes it (keys in the declared order, nothing undeclared).
   app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
   installErrorHandler(app);
 
   // Ring 1: external plugins.

@@ -6,10 +6,11 @@ import {
   declinePendingUser,
   countPendingUsers,
   listPendingUsers,
-  userJson,
 } from './users-repository.ts';
+import { accountRecord, userJson } from './account-record.ts';
 import { HttpError } from '../http/errors.ts';
 import { idParam } from '../http/fields.ts';
+import { answers, list } from '../http/wire.ts';
 
 const NO_SUCH_ACCOUNT = 'No such account.';
 const NO_SUCH_PENDING_ACCOUNT = 'No account with this id is waiting for approval.';
@@ -19,11 +20,25 @@ export const PENDING_PAGE_SIZE = 500;
 
 const accountParams = z.object({ id: idParam('The account id') });
 const pendingQuery = z.object({ after_id: idParam('The after_id value').optional() });
+const accountAnswer = answers({
+  200: z.object({ success: z.literal(true), message: z.string(), user: accountRecord }),
+});
+const pendingAnswer = answers({
+  // A longer wait than one page: the message says so, and next_after_id asks for the rest.
+  200: z.object({
+    success: z.literal(true),
+    message: z.string().optional(),
+    data: z.array(accountRecord),
+    count: z.int(),
+    next_after_id: z.int().optional(),
+  }),
+});
 
 export async function approvalAdminRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
 
-  api.get('/admin/pending-users', { schema: { querystring: pendingQuery } }, async (request) => {
+  const pending = { querystring: pendingQuery, response: pendingAnswer };
+  api.get('/admin/pending-users', { schema: pending }, async (request) => {
     const afterId = request.query.after_id;
     // One more than a page tells whether anything is left without counting every time.
     const users = await listPendingUsers(app.db, {
@@ -31,12 +46,12 @@ export async function approvalAdminRoutes(app: FastifyInstance): Promise<void> {
       ...(afterId === undefined ? {} : { afterId }),
     });
     if (users.length <= PENDING_PAGE_SIZE) {
-      return { success: true, data: users.map(userJson), count: users.length };
+      return list(users.map(userJson));
     }
     const page = users.slice(0, PENDING_PAGE_SIZE);
     const total = await countPendingUsers(app.db);
     return {
-      success: true,
+      success: true as const,
       message: `Showing ${PENDING_PAGE_SIZE} of ${total} accounts waiting for approval, the oldest first.`,
       data: page.map(userJson),
       count: page.length,
@@ -44,18 +59,23 @@ export async function approvalAdminRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  api.post('/admin/approve-user/:id', { schema: { params: accountParams } }, async (request) => {
+  const one = { params: accountParams, response: accountAnswer };
+  api.post('/admin/approve-user/:id', { schema: one }, async (request) => {
     const user = await approveUser(app.db, request.params.id);
     if (user === undefined) throw new HttpError(404, NO_SUCH_ACCOUNT);
-    return { success: true, message: `${user.name} can now sign in.`, user: userJson(user) };
+    return {
+      success: true as const,
+      message: `${user.name} can now sign in.`,
+      user: userJson(user),
+    };
   });
 
   // Declining removes the registration, so the phone can be registered again.
-  api.delete('/admin/pending-users/:id', { schema: { params: accountParams } }, async (request) => {
+  api.delete('/admin/pending-users/:id', { schema: one }, async (request) => {
     const declined = await declinePendingUser(app.db, request.params.id);
     if (declined === undefined) throw new HttpError(404, NO_SUCH_PENDING_ACCOUNT);
     return {
-      success: true,
+      success: true as const,
       message: `The registration of ${declined.name} was declined.`,
       user: userJson(declined),
     };

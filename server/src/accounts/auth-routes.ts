@@ -13,9 +13,11 @@ import {
 import { decoyHash, hashPassword, verifyPassword } from './passwords.ts';
 import { createSession } from './sessions-repository.ts';
 import { countPasswordAttempt, countRegistration } from './sign-in-limits.ts';
-import { findUserByPhone, insertUser, isUniqueViolation, userJson } from './users-repository.ts';
+import { accountRecord, userJson } from './account-record.ts';
+import { findUserByPhone, insertUser, isUniqueViolation } from './users-repository.ts';
 import { HttpError } from '../http/errors.ts';
 import { bodyObject } from '../http/fields.ts';
+import { answers } from '../http/wire.ts';
 
 const WRONG_CREDENTIALS = 'The phone number or password is incorrect.';
 const AWAITING_APPROVAL =
@@ -60,7 +62,12 @@ export async function accountPublicRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/register',
     {
-      schema: { body: registerBody },
+      schema: {
+        body: registerBody,
+        response: answers({
+          201: z.object({ success: z.literal(true), message: z.string(), user: accountRecord }),
+        }),
+      },
     },
     async (request, reply) => {
       await countRegistration(request);
@@ -84,7 +91,7 @@ export async function accountPublicRoutes(app: FastifyInstance): Promise<void> {
         throw error;
       }
       return reply.code(201).send({
-        success: true,
+        success: true as const,
         message: 'Registration successful. An administrator will approve your account soon.',
         user: userJson(user),
       });
@@ -94,7 +101,19 @@ export async function accountPublicRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/login',
     {
-      schema: { body: loginBody },
+      schema: {
+        body: loginBody,
+        response: answers({
+          200: z.object({
+            success: z.literal(true),
+            message: z.string(),
+            user: accountRecord,
+            is_admin: z.boolean(),
+            /** The bearer token of the new session. */
+            token: z.string(),
+          }),
+        }),
+      },
     },
     async (request, reply) => {
       const input = request.body;
@@ -110,7 +129,7 @@ export async function accountPublicRoutes(app: FastifyInstance): Promise<void> {
       // The answer carries the token: no cache may keep it.
       reply.header('cache-control', 'no-store');
       return {
-        success: true,
+        success: true as const,
         message: 'Signed in.',
         user: userJson(user),
         is_admin: user.role === 'admin',

@@ -172,21 +172,6 @@ export async function countAdmins(db: Db): Promise<number> {
   return Number(row.count);
 }
 
-/** The account as the app reads it; the password hash never leaves the server. */
-export function userJson(user: UserRow) {
-  return {
-    id: user.id,
-    name: user.name,
-    phone: user.phone,
-    role: user.role,
-    is_approved: user.is_approved === 1,
-    email: user.email,
-    email_verified_at: user.email_verified_at,
-    created_at: user.created_at,
-    updated_at: user.updated_at,
-  };
-}
-
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown }).code;
   // SQLite and PostgreSQL name the same failure differently.

@@ -8,6 +8,7 @@ import { z } from 'zod';
 import { ConfigError } from '../config.ts';
 import { HttpError } from '../http/errors.ts';
 import { requestBaseUrl } from '../http/base-url.ts';
+import { answers, bytesOf, noBody } from '../http/wire.ts';
 import { openBaseMapArchive, type BaseMapArchive } from './archive.ts';
 
 const gzip = promisify(zlib.gzip);
@@ -22,17 +23,22 @@ const GROUND_VERSION = (require('world-atlas/package.json') as { version: string
 
 const FOREVER = 'public, max-age=31536000, immutable';
 
-export type MapConfig =
-  | { kind: 'style'; style: string }
-  | {
-      kind: 'archive';
-      tiles: string;
-      minzoom: number;
-      maxzoom: number;
-      bounds: [number, number, number, number];
-      attribution: string;
-    }
-  | { kind: 'ground'; ground: string; readme: string };
+const mapConfig = z
+  .discriminatedUnion('kind', [
+    z.object({ kind: z.literal('style'), style: z.string() }),
+    z.object({
+      kind: z.literal('archive'),
+      tiles: z.string(),
+      minzoom: z.int(),
+      maxzoom: z.int(),
+      bounds: z.tuple([z.number(), z.number(), z.number(), z.number()]),
+      attribution: z.string(),
+    }),
+    z.object({ kind: z.literal('ground'), ground: z.string(), readme: z.string() }),
+  ])
+  .meta({ id: 'MapConfig', description: 'Where the web map takes its ground from.' });
+
+export type MapConfig = z.output<typeof mapConfig>;
 
 const tileNumber = z
   .string()
@@ -91,7 +97,8 @@ export async function baseMapPublicRoutes(app: FastifyInstance): Promise<void> {
   const archive = await openConfiguredArchive(app);
   if (archive) app.addHook('onClose', () => archive.close());
 
-  api.get('/map-config', async (request, reply): Promise<MapConfig> => {
+  const configSchema = { response: answers({ 200: mapConfig }) };
+  api.get('/map-config', { schema: configSchema }, async (request, reply): Promise<MapConfig> => {
     // Read on every start of the web app, so a new base map shows without a rebuild.
     void reply.header('cache-control', 'no-cache');
     const base = `${requestBaseUrl(request)}/api/basemap`;
@@ -116,7 +123,18 @@ export async function baseMapPublicRoutes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/basemap/tiles/:version/:z/:x/:y',
-    { schema: { params: tileParams } },
+    {
+      schema: {
+        params: tileParams,
+        response: answers({
+          200: bytesOf(
+            'A vector tile, gzipped when asked for.',
+            'application/vnd.mapbox-vector-tile',
+          ),
+          204: noBody('The map is empty there.'),
+        }),
+      },
+    },
     async (request, reply) => {
       const { version, z, x, y } = request.params;
       // An address of another file's tiles must not be answered, or caches would mix the two.
@@ -134,7 +152,14 @@ export async function baseMapPublicRoutes(app: FastifyInstance): Promise<void> {
   let ground: { bytes: Buffer; gzipped: Promise<Buffer> } | undefined;
   api.get(
     '/basemap/ground/:version',
-    { schema: { params: groundParams } },
+    {
+      schema: {
+        params: groundParams,
+        response: answers({
+          200: bytesOf('Land and country borders as TopoJSON (Natural Earth).', 'application/json'),
+        }),
+      },
+    },
     async (request, reply) => {
       if (request.params.version !== GROUND_VERSION) throw new HttpError(404, 'Not found');
       if (!ground) {

@@ -1,8 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import { HttpError } from '../http/errors.ts';
+import { answers } from '../http/wire.ts';
+
+const healthAnswer = answers({
+  200: z.object({ status: z.literal('ok'), database: z.literal('ok') }),
+});
 
 export async function healthPublicRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/health', async (request) => {
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  api.get('/health', { schema: { response: healthAnswer } }, async (request) => {
     try {
       // A real round trip through the schema, not just an open connection.
       await app.db.selectFrom('app_meta').select('key').limit(1).execute();
@@ -10,6 +18,6 @@ export async function healthPublicRoutes(app: FastifyInstance): Promise<void> {
       request.log.error({ err: error }, 'Health check: the database query failed');
       throw new HttpError(503, 'The database is not available.');
     }
-    return { status: 'ok', database: 'ok' };
+    return { status: 'ok' as const, database: 'ok' as const };
   });
 }

@@ -19,9 +19,11 @@ import {
   setPasswordHash,
   updateProfile,
 } from '../accounts/users-repository.ts';
-import type { UserRow } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
 import { bodyObject } from '../http/fields.ts';
+import { answers, done, messageAnswer } from '../http/wire.ts';
+import { changedProfileRecord, profileRecord, userJson } from '../accounts/account-record.ts';
+import { z } from 'zod';
 
 const WRONG_CURRENT_PASSWORD = 'The current password is incorrect.';
 
@@ -38,43 +40,24 @@ function phoneTaken(): HttpError {
   return new HttpError(422, PHONE_TAKEN, { phone: [PHONE_TAKEN] });
 }
 
-/** The profile's own record: the keys the profile page reads. */
-function detailsJson(user: UserRow) {
-  return {
-    id: user.id,
-    name: user.name,
-    phone: user.phone,
-    email: user.email,
-    role: user.role,
-    is_approved: user.is_approved === 1,
-  };
-}
-
-/** The record of a profile change, in the order its readers list the keys. */
-function updatedJson(user: UserRow) {
-  return {
-    id: user.id,
-    name: user.name,
-    email: user.email,
-    email_verified_at: user.email_verified_at,
-    created_at: user.created_at,
-    updated_at: user.updated_at,
-    phone: user.phone,
-    role: user.role,
-    is_approved: user.is_approved === 1,
-  };
-}
+const detailsAnswer = answers({
+  200: z.object({ success: z.literal(true), user: profileRecord, is_admin: z.boolean() }),
+});
+const changedAnswer = answers({
+  200: z.object({ success: z.literal(true), message: z.string(), user: changedProfileRecord }),
+});
 
 /** The signed-in account's own details and password. */
 export async function profileSignedInRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
 
-  api.get('/user', async (request) => {
+  api.get('/user', { schema: { response: detailsAnswer } }, async (request) => {
     const user = await currentAccount(request);
-    return { success: true, user: detailsJson(user), is_admin: user.role === 'admin' };
+    return { success: true as const, user: userJson(user), is_admin: user.role === 'admin' };
   });
 
-  api.put('/user/profile', { schema: { body: profileBody } }, async (request) => {
+  const profile = { body: profileBody, response: changedAnswer };
+  api.put('/user/profile', { schema: profile }, async (request) => {
     const user = currentUser(request);
     const input = request.body;
     const holder = await findUserByPhone(app.db, input.phone);
@@ -90,13 +73,17 @@ export async function profileSignedInRoutes(app: FastifyInstance): Promise<void>
     // Removed since the session was checked, e.g. declined or deleted from the command line.
     if (updated === undefined)
       throw new HttpError(401, 'Your session has ended. Please sign in again.');
-    return { success: true, message: 'Profile updated successfully', user: updatedJson(updated) };
+    return {
+      success: true as const,
+      message: 'Profile updated successfully',
+      user: userJson(updated),
+    };
   });
 
   api.put(
     '/user/password',
     {
-      schema: { body: passwordBody },
+      schema: { body: passwordBody, response: answers({ 200: messageAnswer }) },
     },
     async (request) => {
       const user = await currentAccount(request);
@@ -116,7 +103,7 @@ export async function profileSignedInRoutes(app: FastifyInstance): Promise<void>
         // Whoever knew the old password is signed out everywhere but here.
         await revokeSessions(trx, user.id, { exceptTokenHash: keep });
       });
-      return { success: true, message: 'Password updated successfully' };
+      return done('Password updated successfully');
     },
   );
 }

@@ -7,8 +7,10 @@ import type { UnionRow } from '../db/schema.ts';
 import { requestBaseUrl } from '../http/base-url.ts';
 import { HttpError } from '../http/errors.ts';
 import { idParam } from '../http/fields.ts';
+import { answers, done, list, listAnswer, messageAnswer } from '../http/wire.ts';
 import { centerBody, type CenterInput } from './center-input.ts';
-import { listHistory, recordChanges } from './history-repository.ts';
+import { voteCenterJson, writtenCenterRecord } from './center-record.ts';
+import { historyEntry, listHistory, recordChanges } from './history-repository.ts';
 import {
   PictureError,
   deletePicture,
@@ -22,7 +24,6 @@ import {
   findVoteCenter,
   insertVoteCenter,
   updateVoteCenter,
-  voteCenterDataJson,
   type VoteCenterValues,
 } from './vote-centers-repository.ts';
 
@@ -55,23 +56,17 @@ async function newPicture(
   }
 }
 
+/** The body's fields are the columns of the same names; the picture is the one stored. */
 function columns(input: CenterInput, image: string | null): VoteCenterValues {
-  return {
-    name: input.name,
-    male_voter: input.male_voter,
-    female_voter: input.female_voter,
-    total_voter: input.total_voter,
-    lat: input.lat,
-    long: input.long,
-    note: input.note,
-    address: input.address,
-    presiding_officer_name: input.presiding_officer_name,
-    phone_number: input.phone_number,
-    union_id: input.union_id,
-    is_marked: input.is_marked ? 1 : 0,
-    image,
-  };
+  const { image: _sent, is_marked: marked, ...fields } = input;
+  return { ...fields, is_marked: marked ? 1 : 0, image };
 }
+
+const writeAnswer = z.object({
+  success: z.literal(true),
+  message: z.string(),
+  data: writtenCenterRecord,
+});
 
 /**
  * Changing the register: administrators only. A centre, its picture and its history entry are
@@ -82,27 +77,26 @@ export async function voteCenterAdminRoutes(app: FastifyInstance): Promise<void>
   // A phone photo as Base64 is a third larger than the photo; the fields need little more.
   const bodyLimit = Math.ceil((app.config.pictureMaxBytes * 4) / 3) + 64 * 1024;
 
-  api.post('/vote-centers', { bodyLimit, schema: { body: centerBody } }, async (request, reply) => {
+  const created = { body: centerBody, response: answers({ 201: writeAnswer }) };
+  api.post('/vote-centers', { bodyLimit, schema: created }, async (request, reply) => {
     const input = request.body;
     const user = currentUser(request);
     const union = await chosenUnion(app.db, input);
     const picture = await newPicture(app, input);
     const center = await app.db.transaction().execute(async (trx) => {
       if (picture !== null) await insertPicture(trx, picture);
-      const created = await insertVoteCenter(trx, columns(input, picture?.name ?? null));
-      await recordChanges(trx, [
-        { action: 'created', userId: user.id, before: null, after: created },
-      ]);
-      return created;
+      const row = await insertVoteCenter(trx, columns(input, picture?.name ?? null));
+      await recordChanges(trx, [{ action: 'created', userId: user.id, before: null, after: row }]);
+      return row;
     });
     return reply.code(201).send({
-      success: true,
+      success: true as const,
       message: 'Vote Center created successfully.',
-      data: voteCenterDataJson(center, union, requestBaseUrl(request)),
+      data: voteCenterJson(center, union, requestBaseUrl(request)),
     });
   });
 
-  const write = { params: centerParams, body: centerBody };
+  const write = { params: centerParams, body: centerBody, response: answers({ 200: writeAnswer }) };
   api.put('/vote-centers/:id', { bodyLimit, schema: write }, async (request) => {
     const { id } = request.params;
     if ((await findVoteCenter(app.db, id)) === undefined) throw new HttpError(404, NO_SUCH_CENTER);
@@ -125,14 +119,14 @@ export async function voteCenterAdminRoutes(app: FastifyInstance): Promise<void>
       return after;
     });
     return {
-      success: true,
+      success: true as const,
       message: 'Vote Center updated successfully.',
-      data: voteCenterDataJson(center, union, requestBaseUrl(request)),
+      data: voteCenterJson(center, union, requestBaseUrl(request)),
     };
   });
 
-  const one = { params: centerParams };
-  api.delete('/vote-centers/:id', { schema: one }, async (request) => {
+  const removed = { params: centerParams, response: answers({ 200: messageAnswer }) };
+  api.delete('/vote-centers/:id', { schema: removed }, async (request) => {
     const { id } = request.params;
     const user = currentUser(request);
     await app.db.transaction().execute(async (trx) => {
@@ -142,12 +136,13 @@ export async function voteCenterAdminRoutes(app: FastifyInstance): Promise<void>
       if (before.image !== null) await deletePicture(trx, before.image);
       await recordChanges(trx, [{ action: 'deleted', userId: user.id, before, after: null }]);
     });
-    return { success: true, message: 'Vote Center deleted successfully.' };
+    return done('Vote Center deleted successfully.');
   });
 
-  api.get('/vote-centers/:id/history', { schema: one }, async (request) => {
+  const history = { params: centerParams, response: answers({ 200: listAnswer(historyEntry) }) };
+  api.get('/vote-centers/:id/history', { schema: history }, async (request) => {
     const entries = await listHistory(app.db, request.params.id, requestBaseUrl(request));
     if (entries === undefined) throw new HttpError(404, NO_SUCH_CENTER);
-    return { success: true, data: entries, count: entries.length };
+    return list(entries);
   });
 }

@@ -14,21 +14,12 @@ export async function exportCentersCsv(db: Db): Promise<{ csv: string; count: nu
   const rows = await listVoteCenters(db);
   const lines = [CSV_COLUMNS.join(',')];
   for (const { center, union } of rows) {
-    const values: Record<(typeof CSV_COLUMNS)[number], string | number | null> = {
-      name: center.name,
-      male_voter: center.male_voter,
-      female_voter: center.female_voter,
-      total_voter: center.total_voter,
-      lat: center.lat,
-      long: center.long,
-      note: center.note,
-      address: center.address,
-      presiding_officer_name: center.presiding_officer_name,
-      phone_number: center.phone_number,
-      union: union?.name ?? null,
-      is_marked: center.is_marked,
-    };
-    lines.push(CSV_COLUMNS.map((column) => cell(values[column])).join(','));
+    // Every column but the union's name is the centre's column of that name (is_marked as 1/0).
+    lines.push(
+      CSV_COLUMNS.map((column) =>
+        cell(column === 'union' ? (union?.name ?? null) : center[column]),
+      ).join(','),
+    );
   }
   // CRLF, as spreadsheets write it.
   return { csv: `${lines.join('\r\n')}\r\n`, count: rows.length };

@@ -1,23 +1,18 @@
+import { z } from 'zod';
 import type { Db } from '../db/database.ts';
 import type { HistoryAction, VoteCenterRow } from '../db/schema.ts';
+import { timestamp } from '../http/wire.ts';
+import { CENTER_RECORD_KEYS, voteCenterJson } from './center-record.ts';
 import { pictureUrl } from './pictures.ts';
 
+// Kept by the server itself, or following from another field (the union from union_id).
+const NOT_EDITED = ['id', 'image', 'created_at', 'updated_at', 'union'] as const;
+
 /** The fields a change can touch, by their keys in the list record, in that record's order. */
-export const HISTORY_FIELDS = [
-  'name',
-  'male_voter',
-  'female_voter',
-  'total_voter',
-  'lat',
-  'long',
-  'note',
-  'address',
-  'presiding_officer_name',
-  'phone_number',
-  'union_id',
-  'is_marked',
-  'image_url',
-] as const;
+export const HISTORY_FIELDS = CENTER_RECORD_KEYS.filter(
+  (key): key is Exclude<(typeof CENTER_RECORD_KEYS)[number], (typeof NOT_EDITED)[number]> =>
+    !(NOT_EDITED as readonly string[]).includes(key),
+);
 type HistoryField = (typeof HISTORY_FIELDS)[number];
 
 type Value = string | number | boolean | null;
@@ -28,23 +23,16 @@ export interface FieldChange {
   after: Value;
 }
 
-/** A centre's values as the list record carries them; the picture by its stored name. */
+/**
+ * A centre's values as the list record carries them; the picture by its stored name, so an
+ * entry holds no server address (it becomes one when the history is read).
+ */
 function snapshot(center: VoteCenterRow): Record<HistoryField, Value> {
-  return {
-    name: center.name,
-    male_voter: center.male_voter,
-    female_voter: center.female_voter,
-    total_voter: center.total_voter,
-    lat: center.lat,
-    long: center.long,
-    note: center.note,
-    address: center.address,
-    presiding_officer_name: center.presiding_officer_name,
-    phone_number: center.phone_number,
-    union_id: center.union_id,
-    is_marked: center.is_marked === 1,
-    image_url: center.image,
-  };
+  const record = voteCenterJson(center, null, '');
+  const values = {} as Record<HistoryField, Value>;
+  for (const field of HISTORY_FIELDS) values[field] = record[field];
+  values.image_url = center.image;
+  return values;
 }
 
 /** The fields that differ; a new or removed centre lists every field it has a value for. */
@@ -92,13 +80,20 @@ export async function recordChanges(db: Db, records: ChangeRecord[]): Promise<vo
   }
 }
 
-export interface HistoryEntryJson {
-  id: number;
-  action: HistoryAction;
-  changed_at: string;
-  user: { id: number; name: string; phone: string } | null;
-  changes: FieldChange[];
-}
+const value = z.union([z.string(), z.number(), z.boolean(), z.null()]);
+
+export const historyEntry = z
+  .object({
+    id: z.int(),
+    action: z.enum(['created', 'updated', 'deleted'] satisfies HistoryAction[]),
+    changed_at: timestamp,
+    /** Null for the command line and the demo data. */
+    user: z.object({ id: z.int(), name: z.string(), phone: z.string() }).nullable(),
+    changes: z.array(z.object({ field: z.enum(HISTORY_FIELDS), before: value, after: value })),
+  })
+  .meta({ id: 'HistoryEntry' });
+
+export type HistoryEntryJson = z.output<typeof historyEntry>;
 
 /**
  * The centre's changes, newest first, or undefined when no centre ever had this id. Picture

@@ -4,15 +4,18 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import type { Db } from '../db/database.ts';
 import type { NewVoteCenter, UnionRow } from '../db/schema.ts';
+import { listAnswer } from '../http/wire.ts';
 import { makeUser, signIn } from '../test-support/accounts.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
 import { cli } from '../test-support/cli.ts';
 import { forEachDatabase, type TestDatabase } from '../test-support/test-db.ts';
 import { listAnswerJson } from './list-cache.ts';
 import { insertUnion } from './unions-repository.ts';
-import { insertVoteCenters, listVoteCenters, voteCenterJson } from './vote-centers-repository.ts';
+import { centerRecord, voteCenterJson } from './center-record.ts';
+import { insertVoteCenters, listVoteCenters } from './vote-centers-repository.ts';
 
 const stamp = '2025-03-01T10:00:00.000Z';
 const center = (name: string, unionId: number | null, extra: Partial<NewVoteCenter> = {}) => ({
@@ -102,7 +105,10 @@ forEachDatabase((database) => {
           count: rows.length,
         });
         // Byte for byte: the app decodes what either database builds the same way.
-        assert.equal(await listAnswerJson(app.db, actual, 'http://h:1'), expected);
+        const built = await listAnswerJson(app.db, actual, 'http://h:1');
+        assert.equal(built, expected);
+        // And it is what the route's declared answer would write, were it written through it.
+        assert.equal(JSON.stringify(z.encode(listAnswer(centerRecord), JSON.parse(built))), built);
       });
     }
 

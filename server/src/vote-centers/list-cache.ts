@@ -4,8 +4,8 @@ import zlib from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
 import { PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../db/database.ts';
-import { PICTURES_PATH } from './pictures.ts';
-import { listVoteCenters, voteCenterJson } from './vote-centers-repository.ts';
+import { centerRecordSql, voteCenterJson } from './center-record.ts';
+import { listVoteCenters } from './vote-centers-repository.ts';
 
 export type ListEncoding = 'br' | 'gzip' | 'identity';
 
@@ -42,32 +42,12 @@ export async function listAnswerJson(db: Db, filter: ListFilter, baseUrl: string
       count: rows.length,
     });
   }
-  const picturePrefix = `${baseUrl}${PICTURES_PATH}/`;
   const where = filter.unionId === undefined ? sql`1 = 1` : sql`c.union_id = ${filter.unionId}`;
-  // Keys in the order voteCenterJson writes them; the two must stay the same answer.
+  // The same record as voteCenterJson writes: both come from one field table.
   const { rows } = await sql<{ body: string }>`
-    SELECT '{"success":true,"data":' || json_group_array(json_object(
-      'id', c.id,
-      'name', c.name,
-      'male_voter', c.male_voter,
-      'female_voter', c.female_voter,
-      'total_voter', c.total_voter,
-      'lat', c.lat,
-      'long', c.long,
-      'note', c.note,
-      'address', c.address,
-      'presiding_officer_name', c.presiding_officer_name,
-      'phone_number', c.phone_number,
-      'union_id', c.union_id,
-      'is_marked', json(CASE WHEN c.is_marked = 1 THEN 'true' ELSE 'false' END),
-      'image', c.image,
-      'created_at', c.created_at,
-      'updated_at', c.updated_at,
-      'image_url', CASE WHEN c.image IS NULL THEN NULL ELSE ${picturePrefix} || c.image END,
-      'union', CASE WHEN u.id IS NULL THEN NULL ELSE json_object(
-        'id', u.id, 'name', u.name, 'created_at', u.created_at, 'updated_at', u.updated_at
-      ) END
-    ) ORDER BY c.id) || ',"count":' || count(*) || '}' AS body
+    SELECT '{"success":true,"data":'
+      || json_group_array(${centerRecordSql(baseUrl)} ORDER BY c.id)
+      || ',"count":' || count(*) || '}' AS body
     FROM vote_centers c LEFT JOIN unions u ON u.id = c.union_id
     WHERE ${where}`.execute(db);
   return rows[0]!.body;

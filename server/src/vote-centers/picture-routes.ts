@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { HttpError } from '../http/errors.ts';
+import { answers, bytesOf } from '../http/wire.ts';
 import {
   CARD_CONTENT_TYPE,
   PICTURE_NAME_PATTERN,
@@ -30,7 +31,20 @@ export async function picturePublicRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
   api.get(
     '/pictures/:name',
-    { schema: { params: pictureParams, querystring: pictureQuery } },
+    {
+      schema: {
+        params: pictureParams,
+        querystring: pictureQuery,
+        response: answers({
+          200: bytesOf(
+            'The picture; with ?size=card, its square in WebP.',
+            'image/jpeg',
+            'image/png',
+            'image/webp',
+          ),
+        }),
+      },
+    },
     async (request, reply) => {
       const { name } = request.params;
       const card = request.query.size === 'card';
@@ -38,7 +52,9 @@ export async function picturePublicRoutes(app: FastifyInstance): Promise<void> {
       if (contentType === undefined) throw new HttpError(404, NO_SUCH_PICTURE);
       const bytes = await findPictureBytes(app.db, name, card ? 'card' : 'full');
       if (bytes === undefined) throw new HttpError(404, NO_SUCH_PICTURE);
-      return reply
+      // Bytes, sent as they are stored: the declared answer only describes them.
+      const sent: FastifyReply = reply;
+      return sent
         .type(card ? CARD_CONTENT_TYPE : contentType)
         .header('cache-control', 'public, max-age=31536000, immutable')
         .send(bytes);

@@ -193,7 +193,12 @@ export function pictureContentType(name: string): string | undefined {
 
 export const PICTURES_PATH = '/api/pictures';
 
+/** What every picture address starts with, for the client that asked; the name follows. */
+export function picturePrefix(baseUrl: string): string {
+  return `${baseUrl}${PICTURES_PATH}/`;
+}
+
 /** The picture's address as seen by the client that asked. */
 export function pictureUrl(baseUrl: string, name: string | null): string | null {
-  return name === null ? null : `${baseUrl}${PICTURES_PATH}/${name}`;
+  return name === null ? null : `${picturePrefix(baseUrl)}${name}`;
 }

@@ -1,9 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requestBaseUrl } from '../http/base-url.ts';
-import { listUnions, unionJson } from './unions-repository.ts';
+import { answers, list, listAnswer, noBody } from '../http/wire.ts';
+import { centerRecord, unionJson, unionRecord } from './center-record.ts';
 import { VoteCenterListCache } from './list-cache.ts';
+import { listUnions } from './unions-repository.ts';
 
 const listQuery = z.object({
   union_id: z
@@ -18,16 +20,28 @@ const listQuery = z.object({
 export async function voteCenterSignedInRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
 
-  api.get('/unions', async () => {
-    const unions = await listUnions(app.db);
-    return { success: true, data: unions.map(unionJson), count: unions.length };
-  });
+  api.get(
+    '/unions',
+    { schema: { response: answers({ 200: listAnswer(unionRecord) }) } },
+    async () => {
+      const unions = await listUnions(app.db);
+      return list(unions.map(unionJson));
+    },
+  );
 
-  // Built once per change of the register and per filter, then sent as stored bytes.
+  // Built once per change of the register and per filter, then sent as stored bytes: the
+  // declared answer is the document's, never run over 40,000 records.
   const lists = new VoteCenterListCache(app.db);
+  const listSchema = {
+    querystring: listQuery,
+    response: answers({
+      200: listAnswer(centerRecord),
+      304: noBody('The list is unchanged since the answer whose ETag was sent.'),
+    }),
+  };
   api.get(
     '/vote-centers',
-    { schema: { querystring: listQuery }, compress: false, decompress: false },
+    { schema: listSchema, compress: false, decompress: false },
     async (request, reply) => {
       const { union_id: unionId } = request.query;
       const answer = await lists.answer(
@@ -43,7 +57,9 @@ export async function voteCenterSignedInRoutes(app: FastifyInstance): Promise<vo
       if (answer.matches(request.headers['if-none-match'])) return reply.code(304).send();
       const encoding = answer.encodingFor(request.headers['accept-encoding']);
       if (encoding !== 'identity') reply.header('content-encoding', encoding);
-      return reply.type('application/json; charset=utf-8').send(await answer.body(encoding));
+      // The stored bytes are the declared answer already; the declaration cannot type them.
+      const sent: FastifyReply = reply;
+      return sent.type('application/json; charset=utf-8').send(await answer.body(encoding));
     },
   );
 }

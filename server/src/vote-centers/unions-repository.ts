@@ -21,13 +21,3 @@ export async function insertUnion(db: Db, name: string): Promise<UnionRow> {
     .returningAll()
     .executeTakeFirstOrThrow();
 }
-
-/** The union as the app reads it. */
-export function unionJson(union: UnionRow) {
-  return {
-    id: union.id,
-    name: union.name,
-    created_at: union.created_at,
-    updated_at: union.updated_at,
-  };
-}

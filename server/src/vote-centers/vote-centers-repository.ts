@@ -1,8 +1,6 @@
 import { PostgresAdapter } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { NewVoteCenter, UnionRow, VoteCenterRow } from '../db/schema.ts';
-import { pictureUrl } from './pictures.ts';
-import { unionJson } from './unions-repository.ts';
 
 export interface VoteCenterWithUnion {
   center: VoteCenterRow;
@@ -125,56 +123,4 @@ export async function countVoteCenters(db: Db): Promise<number> {
     .executeTakeFirstOrThrow();
   // PostgreSQL counts come back as text.
   return Number(row.count);
-}
-
-/**
- * The centre as the app reads it: keys in the order the app writes them back, coordinates
- * as decimal text, and the picture as an address built on `baseUrl` (scheme, host and port).
- */
-export function voteCenterJson(center: VoteCenterRow, union: UnionRow | null, baseUrl: string) {
-  return {
-    id: center.id,
-    name: center.name,
-    male_voter: center.male_voter,
-    female_voter: center.female_voter,
-    total_voter: center.total_voter,
-    lat: center.lat,
-    long: center.long,
-    note: center.note,
-    address: center.address,
-    presiding_officer_name: center.presiding_officer_name,
-    phone_number: center.phone_number,
-    union_id: center.union_id,
-    is_marked: center.is_marked === 1,
-    image: center.image,
-    created_at: center.created_at,
-    updated_at: center.updated_at,
-    image_url: pictureUrl(baseUrl, center.image),
-    union: union === null ? null : unionJson(union),
-  };
-}
-
-/** The centre as the write answers carry it: the same keys as the list record, in the order the
- * app's answer record lists them. */
-export function voteCenterDataJson(center: VoteCenterRow, union: UnionRow | null, baseUrl: string) {
-  return {
-    name: center.name,
-    male_voter: center.male_voter,
-    female_voter: center.female_voter,
-    total_voter: center.total_voter,
-    lat: center.lat,
-    long: center.long,
-    note: center.note,
-    image: center.image,
-    updated_at: center.updated_at,
-    created_at: center.created_at,
-    id: center.id,
-    image_url: pictureUrl(baseUrl, center.image),
-    address: center.address,
-    presiding_officer_name: center.presiding_officer_name,
-    phone_number: center.phone_number,
-    union_id: center.union_id,
-    is_marked: center.is_marked === 1,
-    union: union === null ? null : unionJson(union),
-  };
 }

@@ -1,0 +1,68 @@
+import { z } from 'zod';
+import type { UserRow } from '../db/schema.ts';
+import { recordOf, timestamp } from '../http/wire.ts';
+
+// An account as answers carry it, declared once; each answer names the keys it sends, in the
+// order its readers list them. The password hash is in none of them.
+
+const FIELDS = {
+  id: z.int(),
+  name: z.string(),
+  phone: z.string(),
+  role: z.enum(['admin', 'staff']),
+  is_approved: z.boolean(),
+  email: z.string().nullable(),
+  email_verified_at: timestamp.nullable(),
+  created_at: timestamp,
+  updated_at: timestamp,
+};
+
+export const accountRecord = recordOf(FIELDS, [
+  'id',
+  'name',
+  'phone',
+  'role',
+  'is_approved',
+  'email',
+  'email_verified_at',
+  'created_at',
+  'updated_at',
+]).meta({ id: 'Account' });
+
+/** The profile page's record. */
+export const profileRecord = recordOf(FIELDS, [
+  'id',
+  'name',
+  'phone',
+  'email',
+  'role',
+  'is_approved',
+]).meta({ id: 'Profile' });
+
+/** The record of a profile change. */
+export const changedProfileRecord = recordOf(FIELDS, [
+  'id',
+  'name',
+  'email',
+  'email_verified_at',
+  'created_at',
+  'updated_at',
+  'phone',
+  'role',
+  'is_approved',
+]).meta({ id: 'ChangedProfile' });
+
+/** Every field of the account; the declared answer keeps the ones it names. */
+export function userJson(user: UserRow): z.output<typeof accountRecord> {
+  return {
+    id: user.id,
+    name: user.name,
+    phone: user.phone,
+    role: user.role,
+    is_approved: user.is_approved === 1,
+    email: user.email,
+    email_verified_at: user.email_verified_at,
+    created_at: user.created_at,
+    updated_at: user.updated_at,
+  };
+}
