@@ -1,35 +1,19 @@
 import { defineConfig } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { admin } from './support/accounts';
-import { findChromium } from './support/chromium';
+import { chromiumLaunchOptions } from './support/chromium';
+import { freePort } from './support/free-port';
 
 const here = dirname(fileURLToPath(import.meta.url));
-
-/** A port nothing listens on now, asked of the system by a short-lived child. */
-function freePort(): string {
-  const probe = spawnSync(
-    process.execPath,
-    [
-      '-e',
-      "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})",
-    ],
-    { encoding: 'utf8' },
-  );
-  if (probe.status !== 0 || !/^\d+$/.test(probe.stdout)) {
-    throw new Error(`Finding a free port for the browser tests failed: ${probe.stderr}`);
-  }
-  return probe.stdout;
-}
 
 // The workers load this file again and inherit the environment: settle the
 // port and the data folder once, in the first process, so that every process
 // of this run agrees and a second run on the same machine picks its own.
-process.env.E2E_PORT ||= freePort();
+process.env.E2E_PORT ||= String(await freePort());
 // Every run starts on a fresh database.
 process.env.E2E_DATA_DIR ||= mkdtempSync(join(tmpdir(), 'polvessa-e2e-'));
 const port = Number(process.env.E2E_PORT);
@@ -45,7 +29,10 @@ export default defineConfig({
     { name: 'writes', testMatch: /vote-centres\.spec\.ts$/, dependencies: ['reads'] },
   ],
   workers: process.env.CI ? 4 : undefined,
+  // A test that fails and then passes fails the run all the same: the retry only tells a flaky
+  // test from a broken one in the report.
   retries: process.env.CI ? 1 : 0,
+  failOnFlakyTests: true,
   reporter: [['list']],
   timeout: 30_000,
   // A wait that ends in a state ends as soon as it holds; the bound only decides when a busy
@@ -56,18 +43,7 @@ export default defineConfig({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath: findChromium(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-gpu',
-        // WebGL for the map without a GPU.
-        '--enable-unsafe-swiftshader',
-      ],
-    },
+    launchOptions: chromiumLaunchOptions(),
   },
   webServer: {
     command: 'npm run start -w @polvessa/server',

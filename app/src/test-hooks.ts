@@ -1,13 +1,15 @@
+import { tokenStorage } from '@/core/services/token-storage';
 import { appContainer } from '@/core/state/app-container';
 import { themeModeProvider } from '@/core/theme/theme-mode-provider';
 import type * as MapProviders from '@/features/map/presentation/providers/map-providers';
 import { showCommonErrorDialog } from '@/widgets/common-error-dialog';
 import { CustomSnackBar } from '@/widgets/custom-snack-bar';
+import type { TestGlobals, TestHooks } from './test-hook-types';
 
 /**
- * Browser tests reach the shared pop-ups and the theme switch through these
- * before the screens that use them exist. Only builds made with
- * EXPO_PUBLIC_TEST_HOOKS=1 carry them.
+ * Browser tests reach the shared pop-ups, the theme switch, the map's state and the token store
+ * through these, so that they drive the app's own code rather than copies of it. Only builds made
+ * with EXPO_PUBLIC_TEST_HOOKS=1 carry them.
  */
 export function installTestHooks(): void {
   if (process.env.EXPO_PUBLIC_TEST_HOOKS !== '1') return;
@@ -19,23 +21,23 @@ export function installTestHooks(): void {
     map = loaded;
     countMapLoads(loaded.VoteCenterLocationsNotifier, loads);
   });
-  Object.assign(globalThis, {
-    __polvessaTestHooks: {
-      showCommonErrorDialog,
-      showSuccess: (message: string) => CustomSnackBar.showSuccess(message),
-      toggleTheme: () => appContainer.readNotifier(themeModeProvider).toggleTheme(),
-      mapMarkers: () =>
-        (map ? appContainer.readNotifier(map.voteCenterLocationsProvider).markers : []).map(
-          (marker) => ({
-            markerId: marker.markerId,
-            position: marker.position,
-            icon: marker.icon.uri,
-          }),
-        ),
-      /** Loads of the map's locations still running, so a test can wait for the last one. */
-      mapLoadsRunning: () => loads.running,
-    },
-  });
+  const hooks: TestHooks = {
+    showCommonErrorDialog,
+    showSuccess: (message) => CustomSnackBar.showSuccess(message),
+    toggleTheme: () => appContainer.readNotifier(themeModeProvider).toggleTheme(),
+    mapMarkers: () =>
+      (map ? appContainer.readNotifier(map.voteCenterLocationsProvider).markers : []).map(
+        (marker) => ({
+          markerId: marker.markerId,
+          position: marker.position,
+          icon: marker.icon.uri,
+        }),
+      ),
+    mapLoadsRunning: () => loads.running,
+    storeToken: (token) => tokenStorage.saveToken(token),
+    storedToken: () => tokenStorage.getToken(),
+  };
+  Object.assign(globalThis, { __polvessaTestHooks: hooks } satisfies TestGlobals);
 }
 
 /** Counts the locations notifier's loads while they run; its published states cannot tell two overlapping loads apart. */

@@ -1,64 +1,38 @@
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-interface TestHooks {
-  showCommonErrorDialog(message: string): void;
-  showSuccess(message: string): void;
-  toggleTheme(): void;
+import type { TestGlobals, TestHooks } from '../../app/src/test-hook-types';
+
+export type { TestHooks };
+
+// What the browser-test build puts on the page, typed for the functions that tests run there.
+declare global {
+  var __polvessaTestHooks: TestGlobals['__polvessaTestHooks'];
+  var __polvessaMap: TestGlobals['__polvessaMap'];
+  var __polvessaMarkersShown: TestGlobals['__polvessaMarkersShown'];
 }
 
-/** Calls one of the hooks that the test build of the app exposes. */
+/** Calls one of the hooks that the test build of the app exposes, once the app has set them up. */
 export async function callHook<K extends keyof TestHooks>(
   page: Page,
   name: K,
   ...args: Parameters<TestHooks[K]>
-): Promise<void> {
+): Promise<Awaited<ReturnType<TestHooks[K]>>> {
   await page.waitForFunction(() => '__polvessaTestHooks' in globalThis);
-  await page.evaluate(
-    ([hook, hookArgs]) => {
-      const hooks = (
-        globalThis as unknown as { __polvessaTestHooks: Record<string, (...a: unknown[]) => void> }
-      ).__polvessaTestHooks;
-      hooks[hook]!(...hookArgs);
-    },
+  return page.evaluate(
+    ([hook, hookArgs]) =>
+      (globalThis.__polvessaTestHooks[hook] as (...a: unknown[]) => unknown)(
+        ...hookArgs,
+      ) as Awaited<ReturnType<TestHooks[K]>>,
     [name, args] as const,
   );
 }
 
 /**
- * Seals a session token into the browser's protected store the way the app
- * does, so a start can find it. Needs a page of the app's origin loaded.
+ * Keeps a session token with the app's own store, as signing in does, so that the next start
+ * finds it; read back, so the write is in before the page moves on. Needs a page of the app.
  */
 export async function storeToken(page: Page, token: string): Promise<void> {
-  await page.evaluate(async (value) => {
-    const request = <T>(req: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-    const open = indexedDB.open('polvessa-secure', 1);
-    open.onupgradeneeded = () => {
-      open.result.createObjectStore('keys');
-      open.result.createObjectStore('values');
-    };
-    const db = await request(open);
-    let key = (await request(db.transaction('keys').objectStore('keys').get('master'))) as
-      CryptoKey | undefined;
-    if (!key) {
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await request(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'master'));
-    }
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      key,
-      new TextEncoder().encode(value),
-    );
-    await request(
-      db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, 'auth_token'),
-    );
-    db.close();
-  }, token);
+  await callHook(page, 'storeToken', token);
+  expect(await callHook(page, 'storedToken')).toBe(token);
 }

@@ -58,7 +58,7 @@ test.describe('cold start', () => {
   });
 
   test('with a stored token lands on "/home" without asking the server', async ({ page }) => {
-    await page.goto('/api/health');
+    await page.goto('/signIn');
     await storeToken(page, 'some-session-token');
     const apiCalls: string[] = [];
     page.on('request', (request) => {
@@ -77,7 +77,7 @@ test.describe('cold start', () => {
   });
 
   test('an empty stored token counts as none', async ({ page }) => {
-    await page.goto('/api/health');
+    await page.goto('/signIn');
     await storeToken(page, '');
     await page.goto('/');
     await expect(page).toHaveURL(/\/signIn$/, { timeout: 6_000 });
