@@ -19,10 +19,14 @@ export async function apiSignIn(request: APIRequestContext, phone: string, passw
   return ((await response.json()) as { token: string }).token;
 }
 
+/** The bearer header that an API call of a signed-in account carries. */
+export async function authorization(request: APIRequestContext, phone: string, password: string) {
+  return { Authorization: `Bearer ${await apiSignIn(request, phone, password)}` };
+}
+
 /** Approves a waiting account the way the administrator's screen will. */
 export async function approve(request: APIRequestContext, phone: string) {
-  const token = await apiSignIn(request, admin.phone, admin.password);
-  const headers = { Authorization: `Bearer ${token}` };
+  const headers = await authorization(request, admin.phone, admin.password);
   const pending = await request.get('/api/admin/pending-users', { headers });
   const { data } = (await pending.json()) as { data: { id: number; phone: string }[] };
   const user = data.find((candidate) => candidate.phone === phone);
@@ -47,4 +51,12 @@ export async function register(
     data: { name, phone, password, password_confirmation: password },
   });
   expect(response.status(), await response.text()).toBe(201);
+}
+
+/** A registered and approved account of its own phone, ready to sign in. */
+export async function approvedAccount(request: APIRequestContext, name: string, password: string) {
+  const account = { name, phone: freshPhone(), password };
+  await register(request, name, account.phone, password);
+  await approve(request, account.phone);
+  return account;
 }

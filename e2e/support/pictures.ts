@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
 
 function chunk(type: string, data: Buffer): Buffer {
@@ -25,4 +26,25 @@ export function solidPng(width: number, height: number, [r, g, b]: [number, numb
     chunk('IDAT', deflateSync(pixels)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** An image as the page decodes it: its size and the RGBA values at the given points. */
+export function imagePixels(page: Page, src: string, points: [x: number, y: number][]) {
+  return page.evaluate(
+    async ({ src, points }) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      return {
+        size: [image.width, image.height],
+        pixels: points.map(([x, y]) => Array.from(context.getImageData(x, y, 1, 1).data)),
+      };
+    },
+    { src, points },
+  );
 }

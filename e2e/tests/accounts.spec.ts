@@ -1,8 +1,16 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { admin, approve, fillSignIn, freshPhone, register } from '../support/accounts';
+import {
+  admin,
+  approve,
+  approvedAccount,
+  fillSignIn,
+  freshPhone,
+  register,
+} from '../support/accounts';
 import { tapAsUser } from '../support/reach';
+import { signInThroughApp } from '../support/session';
 
 const tabNames = (page: Page) =>
   page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
@@ -44,9 +52,7 @@ test('a new account registers, waits for approval, then signs in to four tabs', 
 });
 
 test('an administrator gets the fifth tab', async ({ page }) => {
-  await page.goto('/signIn');
-  await fillSignIn(page, admin.phone, admin.password);
-  await expect(page).toHaveURL(/\/home$/);
+  await signInThroughApp(page, admin.phone, admin.password);
   await expect.poll(() => tabNames(page)).toEqual(['Home', 'Map', 'Help', 'Pending', 'Profile']);
 });
 
@@ -54,9 +60,7 @@ test('a wrong password shows the server’s message and keeps both fields', asyn
   page,
   request,
 }) => {
-  const phone = freshPhone();
-  await register(request, 'Karim', phone, 'right-password');
-  await approve(request, phone);
+  const { phone } = await approvedAccount(request, 'Karim', 'right-password');
   await page.goto('/signIn');
   await fillSignIn(page, phone, 'wrong-password');
   const dialog = page.getByTestId('common-error-dialog');

@@ -5,26 +5,10 @@ import { join } from 'node:path';
 
 import { admin, fillSignIn } from '../support/accounts';
 import { callHook } from '../support/app';
+import { imagePixels } from '../support/pictures';
 import { startOwnServer } from '../support/own-server';
 import { tapAsUser } from '../support/reach';
 import { home, lake, testBaseMapArchive } from '../support/test-base-map';
-
-type MapHandle = {
-  isMoving(): boolean;
-  isSourceLoaded(id: string): boolean;
-  querySourceFeatures(id: string): unknown[];
-  project(lngLat: [number, number]): { x: number; y: number };
-  getZoom(): number;
-  getPitch(): number;
-  getBearing(): number;
-  getCenter(): { lat: number; lng: number };
-  jumpTo(camera: {
-    center?: [number, number];
-    zoom?: number;
-    pitch?: number;
-    bearing?: number;
-  }): void;
-};
 
 // Each file gets servers of its own: one with a street-map archive, one without.
 const test = base.extend<object, { streetMap: string; groundOnly: string }>({
@@ -63,7 +47,7 @@ async function openMap(page: Page, base: string) {
 async function settled(page: Page, source: string) {
   await page.waitForFunction(
     ([id, target]) => {
-      const map = (globalThis as never as { __polvessaMap: MapHandle }).__polvessaMap;
+      const map = globalThis.__polvessaMap!;
       const centre = map.getCenter();
       return (
         // Only this source: while the rings pulse, the map as a whole never counts as idle.
@@ -82,7 +66,7 @@ async function colourAt(page: Page, lngLat: [number, number]) {
   const canvas = page.locator('canvas.maplibregl-canvas');
   const box = (await canvas.boundingBox())!;
   const point = await page.evaluate((at) => {
-    const map = (globalThis as never as { __polvessaMap: MapHandle }).__polvessaMap;
+    const map = globalThis.__polvessaMap!;
     return map.project(at);
   }, lngLat);
   expect(point.x, 'the place is on the map').toBeGreaterThan(0);
@@ -92,17 +76,10 @@ async function colourAt(page: Page, lngLat: [number, number]) {
   const shot = await page.screenshot({
     clip: { x: box.x + point.x, y: box.y + point.y, width: 1, height: 1 },
   });
-  return page.evaluate(async (png) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${png}`;
-    await image.decode();
-    const scratch = document.createElement('canvas');
-    scratch.width = image.width;
-    scratch.height = image.height;
-    const context = scratch.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    return Array.from(context.getImageData(0, 0, 1, 1).data.slice(0, 3));
-  }, shot.toString('base64'));
+  const { pixels } = await imagePixels(page, `data:image/png;base64,${shot.toString('base64')}`, [
+    [0, 0],
+  ]);
+  return pixels[0]!.slice(0, 3);
 }
 
 const hex = (colour: string) => [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16));
@@ -151,10 +128,7 @@ test('without a street map: the built-in ground, a scale and a note', async ({
 }) => {
   await openMap(page, groundOnly);
   await page.waitForFunction(
-    () =>
-      (globalThis as never as { __polvessaMap: MapHandle }).__polvessaMap.querySourceFeatures(
-        'ground-land',
-      ).length > 0,
+    () => globalThis.__polvessaMap!.querySourceFeatures('ground-land').length > 0,
   );
   await settled(page, 'ground-land');
   // Dhaka lies on Natural Earth's land, drawn over the water-coloured ground.
@@ -180,25 +154,22 @@ test('without a street map: land until the ground arrives, then water beyond the
   });
   await openMap(page, groundOnly);
   await page.waitForFunction(() => {
-    const map = (globalThis as never as { __polvessaMap: MapHandle }).__polvessaMap;
+    const map = globalThis.__polvessaMap!;
     return map.isSourceLoaded('ground-land') && !map.isMoving();
   });
   expectColour(await colourAt(page, [home.long, home.lat]), '#f2efe9');
 
   release();
   await page.waitForFunction(
-    () =>
-      (globalThis as never as { __polvessaMap: MapHandle }).__polvessaMap.querySourceFeatures(
-        'ground-land',
-      ).length > 0,
+    () => globalThis.__polvessaMap!.querySourceFeatures('ground-land').length > 0,
   );
   // Out in the Bay of Bengal, well south of the coast.
   const bay: [number, number] = [90, 20.5];
   await page.evaluate((at) => {
-    (globalThis as never as { __polvessaMap: MapHandle }).__polvessaMap.jumpTo({ center: at });
+    globalThis.__polvessaMap!.jumpTo({ center: at });
   }, bay);
   await page.waitForFunction(() => {
-    const map = (globalThis as never as { __polvessaMap: MapHandle }).__polvessaMap;
+    const map = globalThis.__polvessaMap!;
     return map.isSourceLoaded('ground-land') && !map.isMoving();
   });
   await expect.poll(() => colourAt(page, bay)).toEqual(hex('#aad3df'));
@@ -209,14 +180,12 @@ async function holdCamera(page: Page) {
   await tapAsUser(page.getByText('Select Union'));
   await tapAsUser(page.getByText('Empty Union'));
   await expect(page.getByText('Empty Union')).toBeInViewport();
-  await page.waitForFunction(
-    () => !(globalThis as never as { __polvessaMap: MapHandle }).__polvessaMap.isMoving(),
-  );
+  await page.waitForFunction(() => !globalThis.__polvessaMap!.isMoving());
 }
 
 const camera = (page: Page) =>
   page.evaluate(() => {
-    const map = (globalThis as never as { __polvessaMap: MapHandle }).__polvessaMap;
+    const map = globalThis.__polvessaMap!;
     return {
       zoom: map.getZoom(),
       pitch: map.getPitch(),

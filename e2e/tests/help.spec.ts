@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-import { admin, approve, freshPhone, register } from '../support/accounts';
+import { admin, approvedAccount, authorization } from '../support/accounts';
 import { tapAsUser } from '../support/reach';
-import { authorization, openTab, signInThroughApp } from '../support/session';
+import { openTab, signInThroughApp } from '../support/session';
 
 test('an administrator adds, edits and deletes a help contact', async ({ page }) => {
   const stamp = Date.now().toString(36);
@@ -61,9 +61,7 @@ test('a member of staff reads and copies the contacts but cannot change them', a
   expect(created.status()).toBe(201);
   const { data } = (await created.json()) as { data: { id: number } };
 
-  const staff = { phone: freshPhone(), password: 'staff-pass-1' };
-  await register(request, 'Polling Officer', staff.phone, staff.password);
-  await approve(request, staff.phone);
+  const staff = await approvedAccount(request, 'Polling Officer', 'staff-pass-1');
   await signInThroughApp(page, staff.phone, staff.password);
   await openTab(page, 'Help');
   const card = page.getByTestId('help-contact-card').filter({ hasText: `Ambulance ${stamp}` });

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 
 import { admin, fillSignIn } from '../support/accounts';
 import { tapAsUser } from '../support/reach';
+import { signInThroughApp } from '../support/session';
 
 const focusedName = (page: Page) =>
   page.evaluate(() => {
@@ -14,8 +15,7 @@ const focusedName = (page: Page) =>
   });
 
 async function signIn(page: Page) {
-  await page.goto('/signIn');
-  await fillSignIn(page, admin.phone, admin.password);
+  await signInThroughApp(page, admin.phone, admin.password);
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
 }
 
@@ -129,15 +129,12 @@ test('search suggestions: arrows move through them and Enter chooses', async ({ 
   await tapAsUser(page.getByRole('tab', { name: 'Map' }));
   // Once the markers are in and the flight home is over, only the choice moves the camera.
   await page.waitForFunction(() => {
-    const probe = globalThis as never as {
-      __polvessaMarkersShown?: number;
-      __polvessaMap?: { isMoving(): boolean; getZoom(): number };
-    };
+    const map = globalThis.__polvessaMap;
     return (
-      (probe.__polvessaMarkersShown ?? 0) > 0 &&
-      probe.__polvessaMap !== undefined &&
-      !probe.__polvessaMap.isMoving() &&
-      Math.abs(probe.__polvessaMap.getZoom() - 13) < 0.01
+      (globalThis.__polvessaMarkersShown ?? 0) > 0 &&
+      map !== undefined &&
+      !map.isMoving() &&
+      Math.abs(map.getZoom() - 13) < 0.01
     );
   });
   const search = page.getByRole('combobox', { name: 'Search vote center' });
@@ -166,10 +163,6 @@ test('search suggestions: arrows move through them and Enter chooses', async ({ 
   await expect(search).toHaveValue('a');
   // The map flies to the chosen centre, as a tap on the suggestion does.
   await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (globalThis as never as { __polvessaMap: { getZoom(): number } }).__polvessaMap.getZoom(),
-      ),
-    )
+    .poll(() => page.evaluate(() => globalThis.__polvessaMap!.getZoom()))
     .toBeCloseTo(17, 1);
 });

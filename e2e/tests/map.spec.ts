@@ -1,24 +1,13 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { admin, apiSignIn, fillSignIn } from '../support/accounts';
+import { admin, authorization } from '../support/accounts';
 import { callHook } from '../support/app';
+import { imagePixels } from '../support/pictures';
 import { expectReachable, tapAsUser } from '../support/reach';
-
-interface Centre {
-  id: number;
-  name: string | null;
-  lat: string;
-  long: string;
-  union_id: number | null;
-  is_marked: boolean;
-  address: string | null;
-  presiding_officer_name: string | null;
-  phone_number: string | null;
-  note: string | null;
-  total_voter: number | null;
-  image_url: string | null;
-}
+import { listCentres, listUnions } from '../support/register';
+import type { Centre, Union } from '../support/register';
+import { signInThroughApp } from '../support/session';
 
 const unionColours = [
   [33, 150, 243],
@@ -34,60 +23,32 @@ const unionColours = [
 ];
 
 let centres: Centre[];
-let unions: { id: number; name: string }[];
+let unions: Union[];
 
 // Every test here drives a map drawn without a GPU: on a busy machine that takes its time.
 test.beforeEach(() => test.slow());
 
 test.beforeAll(async ({ request }) => {
-  const token = await apiSignIn(request, admin.phone, admin.password);
-  const headers = { Authorization: `Bearer ${token}` };
-  centres = (await (await request.get('/api/vote-centers', { headers })).json()).data;
-  unions = (await (await request.get('/api/unions', { headers })).json()).data;
+  const headers = await authorization(request, admin.phone, admin.password);
+  centres = await listCentres(request, headers);
+  unions = await listUnions(request, headers);
   expect(centres.length).toBeGreaterThan(10);
 });
 
 async function openMap(page: Page) {
-  await page.goto('/signIn');
-  await fillSignIn(page, admin.phone, admin.password);
+  await signInThroughApp(page, admin.phone, admin.password);
   await page.getByRole('tab', { name: 'Map' }).click();
   // Ready once the marker layer is in; the pulsing keeps the map from ever counting as idle.
-  await page.waitForFunction(() => {
-    const map = (globalThis as never as { __polvessaMap?: { getSource(id: string): unknown } })
-      .__polvessaMap;
-    return map?.getSource('markers') !== undefined;
-  });
+  await page.waitForFunction(() => globalThis.__polvessaMap?.getSource('markers') !== undefined);
   await expect.poll(() => markers(page).then((list) => list.length)).toBe(centres.length);
   // Each load flies home; wait for the last load and its flight before steering the camera.
-  await page.waitForFunction(
-    () =>
-      (
-        globalThis as never as { __polvessaTestHooks: { mapLoadsRunning(): number } }
-      ).__polvessaTestHooks.mapLoadsRunning() === 0,
-  );
-  await page.waitForFunction(
-    () =>
-      !(globalThis as never as { __polvessaMap: { isMoving(): boolean } }).__polvessaMap.isMoving(),
-  );
+  await page.waitForFunction(() => globalThis.__polvessaTestHooks.mapLoadsRunning() === 0);
+  await page.waitForFunction(() => !globalThis.__polvessaMap!.isMoving());
 }
 
 const camera = (page: Page) =>
   page.evaluate(() => {
-    const map = (
-      globalThis as never as {
-        __polvessaMap: {
-          isMoving(): boolean;
-          getZoom(): number;
-          getCenter(): { lat: number; lng: number };
-          getBounds(): {
-            getWest(): number;
-            getEast(): number;
-            getSouth(): number;
-            getNorth(): number;
-          };
-        };
-      }
-    ).__polvessaMap;
+    const map = globalThis.__polvessaMap!;
     const bounds = map.getBounds();
     return {
       moving: map.isMoving(),
@@ -101,40 +62,19 @@ const camera = (page: Page) =>
     };
   });
 
-const markers = (page: Page) =>
-  page.evaluate(() =>
-    (
-      globalThis as never as {
-        __polvessaTestHooks: {
-          mapMarkers(): {
-            markerId: string;
-            icon: string;
-            position: { latitude: number; longitude: number };
-          }[];
-        };
-      }
-    ).__polvessaTestHooks.mapMarkers(),
-  );
+const markers = (page: Page) => page.evaluate(() => globalThis.__polvessaTestHooks.mapMarkers());
 
 /** Reads pixels of a drawn icon back: the disc's centre, a point on the ring, a corner. */
 async function iconPixels(page: Page, uri: string) {
-  return page.evaluate(async (src) => {
-    const image = new Image();
-    image.src = src;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const at = (x: number, y: number) => Array.from(context.getImageData(x, y, 1, 1).data);
-    return {
-      size: [image.width, image.height],
-      disc: at(20, 32),
-      ring: at(32, 4),
-      corner: at(1, 1),
-    };
-  }, uri);
+  const {
+    size,
+    pixels: [disc, ring, corner],
+  } = await imagePixels(page, uri, [
+    [20, 32],
+    [32, 4],
+    [1, 1],
+  ]);
+  return { size, disc: disc!, ring: ring!, corner: corner! };
 }
 
 test('one marker per centre, its number on a disc in its union’s colour', async ({ page }) => {
@@ -242,20 +182,15 @@ const withOfficer = (picture = true) =>
 
 /** Flies to the centre and taps its marker where the map draws it. */
 async function tapMarkerOf(page: Page, centre: Centre) {
-  type TestMap = {
-    jumpTo(o: object): void;
-    project(p: number[]): { x: number; y: number };
-    queryRenderedFeatures(p: number[], o: object): { properties: { markerId: string } }[];
-  };
   await page.evaluate(({ lat, long }) => {
-    const map = (globalThis as never as { __polvessaMap: TestMap }).__polvessaMap;
+    const map = globalThis.__polvessaMap!;
     map.jumpTo({ center: [Number(long), Number(lat)], zoom: 16, pitch: 0 });
   }, centre);
   // Wait until the map draws this centre's marker where its position projects.
   const point = await expect
     .poll(() =>
       page.evaluate(({ id, lat, long }) => {
-        const map = (globalThis as never as { __polvessaMap: TestMap }).__polvessaMap;
+        const map = globalThis.__polvessaMap!;
         const at = map.project([Number(long), Number(lat)]);
         const hit = map.queryRenderedFeatures([at.x, at.y - 16], { layers: ['markers'] })[0];
         return hit?.properties.markerId === String(id) ? 'drawn' : 'not yet';
@@ -264,8 +199,8 @@ async function tapMarkerOf(page: Page, centre: Centre) {
     .toBe('drawn')
     .then(() =>
       page.evaluate(({ lat, long }) => {
-        const map = (globalThis as never as { __polvessaMap: TestMap }).__polvessaMap;
-        return map.project([Number(long), Number(lat)]);
+        const { x, y } = globalThis.__polvessaMap!.project([Number(long), Number(lat)]);
+        return { x, y };
       }, centre),
     );
   const box = (await page.getByTestId('vote-center-map').boundingBox())!;
@@ -420,13 +355,7 @@ test('the search finds names case-insensitively in list order and flies to the c
     .poll(
       () =>
         page.evaluate(() =>
-          (
-            globalThis as never as { __polvessaMap: { getZoom(): number; isMoving(): boolean } }
-          ).__polvessaMap.isMoving()
-            ? -1
-            : (
-                globalThis as never as { __polvessaMap: { getZoom(): number } }
-              ).__polvessaMap.getZoom(),
+          globalThis.__polvessaMap!.isMoving() ? -1 : globalThis.__polvessaMap!.getZoom(),
         ),
       { timeout: 10_000 },
     )

@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
 
-import { admin, fillSignIn } from '../support/accounts';
+import { admin } from '../support/accounts';
 import { callHook } from '../support/app';
 import { expectReachable, tapAsUser } from '../support/reach';
+import { signInThroughApp } from '../support/session';
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/changePassword');
@@ -115,9 +116,7 @@ test('the theme toggle switches colours while the route stays', async ({ page })
 });
 
 test('on the shell the snack bar floats above the bottom bar, not over it', async ({ page }) => {
-  await page.goto('/signIn');
-  await fillSignIn(page, admin.phone, admin.password);
-  await expect(page).toHaveURL(/\/home$/);
+  await signInThroughApp(page, admin.phone, admin.password);
   const tabs = page.getByRole('tab', { name: 'Home' });
   await expect(tabs).toBeVisible();
   await callHook(page, 'showSuccess', 'Saved on the shell');

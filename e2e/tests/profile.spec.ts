@@ -1,16 +1,13 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { approve, freshPhone, register } from '../support/accounts';
+import { approvedAccount, authorization, freshPhone } from '../support/accounts';
+import { callHook } from '../support/app';
 import { tapAsUser } from '../support/reach';
-import { authorization, openTab, signInThroughApp } from '../support/session';
+import { openTab, signInThroughApp } from '../support/session';
 
-async function newAccount(request: Parameters<typeof register>[0], name: string) {
-  const account = { name, phone: freshPhone(), password: 'first-pass-1' };
-  await register(request, account.name, account.phone, account.password);
-  await approve(request, account.phone);
-  return account;
-}
+const newAccount = (request: Parameters<typeof approvedAccount>[0], name: string) =>
+  approvedAccount(request, name, 'first-pass-1');
 
 const profileName = (page: Page) => page.getByTestId('profile-name');
 
@@ -126,6 +123,8 @@ test('signing out asks first, ends the session, and back does not return into th
   await tapAsUser(dialog.getByRole('button', { name: 'Logout' }));
   await expect(page).toHaveURL(/\/signIn$/);
   await expect(page.getByText('Welcome Back')).toBeVisible();
+  // The device keeps no token, so a start does not come back in.
+  expect(await callHook(page, 'storedToken')).toBeUndefined();
 
   // The server ended the session the app held.
   expect(sent.length).toBeGreaterThan(0);

@@ -1,42 +1,22 @@
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { admin, apiSignIn, approve, fillSignIn, freshPhone, register } from '../support/accounts';
+import { admin, approvedAccount, authorization } from '../support/accounts';
 import { solidPng } from '../support/pictures';
 import { expectReachable, tapAsUser } from '../support/reach';
-
-interface Centre {
-  id: number;
-  name: string | null;
-  male_voter: number | null;
-  union_id: number | null;
-  image_url: string | null;
-}
-
-async function listCentres(request: APIRequestContext, token: string): Promise<Centre[]> {
-  const response = await request.get('/api/vote-centers', {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return ((await response.json()) as { data: Centre[] }).data;
-}
+import { listCentres, listUnions } from '../support/register';
+import { signInThroughApp } from '../support/session';
 
 /** The union with the fewest centres, so its cards fit a short list. */
-async function quietestUnion(request: APIRequestContext, token: string) {
-  const headers = { Authorization: `Bearer ${token}` };
-  const unions = (
-    (await (await request.get('/api/unions', { headers })).json()) as {
-      data: { id: number; name: string }[];
-    }
-  ).data;
-  const centres = await listCentres(request, token);
+async function quietestUnion(request: APIRequestContext, headers: Record<string, string>) {
+  const unions = await listUnions(request, headers);
+  const centres = await listCentres(request, headers);
   const count = (id: number) => centres.filter((centre) => centre.union_id === id).length;
   return [...unions].sort((a, b) => count(a.id) - count(b.id))[0]!;
 }
 
 async function signInToHome(page: Page, phone: string, password: string) {
-  await page.goto('/signIn');
-  await fillSignIn(page, phone, password);
-  await expect(page).toHaveURL(/\/home$/);
+  await signInThroughApp(page, phone, password);
   await expect(page.getByTestId('vote-center-list')).toBeVisible();
 }
 
@@ -83,8 +63,8 @@ test('an administrator adds a centre with a picture, edits it keeping the pictur
 }) => {
   // Many steps, each waiting for the real server, on a busy machine.
   test.setTimeout(120_000);
-  const token = await apiSignIn(request, admin.phone, admin.password);
-  const union = await quietestUnion(request, token);
+  const headers = await authorization(request, admin.phone, admin.password);
+  const union = await quietestUnion(request, headers);
   const name = `Char Kelmora Primary School ${Date.now() % 100000}`;
 
   const pictureAnswers: { url: string; status: number; type: string }[] = [];
@@ -139,7 +119,7 @@ test('an administrator adds a centre with a picture, edits it keeping the pictur
   // The snack bar floats over the foot of the list and the tabs until it goes by itself.
   await expect(snack(page)).toHaveCount(0, { timeout: 10_000 });
 
-  const centre = (await listCentres(request, token)).find((c) => c.name === name)!;
+  const centre = (await listCentres(request, headers)).find((c) => c.name === name)!;
   expect(centre.image_url).toBeTruthy();
 
   // On the list, among its union's cards, with the card-sized picture loaded.
@@ -161,13 +141,7 @@ test('an administrator adds a centre with a picture, edits it keeping the pictur
     .poll(() =>
       page.evaluate(
         (id) =>
-          (
-            globalThis as unknown as {
-              __polvessaTestHooks: {
-                mapMarkers(): { markerId: string; position: { latitude: number } }[];
-              };
-            }
-          ).__polvessaTestHooks
+          globalThis.__polvessaTestHooks
             .mapMarkers()
             .find((marker) => marker.markerId === String(id))?.position,
         centre.id,
@@ -191,7 +165,7 @@ test('an administrator adds a centre with a picture, edits it keeping the pictur
   expect((await updated).postDataJSON()).toMatchObject({ image: '', male_voter: 140 });
   await expect(snack(page)).toContainText('Vote Center updated successfully');
   await expect(page).toHaveURL(/\/home$/);
-  const afterEdit = (await listCentres(request, token)).find((c) => c.id === centre.id)!;
+  const afterEdit = (await listCentres(request, headers)).find((c) => c.id === centre.id)!;
   expect(afterEdit).toMatchObject({ male_voter: 140, image_url: centre.image_url });
 
   // The history, newest first, under the form (once the snack bar no longer covers the page's foot).
@@ -215,31 +189,28 @@ test('an administrator adds a centre with a picture, edits it keeping the pictur
   await expect(dialog).toContainText('Are you sure you want to delete this vote center?');
   await tapAsUser(dialog.getByRole('button', { name: 'Cancel' }), { scroll: 'none' });
   await expect(dialog).toHaveCount(0);
-  expect((await listCentres(request, token)).some((c) => c.id === centre.id)).toBe(true);
+  expect((await listCentres(request, headers)).some((c) => c.id === centre.id)).toBe(true);
 
   await tapAsUser(card.getByRole('button', { name: 'Delete' }), { maxSteps: 30 });
   await tapAsUser(dialog.getByRole('button', { name: 'Delete' }), { scroll: 'none' });
   await expect(snack(page)).toContainText('Vote Center deleted successfully');
   await expect(page.getByTestId(`vote-center-card-${centre.id}`)).toHaveCount(0);
-  expect((await listCentres(request, token)).some((c) => c.id === centre.id)).toBe(false);
+  expect((await listCentres(request, headers)).some((c) => c.id === centre.id)).toBe(false);
 });
 
 test('a user who is not an administrator sees no write control, and the server refuses their writes', async ({
   page,
   request,
 }) => {
-  const phone = freshPhone();
-  await register(request, 'Rupa Khatun', phone, 'rupa-password-1');
-  await approve(request, phone);
-  await signInToHome(page, phone, 'rupa-password-1');
+  const { phone, password } = await approvedAccount(request, 'Rupa Khatun', 'rupa-password-1');
+  await signInToHome(page, phone, password);
   await expect(page.getByRole('button', { name: 'Direction' }).first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Add Vote Center' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Edit' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
 
-  const token = await apiSignIn(request, phone, 'rupa-password-1');
-  const [someone] = await listCentres(request, token);
-  const headers = { Authorization: `Bearer ${token}` };
+  const headers = await authorization(request, phone, password);
+  const [someone] = await listCentres(request, headers);
   const data = {
     name: 'Not allowed',
     male_voter: 1,
@@ -261,6 +232,6 @@ test('a user who is not an administrator sees no write control, and the server r
     request.delete(`/api/vote-centers/${someone!.id}`, { headers }),
   ]);
   expect(answers.map((answer) => answer.status())).toEqual([403, 403, 403]);
-  const still = (await listCentres(request, token)).find((c) => c.id === someone!.id);
+  const still = (await listCentres(request, headers)).find((c) => c.id === someone!.id);
   expect(still?.name).toBe(someone!.name);
 });
