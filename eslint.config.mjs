@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
@@ -5,6 +7,12 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const appSrc = 'app/src';
+const appFeatures = readdirSync(`${import.meta.dirname}/${appSrc}/features`, {
+  withFileTypes: true,
+})
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 const serverFeatures = [
   'server/src/accounts',
   'server/src/base-map',
@@ -119,6 +127,19 @@ export default tseslint.config(
               from: 'app/src/widgets',
               message: 'core and platform sit below the shared views.',
             },
+            // One feature sees another only through its face, features/<name>/index.ts.
+            ...appFeatures.map((feature) => ({
+              target: [
+                ...appFeatures
+                  .filter((other) => other !== feature)
+                  .map((other) => `${appSrc}/features/${other}`),
+                // The composition at the top of src: main, the route table, the browser-test hooks.
+                `${appSrc}/*.{ts,tsx}`,
+              ],
+              from: `${appSrc}/features/${feature}`,
+              except: ['./index.ts'],
+              message: `Use what the ${feature} feature offers through its face, @/features/${feature}.`,
+            })),
             {
               target: ['server/src/db', 'server/src/http'],
               from: [...serverFeatures, 'server/src/routes'],

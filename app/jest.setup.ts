@@ -40,7 +40,7 @@ jest.mock('react-native-maps', () => {
 });
 
 // Icons are drawn on the device's Skia surface; here each is an empty picture.
-jest.mock('./src/features/map/presentation/markers/marker-canvas', () => ({
+jest.mock('@/features/register/presentation/markers/marker-canvas', () => ({
   drawTextMarkerIcon: async () => ({
     uri: 'data:image/png;base64,',
     width: 64,

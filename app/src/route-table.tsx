@@ -17,54 +17,38 @@ import { NotFoundView } from '@/core/routes/not-found-view';
 import { pageTitle, routeTitle } from '@/core/routes/page-titles';
 import { navigationRef, settleRemovedRoutes } from '@/core/routes/router';
 import { useRouteExtra } from '@/core/routes/use-route-extra';
-import { SignInPage } from '@/features/auth/presentation/screens/sign-in-page';
-import { SignUpPage } from '@/features/auth/presentation/screens/sign-up-page';
-import type { HelpContact } from '@/features/help/data/models/help-contact';
-import { SplashScreen } from '@/features/splash/presentation/splash-screen';
+import { SignInPage, SignUpPage } from '@/features/auth';
+import type { HelpContact } from '@/features/help';
+import { SplashScreen } from '@/features/splash';
 
 const Stack = createNativeStackNavigator<RouteParamList>();
 
-// The screens after sign-in load when first opened.
+// The screens after sign-in load when first opened, each with the rest of its feature.
 const HomeScreen = lazyScreen(
-  () => import('@/features/home/presentation/home-screen').then((m) => m.HomeScreen),
+  () => import('@/features/home').then((m) => m.HomeScreen),
   'HomeScreen',
 );
-const MapScreen = lazyScreen(
-  () => import('@/features/map/presentation/screens/map-screen').then((m) => m.MapScreen),
-  'MapScreen',
-);
+const MapScreen = lazyScreen(() => import('@/features/map').then((m) => m.MapScreen), 'MapScreen');
 const UnionSelectionScreen = lazyScreen(
-  () =>
-    import('@/features/map/presentation/screens/union-selection-screen').then(
-      (m) => m.UnionSelectionScreen,
-    ),
+  () => import('@/features/map').then((m) => m.UnionSelectionScreen),
   'UnionSelectionScreen',
 );
 const CreateVoteCenterPage = lazyScreen(
-  () =>
-    import('@/features/home/presentation/screens/create-vote-center-page').then(
-      (m) => m.CreateVoteCenterPage,
-    ),
+  () => import('@/features/home').then((m) => m.CreateVoteCenterPage),
   'CreateVoteCenterPage',
 );
 const UpdateVoteCenterRoute = lazyScreen(
-  () =>
-    import('@/features/home/presentation/screens/update-vote-center-page').then(
-      (m) => m.UpdateVoteCenterRoute,
-    ),
+  () => import('@/features/home').then((m) => m.UpdateVoteCenterRoute),
   'UpdateVoteCenterRoute',
 );
 
 const ChangePasswordPage = lazyScreen(
-  () =>
-    import('@/features/profile/presentation/screens/change-password-page').then(
-      (m) => m.ChangePasswordPage,
-    ),
+  () => import('@/features/profile').then((m) => m.ChangePasswordPage),
   'ChangePasswordPage',
 );
 const EditProfileRoute = lazyScreen(
   () =>
-    import('@/features/profile/presentation/screens/edit-profile-page').then(
+    import('@/features/profile').then(
       ({ EditProfilePage }) =>
         function EditProfileRoute() {
           const { name, phone } = editProfileInitialValues(useRouteExtra<'/editProfile'>());
@@ -75,7 +59,7 @@ const EditProfileRoute = lazyScreen(
 );
 const CreateEditContactRoute = lazyScreen(
   () =>
-    import('@/features/help/presentation/screens/create-edit-help-screen').then(
+    import('@/features/help').then(
       ({ CreateEditHelpScreen }) =>
         function CreateEditContactRoute() {
           const contact = useRouteExtra<'/createEditContact'>() as HelpContact | undefined;

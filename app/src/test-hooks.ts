@@ -1,9 +1,10 @@
 import { tokenStorage } from '@/core/services/token-storage';
 import { appContainer } from '@/core/state/app-container';
 import { themeModeProvider } from '@/core/theme/theme-mode-provider';
-import type * as MapProviders from '@/features/map/presentation/providers/map-providers';
+import type * as Register from '@/features/register';
 import { showCommonErrorDialog } from '@/widgets/common-error-dialog';
 import { CustomSnackBar } from '@/widgets/custom-snack-bar';
+
 import type { TestGlobals, TestHooks } from './test-hook-types';
 
 /**
@@ -13,12 +14,12 @@ import type { TestGlobals, TestHooks } from './test-hook-types';
  */
 export function installTestHooks(): void {
   if (process.env.EXPO_PUBLIC_TEST_HOOKS !== '1') return;
-  // Fetched apart, so that the map's code stays out of the first screen's download; it comes
+  // Fetched apart, so that the register's code stays out of the first screen's download; it comes
   // long before a signed-in screen can use the map.
   const loads = { running: 0 };
-  let map: typeof MapProviders | undefined;
-  void import('@/features/map/presentation/providers/map-providers').then((loaded) => {
-    map = loaded;
+  let register: typeof Register | undefined;
+  void import('@/features/register').then((loaded) => {
+    register = loaded;
     countMapLoads(loaded.VoteCenterLocationsNotifier, loads);
   });
   const hooks: TestHooks = {
@@ -26,7 +27,7 @@ export function installTestHooks(): void {
     showSuccess: (message) => CustomSnackBar.showSuccess(message),
     toggleTheme: () => appContainer.readNotifier(themeModeProvider).toggleTheme(),
     mapMarkers: () =>
-      (map ? appContainer.readNotifier(map.voteCenterLocationsProvider).markers : []).map(
+      (register ? appContainer.readNotifier(register.voteCenterLocationsProvider).markers : []).map(
         (marker) => ({
           markerId: marker.markerId,
           position: marker.position,
@@ -42,10 +43,10 @@ export function installTestHooks(): void {
 
 /** Counts the locations notifier's loads while they run; its published states cannot tell two overlapping loads apart. */
 function countMapLoads(
-  notifier: typeof MapProviders.VoteCenterLocationsNotifier,
+  notifier: typeof Register.VoteCenterLocationsNotifier,
   loads: { running: number },
 ): void {
-  type VoteCenterLocationsNotifier = MapProviders.VoteCenterLocationsNotifier;
+  type VoteCenterLocationsNotifier = Register.VoteCenterLocationsNotifier;
   const prototype = notifier.prototype;
   const wrap = <A extends unknown[], R>(
     load: (this: VoteCenterLocationsNotifier, ...args: A) => Promise<R>,

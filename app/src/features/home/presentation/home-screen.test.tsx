@@ -6,7 +6,7 @@ import { AppRoutes } from '@/core/routes/app-routes';
 import { router } from '@/core/routes/router';
 import { Container } from '@/core/state/container';
 import { ContainerScope } from '@/core/state/react';
-import { isAdminProvider } from '@/features/auth/presentation/providers/auth-providers';
+import { isAdminProvider } from '@/features/auth';
 import { MyApp } from '@/main';
 
 jest.mock('@/platform/secure-store', () => ({

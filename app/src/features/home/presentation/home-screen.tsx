@@ -7,20 +7,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { lazyScreen } from '@/core/routes/lazy-screen';
 import { tabPageTitles, usePageTitle } from '@/core/routes/page-titles';
 import { useWatch } from '@/core/state/react';
-import { AdminApprovalScreen } from '@/features/admin/presentation/screens/admin-approval-screen';
-import { isAdminProvider } from '@/features/auth/presentation/providers/auth-providers';
-import { HelpScreen } from '@/features/help/presentation/screens/help-screen';
-import { ProfilePage } from '@/features/profile/presentation/screens/profile-page';
+import { AdminApprovalScreen } from '@/features/admin';
+import { isAdminProvider } from '@/features/auth';
+import { HelpScreen } from '@/features/help';
+import { ProfilePage } from '@/features/profile';
 import { outcomeStore } from '@/widgets/outcome-store';
 
 import { HomeTab } from './tabs/home-tab';
 import { HomeNavigation } from './widgets/home-navigation';
 
 // The map's code and its library load with the first visit to the tab.
-const MapScreen = lazyScreen(
-  () => import('@/features/map/presentation/screens/map-screen').then((m) => m.MapScreen),
-  'MapScreen',
-);
+const MapScreen = lazyScreen(() => import('@/features/map').then((m) => m.MapScreen), 'MapScreen');
 
 interface Tab {
   key: string;

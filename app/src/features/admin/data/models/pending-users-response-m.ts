@@ -1,7 +1,7 @@
 import { listAnswerSchema, readerOf, writeListAnswer } from '@/core/api/json-reader';
 import type { ListAnswer } from '@/core/api/json-reader';
-import { userSchema, writeUser } from '@/features/auth/data/models/user';
-import type { User } from '@/features/auth/data/models/user';
+import { userSchema, writeUser } from '@/features/auth';
+import type { User } from '@/features/auth';
 
 /** The accounts waiting for approval. */
 export type PendingUsersResponseM = ListAnswer<User>;

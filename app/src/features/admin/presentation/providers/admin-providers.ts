@@ -2,7 +2,7 @@ import type { ApiResult } from '@/core/api/api-result';
 import { apiBaseUrlProvider, httpClientProvider } from '@/core/api/http-client-provider';
 import { AsyncState } from '@/core/state/async-state';
 import { AsyncNotifier, createNotifierProvider, createProvider } from '@/core/state/container';
-import type { User } from '@/features/auth/data/models/user';
+import type { User } from '@/features/auth';
 
 import { AdminApiService } from '../../data/api/admin-api-service';
 import type { ApproveUserResponseM } from '../../data/models/approve-user-response-m';

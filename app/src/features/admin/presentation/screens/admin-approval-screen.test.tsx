@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { Failure, Success } from '@/core/api/api-result';
-import type { User } from '@/features/auth/data/models/user';
+import type { User } from '@/features/auth';
 import { renderScreen } from '@/test-support/render-screen';
 
 import { AdminRepository } from '../../data/repo/admin-repository';

@@ -5,7 +5,7 @@ import { Button, Card, Icon, Text } from 'react-native-paper';
 import { useDesignScale } from '@/core/design/design-canvas';
 import { useContainer, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/use-app-theme';
-import type { User } from '@/features/auth/data/models/user';
+import type { User } from '@/features/auth';
 import { AppBar } from '@/widgets/app-bar';
 import { CentredMessage, CentredProgress } from '@/widgets/centred-state';
 import { ConfirmDialog } from '@/widgets/confirm-dialog';

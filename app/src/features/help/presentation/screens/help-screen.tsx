@@ -5,7 +5,7 @@ import { useDesignScale } from '@/core/design/design-canvas';
 import { AppRoutes } from '@/core/routes/app-routes';
 import { router } from '@/core/routes/router';
 import { useContainer, useWatch } from '@/core/state/react';
-import { isAdminProvider } from '@/features/auth/presentation/providers/auth-providers';
+import { isAdminProvider } from '@/features/auth';
 import { AppBar } from '@/widgets/app-bar';
 import { CentredMessage, CentredProgress } from '@/widgets/centred-state';
 

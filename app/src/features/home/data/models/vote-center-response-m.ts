@@ -1,8 +1,8 @@
 import { z } from 'zod';
 
 import { optionalBoolean, optionalInteger, optionalText, readerOf } from '@/core/api/json-reader';
-import { unionSchema, writeUnion } from '@/features/map/data/models/union';
-import type { Union } from '@/features/map/data/models/union';
+import { unionSchema, writeUnion } from '@/features/register';
+import type { Union } from '@/features/register';
 
 /** The vote centre inside a create or update answer; "image" is text here. */
 export interface Data {

@@ -2,10 +2,7 @@
  * @jest-environment node
  */
 import { Container } from '@/core/state/container';
-import {
-  VoteCenterLocationsNotifier,
-  voteCenterLocationsProvider,
-} from '@/features/map/presentation/providers/map-providers';
+import { VoteCenterLocationsNotifier, voteCenterLocationsProvider } from '@/features/register';
 import { json, startTestServer } from '@/test-support/http-test-server';
 import { until } from '@/test-support/until';
 

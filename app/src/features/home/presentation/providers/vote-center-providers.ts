@@ -2,7 +2,7 @@ import type { ApiResult } from '@/core/api/api-result';
 import { apiBaseUrlProvider, httpClientProvider } from '@/core/api/http-client-provider';
 import { AsyncState } from '@/core/state/async-state';
 import { Notifier, createNotifierProvider, createProvider } from '@/core/state/container';
-import { voteCenterLocationsProvider } from '@/features/map/presentation/providers/map-providers';
+import { voteCenterLocationsProvider } from '@/features/register';
 
 import { VoteCenterApiServices } from '../../data/api/vote-center-api-services';
 import type { VoteCenterCreateM } from '../../data/models/vote-center-create-m';

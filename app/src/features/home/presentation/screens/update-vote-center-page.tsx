@@ -7,8 +7,8 @@ import { AppRoutes } from '@/core/routes/app-routes';
 import type { RouteParamList } from '@/core/routes/app-routes';
 import { router } from '@/core/routes/router';
 import { useContainer, useWatch } from '@/core/state/react';
-import { isAdminProvider } from '@/features/auth/presentation/providers/auth-providers';
-import type { Datum } from '@/features/map/data/models/vote-center-locations-m';
+import { isAdminProvider } from '@/features/auth';
+import type { Datum } from '@/features/register';
 import { AppBar } from '@/widgets/app-bar';
 
 import { voteCenterProvider } from '../providers/vote-center-providers';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { Failure, Success } from '@/core/api/api-result';
 import { ImagePickerService } from '@/core/services/image-picker-service';
-import type { Datum } from '@/features/map/data/models/vote-center-locations-m';
-import { MapRepository } from '@/features/map/data/repo/map-repository';
+import type { Datum } from '@/features/register';
+import { MapRepository } from '@/features/register';
 import { renderScreen } from '@/test-support/render-screen';
 
 import type { VoteCenterCreateM } from '../../data/models/vote-center-create-m';

@@ -2,8 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { Success } from '@/core/api/api-result';
 import { tokenStorage } from '@/core/services/token-storage';
-import type { Datum } from '@/features/map/data/models/vote-center-locations-m';
-import { MapRepository } from '@/features/map/data/repo/map-repository';
+import type { Datum } from '@/features/register';
+import { MapRepository } from '@/features/register';
 import { renderScreen } from '@/test-support/render-screen';
 
 import { VoteCenterNotifier } from '../providers/vote-center-providers';

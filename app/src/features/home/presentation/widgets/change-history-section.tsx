@@ -6,7 +6,7 @@ import { useDesignScale } from '@/core/design/design-canvas';
 import { useNotifier, useWatch } from '@/core/state/react';
 import { roboto } from '@/core/theme/fonts';
 import { useAppTheme } from '@/core/theme/use-app-theme';
-import { unionsProvider } from '@/features/map/presentation/providers/map-providers';
+import { unionsProvider } from '@/features/register';
 
 import type { VoteCenterHistoryEntry } from '../../data/models/vote-center-history-m';
 import { voteCenterHistoryProvider } from '../providers/vote-center-providers';

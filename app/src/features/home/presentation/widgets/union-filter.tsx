@@ -4,10 +4,7 @@ import { Text } from 'react-native-paper';
 import { useDesignScale } from '@/core/design/design-canvas';
 import { useNotifier, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/use-app-theme';
-import {
-  unionsProvider,
-  voteCenterLocationsProvider,
-} from '@/features/map/presentation/providers/map-providers';
+import { unionsProvider, voteCenterLocationsProvider } from '@/features/register';
 import { DropDownField } from '@/widgets/drop-down-field';
 
 /** The Home list's union filter; it shares its choice with the map. */

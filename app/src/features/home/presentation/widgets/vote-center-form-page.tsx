@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ApiResult } from '@/core/api/api-result';
 import { router } from '@/core/routes/router';
 import { useContainer } from '@/core/state/react';
-import { voteCenterLocationsProvider } from '@/features/map/presentation/providers/map-providers';
+import { voteCenterLocationsProvider } from '@/features/register';
 import { AppBar } from '@/widgets/app-bar';
 import { CustomSnackBar } from '@/widgets/custom-snack-bar';
 import { useFormSubmit } from '@/widgets/use-form-submit';

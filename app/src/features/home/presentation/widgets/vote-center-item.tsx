@@ -6,7 +6,7 @@ import { useDesignScale } from '@/core/design/design-canvas';
 import { UrlLauncherHelper } from '@/core/helper/url-launcher-helper';
 import { roboto } from '@/core/theme/fonts';
 import { useAppTheme } from '@/core/theme/use-app-theme';
-import type { Datum } from '@/features/map/data/models/vote-center-locations-m';
+import type { Datum } from '@/features/register';
 import { InfoRow } from '@/widgets/info-row';
 
 import { cardPictureUrl } from './card-picture-url';

@@ -19,12 +19,15 @@ import type {
 } from '@/platform/map-view/map-types';
 import { VoteCenterMapView } from '@/platform/map-view/map-view';
 
-import type { Datum } from '../../data/models/vote-center-locations-m';
-import { boundsOf, parseDecimal, positionOf } from '../markers/coordinates';
+import type { Datum } from '@/features/register';
 import {
+  boundsOf,
+  parseDecimal,
+  positionOf,
   selectedMarkerLocationProvider,
   voteCenterLocationsProvider,
-} from '../providers/map-providers';
+} from '@/features/register';
+
 import { ModalBottomSheet } from '../widgets/modal-bottom-sheet';
 import { LightSurfaceTheme } from '../widgets/light-surface-theme';
 import { SearchBarWidget } from '../widgets/search-bar-widget';

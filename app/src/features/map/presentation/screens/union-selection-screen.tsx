@@ -6,7 +6,7 @@ import { router } from '@/core/routes/router';
 import { useNotifier, useWatch } from '@/core/state/react';
 import { AppBar } from '@/widgets/app-bar';
 
-import { unionsProvider, voteCenterLocationsProvider } from '../providers/map-providers';
+import { unionsProvider, voteCenterLocationsProvider } from '@/features/register';
 
 /** "All", then every union; a choice goes to the map's notifier and the screen closes at once. */
 export function UnionSelectionScreen() {

@@ -1,4 +1,4 @@
-import type { Datum } from '../../data/models/vote-center-locations-m';
+import type { Datum } from '@/features/register';
 
 /** Names lower-cased once per list of centres: a keystroke then costs one indexOf per centre. */
 class LocationSearchIndex {

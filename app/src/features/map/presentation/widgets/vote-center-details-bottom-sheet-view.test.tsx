@@ -5,7 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import { makeDesignScale } from '@/core/design/design-units';
 import { AppTheme } from '@/core/theme/app-theme';
 
-import type { Datum } from '../../data/models/vote-center-locations-m';
+import type { Datum } from '@/features/register';
+
 import { VoteCenterDetailsBottomSheetView } from './vote-center-details-bottom-sheet-view';
 
 function renderSheet(location: Datum) {

@@ -8,8 +8,9 @@ import { roboto } from '@/core/theme/fonts';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { InfoRow } from '@/widgets/info-row';
 
-import type { Datum } from '../../data/models/vote-center-locations-m';
-import { parseDecimal } from '../markers/coordinates';
+import type { Datum } from '@/features/register';
+import { parseDecimal } from '@/features/register';
+
 import { VoteCenterImageHeader } from './vote-center-image-header';
 
 const grey = '#757575';

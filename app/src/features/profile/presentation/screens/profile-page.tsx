@@ -8,7 +8,7 @@ import { router } from '@/core/routes/router';
 import { useContainer, useWatch } from '@/core/state/react';
 import { roboto } from '@/core/theme/fonts';
 import { useAppTheme } from '@/core/theme/use-app-theme';
-import { authTokenProvider } from '@/features/auth/presentation/providers/auth-providers';
+import { authTokenProvider } from '@/features/auth';
 import { AppBar } from '@/widgets/app-bar';
 import { CentredProgress } from '@/widgets/centred-state';
 import { ConfirmDialog } from '@/widgets/confirm-dialog';

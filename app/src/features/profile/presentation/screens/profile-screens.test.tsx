@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Failure, Success } from '@/core/api/api-result';
 import { AppRoutes } from '@/core/routes/app-routes';
 import { router } from '@/core/routes/router';
-import { AuthRepository } from '@/features/auth/data/repo/auth-repository';
+import { AuthRepository } from '@/features/auth';
 import { renderScreen } from '@/test-support/render-screen';
 
 import type { UserDetailsM } from '../../data/models/user-details-m';

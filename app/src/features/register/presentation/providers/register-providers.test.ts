@@ -10,7 +10,7 @@ import {
   mapRepositoryProvider,
   selectedMarkerLocationProvider,
   unionsProvider,
-} from './map-providers';
+} from './register-providers';
 
 jest.mock('@/platform/secure-store', () => ({
   secureStore: {

@@ -1,0 +1,2 @@
+// The administrator's tab; the rest of the app uses nothing else of it.
+export { AdminApprovalScreen } from './presentation/screens/admin-approval-screen';

@@ -1,0 +1,14 @@
+// The register of vote centres as the map and the list both read it: the records and their
+// unions, their loading with the union filter, and the markers drawn from them. The map and home
+// features share it through this face and nothing else.
+export type { Union } from './data/models/union';
+export { unionSchema, writeUnion } from './data/models/union';
+export type { Datum } from './data/models/vote-center-locations-m';
+export { MapRepository } from './data/repo/map-repository';
+export { boundsOf, parseDecimal, positionOf } from './presentation/markers/coordinates';
+export {
+  VoteCenterLocationsNotifier,
+  selectedMarkerLocationProvider,
+  unionsProvider,
+  voteCenterLocationsProvider,
+} from './presentation/providers/register-providers';
