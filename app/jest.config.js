@@ -1,6 +1,10 @@
+const path = require('node:path');
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // In this checkout, not in the machine's temporary folder that every checkout shares.
+  cacheDirectory: path.join(__dirname, '..', 'node_modules', '.cache', 'jest'),
   setupFiles: ['./jest.setup.ts'],
   setupFilesAfterEnv: ['./jest.setup-after-env.ts'],
   // Component tests render, type and press for real; on a busy machine that

@@ -13,6 +13,8 @@ const kind =
   process.env.POLVESSA_BUILD_KIND ||
   (process.env.EXPO_PUBLIC_TEST_HOOKS === '1' ? 'test-hooks' : 'plain');
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.expo', 'metro-cache', kind) })];
+// The map of the project's files, too, stays in this checkout rather than the machine's temporary folder.
+config.fileMapCacheDirectory = path.join(__dirname, '.expo', 'metro-file-map');
 
 // Expo's web export links every style sheet of the whole graph from index.html, those of lazily
 // loaded screens too, so the sign-in screen would wait for the map's. As assets they become hashed
