@@ -1,4 +1,9 @@
 import { configure } from '@testing-library/react-native';
 
+import { resetDeviceStores } from './src/test-support/device';
+
 // findBy… and waitFor wait for a state; a busy machine may need more than the default second.
 configure({ asyncUtilTimeout: 10_000 });
+
+// Every test starts on a fresh install: nothing stored, nobody signed in.
+beforeEach(resetDeviceStores);

@@ -2,7 +2,14 @@ import type ReactModule from 'react';
 import type * as ReactNative from 'react-native';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
+import type * as Device from './src/test-support/device';
+
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// The device's keystore cannot run here; every test shares one map, emptied before each test.
+jest.mock('./src/platform/secure-store', () => ({
+  secureStore: jest.requireActual<typeof Device>('./src/test-support/device').keystoreStandIn,
+}));
 
 // Deep links come from the device; tests start cold, with no link.
 jest.mock('expo-linking', () => ({
@@ -17,8 +24,9 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-// The request log is for people debugging; tests read it through their own writers.
-jest.spyOn(console, 'info').mockImplementation(() => {});
+// The request log is for people debugging; tests read it through their own writers. Replaced,
+// not spied on, so that a test restoring its spies does not bring it back.
+console.info = () => {};
 
 // The Google map view is native only; a plain view keeps its markers and circles inspectable.
 jest.mock('react-native-maps', () => {

@@ -1,36 +1,13 @@
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
 
 import { router } from '@/core/routes/router';
-import { Container } from '@/core/state/container';
-import { ContainerScope } from '@/core/state/react';
+import { renderApp, splashShown } from '@/test-support/render-app';
+import { signIn } from '@/test-support/session';
 import { showCommonErrorDialog } from '@/widgets/common-error-dialog';
 import { CustomSnackBar } from '@/widgets/custom-snack-bar';
-import { outcomeStore } from '@/widgets/outcome-store';
-
-import { MyApp } from './main';
-
-// The device's keystore cannot run here; a map stands in for it.
-const mockSecure = new Map<string, string>();
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: {
-    getItem: async (key: string) => mockSecure.get(key) ?? null,
-    setItem: async (key: string, value: string) => void mockSecure.set(key, value),
-    removeItem: async (key: string) => void mockSecure.delete(key),
-  },
-}));
-
-function renderApp() {
-  return render(
-    <ContainerScope container={new Container()}>
-      <MyApp />
-    </ContainerScope>,
-  );
-}
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockSecure.clear();
-  outcomeStore.clear();
 });
 
 afterEach(() => {
@@ -51,7 +28,7 @@ describe('start-up', () => {
   ])(
     'with token $stored the splash holds two seconds, then shows "$lands"',
     async ({ stored, lands }) => {
-      if (stored !== undefined) mockSecure.set('auth_token', stored);
+      if (stored !== undefined) await signIn(stored);
       renderApp();
       expect(await screen.findByText('উপজেলা প্রশাসন')).toBeOnTheScreen();
       expect(screen.getByText('কেলমোরা সদর,কেলমোরা')).toBeOnTheScreen();
@@ -71,7 +48,7 @@ describe('pop-ups', () => {
   it('stacks error dialogs, and "OK" closes only the top one', async () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync });
     renderApp();
-    await screen.findByText('উপজেলা প্রশাসন');
+    await splashShown();
     act(() => {
       showCommonErrorDialog('First failure');
       showCommonErrorDialog('Second failure');
@@ -89,7 +66,7 @@ describe('pop-ups', () => {
 
   it('shows an empty message as the icon and "OK" alone', async () => {
     renderApp();
-    await screen.findByText('উপজেলা প্রশাসন');
+    await splashShown();
     act(() => showCommonErrorDialog(''));
     const dialog = screen.getByTestId('common-error-dialog');
     expect(
@@ -101,7 +78,7 @@ describe('pop-ups', () => {
 
   it('queues success messages and shows each for four seconds', async () => {
     renderApp();
-    await screen.findByText('উপজেলা প্রশাসন');
+    await splashShown();
     act(() => {
       CustomSnackBar.showSuccess('Saved one');
       CustomSnackBar.showSuccess('Saved two');

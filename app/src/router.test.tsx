@@ -1,30 +1,8 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import { AppRoutes } from '@/core/routes/app-routes';
 import { navigationRef, router } from '@/core/routes/router';
-import { Container } from '@/core/state/container';
-import { ContainerScope } from '@/core/state/react';
-
-import { MyApp } from './main';
-
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: { getItem: async () => null, setItem: async () => {}, removeItem: async () => {} },
-}));
-
-async function renderAppAt(path: (typeof AppRoutes)[keyof typeof AppRoutes]) {
-  render(
-    <ContainerScope container={new Container()}>
-      <MyApp />
-    </ContainerScope>,
-  );
-  await screen.findByText('উপজেলা প্রশাসন');
-  act(() => router.go(path));
-  await shown(path);
-}
-
-/** Waits until the path's screen is the one on top. */
-const shown = (path: (typeof AppRoutes)[keyof typeof AppRoutes]) =>
-  waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(path));
+import { renderAppAt, shown } from '@/test-support/render-app';
 
 describe('router', () => {
   it('carries the object passed with a push, and the push resolves with what the screen pops', async () => {

@@ -9,6 +9,8 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { OutcomeHost } from '@/widgets/outcome-host';
 import { outcomeStore } from '@/widgets/outcome-store';
 
+import './native-parts';
+
 /** A screen inside the app's providers and pop-up host, on the 375 × 812 canvas. */
 export function renderScreen(
   ui: ReactElement,

@@ -8,21 +8,13 @@ import { Script } from 'node:vm';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { keyValueStore } from '@/platform/key-value-store';
 import { createWebSecureStore } from '@/platform/secure-store.web';
+import { memoryStore } from '@/test-support/device';
 
 import { TokenStorage } from './token-storage';
 
 // Jest swaps in a structuredClone that cannot copy a CryptoKey; browsers and
 // Node itself can, and the stored key must survive that copy.
 globalThis.structuredClone = new Script('structuredClone').runInThisContext();
-
-function memoryStore(): KeyValueStore {
-  const values = new Map<string, string>();
-  return {
-    getItem: async (key) => values.get(key) ?? null,
-    setItem: async (key, value) => void values.set(key, value),
-    removeItem: async (key) => void values.delete(key),
-  };
-}
 
 // The same contract over the native shape (a plain secure store) and the browser's sealed store.
 const secureStores: { name: string; make: () => () => KeyValueStore }[] = [
@@ -46,8 +38,7 @@ describe.each(secureStores)('TokenStorage over $name', ({ make }) => {
   let open: () => KeyValueStore;
   let storage: TokenStorage;
 
-  beforeEach(async () => {
-    await AsyncStorage.clear();
+  beforeEach(() => {
     open = make();
     storage = new TokenStorage(open(), keyValueStore);
   });

@@ -1,21 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { Icon } from 'react-native-paper';
 
 import { AppRoutes } from '@/core/routes/app-routes';
-import { router } from '@/core/routes/router';
+import { tokenStorage } from '@/core/services/token-storage';
 import { Container } from '@/core/state/container';
-import { ContainerScope } from '@/core/state/react';
 import { isAdminProvider } from '@/features/auth';
-import { MyApp } from '@/main';
-
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: {
-    getItem: async () => 'token',
-    setItem: async () => {},
-    removeItem: async () => {},
-  },
-}));
+import { renderAppAt } from '@/test-support/render-app';
+import { signIn } from '@/test-support/session';
 
 const tabLabels = () =>
   within(screen.getByTestId('bottom-navigation-bar'))
@@ -24,17 +15,9 @@ const tabLabels = () =>
     .filter(Boolean);
 
 async function openShell(isAdmin: boolean | undefined) {
-  await AsyncStorage.clear();
-  if (isAdmin !== undefined) await AsyncStorage.setItem('is_admin', JSON.stringify(isAdmin));
+  await signIn('token', { isAdmin });
   const container = new Container();
-  render(
-    <ContainerScope container={container}>
-      <MyApp />
-    </ContainerScope>,
-  );
-  await screen.findByText('উপজেলা প্রশাসন');
-  act(() => router.go(AppRoutes.home));
-  await screen.findAllByText('Home');
+  await renderAppAt(AppRoutes.home, container);
   return container;
 }
 
@@ -87,7 +70,7 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('tab-view-home')).not.toBeOnTheScreen();
 
     await act(async () => {
-      await AsyncStorage.setItem('is_admin', 'false');
+      await tokenStorage.saveIsAdmin(false);
       container.invalidate(isAdminProvider);
     });
     await screen.findByTestId('tab-view-home');

@@ -4,16 +4,11 @@
 import { Container } from '@/core/state/container';
 import { json, startTestServer } from '@/test-support/http-test-server';
 import { until } from '@/test-support/until';
+import { signIn } from '@/test-support/session';
 
 import { pendingUsersProvider } from './admin-providers';
 
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: {
-    getItem: async () => 'admin-session',
-    setItem: async () => {},
-    removeItem: async () => {},
-  },
-}));
+beforeEach(() => signIn('admin-session'));
 
 type Reply = { status: number; body: unknown };
 const waiting = [3, 5, 8].map((id) => ({ id, name: `Account ${id}`, phone: `0171000000${id}` }));

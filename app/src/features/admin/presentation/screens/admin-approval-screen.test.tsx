@@ -3,13 +3,12 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 import { Failure, Success } from '@/core/api/api-result';
 import type { User } from '@/features/auth';
 import { renderScreen } from '@/test-support/render-screen';
+import { signIn } from '@/test-support/session';
 
 import { AdminRepository } from '../../data/repo/admin-repository';
 import { AdminApprovalScreen } from './admin-approval-screen';
 
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: { getItem: async () => 'tok', setItem: async () => {}, removeItem: async () => {} },
-}));
+beforeEach(() => signIn('tok'));
 
 // The server's answers stand in at the repository: its conversion is tested on a real server.
 const getPendingUsers = jest.spyOn(AdminRepository.prototype, 'getPendingUsers');

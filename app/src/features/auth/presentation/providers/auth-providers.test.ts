@@ -8,6 +8,8 @@ import { Container } from '@/core/state/container';
 import { json, startTestServer } from '@/test-support/http-test-server';
 import type { Received } from '@/test-support/http-test-server';
 import { until } from '@/test-support/until';
+import { keystore } from '@/test-support/device';
+import { signIn } from '@/test-support/session';
 
 import { AuthRepository } from '../../data/repo/auth-repository';
 import {
@@ -16,16 +18,6 @@ import {
   isAdminProvider,
   signInProvider,
 } from './auth-providers';
-
-// The device's keystore cannot run here; a map stands in for it.
-const mockSecure = new Map<string, string>();
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: {
-    getItem: async (key: string) => mockSecure.get(key) ?? null,
-    setItem: async (key: string, value: string) => void mockSecure.set(key, value),
-    removeItem: async (key: string) => void mockSecure.delete(key),
-  },
-}));
 
 let answer: (request: Received) => { status: number; body: unknown };
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -43,8 +35,6 @@ afterAll(() => server.close());
 
 let container: Container;
 beforeEach(async () => {
-  mockSecure.clear();
-  await AsyncStorage.clear();
   server.received.length = 0;
   container = new Container();
 });
@@ -75,7 +65,7 @@ describe('signing in', () => {
     const result = await login();
 
     expect(result).toMatchObject({ kind: 'success', data: { token: 'tok-1', isAdmin: true } });
-    expect(mockSecure.get('auth_token')).toBe('tok-1');
+    expect(keystore.get('auth_token')).toBe('tok-1');
     await expect(tokenStorage.getIsAdmin()).resolves.toBe(true);
     await until(() => tokens.length === 2 && admins.length === 2, 'the refreshed session');
     expect(tokens).toEqual(['', 'tok-1']);
@@ -94,7 +84,7 @@ describe('signing in', () => {
   it('stores "" and false when the answer has neither token nor flag', async () => {
     answer = () => ({ status: 200, body: { success: true } });
     await expect(login()).resolves.toMatchObject({ kind: 'success' });
-    expect(mockSecure.get('auth_token')).toBe('');
+    expect(keystore.get('auth_token')).toBe('');
     await expect(AsyncStorage.getItem('is_admin')).resolves.toBe('false');
   });
 
@@ -109,11 +99,11 @@ describe('signing in', () => {
   ])(
     'stores nothing after a $status answer and publishes its message',
     async ({ status, body, message }) => {
-      mockSecure.set('auth_token', 'previous');
+      await signIn('previous');
       answer = () => ({ status, body });
       const result = await login();
       expect(result).toEqual(expect.objectContaining({ kind: 'failure', message }));
-      expect(mockSecure.get('auth_token')).toBe('previous');
+      expect(keystore.get('auth_token')).toBe('previous');
       await expect(AsyncStorage.getItem('is_admin')).resolves.toBeNull();
       expect(container.read(signInProvider)).toMatchObject({ status: 'error', error: message });
     },
@@ -126,7 +116,7 @@ describe('signing in', () => {
     answer = () => ({ status: 200, body: { token: 'staff-token', is_admin: false } });
     await login();
     await until(() => holds(container.read(isAdminProvider), false), 'the second flag');
-    expect(mockSecure.get('auth_token')).toBe('staff-token');
+    expect(keystore.get('auth_token')).toBe('staff-token');
     expect(container.read(isAdminProvider)).toMatchObject({ status: 'data', value: false });
   });
 });
@@ -148,7 +138,7 @@ describe('signing out', () => {
     );
     expect(container.read(authTokenProvider)).toMatchObject({ status: 'data', value: '' });
     expect(container.read(isAdminProvider)).toMatchObject({ status: 'data', value: false });
-    expect(mockSecure.size).toBe(0);
+    expect(keystore.size).toBe(0);
   });
 });
 
@@ -170,7 +160,7 @@ describe('signing out', () => {
       await signedIn();
       const storedWhenAsked: (string | undefined)[] = [];
       answer = () => {
-        storedWhenAsked.push(mockSecure.get('auth_token'));
+        storedWhenAsked.push(keystore.get('auth_token'));
         return reply;
       };
       await container.readNotifier(authTokenProvider).signOut();
@@ -178,7 +168,7 @@ describe('signing out', () => {
         ['POST', '/api/logout', 'Bearer tok-9'],
       ]);
       expect(storedWhenAsked).toEqual(['tok-9']);
-      expect(mockSecure.has('auth_token')).toBe(false);
+      expect(keystore.has('auth_token')).toBe(false);
       await expect(AsyncStorage.getItem('is_admin')).resolves.toBeNull();
     },
   );
@@ -193,7 +183,7 @@ describe('signing out', () => {
     offline.read(authRepoProvider);
     process.env.EXPO_PUBLIC_API_BASE_URL = saved;
     await offline.readNotifier(authTokenProvider).signOut();
-    expect(mockSecure.has('auth_token')).toBe(false);
+    expect(keystore.has('auth_token')).toBe(false);
 
     await signedIn();
     // Keep the abandoned request, so the test can end it before it finishes.
@@ -209,7 +199,7 @@ describe('signing out', () => {
     answer = () => ({ status: 0, body: null });
     await container.readNotifier(authTokenProvider).signOut(50);
     expect(server.received.map((r) => r.url)).toEqual(['/api/logout']);
-    expect(mockSecure.has('auth_token')).toBe(false);
+    expect(keystore.has('auth_token')).toBe(false);
     server.dropConnections();
     await expect(Promise.all(abandoned)).resolves.toMatchObject([{ kind: 'failure' }]);
     spy.mockRestore();
@@ -233,7 +223,7 @@ describe('registering', () => {
     async ({ status, body, kind }) => {
       answer = () => ({ status, body });
       await expect(register()).resolves.toMatchObject({ kind });
-      expect(mockSecure.size).toBe(0);
+      expect(keystore.size).toBe(0);
     },
   );
 });

@@ -1,34 +1,14 @@
-import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { makeDesignScale } from '@/core/design/design-units';
-import { Container } from '@/core/state/container';
-import { ContainerScope } from '@/core/state/react';
-import { AppTheme } from '@/core/theme/app-theme';
+import { renderScreen } from '@/test-support/render-screen';
 
 import { AuthRepository } from '../../data/repo/auth-repository';
 import { SignInPage } from './sign-in-page';
 
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: { getItem: async () => null, setItem: async () => {}, removeItem: async () => {} },
-}));
-
-function renderPage() {
-  const container = new Container();
-  render(
-    <ContainerScope container={container}>
-      <PaperProvider theme={AppTheme.lightTheme(makeDesignScale({ width: 375, height: 812 }))}>
-        <SignInPage />
-      </PaperProvider>
-    </ContainerScope>,
-  );
-}
-
 describe('SignInPage', () => {
   it('validates only on submit, and an empty form names both fields without a request', async () => {
-    const user = userEvent.setup();
     const login = jest.spyOn(AuthRepository.prototype, 'login');
-    renderPage();
+    const { user } = renderScreen(<SignInPage />);
     await user.type(screen.getByLabelText('Phone Number'), '017');
     expect(screen.queryByText('Enter a valid 11-digit phone number')).not.toBeOnTheScreen();
     await user.clear(screen.getByLabelText('Phone Number'));
@@ -40,12 +20,11 @@ describe('SignInPage', () => {
   });
 
   it('sends one request however often Enter and the button are pressed while it runs', async () => {
-    const user = userEvent.setup();
     // A sign-in that never answers keeps the form busy for the whole test.
     const login = jest
       .spyOn(AuthRepository.prototype, 'login')
       .mockReturnValue(new Promise(() => {}));
-    renderPage();
+    const { user } = renderScreen(<SignInPage />);
     await user.type(screen.getByLabelText('Phone Number'), '01799999999');
     await user.type(screen.getByLabelText('Password'), 'not-the-password');
     const password = screen.getByLabelText('Password');
@@ -57,8 +36,7 @@ describe('SignInPage', () => {
   });
 
   it('the eye toggles the mask and keeps the typed text', async () => {
-    const user = userEvent.setup();
-    renderPage();
+    const { user } = renderScreen(<SignInPage />);
     const field = screen.getByLabelText('Password');
     await user.type(field, 'secret-pass');
     expect(field.props.secureTextEntry).toBe(true);

@@ -4,16 +4,11 @@
 import { Container } from '@/core/state/container';
 import { json, startTestServer } from '@/test-support/http-test-server';
 import { until } from '@/test-support/until';
+import { signIn } from '@/test-support/session';
 
 import { helpProvider } from './help-providers';
 
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: {
-    getItem: async () => 'session-1',
-    setItem: async () => {},
-    removeItem: async () => {},
-  },
-}));
+beforeEach(() => signIn('session-1'));
 
 type Reply = { status: number; body: unknown };
 const contacts = [

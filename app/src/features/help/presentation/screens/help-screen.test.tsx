@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
@@ -6,15 +5,12 @@ import { Failure, Success } from '@/core/api/api-result';
 import { AppRoutes } from '@/core/routes/app-routes';
 import { router } from '@/core/routes/router';
 import { renderScreen } from '@/test-support/render-screen';
+import { signIn } from '@/test-support/session';
 
 import { HelpRepository } from '../../data/repo/help-repository';
 import type { HelpContact } from '../../data/models/help-contact';
 import { CreateEditHelpScreen } from './create-edit-help-screen';
 import { HelpScreen } from './help-screen';
-
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: { getItem: async () => 'tok', setItem: async () => {}, removeItem: async () => {} },
-}));
 
 // The server's answers stand in at the repository: its conversion is tested on a real server.
 const getContacts = jest.spyOn(HelpRepository.prototype, 'getContacts');
@@ -29,13 +25,10 @@ const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 const karim: HelpContact = { id: 1, content: 'Mr Karim\n\nOC, Kelmora Thana\nPhone: 01711-123456' };
 const fire: HelpContact = { id: 2, content: 'Fire service' };
 
-beforeEach(async () => {
-  jest.clearAllMocks();
-  await AsyncStorage.clear();
-});
+beforeEach(() => jest.clearAllMocks());
 
 async function showHelp({ admin, contacts }: { admin: boolean; contacts: HelpContact[] }) {
-  await AsyncStorage.setItem('is_admin', JSON.stringify(admin));
+  await signIn('tok', { isAdmin: admin });
   getContacts.mockResolvedValue(Success(contacts));
   const rendered = renderScreen(<HelpScreen />);
   await screen.findByText('Help Contacts');
@@ -81,7 +74,7 @@ describe('HelpScreen', () => {
     { result: Success([]), text: 'No contacts found', error: false },
     { result: Failure('Sign in again.', 401), text: 'Sign in again.', error: true },
   ])('shows "$text" alone when the load gives $result.kind', async ({ result, text, error }) => {
-    await AsyncStorage.setItem('is_admin', 'false');
+    await signIn('tok', { isAdmin: false });
     getContacts.mockResolvedValue(result);
     renderScreen(<HelpScreen />);
     const message = await screen.findByText(text);

@@ -5,18 +5,13 @@ import { Container } from '@/core/state/container';
 import { VoteCenterLocationsNotifier, voteCenterLocationsProvider } from '@/features/register';
 import { json, startTestServer } from '@/test-support/http-test-server';
 import { until } from '@/test-support/until';
+import { signIn } from '@/test-support/session';
 
 import type { VoteCenterCreateM } from '../../data/models/vote-center-create-m';
 import { voteCenterProvider } from './vote-center-providers';
 import type { VoteCenterNotifier as Notifier } from './vote-center-providers';
 
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: {
-    getItem: async () => 'the-token',
-    setItem: async () => {},
-    removeItem: async () => {},
-  },
-}));
+beforeEach(() => signIn('the-token'));
 
 type Reply = { status: number; body?: unknown };
 let replies: Record<string, Reply>;

@@ -12,13 +12,6 @@ import { VoteCenterForm } from '../widgets/vote-center-form';
 import { CreateVoteCenterPage } from './create-vote-center-page';
 import { UpdateVoteCenterPage } from './update-vote-center-page';
 
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: { getItem: async () => null, setItem: async () => {}, removeItem: async () => {} },
-}));
-
-// Typing through the user-event layer is slow on a busy machine.
-jest.setTimeout(30_000);
-
 const unions = [
   { id: 3, name: 'Rampur' },
   { id: 7, name: 'Char Kelmora' },
@@ -33,11 +26,7 @@ beforeEach(() => {
     .spyOn(MapRepository.prototype, 'getVoteCenterLocations')
     .mockResolvedValue(Success({ data: [] }));
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-  // Restoring takes back the set-up's silencing of the request log too.
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-});
+afterEach(() => jest.restoreAllMocks());
 
 const allMessages = [
   'Name is required',

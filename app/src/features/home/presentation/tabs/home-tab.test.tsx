@@ -1,18 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { Success } from '@/core/api/api-result';
-import { tokenStorage } from '@/core/services/token-storage';
 import type { Datum } from '@/features/register';
 import { MapRepository } from '@/features/register';
 import { renderScreen } from '@/test-support/render-screen';
+import { signIn } from '@/test-support/session';
 
 import { VoteCenterNotifier } from '../providers/vote-center-providers';
 import { HomeTab } from './home-tab';
-
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: { getItem: async () => null, setItem: async () => {}, removeItem: async () => {} },
-}));
-jest.setTimeout(30_000);
 
 const full: Datum = {
   id: 4,
@@ -38,14 +33,10 @@ beforeEach(() => {
     .spyOn(MapRepository.prototype, 'getUnions')
     .mockResolvedValue(Success({ data: [{ id: 7, name: 'Rampur' }] }));
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-  // Restoring takes back the set-up's silencing of the request log too.
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-});
+afterEach(() => jest.restoreAllMocks());
 
 async function renderTab(isAdmin: boolean) {
-  jest.spyOn(tokenStorage, 'getIsAdmin').mockResolvedValue(isAdmin);
+  await signIn('token', { isAdmin });
   const rendered = renderScreen(<HomeTab />);
   await screen.findByTestId('vote-center-card-4');
   return rendered;

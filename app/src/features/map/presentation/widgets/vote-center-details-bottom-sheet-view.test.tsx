@@ -1,21 +1,14 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { makeDesignScale } from '@/core/design/design-units';
-import { AppTheme } from '@/core/theme/app-theme';
+import { renderScreen } from '@/test-support/render-screen';
 
 import type { Datum } from '@/features/register';
 
 import { VoteCenterDetailsBottomSheetView } from './vote-center-details-bottom-sheet-view';
 
-function renderSheet(location: Datum) {
-  render(
-    <PaperProvider theme={AppTheme.lightTheme(makeDesignScale({ width: 375, height: 812 }))}>
-      <VoteCenterDetailsBottomSheetView location={location} />
-    </PaperProvider>,
-  );
-}
+const renderSheet = (location: Datum) =>
+  renderScreen(<VoteCenterDetailsBottomSheetView location={location} />);
 
 // The dialer and the maps application are outside the app; only what is handed to them is checked.
 const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
@@ -51,8 +44,7 @@ describe('VoteCenterDetailsBottomSheetView', () => {
   });
 
   it('dials the cleaned number and asks for directions to the centre', async () => {
-    const user = userEvent.setup();
-    renderSheet({
+    const { user } = renderSheet({
       name: 'Char School',
       lat: '23.8',
       long: 'x',

@@ -4,18 +4,13 @@
 import { Container } from '@/core/state/container';
 import { json, startTestServer } from '@/test-support/http-test-server';
 import { until } from '@/test-support/until';
+import { signIn } from '@/test-support/session';
 
 import { writePasswordUpdateBodyM } from '../../data/models/password-update-body-m';
 import { writeUpdateProfileBodyM } from '../../data/models/update-profile-body-m';
 import { profileProvider } from './profile-providers';
 
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: {
-    getItem: async () => 'session-1',
-    setItem: async () => {},
-    removeItem: async () => {},
-  },
-}));
+beforeEach(() => signIn('session-1'));
 
 type Reply = { status: number; body: unknown };
 const rahima = { id: 12.0, name: 'Rahima', phone: '01712345678', email: null, is_approved: true };

@@ -5,22 +5,14 @@ import { AppRoutes } from '@/core/routes/app-routes';
 import { router } from '@/core/routes/router';
 import { AuthRepository } from '@/features/auth';
 import { renderScreen } from '@/test-support/render-screen';
+import { keystore } from '@/test-support/device';
+import { signIn } from '@/test-support/session';
 
 import type { UserDetailsM } from '../../data/models/user-details-m';
 import { ProfileRepository } from '../../data/repo/profile-repository';
 import { ChangePasswordPage } from './change-password-page';
 import { EditProfilePage } from './edit-profile-page';
 import { ProfilePage } from './profile-page';
-
-// The keystore is the device's; a map stands in for it.
-const mockSecure = new Map<string, string>();
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: {
-    getItem: async (key: string) => mockSecure.get(key) ?? null,
-    setItem: async (key: string, value: string) => void mockSecure.set(key, value),
-    removeItem: async (key: string) => void mockSecure.delete(key),
-  },
-}));
 
 // The server's answers stand in at the repositories: their conversion is tested on a real server.
 const getUserDetails = jest.spyOn(ProfileRepository.prototype, 'getUserDetails');
@@ -33,7 +25,6 @@ const go = jest.spyOn(router, 'go').mockImplementation(() => {});
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockSecure.clear();
 });
 
 async function showProfile(details: UserDetailsM) {
@@ -75,7 +66,7 @@ describe('ProfilePage', () => {
   );
 
   it('shows "Error: " and the message when the details cannot be loaded, and still signs out', async () => {
-    mockSecure.set('auth_token', 'ended-session');
+    await signIn('ended-session');
     getUserDetails.mockResolvedValue(Failure('Your session has ended.', 401));
     logout.mockResolvedValue(Failure('Your session has ended.', 401));
     const { user } = renderScreen(<ProfilePage />);
@@ -86,11 +77,11 @@ describe('ProfilePage', () => {
       within(screen.getByTestId('confirm-dialog')).getByRole('button', { name: 'Logout' }),
     );
     await waitFor(() => expect(go).toHaveBeenCalledWith(AppRoutes.signIn));
-    expect(mockSecure.has('auth_token')).toBe(false);
+    expect(keystore.has('auth_token')).toBe(false);
   });
 
   it('"Cancel" keeps the session; "Logout" tells the server first, then clears and goes to sign-in', async () => {
-    mockSecure.set('auth_token', 'tok-1');
+    await signIn('tok-1');
     const { user } = await showProfile({ user: { name: 'Rahima' } });
     await user.press(screen.getByText('Logout'));
     const dialog = screen.getByTestId('confirm-dialog');
@@ -98,11 +89,11 @@ describe('ProfilePage', () => {
     await user.press(within(dialog).getByText('Cancel'));
     await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).not.toBeOnTheScreen());
     expect(logout).not.toHaveBeenCalled();
-    expect(mockSecure.get('auth_token')).toBe('tok-1');
+    expect(keystore.get('auth_token')).toBe('tok-1');
 
     const storedWhenAsked: (string | undefined)[] = [];
     logout.mockImplementation(async () => {
-      storedWhenAsked.push(mockSecure.get('auth_token'));
+      storedWhenAsked.push(keystore.get('auth_token'));
       // A refusal does not keep the user signed in.
       return Failure('Unknown error', 500);
     });
@@ -112,7 +103,7 @@ describe('ProfilePage', () => {
     );
     await waitFor(() => expect(go).toHaveBeenCalledWith(AppRoutes.signIn));
     expect(storedWhenAsked).toEqual(['tok-1']);
-    expect(mockSecure.has('auth_token')).toBe(false);
+    expect(keystore.has('auth_token')).toBe(false);
   });
 });
 

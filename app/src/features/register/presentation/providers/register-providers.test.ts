@@ -4,6 +4,7 @@
 import { Container, createNotifierProvider } from '@/core/state/container';
 import type { ProviderBase } from '@/core/state/container';
 import { json, startTestServer } from '@/test-support/http-test-server';
+import { signIn } from '@/test-support/session';
 
 import {
   VoteCenterLocationsNotifier,
@@ -12,13 +13,7 @@ import {
   unionsProvider,
 } from './register-providers';
 
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: {
-    getItem: async () => 'token',
-    setItem: async () => {},
-    removeItem: async () => {},
-  },
-}));
+beforeEach(() => signIn('token'));
 // Drawing needs a device surface; the tests count the drawings instead.
 jest.mock('../markers/marker-canvas', () => ({ drawTextMarkerIcon: jest.fn() }));
 
@@ -28,15 +23,17 @@ const centres = [
   { id: 3, name: 'Char Madrasa', lat: '23.75', long: '90.45', is_marked: true },
 ];
 
-type Reply = { status: number; body: unknown; delay?: number; etag?: string };
+/** `held`: the answer waits until the test lets it go. */
+type Reply = { status: number; body: unknown; etag?: string; held?: Promise<void> };
 let reply: (url: string) => Reply;
 let server: Awaited<ReturnType<typeof startTestServer>>;
 
 beforeAll(async () => {
   server = await startTestServer((request, response) => {
-    const { status, body, delay = 0, etag } = reply(request.url);
+    const { status, body, etag, held } = reply(request.url);
     if (etag) response.setHeader('ETag', etag);
-    setTimeout(() => json(response, status, body), delay);
+    if (held) void held.then(() => json(response, status, body));
+    else json(response, status, body);
   });
   process.env.EXPO_PUBLIC_API_BASE_URL = server.baseUrl;
 });
@@ -187,16 +184,31 @@ describe('VoteCenterLocationsNotifier', () => {
     expect(notifier.allLocations).toEqual(second);
   });
 
-  it('lets the load that finishes last decide, however they started', async () => {
-    const { notifier } = await setUp();
-    reply = (url) =>
-      url.includes('union_id=1') ? { ...byUnion(url), delay: 120 } : { ...byUnion(url), delay: 10 };
-    const slow = notifier.getVoteCenterByUnion('1');
-    const fast = notifier.getVoteCenterByUnion('2');
-    await Promise.all([slow, fast]);
-    expect(notifier.markers.map((m) => m.markerId)).toEqual(['1']);
-    expect(notifier.selectedUnionId).toBe('2');
-  });
+  it.each([
+    { heldUnion: '1', markers: ['1'] },
+    { heldUnion: '2', markers: ['2'] },
+  ])(
+    'lets the load that finishes last decide, however they started (union $heldUnion answered last)',
+    async ({ heldUnion, markers }) => {
+      const { notifier } = await setUp();
+      let letGo!: () => void;
+      const held = new Promise<void>((resolve) => (letGo = resolve));
+      reply = (url) => ({
+        ...byUnion(url),
+        held: url.includes(`union_id=${heldUnion}`) ? held : undefined,
+      });
+      const loads = {
+        '1': notifier.getVoteCenterByUnion('1'),
+        '2': notifier.getVoteCenterByUnion('2'),
+      };
+      await loads[heldUnion === '1' ? '2' : '1'];
+      letGo();
+      await loads[heldUnion as '1' | '2'];
+      expect(notifier.markers.map((m) => m.markerId)).toEqual(markers);
+      // The filter shown is the one chosen last.
+      expect(notifier.selectedUnionId).toBe('2');
+    },
+  );
 });
 
 describe('the map repository and the union list', () => {
