@@ -245,7 +245,7 @@ forEachDatabase((database) => {
     assert.equal(exported.code, 0, exported.stderr);
     assert.equal(exported.stdout, `Exported ${before.length} vote centres to ${file}.\n`);
     const text = fs.readFileSync(file, 'utf8');
-    assert.ok(text.startsWith(`${CSV_COLUMNS.join(',')}\r\n`));
+    assert.ok(text.startsWith(`\ufeff${CSV_COLUMNS.join(',')}\r\n`));
 
     await db.deleteFrom('vote_centers').execute();
     const imported = await cli(database, 'import-centers', file);
@@ -253,7 +253,14 @@ forEachDatabase((database) => {
     assert.deepEqual(await fields(), before);
     const again = await cli(database, 'export-centers');
     assert.equal(again.code, 0, again.stderr);
-    assert.equal(again.stdout, text);
+    // The same file but for the ids: the centres were added anew.
+    const withoutIds = (csv: string) => csv.replace(/^\ufeff?(?:id|\d+),/gm, '');
+    assert.equal(withoutIds(again.stdout), withoutIds(text));
+    // Read back into the register it came from, the export changes nothing.
+    fs.writeFileSync(file, again.stdout);
+    const unchanged = await cli(database, 'import-centers', file);
+    assert.equal(unchanged.code, 0, unchanged.stderr);
+    assert.equal((await cli(database, 'export-centers')).stdout, again.stdout);
   });
 
   it('prints the history of a centre, newest first', async () => {

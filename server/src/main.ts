@@ -8,6 +8,7 @@ import { createDb, type Db } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { closeOnSignals } from './shutdown.ts';
 import { seedDemoData } from './vote-centers/demo-data.ts';
+import { repairOfficerPhones } from './vote-centers/officer-phone-repair.ts';
 import { moveLeftoverPictureFiles } from './vote-centers/picture-files.ts';
 
 const EXIT_DATABASE = 1;
@@ -44,6 +45,10 @@ async function openDatabase(config: Config): Promise<Db> {
     const leftovers = await moveLeftoverPictureFiles(db, config.picturesDir);
     if (leftovers.moved > 0) {
       process.stdout.write(`Moved ${leftovers.moved} pictures into the database.\n`);
+    }
+    const phones = await repairOfficerPhones(db);
+    if (phones > 0) {
+      process.stdout.write(`Wrote ${phones} presiding officers' phones in the national form.\n`);
     }
     return db;
   } catch (error) {

@@ -8,6 +8,7 @@ import { healthPublicRoutes } from '../health/routes.ts';
 import { helpAdminRoutes, helpSignedInRoutes } from '../helps/routes.ts';
 import { profileSignedInRoutes } from '../profile/routes.ts';
 import { voteCenterAdminRoutes } from '../vote-centers/admin-routes.ts';
+import { voteCenterExportAdminRoutes } from '../vote-centers/export-routes.ts';
 import { picturePublicRoutes } from '../vote-centers/picture-routes.ts';
 import { voteCenterSignedInRoutes } from '../vote-centers/routes.ts';
 
@@ -36,7 +37,7 @@ export const ACCESS_TABLE: Record<AccessGroup, RoutePlugin[]> = {
     helpSignedInRoutes,
     profileSignedInRoutes,
   ],
-  admin: [approvalAdminRoutes, helpAdminRoutes, voteCenterAdminRoutes],
+  admin: [approvalAdminRoutes, helpAdminRoutes, voteCenterAdminRoutes, voteCenterExportAdminRoutes],
 };
 
 const GUARDS: Record<AccessGroup, RoutePlugin> = {

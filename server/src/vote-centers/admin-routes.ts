@@ -11,6 +11,7 @@ import { answers, done, list, listAnswer, messageAnswer } from '../http/wire.ts'
 import { centerBody, type CenterInput } from './center-input.ts';
 import { voteCenterJson, writtenCenterRecord } from './center-record.ts';
 import { historyEntry, listHistory, recordChanges } from './history-repository.ts';
+import { officerPhoneProblem } from './officer-phone.ts';
 import {
   PictureError,
   deletePicture,
@@ -38,6 +39,12 @@ async function chosenUnion(db: Db, input: CenterInput): Promise<UnionRow | null>
   const union = await findUnionById(db, input.union_id);
   if (union === undefined) throw new HttpError(422, NO_SUCH_UNION, { union_id: [NO_SUCH_UNION] });
   return union;
+}
+
+/** A phone that may not be stored is refused; the one already stored may stay as it is. */
+function checkOfficerPhone(input: CenterInput, stored: string | null = null): void {
+  const problem = officerPhoneProblem(input.phone_number, stored);
+  if (problem !== undefined) throw new HttpError(422, problem, { phone_number: [problem] });
 }
 
 /** The picture made ready before the transaction, so that no lock waits on image work. */
@@ -81,6 +88,7 @@ export async function voteCenterAdminRoutes(app: FastifyInstance): Promise<void>
   api.post('/vote-centers', { bodyLimit, schema: created }, async (request, reply) => {
     const input = request.body;
     const user = currentUser(request);
+    checkOfficerPhone(input);
     const union = await chosenUnion(app.db, input);
     const picture = await newPicture(app, input);
     const center = await app.db.transaction().execute(async (trx) => {
@@ -99,14 +107,18 @@ export async function voteCenterAdminRoutes(app: FastifyInstance): Promise<void>
   const write = { params: centerParams, body: centerBody, response: answers({ 200: writeAnswer }) };
   api.put('/vote-centers/:id', { bodyLimit, schema: write }, async (request) => {
     const { id } = request.params;
-    if ((await findVoteCenter(app.db, id)) === undefined) throw new HttpError(404, NO_SUCH_CENTER);
+    const stored = await findVoteCenter(app.db, id);
+    if (stored === undefined) throw new HttpError(404, NO_SUCH_CENTER);
     const input = request.body;
+    checkOfficerPhone(input, stored.phone_number);
     const user = currentUser(request);
     const union = await chosenUnion(app.db, input);
     const picture = await newPicture(app, input);
     const center = await app.db.transaction().execute(async (trx) => {
       const before = await findVoteCenter(trx, id);
       if (before === undefined) throw new HttpError(404, NO_SUCH_CENTER);
+      // Again against the row as it is now: another write may have changed it since.
+      checkOfficerPhone(input, before.phone_number);
       // No new picture ("" or null) keeps the one stored; a new one replaces it for good.
       let image = before.image;
       if (picture !== null) {

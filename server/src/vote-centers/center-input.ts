@@ -1,13 +1,6 @@
 import { z } from 'zod';
 import { bodyObject, idValue, integerValue, optionalText, requiredText } from '../http/fields.ts';
-import {
-  ADDRESS_MAX,
-  MAX_VOTERS,
-  NAME_MAX,
-  NOTE_MAX,
-  OFFICER_NAME_MAX,
-  PHONE_NUMBER_PATTERN,
-} from './fields.ts';
+import { ADDRESS_MAX, MAX_VOTERS, NAME_MAX, NOTE_MAX, OFFICER_NAME_MAX } from './fields.ts';
 
 /**
  * A coordinate as the decimal text the user typed, as far as a JSON number carries it: the
@@ -66,10 +59,8 @@ export const centerBody = bodyObject({
   presiding_officer_name: optionalText("The presiding officer's name", {
     max: OFFICER_NAME_MAX,
   }),
-  phone_number: optionalText('The phone number', { max: 30 }).refine(
-    (value) => value === null || PHONE_NUMBER_PATTERN.test(value),
-    'The phone number must have at least 3 digits; spaces, dashes, dots, brackets and a leading + are allowed.',
-  ),
+  // Checked by the route against the stored phone (officer-phone.ts): an unchanged one stays.
+  phone_number: optionalText('The phone number', { max: 30 }),
   union_id: idValue('The union').nullable(),
   is_marked: z.boolean({ error: 'The mark must be true or false.' }),
 });

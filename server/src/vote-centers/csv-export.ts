@@ -1,15 +1,18 @@
 import type { Db } from '../db/database.ts';
-import { CSV_COLUMNS } from './csv-import.ts';
+import { CSV_COLUMNS, neutralisedCell } from './csv-import.ts';
 import { listVoteCenters } from './vote-centers-repository.ts';
 
 // Quoted only where the reader needs it, so a plain file stays plain.
 function cell(value: string | number | null): string {
   if (value === null) return '';
-  const text = String(value);
+  const text = neutralisedCell(String(value));
   return /[",\r\n]|^\s|\s$/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
-/** The register as CSV in the columns `import-centers` reads, so an export imports back. */
+/**
+ * The register as CSV: `id` first, then the columns `import-centers` reads, so an export
+ * imports back unchanged. A byte-order mark first, so that spreadsheets read Bengali as UTF-8.
+ */
 export async function exportCentersCsv(db: Db): Promise<{ csv: string; count: number }> {
   const rows = await listVoteCenters(db);
   const lines = [CSV_COLUMNS.join(',')];
@@ -22,5 +25,5 @@ export async function exportCentersCsv(db: Db): Promise<{ csv: string; count: nu
     );
   }
   // CRLF, as spreadsheets write it.
-  return { csv: `${lines.join('\r\n')}\r\n`, count: rows.length };
+  return { csv: `\ufeff${lines.join('\r\n')}\r\n`, count: rows.length };
 }

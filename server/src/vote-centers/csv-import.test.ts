@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Db } from '../db/database.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
-import { checkCentersCsv, importCentersCsv } from './csv-import.ts';
+import { exportCentersCsv } from './csv-export.ts';
+import { CSV_COLUMNS, checkCentersCsv, importCentersCsv } from './csv-import.ts';
 import { CsvSyntaxError, parseCsv } from './csv.ts';
 import { findUnionByName, insertUnion } from './unions-repository.ts';
-import { countVoteCenters, listVoteCenters } from './vote-centers-repository.ts';
+import { countVoteCenters, insertVoteCenter, listVoteCenters } from './vote-centers-repository.ts';
 
 describe('parseCsv', () => {
   it('reads quoted fields and every line ending, keeping the line each row starts on', () => {
@@ -67,8 +68,7 @@ describe('checkCentersCsv', () => {
       'line 7: male_voter must be a whole number from 0 to 10000000; ' +
         'female_voter must be a whole number from 0 to 10000000; ' +
         'total_voter must be a whole number from 0 to 10000000',
-      'line 8: phone_number must be at least 3 digits, with spaces, dashes, dots or brackets ' +
-        'allowed, at most 30 characters; is_marked must be 1, 0, true, false, yes or no (or empty for no)',
+      'line 8: is_marked must be 1, 0, true, false, yes or no (or empty for no)',
       'line 9: 3 fields where the header names 12 columns',
     ]);
   });
@@ -99,7 +99,7 @@ describe('checkCentersCsv', () => {
       [
         'name,lat,lng\nA,1,2',
         [
-          'line 1: unknown column "lng"; the columns are name, male_voter, female_voter, ' +
+          'line 1: unknown column "lng"; the columns are id, name, male_voter, female_voter, ' +
             'total_voter, lat, long, note, address, presiding_officer_name, phone_number, ' +
             'union, is_marked',
           'line 1: the column "long" is missing',
@@ -157,7 +157,11 @@ forEachDatabase((database) => {
           'Dhanua Union,Dhanua Madrasa,23.75,90.25,,,,,,',
         ].join('\r\n'),
       );
-      assert.deepEqual(outcome, { ok: true, imported: 4, unionsCreated: 1 });
+      assert.equal(outcome.ok, true);
+      assert.deepEqual(outcome.ok && [outcome.imported, outcome.unionsAdded], [
+        4,
+        ['Dhanua Union'],
+      ]);
 
       const rows = await listVoteCenters(db);
       const dhanua = await findUnionByName(db, 'Dhanua Union');
@@ -191,6 +195,156 @@ forEachDatabase((database) => {
       assert.equal(rows[1]!.center.union_id, dhanua!.id);
       assert.equal(rows[1]!.center.male_voter, null);
       assert.equal(rows[1]!.center.address, null);
+    });
+  });
+});
+
+forEachDatabase((database) => {
+  let db: Db;
+  before(async () => {
+    db = database.open();
+  });
+
+  const rows = async () =>
+    (await listVoteCenters(db)).map(({ center, union }) => ({ ...center, union: union?.name }));
+  const historyCount = async () =>
+    Number(
+      (
+        await db
+          .selectFrom('vote_center_history')
+          .select((eb) => eb.fn.countAll<number | string>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+
+  describe('export and import together', () => {
+    it('neutralises formula cells and reads its own export back unchanged', async () => {
+      const union = await insertUnion(db, '=Union "A"');
+      const tricky = [
+        { name: '=HYPERLINK("http://x")', note: "'=already quoted", address: 'Line one\nLine two' },
+        { name: '+Plus School', note: '@mention', address: "'plain quote" },
+        { name: 'বাংলা বিদ্যালয়', note: '-minus, "quoted"', address: null },
+      ];
+      for (const [index, values] of tricky.entries()) {
+        await insertVoteCenter(db, {
+          ...values,
+          male_voter: index === 0 ? null : 5,
+          female_voter: 7,
+          total_voter: 12,
+          lat: '-23.500',
+          long: '90.25',
+          presiding_officer_name: null,
+          phone_number: index === 2 ? '+880 1712-345678' : '02-9123456',
+          union_id: index === 1 ? null : union.id,
+          is_marked: index % 2,
+          image: null,
+        });
+      }
+      const before = await rows();
+      const { csv } = await exportCentersCsv(db);
+      assert.ok(csv.startsWith(`\ufeff${CSV_COLUMNS.join(',')}\r\n`));
+      const cells = parseCsv(csv)
+        .slice(1)
+        .flatMap((record) => record.fields);
+      for (const cell of cells) assert.doesNotMatch(cell, /^[=+\-@\t\r]/, cell);
+      assert.ok(cells.includes(`'=HYPERLINK("http://x")`));
+      assert.ok(cells.includes(`''=already quoted`));
+      assert.ok(cells.includes(`'plain quote`));
+
+      const history = await historyCount();
+      const outcome = await importCentersCsv(db, csv);
+      assert.equal(outcome.ok, true, JSON.stringify(outcome));
+      assert.deepEqual(
+        outcome.ok && [outcome.added, outcome.changed, outcome.unchanged, outcome.unionsAdded],
+        [[], [], 3, []],
+      );
+      assert.deepEqual(await rows(), before);
+      assert.equal(await historyCount(), history);
+    });
+
+    it('changes the centre a row names by id, adds rows without one, once', async () => {
+      const [first] = await rows();
+      const text = [
+        'id,name,lat,long,phone_number,union',
+        `${first!.id},Renamed School,${first!.lat},${first!.long},01812-345678,New Union`,
+        ',Brand New School,23.9,90.5,,',
+      ].join('\n');
+      const count = (await rows()).length;
+
+      const dry = await importCentersCsv(db, text, { dryRun: true });
+      assert.equal(dry.ok, true);
+      assert.deepEqual(dry.ok && dry.added, [{ line: 3, name: 'Brand New School' }]);
+      assert.deepEqual(
+        dry.ok && dry.changed.map((change) => [change.id, change.changes.map((c) => c.field)]),
+        [
+          [
+            first!.id,
+            ['name', 'female_voter', 'total_voter', 'note', 'address', 'phone_number', 'union_id'],
+          ],
+        ],
+      );
+      assert.deepEqual(dry.ok && dry.unionsAdded, ['New Union']);
+      assert.equal((await rows()).length, count);
+      assert.equal(await findUnionByName(db, 'New Union'), undefined);
+
+      const real = await importCentersCsv(db, text);
+      assert.deepEqual(real.ok && [real.added.length, real.changed.length], [1, 1]);
+      const after = await rows();
+      assert.equal(after.length, count + 1);
+      const renamed = after.find((row) => row.id === first!.id)!;
+      assert.deepEqual(
+        [renamed.name, renamed.union, renamed.note],
+        ['Renamed School', 'New Union', null],
+      );
+      const entries = await db
+        .selectFrom('vote_center_history')
+        .select('action')
+        .where('vote_center_id', '=', first!.id)
+        .orderBy('id', 'desc')
+        .execute();
+      assert.equal(entries[0]!.action, 'updated');
+
+      const history = await historyCount();
+      const again = await importCentersCsv(db, text);
+      assert.deepEqual(again.ok && [again.added, again.changed, again.unchanged], [[], [], 2]);
+      assert.deepEqual(await rows(), after);
+      assert.equal(await historyCount(), history);
+    });
+
+    it('refuses a repeated id, a doubled centre and a bad phone', async () => {
+      const [first] = await rows();
+      const outcome = await importCentersCsv(
+        db,
+        [
+          'id,name,lat,long,phone_number',
+          '999999,Gone School,23.8,90.4,',
+          `${first!.id},A,23.8,90.4,`,
+          `${first!.id},B,23.8,90.4,`,
+        ].join('\n'),
+      );
+      assert.deepEqual(outcome, {
+        ok: false,
+        problems: [`line 4: id ${first!.id} is given on line 3 already`],
+      });
+      const second = await importCentersCsv(
+        db,
+        [
+          'id,name,lat,long,phone_number',
+          '999999,Twice School,23.8,90.4,',
+          ',Twice School,23.8,90.4,',
+          ',Phone School,23.8,90.4,017 1111',
+          `,${first!.name},${first!.lat},${first!.long},01912-345678`,
+        ].join('\n'),
+      );
+      assert.equal(second.ok, false);
+      assert.deepEqual(!second.ok && second.problems.map((p) => p.slice(0, 7)), [
+        'line 3:',
+        'line 4:',
+        'line 5:',
+      ]);
+      assert.match(!second.ok ? second.problems[0]! : '', /the same centre as on line 2/);
+      assert.match(!second.ok ? second.problems[1]! : '', /Enter valid phone number/);
+      assert.match(!second.ok ? second.problems[2]! : '', /give its id in an "id" column/);
     });
   });
 });

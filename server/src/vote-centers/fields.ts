@@ -56,19 +56,6 @@ export function optionalText(field: string, max: number, { multiline = false } =
   return cleaned(field, max, multiline).transform((text) => (text === '' ? null : text));
 }
 
-const PHONE_MESSAGE =
-  'phone_number must be at least 3 digits, with spaces, dashes, dots or brackets allowed, at most 30 characters';
-
-/** At least 3 digits, with spaces, dashes, dots or brackets and a leading "+", 30 at most. */
-export const PHONE_NUMBER_PATTERN = /^(?=(?:\D*\d){3})\+?[\d ().-]{2,29}$/;
-
-/** Kept as typed: the app shows and dials it as it was written. */
-export const PHONE_NUMBER = z
-  .string()
-  .trim()
-  .refine((text) => text === '' || PHONE_NUMBER_PATTERN.test(text), PHONE_MESSAGE)
-  .transform((text) => (text === '' ? null : text));
-
 export const NAME_MAX = 200;
 export const UNION_NAME_MAX = 100;
 export const ADDRESS_MAX = 500;

@@ -39,6 +39,8 @@ describe('makePhoneCall', () => {
     { typed: '+880 1712-345 678', url: 'tel:+8801712345678' },
     { typed: '(017) 12.34.56', url: 'tel:017123456' },
     { typed: '', url: 'tel:' },
+    { typed: '০১৭১২-৩৪৫৬৭৮', url: 'tel:01712345678' },
+    { typed: '০২-৯১২৩৪৫৬', url: 'tel:029123456' },
   ])('dials "$typed" as $url', async ({ typed, url }) => {
     const open = jest.fn(async () => true);
     await UrlLauncherHelper.makePhoneCall(typed, open);

@@ -5,8 +5,10 @@ import {
   validateCenterName,
   validateCount,
   validateLatitude,
-  validateOfficerPhone,
+  officerPhoneRule,
 } from './vote-center-validators';
+
+const validateOfficerPhone = officerPhoneRule();
 
 describe('the vote-centre form rules', () => {
   it.each([
@@ -15,9 +17,15 @@ describe('the vote-centre form rules', () => {
     [validateAddress, '', 'Address is required'],
     [validateOfficerPhone, '', undefined],
     [validateOfficerPhone, '01711111111', undefined],
-    [validateOfficerPhone, '+8801711111111', 'Enter valid phone number'],
+    [validateOfficerPhone, '01820-859616', undefined],
+    [validateOfficerPhone, '+880 1711-111111', undefined],
+    [validateOfficerPhone, '8801711111111', undefined],
+    [validateOfficerPhone, '০১৭১১-১১১১১১', undefined],
     [validateOfficerPhone, '017 1111', 'Enter valid phone number'],
-    [validateOfficerPhone, '017-1111', 'Enter valid phone number'],
+    [validateOfficerPhone, '01211111111', 'Enter valid phone number'],
+    [validateOfficerPhone, '02-9123456', 'Enter valid phone number'],
+    [officerPhoneRule('02-9123456'), '02-9123456', undefined],
+    [officerPhoneRule('02-9123456'), '02-9123457', 'Enter valid phone number'],
     [validateCount, '120', undefined],
     [validateCount, '-3', undefined],
     [validateCount, '', 'Enter valid number'],

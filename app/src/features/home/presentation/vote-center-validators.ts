@@ -1,10 +1,10 @@
+import { isMobileNumber } from '@/core/helper/phone-numbers';
 import type { FieldRule } from '@/widgets/form-fields';
 
 // A count is whole; a sign is allowed, the server decides what it accepts.
 const integer = /^\s*[+-]?\d+\s*$/;
 // No "Infinity" or "NaN": neither survives as a JSON number.
 const decimal = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-const digitsOnly = /^\d+$/;
 
 /** The text as an integer, or undefined when it is not one. */
 export function parseInteger(text: string): number | undefined {
@@ -30,8 +30,17 @@ export const validateCenterName: FieldRule = (value) =>
 export const validateAddress: FieldRule = (value) =>
   value.length === 0 ? 'Address is required' : undefined;
 
-export const validateOfficerPhone: FieldRule = (value) =>
-  value.length > 0 && !digitsOnly.test(value) ? 'Enter valid phone number' : undefined;
+/**
+ * A Bangladeshi mobile number as people write it (the server's rule), or nothing. The phone the
+ * record already has always passes: a centre nobody changed must save, whatever rule held when
+ * its phone came in.
+ */
+export function officerPhoneRule(stored = ''): FieldRule {
+  return (value) =>
+    value.trim() === '' || value.trim() === stored.trim() || isMobileNumber(value)
+      ? undefined
+      : 'Enter valid phone number';
+}
 
 export const validateCount: FieldRule = (value) =>
   parseInteger(value) === undefined ? 'Enter valid number' : undefined;

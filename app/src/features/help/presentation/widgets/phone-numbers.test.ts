@@ -25,12 +25,32 @@ describe('splitPhoneNumbers', () => {
         { text: '01811123456', phone: true },
       ],
     },
+    {
+      line: 'Office 02-9123456, Chattogram 031-712345',
+      pieces: [
+        { text: 'Office ' },
+        { text: '02-9123456', phone: true },
+        { text: ', Chattogram ' },
+        { text: '031-712345', phone: true },
+      ],
+    },
+    {
+      line: 'মোবাইল: ০১৭১১-৬৫৪৩২১, ফোন ০২-৯১২৩৪৫৬',
+      pieces: [
+        { text: 'মোবাইল: ' },
+        { text: '০১৭১১-৬৫৪৩২১', phone: true },
+        { text: ', ফোন ' },
+        { text: '০২-৯১২৩৪৫৬', phone: true },
+      ],
+    },
     // Too many or too few digits, placeholders and dates are not numbers to dial.
     { line: 'Ref 017111234567', pieces: [{ text: 'Ref 017111234567' }] },
     { line: 'Ref 9017111234567', pieces: [{ text: 'Ref 9017111234567' }] },
     { line: '0181xxxxxxx', pieces: [{ text: '0181xxxxxxx' }] },
     { line: '0171112345', pieces: [{ text: '0171112345' }] },
     { line: '2026-01-05', pieces: [{ text: '2026-01-05' }] },
+    { line: 'Meeting 05-01-2026', pieces: [{ text: 'Meeting 05-01-2026' }] },
+    { line: 'Ref01711123456', pieces: [{ text: 'Ref01711123456' }] },
   ])('splits "$line"', ({ line, pieces }) => {
     const split = splitPhoneNumbers(line);
     expect(split).toEqual(pieces);

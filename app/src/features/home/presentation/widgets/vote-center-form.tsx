@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Controller, useForm, useWatch as useFormValue } from 'react-hook-form';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
@@ -27,7 +27,7 @@ import {
   validateCount,
   validateLatitude,
   validateLongitude,
-  validateOfficerPhone,
+  officerPhoneRule,
 } from '../vote-center-validators';
 
 /** What the form edits: the nine texts as typed, the union and the highlight switch. */
@@ -132,6 +132,11 @@ export function VoteCenterForm({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
   });
+  // The phone the record came with always passes, so an unchanged centre saves.
+  const officerPhone = useMemo(
+    () => officerPhoneRule(initialValues.phoneNumber),
+    [initialValues.phoneNumber],
+  );
   const [maleVoter, femaleVoter] = useFormValue({ control, name: ['maleVoter', 'femaleVoter'] });
   // Without a union list there is no drop-down, and so nothing to check.
   const unionsShown = useRef(false);
@@ -209,7 +214,7 @@ export function VoteCenterForm({
         <FormTextField
           control={control}
           name="phoneNumber"
-          validate={validateOfficerPhone}
+          validate={officerPhone}
           label="Presiding Officer Phone Number"
           icon="phone"
           keyboardType="phone-pad"

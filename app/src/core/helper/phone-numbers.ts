@@ -1,0 +1,71 @@
+import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
+
+import { asciiDigits } from './ascii-digits';
+
+// Phone numbers as people in Bangladesh write them. The presiding officer's phone follows the
+// server's rule (server/src/vote-centers/officer-phone.ts): the form lets through exactly what
+// the server stores.
+
+// Digits, with spaces and dashes between them and a plus before the country code.
+const WRITTEN = /^\+?[0-9][0-9 -]*$/;
+// After +880, 880, 0088 or the trunk 0: an operator code 13 to 19 and eight digits.
+const MOBILE = /^1[3-9]\d{8}$/;
+// A number written from its trunk 0, its country code, or with a plus.
+const DIALLABLE_START = /^(?:\+|0|880)/;
+
+/**
+ * Whether the text is a Bangladeshi mobile number written as people write it: `01712345678`,
+ * `01712-345678`, `+880 1712-345678`, `8801712345678`, `+88 01712 345678`, in ASCII or Bengali
+ * digits.
+ */
+export function isMobileNumber(text: string): boolean {
+  const ascii = asciiDigits(text.trim());
+  if (!WRITTEN.test(ascii)) return false;
+  const compact = ascii.replace(/[ -]/g, '');
+  if (!DIALLABLE_START.test(compact)) return false;
+  const parsed = parsePhoneNumberFromString(compact, 'BD');
+  return parsed?.countryCallingCode === '880' && MOBILE.test(parsed.nationalNumber);
+}
+
+/** A number a dialer can call: a mobile, a landline with its area code, or one with a plus. */
+function isDiallable(candidate: string): boolean {
+  const compact = candidate.replace(/[ -]/g, '');
+  if (!DIALLABLE_START.test(compact)) return false;
+  return parsePhoneNumberFromString(compact, 'BD')?.isValid() === true;
+}
+
+// Runs of digits with single spaces or dashes between groups, after an optional plus.
+const DIGIT_RUN = /\+?\d+(?:[ -]\d+)*/g;
+
+/**
+ * Where the phone numbers in a line of free text are, as [start, end) positions; Bengali
+ * digits count as digits. A run of digit groups is split into the longest numbers it holds, so
+ * two numbers a space apart are two numbers, and a date or a reference is none.
+ */
+export function findPhoneNumbers(line: string): [number, number][] {
+  const text = asciiDigits(line);
+  const found: [number, number][] = [];
+  for (const run of text.matchAll(DIGIT_RUN)) {
+    // A run glued to a letter or digit before it is part of some other word.
+    if (/[\p{L}\p{N}]/u.test(text[run.index - 1] ?? '')) continue;
+    const groups = [...run[0].matchAll(/\+?\d+/g)].map((group) => ({
+      start: run.index + group.index,
+      end: run.index + group.index + group[0].length,
+    }));
+    let first = 0;
+    while (first < groups.length) {
+      let last = groups.length - 1;
+      while (last >= first && !isDiallable(text.slice(groups[first]!.start, groups[last]!.end))) {
+        last -= 1;
+      }
+      if (last < first) {
+        first += 1;
+        continue;
+      }
+      found.push([groups[first]!.start, groups[last]!.end]);
+      first = last + 1;
+    }
+  }
+  // A number that runs into letters ("01711123456abc") is not one to dial.
+  return found.filter(([, end]) => !/[\p{L}]/u.test(text[end] ?? ''));
+}

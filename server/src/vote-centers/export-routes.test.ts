@@ -1,0 +1,73 @@
+import assert from 'node:assert/strict';
+import { after, before, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { makeUser, signIn } from '../test-support/accounts.ts';
+import { buildTestApp } from '../test-support/test-app.ts';
+import { forEachDatabase } from '../test-support/test-db.ts';
+import { exportCentersCsv } from './csv-export.ts';
+import { insertVoteCenter } from './vote-centers-repository.ts';
+
+forEachDatabase((database) => {
+  let app: FastifyInstance;
+  let admin: string;
+  let staff: string;
+  before(async () => {
+    app = await buildTestApp(database);
+    const adminUser = await makeUser(app.db, { role: 'admin' });
+    admin = (await signIn(app, adminUser.phone, adminUser.password)).authorization;
+    const staffUser = await makeUser(app.db);
+    staff = (await signIn(app, staffUser.phone, staffUser.password)).authorization;
+    await insertVoteCenter(app.db, {
+      name: '=Kelmora School',
+      male_voter: null,
+      female_voter: null,
+      total_voter: null,
+      lat: '23.8',
+      long: '90.4',
+      note: null,
+      address: 'কেলমোরা',
+      presiding_officer_name: null,
+      phone_number: null,
+      union_id: null,
+      is_marked: 0,
+      image: null,
+    });
+  });
+  after(() => app.close());
+
+  it('gives administrators the export as a download, and no one else', async () => {
+    const answer = await app.inject({
+      url: '/api/vote-centers/export.csv',
+      headers: { authorization: admin },
+    });
+    assert.equal(answer.statusCode, 200);
+    assert.equal(answer.headers['content-type'], 'text/csv; charset=utf-8');
+    assert.match(
+      String(answer.headers['content-disposition']),
+      /^attachment; filename="vote-centres-\d{4}-\d\d-\d\d\.csv"$/,
+    );
+    assert.equal(answer.headers['cache-control'], 'no-store');
+    assert.equal(answer.body, (await exportCentersCsv(app.db)).csv);
+    assert.ok(answer.rawPayload.subarray(0, 3).equals(Buffer.from([0xef, 0xbb, 0xbf])));
+    assert.match(answer.body, /\r\n1,'=Kelmora School,/);
+
+    const refused = await app.inject({
+      url: '/api/vote-centers/export.csv',
+      headers: { authorization: staff },
+    });
+    assert.equal(refused.statusCode, 403);
+    // The fixed path does not shadow the centre routes beside it.
+    const history = await app.inject({
+      url: '/api/vote-centers/1/history',
+      headers: { authorization: admin },
+    });
+    assert.equal(history.statusCode, 200);
+    const put = await app.inject({
+      method: 'PUT',
+      url: '/api/vote-centers/export.csv',
+      headers: { authorization: admin },
+      payload: {},
+    });
+    assert.equal(put.statusCode, 404);
+  });
+});
