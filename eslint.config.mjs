@@ -16,6 +16,7 @@ const appFeatures = readdirSync(`${import.meta.dirname}/${appSrc}/features`, {
 const serverFeatures = [
   'server/src/accounts',
   'server/src/base-map',
+  'server/src/events',
   'server/src/health',
   'server/src/helps',
   'server/src/profile',

@@ -5,6 +5,7 @@ import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod
 import { setHashConcurrency } from './accounts/passwords.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
+import { installChangeEvents } from './events/plugin.ts';
 import { answerClientError, installErrorHandler, sendError } from './http/errors.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
 import { loggerOptions, type LogDestination } from './logger.ts';
@@ -113,6 +114,7 @@ export async function buildApp({
   installDatabase(app, db);
   installGracefulClose(app);
   installHousekeeping(app);
+  installChangeEvents(app);
 
   // Ring 3: routes.
   await app.register(apiRoutes, { prefix: API_PREFIX });

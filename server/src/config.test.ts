@@ -45,6 +45,9 @@ describe('loadConfig', () => {
         POLVESSA_PICTURE_MAX_MB: '0.5',
         POLVESSA_MAP_HOSTS: 'https://tiles.example.org, http://10.0.0.5:8081',
         POLVESSA_BASEMAP: 'maps/office.pmtiles',
+        POLVESSA_EVENTS_PER_ACCOUNT: '4',
+        POLVESSA_EVENTS_MAX: '2000',
+        POLVESSA_EVENTS_HEARTBEAT_SECONDS: '15',
         LOG_LEVEL: 'warn',
       },
       '/srv',
@@ -69,6 +72,7 @@ describe('loadConfig', () => {
       pictureMaxBytes: 512 * 1024,
       mapHosts: ['https://tiles.example.org', 'http://10.0.0.5:8081'],
       baseMap: { kind: 'archive', file: '/srv/maps/office.pmtiles', required: true },
+      events: { perAccount: 4, total: 2000, heartbeatMs: 15_000 },
       logLevel: 'warn',
     });
   });

@@ -38,6 +38,8 @@ export interface Config {
   mapHosts: string[];
   /** Where the web map's ground comes from: a hosted style, or an archive the server serves. */
   baseMap: BaseMapSetting;
+  /** Live-update streams: at most so many per account and per process, and their heartbeat. */
+  events: { perAccount: number; total: number; heartbeatMs: number };
   logLevel: LogLevel;
 }
 
@@ -200,6 +202,9 @@ const envSchema = z.object({
       'must be the http:// or https:// address of a MapLibre style',
     )
     .optional(),
+  POLVESSA_EVENTS_PER_ACCOUNT: wholeNumber(1, 1000).default(10),
+  POLVESSA_EVENTS_MAX: wholeNumber(1, 1_000_000).default(10_000),
+  POLVESSA_EVENTS_HEARTBEAT_SECONDS: wholeNumber(1, 300).default(20),
   LOG_LEVEL: z
     .enum(LOG_LEVELS, { error: `must be one of ${LOG_LEVELS.join(', ')}` })
     .default('info'),
@@ -289,6 +294,11 @@ export function loadConfig(env: Env, cwd: string = settingsBaseDir(env)): Config
     pictureMaxBytes: Math.floor(s.POLVESSA_PICTURE_MAX_MB * 1024 * 1024),
     mapHosts,
     baseMap,
+    events: {
+      perAccount: s.POLVESSA_EVENTS_PER_ACCOUNT,
+      total: s.POLVESSA_EVENTS_MAX,
+      heartbeatMs: s.POLVESSA_EVENTS_HEARTBEAT_SECONDS * 1000,
+    },
     logLevel: s.LOG_LEVEL,
   };
 }

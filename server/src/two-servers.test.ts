@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import { makeUser } from './test-support/accounts.ts';
+import { changeOf, isChange, openEventStream } from './test-support/event-stream.ts';
 import { makePicture, pictureText } from './test-support/pictures.ts';
 import { startServers, stopAll, type ServerProcess } from './test-support/server-processes.ts';
 import { forEachDatabase } from './test-support/test-db.ts';
@@ -89,5 +90,27 @@ forEachDatabase((database) => {
     const removed = await two.request('DELETE', `/api/vote-centers/${data.id}`, { headers });
     assert.equal(removed.status, 200);
     assert.equal((await picture(one)).status, 404);
+  });
+
+  it('tells a stream on one server of a write through the other', async () => {
+    const [one, two] = servers as [ServerProcess, ServerProcess];
+    const db = database.open();
+    const admin = await makeUser(db, { role: 'admin' });
+    await db.destroy();
+    const signedIn = await two.request('POST', '/api/login', {
+      body: { phone: admin.phone, password: admin.password },
+    });
+    const headers = { authorization: `Bearer ${String(signedIn.body['token'])}` };
+    const stream = await openEventStream(`${one.url}/api/events`, headers);
+    const ready = await stream.next((event) => event.event === 'ready');
+    const { versions } = JSON.parse(ready.data) as { versions: Record<string, number> };
+    const created = await two.request('POST', '/api/helps', {
+      headers,
+      body: { content: 'Upazila office' },
+    });
+    assert.equal(created.status, 201);
+    const change = changeOf(await stream.next(isChange('helps')));
+    assert.equal(change.version, versions['helps']! + 1);
+    stream.close();
   });
 });

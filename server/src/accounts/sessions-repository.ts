@@ -112,3 +112,28 @@ export async function pruneExpiredSessions(db: Db, now = new Date()): Promise<nu
     .executeTakeFirst();
   return Number(result.numDeletedRows);
 }
+
+/**
+ * Of these token hashes, the sessions still in force, with their account's role: open event
+ * streams are checked with it when sessions end or expire.
+ */
+export async function findLiveSessions(
+  db: Db,
+  hashes: readonly string[],
+  now = new Date(),
+): Promise<Map<string, SessionUser>> {
+  const live = new Map<string, SessionUser>();
+  // Chunks keep each statement within the databases' limits on parameters.
+  for (let start = 0; start < hashes.length; start += 500) {
+    const rows = await db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(['sessions.token_hash', 'users.id', 'users.role'])
+      .where('sessions.token_hash', 'in', hashes.slice(start, start + 500))
+      .where('sessions.expires_at', '>', now.toISOString())
+      .where('users.is_approved', '=', 1)
+      .execute();
+    for (const row of rows) live.set(row.token_hash, { id: row.id, role: row.role });
+  }
+  return live;
+}

@@ -7,6 +7,7 @@ import * as picturesAndHistory from './migrations/0006-pictures-and-history.ts';
 import * as registerVersion from './migrations/0008-register-version.ts';
 import * as helps from './migrations/0009-helps.ts';
 import * as lastSignIn from './migrations/0010-last-sign-in.ts';
+import * as changeTopics from './migrations/0014-change-topics.ts';
 
 // Listed in code rather than read from a folder, so they work from any working directory.
 export const migrations: Record<string, Migration> = {
@@ -18,6 +19,7 @@ export const migrations: Record<string, Migration> = {
   '0008-register-version': registerVersion,
   '0009-helps': helps,
   '0010-last-sign-in': lastSignIn,
+  '0014-change-topics': changeTopics,
 };
 
 export class MigrationError extends Error {

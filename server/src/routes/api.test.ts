@@ -102,7 +102,10 @@ async function accessProblems(app: FastifyInstance, routes: ApiRoute[]): Promise
         'content-type': 'application/vnd.api+json',
         ...(authorization ? { authorization } : {}),
       },
+      // The event stream never ends by itself: the status is known once the head is sent.
+      payloadAsStream: true,
     });
+    response.stream().destroy();
     return response.statusCode;
   };
 

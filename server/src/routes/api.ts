@@ -4,6 +4,7 @@ import { accountPublicRoutes } from '../accounts/auth-routes.ts';
 import { requireAdmin, requireSession } from '../accounts/guards.ts';
 import { sessionSignedInRoutes } from '../accounts/session-routes.ts';
 import { baseMapPublicRoutes } from '../base-map/routes.ts';
+import { eventSignedInRoutes } from '../events/routes.ts';
 import { healthPublicRoutes } from '../health/routes.ts';
 import { helpAdminRoutes, helpSignedInRoutes } from '../helps/routes.ts';
 import { profileSignedInRoutes } from '../profile/routes.ts';
@@ -36,6 +37,7 @@ export const ACCESS_TABLE: Record<AccessGroup, RoutePlugin[]> = {
     voteCenterSignedInRoutes,
     helpSignedInRoutes,
     profileSignedInRoutes,
+    eventSignedInRoutes,
   ],
   admin: [approvalAdminRoutes, helpAdminRoutes, voteCenterAdminRoutes, voteCenterExportAdminRoutes],
 };

@@ -1,0 +1,198 @@
+import pg from 'pg';
+import type { DatabaseConfig } from '../config.ts';
+import type { Db } from './database.ts';
+import { CHANGES_CHANNEL } from './migrations/0014-change-topics.ts';
+
+/** Every change counter by name (`register`, `unions`, `helps`, `pending-users`, `sessions`). */
+export type Counters = ReadonlyMap<string, number>;
+
+export interface ChangeSignalOptions {
+  /** Called with every counter whenever one of them moved; never for a read that moved none. */
+  onChange: (counters: Counters) => void;
+  /** A lost or failing listen connection; the signal keeps trying by itself. */
+  onError: (error: Error) => void;
+  /** How often SQLite's counters are read. */
+  pollMs?: number;
+}
+
+export interface ChangeSignal {
+  /** The counters as last seen. */
+  readonly counters: Counters;
+  close(): Promise<void>;
+}
+
+// Often enough that a change reaches every client well within a second; one indexed read of a
+// handful of rows costs microseconds.
+const SQLITE_POLL_MS = 100;
+// A LISTEN connection can die without a word (a proxy, a failover): it is checked this often,
+// and the counters read again, which also covers anything a reconnect missed.
+const POSTGRES_CHECK_MS = 10_000;
+const RECONNECT_FIRST_MS = 250;
+const RECONNECT_MOST_MS = 10_000;
+
+class CounterBook {
+  private current = new Map<string, number>();
+  private readonly onChange: (counters: Counters) => void;
+
+  constructor(onChange: (counters: Counters) => void) {
+    this.onChange = onChange;
+  }
+
+  get counters(): Counters {
+    return this.current;
+  }
+
+  /** Takes what was read; tells when anything moved (a restored database may move backwards). */
+  take(entries: Iterable<readonly [string, number]>, { quiet = false } = {}): void {
+    let next: Map<string, number> | undefined;
+    for (const [name, version] of entries) {
+      if (this.current.get(name) === version) continue;
+      next ??= new Map(this.current);
+      next.set(name, version);
+    }
+    if (next === undefined) return;
+    this.current = next;
+    if (!quiet) this.onChange(next);
+  }
+}
+
+function rowsToEntries(rows: readonly { name: string; version: number | string }[]) {
+  return rows.map((row) => [row.name, Number(row.version)] as const);
+}
+
+/**
+ * The one watcher of a process: whatever writes to the database (this process, another one,
+ * the command line), the counters' moves arrive here. Resolves once the counters are first read,
+ * or that failed (it is told, and tried again).
+ */
+export async function watchChanges(
+  database: DatabaseConfig,
+  db: Db,
+  options: ChangeSignalOptions,
+): Promise<ChangeSignal> {
+  const book = new CounterBook(options.onChange);
+  return database.kind === 'sqlite'
+    ? pollSqlite(db, book, options.pollMs ?? SQLITE_POLL_MS, options.onError)
+    : listenPostgres(database.url, book, options.onError);
+}
+
+async function pollSqlite(
+  db: Db,
+  book: CounterBook,
+  pollMs: number,
+  onError: (error: Error) => void,
+): Promise<ChangeSignal> {
+  // Compiled once: it runs ten times a second.
+  const query = db.selectFrom('data_versions').select(['name', 'version']).compile();
+  // A failure is told once, not ten times a second, until a read works again.
+  let failing = false;
+  const read = async () => {
+    try {
+      const entries = rowsToEntries((await db.executeQuery(query)).rows);
+      failing = false;
+      return entries;
+    } catch (error) {
+      if (!failing) onError(error as Error);
+      failing = true;
+      return [];
+    }
+  };
+  // A database not usable yet (never migrated) is told and read again on the next round.
+  book.take(await read(), { quiet: true });
+  let reading = false;
+  const timer = setInterval(() => {
+    if (reading) return;
+    reading = true;
+    void read()
+      .then((entries) => book.take(entries))
+      .finally(() => (reading = false));
+  }, pollMs);
+  timer.unref();
+  return {
+    get counters() {
+      return book.counters;
+    },
+    close: async () => clearInterval(timer),
+  };
+}
+
+async function listenPostgres(
+  url: string,
+  book: CounterBook,
+  onError: (error: Error) => void,
+): Promise<ChangeSignal> {
+  let client: pg.Client | undefined;
+  let closed = false;
+  let retryMs = RECONNECT_FIRST_MS;
+  let retryTimer: NodeJS.Timeout | undefined;
+  let checkTimer: NodeJS.Timeout | undefined;
+
+  const readAll = async (on: pg.Client) =>
+    rowsToEntries(
+      (await on.query<{ name: string; version: string }>('SELECT name, version FROM data_versions'))
+        .rows,
+    );
+
+  const lost = (which: pg.Client, error?: Error) => {
+    if (client !== which) return;
+    client = undefined;
+    clearInterval(checkTimer);
+    which.removeAllListeners('notification');
+    which.end().catch(() => undefined);
+    if (error) onError(error);
+    if (closed) return;
+    retryTimer = setTimeout(() => void connect(false), retryMs);
+    retryTimer.unref();
+    retryMs = Math.min(retryMs * 2, RECONNECT_MOST_MS);
+  };
+
+  const connect = async (first: boolean) => {
+    const next = new pg.Client({
+      connectionString: url,
+      connectionTimeoutMillis: 10_000,
+      keepAlive: true,
+    });
+    client = next;
+    next.on('error', (error) => lost(next, error));
+    next.on('end', () => lost(next));
+    next.on('notification', (message) => {
+      if (message.channel !== CHANGES_CHANNEL || message.payload === undefined) return;
+      const space = message.payload.lastIndexOf(' ');
+      const version = Number(message.payload.slice(space + 1));
+      if (space > 0 && Number.isSafeInteger(version)) {
+        book.take([[message.payload.slice(0, space), version]]);
+      }
+    });
+    try {
+      await next.connect();
+      await next.query(`LISTEN ${CHANGES_CHANNEL}`);
+      // Read after LISTEN: a change committed in between is announced, none is lost.
+      book.take(await readAll(next), { quiet: first });
+      retryMs = RECONNECT_FIRST_MS;
+      checkTimer = setInterval(() => {
+        readAll(next).then(
+          (entries) => book.take(entries),
+          (error: unknown) => lost(next, error as Error),
+        );
+      }, POSTGRES_CHECK_MS);
+      checkTimer.unref();
+    } catch (error) {
+      lost(next, error as Error);
+    }
+  };
+
+  await connect(true);
+  return {
+    get counters() {
+      return book.counters;
+    },
+    close: async () => {
+      closed = true;
+      clearTimeout(retryTimer);
+      clearInterval(checkTimer);
+      const open = client;
+      client = undefined;
+      await open?.end().catch(() => undefined);
+    },
+  };
+}
