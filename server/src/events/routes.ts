@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { currentSessionTokenHash, currentUser } from '../accounts/guards.ts';
 import { HttpError } from '../http/errors.ts';
+import { answers, bytesOf } from '../http/wire.ts';
 
 const eventHeaders = z.object({
   // What the client saw last, as the previous stream's event ids wrote it.
@@ -13,7 +14,18 @@ const eventHeaders = z.object({
 export async function eventSignedInRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
 
-  api.get('/events', { schema: { headers: eventHeaders }, compress: false }, (request, reply) => {
+  const schema = {
+    headers: eventHeaders,
+    response: answers({
+      200: bytesOf(
+        'Server-Sent Events: `change` with {"topic", "version"} whenever a topic moves on, ' +
+          "`ready` with every topic's version once the stream is open, and a comment line as " +
+          "a heartbeat. Event ids carry the topics' versions for Last-Event-ID.",
+        'text/event-stream',
+      ),
+    }),
+  };
+  api.get('/events', { schema, compress: false }, async (request, reply) => {
     const user = currentUser(request);
     const opened = app.changes.open(
       { id: user.id, role: user.role, tokenHash: currentSessionTokenHash(request) },
@@ -24,8 +36,10 @@ export async function eventSignedInRoutes(app: FastifyInstance): Promise<void> {
         'retry-after': '30',
       });
     }
+    // A stream, sent as it is written: the declared answer only describes it.
+    const sent: FastifyReply = reply;
     return (
-      reply
+      sent
         .type('text/event-stream; charset=utf-8')
         .header('cache-control', 'no-store')
         // Proxies that buffer answers (nginx) would hold every event back.
