@@ -11,6 +11,7 @@ import { installSecurityHeaders } from './http/security-headers.ts';
 import { loggerOptions, type LogDestination } from './logger.ts';
 import { installDatabase } from './plugins/database.ts';
 import { installGracefulClose } from './plugins/graceful-close.ts';
+import { installOpenApi } from './plugins/external/openapi.ts';
 import { installHousekeeping } from './plugins/housekeeping.ts';
 import { API_PREFIX, apiRoutes, isApiPath } from './routes/api.ts';
 import { installWebApp } from './web.ts';
@@ -108,6 +109,9 @@ export async function buildApp({
     // Brotli's default quality takes seconds on a large list; 4 is quick and still smaller than gzip.
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
+
+  // Before the routes: it collects them as they are registered.
+  await installOpenApi(app, { describes: isApiPath });
 
   // Ring 2: the app's own plugins.
   app.decorate('config', config);

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { requiredText } from '../http/fields.ts';
+import { requiredText, ruledField } from '../http/fields.ts';
 
 // The rules of an account's fields, the same at registration and on the profile.
 
@@ -7,37 +7,45 @@ export const PHONE_TAKEN = 'This phone number is already registered.';
 
 export const accountName = requiredText('The name', { max: 100 });
 
-export const phone = z.unknown().transform((value, ctx): string => {
-  const message =
-    value === undefined || value === null
-      ? 'The phone number is required.'
-      : typeof value !== 'string'
-        ? 'The phone number must be text.'
-        : /^\d{11}$/.test(value.trim())
-          ? undefined
-          : 'The phone number must be exactly 11 digits.';
-  if (message === undefined) return (value as string).trim();
-  ctx.addIssue({ code: 'custom', message });
-  return z.NEVER;
-});
+export const phone = ruledField(
+  (value, ctx): string => {
+    const message =
+      value === undefined || value === null
+        ? 'The phone number is required.'
+        : typeof value !== 'string'
+          ? 'The phone number must be text.'
+          : /^\d{11}$/.test(value.trim())
+            ? undefined
+            : 'The phone number must be exactly 11 digits.';
+    if (message === undefined) return (value as string).trim();
+    ctx.addIssue({ code: 'custom', message });
+    return z.NEVER;
+  },
+  z.string(),
+  { type: 'string', pattern: '^\\s*[0-9]{11}\\s*$', description: 'exactly 11 digits' },
+);
 
 /** A password exactly as typed; only its length is bounded, before it reaches a hash. */
 export function password(label: string, { min, max }: { min: number; max: number }) {
-  return z.unknown().transform((value, ctx): string => {
-    const message =
-      value === undefined || value === null || value === ''
-        ? `${label} is required.`
-        : typeof value !== 'string'
-          ? `${label} must be text.`
-          : value.length < min
-            ? `${label} must be at least ${min} characters.`
-            : value.length > max
-              ? `${label} must be at most ${max} characters.`
-              : undefined;
-    if (message === undefined) return value as string;
-    ctx.addIssue({ code: 'custom', message });
-    return z.NEVER;
-  });
+  return ruledField(
+    (value, ctx): string => {
+      const message =
+        value === undefined || value === null || value === ''
+          ? `${label} is required.`
+          : typeof value !== 'string'
+            ? `${label} must be text.`
+            : value.length < min
+              ? `${label} must be at least ${min} characters.`
+              : value.length > max
+                ? `${label} must be at most ${max} characters.`
+                : undefined;
+      if (message === undefined) return value as string;
+      ctx.addIssue({ code: 'custom', message });
+      return z.NEVER;
+    },
+    z.string(),
+    { type: 'string', minLength: min, maxLength: max },
+  );
 }
 
 // Long enough for a pass phrase, short enough that hashing stays cheap.

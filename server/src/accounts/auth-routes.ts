@@ -39,7 +39,8 @@ const email = z
       return z.NEVER;
     }
     return address;
-  });
+  })
+  .meta({ type: ['string', 'null'], format: 'email', maxLength: 254 });
 
 const registerBody = bodyObject({
   name: accountName,

@@ -83,16 +83,33 @@ function refuse(ctx: z.RefinementCtx, message: string): never {
   return z.NEVER;
 }
 
+/**
+ * A field whose rule sees whatever arrived, a missing key too, so that every refusal is the
+ * rule's own sentence; declared as required, of the type `out` and with `described` (JSON Schema
+ * keywords) in the API's document.
+ */
+export function ruledField<T>(
+  rule: (value: unknown, ctx: z.RefinementCtx) => T,
+  out: z.ZodType<Awaited<T>, Awaited<T>>,
+  described: Record<string, unknown>,
+) {
+  return z.transform(rule).pipe(out).meta(described);
+}
+
 /** Text that must hold a visible character; missing, null or blank is refused. */
 export function requiredText(label: string, rules: TextRules) {
-  return z.unknown().transform((value, ctx): string => {
-    if (value === undefined || value === null) return refuse(ctx, `${label} is required.`);
-    if (typeof value !== 'string') return refuse(ctx, `${label} must be text.`);
-    const cleaned = cleanText(value, label, rules);
-    if ('problem' in cleaned) return refuse(ctx, cleaned.problem);
-    if (cleaned.text === '') return refuse(ctx, `${label} is required.`);
-    return cleaned.text;
-  });
+  return ruledField(
+    (value, ctx): string => {
+      if (value === undefined || value === null) return refuse(ctx, `${label} is required.`);
+      if (typeof value !== 'string') return refuse(ctx, `${label} must be text.`);
+      const cleaned = cleanText(value, label, rules);
+      if ('problem' in cleaned) return refuse(ctx, cleaned.problem);
+      if (cleaned.text === '') return refuse(ctx, `${label} is required.`);
+      return cleaned.text;
+    },
+    z.string(),
+    { type: 'string', minLength: 1, maxLength: rules.max },
+  );
 }
 
 /** Text that may be left out: missing, null or blank gives null. */
@@ -107,31 +124,40 @@ export function optionalText(label: string, rules: TextRules) {
       const cleaned = cleanText(value, label, rules);
       if ('problem' in cleaned) return refuse(ctx, cleaned.problem);
       return cleaned.text === '' ? null : cleaned.text;
-    });
+    })
+    .meta({ type: ['string', 'null'], maxLength: rules.max });
 }
 
 /** An id written as decimal text, as in a path or a query string. */
 export function idParam(label: string) {
   const message = `${label} must be a whole number from 1 to ${INT4_MAX}.`;
-  return z.unknown().transform((value, ctx): number => {
-    if (value === undefined) return refuse(ctx, `${label} is required.`);
-    // A repeated query key arrives as a list.
-    if (typeof value !== 'string' || !/^[1-9]\d{0,9}$/.test(value)) return refuse(ctx, message);
-    const id = Number(value);
-    return id <= INT4_MAX ? id : refuse(ctx, message);
-  });
+  return ruledField(
+    (value, ctx): number => {
+      if (value === undefined) return refuse(ctx, `${label} is required.`);
+      // A repeated query key arrives as a list.
+      if (typeof value !== 'string' || !/^[1-9]\d{0,9}$/.test(value)) return refuse(ctx, message);
+      const id = Number(value);
+      return id <= INT4_MAX ? id : refuse(ctx, message);
+    },
+    z.number(),
+    { type: 'string', pattern: '^[1-9][0-9]{0,9}$', description: `1 to ${INT4_MAX}` },
+  );
 }
 
 /** A JSON whole number from `min` to `max`, both within what a 4-byte column holds. */
 export function integerValue(label: string, { min, max }: { min: number; max: number }) {
   const message = `${label} must be a whole number from ${min} to ${max}.`;
-  return z.unknown().transform((value, ctx): number => {
-    if (value === undefined || value === null) return refuse(ctx, `${label} is required.`);
-    if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
-      return refuse(ctx, message);
-    }
-    return value;
-  });
+  return ruledField(
+    (value, ctx): number => {
+      if (value === undefined || value === null) return refuse(ctx, `${label} is required.`);
+      if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+        return refuse(ctx, message);
+      }
+      return value;
+    },
+    z.number(),
+    { type: 'integer', minimum: min, maximum: max },
+  );
 }
 
 /** An id as a JSON number. */

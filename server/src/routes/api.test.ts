@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
-import type { FastifyInstance, HTTPMethods, RouteOptions } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { createSession } from '../accounts/sessions-repository.ts';
 import { makeUser } from '../test-support/accounts.ts';
-import { buildTestApp } from '../test-support/test-app.ts';
-import { forEachDatabase, type TestDatabase } from '../test-support/test-db.ts';
-import type { AccessGroup } from './api.ts';
+import { appWithRoutes, type ApiRoute } from '../test-support/routes.ts';
+import { forEachDatabase } from '../test-support/test-db.ts';
 
 // Open to everyone, on purpose. A route that joins the public group must be added here.
 const PUBLIC_ROUTES = [
@@ -21,39 +20,13 @@ const PUBLIC_ROUTES = [
   'HEAD /api/basemap/tiles/:version/:z/:x/:y',
   'GET /api/basemap/ground/:version',
   'HEAD /api/basemap/ground/:version',
+  'GET /api/openapi.json',
+  'HEAD /api/openapi.json',
 ];
-
-interface ApiRoute {
-  method: HTTPMethods;
-  url: string;
-  group: AccessGroup | undefined;
-}
-
-function apiRoutesOf(routes: RouteOptions[]): ApiRoute[] {
-  return routes
-    .filter((route) => route.url === '/api' || route.url.startsWith('/api/'))
-    .flatMap((route) =>
-      [route.method].flat().map((method) => ({
-        method,
-        url: route.url,
-        group: route.config?.accessGroup,
-      })),
-    );
-}
 
 /** A concrete address for the route: every parameter filled in with something plausible. */
 function sampleUrl(url: string): string {
   return url.replace(/:[A-Za-z_]+/g, '1').replace(/\*/g, 'x');
-}
-
-/** Builds the real app and records every route it registers. */
-async function appWithRoutes(database: TestDatabase, extend?: (app: FastifyInstance) => void) {
-  const routes: RouteOptions[] = [];
-  const app = await buildTestApp(database, {
-    onRoute: (route) => routes.push(route),
-    ...(extend ? { extend } : {}),
-  });
-  return { app, routes: apiRoutesOf(routes) };
 }
 
 type Caller = { name: string; authorization: () => Promise<string | undefined> };

@@ -12,6 +12,7 @@ import { voteCenterAdminRoutes } from '../vote-centers/admin-routes.ts';
 import { voteCenterExportAdminRoutes } from '../vote-centers/export-routes.ts';
 import { picturePublicRoutes } from '../vote-centers/picture-routes.ts';
 import { voteCenterSignedInRoutes } from '../vote-centers/routes.ts';
+import { openApiPublicRoutes } from './openapi-routes.ts';
 
 export const API_PREFIX = '/api';
 
@@ -31,7 +32,14 @@ type RoutePlugin = (app: FastifyInstance) => Promise<void>;
 export const ACCESS_TABLE: Record<AccessGroup, RoutePlugin[]> = {
   // Pictures are public: the app shows them by address, and each name is 128 random bits.
   // The base map is public: the map screen opens before sign-in and its tiles hold no register data.
-  public: [healthPublicRoutes, accountPublicRoutes, picturePublicRoutes, baseMapPublicRoutes],
+  // The API's description is public: it names routes and shapes, never data.
+  public: [
+    healthPublicRoutes,
+    accountPublicRoutes,
+    picturePublicRoutes,
+    baseMapPublicRoutes,
+    openApiPublicRoutes,
+  ],
   signedIn: [
     sessionSignedInRoutes,
     voteCenterSignedInRoutes,
@@ -64,9 +72,15 @@ declare module 'fastify' {
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   for (const group of Object.keys(ACCESS_TABLE) as AccessGroup[]) {
     await app.register(async (subtree) => {
-      // Marks each route with its group, so a test can check every route against its guard.
+      // Marks each route with its group, so a test can check every route against its guard,
+      // and the API's document says which need a session.
       subtree.addHook('onRoute', (route) => {
         route.config = { ...route.config, accessGroup: group };
+        route.schema = {
+          ...route.schema,
+          tags: [group],
+          ...(group === 'public' ? {} : { security: [{ session: [] }] }),
+        };
       });
       await GUARDS[group](subtree);
       for (const routes of ACCESS_TABLE[group]) await subtree.register(routes);

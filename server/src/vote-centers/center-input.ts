@@ -1,5 +1,12 @@
 import { z } from 'zod';
-import { bodyObject, idValue, integerValue, optionalText, requiredText } from '../http/fields.ts';
+import {
+  bodyObject,
+  idValue,
+  integerValue,
+  optionalText,
+  requiredText,
+  ruledField,
+} from '../http/fields.ts';
 import { ADDRESS_MAX, MAX_VOTERS, NAME_MAX, NOTE_MAX, OFFICER_NAME_MAX } from './fields.ts';
 
 /**
@@ -24,11 +31,15 @@ function refuse(ctx: z.RefinementCtx, message: string): never {
 
 function coordinate(label: string, limit: number) {
   const message = `${label} must be a number from -${limit} to ${limit}.`;
-  return z.unknown().transform((value, ctx): string => {
-    if (value === undefined || value === null) return refuse(ctx, `${label} is required.`);
-    if (typeof value !== 'number' || Math.abs(value) > limit) return refuse(ctx, message);
-    return coordinateText(value);
-  });
+  return ruledField(
+    (value, ctx): string => {
+      if (value === undefined || value === null) return refuse(ctx, `${label} is required.`);
+      if (typeof value !== 'number' || Math.abs(value) > limit) return refuse(ctx, message);
+      return coordinateText(value);
+    },
+    z.string(),
+    { type: 'number', minimum: -limit, maximum: limit },
+  );
 }
 
 const count = (label: string) => integerValue(label, { min: 0, max: MAX_VOTERS }).nullable();
@@ -54,6 +65,11 @@ export const centerBody = bodyObject({
         return refuse(ctx, 'The picture must be a data URI, an empty text or null.');
       }
       return value;
+    })
+    .meta({
+      type: ['string', 'null'],
+      description:
+        'a Base64 data URI of a JPEG, PNG or WebP picture; "" or null keeps the stored one',
     }),
   address: optionalText('The address', { max: ADDRESS_MAX, multiline: true }),
   presiding_officer_name: optionalText("The presiding officer's name", {
