@@ -80,11 +80,14 @@ export async function withServer<T>(
   run: (page: Page, context: BrowserContext) => Promise<T>,
   web = webDir,
 ): Promise<T> {
-  const server = await startOwnServer({ POLVESSA_WEB_DIR: web }, (cli, dataDir) => {
-    if (count === 0) return;
-    const csv = join(dataDir, 'centres.csv');
-    writeFileSync(csv, centresCsv(count, marked));
-    cli('import-centers', csv);
+  const server = await startOwnServer({
+    settings: { POLVESSA_WEB_DIR: web },
+    prepare: (cli, dataDir) => {
+      if (count === 0) return;
+      const csv = join(dataDir, 'centres.csv');
+      writeFileSync(csv, centresCsv(count, marked));
+      cli('import-centers', csv);
+    },
   });
   const context = await browser.newContext({
     baseURL: server.base,

@@ -5,7 +5,6 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { admin } from './accounts';
-import { freePort } from './free-port';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -15,20 +14,32 @@ export interface OwnServer {
   stop(): void;
 }
 
+export interface OwnServerOptions {
+  /** Server settings over the defaults below. */
+  settings?: Record<string, string>;
+  /** Runs before the server starts, with the server's command line and its data folder. */
+  prepare?: (cli: (...args: string[]) => void, dataDir: string) => void;
+  /** A data folder to use and keep; by default a fresh one, removed when the server stops. */
+  dataDir?: string;
+}
+
+const started = /Polvessa is running at (http:\/\/\S+?)\/?\s/;
+
 /**
- * A server of its own for tests that need other settings than the shared one: the same
- * browser-test build, a fresh data folder, the administrator, no demo data.
+ * A server of the browser-test build: a fresh data folder, the administrator, no demo data,
+ * sign-in limits far above what the tests use. It binds a port the system picks at that moment
+ * (PORT 0) and says which, so no other run on the machine can take the port in between.
  */
-export async function startOwnServer(
-  settings: Record<string, string> = {},
-  prepare: (cli: (...args: string[]) => void, dataDir: string) => void = () => undefined,
-): Promise<OwnServer> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'polvessa-e2e-own-'));
+export async function startOwnServer({
+  settings = {},
+  prepare = () => undefined,
+  dataDir: givenDataDir,
+}: OwnServerOptions = {}): Promise<OwnServer> {
+  const dataDir = givenDataDir ?? mkdtempSync(join(tmpdir(), 'polvessa-e2e-'));
   const env = {
     ...process.env,
     HOST: '127.0.0.1',
-    PORT: String(port),
+    PORT: '0',
     POLVESSA_DATA_DIR: dataDir,
     POLVESSA_WEB_DIR: process.env.E2E_WEB_DIR ?? join(root, 'app', 'dist-e2e'),
     POLVESSA_ADMIN_PHONE: admin.phone,
@@ -39,46 +50,69 @@ export async function startOwnServer(
     LOG_LEVEL: 'warn',
     ...settings,
   };
-  prepare((...args) => {
-    const ran = spawnSync('npm', ['run', '-s', 'cli', '-w', '@polvessa/server', '--', ...args], {
-      cwd: root,
-      env,
-      encoding: 'utf8',
-    });
-    if (ran.status !== 0) throw new Error(`cli ${args.join(' ')} failed: ${ran.stderr}`);
-  }, dataDir);
+  const removeData = () => {
+    if (!givenDataDir) rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    prepare((...args) => {
+      const ran = spawnSync('npm', ['run', '-s', 'cli', '-w', '@polvessa/server', '--', ...args], {
+        cwd: root,
+        env,
+        encoding: 'utf8',
+      });
+      if (ran.status !== 0) throw new Error(`cli ${args.join(' ')} failed: ${ran.stderr}`);
+    }, dataDir);
+  } catch (error) {
+    removeData();
+    throw error;
+  }
   // Its own process group, so stopping it stops the server under npm as well.
   const server = spawn('npm', ['run', '-s', 'start', '-w', '@polvessa/server'], {
     detached: true,
     cwd: root,
     env,
-    stdio: 'ignore',
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const exited = new Promise<number | null>((resolve) => server.once('exit', resolve));
-  const base = `http://127.0.0.1:${port}`;
   const stop = () => {
     try {
       if (server.pid && server.exitCode === null) process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already gone
     } finally {
-      rmSync(dataDir, { recursive: true, force: true });
+      removeData();
     }
   };
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    const up = await fetch(`${base}/api/health`).then(
-      (response) => response.ok,
-      () => false,
-    );
-    if (up) return { base, dataDir, stop };
-    const code = await Promise.race([
-      exited,
-      new Promise<'waiting'>((resolve) => setTimeout(() => resolve('waiting'), 250)),
-    ]);
-    if (code !== 'waiting') {
-      stop();
-      throw new Error(`the server stopped with exit code ${code}`);
-    }
+  // Both streams are read to the end, so the server never waits on a full pipe.
+  let output = '';
+  let errors = '';
+  server.stderr.on('data', (chunk: Buffer) => {
+    if (errors.length < 8_000) errors += chunk.toString();
+  });
+  try {
+    const base = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error('the server did not start within a minute')),
+        60_000,
+      );
+      let ready = false;
+      server.stdout.on('data', (chunk: Buffer) => {
+        if (ready) return;
+        output += chunk.toString();
+        const match = started.exec(output);
+        if (match) {
+          ready = true;
+          clearTimeout(timer);
+          resolve(match[1]!);
+        }
+      });
+      server.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`the server stopped with exit code ${code}: ${errors}`));
+      });
+    });
+    return { base, dataDir, stop };
+  } catch (error) {
+    stop();
+    throw error;
   }
-  stop();
-  throw new Error('the server did not start within a minute');
 }

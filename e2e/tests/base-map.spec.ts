@@ -16,9 +16,10 @@ const test = base.extend<object, { streetMap: string; groundOnly: string }>({
     // Playwright reads a fixture's needs from its first parameter: none here.
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await startOwnServer({}, (_, dataDir) =>
-        writeFileSync(join(dataDir, 'basemap.pmtiles'), testBaseMapArchive()),
-      );
+      const server = await startOwnServer({
+        prepare: (_, dataDir) =>
+          writeFileSync(join(dataDir, 'basemap.pmtiles'), testBaseMapArchive()),
+      });
       await use(server.base);
       server.stop();
     },
@@ -28,7 +29,7 @@ const test = base.extend<object, { streetMap: string; groundOnly: string }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       // A union without centres: choosing it keeps the camera still, for the control tests.
-      const server = await startOwnServer({}, (cli) => cli('add-union', 'Empty Union'));
+      const server = await startOwnServer({ prepare: (cli) => cli('add-union', 'Empty Union') });
       await use(server.base);
       server.stop();
     },
