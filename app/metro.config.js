@@ -3,6 +3,7 @@
 // browser-test build and the normal one could be served from each other's
 // entries, and another checkout's entries would be shared too. Each build kind
 // of this checkout gets its own folder.
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('@expo/metro-config/file-store');
@@ -13,8 +14,10 @@ const kind =
   process.env.POLVESSA_BUILD_KIND ||
   (process.env.EXPO_PUBLIC_TEST_HOOKS === '1' ? 'test-hooks' : 'plain');
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.expo', 'metro-cache', kind) })];
-// The map of the project's files, too, stays in this checkout rather than the machine's temporary folder.
+// The map of the project's files, too, stays in this checkout rather than the machine's temporary
+// folder; Metro writes it into the folder but does not make the folder.
 config.fileMapCacheDirectory = path.join(__dirname, '.expo', 'metro-file-map');
+fs.mkdirSync(config.fileMapCacheDirectory, { recursive: true });
 
 // Expo's web export links every style sheet of the whole graph from index.html, those of lazily
 // loaded screens too, so the sign-in screen would wait for the map's. As assets they become hashed
