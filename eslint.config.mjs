@@ -93,9 +93,10 @@ export default tseslint.config(
     },
   },
   {
-    // The layers, bottom up. App: core and platform, then the shared views (widgets), then the
-    // features; only the composition (main, the route table, the browser-test hooks) sees them
-    // all. Server: db and http, then the features, then the access table that mounts them.
+    // The layers, bottom up. App: platform (our layer over the device), core, then the shared
+    // views (widgets), then the features, which meet only through their faces; only the
+    // composition (main, the route table, the browser-test hooks) sees them all. Server: db and
+    // http, then the features, then the access table that mounts them.
     files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
@@ -127,6 +128,12 @@ export default tseslint.config(
               target: ['app/src/core', 'app/src/platform'],
               from: 'app/src/widgets',
               message: 'core and platform sit below the shared views.',
+            },
+            {
+              target: 'app/src/platform',
+              from: 'app/src/core',
+              message:
+                'platform, our layer over the device, sits below core: pass what it needs in instead.',
             },
             // One feature sees another only through its face, features/<name>/index.ts.
             ...appFeatures.map((feature) => ({

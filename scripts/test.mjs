@@ -7,6 +7,7 @@ ensureDeps();
 
 const steps = [
   ['lint', 'npm', ['run', 'lint']],
+  ['layer rules', 'node', ['--test', 'scripts/layer-rules.test.mjs']],
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['app tests', 'npm', ['test', '-w', '@polvessa/app', '--', '--ci']],
   ['server tests', 'npm', ['test', '-w', '@polvessa/server']],

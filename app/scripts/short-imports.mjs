@@ -30,54 +30,63 @@ const inside = (dir, file) => !path.relative(dir, file).startsWith('..');
 
 // Module positions: import/export … from, bare import, import(), require(), Jest's module calls.
 const specifier =
-  /(\bfrom\s+|\bimport\s+|\bimport\(\s*|\brequire\(\s*|\bjest\.(?:mock|requireActual|doMock|unmock|requireMock)(?:<[^>]*>)?\(\s*)(['"])(\.{1,2}\/[^'"]*)\2/g;
+  /(\bfrom\s+|\bimport\s+|\bimport\(\s*|\brequire\(\s*|\bjest\.(?:mock|requireActual|doMock|unmock|requireMock)(?:<[^>]*>)?\(\s*)(['"])(\.{1,2}\/[^'"]*|@\/[^'"]*)\2/g;
 
 const rewriteSpecifiers = (file, text) =>
   text.replace(specifier, (whole, lead, quote, spec) => {
-    const target = path.resolve(path.dirname(file), spec);
+    const rooted = spec.startsWith('@/');
+    const target = rooted ? path.join(src, spec.slice(2)) : path.resolve(path.dirname(file), spec);
+    const posix = (relative) => relative.split(path.sep).join('/');
     let next = spec;
     if (inside(assets, target)) {
-      next = `@assets/${path.relative(assets, target).split(path.sep).join('/')}`;
+      next = `@assets/${posix(path.relative(assets, target))}`;
     } else if (inside(src, target) && unitOf(target) !== unitOf(file)) {
-      next = `@/${path.relative(src, target).split(path.sep).join('/')}`;
+      next = `@/${posix(path.relative(src, target))}`;
+    } else if (rooted && unitOf(target) === unitOf(file)) {
+      // Within one feature or top folder, imports stay relative.
+      const relative = posix(path.relative(path.dirname(file), target));
+      next = relative.startsWith('.') ? relative : `./${relative}`;
     }
     return next === spec ? whole : `${lead}${quote}${next}${quote}`;
   });
 
-// In each block of imports (statements not parted by a blank line) that names local modules, the
-// root-named ones come first, sorted, then a blank line, then the relative ones in their order.
+// In each run of imports, the local ones (after the packages) are rewritten as one block of the
+// root-named ones, sorted, then a blank line, then the relative ones in their order. A run with a
+// comment among its local imports is left as it is.
 const isLocal = (spec) =>
   spec.startsWith('.') || spec.startsWith('@/') || spec.startsWith('@assets/');
 const orderImports = (file, text) => {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false);
-  const blocks = [];
-  let block = [];
+  const runs = [];
+  let run = [];
   for (const statement of source.statements) {
-    const previous = block.at(-1);
-    const joined =
-      previous &&
-      ts.isImportDeclaration(statement) &&
-      !/\n\s*\n/.test(text.slice(previous.end, statement.getStart(source)));
-    if (!joined) {
-      if (block.length > 0) blocks.push(block);
-      block = [];
+    if (ts.isImportDeclaration(statement)) {
+      run.push(statement);
+      continue;
     }
-    if (ts.isImportDeclaration(statement)) block.push(statement);
+    if (run.length > 0) runs.push(run);
+    run = [];
   }
-  if (block.length > 0) blocks.push(block);
+  if (run.length > 0) runs.push(run);
   let out = text;
-  for (const statements of blocks.reverse()) {
-    const specs = statements.map((statement) => statement.moduleSpecifier.text);
-    if (!specs.every(isLocal)) continue;
-    const rooted = statements.filter((_, i) => specs[i].startsWith('@'));
-    const relative = statements.filter((_, i) => !specs[i].startsWith('@'));
-    if (rooted.length === 0) continue;
+  for (const statements of runs.reverse()) {
+    const first = statements.findIndex((statement) => isLocal(statement.moduleSpecifier.text));
+    if (first < 0) continue;
+    const local = statements.slice(first);
+    if (!local.every((statement) => isLocal(statement.moduleSpecifier.text))) continue;
+    const between = local
+      .slice(1)
+      .map((statement, i) => text.slice(local[i].end, statement.getStart(source)));
+    if (between.some((gap) => gap.trim() !== '')) continue;
+    const rooted = local.filter((statement) => statement.moduleSpecifier.text.startsWith('@'));
+    const relative = local.filter((statement) => !statement.moduleSpecifier.text.startsWith('@'));
     const textOf = (statement) => text.slice(statement.getStart(source), statement.end);
     rooted.sort((a, b) => a.moduleSpecifier.text.localeCompare(b.moduleSpecifier.text, 'en'));
-    const parts = [rooted.map(textOf).join('\n')];
-    if (relative.length > 0) parts.push(relative.map(textOf).join('\n'));
-    const start = statements[0].getStart(source);
-    out = out.slice(0, start) + parts.join('\n\n') + out.slice(statements.at(-1).end);
+    const parts = [rooted, relative]
+      .filter((group) => group.length > 0)
+      .map((group) => group.map(textOf).join('\n'));
+    const start = local[0].getStart(source);
+    out = out.slice(0, start) + parts.join('\n\n') + out.slice(local.at(-1).end);
   }
   return out;
 };

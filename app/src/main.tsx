@@ -9,7 +9,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DesignCanvas, useDesignScale } from '@/core/design/design-canvas';
-import { logger } from '@/core/logging/logger';
 import { applyInitialWebPath } from '@/core/routes/initial-web-path';
 import { appContainer } from '@/core/state/app-container';
 import { ContainerScope, useWatch } from '@/core/state/react';
@@ -19,6 +18,7 @@ import type { AppThemeData } from '@/core/theme/app-theme';
 import { robotoFonts } from '@/core/theme/fonts';
 import { themeModeProvider } from '@/core/theme/theme-mode-provider';
 import { useThemeTransition } from '@/core/theme/theme-transition';
+import { logger } from '@/platform/logger';
 import { installModalFocus } from '@/platform/modal-focus';
 import { OutcomeHost } from '@/widgets/outcome-host';
 

@@ -1,4 +1,4 @@
-import { logger } from '@/core/logging/logger';
+import { logger } from './logger';
 
 export interface Facility {
   name: string;

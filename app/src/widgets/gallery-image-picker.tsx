@@ -3,8 +3,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
-import { logger } from '@/core/logging/logger';
 import { ImagePickerService, base64PayloadOf } from '@/core/services/image-picker-service';
+import { logger } from '@/platform/logger';
 
 /**
  * The picture of a form: a preview of the current one (from the network, or

@@ -1,7 +1,8 @@
 import axios, { AxiosError, AxiosHeaders } from 'axios';
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
-import { logger } from '../logging/logger';
+import { logger } from '@/platform/logger';
+
 import { maskBody, maskHeaders } from './mask-secrets';
 
 declare module 'axios' {

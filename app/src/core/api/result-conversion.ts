@@ -1,7 +1,8 @@
 import { AxiosError } from 'axios';
 
+import { logger } from '@/platform/logger';
+
 import { isObject, parseApiError } from '../helper/parse-api-error';
-import { logger } from '../logging/logger';
 import { Failure, Success } from './api-result';
 import type { ApiResult } from './api-result';
 import type { EndpointReply } from './endpoint';

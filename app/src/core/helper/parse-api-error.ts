@@ -1,4 +1,4 @@
-import { logger } from '../logging/logger';
+import { logger } from '@/platform/logger';
 
 /** A decoded JSON object (not null, not a list). */
 export const isObject = (value: unknown): value is Record<string, unknown> =>

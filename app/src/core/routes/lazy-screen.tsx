@@ -1,7 +1,8 @@
 import { Component, Suspense, lazy, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 
-import { logger } from '../logging/logger';
+import { logger } from '@/platform/logger';
+
 import { LoadFailureView } from './load-failure-view';
 
 interface BoundaryProps {

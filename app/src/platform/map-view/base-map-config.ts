@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { logger } from '@/core/logging/logger';
+import { logger } from '../logger';
 
 const bounds = z.tuple([z.number(), z.number(), z.number(), z.number()]);
 

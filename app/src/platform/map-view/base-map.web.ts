@@ -10,8 +10,7 @@ import type {
 import { feature, mesh } from 'topojson-client';
 import type { Topology } from 'topojson-specification';
 
-import { logger } from '@/core/logging/logger';
-
+import { logger } from '../logger';
 import type { BaseMapConfig } from './base-map-config';
 import { groundColours } from './ground-colours';
 import type { MapScheme } from './map-types';

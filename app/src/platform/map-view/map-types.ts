@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 export interface LatLng {
   latitude: number;
   longitude: number;
@@ -93,4 +95,8 @@ export interface MapViewProps {
   onMapCreated: (controller: MapController) => void;
   /** A tap on the map itself, not on a marker. */
   onTap: () => void;
+  /** The server's API address; the web map asks it which ground to draw. */
+  apiBaseUrl: string;
+  /** What the web map shows when its code or style sheets failed to arrive; `retry` tries again. */
+  renderLoadFailure: (retry: () => void) => ReactNode;
 }

@@ -30,6 +30,8 @@ describe('VoteCenterMapView on the device', () => {
       myLocationEnabled: true,
       onMapCreated: () => {},
       onTap: () => {},
+      apiBaseUrl: 'http://127.0.0.1:8080/api',
+      renderLoadFailure: () => null,
     });
     const view = render(<VoteCenterMapView {...props()} />);
     const before = screen.getAllByTestId('Marker').map((m) => m.props.image as object);

@@ -2,8 +2,7 @@ import { memo, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import MapView, { Circle, Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import { useRepeatingClock } from '@/core/hooks/use-repeating-clock';
-
+import { useRepeatingClock } from './use-repeating-clock';
 import type { MapController, MapMarker, MapViewProps, PulseRings } from './map-types';
 import { pulseCircles, pulsePeriodMs } from './pulse-rings';
 

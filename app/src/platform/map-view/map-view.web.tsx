@@ -2,10 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Map as MaplibreMap } from 'maplibre-gl';
 import { StyleSheet, View } from 'react-native';
 
-import { apiBaseUrl } from '@/core/config/app-settings';
-import { logger } from '@/core/logging/logger';
-import { LoadFailureView } from '@/core/routes/load-failure-view';
-
+import { logger } from '../logger';
 import { applyBaseMapScheme, baseMapStyle, fillGround } from './base-map.web';
 import { loadBaseMapConfig } from './base-map-config';
 import type { BaseMapConfig } from './base-map-config';
@@ -29,6 +26,8 @@ export function VoteCenterMapView({
   pulses,
   onMapCreated,
   onTap,
+  apiBaseUrl,
+  renderLoadFailure,
 }: MapViewProps) {
   const host = useRef<View>(null);
   const map = useRef<MaplibreMap | null>(null);
@@ -47,7 +46,7 @@ export function VoteCenterMapView({
     let disposed = false;
     Promise.all([
       import('./maplibre.web').then((module) => module.loadStyleSheets().then(() => module)),
-      loadBaseMapConfig(apiBaseUrl()),
+      loadBaseMapConfig(apiBaseUrl),
       // Labels are drawn with the page's fonts; a face not loaded yet would be drawn as another.
       document.fonts?.load('16px Roboto_400Regular').catch(() => undefined),
     ])
@@ -148,7 +147,7 @@ export function VoteCenterMapView({
       map.current?.remove();
       map.current = null;
     };
-    // The initial camera is only read when the map is made.
+    // The initial camera and the API address are only read when the map is made.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [attempt]);
 
@@ -171,16 +170,12 @@ export function VoteCenterMapView({
   return (
     <View style={StyleSheet.absoluteFill}>
       <View ref={host} style={styles.host} testID="vote-center-map" />
-      {failed ? (
-        <LoadFailureView
-          title="The map could not be loaded."
-          style={StyleSheet.absoluteFill}
-          onRetry={() => {
+      {failed
+        ? renderLoadFailure(() => {
             setFailed(false);
             setAttempt((n) => n + 1);
-          }}
-        />
-      ) : null}
+          })
+        : null}
     </View>
   );
 }

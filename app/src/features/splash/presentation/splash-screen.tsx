@@ -3,10 +3,10 @@ import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
-import { logger } from '@/core/logging/logger';
 import { AppRoutes } from '@/core/routes/app-routes';
 import { router } from '@/core/routes/router';
 import { tokenStorage } from '@/core/services/token-storage';
+import { logger } from '@/platform/logger';
 
 const splashIcon = require('@assets/images/splash_icon.png') as number;
 

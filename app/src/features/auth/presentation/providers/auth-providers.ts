@@ -1,7 +1,6 @@
 import { Failure } from '@/core/api/api-result';
 import type { ApiResult } from '@/core/api/api-result';
 import { apiBaseUrlProvider, httpClientProvider } from '@/core/api/http-client-provider';
-import { logger } from '@/core/logging/logger';
 import { tokenStorage } from '@/core/services/token-storage';
 import { AsyncState } from '@/core/state/async-state';
 import {
@@ -11,6 +10,7 @@ import {
   createNotifierProvider,
   createProvider,
 } from '@/core/state/container';
+import { logger } from '@/platform/logger';
 
 import { AuthApiService } from '../../data/api/auth-api-service';
 import type { LoggedInResponseM } from '../../data/models/logged-in-response-m';

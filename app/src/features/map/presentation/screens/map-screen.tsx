@@ -2,23 +2,16 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Chip, Text } from 'react-native-paper';
 
+import { apiBaseUrlProvider } from '@/core/api/http-client-provider';
 import { secretMask } from '@/core/api/mask-secrets';
 import { homeCameraTarget } from '@/core/config/app-settings-shared';
 import { useDesignScale } from '@/core/design/design-canvas';
-import { logger } from '@/core/logging/logger';
 import { AppRoutes } from '@/core/routes/app-routes';
+import { LoadFailureView } from '@/core/routes/load-failure-view';
 import { router } from '@/core/routes/router';
 import { tokenStorage } from '@/core/services/token-storage';
 import { useListen, useNotifier, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/use-app-theme';
-import type {
-  CameraPosition,
-  LatLng,
-  MapController,
-  PulseRings,
-} from '@/platform/map-view/map-types';
-import { VoteCenterMapView } from '@/platform/map-view/map-view';
-
 import type { Datum } from '@/features/register';
 import {
   boundsOf,
@@ -27,6 +20,14 @@ import {
   selectedMarkerLocationProvider,
   voteCenterLocationsProvider,
 } from '@/features/register';
+import { logger } from '@/platform/logger';
+import type {
+  CameraPosition,
+  LatLng,
+  MapController,
+  PulseRings,
+} from '@/platform/map-view/map-types';
+import { VoteCenterMapView } from '@/platform/map-view/map-view';
 
 import { ModalBottomSheet } from '../widgets/modal-bottom-sheet';
 import { LightSurfaceTheme } from '../widgets/light-surface-theme';
@@ -47,6 +48,15 @@ export function markedPositions(locations: readonly Datum[]): LatLng[] {
   return locations.filter((location) => location.isMarked === true).map(positionOf);
 }
 
+// The map view is below the app's own views; the screen gives it the one it shows on failure.
+const renderMapLoadFailure = (retry: () => void) => (
+  <LoadFailureView
+    title="The map could not be loaded."
+    style={StyleSheet.absoluteFill}
+    onRetry={retry}
+  />
+);
+
 /** A controller that is ready some time after the screen: camera moves wait for it. */
 function useMapController() {
   const [controller] = useState(() => {
@@ -60,6 +70,7 @@ function useMapController() {
 export function MapScreen() {
   const scale = useDesignScale();
   const theme = useAppTheme();
+  const apiBaseUrl = useWatch(apiBaseUrlProvider);
   const state = useWatch(voteCenterLocationsProvider);
   const notifier = useNotifier(voteCenterLocationsProvider);
   const _mapController = useMapController();
@@ -158,6 +169,8 @@ export function MapScreen() {
         myLocationEnabled
         onMapCreated={_mapController.complete}
         onTap={() => Keyboard.dismiss()}
+        apiBaseUrl={apiBaseUrl}
+        renderLoadFailure={renderMapLoadFailure}
       />
       <LightSurfaceTheme>
         <SearchBarWidget

@@ -4,9 +4,8 @@ import { ActivityIndicator, Divider, List, Text } from 'react-native-paper';
 import { useDesignScale } from '@/core/design/design-canvas';
 import { router } from '@/core/routes/router';
 import { useNotifier, useWatch } from '@/core/state/react';
-import { AppBar } from '@/widgets/app-bar';
-
 import { unionsProvider, voteCenterLocationsProvider } from '@/features/register';
+import { AppBar } from '@/widgets/app-bar';
 
 /** "All", then every union; a choice goes to the map's notifier and the screen closes at once. */
 export function UnionSelectionScreen() {

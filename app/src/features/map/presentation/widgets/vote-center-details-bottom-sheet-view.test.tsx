@@ -1,9 +1,8 @@
 import { screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { renderScreen } from '@/test-support/render-screen';
-
 import type { Datum } from '@/features/register';
+import { renderScreen } from '@/test-support/render-screen';
 
 import { VoteCenterDetailsBottomSheetView } from './vote-center-details-bottom-sheet-view';
 

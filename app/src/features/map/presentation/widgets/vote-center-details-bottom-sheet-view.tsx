@@ -6,10 +6,9 @@ import { openMaps } from '@/core/helper/open-maps';
 import { UrlLauncherHelper } from '@/core/helper/url-launcher-helper';
 import { roboto } from '@/core/theme/fonts';
 import { useAppTheme } from '@/core/theme/use-app-theme';
-import { InfoRow } from '@/widgets/info-row';
-
 import type { Datum } from '@/features/register';
 import { parseDecimal } from '@/features/register';
+import { InfoRow } from '@/widgets/info-row';
 
 import { VoteCenterImageHeader } from './vote-center-image-header';
 
