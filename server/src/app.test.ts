@@ -6,6 +6,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { SERVER_ERROR_MESSAGE } from './http/errors.ts';
 import { bodyObject, idParam, integerValue, requiredText } from './http/fields.ts';
+import { NOT_FOUND_LIMIT } from './plugins/not-found.ts';
 import { buildTestApp } from './test-support/test-app.ts';
 import { forEachDatabase } from './test-support/test-db.ts';
 
@@ -63,6 +64,23 @@ forEachDatabase((database) => {
       assert.match(String(response.headers['content-type']), /^application\/json/);
       assert.deepEqual(response.json(), { message: 'Not found' }, `${method} ${url}`);
     }
+  });
+
+  it('holds a client searching for addresses to the 404 limit, per address', async () => {
+    const from = (remoteAddress: string, url: string) =>
+      app.inject({ method: 'GET', url, remoteAddress });
+    const searcher = '203.0.113.7';
+    const misses = ['/api/admin/x', '/_expo/static/js/web/old.js'];
+    for (let i = 0; i < NOT_FOUND_LIMIT.max; i += 1) {
+      const response = await from(searcher, `${misses[i % 2]}${i}`);
+      assert.equal(response.statusCode, 404, String(i));
+    }
+    const refused = await from(searcher, '/api/admin/one-more');
+    assert.equal(refused.statusCode, 429);
+    assert.match(String(refused.headers['retry-after']), /^\d+$/);
+    // Another client is not held back, and the app's pages are not misses.
+    assert.equal((await from('203.0.113.8', '/api/admin/one-more')).statusCode, 404);
+    assert.equal((await from(searcher, '/centers/12')).statusCode, 503);
   });
 
   it('parses JSON bodies sent as application/json and as application/vnd.api+json', async () => {

@@ -1,5 +1,3 @@
-import zlib from 'node:zlib';
-import compress from '@fastify/compress';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RouteOptions } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import { setHashConcurrency } from './accounts/passwords.ts';
@@ -7,12 +5,14 @@ import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import { installChangeEvents } from './events/plugin.ts';
 import { answerClientError, installErrorHandler, sendError } from './http/errors.ts';
-import { installSecurityHeaders } from './http/security-headers.ts';
 import { loggerOptions, type LogDestination } from './logger.ts';
 import { installDatabase } from './plugins/database.ts';
 import { installGracefulClose } from './plugins/graceful-close.ts';
+import { installCompression } from './plugins/external/compression.ts';
 import { installOpenApi } from './plugins/external/openapi.ts';
+import { installSecurityHeaders } from './plugins/external/security-headers.ts';
 import { installHousekeeping } from './plugins/housekeeping.ts';
+import { installNotFound } from './plugins/not-found.ts';
 import { API_PREFIX, apiRoutes, isApiPath } from './routes/api.ts';
 import { installWebApp } from './web.ts';
 
@@ -78,38 +78,8 @@ export async function buildApp({
   installErrorHandler(app);
 
   // Ring 1: external plugins.
-  installSecurityHeaders(app, {
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        // The Expo export loads its bundles from files; it has no inline scripts.
-        scriptSrc: ["'self'"],
-        // react-native-web and expo-font write style elements at run time.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        // Picked and drawn pictures are shown from data: and blob: URLs.
-        imgSrc: ["'self'", 'data:', 'blob:', ...config.mapHosts],
-        fontSrc: ["'self'", 'data:'],
-        // The web map's tile server, when one is set, is the only other place the page talks to.
-        connectSrc: ["'self'", ...config.mapHosts],
-        // The map's worker is a hashed script of the web build itself.
-        workerSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        frameAncestors: ["'self'"],
-        // Upgrading would break a plain-HTTP install on a local network.
-        upgradeInsecureRequests: null,
-      },
-    },
-    // The app's dev server runs on another port of the same host.
-    crossOriginResourcePolicy: { policy: 'same-site' },
-  });
-  // Lists of vote centres shrink several times over; tiny answers are not worth the work.
-  await app.register(compress, {
-    threshold: 1024,
-    encodings: ['br', 'gzip', 'deflate'],
-    // Brotli's default quality takes seconds on a large list; 4 is quick and still smaller than gzip.
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-  });
-
+  installSecurityHeaders(app, config);
+  await installCompression(app);
   // Before the routes: it collects them as they are registered.
   await installOpenApi(app, { describes: isApiPath });
 
@@ -124,10 +94,7 @@ export async function buildApp({
   await app.register(apiRoutes, { prefix: API_PREFIX });
   const web = installWebApp(app, { root: config.webDir, excludes: isApiPath });
 
-  app.setNotFoundHandler((request, reply) => {
-    if (isApiPath(request.url)) return reply.code(404).send({ message: 'Not found' });
-    return web.fallback(request, reply);
-  });
+  installNotFound(app, { isApiPath, web });
 
   return app;
 }

@@ -15,8 +15,10 @@ export interface WebAppOptions {
 
 export interface WebApp {
   built: boolean;
-  /** Answers a path that matched no route and no file. */
-  fallback: (request: FastifyRequest, reply: FastifyReply) => FastifyReply;
+  /** Whether a request no route or file took asks for one of the app's pages. */
+  isPage: (request: FastifyRequest) => boolean;
+  /** Answers a page request: the app's index.html, which finds the page itself. */
+  page: (request: FastifyRequest, reply: FastifyReply) => FastifyReply;
 }
 
 function isHashed(relativePath: string): boolean {
@@ -55,8 +57,8 @@ export function installWebApp(app: FastifyInstance, options: WebAppOptions): Web
 
   return {
     built,
-    fallback: (request, reply) => {
-      if (!isPageRequest(request)) return reply.code(404).send({ message: 'Not found' });
+    isPage: isPageRequest,
+    page: (_request, reply) => {
       if (!built) return reply.code(503).send({ message: 'The web app is not built yet.' });
       return reply.sendFile(INDEX_FILE);
     },

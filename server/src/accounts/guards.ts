@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
-import { findSession, type SessionUser } from './sessions-repository.ts';
+import { findSessionWithRegisterVersion, type SessionUser } from './sessions-repository.ts';
 import { findUserById } from './users-repository.ts';
 import { TOKEN_PATTERN, tokenHash } from './tokens.ts';
 
@@ -24,7 +24,7 @@ export async function requireSession(request: FastifyRequest, _reply: FastifyRep
   const token = match?.[1];
   if (token === undefined || !TOKEN_PATTERN.test(token)) throw new HttpError(401, SIGN_IN_AGAIN);
   const hash = tokenHash(token);
-  const session = await findSession(request.server.db, hash);
+  const session = await findSessionWithRegisterVersion({ db: request.server.db, tokenHash: hash });
   if (session === undefined) throw new HttpError(401, SIGN_IN_AGAIN);
   request.user = session.user;
   request.sessionTokenHash = hash;

@@ -1,5 +1,7 @@
 import { sql, type Transaction } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { prepared, slot } from '../db/prepared.ts';
+import { registerVersionColumn } from '../db/register-version.ts';
 import type { Database, UserRow } from '../db/schema.ts';
 import { newSessionToken, tokenHash } from './tokens.ts';
 
@@ -36,53 +38,47 @@ export interface SessionFound {
   registerVersion: number;
 }
 
-/**
- * The approved account behind a token hash that is known and not expired. The register's change
- * counter comes with it: the vote-centre list, the most asked-for route, needs both, and one
- * statement is one read (one round trip on PostgreSQL) instead of two. Only the columns every
- * request needs are read; each one more is a property made on every request.
- */
-export async function findSession(db: Db, hash: string): Promise<SessionFound | undefined> {
-  let lookup = sessionLookups.get(db);
-  if (lookup === undefined) {
-    lookup = sessionLookup(db);
-    sessionLookups.set(db, lookup);
-  }
-  const { rows } = await db.executeQuery<SessionUser & { register_version: number | string }>({
-    sql: lookup.sql,
-    query: lookup.query,
-    queryId: lookup.queryId,
-    parameters: [hash, new Date().toISOString()],
-  });
-  const row = rows[0];
-  if (row === undefined) return undefined;
-  return { user: { id: row.id, role: row.role }, registerVersion: Number(row.register_version) };
-}
-
-function sessionLookup(db: Db) {
-  return (
+const lookUpSession = (db: Db) =>
+  prepared<SessionUser & { register_version: number | string | null }, 'tokenHash' | 'now'>(
     db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
       .select(['users.id', 'users.role'])
-      .select((eb) =>
-        eb
-          .selectFrom('data_versions')
-          .select('version')
-          .where('name', '=', sql.lit('register'))
-          .as('register_version'),
-      )
-      .where('sessions.token_hash', '=', '')
-      .where('sessions.expires_at', '>', '')
+      .select(registerVersionColumn(db))
+      .where('sessions.token_hash', '=', slot('tokenHash'))
+      .where('sessions.expires_at', '>', slot('now'))
       // An account taken back out of approval loses its sessions' use too.
       .where('users.is_approved', '=', sql.lit(1))
-      .compile()
+      .compile(),
   );
-}
 
-// Compiled once per database, its two values put in on each use: it runs for every request
-// that needs a session, and building the query cost more than running it.
-const sessionLookups = new WeakMap<Db, ReturnType<typeof sessionLookup>>();
+// Compiled once per database: it runs for every request that needs a session.
+const sessionLookups = new WeakMap<Db, ReturnType<typeof lookUpSession>>();
+
+/**
+ * The approved account behind a token hash that is known and not expired at `now`. The
+ * register's change counter comes with it: the vote-centre list, the most asked-for route,
+ * needs both, and one statement is one read instead of two. Only the columns every request
+ * needs are read; each one more is a property made on every request.
+ */
+export async function findSessionWithRegisterVersion({
+  db,
+  tokenHash,
+  now = new Date(),
+}: {
+  db: Db;
+  tokenHash: string;
+  now?: Date;
+}): Promise<SessionFound | undefined> {
+  let lookup = sessionLookups.get(db);
+  if (lookup === undefined) {
+    lookup = lookUpSession(db);
+    sessionLookups.set(db, lookup);
+  }
+  const [row] = await lookup(db, { tokenHash, now: now.toISOString() });
+  if (row === undefined) return undefined;
+  return { user: { id: row.id, role: row.role }, registerVersion: Number(row.register_version) };
+}
 
 /** Ends the one session whose token has this hash. */
 export async function revokeSession(db: Db, hash: string): Promise<void> {

@@ -4,6 +4,7 @@ import zlib from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
 import { PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { readRegisterVersion, registerVersionQuery } from '../db/register-version.ts';
 import { centerRecordSql, voteCenterJson } from './center-record.ts';
 import { listVoteCenters } from './vote-centers-repository.ts';
 
@@ -22,11 +23,6 @@ const COMPRESS_FROM_BYTES = 1024;
 const BROTLI_QUALITY = 5;
 // Answers differ per filter and per base URL; the Host header picks the latter, so it is bounded.
 const MAX_CACHED_BYTES = 256 * 1024 * 1024;
-
-/** The query for the register's change counter, which database triggers move on every write. */
-function registerVersionQuery(db: Db) {
-  return db.selectFrom('data_versions').select('version').where('name', '=', 'register').compile();
-}
 
 /**
  * The list answer as JSON text. SQLite builds it itself, several times quicker than turning its
@@ -122,7 +118,15 @@ export class VoteCenterListCache {
   }
 
   /** `knownVersion`: the counter as this request already read it (with its session). */
-  async answer(filter: ListFilter, baseUrl: string, knownVersion?: number): Promise<ListAnswer> {
+  async answer({
+    filter,
+    baseUrl,
+    knownVersion,
+  }: {
+    filter: ListFilter;
+    baseUrl: string;
+    knownVersion?: number | undefined;
+  }): Promise<ListAnswer> {
     const version = knownVersion ?? (await this.readVersion());
     // A request that read the counter before a later one moved the cache on builds for itself.
     if (version < this.version) return this.build(filter, baseUrl);
@@ -151,9 +155,8 @@ export class VoteCenterListCache {
     return entry;
   }
 
-  private async readVersion(): Promise<number> {
-    const { rows } = await this.db.executeQuery(this.versionQuery);
-    return Number(rows[0]!.version);
+  private readVersion(): Promise<number> {
+    return readRegisterVersion(this.db, this.versionQuery);
   }
 
   private async build(filter: ListFilter, baseUrl: string): Promise<ListAnswer> {

@@ -44,11 +44,12 @@ export async function voteCenterSignedInRoutes(app: FastifyInstance): Promise<vo
     { schema: listSchema, compress: false, decompress: false },
     async (request, reply) => {
       const { union_id: unionId } = request.query;
-      const answer = await lists.answer(
-        unionId === undefined ? {} : { unionId },
-        requestBaseUrl(request),
-        request.registerVersion,
-      );
+      const answer = await lists.answer({
+        filter: unionId === undefined ? {} : { unionId },
+        baseUrl: requestBaseUrl(request),
+        // Read with the session, in the same statement.
+        knownVersion: request.registerVersion,
+      });
       // no-cache: a browser keeps the answer but asks every time whether it still holds.
       reply
         .header('etag', answer.etag)

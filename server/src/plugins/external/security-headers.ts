@@ -1,0 +1,61 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
+import type { Config } from '../../config.ts';
+
+/** The headers helmet sets for these options; they depend on nothing in the request. */
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers = new Map<string, string>();
+  const response = {
+    setHeader: (name: string, value: unknown) =>
+      void headers.set(name.toLowerCase(), String(value)),
+    removeHeader: (name: string) => void headers.delete(name.toLowerCase()),
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error) => {
+    if (error) throw error;
+  });
+  return Object.fromEntries(headers);
+}
+
+/** The page's content policy and the other headers helmet sets, for these settings. */
+export function securityHeaderOptions({ mapHosts }: Pick<Config, 'mapHosts'>): HelmetOptions {
+  return {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        // The Expo export loads its bundles from files; it has no inline scripts.
+        scriptSrc: ["'self'"],
+        // react-native-web and expo-font write style elements at run time.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // Picked and drawn pictures are shown from data: and blob: URLs.
+        imgSrc: ["'self'", 'data:', 'blob:', ...mapHosts],
+        fontSrc: ["'self'", 'data:'],
+        // The web map's tile server, when one is set, is the only other place the page talks to.
+        connectSrc: ["'self'", ...mapHosts],
+        // The map's worker is a hashed script of the web build itself.
+        workerSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'self'"],
+        // Upgrading would break a plain-HTTP install on a local network.
+        upgradeInsecureRequests: null,
+      },
+    },
+    // The app's dev server runs on another port of the same host.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  };
+}
+
+/**
+ * helmet's security headers on every answer, worked out once at start: its Fastify plugin runs
+ * all of helmet again for each request, which costs more than sending a small stored answer.
+ */
+export function installSecurityHeaders(
+  app: FastifyInstance,
+  config: Pick<Config, 'mapHosts'>,
+): void {
+  const headers = helmetHeaders(securityHeaderOptions(config));
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
+}
