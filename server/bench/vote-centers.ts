@@ -19,10 +19,13 @@ import {
   type LoadResult,
   type LoadRun,
 } from './harness.ts';
+import { propagationCases } from './propagation.ts';
 import { printTable } from './report.ts';
 import type { BenchCase } from './report.ts';
 
 const SIZES = (process.env['BENCH_SIZES'] ?? '300,2000,40000').split(',').map(Number);
+// BENCH_ONLY=list or BENCH_ONLY=propagation runs one part.
+const ONLY = process.env['BENCH_ONLY'] ?? '';
 // Each case runs ours and the reference in turn, ROUNDS times SECONDS each, after a warm-up of
 // both: a burst of other work on a shared machine then spoils one round, not the comparison.
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 1);
@@ -84,11 +87,9 @@ async function compare(
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
-async function main(): Promise<void> {
-  const json = process.argv.includes('--json');
+async function listCases(cases: BenchCase[]): Promise<void> {
   const server = await startServer();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'polvessa-bench-answers-'));
-  const cases: BenchCase[] = [];
   try {
     const authorization = await signIn(server.address);
     const url = new URL('api/vote-centers', server.address);
@@ -178,6 +179,13 @@ async function main(): Promise<void> {
     await server.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+async function main(): Promise<void> {
+  const json = process.argv.includes('--json');
+  const cases: BenchCase[] = [];
+  if (ONLY !== 'propagation') await listCases(cases);
+  if (ONLY !== 'list') cases.push(...(await propagationCases()));
   printTable(cases);
   if (json) console.log(JSON.stringify({ cases }));
 }
