@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -42,6 +43,33 @@ it(
       } finally {
         await db.destroy();
       }
+    } finally {
+      fs.rmSync(ranIn, { recursive: true, force: true });
+    }
+  },
+);
+
+it(
+  'create-admin without a password and without a terminal says what it needs',
+  { timeout: 60_000 },
+  async () => {
+    const ranIn = fs.mkdtempSync(path.join(os.tmpdir(), 'polvessa-cli-'));
+    try {
+      // Standard input is /dev/null: no terminal, and nothing is sent.
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', 'src/cli.ts', 'create-admin', '01700000002'],
+        {
+          cwd: SERVER_DIR,
+          env: { PATH: process.env['PATH'], INIT_CWD: ranIn, LOG_LEVEL: 'silent' },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      );
+      let stderr = '';
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      const [code] = (await once(child, 'close')) as [number];
+      assert.equal(code, 2);
+      assert.match(stderr, /^create-admin needs the password: set POLVESSA_ADMIN_PASSWORD/);
     } finally {
       fs.rmSync(ranIn, { recursive: true, force: true });
     }

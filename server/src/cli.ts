@@ -14,7 +14,11 @@ process.exitCode = await runCli(process.argv.slice(2), {
     });
     try {
       if (process.stdin.isTTY) process.stderr.write(prompt);
-      return await lines.question('');
+      // Input that ends first gives nothing: waiting on it would exit silently with 0.
+      return await new Promise<string | undefined>((resolve) => {
+        lines.once('line', resolve);
+        lines.once('close', () => resolve(undefined));
+      });
     } finally {
       lines.close();
     }

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { ensureAdministrator } from './accounts/administrators.ts';
+import { ensureFirstAdministrator } from './accounts/administrators.ts';
 import { countAdmins } from './accounts/users-repository.ts';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
@@ -72,9 +72,9 @@ async function main(): Promise<void> {
 
   const db = await openDatabase(config);
   if (config.admin !== null) {
-    const outcome = await ensureAdministrator(db, config.admin.phone, config.admin.password);
-    if (outcome !== 'unchanged') {
-      process.stdout.write(`Administrator ${config.admin.phone} ${outcome} from the settings.\n`);
+    const outcome = await ensureFirstAdministrator(db, config.admin.phone, config.admin.password);
+    if (outcome === 'created') {
+      process.stdout.write(`Administrator ${config.admin.phone} created from the settings.\n`);
     }
   }
   if (config.demo) {

@@ -15,6 +15,8 @@ const FIELDS = {
   email_verified_at: timestamp.nullable(),
   created_at: timestamp,
   updated_at: timestamp,
+  /** When the account's access was withdrawn; null for a registration never approved. */
+  access_withdrawn_at: timestamp.nullable(),
 };
 
 export const accountRecord = recordOf(FIELDS, [
@@ -28,6 +30,20 @@ export const accountRecord = recordOf(FIELDS, [
   'created_at',
   'updated_at',
 ]).meta({ id: 'Account' });
+
+/** An account on the waiting list: registered at `created_at`, withdrawn when it says. */
+export const waitingAccountRecord = recordOf(FIELDS, [
+  'id',
+  'name',
+  'phone',
+  'role',
+  'is_approved',
+  'email',
+  'email_verified_at',
+  'created_at',
+  'updated_at',
+  'access_withdrawn_at',
+]).meta({ id: 'WaitingAccount' });
 
 /** The profile page's record. */
 export const profileRecord = recordOf(FIELDS, [
@@ -65,4 +81,8 @@ export function userJson(user: UserRow): z.output<typeof accountRecord> {
     created_at: user.created_at,
     updated_at: user.updated_at,
   };
+}
+
+export function waitingUserJson(user: UserRow): z.output<typeof waitingAccountRecord> {
+  return { ...userJson(user), access_withdrawn_at: user.access_withdrawn_at };
 }

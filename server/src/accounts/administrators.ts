@@ -1,12 +1,18 @@
 import type { Db } from '../db/database.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { revokeSessions } from './sessions-repository.ts';
-import { findUserByPhone, insertUser, promoteToAdmin } from './users-repository.ts';
+import {
+  findUserByPhone,
+  insertUser,
+  isUniqueViolation,
+  promoteToAdmin,
+} from './users-repository.ts';
 
 export type AdminOutcome = 'created' | 'promoted' | 'unchanged';
 
 /**
- * Makes sure an approved administrator with this phone and password exists.
+ * Makes sure an approved administrator with this phone and password exists: create-admin, and
+ * so the way to reset a forgotten password.
  * An account that already holds the phone gets the given password, so one
  * registered under it beforehand cannot keep a password of its own choosing;
  * promoting, setting the password and ending its sessions happen together or not at all.
@@ -40,4 +46,34 @@ export async function ensureAdministrator(
     if (!passwordMatches) await revokeSessions(trx, existing.id);
     return 'promoted';
   });
+}
+
+/**
+ * The administrator of the settings (POLVESSA_ADMIN_PHONE, POLVESSA_ADMIN_PASSWORD): made when
+ * no account has the phone, and never touched after that. A password changed in the app, an
+ * approval withdrawn or a phone changed stays so at every later start; resetting a forgotten
+ * password is create-admin's job.
+ */
+export async function ensureFirstAdministrator(
+  db: Db,
+  phone: string,
+  password: string,
+): Promise<'created' | 'exists'> {
+  if ((await findUserByPhone(db, phone)) !== undefined) return 'exists';
+  const passwordHash = await hashPassword(password);
+  try {
+    await insertUser(db, {
+      name: 'Administrator',
+      phone,
+      email: null,
+      passwordHash,
+      role: 'admin',
+      approved: true,
+    });
+    return 'created';
+  } catch (error) {
+    // Another server process starting at the same moment made it.
+    if (isUniqueViolation(error)) return 'exists';
+    throw error;
+  }
 }

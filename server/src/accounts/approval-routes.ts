@@ -3,11 +3,16 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import {
   approveUser,
-  declinePendingUser,
+  declineWaitingUser,
   countPendingUsers,
   listPendingUsers,
 } from './users-repository.ts';
-import { accountRecord, userJson } from './account-record.ts';
+import {
+  accountRecord,
+  userJson,
+  waitingAccountRecord,
+  waitingUserJson,
+} from './account-record.ts';
 import { HttpError } from '../http/errors.ts';
 import { idParam } from '../http/fields.ts';
 import { answers, list } from '../http/wire.ts';
@@ -28,7 +33,7 @@ const pendingAnswer = answers({
   200: z.object({
     success: z.literal(true),
     message: z.string().optional(),
-    data: z.array(accountRecord),
+    data: z.array(waitingAccountRecord),
     count: z.int(),
     next_after_id: z.int().optional(),
   }),
@@ -46,14 +51,14 @@ export async function approvalAdminRoutes(app: FastifyInstance): Promise<void> {
       ...(afterId === undefined ? {} : { afterId }),
     });
     if (users.length <= PENDING_PAGE_SIZE) {
-      return list(users.map(userJson));
+      return list(users.map(waitingUserJson));
     }
     const page = users.slice(0, PENDING_PAGE_SIZE);
     const total = await countPendingUsers(app.db);
     return {
       success: true as const,
       message: `Showing ${PENDING_PAGE_SIZE} of ${total} accounts waiting for approval, the oldest first.`,
-      data: page.map(userJson),
+      data: page.map(waitingUserJson),
       count: page.length,
       next_after_id: page[page.length - 1]!.id,
     };
@@ -70,14 +75,18 @@ export async function approvalAdminRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  // Declining removes the registration, so the phone can be registered again.
+  // Declining removes a registration never approved, so the phone can be registered again; an
+  // account whose access was withdrawn is kept, so its changes keep their author.
   api.delete('/admin/pending-users/:id', { schema: one }, async (request) => {
-    const declined = await declinePendingUser(app.db, request.params.id);
-    if (declined === undefined) throw new HttpError(404, NO_SUCH_PENDING_ACCOUNT);
+    const declined = await declineWaitingUser(app.db, request.params.id);
+    if (!('user' in declined)) throw new HttpError(404, NO_SUCH_PENDING_ACCOUNT);
     return {
       success: true as const,
-      message: `The registration of ${declined.name} was declined.`,
-      user: userJson(declined),
+      message:
+        declined.outcome === 'removed'
+          ? `The registration of ${declined.user.name} was declined.`
+          : `${declined.user.name} stays without access and leaves the waiting list.`,
+      user: userJson(declined.user),
     };
   });
 }

@@ -88,7 +88,7 @@ forEachDatabase((database) => {
     const session = await signIn(app, user.phone, user.password);
     assert.equal((await unions(session.authorization)).statusCode, 200);
     const withdrawn = await revokeAccess(app.db, user.id);
-    assert.equal(withdrawn?.is_approved, 0);
+    assert.equal(withdrawn.outcome === 'revoked' && withdrawn.user.is_approved, 0);
     assert.deepEqual(await sessionsOf(user.id), []);
     assert.equal((await unions(session.authorization)).statusCode, 401);
     const again = await app.inject({

@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import { PostgresAdapter, type Transaction } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { Database, Role, UserRow } from '../db/schema.ts';
 import { revokeSessions } from './sessions-repository.ts';
@@ -36,6 +36,9 @@ export function insertUser(db: Db, account: NewAccount): Promise<UserRow> {
       email_verified_at: null,
       created_at: stamp,
       updated_at: stamp,
+      approved_at: account.approved ? stamp : null,
+      access_withdrawn_at: null,
+      declined_at: null,
     })
     .returningAll()
     .executeTakeFirstOrThrow();
@@ -50,6 +53,7 @@ export function listPendingUsers(
     .selectFrom('users')
     .selectAll()
     .where('is_approved', '=', 0)
+    .where('declined_at', 'is', null)
     .where('id', '>', afterId)
     .orderBy('id')
     .limit(limit)
@@ -61,6 +65,7 @@ export async function countPendingUsers(db: Db): Promise<number> {
     .selectFrom('users')
     .select((eb) => eb.fn.countAll<number | string>().as('count'))
     .where('is_approved', '=', 0)
+    .where('declined_at', 'is', null)
     .executeTakeFirstOrThrow();
   // PostgreSQL counts come back as text.
   return Number(row.count);
@@ -70,7 +75,13 @@ export async function countPendingUsers(db: Db): Promise<number> {
 export function approveUser(db: Db, id: number): Promise<UserRow | undefined> {
   return db
     .updateTable('users')
-    .set({ is_approved: 1, updated_at: now() })
+    .set((eb) => ({
+      is_approved: 1,
+      approved_at: eb.fn.coalesce('approved_at', eb.val(now())),
+      access_withdrawn_at: null,
+      declined_at: null,
+      updated_at: now(),
+    }))
     .where('id', '=', id)
     .returningAll()
     .executeTakeFirst();
@@ -103,38 +114,75 @@ export async function setPasswordHash(
     .execute();
 }
 
+export type DeclineOutcome =
+  { outcome: 'removed' | 'closed'; user: UserRow } | { outcome: 'approved' | 'missing' };
+
 /**
- * Removes an account that is still waiting for approval, with its sessions; its phone may
- * register again. An approved account is left alone: the answer is then undefined.
+ * Declines an account waiting for approval. One that was never approved is removed with its
+ * sessions, so its phone may register again; one whose access was withdrawn is kept (its changes
+ * keep their author) and leaves the waiting list. An approved account is left alone.
  */
-export function declinePendingUser(db: Db, id: number): Promise<UserRow | undefined> {
-  return db.transaction().execute(async (trx) => {
-    const pending = trx
-      .selectFrom('users')
-      .select('id')
+export function declineWaitingUser(db: Db, id: number): Promise<DeclineOutcome> {
+  return db.transaction().execute(async (trx): Promise<DeclineOutcome> => {
+    const user = await lockedUser(trx, id);
+    if (user === undefined || user.declined_at !== null) return { outcome: 'missing' };
+    if (user.is_approved === 1) return { outcome: 'approved' };
+    await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
+    if (user.approved_at === null) {
+      await trx.deleteFrom('users').where('id', '=', id).execute();
+      return { outcome: 'removed', user };
+    }
+    const closed = await trx
+      .updateTable('users')
+      .set({ declined_at: now(), updated_at: now() })
       .where('id', '=', id)
-      .where('is_approved', '=', 0);
-    await trx.deleteFrom('sessions').where('user_id', 'in', pending).execute();
-    return trx
-      .deleteFrom('users')
-      .where('id', '=', id)
-      .where('is_approved', '=', 0)
       .returningAll()
-      .executeTakeFirst();
+      .executeTakeFirstOrThrow();
+    return { outcome: 'closed', user: closed };
   });
 }
 
-/** Takes an account back out of approval and ends all of its sessions. */
-export function revokeAccess(db: Db, id: number): Promise<UserRow | undefined> {
-  return db.transaction().execute(async (trx) => {
+/** The account's row, locked for the rest of the transaction on PostgreSQL. */
+function lockedUser(trx: Transaction<Database>, id: number): Promise<UserRow | undefined> {
+  let query = trx.selectFrom('users').selectAll().where('id', '=', id);
+  if (trx.getExecutor().adapter instanceof PostgresAdapter) query = query.forUpdate();
+  return query.executeTakeFirst();
+}
+
+export const LAST_ADMINISTRATOR =
+  'This is the last approved administrator: approve or make another administrator first.';
+
+export type RevokeOutcome =
+  | { outcome: 'revoked'; user: UserRow }
+  | { outcome: 'not-approved' | 'last-administrator' | 'missing' };
+
+/**
+ * Takes an account back out of approval and ends all of its sessions, unless it is the last
+ * approved administrator: then nobody could approve anyone again. The check and the change are
+ * one step: every approved administrator's row is locked first, so two administrators revoked
+ * at once cannot both pass it.
+ */
+export function revokeAccess(db: Db, id: number): Promise<RevokeOutcome> {
+  return db.transaction().execute(async (trx): Promise<RevokeOutcome> => {
+    let admins = trx
+      .selectFrom('users')
+      .select('id')
+      .where('role', '=', 'admin')
+      .where('is_approved', '=', 1);
+    if (trx.getExecutor().adapter instanceof PostgresAdapter) admins = admins.forUpdate();
+    const adminIds = (await admins.execute()).map((row) => row.id);
+    const user = await lockedUser(trx, id);
+    if (user === undefined) return { outcome: 'missing' };
+    if (user.is_approved !== 1) return { outcome: 'not-approved' };
+    if (user.role === 'admin' && adminIds.length <= 1) return { outcome: 'last-administrator' };
     const revoked = await trx
       .updateTable('users')
-      .set({ is_approved: 0, updated_at: now() })
+      .set({ is_approved: 0, access_withdrawn_at: now(), declined_at: null, updated_at: now() })
       .where('id', '=', id)
       .returningAll()
-      .executeTakeFirst();
+      .executeTakeFirstOrThrow();
     await revokeSessions(trx, id);
-    return revoked;
+    return { outcome: 'revoked', user: revoked };
   });
 }
 
@@ -150,12 +198,15 @@ export function promoteToAdmin(
 ): Promise<UserRow> {
   return trx
     .updateTable('users')
-    .set({
+    .set((eb) => ({
       role: 'admin',
       is_approved: 1,
+      approved_at: eb.fn.coalesce('approved_at', eb.val(now())),
+      access_withdrawn_at: null,
+      declined_at: null,
       updated_at: now(),
       ...(passwordHash === undefined ? {} : { password_hash: passwordHash }),
-    })
+    }))
     .where('id', '=', id)
     .returningAll()
     .executeTakeFirstOrThrow();

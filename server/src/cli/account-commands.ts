@@ -1,7 +1,8 @@
 import { ensureAdministrator } from '../accounts/administrators.ts';
 import {
   approveUser,
-  declinePendingUser,
+  LAST_ADMINISTRATOR,
+  declineWaitingUser,
   findUserByPhone,
   listAccounts,
   revokeAccess,
@@ -10,10 +11,21 @@ import type { Db } from '../db/database.ts';
 import type { UserRow } from '../db/schema.ts';
 import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, withDb, type CliIo, type Command } from './command.ts';
 
-async function readPassword(io: CliIo): Promise<string> {
+async function readPassword(io: CliIo): Promise<string | undefined> {
   const fromEnv = io.env['POLVESSA_ADMIN_PASSWORD'];
   if (fromEnv) return fromEnv;
-  return (await io.readLine('Password (at least 8 characters): ')).replace(/\r?\n$/, '');
+  return (await io.readLine('Password (at least 8 characters): '))?.replace(/\r?\n$/, '');
+}
+
+const NEEDS_PASSWORD =
+  'create-admin needs the password: set POLVESSA_ADMIN_PASSWORD, or run it in a terminal to ' +
+  'type it (or send it on standard input).\n';
+
+/** The account's state as the list of accounts shows it. */
+function stateOf(user: UserRow): string {
+  if (user.is_approved === 1) return 'approved';
+  if (user.declined_at !== null) return 'declined';
+  return user.access_withdrawn_at === null ? 'pending' : 'withdrawn';
 }
 
 /** Runs `run` on the account with this phone, or says there is none. */
@@ -62,8 +74,10 @@ export const ACCOUNT_COMMANDS: Record<string, Command> = {
     args: '<phone> [name]',
     arity: [1, 2],
     help: [
-      'make an approved administrator with this phone; the',
-      'password is read from POLVESSA_ADMIN_PASSWORD or asked for',
+      'make an approved administrator with this phone, or give the',
+      'account that has it this password and make it one (how a',
+      'forgotten password is reset); the password is read from',
+      'POLVESSA_ADMIN_PASSWORD or asked for',
     ],
     async run([phone, name], io) {
       if (!/^\d{11}$/.test(phone!)) {
@@ -71,6 +85,10 @@ export const ACCOUNT_COMMANDS: Record<string, Command> = {
         return EXIT_USAGE;
       }
       const password = await readPassword(io);
+      if (password === undefined) {
+        io.stderr(NEEDS_PASSWORD);
+        return EXIT_USAGE;
+      }
       if (password.length < 8 || password.length > 128) {
         io.stderr('The password must be 8 to 128 characters long.\n');
         return EXIT_USAGE;
@@ -102,15 +120,31 @@ export const ACCOUNT_COMMANDS: Record<string, Command> = {
   decline: {
     args: '<phone>',
     arity: [1, 1],
-    help: ['remove a registration still waiting for approval; the', 'phone may register again'],
+    help: [
+      'remove a registration never approved (the phone may register',
+      'again); an account whose access was withdrawn is kept, without',
+      'access, and leaves the waiting list',
+    ],
     run: ([phone], io) =>
       withAccount(io, phone!, async (db, user) => {
-        if (user.is_approved === 1 || (await declinePendingUser(db, user.id)) === undefined) {
-          io.stderr(`${user.name} (${phone}) is approved; use revoke to withdraw the access.\n`);
-          return EXIT_FAILED;
+        const declined = await declineWaitingUser(db, user.id);
+        switch (declined.outcome) {
+          case 'approved':
+            io.stderr(`${user.name} (${phone}) is approved; use revoke to withdraw the access.\n`);
+            return EXIT_FAILED;
+          case 'missing':
+            io.stderr(`${user.name} (${phone}) was declined already.\n`);
+            return EXIT_FAILED;
+          case 'removed':
+            io.stdout(`The registration of ${user.name} (${phone}) was declined.\n`);
+            return EXIT_OK;
+          case 'closed':
+            io.stdout(
+              `${user.name} (${phone}) stays without access and leaves the waiting list; ` +
+                'its changes keep its name.\n',
+            );
+            return EXIT_OK;
         }
-        io.stdout(`The registration of ${user.name} (${phone}) was declined.\n`);
-        return EXIT_OK;
       }),
   },
 
@@ -123,11 +157,15 @@ export const ACCOUNT_COMMANDS: Record<string, Command> = {
     ],
     run: ([phone], io) =>
       withAccount(io, phone!, async (db, user) => {
-        if (user.is_approved !== 1) {
+        const revoked = await revokeAccess(db, user.id);
+        if (revoked.outcome === 'last-administrator') {
+          io.stderr(`${user.name} (${phone}) cannot be revoked. ${LAST_ADMINISTRATOR}\n`);
+          return EXIT_FAILED;
+        }
+        if (revoked.outcome !== 'revoked') {
           io.stderr(`${user.name} (${phone}) is not approved; nothing to revoke.\n`);
           return EXIT_FAILED;
         }
-        await revokeAccess(db, user.id);
         io.stdout(`${user.name} (${phone}) can no longer sign in; its sessions ended.\n`);
         return EXIT_OK;
       }),
@@ -148,7 +186,7 @@ export const ACCOUNT_COMMANDS: Record<string, Command> = {
           String(user.id),
           user.phone,
           user.role,
-          user.is_approved === 1 ? 'approved' : 'pending',
+          stateOf(user),
           user.last_sign_in_at ?? 'never',
           user.name,
         ]);

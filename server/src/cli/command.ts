@@ -7,8 +7,11 @@ export interface CliIo {
   env: Env;
   stdout(text: string): void;
   stderr(text: string): void;
-  /** One line typed by the operator (the password of create-admin); `prompt` goes to stderr. */
-  readLine(prompt: string): Promise<string>;
+  /**
+   * One line typed by the operator (the password of create-admin); `prompt` goes to stderr.
+   * Undefined when standard input ends before a line: no terminal and nothing sent.
+   */
+  readLine(prompt: string): Promise<string | undefined>;
 }
 
 export interface Command {

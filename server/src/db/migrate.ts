@@ -8,6 +8,7 @@ import * as registerVersion from './migrations/0008-register-version.ts';
 import * as helps from './migrations/0009-helps.ts';
 import * as lastSignIn from './migrations/0010-last-sign-in.ts';
 import * as changeTopics from './migrations/0014-change-topics.ts';
+import * as historyAuthors from './migrations/0017-history-authors.ts';
 
 // Listed in code rather than read from a folder, so they work from any working directory.
 export const migrations: Record<string, Migration> = {
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   '0009-helps': helps,
   '0010-last-sign-in': lastSignIn,
   '0014-change-topics': changeTopics,
+  '0017-history-authors': historyAuthors,
 };
 
 export class MigrationError extends Error {

@@ -21,6 +21,12 @@ export interface UsersTable {
   created_at: string;
   updated_at: string;
   last_sign_in_at: string | null;
+  /** When the account was first let in; null: never approved. */
+  approved_at: string | null;
+  /** When its approval was last taken back; null once approved again. */
+  access_withdrawn_at: string | null;
+  /** When an administrator declined to let it back in; it then leaves the waiting list. */
+  declined_at: string | null;
 }
 
 /** A sign-in: only a hash of the bearer token is kept. */
@@ -84,6 +90,10 @@ export interface VoteCenterHistoryTable {
   vote_center_id: number;
   action: HistoryAction;
   user_id: number | null;
+  /** Who made the change, as they were then; null for the command line and the demo data. */
+  author_id: number | null;
+  author_name: string | null;
+  author_phone: string | null;
   changed_at: string;
   /** JSON: [{field, before, after}]. */
   changes: string;

@@ -17,9 +17,8 @@ export function capturedIo(env: Env, { typed }: { typed?: string } = {}) {
     stderr: (text) => void (seen.stderr += text),
     readLine: (prompt) => {
       seen.prompts.push(prompt);
-      return typed === undefined
-        ? Promise.reject(new Error('Nothing is typed.'))
-        : Promise.resolve(typed);
+      // Nothing typed is standard input that ends at once, as with no terminal.
+      return Promise.resolve(typed);
     },
   };
   return { io, seen };

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import type { NewVoteCenter } from '../db/schema.ts';
+import { recordChanges } from './history-repository.ts';
 import { makePng, type Rgb } from './png.ts';
 import { insertPicture, preparePicture, type PictureConfig } from './pictures.ts';
 import { findUnionByName, insertUnion } from './unions-repository.ts';
@@ -219,7 +220,7 @@ export async function seedDemoData(db: Db, config: PictureConfig): Promise<DemoO
     }
     for (const picture of pictures) if (picture !== null) await insertPicture(trx, picture);
     const stamp = new Date().toISOString();
-    await insertVoteCenters(
+    const centers = await insertVoteCenters(
       trx,
       demo.map(({ center, union }, index) => ({
         ...center,
@@ -228,6 +229,10 @@ export async function seedDemoData(db: Db, config: PictureConfig): Promise<DemoO
         created_at: stamp,
         updated_at: stamp,
       })),
+    );
+    await recordChanges(
+      trx,
+      centers.map((row) => ({ action: 'created', userId: null, before: null, after: row })),
     );
     return true;
   });

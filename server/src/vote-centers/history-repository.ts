@@ -63,6 +63,19 @@ export interface ChangeRecord {
 export async function recordChanges(db: Db, records: ChangeRecord[]): Promise<void> {
   if (records.length === 0) return;
   const stamp = new Date().toISOString();
+  // The authors as they are now: the entry keeps their name and phone after they change or go.
+  const authorIds = [...new Set(records.flatMap((record) => record.userId ?? []))];
+  const authors = new Map(
+    authorIds.length === 0
+      ? []
+      : (
+          await db
+            .selectFrom('users')
+            .select(['id', 'name', 'phone'])
+            .where('id', 'in', authorIds)
+            .execute()
+        ).map((author) => [author.id, author]),
+  );
   // Enough rows per statement to be quick, few enough parameters for either database.
   for (let start = 0; start < records.length; start += 500) {
     await db
@@ -72,6 +85,9 @@ export async function recordChanges(db: Db, records: ChangeRecord[]): Promise<vo
           vote_center_id: (record.after ?? record.before)!.id,
           action: record.action,
           user_id: record.userId,
+          author_id: record.userId,
+          author_name: record.userId === null ? null : (authors.get(record.userId)?.name ?? null),
+          author_phone: record.userId === null ? null : (authors.get(record.userId)?.phone ?? null),
           changed_at: stamp,
           changes: JSON.stringify(fieldChanges(record.before, record.after)),
         })),
@@ -87,7 +103,10 @@ export const historyEntry = z
     id: z.int(),
     action: z.enum(['created', 'updated', 'deleted'] satisfies HistoryAction[]),
     changed_at: timestamp,
-    /** Null for the command line and the demo data. */
+    /**
+     * Who made the change, with the name and phone they had then, also after the account is
+     * gone; null for the command line and the demo data.
+     */
     user: z.object({ id: z.int(), name: z.string(), phone: z.string() }).nullable(),
     changes: z.array(z.object({ field: z.enum(HISTORY_FIELDS), before: value, after: value })),
   })
@@ -110,15 +129,14 @@ export async function listHistory(
 ): Promise<HistoryEntryJson[] | undefined> {
   const rows = await db
     .selectFrom('vote_center_history as h')
-    .leftJoin('users as u', 'u.id', 'h.user_id')
     .select([
       'h.id',
       'h.action',
       'h.changed_at',
       'h.changes',
-      'u.id as user_id',
-      'u.name as user_name',
-      'u.phone as user_phone',
+      'h.author_id',
+      'h.author_name',
+      'h.author_phone',
     ])
     .where('h.vote_center_id', '=', centerId)
     .orderBy('h.id', 'desc')
@@ -138,9 +156,9 @@ export async function listHistory(
     action: row.action,
     changed_at: row.changed_at,
     user:
-      row.user_id === null
+      row.author_id === null || row.author_name === null
         ? null
-        : { id: row.user_id, name: row.user_name!, phone: row.user_phone! },
+        : { id: row.author_id, name: row.author_name, phone: row.author_phone ?? '' },
     changes: (JSON.parse(row.changes) as FieldChange[]).map((change) =>
       change.field === 'image_url'
         ? {
