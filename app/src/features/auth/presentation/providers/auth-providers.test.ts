@@ -198,8 +198,10 @@ describe('signing out', () => {
     });
     answer = () => ({ status: 0, body: null });
     await container.readNotifier(authTokenProvider).signOut(50);
-    expect(server.received.map((r) => r.url)).toEqual(['/api/logout']);
     expect(keystore.has('auth_token')).toBe(false);
+    // The device gave up waiting; on a busy machine the request may land only after that.
+    await until(() => server.received.length > 0, 'the logout request');
+    expect(server.received.map((r) => r.url)).toEqual(['/api/logout']);
     server.dropConnections();
     await expect(Promise.all(abandoned)).resolves.toMatchObject([{ kind: 'failure' }]);
     spy.mockRestore();
