@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 
+import { appGreen } from '@/core/theme/colors';
+
 import { outcomeStore } from './outcome-store';
 
 export const snackBarDurationMs = 4000;
@@ -38,6 +40,6 @@ export function SuccessSnackBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#4CAF50' },
+  bar: { backgroundColor: appGreen },
   text: { color: '#FFFFFF' },
 });

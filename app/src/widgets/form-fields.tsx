@@ -82,3 +82,15 @@ export function FormPasswordField<V extends FieldValues>({
     />
   );
 }
+
+/** What every phone-number field has: the phone icon and the phone keyboard. */
+export const phoneInput = { icon: 'phone', keyboardType: 'phone-pad' } as const;
+
+/** A password field that autofill may fill with the account's password. */
+export const currentPasswordInput = {
+  autoComplete: 'current-password',
+  textContentType: 'password',
+} as const;
+
+/** A password field that autofill may offer a new password for. */
+export const newPasswordInput = { autoComplete: 'new-password' } as const;

@@ -4,6 +4,14 @@ import { AsyncState } from './async-state';
  * The app-wide state container: lazily built entries that may depend on each
  * other, with watch / read / listen / invalidate and entries discarded when
  * nothing uses them any more.
+ *
+ * Ours rather than a library's for the last two. `invalidate` rebuilds an entry and every entry
+ * built from it (a sign-in or sign-out rebuilds the session's token and flag, and all that
+ * watches them); an auto-dispose entry is discarded, its `onDispose` clean-ups run, once no
+ * screen and no other entry watches it, so the next screen to watch it loads it afresh. The
+ * usual small stores have neither: a Jotai atom keeps its value after its last subscriber leaves
+ * and rebuilds only through a hand-made refresh atom, and Zustand holds one plain state with no
+ * entries that depend on each other.
  */
 
 export type Listener<T> = (previous: T | undefined, next: T) => void;

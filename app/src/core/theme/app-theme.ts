@@ -6,6 +6,7 @@ import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/Dar
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import type { DesignScale } from '../design/design-units';
+import { appGreen } from './colors';
 import { roboto } from './fonts';
 import { schemeColors } from './scheme-colors';
 import type { TextFieldDecoration } from './text-field-border';
@@ -29,7 +30,7 @@ export type AppThemeData = MD3Theme & {
 };
 
 const fieldColors = {
-  focused: '#4CAF50',
+  focused: appGreen,
   error: '#F44336',
   light: '#E0E0E0',
   dark: '#616161',

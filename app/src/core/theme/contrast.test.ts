@@ -2,6 +2,7 @@ import { groundColours } from '@/platform/map-view/ground-colours';
 
 import { makeDesignScale } from '../design/design-units';
 import { AppTheme } from './app-theme';
+import { appGreen } from './colors';
 import { contrastRatio, over } from './contrast';
 
 const scale = makeDesignScale({ width: 375, height: 812 });
@@ -38,7 +39,7 @@ it.each([
   {
     what: 'highlighted suggestion',
     text: light.onSurface,
-    ground: over('#4CAF50', 0.16, '#FFFFFF'),
+    ground: over(appGreen, 0.16, '#FFFFFF'),
   },
   // The map's note and the failure text, on their pale box over the darkest ground.
   { what: 'map note', text: '#1F1F1F', ground: note },

@@ -1,25 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { parseColor, rgbaText } from './colors';
+import type { Rgba } from './colors';
+
 export const themeChangeMs = 200;
 
-type Rgba = [number, number, number, number];
-
-function parseColor(value: string): Rgba | undefined {
-  const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(value);
-  if (hex) {
-    const n = parseInt(hex[1]!, 16);
-    const alpha = hex[2] ? parseInt(hex[2], 16) / 255 : 1;
-    return [(n >> 16) & 255, (n >> 8) & 255, n & 255, alpha];
-  }
-  const rgba = /^rgba?\(\s*([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\s*\)$/i.exec(value);
-  if (rgba) return [Number(rgba[1]), Number(rgba[2]), Number(rgba[3]), Number(rgba[4] ?? 1)];
-  if (value === 'transparent') return [0, 0, 0, 0];
-  return undefined;
-}
-
 function mixColor(from: Rgba, to: Rgba, t: number): string {
-  const [r, g, b, a] = from.map((channel, i) => channel + (to[i]! - channel) * t) as Rgba;
-  return `rgba(${Math.round(r)}, ${Math.round(g)}, ${Math.round(b)}, ${Number(a.toFixed(3))})`;
+  return rgbaText(from.map((channel, i) => channel + (to[i]! - channel) * t) as Rgba);
 }
 
 /**

@@ -5,11 +5,11 @@ import { AppRoutes } from '@/core/routes/app-routes';
 import { router } from '@/core/routes/router';
 import { useNotifier } from '@/core/state/react';
 import { BusyButton } from '@/widgets/busy-button';
-import { FormPasswordField, FormTextField } from '@/widgets/form-fields';
+import { currentPasswordInput, FormPasswordField, FormTextField } from '@/widgets/form-fields';
 import { useFormSubmit } from '@/widgets/use-form-submit';
 
 import { signInProvider } from '../providers/auth-providers';
-import { validatePassword, validatePhone } from '../validators';
+import { accountPasswordField, accountPhoneField } from '../widgets/auth-fields';
 import { AuthFormLayout, Gap, LinkRow } from '../widgets/auth-form-layout';
 
 interface SignInForm {
@@ -38,11 +38,7 @@ export function SignInPage() {
       <FormTextField
         control={control}
         name="phone"
-        validate={validatePhone}
-        label="Phone Number"
-        placeholder="01XXXXXXXXX"
-        icon="phone"
-        keyboardType="phone-pad"
+        {...accountPhoneField}
         autoComplete="tel"
         returnKeyType="next"
         submitBehavior="submit"
@@ -52,10 +48,8 @@ export function SignInPage() {
       <FormPasswordField
         control={control}
         name="password"
-        validate={validatePassword}
-        label="Password"
-        autoComplete="current-password"
-        textContentType="password"
+        {...accountPasswordField}
+        {...currentPasswordInput}
         returnKeyType="go"
         onSubmitEditing={() => void _submit()}
       />

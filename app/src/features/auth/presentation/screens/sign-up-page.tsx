@@ -12,12 +12,8 @@ import { FormPasswordField, FormTextField } from '@/widgets/form-fields';
 import { useFormSubmit } from '@/widgets/use-form-submit';
 
 import { authRepoProvider } from '../providers/auth-providers';
-import {
-  validateName,
-  validateOptionalEmail,
-  validatePassword,
-  validatePhone,
-} from '../validators';
+import { validateName, validateOptionalEmail } from '../validators';
+import { accountPasswordField, accountPhoneField } from '../widgets/auth-fields';
 import { AuthFormLayout, Gap, LinkRow } from '../widgets/auth-form-layout';
 
 interface SignUpForm {
@@ -73,11 +69,7 @@ export function SignUpPage() {
         <FormTextField
           control={control}
           name="phone"
-          validate={validatePhone}
-          label="Phone Number"
-          placeholder="01XXXXXXXXX"
-          icon="phone"
-          keyboardType="phone-pad"
+          {...accountPhoneField}
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => setFocus('email')}
@@ -100,8 +92,7 @@ export function SignUpPage() {
         <FormPasswordField
           control={control}
           name="password"
-          validate={validatePassword}
-          label="Password"
+          {...accountPasswordField}
           autoComplete="off"
           returnKeyType="go"
           onSubmitEditing={() => void _submit()}

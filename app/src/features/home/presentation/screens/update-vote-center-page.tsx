@@ -13,7 +13,7 @@ import { AppBar } from '@/widgets/app-bar';
 
 import { voteCenterProvider } from '../providers/vote-center-providers';
 import { ChangeHistorySection } from '../widgets/change-history-section';
-import { formValuesOf } from '../widgets/vote-center-form';
+import { formValuesOf } from '../vote-center-form-values';
 import { VoteCenterFormPage } from '../widgets/vote-center-form-page';
 
 /** The route's screen: the centre travels with the navigation, not in the address. */

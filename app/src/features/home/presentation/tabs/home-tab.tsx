@@ -9,6 +9,7 @@ import { AppRoutes } from '@/core/routes/app-routes';
 import { router } from '@/core/routes/router';
 import { useContainer, useNotifier, useWatch } from '@/core/state/react';
 import { themeModeProvider } from '@/core/theme/theme-mode-provider';
+import { appGreen } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { isAdminProvider } from '@/features/auth';
 import type { Datum } from '@/features/register';
@@ -143,7 +144,7 @@ export function HomeTab() {
               {isAdmin ? (
                 <View style={styles.title} accessibilityLabel="Administrator">
                   <View style={{ width: 8 }} />
-                  <Icon source="shield-check" size={16} color="#4CAF50" />
+                  <Icon source="shield-check" size={16} color={appGreen} />
                 </View>
               ) : null}
             </View>

@@ -1,5 +1,5 @@
-import { useMemo, useRef } from 'react';
-import type { ReactNode } from 'react';
+import { Fragment, useMemo, useRef } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Controller, useForm, useWatch as useFormValue } from 'react-hook-form';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Switch, Text } from 'react-native-paper';
@@ -9,18 +9,17 @@ import type { ImagePickerService } from '@/core/services/image-picker-service';
 import { useWatch } from '@/core/state/react';
 import { roboto } from '@/core/theme/fonts';
 import { useAppTheme } from '@/core/theme/use-app-theme';
-import type { Datum } from '@/features/register';
 import { unionsProvider } from '@/features/register';
 import { BusyButton } from '@/widgets/busy-button';
 import { DropDownField } from '@/widgets/drop-down-field';
-import { FormTextField } from '@/widgets/form-fields';
+import { FormTextField, phoneInput } from '@/widgets/form-fields';
 import { GalleryImagePicker } from '@/widgets/gallery-image-picker';
 
 import type { VoteCenterCreateM } from '../../data/models/vote-center-create-m';
+import { buildVoteCenterBody, emptyVoteCenterForm } from '../vote-center-form-values';
+import type { VoteCenterFormValues } from '../vote-center-form-values';
 import {
   acceptAnything,
-  parseDecimalText,
-  parseInteger,
   totalVoterOf,
   validateAddress,
   validateCenterName,
@@ -30,73 +29,77 @@ import {
   officerPhoneRule,
 } from '../vote-center-validators';
 
-/** What the form edits: the nine texts as typed, the union and the highlight switch. */
-export interface VoteCenterFormValues {
-  name: string;
-  address: string;
-  presidingOfficerName: string;
-  phoneNumber: string;
-  maleVoter: string;
-  femaleVoter: string;
-  lat: string;
-  long: string;
-  note: string;
-  unionId: number | undefined;
-  isMarked: boolean;
-}
+type TextFieldName = Exclude<keyof VoteCenterFormValues, 'unionId' | 'isMarked'>;
+type TextFieldProps = Omit<
+  ComponentProps<typeof FormTextField<VoteCenterFormValues>>,
+  'control' | 'name'
+>;
 
-export const emptyVoteCenterForm: VoteCenterFormValues = {
-  name: '',
-  address: '',
-  presidingOfficerName: '',
-  phoneNumber: '',
-  maleVoter: '',
-  femaleVoter: '',
-  lat: '',
-  long: '',
-  note: '',
-  unionId: undefined,
-  isMarked: false,
-};
+const threeLines = { multiline: true, numberOfLines: 3 } as const;
 
-/** The form filled from a listed centre; the record's own total is not used. */
-export function formValuesOf(record: Datum): VoteCenterFormValues {
-  return {
-    name: record.name ?? '',
-    address: record.address ?? '',
-    presidingOfficerName: record.presidingOfficerName ?? '',
-    phoneNumber: record.phoneNumber ?? '',
-    maleVoter: record.maleVoter === undefined ? '' : String(record.maleVoter),
-    femaleVoter: record.femaleVoter === undefined ? '' : String(record.femaleVoter),
-    lat: record.lat ?? '',
-    long: record.long ?? '',
-    note: record.note ?? '',
-    unionId: record.unionId,
-    isMarked: record.isMarked ?? false,
-  };
-}
+/** The nine text fields: each one's rule, label, icon and keyboard. */
+const textFields = {
+  name: { validate: validateCenterName, label: 'Vote Center Name', icon: 'vote' },
+  address: { validate: validateAddress, label: 'Address', icon: 'city', ...threeLines },
+  presidingOfficerName: {
+    validate: acceptAnything,
+    label: 'Presiding Officer Name',
+    icon: 'account',
+  },
+  // The form gives this field the rule that also lets the record's own phone through.
+  phoneNumber: {
+    validate: officerPhoneRule(),
+    label: 'Presiding Officer Phone Number',
+    ...phoneInput,
+  },
+  maleVoter: {
+    validate: validateCount,
+    label: 'Male Voters',
+    icon: 'human-male',
+    keyboardType: 'number-pad',
+  },
+  femaleVoter: {
+    validate: validateCount,
+    label: 'Female Voters',
+    icon: 'human-female',
+    keyboardType: 'number-pad',
+  },
+  lat: {
+    validate: validateLatitude,
+    label: 'Latitude',
+    icon: 'map-marker',
+    keyboardType: 'decimal-pad',
+  },
+  long: {
+    validate: validateLongitude,
+    label: 'Longitude',
+    icon: 'map-marker',
+    keyboardType: 'decimal-pad',
+  },
+  note: {
+    validate: acceptAnything,
+    label: 'Note',
+    icon: 'note-text-outline',
+    ...threeLines,
+    textAlignVertical: 'top',
+  },
+} satisfies Record<TextFieldName, TextFieldProps>;
 
-/** The record to send, from values that passed every check. */
-export function buildVoteCenterBody(
-  values: VoteCenterFormValues,
-  image: string | undefined,
-): VoteCenterCreateM {
-  return {
-    name: values.name.trim(),
-    maleVoter: parseInteger(values.maleVoter) ?? 0,
-    femaleVoter: parseInteger(values.femaleVoter) ?? 0,
-    totalVoter: totalVoterOf(values.maleVoter, values.femaleVoter),
-    lat: parseDecimalText(values.lat) ?? 0,
-    long: parseDecimalText(values.long) ?? 0,
-    note: values.note.trim(),
-    image,
-    address: values.address.trim(),
-    presidingOfficerName: values.presidingOfficerName.trim(),
-    phoneNumber: values.phoneNumber.trim(),
-    unionId: values.unionId,
-    isMarked: values.isMarked,
-  };
-}
+/** The form from the top: the text fields by name and the three rows of their own between them. */
+const rows = [
+  'name',
+  'union',
+  'address',
+  'presidingOfficerName',
+  'phoneNumber',
+  'maleVoter',
+  'femaleVoter',
+  'total',
+  'lat',
+  'long',
+  'highlight',
+  'note',
+] as const satisfies readonly (TextFieldName | 'union' | 'total' | 'highlight')[];
 
 /**
  * The one vote-centre form of the create and update screens. It checks its
@@ -148,6 +151,80 @@ export function VoteCenterForm({
 
   const gap = (height: number) => <View style={{ height: scale.h(height) }} />;
   const decoration = theme.inputDecoration;
+  const boxed = (paddingHorizontal: number, paddingVertical: number) => ({
+    borderRadius: decoration.radius,
+    borderColor: decoration.enabledColor,
+    paddingHorizontal,
+    paddingVertical,
+  });
+
+  const unionRow =
+    unions.status === 'loading' ? (
+      <ActivityIndicator style={styles.centred} accessibilityLabel="Loading unions" />
+    ) : unions.status === 'error' ? (
+      <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
+        {String(unions.error)}
+      </Text>
+    ) : (
+      <Controller
+        control={control}
+        name="unionId"
+        rules={{
+          validate: (value) =>
+            unionsShown.current && value === undefined ? 'Please select a union' : undefined,
+        }}
+        render={({ field, fieldState }) => (
+          <DropDownField
+            label="Select Union"
+            icon="map"
+            items={unions.value.map((union) => ({
+              label: union.name ?? '',
+              value: union.id ?? 0,
+            }))}
+            value={field.value}
+            onChange={field.onChange}
+            errorText={fieldState.error?.message}
+          />
+        )}
+      />
+    );
+
+  const totalRow = (
+    <View
+      accessible
+      accessibilityLabel={`Total Voters ${totalVoterOf(maleVoter, femaleVoter)}`}
+      style={[styles.box, boxed(scale.w(12), decoration.paddingVertical)]}
+    >
+      <Icon source="account-group" size={24} color={theme.colors.onSurfaceVariant} />
+      <View style={{ marginLeft: scale.w(12) }}>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          Total Voters
+        </Text>
+        <Text variant="bodyLarge" style={roboto('700')} testID="total-voters">
+          {String(totalVoterOf(maleVoter, femaleVoter))}
+        </Text>
+      </View>
+    </View>
+  );
+
+  const highlightRow = (
+    <Controller
+      control={control}
+      name="isMarked"
+      render={({ field }) => (
+        <View style={[styles.box, styles.switchRow, boxed(scale.w(16), scale.h(8))]}>
+          <Text variant="bodyLarge" style={styles.shrink}>
+            Highlight Location on Map
+          </Text>
+          <Switch
+            value={field.value}
+            onValueChange={field.onChange}
+            accessibilityLabel="Highlight Location on Map"
+          />
+        </View>
+      )}
+    />
+  );
 
   return (
     <ScrollView
@@ -155,169 +232,25 @@ export function VoteCenterForm({
       contentContainerStyle={{ padding: scale.w(24) }}
     >
       <View style={[styles.form, { maxWidth: scale.w(480) }]}>
-        <FormTextField
-          control={control}
-          name="name"
-          validate={validateCenterName}
-          label="Vote Center Name"
-          icon="vote"
-        />
-        {gap(16)}
-        {unions.status === 'loading' ? (
-          <ActivityIndicator style={styles.centred} accessibilityLabel="Loading unions" />
-        ) : unions.status === 'error' ? (
-          <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
-            {String(unions.error)}
-          </Text>
-        ) : (
-          <Controller
-            control={control}
-            name="unionId"
-            rules={{
-              validate: (value) =>
-                unionsShown.current && value === undefined ? 'Please select a union' : undefined,
-            }}
-            render={({ field, fieldState }) => (
-              <DropDownField
-                label="Select Union"
-                icon="map"
-                items={unions.value.map((union) => ({
-                  label: union.name ?? '',
-                  value: union.id ?? 0,
-                }))}
-                value={field.value}
-                onChange={field.onChange}
-                errorText={fieldState.error?.message}
+        {rows.map((row, index) => (
+          <Fragment key={row}>
+            {index > 0 ? gap(16) : null}
+            {row === 'union' ? (
+              unionRow
+            ) : row === 'total' ? (
+              totalRow
+            ) : row === 'highlight' ? (
+              highlightRow
+            ) : (
+              <FormTextField
+                control={control}
+                name={row}
+                {...textFields[row]}
+                {...(row === 'phoneNumber' ? { validate: officerPhone } : {})}
               />
             )}
-          />
-        )}
-        {gap(16)}
-        <FormTextField
-          control={control}
-          name="address"
-          validate={validateAddress}
-          label="Address"
-          icon="city"
-          multiline
-          numberOfLines={3}
-        />
-        {gap(16)}
-        <FormTextField
-          control={control}
-          name="presidingOfficerName"
-          validate={acceptAnything}
-          label="Presiding Officer Name"
-          icon="account"
-        />
-        {gap(16)}
-        <FormTextField
-          control={control}
-          name="phoneNumber"
-          validate={officerPhone}
-          label="Presiding Officer Phone Number"
-          icon="phone"
-          keyboardType="phone-pad"
-        />
-        {gap(16)}
-        <FormTextField
-          control={control}
-          name="maleVoter"
-          validate={validateCount}
-          label="Male Voters"
-          icon="human-male"
-          keyboardType="number-pad"
-        />
-        {gap(16)}
-        <FormTextField
-          control={control}
-          name="femaleVoter"
-          validate={validateCount}
-          label="Female Voters"
-          icon="human-female"
-          keyboardType="number-pad"
-        />
-        {gap(16)}
-        <View
-          accessible
-          accessibilityLabel={`Total Voters ${totalVoterOf(maleVoter, femaleVoter)}`}
-          style={[
-            styles.box,
-            {
-              borderRadius: decoration.radius,
-              borderColor: decoration.enabledColor,
-              paddingHorizontal: scale.w(12),
-              paddingVertical: decoration.paddingVertical,
-            },
-          ]}
-        >
-          <Icon source="account-group" size={24} color={theme.colors.onSurfaceVariant} />
-          <View style={{ marginLeft: scale.w(12) }}>
-            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-              Total Voters
-            </Text>
-            <Text variant="bodyLarge" style={roboto('700')} testID="total-voters">
-              {String(totalVoterOf(maleVoter, femaleVoter))}
-            </Text>
-          </View>
-        </View>
-        {gap(16)}
-        <FormTextField
-          control={control}
-          name="lat"
-          validate={validateLatitude}
-          label="Latitude"
-          icon="map-marker"
-          keyboardType="decimal-pad"
-        />
-        {gap(16)}
-        <FormTextField
-          control={control}
-          name="long"
-          validate={validateLongitude}
-          label="Longitude"
-          icon="map-marker"
-          keyboardType="decimal-pad"
-        />
-        {gap(16)}
-        <Controller
-          control={control}
-          name="isMarked"
-          render={({ field }) => (
-            <View
-              style={[
-                styles.box,
-                styles.switchRow,
-                {
-                  borderRadius: decoration.radius,
-                  borderColor: decoration.enabledColor,
-                  paddingHorizontal: scale.w(16),
-                  paddingVertical: scale.h(8),
-                },
-              ]}
-            >
-              <Text variant="bodyLarge" style={styles.shrink}>
-                Highlight Location on Map
-              </Text>
-              <Switch
-                value={field.value}
-                onValueChange={field.onChange}
-                accessibilityLabel="Highlight Location on Map"
-              />
-            </View>
-          )}
-        />
-        {gap(16)}
-        <FormTextField
-          control={control}
-          name="note"
-          validate={acceptAnything}
-          label="Note"
-          icon="note-text-outline"
-          multiline
-          numberOfLines={3}
-          textAlignVertical="top"
-        />
+          </Fragment>
+        ))}
         {gap(24)}
         <GalleryImagePicker
           initialImageUrl={initialImageUrl}

@@ -5,13 +5,12 @@ import { Button, Card, Divider, Icon, IconButton, Text, Tooltip } from 'react-na
 import { useDesignScale } from '@/core/design/design-canvas';
 import { UrlLauncherHelper } from '@/core/helper/url-launcher-helper';
 import { roboto } from '@/core/theme/fonts';
+import { appGreen, withOpacity } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import type { Datum } from '@/features/register';
 import { InfoRow } from '@/widgets/info-row';
 
 import { cardPictureUrl } from './card-picture-url';
-
-const green = '#4CAF50';
 
 /** One vote centre as a card; edit and delete only for administrators. */
 export const VoteCenterItem = memo(function VoteCenterItem({
@@ -131,7 +130,7 @@ export const VoteCenterItem = memo(function VoteCenterItem({
                     <Button
                       mode="contained"
                       icon="phone"
-                      buttonColor={green}
+                      buttonColor={appGreen}
                       textColor="#FFFFFF"
                       style={{ marginTop: scale.h(4) }}
                       contentStyle={{ height: scale.h(36) }}
@@ -236,15 +235,6 @@ function CardPicture({ imageUrl, name }: { imageUrl: string | undefined; name: s
       )}
     </View>
   );
-}
-
-function withOpacity(color: string, opacity: number): string {
-  const rgb = /^rgb\((\d+),\s*(\d+),\s*(\d+)\)$/.exec(color);
-  if (rgb) return `rgba(${rgb[1]}, ${rgb[2]}, ${rgb[3]}, ${opacity})`;
-  const hex = /^#([0-9a-f]{6})$/i.exec(color);
-  if (!hex) return color;
-  const n = parseInt(hex[1]!, 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
 }
 
 const styles = StyleSheet.create({

@@ -3,6 +3,7 @@ import { FlatList, Keyboard, StyleSheet, View, useWindowDimensions } from 'react
 import type { Role } from 'react-native';
 import { IconButton, List, Surface, Text, TextInput } from 'react-native-paper';
 
+import { appGreen, withOpacity } from '@/core/theme/colors';
 import { useDesignScale } from '@/core/design/design-canvas';
 import { useNotifier, useWatch } from '@/core/state/react';
 import { authTokenProvider } from '@/features/auth';
@@ -181,5 +182,5 @@ const styles = StyleSheet.create({
   empty: { padding: 16 },
   list: { flexGrow: 0 },
   small: { fontSize: 12 },
-  highlighted: { backgroundColor: 'rgba(76, 175, 80, 0.16)' },
+  highlighted: { backgroundColor: withOpacity(appGreen, 0.16) },
 });

@@ -5,6 +5,7 @@ import { useDesignScale } from '@/core/design/design-canvas';
 import { openMaps } from '@/core/helper/open-maps';
 import { UrlLauncherHelper } from '@/core/helper/url-launcher-helper';
 import { roboto } from '@/core/theme/fonts';
+import { appGreen, withOpacity } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import type { Datum } from '@/features/register';
 import { parseDecimal } from '@/features/register';
@@ -102,7 +103,7 @@ export function VoteCenterDetailsBottomSheetView({ location }: { location: Datum
                   <Button
                     mode="contained"
                     icon="phone"
-                    buttonColor="#4CAF50"
+                    buttonColor={appGreen}
                     textColor="#FFFFFF"
                     contentStyle={{ minHeight: scale.h(40) }}
                     onPress={() => void UrlLauncherHelper.makePhoneCall(location.phoneNumber!)}
@@ -136,13 +137,6 @@ export function VoteCenterDetailsBottomSheetView({ location }: { location: Datum
       </View>
     </ScrollView>
   );
-}
-
-function withOpacity(color: string, opacity: number): string {
-  const hex = /^#([0-9a-f]{6})$/i.exec(color);
-  if (!hex) return color;
-  const n = parseInt(hex[1]!, 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
 }
 
 const styles = StyleSheet.create({

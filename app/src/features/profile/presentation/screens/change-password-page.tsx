@@ -6,7 +6,7 @@ import { useContainer } from '@/core/state/react';
 import { AppBar } from '@/widgets/app-bar';
 import { BusyButton } from '@/widgets/busy-button';
 import { CustomSnackBar } from '@/widgets/custom-snack-bar';
-import { FormPasswordField } from '@/widgets/form-fields';
+import { currentPasswordInput, FormPasswordField, newPasswordInput } from '@/widgets/form-fields';
 import { useFormSubmit } from '@/widgets/use-form-submit';
 
 import { profileProvider } from '../providers/profile-providers';
@@ -51,8 +51,7 @@ export function ChangePasswordPage() {
           name="currentPassword"
           validate={validateCurrentPassword}
           label="Current Password"
-          icon="lock-outline"
-          autoComplete="current-password"
+          {...currentPasswordInput}
         />
         <Gap height={16} />
         <FormPasswordField
@@ -61,7 +60,7 @@ export function ChangePasswordPage() {
           validate={validateNewPassword}
           label="New Password"
           icon="lock-reset"
-          autoComplete="new-password"
+          {...newPasswordInput}
         />
         <Gap height={16} />
         <FormPasswordField
@@ -69,8 +68,7 @@ export function ChangePasswordPage() {
           name="passwordConfirmation"
           validate={validatePasswordConfirmation(() => getValues('password'))}
           label="Confirm New Password"
-          icon="lock-outline"
-          autoComplete="new-password"
+          {...newPasswordInput}
           onSubmitEditing={_submit}
         />
         <Gap height={32} />

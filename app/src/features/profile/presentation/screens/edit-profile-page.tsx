@@ -6,7 +6,7 @@ import { useContainer } from '@/core/state/react';
 import { AppBar } from '@/widgets/app-bar';
 import { BusyButton } from '@/widgets/busy-button';
 import { CustomSnackBar } from '@/widgets/custom-snack-bar';
-import { FormTextField } from '@/widgets/form-fields';
+import { FormTextField, phoneInput } from '@/widgets/form-fields';
 import { useFormSubmit } from '@/widgets/use-form-submit';
 
 import { profileProvider } from '../providers/profile-providers';
@@ -59,8 +59,7 @@ export function EditProfilePage({ name, phone }: { name: string; phone: string }
           name="phone"
           validate={validateProfilePhone}
           label="Phone"
-          icon="phone"
-          keyboardType="phone-pad"
+          {...phoneInput}
           autoComplete="tel"
           onSubmitEditing={_save}
         />
