@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Failure, Success } from '@/core/api/api-result';
 import { ImagePickerService } from '@/core/services/image-picker-service';
 import type { Datum } from '@/features/register';
-import { MapRepository } from '@/features/register';
+import { RegisterRepository } from '@/features/register';
 import { renderScreen } from '@/test-support/render-screen';
 
 import type { VoteCenterCreateM } from '../../data/models/vote-center-create-m';
@@ -17,13 +17,13 @@ const unions = [
   { id: 7, name: 'Char Kelmora' },
 ];
 
-let unionsAnswer: () => ReturnType<MapRepository['getUnions']>;
+let unionsAnswer: () => ReturnType<RegisterRepository['getUnions']>;
 beforeEach(() => {
   unionsAnswer = async () => Success({ success: true, data: unions, count: 2 });
-  jest.spyOn(MapRepository.prototype, 'getUnions').mockImplementation(() => unionsAnswer());
+  jest.spyOn(RegisterRepository.prototype, 'getUnions').mockImplementation(() => unionsAnswer());
   // The shared list is not what these screens show.
   jest
-    .spyOn(MapRepository.prototype, 'getVoteCenterLocations')
+    .spyOn(RegisterRepository.prototype, 'getVoteCenterLocations')
     .mockResolvedValue(Success({ data: [] }));
 });
 afterEach(() => jest.restoreAllMocks());

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { Success } from '@/core/api/api-result';
 import type { Datum } from '@/features/register';
-import { MapRepository } from '@/features/register';
+import { RegisterRepository } from '@/features/register';
 import { renderScreen } from '@/test-support/render-screen';
 import { signIn } from '@/test-support/session';
 
@@ -27,10 +27,10 @@ let centres: Datum[] | undefined;
 beforeEach(() => {
   centres = [full, bare];
   jest
-    .spyOn(MapRepository.prototype, 'getVoteCenterLocations')
+    .spyOn(RegisterRepository.prototype, 'getVoteCenterLocations')
     .mockImplementation(async () => Success({ success: true, data: centres }));
   jest
-    .spyOn(MapRepository.prototype, 'getUnions')
+    .spyOn(RegisterRepository.prototype, 'getUnions')
     .mockResolvedValue(Success({ data: [{ id: 7, name: 'Rampur' }] }));
 });
 afterEach(() => jest.restoreAllMocks());

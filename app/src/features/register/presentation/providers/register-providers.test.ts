@@ -8,7 +8,7 @@ import { signIn } from '@/test-support/session';
 
 import {
   VoteCenterLocationsNotifier,
-  mapRepositoryProvider,
+  registerRepositoryProvider,
   selectedMarkerLocationProvider,
   unionsProvider,
 } from './register-providers';
@@ -219,7 +219,7 @@ describe('the map repository and the union list', () => {
   ])('getVoteCenterByUnion("$unionId") asks for $url', async ({ unionId, url }) => {
     const { container } = await setUp();
     server.received.length = 0;
-    await container.read(mapRepositoryProvider).getVoteCenterByUnion(unionId);
+    await container.read(registerRepositoryProvider).getVoteCenterByUnion(unionId);
     expect(server.received.map((r) => r.url)).toEqual([url]);
     expect(server.received[0]?.headers['authorization']).toBe('Bearer token');
   });

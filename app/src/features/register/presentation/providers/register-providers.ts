@@ -8,22 +8,22 @@ import {
 } from '@/core/state/container';
 
 import { drawTextMarkerIcon } from '../markers/marker-canvas';
-import { MapApiService } from '../../data/api/map-api-service';
+import { RegisterApiService } from '../../data/api/register-api-service';
 import type { Datum as UnionDatum } from '../../data/models/union-m';
 import type { Datum, VoteCenterLocationsM } from '../../data/models/vote-center-locations-m';
-import { MapRepository } from '../../data/repo/map-repository';
+import { RegisterRepository } from '../../data/repo/register-repository';
 import { positionOf } from '../markers/coordinates';
 import type { MapMarker, MarkerIcon } from '../markers/map-marker';
 import { markerIconKey, unionColor } from '../markers/union-colors';
 
-export const mapApiServiceProvider = createProvider(
-  (ref) => new MapApiService(ref.watch(httpClientProvider), ref.watch(apiBaseUrlProvider)),
-  { name: 'mapApiServiceProvider' },
+export const registerApiServiceProvider = createProvider(
+  (ref) => new RegisterApiService(ref.watch(httpClientProvider), ref.watch(apiBaseUrlProvider)),
+  { name: 'registerApiServiceProvider' },
 );
 
-export const mapRepositoryProvider = createProvider(
-  (ref) => new MapRepository(ref.watch(mapApiServiceProvider)),
-  { name: 'mapRepositoryProvider' },
+export const registerRepositoryProvider = createProvider(
+  (ref) => new RegisterRepository(ref.watch(registerApiServiceProvider)),
+  { name: 'registerRepositoryProvider' },
 );
 
 /** What a failed union list publishes as its error, whatever the server said. */
@@ -32,7 +32,7 @@ export const unionsFailureText = 'Exception: Failed to load unions';
 /** The union list, loaded once per run; its failure has its own fixed text. */
 export const unionsProvider = createFutureProvider<UnionDatum[]>(
   async (ref) => {
-    const result = await ref.read(mapRepositoryProvider).getUnions();
+    const result = await ref.read(registerRepositoryProvider).getUnions();
     // The error is the text itself, as every failure state holds its message.
     if (result.kind === 'failure') throw unionsFailureText;
     return result.data.data ?? [];
@@ -61,7 +61,7 @@ export const selectedMarkerLocationProvider = createNotifierProvider(
 export type IconDrawer = (label: string, color: number) => Promise<MarkerIcon>;
 
 /**
- * The map's one source of state: the last locations, their markers and the
+ * The register's one source of state: the last locations, their markers and the
  * union filter, shared by the map, its search, the union screen and the list.
  */
 export class VoteCenterLocationsNotifier extends Notifier<
@@ -83,8 +83,8 @@ export class VoteCenterLocationsNotifier extends Notifier<
     return AsyncState.loading();
   }
 
-  private get repository(): MapRepository {
-    return this.ref.read(mapRepositoryProvider);
+  private get repository(): RegisterRepository {
+    return this.ref.read(registerRepositoryProvider);
   }
 
   /** Reloads every centre; resolves to the model, or nothing when the load failed. */

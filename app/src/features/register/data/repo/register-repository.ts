@@ -1,15 +1,15 @@
 import type { ApiResult } from '@/core/api/api-result';
 import { toApiResult } from '@/core/api/result-conversion';
 
-import type { MapApiService } from '../api/map-api-service';
+import type { RegisterApiService } from '../api/register-api-service';
 import type { UnionM } from '../models/union-m';
 import type { VoteCenterLocationsM } from '../models/vote-center-locations-m';
 
-// The map reports its failures on screen; a log line for each would only repeat them.
+// The map and the list report these failures on screen; a log line for each would only repeat them.
 const quiet = () => {};
 
-export class MapRepository {
-  constructor(private readonly api: MapApiService) {}
+export class RegisterRepository {
+  constructor(private readonly api: RegisterApiService) {}
 
   getVoteCenterLocations({ unionId }: { unionId?: number } = {}): Promise<
     ApiResult<VoteCenterLocationsM>

@@ -8,7 +8,7 @@ import type { UnionM } from '../models/union-m';
 import { readVoteCenterLocationsM } from '../models/vote-center-locations-m';
 import type { VoteCenterLocationsM } from '../models/vote-center-locations-m';
 
-export class MapApiService {
+export class RegisterApiService {
   // Every visit of the map and of the list reloads every centre; thousands of them are decoded
   // again only when the server says they changed.
   private readonly locations = new DecodedAnswer<VoteCenterLocationsM>();
