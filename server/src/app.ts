@@ -4,7 +4,7 @@ import { setHashConcurrency } from './accounts/passwords.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import { installChangeEvents } from './events/plugin.ts';
-import { answerClientError, installErrorHandler, sendError } from './http/errors.ts';
+import { HttpError, answerClientError, installErrorHandler, sendError } from './http/errors.ts';
 import { loggerOptions, type LogDestination } from './logger.ts';
 import { installDatabase } from './plugins/database.ts';
 import { installGracefulClose } from './plugins/graceful-close.ts';
@@ -32,6 +32,7 @@ export interface BuildAppOptions {
 }
 
 const JSON_API_TYPE = 'application/vnd.api+json';
+const NOT_UTF8 = 'The request body is not valid UTF-8 text.';
 
 /** A hop count trusts that many proxies nearest to the server, as Fastify counts hops. */
 function trustProxyOption(setting: Config['trustProxy']) {
@@ -64,11 +65,19 @@ export async function buildApp({
   // The app sends every request with the JSON:API media type, body-less ones too (an
   // approval, a delete): an empty body of a JSON type means no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
+  // Strict: a lenient decoder would store U+FFFD in place of what the client meant.
+  const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
   app.removeContentTypeParser('application/json');
   for (const type of ['application/json', JSON_API_TYPE]) {
-    app.addContentTypeParser(type, { parseAs: 'string' }, (request, text, done) => {
-      if (text === '') return done(null, undefined);
-      return parseJson(request, text.toString(), done);
+    app.addContentTypeParser(type, { parseAs: 'buffer' }, (request, bytes, done) => {
+      if (bytes.length === 0) return done(null, undefined);
+      let text: string;
+      try {
+        text = utf8.decode(bytes as Buffer);
+      } catch {
+        return done(new HttpError(422, NOT_UTF8), undefined);
+      }
+      return parseJson(request, text, done);
     });
   }
   // Every body, params and query is declared on its route as a zod schema, and so is every

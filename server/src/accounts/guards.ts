@@ -17,10 +17,16 @@ declare module 'fastify' {
 }
 
 const SIGN_IN_AGAIN = 'Your session has ended. Please sign in again.';
+// No token at all: nobody signed in, so no session ended.
+const SIGN_IN = 'Please sign in.';
 
 /** Every endpoint that needs a session goes through this hook. */
 export async function requireSession(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-  const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+  const header = request.headers.authorization;
+  if (header === undefined || /^\s*(?:Bearer\s*)?$/i.test(header)) {
+    throw new HttpError(401, SIGN_IN);
+  }
+  const match = /^Bearer (\S+)$/.exec(header);
   const token = match?.[1];
   if (token === undefined || !TOKEN_PATTERN.test(token)) throw new HttpError(401, SIGN_IN_AGAIN);
   const hash = tokenHash(token);

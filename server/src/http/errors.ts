@@ -63,6 +63,15 @@ const STATUS_MESSAGES: Record<number, string> = {
   431: 'The request headers are too large.',
 };
 
+/**
+ * Every message of ours is a sentence; zod's own texts ("Too big: expected string to have <=40
+ * characters") are not, and name its internals: they become a sentence about the field.
+ */
+function sentence(message: string | undefined, field: string): string {
+  if (message !== undefined && /^\p{Lu}[\s\S]*[.!?]$/u.test(message)) return message;
+  return field === '' ? INVALID_DATA_MESSAGE : `The value of ${field} is not valid.`;
+}
+
 function addFieldError(errors: FieldErrors, field: string, text: string): void {
   (errors[field] ??= []).push(text);
 }
@@ -72,24 +81,39 @@ function zodAnswer(error: z.core.$ZodError): ErrorBody {
   for (const issue of error.issues) {
     // Issues about the whole value have no field; the message still carries them.
     if (issue.path.length > 0) {
-      addFieldError(errors, issue.path.map(String).join('.'), issue.message);
+      const field = issue.path.map(String).join('.');
+      addFieldError(errors, field, sentence(issue.message, field));
     }
   }
-  return { message: error.issues[0]?.message ?? INVALID_DATA_MESSAGE, errors };
+  const first = error.issues[0];
+  return {
+    message:
+      first === undefined ? INVALID_DATA_MESSAGE : sentence(first.message, first.path.join('.')),
+    errors,
+  };
 }
 
 function schemaAnswer(error: FastifyError, validation: FastifySchemaValidationError[]): ErrorBody {
   const errors: FieldErrors = {};
+  const fieldOf = (entry: FastifySchemaValidationError) =>
+    entry.instancePath
+      .split('/')
+      .filter((s) => s !== '')
+      .join('.');
   for (const entry of validation) {
-    const segments = entry.instancePath.split('/').filter((s) => s !== '');
+    const field = fieldOf(entry);
     addFieldError(
       errors,
-      segments.join('.') || (error.validationContext ?? 'body'),
-      entry.message ?? 'is invalid',
+      field || (error.validationContext ?? 'body'),
+      sentence(entry.message, field),
     );
   }
   // Fastify's own message starts with the part of the request ("body/name ..."): not for users.
-  return { message: validation[0]?.message ?? INVALID_DATA_MESSAGE, errors };
+  const first = validation[0];
+  return {
+    message: first === undefined ? INVALID_DATA_MESSAGE : sentence(first.message, fieldOf(first)),
+    errors,
+  };
 }
 
 function clientStatus(error: unknown): number | undefined {

@@ -50,6 +50,10 @@ const changedAnswer = answers({
 /** The signed-in account's own details and password. */
 export async function profileSignedInRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
+  // The account's own details, refusals included: no cache on the way may keep them.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
 
   api.get('/user', { schema: { response: detailsAnswer } }, async (request) => {
     const user = await currentAccount(request);

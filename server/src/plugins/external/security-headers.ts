@@ -18,8 +18,15 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
 }
 
 /** The page's content policy and the other headers helmet sets, for these settings. */
-export function securityHeaderOptions({ mapHosts }: Pick<Config, 'mapHosts'>): HelmetOptions {
+export function securityHeaderOptions({
+  mapHosts,
+  publicUrl,
+}: Pick<Config, 'mapHosts' | 'publicUrl'>): HelmetOptions {
   return {
+    // Only a server reached over HTTPS may ask browsers to use nothing else: on a plain-HTTP
+    // install the header is ignored at best, and it would lock out the same name later served
+    // without TLS on the local network.
+    strictTransportSecurity: publicUrl?.startsWith('https:') === true,
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],
@@ -51,7 +58,7 @@ export function securityHeaderOptions({ mapHosts }: Pick<Config, 'mapHosts'>): H
  */
 export function installSecurityHeaders(
   app: FastifyInstance,
-  config: Pick<Config, 'mapHosts'>,
+  config: Pick<Config, 'mapHosts' | 'publicUrl'>,
 ): void {
   const headers = helmetHeaders(securityHeaderOptions(config));
   app.addHook('onRequest', (_request, reply, done) => {
