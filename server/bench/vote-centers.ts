@@ -1,6 +1,6 @@
 // Load figures for GET /api/vote-centers on a temporary SQLite database, on the loopback only,
 // each against a bare Fastify route sending the same bytes already made (the ceiling), in the
-// same run. Run with `npm run bench:server`; `--json` adds one JSON line of the cases at the end.
+// same run; then the list during picture uploads, and memory (uploads.ts). Run with `npm run bench:server`; `--json` adds one JSON line of the cases at the end.
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -22,9 +22,10 @@ import {
 import { propagationCases } from './propagation.ts';
 import { printTable } from './report.ts';
 import type { BenchCase } from './report.ts';
+import { uploadCases } from './uploads.ts';
 
 const SIZES = (process.env['BENCH_SIZES'] ?? '300,2000,40000').split(',').map(Number);
-// BENCH_ONLY=list or BENCH_ONLY=propagation runs one part.
+// BENCH_ONLY=list, BENCH_ONLY=propagation or BENCH_ONLY=uploads runs one part.
 const ONLY = process.env['BENCH_ONLY'] ?? '';
 // Each case runs ours and the reference in turn, ROUNDS times SECONDS each, after a warm-up of
 // both: a burst of other work on a shared machine then spoils one round, not the comparison.
@@ -184,8 +185,10 @@ async function listCases(cases: BenchCase[]): Promise<void> {
 async function main(): Promise<void> {
   const json = process.argv.includes('--json');
   const cases: BenchCase[] = [];
-  if (ONLY !== 'propagation') await listCases(cases);
-  if (ONLY !== 'list') cases.push(...(await propagationCases()));
+  const runs = (part: string) => ONLY === '' || ONLY === part;
+  if (runs('list')) await listCases(cases);
+  if (runs('propagation')) cases.push(...(await propagationCases()));
+  if (runs('uploads')) cases.push(...(await uploadCases({ seconds: SECONDS, rounds: ROUNDS })));
   printTable(cases);
   if (json) console.log(JSON.stringify({ cases }));
 }

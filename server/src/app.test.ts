@@ -117,7 +117,9 @@ forEachDatabase((database) => {
       payload: JSON.stringify({ image: 'A'.repeat(2000) }),
     });
     assert.equal(response.statusCode, 413);
-    assert.deepEqual(response.json(), { message: 'The request is too large.' });
+    assert.deepEqual(response.json(), {
+      message: 'The request is larger than 1048 bytes, the most this server takes.',
+    });
   });
 
   it('answers zod validation failures with 422, a message and errors per field', async () => {

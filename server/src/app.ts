@@ -14,6 +14,7 @@ import { installSecurityHeaders } from './plugins/external/security-headers.ts';
 import { installHousekeeping } from './plugins/housekeeping.ts';
 import { installNotFound } from './plugins/not-found.ts';
 import { API_PREFIX, apiRoutes, isApiPath } from './routes/api.ts';
+import { setPictureConcurrency } from './vote-centers/pictures.ts';
 import { installWebApp } from './web.ts';
 
 declare module 'fastify' {
@@ -60,6 +61,7 @@ export async function buildApp({
     trustProxy: trustProxyOption(config.trustProxy),
   });
   setHashConcurrency(config.hashConcurrency);
+  setPictureConcurrency(config.pictureConcurrency);
   if (onRoute) app.addHook('onRoute', onRoute);
 
   // The app sends every request with the JSON:API media type, body-less ones too (an

@@ -34,6 +34,8 @@ export interface Config {
   bodyLimitBytes: number;
   /** The largest picture stored, after Base64 decoding. */
   pictureMaxBytes: number;
+  /** Pictures decoded and re-encoded at once, each in a worker thread of its own. */
+  pictureConcurrency: number;
   /** Origins the web map may load its style, tiles and glyphs from. */
   mapHosts: string[];
   /** Where the web map's ground comes from: a hosted style, or an archive the server serves. */
@@ -180,6 +182,7 @@ const envSchema = z.object({
     .optional(),
   POLVESSA_BODY_LIMIT_MB: mebibytes(1024).default(1),
   POLVESSA_PICTURE_MAX_MB: mebibytes(100).default(5),
+  POLVESSA_PICTURE_CONCURRENCY: wholeNumber(1, 64).default(1),
   POLVESSA_MAP_HOSTS: z
     .string()
     .transform((value) =>
@@ -292,6 +295,7 @@ export function loadConfig(env: Env, cwd: string = settingsBaseDir(env)): Config
     trustProxy: s.POLVESSA_TRUST_PROXY ?? false,
     bodyLimitBytes: Math.floor(s.POLVESSA_BODY_LIMIT_MB * 1024 * 1024),
     pictureMaxBytes: Math.floor(s.POLVESSA_PICTURE_MAX_MB * 1024 * 1024),
+    pictureConcurrency: s.POLVESSA_PICTURE_CONCURRENCY,
     mapHosts,
     baseMap,
     events: {

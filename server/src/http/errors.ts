@@ -8,6 +8,14 @@ import type {
   FastifySchemaValidationError,
 } from 'fastify';
 import { z } from 'zod';
+import { megabytes } from './sizes.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** What a 413 of this route says; by default it names the route's body limit. */
+    tooLargeMessage?: string;
+  }
+}
 
 /** Problems per field, in the shape the app's error parser reads. */
 export type FieldErrors = Record<string, string[]>;
@@ -149,9 +157,21 @@ export function errorAnswer(error: unknown): { statusCode: number; body: ErrorBo
   return { statusCode: 500, body: { message: SERVER_ERROR_MESSAGE } };
 }
 
+/** A body past the limit: the answer says what the limit is. */
+function tooLargeMessage(request: FastifyRequest): string {
+  const route = request.routeOptions;
+  return (
+    route.config.tooLargeMessage ??
+    `The request is larger than ${megabytes(route.bodyLimit)}, the most this server takes.`
+  );
+}
+
 /** Sends the error answer; the one place every refusal and failure goes through. */
 export function sendError(error: unknown, request: FastifyRequest, reply: FastifyReply) {
   const { statusCode, body } = errorAnswer(error);
+  if ((error as Partial<FastifyError>).code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    body.message = tooLargeMessage(request);
+  }
   // A deliberate HttpError was already explained by the route; anything else is a fault.
   if (statusCode >= 500 && !(error instanceof HttpError)) {
     request.log.error({ err: error }, 'Request failed');

@@ -14,6 +14,8 @@ const PUBLIC_ROUTES = [
   'POST /api/register',
   'GET /api/pictures/:name',
   'HEAD /api/pictures/:name',
+  'GET /api/pictures/settings',
+  'HEAD /api/pictures/settings',
   'GET /api/map-config',
   'HEAD /api/map-config',
   'GET /api/basemap/tiles/:version/:z/:x/:y',

@@ -425,12 +425,19 @@ forEachDatabase((database: TestDatabase) => {
         payload: JSON.stringify({ phone: '01700000000', password: photo }),
       });
       assert.equal(signIn.statusCode, 413);
+      assert.equal(
+        signIn.json().message,
+        'The request is larger than 0.1 MB, the most this server takes.',
+      );
       const before = await counts();
       const huge = await create(
         body(null, { image: `data:image/jpeg;base64,${'A'.repeat(400_000)}` }),
       );
       assert.equal(huge.statusCode, 413);
-      assert.equal(huge.json().message, 'The request is too large.');
+      assert.equal(
+        huge.json().message,
+        'The picture is larger than 0.2 MB, the largest this server stores.',
+      );
       assert.deepEqual(await counts(), before);
     });
 

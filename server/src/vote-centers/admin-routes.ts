@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { currentUser } from '../accounts/guards.ts';
@@ -13,10 +13,14 @@ import { voteCenterJson, writtenCenterRecord } from './center-record.ts';
 import { historyEntry, listHistory, recordChanges } from './history-repository.ts';
 import { officerPhoneProblem } from './officer-phone.ts';
 import {
+  PICTURE_FAILED,
+  admitPictureBody,
+  parsePictureBody,
   PictureError,
   deletePicture,
   insertPicture,
-  preparePicture,
+  requestPicture,
+  tooLargeMessage,
   type PreparedPicture,
 } from './pictures.ts';
 import { findUnionById } from './unions-repository.ts';
@@ -29,6 +33,7 @@ import {
 } from './vote-centers-repository.ts';
 
 const NO_SUCH_CENTER = 'No such vote centre.';
+const JSON_TYPES = ['application/json', 'application/vnd.api+json'];
 const NO_SUCH_UNION = 'The union you chose does not exist.';
 
 const centerParams = z.object({ id: idParam('The vote centre id') });
@@ -47,19 +52,25 @@ function checkOfficerPhone(input: CenterInput, stored: string | null = null): vo
   if (problem !== undefined) throw new HttpError(422, problem, { phone_number: [problem] });
 }
 
-/** The picture made ready before the transaction, so that no lock waits on image work. */
+/**
+ * The picture made ready before the transaction, so that no lock waits on image work. Whatever
+ * goes wrong with a picture is told as a sentence about the picture, never as a server fault.
+ */
 async function newPicture(
   app: FastifyInstance,
+  request: FastifyRequest,
   input: CenterInput,
 ): Promise<PreparedPicture | null> {
   if (input.image === null) return null;
   try {
-    return await preparePicture(app.config, input.image);
+    return await requestPicture(request, app.config, input.image);
   } catch (error) {
-    if (error instanceof PictureError) {
-      throw new HttpError(422, error.message, { image: [error.message] });
+    if (error instanceof HttpError) throw error;
+    const refusal = error instanceof PictureError ? error : new PictureError(PICTURE_FAILED);
+    if (refusal.cause !== undefined || refusal !== error) {
+      request.log.error({ err: refusal.cause ?? error }, 'Picture work failed');
     }
-    throw error;
+    throw new HttpError(422, refusal.message, { image: [refusal.message] });
   }
 }
 
@@ -83,14 +94,24 @@ export async function voteCenterAdminRoutes(app: FastifyInstance): Promise<void>
   const api = app.withTypeProvider<ZodTypeProvider>();
   // A phone photo as Base64 is a third larger than the photo; the fields need little more.
   const bodyLimit = Math.ceil((app.config.pictureMaxBytes * 4) / 3) + 64 * 1024;
+  const takesPicture = {
+    bodyLimit,
+    preParsing: admitPictureBody,
+    config: { tooLargeMessage: tooLargeMessage(app.config.pictureMaxBytes) },
+  };
+  // In this plugin only: its bodies may be megabytes, read away from the request thread.
+  for (const type of JSON_TYPES) {
+    app.removeContentTypeParser(type);
+    app.addContentTypeParser(type, { parseAs: 'buffer' }, parsePictureBody);
+  }
 
   const created = { body: centerBody, response: answers({ 201: writeAnswer }) };
-  api.post('/vote-centers', { bodyLimit, schema: created }, async (request, reply) => {
+  api.post('/vote-centers', { ...takesPicture, schema: created }, async (request, reply) => {
     const input = request.body;
     const user = currentUser(request);
     checkOfficerPhone(input);
     const union = await chosenUnion(app.db, input);
-    const picture = await newPicture(app, input);
+    const picture = await newPicture(app, request, input);
     const center = await app.db.transaction().execute(async (trx) => {
       if (picture !== null) await insertPicture(trx, picture);
       const row = await insertVoteCenter(trx, columns(input, picture?.name ?? null));
@@ -105,7 +126,7 @@ export async function voteCenterAdminRoutes(app: FastifyInstance): Promise<void>
   });
 
   const write = { params: centerParams, body: centerBody, response: answers({ 200: writeAnswer }) };
-  api.put('/vote-centers/:id', { bodyLimit, schema: write }, async (request) => {
+  api.put('/vote-centers/:id', { ...takesPicture, schema: write }, async (request) => {
     const { id } = request.params;
     const stored = await findVoteCenter(app.db, id);
     if (stored === undefined) throw new HttpError(404, NO_SUCH_CENTER);
@@ -113,7 +134,7 @@ export async function voteCenterAdminRoutes(app: FastifyInstance): Promise<void>
     checkOfficerPhone(input, stored.phone_number);
     const user = currentUser(request);
     const union = await chosenUnion(app.db, input);
-    const picture = await newPicture(app, input);
+    const picture = await newPicture(app, request, input);
     const center = await app.db.transaction().execute(async (trx) => {
       const before = await findVoteCenter(trx, id);
       if (before === undefined) throw new HttpError(404, NO_SUCH_CENTER);

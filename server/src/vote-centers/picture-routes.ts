@@ -5,6 +5,7 @@ import { HttpError } from '../http/errors.ts';
 import { answers, bytesOf } from '../http/wire.ts';
 import {
   CARD_CONTENT_TYPE,
+  PICTURE_MAX_PIXELS,
   PICTURE_NAME_PATTERN,
   findPictureBytes,
   pictureContentType,
@@ -25,10 +26,25 @@ const pictureQuery = z.object({
 /**
  * Stored pictures, without a session: the app shows them by address, and each name holds
  * 128 random bits. A name is never reused for other bytes, so the answer may be cached for good.
- * `?size=card` gives the small square made when the picture was stored.
+ * `?size=card` gives the small square made when the picture was stored. `/pictures/settings`
+ * tells the largest picture the server stores.
  */
 export async function picturePublicRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
+  // What the app checks a picked picture against before sending it.
+  const settings = z.object({
+    max_bytes: z.number().int().describe('The largest picture stored, in bytes after decoding.'),
+    max_pixels: z.number().int().describe('The most pixels a picture may have.'),
+  });
+  api.get(
+    '/pictures/settings',
+    { schema: { response: answers({ 200: settings }) } },
+    async (_request, reply) => {
+      void reply.header('cache-control', 'no-cache');
+      return { max_bytes: app.config.pictureMaxBytes, max_pixels: PICTURE_MAX_PIXELS };
+    },
+  );
+
   api.get(
     '/pictures/:name',
     {

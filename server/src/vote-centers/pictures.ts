@@ -1,95 +1,38 @@
 import { randomBytes } from 'node:crypto';
-import sharp, { type Metadata } from 'sharp';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Piscina } from 'piscina';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
+import { HttpError } from '../http/errors.ts';
+import {
+  KINDS,
+  PICTURE_NAME_PATTERN,
+  PictureError,
+  type PictureExtension,
+} from './picture-decoding.ts';
+import { parseJson } from './json-body.ts';
+import {
+  PICTURE_TAKEN,
+  type BodyOutcome,
+  type BodyTask,
+  type PictureOutcome,
+  type PictureTask,
+} from './picture-worker.ts';
+
+export {
+  CARD_CONTENT_TYPE,
+  CARD_SIZE,
+  PICTURE_MAX_PIXELS,
+  PICTURE_NAME_PATTERN,
+  PictureError,
+  cleanPicture,
+  decodePicture,
+  tooLargeMessage,
+  type PictureExtension,
+} from './picture-decoding.ts';
 
 export type PictureConfig = Pick<Config, 'pictureMaxBytes'>;
-
-const KINDS = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-} as const;
-export type PictureExtension = keyof typeof KINDS;
 type Extension = PictureExtension;
-
-/** What libvips calls each kind we take. */
-const SHARP_FORMATS: Record<Extension, string> = { jpg: 'jpeg', png: 'png', webp: 'webp' };
-
-/** Only names the server made: 128 random bits in hex and a known extension. */
-export const PICTURE_NAME_PATTERN = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
-
-/**
- * Pixels a picture may have: a 50-megapixel phone photo passes, while a few kilobytes that
- * claim 100,000 × 100,000 pixels are refused from their header, before anything is decoded.
- */
-export const PICTURE_MAX_PIXELS = 50_000_000;
-
-/** The square the list cards ask for with `?size=card`: three times their 60 units. */
-export const CARD_SIZE = 192;
-export const CARD_CONTENT_TYPE = 'image/webp';
-
-/** A picture that cannot be stored; the message is meant for the user. */
-export class PictureError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PictureError';
-  }
-}
-
-const NOT_A_PICTURE = 'The picture must be a JPEG, PNG or WebP image.';
-const UNREADABLE = 'The picture could not be read; it may be damaged or cut short.';
-
-// The app's prefix always says JPEG (the bytes decide the kind); nothing may follow the data.
-const DATA_URI = /^data:image\/[a-z0-9.+-]+;base64,([^]*)$/i;
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-function sniff(bytes: Buffer): Extension | undefined {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
-    return 'jpg';
-  }
-  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    return 'png';
-  }
-  if (
-    bytes.length >= 12 &&
-    bytes.toString('latin1', 0, 4) === 'RIFF' &&
-    bytes.toString('latin1', 8, 12) === 'WEBP'
-  ) {
-    return 'webp';
-  }
-  return undefined;
-}
-
-function megabytes(bytes: number): string {
-  return `${Number((bytes / (1024 * 1024)).toFixed(2))} MB`;
-}
-
-/**
- * Decodes the picture text strictly: a data URI of an image type, then standard padded Base64
- * (RFC 4648, no line breaks or spaces) and nothing after it. The kind comes from the bytes.
- */
-export function decodePicture(
-  config: PictureConfig,
-  dataUri: string,
-): { bytes: Buffer; ext: Extension } {
-  const match = DATA_URI.exec(dataUri);
-  if (match === null) throw new PictureError('The picture must be sent as a Base64 data URI.');
-  const base64 = match[1]!;
-  const tooLarge = `The picture is larger than ${megabytes(config.pictureMaxBytes)}.`;
-  // Checked on the text, so an oversized upload is never decoded.
-  if ((base64.length / 4) * 3 - 2 > config.pictureMaxBytes) throw new PictureError(tooLarge);
-  if (!BASE64.test(base64)) throw new PictureError('The picture is not valid Base64.');
-  const bytes = Buffer.from(base64, 'base64');
-  // Non-zero bits in the last character's unused part: not the one standard encoding.
-  if (bytes.toString('base64') !== base64) {
-    throw new PictureError('The picture is not valid Base64.');
-  }
-  if (bytes.length > config.pictureMaxBytes) throw new PictureError(tooLarge);
-  const ext = sniff(bytes);
-  if (ext === undefined) throw new PictureError(NOT_A_PICTURE);
-  return { bytes, ext };
-}
 
 /** A picture ready to be stored, not yet written anywhere. */
 export interface PreparedPicture {
@@ -98,60 +41,187 @@ export interface PreparedPicture {
   cardBytes: Buffer;
 }
 
-const readOptions = { failOn: 'error', limitInputPixels: PICTURE_MAX_PIXELS } as const;
+const BUSY = 'The server is busy with other pictures. Please try again in a moment.';
+export const PICTURE_FAILED = 'The picture could not be processed. Please try another picture.';
 
 /**
- * Checks the picture, turns it upright and re-encodes it without its metadata (a phone photo's
- * EXIF holds where it was taken and on which device; pictures are served without a session),
- * and makes the card-sized square. Throws PictureError.
+ * Decoding and re-encoding a phone photo takes a core for a good part of a second and holds
+ * tens of megabytes. It runs in a few worker threads, so the thread that answers requests
+ * stays free, and at most `concurrency` pictures are worked on at once; a few more wait, and
+ * past those a sender is told to come back, so a burst of uploads never takes every core, the
+ * thread pool or the memory that other users' requests need.
  */
-export async function cleanPicture(
-  bytes: Buffer,
-  ext: Extension,
-): Promise<{ bytes: Buffer; cardBytes: Buffer }> {
-  let metadata: Metadata;
-  try {
-    // Reads the header only: the pixel count is known before anything is decoded.
-    metadata = await sharp(bytes, { failOn: 'error', limitInputPixels: false }).metadata();
-  } catch {
-    throw new PictureError(UNREADABLE);
+class PicturePool {
+  private pool: Piscina | undefined;
+  private concurrency = 1;
+  private admitted = 0;
+
+  /** How many pictures are worked on at once; twice as many may wait. */
+  configure(concurrency: number): void {
+    if (concurrency === this.concurrency) return;
+    this.concurrency = concurrency;
+    const old = this.pool;
+    this.pool = undefined;
+    // Work already given to the old workers finishes there.
+    void old?.close();
   }
-  if (metadata.format !== SHARP_FORMATS[ext]) throw new PictureError(NOT_A_PICTURE);
-  const { width, height } = metadata;
-  if (width * height > PICTURE_MAX_PIXELS) {
-    throw new PictureError(
-      `The picture has ${width} × ${height} pixels; at most ${PICTURE_MAX_PIXELS / 1_000_000} megapixels are taken.`,
-    );
+
+  get maxWaiting(): number {
+    return this.concurrency * 2;
   }
-  try {
-    // Without withMetadata(), sharp writes no EXIF, XMP or ICC data; rotate() first applies
-    // the orientation that the EXIF gave.
-    const upright = sharp(bytes, readOptions).rotate();
-    const full = await (
-      ext === 'jpg'
-        ? upright.jpeg({ quality: 80 })
-        : ext === 'png'
-          ? upright.png()
-          : upright.webp({ quality: 80 })
-    ).toBuffer();
-    const cardBytes = await sharp(full)
-      .resize(CARD_SIZE, CARD_SIZE, { fit: 'cover' })
-      .webp({ quality: 75 })
-      .toBuffer();
-    return { bytes: full, cardBytes };
-  } catch {
-    throw new PictureError(UNREADABLE);
+
+  /**
+   * Takes a place for a request whose body may carry a picture, before that body is read: its
+   * text is megabytes, so only as many are read as can be worked on or wait. False: no place.
+   */
+  admit(): boolean {
+    if (this.admitted >= this.concurrency + this.maxWaiting) return false;
+    this.admitted += 1;
+    return true;
+  }
+
+  leave(): void {
+    this.admitted -= 1;
+  }
+
+  get taken(): number {
+    return this.admitted;
+  }
+
+  private workers(): Piscina {
+    return (this.pool ??= new Piscina({
+      filename: new URL('./picture-worker.mjs', import.meta.url).href,
+      minThreads: 0,
+      maxThreads: this.concurrency,
+      // A worker lives on for a while after its last picture, then gives its memory back.
+      idleTimeout: 60_000,
+      // A picture's text and its decoded bytes; the pixels live outside the heap, in libvips.
+      resourceLimits: { maxOldGenerationSizeMb: 128 },
+    }));
+  }
+
+  /** `bounded`: for a request, which is told to retry rather than wait behind a full queue. */
+  async run(task: PictureTask, bounded: boolean): Promise<PictureOutcome> {
+    const pool = this.workers();
+    if (bounded && pool.queueSize >= this.maxWaiting) throw busy();
+    return (await pool.run(task)) as PictureOutcome;
+  }
+
+  async readBody(bytes: Uint8Array, maxBytes: number): Promise<BodyOutcome> {
+    const pool = this.workers();
+    if (pool.queueSize >= this.maxWaiting) throw busy();
+    // Handed over, not copied, when the bytes are a buffer of their own.
+    const own =
+      bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+        ? bytes
+        : bytes.slice();
+    const task: BodyTask = { bytes: own, maxBytes };
+    return (await pool.run(task, {
+      name: 'readBody',
+      transferList: [own.buffer as ArrayBuffer],
+    })) as BodyOutcome;
   }
 }
 
-/** Decodes, checks and cleans the picture text and gives it a new name. Throws PictureError. */
+const busy = () => new HttpError(503, BUSY, undefined, { 'retry-after': '5' });
+
+// One per process: the cores and memory it protects are the process's.
+const picturePool = new PicturePool();
+
+export function setPictureConcurrency(concurrency: number): void {
+  picturePool.configure(concurrency);
+}
+
+/** How many bodies that may carry a picture are being read or worked on now. */
+export function picturePlacesTaken(): number {
+  return picturePool.taken;
+}
+
+// A body this small carries no picture worth the name (the fields alone are a few kilobytes).
+const SMALL_BODY_BYTES = 64 * 1024;
+
+/**
+ * A preParsing hook for the routes that take pictures: a body that may carry one is read only
+ * when the picture pool has a place for it, else the sender is told to retry (503, Retry-After)
+ * before a byte of it is kept. The place is given back when the answer has gone.
+ */
+export async function admitPictureBody(request: FastifyRequest, reply: FastifyReply) {
+  const length = Number(request.headers['content-length'] ?? Number.POSITIVE_INFINITY);
+  if (length <= SMALL_BODY_BYTES) return;
+  if (!picturePool.admit()) throw busy();
+  reply.raw.once('close', () => picturePool.leave());
+}
+
+/** Pictures made ready in the worker that read their request's body. */
+const takenPictures = new WeakMap<FastifyRequest, PictureOutcome>();
+
+/**
+ * The JSON parser of the routes that take pictures: a body of megabytes is read in a worker,
+ * which makes its picture ready too (JSON.parse and Base64 of a photo's text hold a thread for
+ * tens of milliseconds, and the text would be copied between threads twice); a small body here.
+ */
+export async function parsePictureBody(request: FastifyRequest, bytes: Buffer): Promise<unknown> {
+  if (bytes.length <= SMALL_BODY_BYTES) {
+    const outcome = parseJson(bytes);
+    if (!outcome.ok) throw new HttpError(outcome.status, outcome.message);
+    return outcome.body;
+  }
+  let outcome: BodyOutcome;
+  try {
+    outcome = await picturePool.readBody(bytes, request.server.config.pictureMaxBytes);
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    request.log.error({ err: error }, 'Picture work failed');
+    throw new HttpError(422, PICTURE_FAILED, { image: [PICTURE_FAILED] });
+  }
+  if (!outcome.ok) throw new HttpError(outcome.status, outcome.message);
+  if (outcome.picture !== undefined) takenPictures.set(request, outcome.picture);
+  return outcome.body;
+}
+
+function prepared(outcome: PictureOutcome): PreparedPicture {
+  if (!outcome.ok) throw new PictureError(outcome.message);
+  const ext: Extension = outcome.ext;
+  return {
+    name: `${randomBytes(16).toString('hex')}.${ext}`,
+    bytes: Buffer.from(outcome.bytes.buffer, outcome.bytes.byteOffset, outcome.bytes.byteLength),
+    cardBytes: Buffer.from(
+      outcome.cardBytes.buffer,
+      outcome.cardBytes.byteOffset,
+      outcome.cardBytes.byteLength,
+    ),
+  };
+}
+
+/**
+ * Decodes, checks and cleans the picture text and gives it a new name. Throws PictureError,
+ * whose message is for the user (any unexpected failure of the work becomes one, with the
+ * failure as its cause), or HttpError 503 when too many pictures are waiting.
+ */
 export async function preparePicture(
   config: PictureConfig,
   dataUri: string,
+  { bounded = false } = {},
 ): Promise<PreparedPicture> {
-  const { bytes, ext } = decodePicture(config, dataUri);
-  const cleaned = await cleanPicture(bytes, ext);
-  return { name: `${randomBytes(16).toString('hex')}.${ext}`, ...cleaned };
+  try {
+    const task = { dataUri, maxBytes: config.pictureMaxBytes };
+    return prepared(await picturePool.run(task, bounded));
+  } catch (error) {
+    if (error instanceof HttpError || error instanceof PictureError) throw error;
+    throw new PictureError(PICTURE_FAILED, { cause: error });
+  }
+}
+
+/** The picture of a request's "image": the one its body's worker made ready, or made now. */
+export function requestPicture(
+  request: FastifyRequest,
+  config: PictureConfig,
+  image: string,
+): Promise<PreparedPicture> {
+  const taken = takenPictures.get(request);
+  if (taken !== undefined && image === PICTURE_TAKEN)
+    return Promise.resolve().then(() => prepared(taken));
+  return preparePicture(config, image, { bounded: true });
 }
 
 /** Writes a prepared picture; call it in the transaction that writes the row naming it. */

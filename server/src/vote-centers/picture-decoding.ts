@@ -1,0 +1,157 @@
+// The work on a picture's text and pixels, with no state: it runs in the picture workers
+// (picture-worker.ts), away from the thread that answers requests.
+import sharp, { type Metadata } from 'sharp';
+import { megabytes } from '../http/sizes.ts';
+
+export const KINDS = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+} as const;
+export type PictureExtension = keyof typeof KINDS;
+type Extension = PictureExtension;
+
+/** What libvips calls each kind we take. */
+const SHARP_FORMATS: Record<Extension, string> = { jpg: 'jpeg', png: 'png', webp: 'webp' };
+
+/** Only names the server made: 128 random bits in hex and a known extension. */
+export const PICTURE_NAME_PATTERN = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
+
+/**
+ * Pixels a picture may have: a 50-megapixel phone photo passes, while a few kilobytes that
+ * claim 100,000 × 100,000 pixels are refused from their header, before anything is decoded.
+ */
+export const PICTURE_MAX_PIXELS = 50_000_000;
+
+/**
+ * The longest side a stored picture keeps: more than any screen of the app shows (the app sends
+ * no more either), and a 12-megapixel photo then weighs a tenth as much to store and to serve.
+ */
+export const STORED_MAX_SIDE = 2048;
+
+/** The square the list cards ask for with `?size=card`: three times their 60 units. */
+export const CARD_SIZE = 192;
+export const CARD_CONTENT_TYPE = 'image/webp';
+
+/** A picture that cannot be stored; the message is meant for the user. */
+export class PictureError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'PictureError';
+  }
+}
+
+const NOT_A_PICTURE = 'The picture must be a JPEG, PNG or WebP image.';
+const UNREADABLE = 'The picture could not be read; it may be damaged or cut short.';
+const NOT_BASE64 = 'The picture is not valid Base64.';
+
+// The app's prefix always says JPEG (the bytes decide the kind); nothing may follow the data.
+const DATA_URI_PREFIX = /^data:image\/[a-z0-9.+-]+;base64,/i;
+// One character class and no repeated group: linear on any length, nothing to backtrack.
+const OUTSIDE_ALPHABET = /[^A-Za-z0-9+/]/;
+
+function sniff(bytes: Buffer): Extension | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return 'jpg';
+  }
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return 'png';
+  }
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  ) {
+    return 'webp';
+  }
+  return undefined;
+}
+
+export function tooLargeMessage(maxBytes: number): string {
+  return `The picture is larger than ${megabytes(maxBytes)}, the largest this server stores.`;
+}
+
+/**
+ * Decodes the picture text strictly: a data URI of an image type, then standard padded Base64
+ * (RFC 4648, no line breaks or spaces) and nothing after it. The kind comes from the bytes.
+ */
+export function decodePicture(
+  maxBytes: number,
+  dataUri: string,
+): { bytes: Buffer; ext: Extension } {
+  const prefix = DATA_URI_PREFIX.exec(dataUri);
+  if (prefix === null) throw new PictureError('The picture must be sent as a Base64 data URI.');
+  const base64 = dataUri.slice(prefix[0].length);
+  // Checked on the text, so an oversized upload is never decoded.
+  if ((base64.length / 4) * 3 - 2 > maxBytes) throw new PictureError(tooLargeMessage(maxBytes));
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  if (base64.length % 4 !== 0 || OUTSIDE_ALPHABET.test(base64.slice(0, base64.length - padding))) {
+    throw new PictureError(NOT_BASE64);
+  }
+  const bytes = Buffer.from(base64, 'base64');
+  // Non-zero bits in the last character's unused part: not the one standard encoding.
+  if (bytes.toString('base64') !== base64) throw new PictureError(NOT_BASE64);
+  if (bytes.length > maxBytes) throw new PictureError(tooLargeMessage(maxBytes));
+  const ext = sniff(bytes);
+  if (ext === undefined) throw new PictureError(NOT_A_PICTURE);
+  return { bytes, ext };
+}
+
+/**
+ * Decoding reads the pixels in one pass from top to bottom (a picture is never held whole for
+ * that) and refuses more pixels than a phone camera makes even if a header lied.
+ */
+const readOptions = {
+  failOn: 'error',
+  limitInputPixels: PICTURE_MAX_PIXELS,
+  sequentialRead: true,
+} as const;
+
+/**
+ * Checks the picture, turns it upright scales it down to STORED_MAX_SIDE and re-encodes it without its metadata (a phone photo's
+ * EXIF holds where it was taken and on which device; pictures are served without a session),
+ * and makes the card-sized square. Throws PictureError.
+ */
+export async function cleanPicture(
+  bytes: Buffer,
+  ext: Extension,
+): Promise<{ bytes: Buffer; cardBytes: Buffer }> {
+  let metadata: Metadata;
+  try {
+    // Reads the header only: the pixel count is known before anything is decoded.
+    metadata = await sharp(bytes, { failOn: 'error', limitInputPixels: false }).metadata();
+  } catch {
+    throw new PictureError(UNREADABLE);
+  }
+  if (metadata.format !== SHARP_FORMATS[ext]) throw new PictureError(NOT_A_PICTURE);
+  const { width, height } = metadata;
+  if (width * height > PICTURE_MAX_PIXELS) {
+    throw new PictureError(
+      `The picture has ${width} × ${height} pixels; at most ${PICTURE_MAX_PIXELS / 1_000_000} megapixels are taken.`,
+    );
+  }
+  try {
+    // Without withMetadata(), sharp writes no EXIF, XMP or ICC data; rotate() first applies
+    // the orientation that the EXIF gave. Optimised Huffman tables would need every coefficient
+    // of the photo in memory at once: some 80 MB for 12 megapixels, for a file a few % smaller.
+    const upright = sharp(bytes, readOptions)
+      .rotate()
+      .resize(STORED_MAX_SIDE, STORED_MAX_SIDE, { fit: 'inside', withoutEnlargement: true });
+    const full = await (
+      ext === 'jpg'
+        ? upright.jpeg({ quality: 80, optimiseCoding: false })
+        : ext === 'png'
+          ? upright.png()
+          : upright.webp({ quality: 80 })
+    ).toBuffer();
+    // From the sent bytes rather than the new ones: a JPEG then decodes at an eighth of its size.
+    const cardBytes = await sharp(bytes, readOptions)
+      .rotate()
+      .resize(CARD_SIZE, CARD_SIZE, { fit: 'cover' })
+      .webp({ quality: 75 })
+      .toBuffer();
+    return { bytes: full, cardBytes };
+  } catch {
+    throw new PictureError(UNREADABLE);
+  }
+}

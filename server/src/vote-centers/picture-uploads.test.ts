@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { PassThrough } from 'node:stream';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import { makeUser, signIn } from '../test-support/accounts.ts';
+import { makePhoto, makePicture, pictureText } from '../test-support/pictures.ts';
+import { buildTestApp } from '../test-support/test-app.ts';
+import { forEachDatabase, type TestDatabase } from '../test-support/test-db.ts';
+import { CARD_SIZE, STORED_MAX_SIDE } from './picture-decoding.ts';
+import { picturePlacesTaken } from './pictures.ts';
+
+/** The thirteen keys the app sends. */
+const centre = (image: unknown) => ({
+  name: 'Kelmora Govt. Primary School',
+  male_voter: 1200,
+  female_voter: 1300,
+  total_voter: 2500,
+  lat: 23.78,
+  long: 90.41,
+  note: '',
+  image,
+  address: 'Kelmora, Dhaka',
+  presiding_officer_name: 'Nasrin Akter',
+  phone_number: '01712-345678',
+  union_id: null,
+  is_marked: false,
+});
+
+// Phone photos at the default limits, with one picture worked on at a time.
+forEachDatabase((database: TestDatabase) => {
+  let app: FastifyInstance;
+  let authorization: string;
+  let photo: Buffer;
+
+  before(async () => {
+    app = await buildTestApp(database, { env: { POLVESSA_PICTURE_CONCURRENCY: '1' } });
+    const admin = await makeUser(app.db, { role: 'admin' });
+    authorization = (await signIn(app, admin.phone, admin.password)).authorization;
+    photo = await makePhoto();
+  });
+  after(() => app.close());
+
+  const create = (payload: string | PassThrough) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/vote-centers',
+      headers: { 'content-type': 'application/vnd.api+json', authorization },
+      payload,
+    });
+  const stored = async (url: string, query = '') =>
+    sharp(
+      (await app.inject({ method: 'GET', url: `${new URL(url).pathname}${query}` })).rawPayload,
+    ).metadata();
+
+  it('stores a 12-megapixel phone photo of 4–5 MB, scaled to the longest side kept', async () => {
+    const text = pictureText(photo);
+    assert.ok(photo.length > 4e6 && photo.length < 5e6, `the photo is ${photo.length} bytes`);
+    // Past the length at which a backtracking Base64 pattern overflowed the stack.
+    assert.ok(text.length > 6e6);
+    const response = await create(JSON.stringify(centre(text)));
+    assert.equal(response.statusCode, 201, response.body);
+    const url = response.json().data.image_url as string;
+    const full = await stored(url);
+    assert.deepEqual([full.format, full.width, full.height], ['jpeg', STORED_MAX_SIDE, 1536]);
+    const card = await stored(url, '?size=card');
+    assert.deepEqual([card.width, card.height], [CARD_SIZE, CARD_SIZE]);
+  });
+
+  it('refuses broken Base64 of that length with a sentence, never a server error', async () => {
+    const base64 = photo.toString('base64');
+    const cases = [
+      ['a space near the end', `${base64.slice(0, -100)} ${base64.slice(-99)}`],
+      ['a URL-safe character', `${base64.slice(0, -100)}_${base64.slice(-99)}`],
+      ['padding in the middle', `${base64.slice(0, 4_000_000)}====${base64.slice(4_000_000)}`],
+    ] as const;
+    for (const [label, text] of cases) {
+      const response = await create(JSON.stringify(centre(`data:image/jpeg;base64,${text}`)));
+      assert.equal(response.statusCode, 422, `${label}: ${response.body}`);
+      assert.deepEqual(response.json(), {
+        message: 'The picture is not valid Base64.',
+        errors: { image: ['The picture is not valid Base64.'] },
+      });
+    }
+  });
+
+  it('takes a one-colour 49-megapixel PNG and keeps it at the longest side kept', async () => {
+    const png = await makePicture('png', { width: 7000, height: 7000, colour: '#7a9' });
+    const response = await create(JSON.stringify(centre(pictureText(png))));
+    assert.equal(response.statusCode, 201, response.body);
+    const full = await stored(response.json().data.image_url as string);
+    assert.deepEqual([full.width, full.height], [STORED_MAX_SIDE, STORED_MAX_SIDE]);
+  });
+
+  it('tells the largest picture it stores', async () => {
+    const response = await app.inject({ method: 'GET', url: '/api/pictures/settings' });
+    assert.equal(response.statusCode, 200);
+    assert.deepEqual(response.json(), { max_bytes: 5 * 1024 * 1024, max_pixels: 50_000_000 });
+  });
+
+  describe('while the picture places are taken', () => {
+    it('answers 503 with Retry-After before reading the body, and takes it again after', async () => {
+      const body = Buffer.from(JSON.stringify(centre(pictureText(photo))));
+      // One picture is worked on and two wait: three bodies still arriving hold every place.
+      const arriving = Array.from({ length: 3 }, () => new PassThrough());
+      const answers = arriving.map((stream) => {
+        stream.write(body.subarray(0, 1024));
+        return create(stream);
+      });
+      while (picturePlacesTaken() < 3) await new Promise((resolve) => setImmediate(resolve));
+      const refused = await create(JSON.stringify(centre(pictureText(photo))));
+      assert.equal(refused.statusCode, 503, refused.body);
+      assert.equal(refused.headers['retry-after'], '5');
+      assert.deepEqual(refused.json(), {
+        message: 'The server is busy with other pictures. Please try again in a moment.',
+      });
+      // A centre without a picture is never held up.
+      assert.equal((await create(JSON.stringify(centre(null)))).statusCode, 201);
+      for (const stream of arriving) stream.end(body.subarray(1024));
+      for (const answer of await Promise.all(answers)) assert.equal(answer.statusCode, 201);
+      assert.equal((await create(JSON.stringify(centre(pictureText(photo))))).statusCode, 201);
+    });
+  });
+});
