@@ -4,34 +4,23 @@
 // file's set-up.
 import 'react-native/Libraries/Renderer/shims/ReactNative';
 import 'react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactFabricPublicInstance';
-import {
-  ActivityIndicator,
-  Animated,
-  BackHandler,
-  FlatList,
-  Image,
-  Keyboard,
-  RefreshControl,
-  ScrollView,
-  Switch,
-  Text,
-  TextInput,
-  useWindowDimensions,
-} from 'react-native';
+import * as ReactNative from 'react-native';
 
 /** Read once, so that each getter of the library's index loads its module now. */
-export const nativeParts = [
-  ActivityIndicator,
-  Animated.View,
-  Animated.Text,
-  BackHandler,
-  FlatList,
-  Image,
-  Keyboard,
-  RefreshControl,
-  ScrollView,
-  Switch,
-  Text,
-  TextInput,
-  useWindowDimensions,
-];
+export const nativeParts = (
+  [
+    'ActivityIndicator',
+    'Animated',
+    'BackHandler',
+    'FlatList',
+    'Image',
+    'Keyboard',
+    'RefreshControl',
+    'ScrollView',
+    'Switch',
+    'Text',
+    'TextInput',
+    'useWindowDimensions',
+  ] as const
+).map((name) => ReactNative[name]);
+void [ReactNative.Animated.View, ReactNative.Animated.Text];

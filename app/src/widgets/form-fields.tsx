@@ -1,6 +1,6 @@
 import type { ComponentProps, ReactElement } from 'react';
-import { Controller } from 'react-hook-form';
-import type { Control, FieldPath, FieldValues } from 'react-hook-form';
+import { Controller, useForm } from 'react-hook-form';
+import type { Control, DefaultValues, FieldPath, FieldValues } from 'react-hook-form';
 
 import { AppTextField } from './app-text-field';
 import { PasswordField } from './password-field';
@@ -83,6 +83,13 @@ export function FormPasswordField<V extends FieldValues>({
   );
 }
 
+/** A person's name: the person icon, capitals for each word, offered to autofill as a name. */
+export const personNameInput = {
+  icon: 'account-outline',
+  autoComplete: 'name',
+  autoCapitalize: 'words',
+} as const;
+
 /** What every phone-number field has: the phone icon and the phone keyboard. */
 export const phoneInput = { icon: 'phone', keyboardType: 'phone-pad' } as const;
 
@@ -94,3 +101,16 @@ export const currentPasswordInput = {
 
 /** A password field that autofill may offer a new password for. */
 export const newPasswordInput = { autoComplete: 'new-password' } as const;
+
+/** A form checked only when it is sent, and again only when it is sent again: no message while typing. */
+export function useSendCheckedForm<V extends FieldValues>(defaultValues: DefaultValues<V>) {
+  return useForm<V>({ defaultValues, mode: 'onSubmit', reValidateMode: 'onSubmit' });
+}
+
+/** Enter moves on to the form's next field, the keyboard staying up. */
+export const enterMovesOn = (focusNext: () => void) =>
+  ({ returnKeyType: 'next', submitBehavior: 'submit', onSubmitEditing: focusNext }) as const;
+
+/** Enter sends the form. */
+export const enterSends = (send: () => void) =>
+  ({ returnKeyType: 'go', onSubmitEditing: send }) as const;

@@ -2,7 +2,8 @@
  * @jest-environment node
  */
 import { Container } from '@/core/state/container';
-import { json, startTestServer } from '@/test-support/http-test-server';
+import { answerFrom, serveTestApi } from '@/test-support/http-test-server';
+import type { Reply } from '@/test-support/http-test-server';
 import { until } from '@/test-support/until';
 import { signIn } from '@/test-support/session';
 
@@ -10,7 +11,6 @@ import { pendingUsersProvider } from './admin-providers';
 
 beforeEach(() => signIn('admin-session'));
 
-type Reply = { status: number; body: unknown };
 const waiting = [3, 5, 8].map((id) => ({ id, name: `Account ${id}`, phone: `0171000000${id}` }));
 const listed = (users: unknown[] = waiting): Reply => ({
   status: 200,
@@ -18,16 +18,7 @@ const listed = (users: unknown[] = waiting): Reply => ({
 });
 
 let replies: Record<string, Reply>;
-let server: Awaited<ReturnType<typeof startTestServer>>;
-
-beforeAll(async () => {
-  server = await startTestServer((request, response) => {
-    const reply = replies[`${request.method} ${request.url}`] ?? { status: 404, body: {} };
-    json(response, reply.status, reply.body);
-  });
-  process.env.EXPO_PUBLIC_API_BASE_URL = server.baseUrl;
-});
-afterAll(() => server.close());
+const server = serveTestApi(answerFrom(() => replies));
 
 async function watchedPending(first: Reply = listed()) {
   server.received.length = 0;

@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { tokenStorage } from '@/core/services/token-storage';
 import { Container } from '@/core/state/container';
-import { json, startTestServer } from '@/test-support/http-test-server';
+import { json, serveTestApi, startTestServer } from '@/test-support/http-test-server';
 import type { Received } from '@/test-support/http-test-server';
 import { until } from '@/test-support/until';
 import { keystore } from '@/test-support/device';
@@ -20,22 +20,15 @@ import {
 } from './auth-providers';
 
 let answer: (request: Received) => { status: number; body: unknown };
-let server: Awaited<ReturnType<typeof startTestServer>>;
-
-beforeAll(async () => {
-  server = await startTestServer((request, response) => {
-    const { status, body } = answer(request);
-    // A server that never answers.
-    if (status === 0) return;
-    json(response, status, body);
-  });
-  process.env.EXPO_PUBLIC_API_BASE_URL = server.baseUrl;
+const server = serveTestApi((request, response) => {
+  const { status, body } = answer(request);
+  // A server that never answers.
+  if (status === 0) return;
+  json(response, status, body);
 });
-afterAll(() => server.close());
 
 let container: Container;
-beforeEach(async () => {
-  server.received.length = 0;
+beforeEach(() => {
   container = new Container();
 });
 

@@ -1,11 +1,17 @@
-import { useForm } from 'react-hook-form';
 import { Button, Text } from 'react-native-paper';
 
 import { AppRoutes } from '@/core/routes/app-routes';
 import { router } from '@/core/routes/router';
 import { useNotifier } from '@/core/state/react';
 import { BusyButton } from '@/widgets/busy-button';
-import { currentPasswordInput, FormPasswordField, FormTextField } from '@/widgets/form-fields';
+import {
+  currentPasswordInput,
+  enterMovesOn,
+  enterSends,
+  FormPasswordField,
+  FormTextField,
+  useSendCheckedForm,
+} from '@/widgets/form-fields';
 import { useFormSubmit } from '@/widgets/use-form-submit';
 
 import { signInProvider } from '../providers/auth-providers';
@@ -19,10 +25,9 @@ interface SignInForm {
 
 export function SignInPage() {
   const signIn = useNotifier(signInProvider);
-  const { control, handleSubmit, setFocus } = useForm<SignInForm>({
-    defaultValues: { phone: '', password: '' },
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+  const { control, handleSubmit, setFocus } = useSendCheckedForm<SignInForm>({
+    phone: '',
+    password: '',
   });
 
   // The button, Enter in the password field: one request at a time, whichever starts it.
@@ -40,9 +45,7 @@ export function SignInPage() {
         name="phone"
         {...accountPhoneField}
         autoComplete="tel"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => setFocus('password')}
+        {...enterMovesOn(() => setFocus('password'))}
       />
       <Gap height={16} />
       <FormPasswordField
@@ -50,8 +53,7 @@ export function SignInPage() {
         name="password"
         {...accountPasswordField}
         {...currentPasswordInput}
-        returnKeyType="go"
-        onSubmitEditing={() => void _submit()}
+        {...enterSends(() => void _submit())}
       />
       <Gap height={24} />
       <BusyButton busy={busy} onPress={() => void _submit()}>

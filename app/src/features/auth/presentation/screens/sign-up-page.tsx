@@ -1,4 +1,3 @@
-import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -8,7 +7,14 @@ import { useContainer } from '@/core/state/react';
 import { AppBar } from '@/widgets/app-bar';
 import { BusyButton } from '@/widgets/busy-button';
 import { CustomSnackBar } from '@/widgets/custom-snack-bar';
-import { FormPasswordField, FormTextField } from '@/widgets/form-fields';
+import {
+  enterMovesOn,
+  enterSends,
+  FormPasswordField,
+  FormTextField,
+  personNameInput,
+  useSendCheckedForm,
+} from '@/widgets/form-fields';
 import { useFormSubmit } from '@/widgets/use-form-submit';
 
 import { authRepoProvider } from '../providers/auth-providers';
@@ -25,10 +31,11 @@ interface SignUpForm {
 
 export function SignUpPage() {
   const container = useContainer();
-  const { control, handleSubmit, setFocus } = useForm<SignUpForm>({
-    defaultValues: { name: '', email: '', phone: '', password: '' },
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+  const { control, handleSubmit, setFocus } = useSendCheckedForm<SignUpForm>({
+    name: '',
+    email: '',
+    phone: '',
+    password: '',
   });
 
   // The button, Enter in the last field: one request at a time, whichever starts it.
@@ -58,21 +65,15 @@ export function SignUpPage() {
           validate={validateName}
           label="Full Name"
           placeholder="Enter your name"
-          icon="account-outline"
-          autoComplete="name"
-          autoCapitalize="words"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => setFocus('phone')}
+          {...personNameInput}
+          {...enterMovesOn(() => setFocus('phone'))}
         />
         <Gap height={16} />
         <FormTextField
           control={control}
           name="phone"
           {...accountPhoneField}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => setFocus('email')}
+          {...enterMovesOn(() => setFocus('email'))}
         />
         <Gap height={16} />
         <FormTextField
@@ -84,9 +85,7 @@ export function SignUpPage() {
           icon="email-outline"
           keyboardType="email-address"
           autoCapitalize="none"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => setFocus('password')}
+          {...enterMovesOn(() => setFocus('password'))}
         />
         <Gap height={16} />
         <FormPasswordField
@@ -94,8 +93,7 @@ export function SignUpPage() {
           name="password"
           {...accountPasswordField}
           autoComplete="off"
-          returnKeyType="go"
-          onSubmitEditing={() => void _submit()}
+          {...enterSends(() => void _submit())}
         />
         <Gap height={24} />
         <BusyButton busy={busy} onPress={() => void _submit()}>

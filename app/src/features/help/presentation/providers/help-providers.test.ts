@@ -2,7 +2,8 @@
  * @jest-environment node
  */
 import { Container } from '@/core/state/container';
-import { json, startTestServer } from '@/test-support/http-test-server';
+import { answerFrom, serveTestApi } from '@/test-support/http-test-server';
+import type { Reply } from '@/test-support/http-test-server';
 import { until } from '@/test-support/until';
 import { signIn } from '@/test-support/session';
 
@@ -10,7 +11,6 @@ import { helpProvider } from './help-providers';
 
 beforeEach(() => signIn('session-1'));
 
-type Reply = { status: number; body: unknown };
 const contacts = [
   { id: 1, content: 'Mr Karim\nOC, Kelmora Thana\nPhone: 01711123456', created_at: 'x' },
   { id: 2.0, content: 'Fire service' },
@@ -18,23 +18,12 @@ const contacts = [
 const listed: Reply = { status: 200, body: { success: true, data: contacts, count: 2 } };
 
 let replies: Record<string, Reply>;
-let server: Awaited<ReturnType<typeof startTestServer>>;
-
-beforeAll(async () => {
-  server = await startTestServer((request, response) => {
-    const reply = replies[`${request.method} ${request.url}`] ?? {
-      status: 404,
-      body: { message: 'No such route' },
-    };
-    json(response, reply.status, reply.body);
-  });
-  process.env.EXPO_PUBLIC_API_BASE_URL = server.baseUrl;
-});
-afterAll(() => server.close());
+const server = serveTestApi(
+  answerFrom(() => replies, { missing: { status: 404, body: { message: 'No such route' } } }),
+);
 
 /** The Help list watched as the Help screen watches it, once its first load has settled. */
 async function watchedHelp(first: Reply = listed) {
-  server.received.length = 0;
   replies = { 'GET /api/helps': first };
   const container = new Container();
   const states: string[] = [];

@@ -1,4 +1,3 @@
-import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -10,7 +9,7 @@ import { AppBar } from '@/widgets/app-bar';
 import { BusyButton } from '@/widgets/busy-button';
 import { showCommonErrorDialog } from '@/widgets/common-error-dialog';
 import { CustomSnackBar } from '@/widgets/custom-snack-bar';
-import { FormTextField } from '@/widgets/form-fields';
+import { FormTextField, useSendCheckedForm } from '@/widgets/form-fields';
 import { useFormSubmit } from '@/widgets/use-form-submit';
 
 import type { HelpContact } from '../../data/models/help-contact';
@@ -27,10 +26,8 @@ export function CreateEditHelpScreen({ contact }: { contact?: HelpContact }) {
   const scale = useDesignScale();
   const container = useContainer();
   const editing = contact !== undefined;
-  const { control, handleSubmit } = useForm<{ content: string }>({
-    defaultValues: { content: contact?.content ?? '' },
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+  const { control, handleSubmit } = useSendCheckedForm<{ content: string }>({
+    content: contact?.content ?? '',
   });
 
   const { busy: saving, submit } = useFormSubmit({

@@ -3,7 +3,8 @@
  */
 import { Container } from '@/core/state/container';
 import { VoteCenterLocationsNotifier, voteCenterLocationsProvider } from '@/features/register';
-import { json, startTestServer } from '@/test-support/http-test-server';
+import { answerFrom, serveTestApi } from '@/test-support/http-test-server';
+import type { Reply } from '@/test-support/http-test-server';
 import { until } from '@/test-support/until';
 import { signIn } from '@/test-support/session';
 
@@ -13,24 +14,13 @@ import type { VoteCenterNotifier as Notifier } from './vote-center-providers';
 
 beforeEach(() => signIn('the-token'));
 
-type Reply = { status: number; body?: unknown };
 let replies: Record<string, Reply>;
-let server: Awaited<ReturnType<typeof startTestServer>>;
-
-beforeAll(async () => {
-  server = await startTestServer((request, response) => {
-    const reply = replies[`${request.method} ${request.url.split('?')[0]}`] ?? {
-      status: 200,
-      body: { success: true, data: [], count: 0 },
-    };
-    if (reply.body === undefined) {
-      response.writeHead(reply.status);
-      response.end();
-    } else json(response, reply.status, reply.body);
-  });
-  process.env.EXPO_PUBLIC_API_BASE_URL = server.baseUrl;
-});
-afterAll(() => server.close());
+const server = serveTestApi(
+  answerFrom(() => replies, {
+    missing: { status: 200, body: { success: true, data: [], count: 0 } },
+    key: (request) => `${request.method} ${request.url.split('?')[0]}`,
+  }),
+);
 
 const body: VoteCenterCreateM = {
   name: 'Kelmora School',

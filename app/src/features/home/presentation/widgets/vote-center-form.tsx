@@ -1,6 +1,6 @@
 import { Fragment, useMemo, useRef } from 'react';
 import type { ComponentProps, ReactNode } from 'react';
-import { Controller, useForm, useWatch as useFormValue } from 'react-hook-form';
+import { Controller, useWatch as useFormValue } from 'react-hook-form';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Switch, Text } from 'react-native-paper';
 
@@ -12,7 +12,7 @@ import { useAppTheme } from '@/core/theme/use-app-theme';
 import { unionsProvider } from '@/features/register';
 import { BusyButton } from '@/widgets/busy-button';
 import { DropDownField } from '@/widgets/drop-down-field';
-import { FormTextField, phoneInput } from '@/widgets/form-fields';
+import { FormTextField, phoneInput, useSendCheckedForm } from '@/widgets/form-fields';
 import { GalleryImagePicker } from '@/widgets/gallery-image-picker';
 
 import type { VoteCenterCreateM } from '../../data/models/vote-center-create-m';
@@ -130,11 +130,7 @@ export function VoteCenterForm({
   const scale = useDesignScale();
   const unions = useWatch(unionsProvider);
   const _imageBase64 = useRef(initialImage);
-  const { control, handleSubmit } = useForm<VoteCenterFormValues>({
-    defaultValues: initialValues,
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-  });
+  const { control, handleSubmit } = useSendCheckedForm<VoteCenterFormValues>(initialValues);
   // The phone the record came with always passes, so an unchanged centre saves.
   const officerPhone = useMemo(
     () => officerPhoneRule(initialValues.phoneNumber),

@@ -2,7 +2,8 @@
  * @jest-environment node
  */
 import { Container } from '@/core/state/container';
-import { json, startTestServer } from '@/test-support/http-test-server';
+import { answerFrom, serveTestApi } from '@/test-support/http-test-server';
+import type { Reply } from '@/test-support/http-test-server';
 import { until } from '@/test-support/until';
 import { signIn } from '@/test-support/session';
 
@@ -12,7 +13,6 @@ import { profileProvider } from './profile-providers';
 
 beforeEach(() => signIn('session-1'));
 
-type Reply = { status: number; body: unknown };
 const rahima = { id: 12.0, name: 'Rahima', phone: '01712345678', email: null, is_approved: true };
 const details = (user: unknown = rahima): Reply => ({
   status: 200,
@@ -20,16 +20,7 @@ const details = (user: unknown = rahima): Reply => ({
 });
 
 let replies: Record<string, Reply>;
-let server: Awaited<ReturnType<typeof startTestServer>>;
-
-beforeAll(async () => {
-  server = await startTestServer((request, response) => {
-    const reply = replies[`${request.method} ${request.url}`] ?? { status: 404, body: {} };
-    json(response, reply.status, reply.body);
-  });
-  process.env.EXPO_PUBLIC_API_BASE_URL = server.baseUrl;
-});
-afterAll(() => server.close());
+const server = serveTestApi(answerFrom(() => replies));
 
 async function watchedProfile(first: Reply = details()) {
   server.received.length = 0;

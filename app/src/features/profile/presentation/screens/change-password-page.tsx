@@ -1,4 +1,3 @@
-import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { router } from '@/core/routes/router';
@@ -6,7 +5,12 @@ import { useContainer } from '@/core/state/react';
 import { AppBar } from '@/widgets/app-bar';
 import { BusyButton } from '@/widgets/busy-button';
 import { CustomSnackBar } from '@/widgets/custom-snack-bar';
-import { currentPasswordInput, FormPasswordField, newPasswordInput } from '@/widgets/form-fields';
+import {
+  currentPasswordInput,
+  FormPasswordField,
+  newPasswordInput,
+  useSendCheckedForm,
+} from '@/widgets/form-fields';
 import { useFormSubmit } from '@/widgets/use-form-submit';
 
 import { profileProvider } from '../providers/profile-providers';
@@ -26,10 +30,10 @@ interface ChangePasswordForm {
 /** Replaces the account's password; the session on this device stays signed in. */
 export function ChangePasswordPage() {
   const container = useContainer();
-  const { control, handleSubmit, getValues } = useForm<ChangePasswordForm>({
-    defaultValues: { currentPassword: '', password: '', passwordConfirmation: '' },
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+  const { control, handleSubmit, getValues } = useSendCheckedForm<ChangePasswordForm>({
+    currentPassword: '',
+    password: '',
+    passwordConfirmation: '',
   });
 
   // The button and Enter in the last field: one request at a time, whichever starts it.

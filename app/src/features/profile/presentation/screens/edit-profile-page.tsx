@@ -1,4 +1,3 @@
-import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { router } from '@/core/routes/router';
@@ -6,7 +5,12 @@ import { useContainer } from '@/core/state/react';
 import { AppBar } from '@/widgets/app-bar';
 import { BusyButton } from '@/widgets/busy-button';
 import { CustomSnackBar } from '@/widgets/custom-snack-bar';
-import { FormTextField, phoneInput } from '@/widgets/form-fields';
+import {
+  FormTextField,
+  personNameInput,
+  phoneInput,
+  useSendCheckedForm,
+} from '@/widgets/form-fields';
 import { useFormSubmit } from '@/widgets/use-form-submit';
 
 import { profileProvider } from '../providers/profile-providers';
@@ -21,11 +25,7 @@ interface EditProfileForm {
 /** Changes the account's name and phone; the fields start from what the profile page passed. */
 export function EditProfilePage({ name, phone }: { name: string; phone: string }) {
   const container = useContainer();
-  const { control, handleSubmit } = useForm<EditProfileForm>({
-    defaultValues: { name, phone },
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-  });
+  const { control, handleSubmit } = useSendCheckedForm<EditProfileForm>({ name, phone });
 
   // The button and Enter in the last field: one request at a time, whichever starts it.
   const { busy: saving, submit: _save } = useFormSubmit({
@@ -49,9 +49,7 @@ export function EditProfilePage({ name, phone }: { name: string; phone: string }
           name="name"
           validate={validateProfileName}
           label="Name"
-          icon="account-outline"
-          autoComplete="name"
-          autoCapitalize="words"
+          {...personNameInput}
         />
         <Gap height={16} />
         <FormTextField

@@ -3,7 +3,7 @@
  */
 import { Container, createNotifierProvider } from '@/core/state/container';
 import type { ProviderBase } from '@/core/state/container';
-import { json, startTestServer } from '@/test-support/http-test-server';
+import { json, serveTestApi } from '@/test-support/http-test-server';
 import { signIn } from '@/test-support/session';
 
 import {
@@ -26,18 +26,12 @@ const centres = [
 /** `held`: the answer waits until the test lets it go. */
 type Reply = { status: number; body: unknown; etag?: string; held?: Promise<void> };
 let reply: (url: string) => Reply;
-let server: Awaited<ReturnType<typeof startTestServer>>;
-
-beforeAll(async () => {
-  server = await startTestServer((request, response) => {
-    const { status, body, etag, held } = reply(request.url);
-    if (etag) response.setHeader('ETag', etag);
-    if (held) void held.then(() => json(response, status, body));
-    else json(response, status, body);
-  });
-  process.env.EXPO_PUBLIC_API_BASE_URL = server.baseUrl;
+const server = serveTestApi((request, response) => {
+  const { status, body, etag, held } = reply(request.url);
+  if (etag) response.setHeader('ETag', etag);
+  if (held) void held.then(() => json(response, status, body));
+  else json(response, status, body);
 });
-afterAll(() => server.close());
 
 const byUnion = (url: string) => {
   const union = new URL(url, 'http://x').searchParams.get('union_id');
