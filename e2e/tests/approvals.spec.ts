@@ -61,7 +61,7 @@ test('an administrator approves one waiting account and declines another from th
   await expect(snack).toBeVisible();
   // The way a user goes on: once the dialog has gone and the message has stopped covering cards.
   await expect(dialog).toHaveCount(0);
-  await expect(snack).toHaveCount(0, { timeout: 10_000 });
+  await expect(snack).toHaveCount(0);
 
   await tapAsUser(adminPage.getByRole('button', { name: `Approve ${waiting.name}` }), {
     scroll: 'touch',

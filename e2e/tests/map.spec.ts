@@ -352,12 +352,10 @@ test('the search finds names case-insensitively in list order and flies to the c
     .toBe(true);
   await last.click();
   await expect
-    .poll(
-      () =>
-        page.evaluate(() =>
-          globalThis.__polvessaMap!.isMoving() ? -1 : globalThis.__polvessaMap!.getZoom(),
-        ),
-      { timeout: 10_000 },
+    .poll(() =>
+      page.evaluate(() =>
+        globalThis.__polvessaMap!.isMoving() ? -1 : globalThis.__polvessaMap!.getZoom(),
+      ),
     )
     .toBeCloseTo(17, 1);
 
@@ -481,7 +479,7 @@ test('the union chip narrows the markers to one union and "All" brings them back
 
   // The camera fits the union's centres.
   const bounds = centres.filter((c) => c.union_id === union.id);
-  await expect.poll(() => camera(page), { timeout: 10_000 }).toMatchObject({ moving: false });
+  await expect.poll(() => camera(page)).toMatchObject({ moving: false });
   const fitted = await camera(page);
   for (const centre of bounds) {
     expect(fitted.west <= Number(centre.long) && Number(centre.long) <= fitted.east).toBe(true);
@@ -494,15 +492,10 @@ test('the union chip narrows the markers to one union and "All" brings them back
   await expect(page.getByText('Select Union')).toBeVisible();
   // "All" flies back to the home camera.
   await expect
-    .poll(
-      async () => {
-        const now = await camera(page);
-        return now.moving
-          ? 'moving'
-          : [now.zoom.toFixed(1), now.lat.toFixed(4), now.long.toFixed(4)];
-      },
-      { timeout: 10_000 },
-    )
+    .poll(async () => {
+      const now = await camera(page);
+      return now.moving ? 'moving' : [now.zoom.toFixed(1), now.lat.toFixed(4), now.long.toFixed(4)];
+    })
     .toEqual(['13.0', '23.8103', '90.4125']);
 });
 

@@ -21,9 +21,9 @@ test('two quick successes show their snack bars one after the other', async ({ p
   await expect(bar).toHaveCSS('background-color', 'rgb(76, 175, 80)');
   await expect(first).toHaveCSS('color', 'rgb(255, 255, 255)');
 
-  await expect(second).toBeVisible({ timeout: 8_000 });
+  await expect(second).toBeVisible();
   await expect(first).toHaveCount(0);
-  await expect(second).toHaveCount(0, { timeout: 8_000 });
+  await expect(second).toHaveCount(0);
 });
 
 test('a second error dialog stacks on the first and "OK" closes only the top one', async ({

@@ -117,7 +117,7 @@ test('an administrator adds a centre with a picture, edits it keeping the pictur
   await expect(snack(page)).toContainText('Vote Center created successfully');
   await expect(page).toHaveURL(/\/home$/);
   // The snack bar floats over the foot of the list and the tabs until it goes by itself.
-  await expect(snack(page)).toHaveCount(0, { timeout: 10_000 });
+  await expect(snack(page)).toHaveCount(0);
 
   const centre = (await listCentres(request, headers)).find((c) => c.name === name)!;
   expect(centre.image_url).toBeTruthy();
@@ -169,7 +169,7 @@ test('an administrator adds a centre with a picture, edits it keeping the pictur
   expect(afterEdit).toMatchObject({ male_voter: 140, image_url: centre.image_url });
 
   // The history, newest first, under the form (once the snack bar no longer covers the page's foot).
-  await expect(snack(page)).toHaveCount(0, { timeout: 10_000 });
+  await expect(snack(page)).toHaveCount(0);
   await filterByUnion(page, union.name);
   await scrollToCard(page, centre.id);
   await tapAsUser(card.getByRole('button', { name: 'Edit' }), { maxSteps: 30 });
