@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import { findUserById, findUserByPhone } from './accounts/users-repository.ts';
 import { runCli, USAGE } from './cli/run-cli.ts';
 import { makeUser, signIn } from './test-support/accounts.ts';
+import { centerBody, centerRow } from './test-support/centers.ts';
 import { capturedIo, cli, cliEnv } from './test-support/cli.ts';
 import { buildTestApp } from './test-support/test-app.ts';
 import { forEachDatabase } from './test-support/test-db.ts';
@@ -201,24 +202,8 @@ forEachDatabase((database) => {
   it('exports the register as CSV that imports back unchanged', async () => {
     const db = database.open();
     const union = await insertUnion(db, 'Char "North", Ward 4');
-    const stamp = new Date().toISOString();
-    const row = {
-      male_voter: null,
-      female_voter: null,
-      total_voter: null,
-      note: null,
-      address: null,
-      presiding_officer_name: null,
-      phone_number: null,
-      union_id: null,
-      is_marked: 0,
-      image: null,
-      created_at: stamp,
-      updated_at: stamp,
-    };
     await insertVoteCenters(db, [
-      {
-        ...row,
+      centerRow({
         name: 'Kelmora School, "East" wing',
         lat: '0.0000001',
         long: '-179.123456789012',
@@ -230,8 +215,8 @@ forEachDatabase((database) => {
         total_voter: 5,
         union_id: union.id,
         is_marked: 1,
-      },
-      { ...row, name: 'Plain School', lat: '-90', long: '180' },
+      }),
+      centerRow({ name: 'Plain School', lat: '-90', long: '180' }),
     ]);
     const fields = async () =>
       (await listVoteCenters(db)).map(({ center, union: u }) => {
@@ -273,21 +258,7 @@ forEachDatabase((database) => {
           method,
           url,
           headers: { authorization },
-          payload: {
-            name,
-            male_voter: 10,
-            female_voter: 20,
-            total_voter: 30,
-            lat: 23.78,
-            long: 90.41,
-            note: '',
-            image: null,
-            address: '',
-            presiding_officer_name: '',
-            phone_number: '',
-            union_id: null,
-            is_marked: false,
-          },
+          payload: centerBody({ name, lat: 23.78 }),
         });
       const created = await write('POST', '/api/vote-centers', 'Old Name');
       const id = created.json<{ data: { id: number } }>().data.id;

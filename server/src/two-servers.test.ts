@@ -4,6 +4,7 @@ import { makeUser } from './test-support/accounts.ts';
 import { changeOf, isChange, openEventStream } from './test-support/event-stream.ts';
 import { makePicture, pictureText } from './test-support/pictures.ts';
 import { startServers, stopAll, type ServerProcess } from './test-support/server-processes.ts';
+import { centerBody } from './test-support/centers.ts';
 import { forEachDatabase } from './test-support/test-db.ts';
 
 // Several server processes on one database, as behind a proxy: whatever one of them counts
@@ -60,21 +61,7 @@ forEachDatabase((database) => {
     const headers = { authorization: `Bearer ${String(signedIn.body['token'])}` };
     const created = await one.request('POST', '/api/vote-centers', {
       headers,
-      body: {
-        name: 'Kelmora School',
-        male_voter: 1,
-        female_voter: 2,
-        total_voter: 3,
-        lat: 23.78,
-        long: 90.41,
-        note: '',
-        image: pictureText(await makePicture('jpeg')),
-        address: '',
-        presiding_officer_name: '',
-        phone_number: '',
-        union_id: null,
-        is_marked: false,
-      },
+      body: centerBody({ image: pictureText(await makePicture('jpeg')) }),
     });
     assert.equal(created.status, 201);
     const data = created.body['data'] as { id: number; image: string };

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, it } from 'node:test';
+import { it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { createSession } from '../accounts/sessions-repository.ts';
 import { makeUser } from '../test-support/accounts.ts';
-import { appWithRoutes, type ApiRoute } from '../test-support/routes.ts';
+import { appWithRoutes, appWithRoutesForSuite, type ApiRoute } from '../test-support/routes.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 
 // Open to everyone, on purpose. A route that joins the public group must be added here.
@@ -124,15 +124,11 @@ async function accessProblems(app: FastifyInstance, routes: ApiRoute[]): Promise
 }
 
 forEachDatabase((database) => {
-  let app: FastifyInstance;
-  let routes: ApiRoute[];
-  before(async () => {
-    ({ app, routes } = await appWithRoutes(database));
-  });
-  after(() => app.close());
+  const built = appWithRoutesForSuite(database);
 
   it('guards every route the server registers as its access group says', async () => {
     // Enough routes that the walk is known to have seen the groups, not an empty table.
+    const { app, routes } = built;
     const groups = new Set(routes.map((route) => route.group));
     assert.deepEqual([...groups].sort(), ['admin', 'public', 'signedIn']);
     assert.deepEqual(await accessProblems(app, routes), []);

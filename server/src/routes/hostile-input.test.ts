@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import type { FastifyInstance, HTTPMethods } from 'fastify';
 import { makeUser, signIn } from '../test-support/accounts.ts';
+import { centerBody } from '../test-support/centers.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 
@@ -20,22 +21,7 @@ interface HostileCase {
   field?: [string, string?];
 }
 
-const center = (change: Record<string, unknown>) => ({
-  name: 'Kelmora School',
-  male_voter: 10,
-  female_voter: 12,
-  total_voter: 22,
-  lat: 23.81,
-  long: 90.41,
-  note: null,
-  image: null,
-  address: null,
-  presiding_officer_name: null,
-  phone_number: null,
-  union_id: null,
-  is_marked: false,
-  ...change,
-});
+const center = centerBody;
 
 const registration = (change: Record<string, unknown>) => ({
   name: 'Selina Begum',

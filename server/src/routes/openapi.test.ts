@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, it } from 'node:test';
+import { it } from 'node:test';
 import { Validator } from '@seriousme/openapi-schema-validator';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { appWithRoutes, type ApiRoute } from '../test-support/routes.ts';
+import { appWithRoutes, appWithRoutesForSuite, type ApiRoute } from '../test-support/routes.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 
 interface Operation {
@@ -80,15 +80,10 @@ async function documentOf(app: FastifyInstance): Promise<OpenApiDocument> {
 }
 
 forEachDatabase((database) => {
-  let app: FastifyInstance;
-  let routes: ApiRoute[];
-  before(async () => {
-    ({ app, routes } = await appWithRoutes(database));
-  });
-  after(() => app.close());
+  const built = appWithRoutesForSuite(database);
 
   it('is a valid OpenAPI 3.1 document, without a session', async () => {
-    const document = await documentOf(app);
+    const document = await documentOf(built.app);
     assert.equal(document.openapi, '3.1.0');
     const outcome = await new Validator().validate(document as never);
     assert.deepEqual(outcome, { valid: true });
@@ -98,6 +93,7 @@ forEachDatabase((database) => {
 
   it('describes every route the server registers, its input and its answers', async () => {
     // Enough routes that the walk is known to have seen them, not an empty table.
+    const { app, routes } = built;
     assert.ok(routes.length > 30, String(routes.length));
     assert.deepEqual(documentProblems(await documentOf(app), routes), []);
   });

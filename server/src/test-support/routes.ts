@@ -1,3 +1,4 @@
+import { after, before } from 'node:test';
 import type { FastifyInstance, FastifySchema, HTTPMethods, RouteOptions } from 'fastify';
 import type { AccessGroup } from '../routes/api.ts';
 import { buildTestApp } from './test-app.ts';
@@ -35,4 +36,18 @@ export async function appWithRoutes(
     ...(extend ? { extend } : {}),
   });
   return { app, routes: apiRoutesOf(routes) };
+}
+
+/**
+ * The same, built once before the suite's tests and closed after them; read `app` and
+ * `routes` inside a test.
+ */
+export function appWithRoutesForSuite(database: TestDatabase): {
+  app: FastifyInstance;
+  routes: ApiRoute[];
+} {
+  const built = {} as { app: FastifyInstance; routes: ApiRoute[] };
+  before(async () => Object.assign(built, await appWithRoutes(database)));
+  after(() => built.app.close());
+  return built;
 }

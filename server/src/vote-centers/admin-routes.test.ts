@@ -13,27 +13,7 @@ import { makePng } from './png.ts';
 import { CARD_SIZE, PICTURE_NAME_PATTERN } from './pictures.ts';
 import { listHistory } from './history-repository.ts';
 import { insertUnion } from './unions-repository.ts';
-
-const DATA_KEYS = [
-  'name',
-  'male_voter',
-  'female_voter',
-  'total_voter',
-  'lat',
-  'long',
-  'note',
-  'image',
-  'updated_at',
-  'created_at',
-  'id',
-  'image_url',
-  'address',
-  'presiding_officer_name',
-  'phone_number',
-  'union_id',
-  'is_marked',
-  'union',
-];
+import { HISTORY_FIELD_KEYS, WRITTEN_CENTER_KEYS } from '../test-support/wire-keys.ts';
 
 type Body = Record<string, unknown>;
 
@@ -162,7 +142,7 @@ forEachDatabase((database: TestDatabase) => {
       assert.deepEqual(Object.keys(answer), ['success', 'message', 'data']);
       assert.equal(answer.success, true);
       assert.equal(answer.message, 'Vote Center created successfully.');
-      assert.deepEqual(Object.keys(answer.data), DATA_KEYS);
+      assert.deepEqual(Object.keys(answer.data), WRITTEN_CENTER_KEYS);
       const { id, created_at, updated_at, ...rest } = answer.data;
       assert.equal(typeof id, 'number');
       assert.match(String(created_at), /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
@@ -501,7 +481,7 @@ forEachDatabase((database: TestDatabase) => {
         const answer = response.json<{ success: boolean; message: string; data: Body }>();
         assert.deepEqual(Object.keys(answer), ['success', 'message', 'data']);
         assert.equal(answer.message, 'Vote Center updated successfully.');
-        assert.deepEqual(Object.keys(answer.data), DATA_KEYS);
+        assert.deepEqual(Object.keys(answer.data), WRITTEN_CENTER_KEYS);
         assert.equal(answer.data['name'], `Renamed ${label}`);
         assert.equal(answer.data['lat'], '-23.5');
         assert.equal(answer.data['is_marked'], true);
@@ -658,21 +638,7 @@ forEachDatabase((database: TestDatabase) => {
       const createdChanges = answer.data[2]!.changes;
       assert.deepEqual(
         createdChanges.map((c) => c['field']),
-        [
-          'name',
-          'male_voter',
-          'female_voter',
-          'total_voter',
-          'lat',
-          'long',
-          'note',
-          'address',
-          'presiding_officer_name',
-          'phone_number',
-          'union_id',
-          'is_marked',
-          'image_url',
-        ],
+        HISTORY_FIELD_KEYS,
       );
       assert.deepEqual(createdChanges[4], { field: 'lat', before: null, after: '23.78' });
       assert.deepEqual(createdChanges[11], { field: 'is_marked', before: null, after: false });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
+import { centerRow } from '../test-support/centers.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 import {
   DEMO_CENTRE,
@@ -40,26 +41,7 @@ forEachDatabase((database) => {
 
   describe('seedDemoData', () => {
     it('leaves a database that already has vote centres alone', async () => {
-      const stamp = new Date().toISOString();
-      await insertVoteCenters(db, [
-        {
-          name: 'Real Centre',
-          male_voter: null,
-          female_voter: null,
-          total_voter: null,
-          lat: '23.8',
-          long: '90.4',
-          note: null,
-          address: null,
-          presiding_officer_name: null,
-          phone_number: null,
-          union_id: null,
-          is_marked: 0,
-          image: null,
-          created_at: stamp,
-          updated_at: stamp,
-        },
-      ]);
+      await insertVoteCenters(db, [centerRow({ name: 'Real Centre' })]);
       assert.deepEqual(await seedDemoData(db, config), { seeded: false, reason: 'not-empty' });
       assert.equal(await countVoteCenters(db), 1);
       assert.deepEqual(await storedPictures(db), []);

@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { makeUser, signIn } from '../test-support/accounts.ts';
+import { centerRow } from '../test-support/centers.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 import { exportCentersCsv } from './csv-export.ts';
-import { insertVoteCenter } from './vote-centers-repository.ts';
+import { insertVoteCenters } from './vote-centers-repository.ts';
 
 forEachDatabase((database) => {
   let app: FastifyInstance;
@@ -17,21 +18,7 @@ forEachDatabase((database) => {
     admin = (await signIn(app, adminUser.phone, adminUser.password)).authorization;
     const staffUser = await makeUser(app.db);
     staff = (await signIn(app, staffUser.phone, staffUser.password)).authorization;
-    await insertVoteCenter(app.db, {
-      name: '=Kelmora School',
-      male_voter: null,
-      female_voter: null,
-      total_voter: null,
-      lat: '23.8',
-      long: '90.4',
-      note: null,
-      address: 'কেলমোরা',
-      presiding_officer_name: null,
-      phone_number: null,
-      union_id: null,
-      is_marked: 0,
-      image: null,
-    });
+    await insertVoteCenters(app.db, [centerRow({ name: '=Kelmora School', address: 'কেলমোরা' })]);
   });
   after(() => app.close());
 

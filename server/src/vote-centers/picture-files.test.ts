@@ -9,6 +9,7 @@ import { forEachDatabase, makeTempDir } from '../test-support/test-db.ts';
 import { moveLeftoverPictureFiles } from './picture-files.ts';
 import { findPictureBytes } from './pictures.ts';
 import { insertVoteCenters, listVoteCenters } from './vote-centers-repository.ts';
+import { centerRow } from '../test-support/centers.ts';
 
 forEachDatabase((database) => {
   let db: Db;
@@ -32,25 +33,10 @@ forEachDatabase((database) => {
       fs.writeFileSync(path.join(dir, damaged), Buffer.from('89504e470d0a1a0a0000', 'hex'));
       fs.writeFileSync(path.join(dir, orphan), await makePicture('webp'));
       fs.writeFileSync(path.join(dir, 'notes.txt'), 'not ours');
-      const stamp = new Date().toISOString();
-      const center = (name: string, image: string) => ({
-        name,
-        male_voter: null,
-        female_voter: null,
-        total_voter: null,
-        lat: '23.8',
-        long: '90.4',
-        note: null,
-        address: null,
-        presiding_officer_name: null,
-        phone_number: null,
-        union_id: null,
-        is_marked: 0,
-        image,
-        created_at: stamp,
-        updated_at: stamp,
-      });
-      await insertVoteCenters(db, [center('Named', named), center('Damaged', damaged)]);
+      await insertVoteCenters(db, [
+        centerRow({ name: 'Named', image: named }),
+        centerRow({ name: 'Damaged', image: damaged }),
+      ]);
 
       assert.deepEqual(await moveLeftoverPictureFiles(db, dir), { moved: 1, removed: 2 });
       const stored = await findPictureBytes(db, named, 'full');

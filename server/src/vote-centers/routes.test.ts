@@ -2,37 +2,17 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import type { UnionRow } from '../db/schema.ts';
+import type { NewVoteCenter, UnionRow } from '../db/schema.ts';
 import { makeUser, signIn } from '../test-support/accounts.ts';
 import { makePicture, storeTestPicture } from '../test-support/pictures.ts';
+import { centerRow } from '../test-support/centers.ts';
+import { CENTER_KEYS, UNION_KEYS } from '../test-support/wire-keys.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 import { makePng } from './png.ts';
 import { findPictureBytes } from './pictures.ts';
 import { insertUnion } from './unions-repository.ts';
 import { insertVoteCenters } from './vote-centers-repository.ts';
-
-const CENTER_KEYS = [
-  'id',
-  'name',
-  'male_voter',
-  'female_voter',
-  'total_voter',
-  'lat',
-  'long',
-  'note',
-  'address',
-  'presiding_officer_name',
-  'phone_number',
-  'union_id',
-  'is_marked',
-  'image',
-  'created_at',
-  'updated_at',
-  'image_url',
-  'union',
-];
-const UNION_KEYS = ['id', 'name', 'created_at', 'updated_at'];
 
 interface CenterJson {
   id: number;
@@ -45,24 +25,22 @@ interface CenterJson {
 }
 
 const stamp = '2024-01-07T08:00:00.000Z';
-const center = (name: string, unionId: number | null, extra: Record<string, unknown> = {}) => ({
-  name,
-  male_voter: 900,
-  female_voter: 950,
-  total_voter: 1850,
-  lat: '23.800000',
-  long: '90.400000',
-  note: null,
-  address: 'Kelmora, Dhaka',
-  presiding_officer_name: 'Nasrin Akter',
-  phone_number: '01712-345678',
-  union_id: unionId,
-  is_marked: 0,
-  image: null,
-  created_at: stamp,
-  updated_at: stamp,
-  ...extra,
-});
+const center = (name: string, unionId: number | null, extra: Partial<NewVoteCenter> = {}) =>
+  centerRow({
+    name,
+    male_voter: 900,
+    female_voter: 950,
+    total_voter: 1850,
+    lat: '23.800000',
+    long: '90.400000',
+    address: 'Kelmora, Dhaka',
+    presiding_officer_name: 'Nasrin Akter',
+    phone_number: '01712-345678',
+    union_id: unionId,
+    created_at: stamp,
+    updated_at: stamp,
+    ...extra,
+  });
 
 forEachDatabase((database) => {
   let app: FastifyInstance;
