@@ -102,7 +102,7 @@ forEachDatabase((database) => {
     );
     const imported = await cli(database, 'import-centers', good);
     assert.equal(imported.code, 0, imported.stderr);
-    assert.equal(imported.stdout, 'Imported 2 vote centres.\n');
+    assert.equal(imported.stdout, 'Added 2 vote centres, changed 0; 0 stayed as they were.\n');
 
     // Ready to paste into pmtiles extract --bbox.
     const tight = await cli(database, 'basemap-bounds', '0');
@@ -129,6 +129,23 @@ forEachDatabase((database) => {
         ['B School', null],
       ],
     );
+
+    // Read back with a change: the dry run says what would change and writes nothing.
+    const exported = path.join(dir, 'exported.csv');
+    assert.equal((await cli(database, 'export-centers', exported)).code, 0);
+    const edited = fs.readFileSync(exported, 'utf8').replace(',B School,', ',B School East,');
+    fs.writeFileSync(exported, edited);
+    const dry = await cli(database, 'import-centers', '--dry-run', exported);
+    assert.equal(dry.code, 0, dry.stderr);
+    assert.match(
+      dry.stdout,
+      /^Dry run: nothing was written\. From .*:\n {2}line 3: \d+ "B School" would be changed\n {4}name: "B School" -> "B School East"\nWould add 0 vote centres, change 1; 1 stay as they were\.\n$/,
+    );
+    assert.equal((await cli(database, 'import-centers', '--dry-run', exported)).stdout, dry.stdout);
+    const real = await cli(database, 'import-centers', exported);
+    assert.equal(real.stdout, 'Added 0 vote centres, changed 1; 1 stayed as they were.\n');
+    const twice = await cli(database, 'import-centers', exported);
+    assert.equal(twice.stdout, 'Added 0 vote centres, changed 0; 2 stayed as they were.\n');
   });
   it('declines, revokes and lists accounts', async () => {
     const app = await buildTestApp(database);

@@ -36,7 +36,7 @@ export function reason(error: unknown): string {
  * The server's settings without the start-up administrator: the command line makes
  * administrators itself, and POLVESSA_ADMIN_PASSWORD alone is how create-admin is given a password.
  */
-function cliConfig(env: Env) {
+export function cliConfig(env: Env) {
   return loadConfig({
     ...env,
     POLVESSA_ADMIN_PHONE: undefined,

@@ -71,22 +71,57 @@ export const REGISTER_COMMANDS: Record<string, Command> = {
   },
 
   'import-centers': {
-    args: '<file.csv>',
-    arity: [1, 1],
-    help: ['add the vote centres of a CSV file, all of them or none'],
-    async run([file], io) {
-      const text = readFile(io, file!);
+    args: '[--dry-run] <file.csv>',
+    arity: [1, 2],
+    help: [
+      'add and change the vote centres of a CSV file, all of them or',
+      'none: a row whose id names a centre changes it, one without an',
+      'id adds one (unless the same centre is there); --dry-run',
+      'prints what would change and writes nothing',
+    ],
+    async run(args, io) {
+      const dryRun = args.length === 2 && args[0] === '--dry-run';
+      const file = args[args.length - 1]!;
+      if (args.length === 2 && !dryRun) {
+        io.stderr(`Unknown option: ${args[0]}; the one option is --dry-run.\n`);
+        return EXIT_USAGE;
+      }
+      const text = readFile(io, file);
       if (text === undefined) return EXIT_FAILED;
       return withDb(io, async (db) => {
-        const outcome = await importCentersCsv(db, text);
+        const outcome = await importCentersCsv(db, text, { dryRun });
         if (!outcome.ok) {
           io.stderr(
             `Nothing was imported from ${file}:\n${outcome.problems.map((p) => `  ${p}\n`).join('')}`,
           );
           return EXIT_FAILED;
         }
-        io.stdout(`Imported ${outcome.imported} vote centres.\n`);
-        if (outcome.unionsCreated > 0) io.stdout(`Added ${outcome.unionsCreated} new unions.\n`);
+        // Each row only on a dry run: an import of thousands would bury the summary.
+        if (dryRun) {
+          io.stdout(`Dry run: nothing was written. From ${file}:\n`);
+          for (const added of outcome.added) {
+            io.stdout(`  line ${added.line}: ${JSON.stringify(added.name)} would be added\n`);
+          }
+        }
+        for (const changed of outcome.changed) {
+          if (!dryRun) continue;
+          io.stdout(
+            `  line ${changed.line}: ${changed.id} ${JSON.stringify(changed.name)} would be changed\n`,
+          );
+          for (const change of changed.changes) {
+            io.stdout(`    ${change.field}: ${shown(change.before)} -> ${shown(change.after)}\n`);
+          }
+        }
+        const verb = dryRun ? 'Would add' : 'Added';
+        io.stdout(
+          `${verb} ${outcome.added.length} vote centres, ${dryRun ? 'change' : 'changed'} ` +
+            `${outcome.changed.length}; ${outcome.unchanged} ${dryRun ? 'stay' : 'stayed'} as they were.\n`,
+        );
+        if (outcome.unionsAdded.length > 0) {
+          io.stdout(
+            `${verb} ${outcome.unionsAdded.length} new unions: ${outcome.unionsAdded.join(', ')}.\n`,
+          );
+        }
         return EXIT_OK;
       });
     },
@@ -122,8 +157,8 @@ export const REGISTER_COMMANDS: Record<string, Command> = {
     args: '[file.csv]',
     arity: [0, 1],
     help: [
-      'write every vote centre as CSV in the columns import-centers',
-      'reads (to the file, or to standard output)',
+      'write every vote centre as CSV: id, then the columns',
+      'import-centers reads (to the file, or to standard output)',
     ],
     run: ([file], io) =>
       withDb(io, async (db) => {
