@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import type { ComponentProps } from 'react';
 import { View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { textFieldBorder } from '@/core/theme/text-field-border';
 import { useAppTheme } from '@/core/theme/use-app-theme';
+
+import { FieldMessage } from './field-message';
 
 type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error' | 'left'> & {
   /** The validation message under the field; its presence marks the field as wrong. */
@@ -61,11 +63,7 @@ export function AppTextField({
           onBlur?.(event);
         }}
       />
-      {error ? (
-        <HelperText type="error" visible style={{ color: decoration.errorColor }}>
-          {errorText}
-        </HelperText>
-      ) : null}
+      <FieldMessage text={errorText} />
     </View>
   );
 }

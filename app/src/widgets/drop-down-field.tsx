@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Icon, Menu, Text } from 'react-native-paper';
+import { Icon, Menu, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
 import { textFieldBorder } from '@/core/theme/text-field-border';
 import { useAppTheme } from '@/core/theme/use-app-theme';
+
+import { FieldMessage } from './field-message';
 
 export interface DropDownItem<V> {
   label: string;
@@ -106,11 +108,7 @@ export function DropDownField<V extends string | number>({
           />
         </ScrollView>
       </Menu>
-      {error ? (
-        <HelperText type="error" visible style={{ color: decoration.errorColor }}>
-          {errorText}
-        </HelperText>
-      ) : null}
+      <FieldMessage text={errorText} />
     </View>
   );
 }

@@ -1,3 +1,5 @@
+import { useEffect, useRef } from 'react';
+
 /**
  * The pop-ups open right now, newest last: a dismiss key (Escape, the back
  * action) closes only the one on top, as "OK" does.
@@ -20,3 +22,29 @@ export const dismissStack = {
     return true;
   },
 };
+
+let listening = false;
+
+/**
+ * While `active`, `onDismiss` is on the stack. The first use starts the platform's dismiss key,
+ * once: `listen` hands that key's presses to `dismissStack.dismissTop()`.
+ */
+export function useDismissStackEntry(
+  active: boolean,
+  onDismiss: () => void,
+  listen: () => void,
+): void {
+  const callback = useRef(onDismiss);
+  const startKey = useRef(listen);
+  useEffect(() => {
+    callback.current = onDismiss;
+  });
+  useEffect(() => {
+    if (!active) return;
+    if (!listening) {
+      listening = true;
+      startKey.current();
+    }
+    return dismissStack.push(callback);
+  }, [active]);
+}
