@@ -19,6 +19,7 @@ describe('loadConfig', () => {
     assert.equal(config.bodyLimitBytes, 1024 * 1024);
     assert.equal(config.pictureMaxBytes, 5 * 1024 * 1024);
     assert.equal(config.logLevel, 'info');
+    assert.equal(config.timeZone, 'Asia/Dhaka');
     // The app's web export next to the server package, wherever the server is started from.
     assert.equal(config.webDir, path.resolve(import.meta.dirname, '../../app/dist'));
   });
@@ -49,6 +50,7 @@ describe('loadConfig', () => {
         POLVESSA_EVENTS_PER_ACCOUNT: '4',
         POLVESSA_EVENTS_MAX: '2000',
         POLVESSA_EVENTS_HEARTBEAT_SECONDS: '15',
+        POLVESSA_TIME_ZONE: 'Asia/Kolkata',
         LOG_LEVEL: 'warn',
       },
       '/srv',
@@ -75,6 +77,7 @@ describe('loadConfig', () => {
       mapHosts: ['https://tiles.example.org', 'http://10.0.0.5:8081'],
       baseMap: { kind: 'archive', file: '/srv/maps/office.pmtiles', required: true },
       events: { perAccount: 4, total: 2000, heartbeatMs: 15_000 },
+      timeZone: 'Asia/Kolkata',
       logLevel: 'warn',
     });
   });
@@ -148,6 +151,7 @@ describe('loadConfig', () => {
     { env: { POLVESSA_TRUST_PROXY: 'true' }, setting: 'POLVESSA_TRUST_PROXY' },
     { env: { POLVESSA_TRUST_PROXY: '10.0.0.0/33' }, setting: 'POLVESSA_TRUST_PROXY' },
     { env: { POLVESSA_HASH_CONCURRENCY: '0' }, setting: 'POLVESSA_HASH_CONCURRENCY' },
+    { env: { POLVESSA_TIME_ZONE: 'Dhaka' }, setting: 'POLVESSA_TIME_ZONE' },
     { env: { POLVESSA_MAP_STYLE_URL: 'file:///etc/passwd' }, setting: 'POLVESSA_MAP_STYLE_URL' },
     {
       env: { POLVESSA_MAP_STYLE_URL: 'https://maps.example.org/s.json', POLVESSA_BASEMAP: 'a' },

@@ -42,6 +42,8 @@ export interface Config {
   baseMap: BaseMapSetting;
   /** Live-update streams: at most so many per account and per process, and their heartbeat. */
   events: { perAccount: number; total: number; heartbeatMs: number };
+  /** The IANA zone in which the server writes times in its sentences ("changed at 14:32"). */
+  timeZone: string;
   logLevel: LogLevel;
 }
 
@@ -208,6 +210,19 @@ const envSchema = z.object({
   POLVESSA_EVENTS_PER_ACCOUNT: wholeNumber(1, 1000).default(10),
   POLVESSA_EVENTS_MAX: wholeNumber(1, 1_000_000).default(10_000),
   POLVESSA_EVENTS_HEARTBEAT_SECONDS: wholeNumber(1, 300).default(20),
+  // The office's clock, not the machine's: servers often run on UTC.
+  POLVESSA_TIME_ZONE: z
+    .string()
+    .trim()
+    .refine((zone) => {
+      try {
+        new Intl.DateTimeFormat('en-GB', { timeZone: zone });
+        return true;
+      } catch {
+        return false;
+      }
+    }, 'must be a time zone name such as Asia/Dhaka or UTC')
+    .default('Asia/Dhaka'),
   LOG_LEVEL: z
     .enum(LOG_LEVELS, { error: `must be one of ${LOG_LEVELS.join(', ')}` })
     .default('info'),
@@ -303,6 +318,7 @@ export function loadConfig(env: Env, cwd: string = settingsBaseDir(env)): Config
       total: s.POLVESSA_EVENTS_MAX,
       heartbeatMs: s.POLVESSA_EVENTS_HEARTBEAT_SECONDS * 1000,
     },
+    timeZone: s.POLVESSA_TIME_ZONE,
     logLevel: s.LOG_LEVEL,
   };
 }

@@ -64,8 +64,8 @@ forEachDatabase((database) => {
     const second = await makeUser(app.db, { role: 'admin' });
     // Both at once: exactly one may go, whichever the database lets through first.
     const outcomes = await Promise.all([
-      revokeAccess(app.db, first.id),
-      revokeAccess(app.db, second.id),
+      revokeAccess(app.db, first.id, null),
+      revokeAccess(app.db, second.id, null),
     ]);
     assert.deepEqual(outcomes.map((o) => o.outcome).sort(), ['last-administrator', 'revoked']);
     const kept = outcomes[0]!.outcome === 'revoked' ? second : first;

@@ -17,6 +17,7 @@ const FIELDS = {
   updated_at: timestamp,
   /** When the account's access was withdrawn; null for a registration never approved. */
   access_withdrawn_at: timestamp.nullable(),
+  version: z.int().meta({ description: '1 when made, one more with every change' }),
 };
 
 export const accountRecord = recordOf(FIELDS, [
@@ -29,6 +30,7 @@ export const accountRecord = recordOf(FIELDS, [
   'email_verified_at',
   'created_at',
   'updated_at',
+  'version',
 ]).meta({ id: 'Account' });
 
 /** An account on the waiting list: registered at `created_at`, withdrawn when it says. */
@@ -53,6 +55,7 @@ export const profileRecord = recordOf(FIELDS, [
   'email',
   'role',
   'is_approved',
+  'version',
 ]).meta({ id: 'Profile' });
 
 /** The record of a profile change. */
@@ -66,6 +69,7 @@ export const changedProfileRecord = recordOf(FIELDS, [
   'phone',
   'role',
   'is_approved',
+  'version',
 ]).meta({ id: 'ChangedProfile' });
 
 /** Every field of the account; the declared answer keeps the ones it names. */
@@ -80,6 +84,7 @@ export function userJson(user: UserRow): z.output<typeof accountRecord> {
     email_verified_at: user.email_verified_at,
     created_at: user.created_at,
     updated_at: user.updated_at,
+    version: user.version,
   };
 }
 

@@ -13,6 +13,7 @@ import {
   waitingAccountRecord,
   waitingUserJson,
 } from './account-record.ts';
+import { currentUser } from './guards.ts';
 import { HttpError } from '../http/errors.ts';
 import { idParam } from '../http/fields.ts';
 import { answers, list } from '../http/wire.ts';
@@ -66,7 +67,7 @@ export async function approvalAdminRoutes(app: FastifyInstance): Promise<void> {
 
   const one = { params: accountParams, response: accountAnswer };
   api.post('/admin/approve-user/:id', { schema: one }, async (request) => {
-    const user = await approveUser(app.db, request.params.id);
+    const user = await approveUser(app.db, request.params.id, currentUser(request).id);
     if (user === undefined) throw new HttpError(404, NO_SUCH_ACCOUNT);
     return {
       success: true as const,
@@ -78,7 +79,7 @@ export async function approvalAdminRoutes(app: FastifyInstance): Promise<void> {
   // Declining removes a registration never approved, so the phone can be registered again; an
   // account whose access was withdrawn is kept, so its changes keep their author.
   api.delete('/admin/pending-users/:id', { schema: one }, async (request) => {
-    const declined = await declineWaitingUser(app.db, request.params.id);
+    const declined = await declineWaitingUser(app.db, request.params.id, currentUser(request).id);
     if (!('user' in declined)) throw new HttpError(404, NO_SUCH_PENDING_ACCOUNT);
     return {
       success: true as const,

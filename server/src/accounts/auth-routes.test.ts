@@ -50,6 +50,7 @@ forEachDatabase((database) => {
         'email_verified_at',
         'created_at',
         'updated_at',
+        'version',
       ]);
       assert.equal(answer.user.name, 'Selina Begum');
       assert.equal(answer.user.is_approved, false);

@@ -87,7 +87,7 @@ forEachDatabase((database) => {
     const user = await makeUser(app.db);
     const session = await signIn(app, user.phone, user.password);
     assert.equal((await unions(session.authorization)).statusCode, 200);
-    const withdrawn = await revokeAccess(app.db, user.id);
+    const withdrawn = await revokeAccess(app.db, user.id, null);
     assert.equal(withdrawn.outcome === 'revoked' && withdrawn.user.is_approved, 0);
     assert.deepEqual(await sessionsOf(user.id), []);
     assert.equal((await unions(session.authorization)).statusCode, 401);

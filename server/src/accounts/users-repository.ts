@@ -1,9 +1,26 @@
-import { PostgresAdapter, type Transaction } from 'kysely';
+import { PostgresAdapter, type ExpressionBuilder, type Transaction } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { Database, Role, UserRow } from '../db/schema.ts';
 import { revokeSessions } from './sessions-repository.ts';
 
 const now = () => new Date().toISOString();
+
+/**
+ * What every change of an account's record sets beside its own columns: the time, the next
+ * version, and who made it (an account's id and its name as it is now; null for the command
+ * line). A sign-in and a password change are not changes of the record: neither is shown.
+ */
+function changeStamp(eb: ExpressionBuilder<Database, 'users'>, editorId: number | null) {
+  return {
+    updated_at: now(),
+    version: eb('version', '+', 1),
+    updated_by: editorId,
+    updated_by_name:
+      editorId === null
+        ? null
+        : eb.selectFrom('users as editor').select('editor.name').where('editor.id', '=', editorId),
+  };
+}
 
 export interface NewAccount {
   name: string;
@@ -72,7 +89,11 @@ export async function countPendingUsers(db: Db): Promise<number> {
 }
 
 /** Lets the account sign in; undefined when there is no such account. */
-export function approveUser(db: Db, id: number): Promise<UserRow | undefined> {
+export function approveUser(
+  db: Db,
+  id: number,
+  editorId: number | null,
+): Promise<UserRow | undefined> {
   return db
     .updateTable('users')
     .set((eb) => ({
@@ -80,25 +101,29 @@ export function approveUser(db: Db, id: number): Promise<UserRow | undefined> {
       approved_at: eb.fn.coalesce('approved_at', eb.val(now())),
       access_withdrawn_at: null,
       declined_at: null,
-      updated_at: now(),
+      ...changeStamp(eb, editorId),
     }))
     .where('id', '=', id)
     .returningAll()
     .executeTakeFirst();
 }
 
-/** The changed account, or undefined when there is none with this id. */
+/**
+ * The changed account, or undefined when there is none with this id or, with `version`, when it
+ * is no longer at that version: the check and the write are one statement.
+ */
 export function updateProfile(
   db: Db,
   id: number,
   profile: { name: string; phone: string },
+  { editorId, version }: { editorId: number | null; version: number | null },
 ): Promise<UserRow | undefined> {
-  return db
+  let query = db
     .updateTable('users')
-    .set({ name: profile.name, phone: profile.phone, updated_at: now() })
-    .where('id', '=', id)
-    .returningAll()
-    .executeTakeFirst();
+    .set((eb) => ({ name: profile.name, phone: profile.phone, ...changeStamp(eb, editorId) }))
+    .where('id', '=', id);
+  if (version !== null) query = query.where('version', '=', version);
+  return query.returningAll().executeTakeFirst();
 }
 
 /** One step of a password change; the caller also ends the sessions it must. */
@@ -122,7 +147,11 @@ export type DeclineOutcome =
  * sessions, so its phone may register again; one whose access was withdrawn is kept (its changes
  * keep their author) and leaves the waiting list. An approved account is left alone.
  */
-export function declineWaitingUser(db: Db, id: number): Promise<DeclineOutcome> {
+export function declineWaitingUser(
+  db: Db,
+  id: number,
+  editorId: number | null,
+): Promise<DeclineOutcome> {
   return db.transaction().execute(async (trx): Promise<DeclineOutcome> => {
     const user = await lockedUser(trx, id);
     if (user === undefined || user.declined_at !== null) return { outcome: 'missing' };
@@ -134,7 +163,7 @@ export function declineWaitingUser(db: Db, id: number): Promise<DeclineOutcome> 
     }
     const closed = await trx
       .updateTable('users')
-      .set({ declined_at: now(), updated_at: now() })
+      .set((eb) => ({ declined_at: now(), ...changeStamp(eb, editorId) }))
       .where('id', '=', id)
       .returningAll()
       .executeTakeFirstOrThrow();
@@ -162,7 +191,7 @@ export type RevokeOutcome =
  * one step: every approved administrator's row is locked first, so two administrators revoked
  * at once cannot both pass it.
  */
-export function revokeAccess(db: Db, id: number): Promise<RevokeOutcome> {
+export function revokeAccess(db: Db, id: number, editorId: number | null): Promise<RevokeOutcome> {
   return db.transaction().execute(async (trx): Promise<RevokeOutcome> => {
     let admins = trx
       .selectFrom('users')
@@ -177,7 +206,12 @@ export function revokeAccess(db: Db, id: number): Promise<RevokeOutcome> {
     if (user.role === 'admin' && adminIds.length <= 1) return { outcome: 'last-administrator' };
     const revoked = await trx
       .updateTable('users')
-      .set({ is_approved: 0, access_withdrawn_at: now(), declined_at: null, updated_at: now() })
+      .set((eb) => ({
+        is_approved: 0,
+        access_withdrawn_at: now(),
+        declined_at: null,
+        ...changeStamp(eb, editorId),
+      }))
       .where('id', '=', id)
       .returningAll()
       .executeTakeFirstOrThrow();
@@ -204,7 +238,7 @@ export function promoteToAdmin(
       approved_at: eb.fn.coalesce('approved_at', eb.val(now())),
       access_withdrawn_at: null,
       declined_at: null,
-      updated_at: now(),
+      ...changeStamp(eb, null),
       ...(passwordHash === undefined ? {} : { password_hash: passwordHash }),
     }))
     .where('id', '=', id)

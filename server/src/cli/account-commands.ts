@@ -111,7 +111,7 @@ export const ACCOUNT_COMMANDS: Record<string, Command> = {
     help: ['let a registered account sign in'],
     run: ([phone], io) =>
       withAccount(io, phone!, async (db, user) => {
-        await approveUser(db, user.id);
+        await approveUser(db, user.id, null);
         io.stdout(`${user.name} (${phone}) can now sign in.\n`);
         return EXIT_OK;
       }),
@@ -127,7 +127,7 @@ export const ACCOUNT_COMMANDS: Record<string, Command> = {
     ],
     run: ([phone], io) =>
       withAccount(io, phone!, async (db, user) => {
-        const declined = await declineWaitingUser(db, user.id);
+        const declined = await declineWaitingUser(db, user.id, null);
         switch (declined.outcome) {
           case 'approved':
             io.stderr(`${user.name} (${phone}) is approved; use revoke to withdraw the access.\n`);
@@ -157,7 +157,7 @@ export const ACCOUNT_COMMANDS: Record<string, Command> = {
     ],
     run: ([phone], io) =>
       withAccount(io, phone!, async (db, user) => {
-        const revoked = await revokeAccess(db, user.id);
+        const revoked = await revokeAccess(db, user.id, null);
         if (revoked.outcome === 'last-administrator') {
           io.stderr(`${user.name} (${phone}) cannot be revoked. ${LAST_ADMINISTRATOR}\n`);
           return EXIT_FAILED;

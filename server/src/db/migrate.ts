@@ -7,6 +7,7 @@ import * as picturesAndHistory from './migrations/0006-pictures-and-history.ts';
 import * as registerVersion from './migrations/0008-register-version.ts';
 import * as helps from './migrations/0009-helps.ts';
 import * as lastSignIn from './migrations/0010-last-sign-in.ts';
+import * as recordVersions from './migrations/0011-record-versions.ts';
 import * as changeTopics from './migrations/0014-change-topics.ts';
 import * as historyAuthors from './migrations/0017-history-authors.ts';
 
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   '0008-register-version': registerVersion,
   '0009-helps': helps,
   '0010-last-sign-in': lastSignIn,
+  '0011-record-versions': recordVersions,
   '0014-change-topics': changeTopics,
   '0017-history-authors': historyAuthors,
 };

@@ -27,6 +27,11 @@ export interface UsersTable {
   access_withdrawn_at: string | null;
   /** When an administrator declined to let it back in; it then leaves the waiting list. */
   declined_at: string | null;
+  /** 1 when made, one more on every change of what the account record shows. */
+  version: Generated<number>;
+  /** Who made the last change: an account's id and its name at the time; null for the command line. */
+  updated_by: number | null;
+  updated_by_name: string | null;
 }
 
 /** A sign-in: only a hash of the bearer token is kept. */
@@ -65,6 +70,8 @@ export interface VoteCentersTable {
   image: string | null;
   created_at: string;
   updated_at: string;
+  /** 1 when made, one more on every change; the history says who made each. */
+  version: Generated<number>;
 }
 
 /** Change counters moved on by database triggers; see migration 0008. */
@@ -105,6 +112,11 @@ export interface HelpsTable {
   content: string;
   created_at: string;
   updated_at: string;
+  /** 1 when made, one more on every change of the contact. */
+  version: Generated<number>;
+  /** Who made the last change: an account's id and its name at the time; null for the command line. */
+  updated_by: number | null;
+  updated_by_name: string | null;
 }
 
 /** One counter of a rate limit; `key` is a hash, `window_end` milliseconds since the epoch. */

@@ -6,7 +6,7 @@ import { makeUser, signIn } from '../test-support/accounts.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 
-const HELP_KEYS = ['id', 'content', 'created_at', 'updated_at'];
+const HELP_KEYS = ['id', 'content', 'created_at', 'updated_at', 'version'];
 const CONTACT = 'Upazila Election Officer\nMd. Karim Uddin\n01711-000000, 01811-000000';
 
 interface Help {

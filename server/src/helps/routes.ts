@@ -1,8 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { deleteHelp, helpJson, insertHelp, listHelps, updateHelp } from './helps-repository.ts';
-import { HttpError } from '../http/errors.ts';
+import { currentUser } from '../accounts/guards.ts';
+import {
+  deleteHelp,
+  findHelp,
+  helpJson,
+  insertHelp,
+  listHelps,
+  updateHelp,
+} from './helps-repository.ts';
+import {
+  conflictAnswer,
+  conflictSentence,
+  storedEditor,
+  versionField,
+  versionQuery,
+  versionRecordField,
+} from '../http/edit-conflicts.ts';
+import { ConflictError, HttpError } from '../http/errors.ts';
 import { bodyObject, idParam, requiredText } from '../http/fields.ts';
 import { answers, done, list, listAnswer, messageAnswer, timestamp } from '../http/wire.ts';
 
@@ -15,11 +31,19 @@ const helpBody = bodyObject({
     // One kind of line break, the one the app splits on.
     (text) => text.replace(/\r\n?/g, '\n'),
   ),
+  // An edit names the version it was based on; a create's is ignored.
+  version: versionField,
 });
 const helpParams = z.object({ id: idParam('The help contact id') });
 
 const helpRecord = z
-  .object({ id: z.int(), content: z.string(), created_at: timestamp, updated_at: timestamp })
+  .object({
+    id: z.int(),
+    content: z.string(),
+    created_at: timestamp,
+    updated_at: timestamp,
+    version: versionRecordField,
+  })
   .meta({ id: 'HelpContact' });
 const helpAnswer = z.object({ success: z.literal(true), message: z.string(), data: helpRecord });
 
@@ -41,9 +65,20 @@ export async function helpSignedInRoutes(app: FastifyInstance): Promise<void> {
 export async function helpAdminRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
 
+  /** Why a write based on `version` did not land: the contact is gone, or changed since. */
+  async function refusal(id: number, viewerId: number): Promise<HttpError> {
+    const current = await findHelp(app.db, id);
+    if (current === undefined) return new HttpError(404, NO_SUCH_CONTACT);
+    const change = { by: storedEditor(current), at: current.updated_at };
+    return new ConflictError(
+      conflictSentence('This help contact', change, { viewerId, timeZone: app.config.timeZone }),
+      helpJson(current),
+    );
+  }
+
   const created = { body: helpBody, response: answers({ 201: helpAnswer }) };
   api.post('/helps', { schema: created }, async (request, reply) => {
-    const help = await insertHelp(app.db, request.body.content);
+    const help = await insertHelp(app.db, request.body.content, currentUser(request).id);
     return reply.code(201).send({
       success: true as const,
       message: 'Help contact created successfully',
@@ -51,10 +86,18 @@ export async function helpAdminRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  const changed = { params: helpParams, body: helpBody, response: answers({ 200: helpAnswer }) };
+  const conflict = conflictAnswer(helpRecord);
+  const changed = {
+    params: helpParams,
+    body: helpBody,
+    response: answers({ 200: helpAnswer, 409: conflict }),
+  };
   api.put('/helps/:id', { schema: changed }, async (request) => {
-    const help = await updateHelp(app.db, request.params.id, request.body.content);
-    if (help === undefined) throw new HttpError(404, NO_SUCH_CONTACT);
+    const { id } = request.params;
+    const { content, version } = request.body;
+    const editorId = currentUser(request).id;
+    const help = await updateHelp(app.db, id, content, { editorId, version });
+    if (help === undefined) throw await refusal(id, editorId);
     return {
       success: true as const,
       message: 'Help contact updated successfully',
@@ -62,9 +105,16 @@ export async function helpAdminRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  const removed = { params: helpParams, response: answers({ 200: messageAnswer }) };
+  const removed = {
+    params: helpParams,
+    querystring: versionQuery,
+    response: answers({ 200: messageAnswer, 409: conflict }),
+  };
   api.delete('/helps/:id', { schema: removed }, async (request) => {
-    if (!(await deleteHelp(app.db, request.params.id))) throw new HttpError(404, NO_SUCH_CONTACT);
+    const { id } = request.params;
+    if (!(await deleteHelp(app.db, id, request.query.version ?? null))) {
+      throw await refusal(id, currentUser(request).id);
+    }
     return done('Help contact deleted successfully');
   });
 }

@@ -23,6 +23,8 @@ export type FieldErrors = Record<string, string[]>;
 export interface ErrorBody {
   message: string;
   errors?: FieldErrors;
+  /** A refused save's record as it now stands, so the client can show it without asking again. */
+  data?: unknown;
 }
 
 export const SERVER_ERROR_MESSAGE = 'Something went wrong on the server.';
@@ -46,6 +48,17 @@ export class HttpError extends Error {
     this.statusCode = statusCode;
     this.errors = errors;
     this.headers = headers;
+  }
+}
+
+/** 409: the record changed after the client read it; `data` is the record as it now stands. */
+export class ConflictError extends HttpError {
+  readonly data: unknown;
+
+  constructor(message: string, data: unknown) {
+    super(409, message);
+    this.name = 'ConflictError';
+    this.data = data;
   }
 }
 
@@ -136,6 +149,7 @@ export function errorAnswer(error: unknown): { statusCode: number; body: ErrorBo
   if (error instanceof HttpError) {
     const body: ErrorBody = { message: error.message };
     if (error.errors !== undefined) body.errors = error.errors;
+    if (error instanceof ConflictError) body.data = error.data;
     return { statusCode: error.statusCode, body };
   }
   const fastifyError = error as Partial<FastifyError>;

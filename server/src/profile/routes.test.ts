@@ -7,7 +7,7 @@ import { makeUser, signIn, uniquePhone } from '../test-support/accounts.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 
-const DETAILS_USER_KEYS = ['id', 'name', 'phone', 'email', 'role', 'is_approved'];
+const DETAILS_USER_KEYS = ['id', 'name', 'phone', 'email', 'role', 'is_approved', 'version'];
 const UPDATED_USER_KEYS = [
   'id',
   'name',
@@ -18,6 +18,7 @@ const UPDATED_USER_KEYS = [
   'phone',
   'role',
   'is_approved',
+  'version',
 ];
 
 interface ErrorAnswer {
@@ -65,6 +66,7 @@ forEachDatabase((database) => {
             email: null,
             role,
             is_approved: true,
+            version: 1,
           },
           is_admin: role === 'admin',
         });

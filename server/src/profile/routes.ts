@@ -14,12 +14,19 @@ import { hashPassword, verifyPassword } from '../accounts/passwords.ts';
 import { revokeSessions } from '../accounts/sessions-repository.ts';
 import { countPasswordAttempt } from '../accounts/sign-in-limits.ts';
 import {
+  findUserById,
   findUserByPhone,
   isUniqueViolation,
   setPasswordHash,
   updateProfile,
 } from '../accounts/users-repository.ts';
-import { HttpError } from '../http/errors.ts';
+import {
+  conflictAnswer,
+  conflictSentence,
+  storedEditor,
+  versionField,
+} from '../http/edit-conflicts.ts';
+import { ConflictError, HttpError } from '../http/errors.ts';
 import { bodyObject } from '../http/fields.ts';
 import { answers, done, messageAnswer } from '../http/wire.ts';
 import { changedProfileRecord, profileRecord, userJson } from '../accounts/account-record.ts';
@@ -27,7 +34,10 @@ import { z } from 'zod';
 
 const WRONG_CURRENT_PASSWORD = 'The current password is incorrect.';
 
-const profileBody = bodyObject({ name: accountName, phone });
+const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+
+// "version": the one the edit screen opened; without it the save overwrites, as it always did.
+const profileBody = bodyObject({ name: accountName, phone, version: versionField });
 
 const passwordBody = bodyObject({
   // Only as long as a sign-in accepts: it goes to the same hash check.
@@ -45,6 +55,7 @@ const detailsAnswer = answers({
 });
 const changedAnswer = answers({
   200: z.object({ success: z.literal(true), message: z.string(), user: changedProfileRecord }),
+  409: conflictAnswer(profileRecord),
 });
 
 /** The signed-in account's own details and password. */
@@ -68,15 +79,28 @@ export async function profileSignedInRoutes(app: FastifyInstance): Promise<void>
     if (holder !== undefined && holder.id !== user.id) throw phoneTaken();
     let updated;
     try {
-      updated = await updateProfile(app.db, user.id, input);
+      updated = await updateProfile(app.db, user.id, input, {
+        editorId: user.id,
+        version: input.version,
+      });
     } catch (error) {
       // Another account took the phone between the look-up and the update.
       if (isUniqueViolation(error)) throw phoneTaken();
       throw error;
     }
-    // Removed since the session was checked, e.g. declined or deleted from the command line.
-    if (updated === undefined)
-      throw new HttpError(401, 'Your session has ended. Please sign in again.');
+    if (updated === undefined) {
+      const current = await findUserById(app.db, user.id);
+      // Removed since the session was checked, e.g. declined or deleted from the command line.
+      if (current === undefined) throw new HttpError(401, SESSION_ENDED);
+      const change = { by: storedEditor(current), at: current.updated_at };
+      throw new ConflictError(
+        conflictSentence('Your profile', change, {
+          viewerId: user.id,
+          timeZone: app.config.timeZone,
+        }),
+        userJson(current),
+      );
+    }
     return {
       success: true as const,
       message: 'Profile updated successfully',

@@ -21,6 +21,7 @@ export const CENTER_KEYS = [
   'updated_at',
   'image_url',
   'union',
+  'version',
 ];
 
 /** A vote centre in the answer of a create or an update. */
@@ -43,11 +44,12 @@ export const WRITTEN_CENTER_KEYS = [
   'union_id',
   'is_marked',
   'union',
+  'version',
 ];
 
 /** The fields a history entry lists for a new centre: the list record's, less the server's own. */
 export const HISTORY_FIELD_KEYS = CENTER_KEYS.filter(
-  (key) => !['id', 'image', 'created_at', 'updated_at', 'union'].includes(key),
+  (key) => !['id', 'image', 'created_at', 'updated_at', 'union', 'version'].includes(key),
 );
 
 export const UNION_KEYS = ['id', 'name', 'created_at', 'updated_at'];

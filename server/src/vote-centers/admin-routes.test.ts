@@ -169,6 +169,7 @@ forEachDatabase((database: TestDatabase) => {
           created_at: union.created_at,
           updated_at: union.updated_at,
         },
+        version: 1,
       });
       const list = await send('GET', '/api/vote-centers');
       const listed = list.json<{ data: Body[] }>().data.find((c) => c['id'] === id);

@@ -3,14 +3,15 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { currentUser } from '../accounts/guards.ts';
 import type { Db } from '../db/database.ts';
-import type { UnionRow } from '../db/schema.ts';
+import type { UnionRow, VoteCenterRow } from '../db/schema.ts';
 import { requestBaseUrl } from '../http/base-url.ts';
-import { HttpError } from '../http/errors.ts';
+import { conflictAnswer, conflictSentence, versionQuery } from '../http/edit-conflicts.ts';
+import { ConflictError, HttpError } from '../http/errors.ts';
 import { idParam } from '../http/fields.ts';
 import { answers, done, list, listAnswer, messageAnswer } from '../http/wire.ts';
 import { centerBody, type CenterInput } from './center-input.ts';
-import { voteCenterJson, writtenCenterRecord } from './center-record.ts';
-import { historyEntry, listHistory, recordChanges } from './history-repository.ts';
+import { centerRecord, voteCenterJson, writtenCenterRecord } from './center-record.ts';
+import { historyEntry, lastChange, listHistory, recordChanges } from './history-repository.ts';
 import { officerPhoneProblem } from './officer-phone.ts';
 import {
   PICTURE_FAILED,
@@ -74,9 +75,50 @@ async function newPicture(
   }
 }
 
+const THIS_CENTER = 'This vote centre';
+
+/**
+ * The refusal of a save based on an older version: who changed the centre and when, and the
+ * centre as it now stands, in the list's shape, so the app can load it without another request.
+ */
+async function staleSave(
+  app: FastifyInstance,
+  db: Db,
+  current: VoteCenterRow,
+  viewerId: number,
+  baseUrl: string,
+): Promise<ConflictError> {
+  const change = (await lastChange(db, current.id)) ?? { by: undefined, at: current.updated_at };
+  const union = current.union_id === null ? null : await findUnionById(db, current.union_id);
+  return new ConflictError(
+    conflictSentence(THIS_CENTER, change, { viewerId, timeZone: app.config.timeZone }),
+    voteCenterJson(current, union ?? null, baseUrl),
+  );
+}
+
+/** A centre that is gone: with a version, the sentence says who removed it and when. */
+async function goneCenter(
+  app: FastifyInstance,
+  db: Db,
+  id: number,
+  version: number | null,
+  viewerId: number,
+): Promise<HttpError> {
+  const change = version === null ? undefined : await lastChange(db, id);
+  if (change?.action !== 'deleted') return new HttpError(404, NO_SUCH_CENTER);
+  return new HttpError(
+    404,
+    conflictSentence(THIS_CENTER, change, {
+      viewerId,
+      timeZone: app.config.timeZone,
+      action: 'deleted',
+    }),
+  );
+}
+
 /** The body's fields are the columns of the same names; the picture is the one stored. */
 function columns(input: CenterInput, image: string | null): VoteCenterValues {
-  const { image: _sent, is_marked: marked, ...fields } = input;
+  const { image: _sent, is_marked: marked, version: _version, ...fields } = input;
   return { ...fields, is_marked: marked ? 1 : 0, image };
 }
 
@@ -85,6 +127,7 @@ const writeAnswer = z.object({
   message: z.string(),
   data: writtenCenterRecord,
 });
+const staleAnswer = conflictAnswer(centerRecord);
 
 /**
  * Changing the register: administrators only. A centre, its picture and its history entry are
@@ -125,19 +168,31 @@ export async function voteCenterAdminRoutes(app: FastifyInstance): Promise<void>
     });
   });
 
-  const write = { params: centerParams, body: centerBody, response: answers({ 200: writeAnswer }) };
+  const write = {
+    params: centerParams,
+    body: centerBody,
+    response: answers({ 200: writeAnswer, 409: staleAnswer }),
+  };
   api.put('/vote-centers/:id', { ...takesPicture, schema: write }, async (request) => {
     const { id } = request.params;
-    const stored = await findVoteCenter(app.db, id);
-    if (stored === undefined) throw new HttpError(404, NO_SUCH_CENTER);
     const input = request.body;
-    checkOfficerPhone(input, stored.phone_number);
     const user = currentUser(request);
+    const baseUrl = requestBaseUrl(request);
+    const found = await findVoteCenter(app.db, id);
+    if (found === undefined) throw await goneCenter(app, app.db, id, input.version, user.id);
+    // Refused before any picture work when it is plain that the save is stale.
+    if (input.version !== null && found.version !== input.version) {
+      throw await staleSave(app, app.db, found, user.id, baseUrl);
+    }
+    checkOfficerPhone(input, found.phone_number);
     const union = await chosenUnion(app.db, input);
     const picture = await newPicture(app, request, input);
     const center = await app.db.transaction().execute(async (trx) => {
       const before = await findVoteCenter(trx, id);
-      if (before === undefined) throw new HttpError(404, NO_SUCH_CENTER);
+      if (before === undefined) throw await goneCenter(app, trx, id, input.version, user.id);
+      if (input.version !== null && before.version !== input.version) {
+        throw await staleSave(app, trx, before, user.id, baseUrl);
+      }
       // Again against the row as it is now: another write may have changed it since.
       checkOfficerPhone(input, before.phone_number);
       // No new picture ("" or null) keeps the one stored; a new one replaces it for good.
@@ -147,25 +202,45 @@ export async function voteCenterAdminRoutes(app: FastifyInstance): Promise<void>
         if (before.image !== null) await deletePicture(trx, before.image);
         image = picture.name;
       }
-      const after = await updateVoteCenter(trx, id, columns(input, image));
+      // Written only over the version read above, so the history's "before" is what was replaced.
+      const after = await updateVoteCenter(trx, id, columns(input, image), before.version);
+      if (after === undefined) {
+        const now = await findVoteCenter(trx, id);
+        throw now === undefined
+          ? await goneCenter(app, trx, id, input.version, user.id)
+          : await staleSave(app, trx, now, user.id, baseUrl);
+      }
       await recordChanges(trx, [{ action: 'updated', userId: user.id, before, after }]);
       return after;
     });
     return {
       success: true as const,
       message: 'Vote Center updated successfully.',
-      data: voteCenterJson(center, union, requestBaseUrl(request)),
+      data: voteCenterJson(center, union, baseUrl),
     };
   });
 
-  const removed = { params: centerParams, response: answers({ 200: messageAnswer }) };
+  const removed = {
+    params: centerParams,
+    querystring: versionQuery,
+    response: answers({ 200: messageAnswer, 409: staleAnswer }),
+  };
   api.delete('/vote-centers/:id', { schema: removed }, async (request) => {
     const { id } = request.params;
+    const version = request.query.version ?? null;
     const user = currentUser(request);
     await app.db.transaction().execute(async (trx) => {
       const before = await findVoteCenter(trx, id);
-      if (before === undefined) throw new HttpError(404, NO_SUCH_CENTER);
-      await deleteVoteCenter(trx, id);
+      if (before === undefined) throw await goneCenter(app, trx, id, version, user.id);
+      if (version !== null && before.version !== version) {
+        throw await staleSave(app, trx, before, user.id, requestBaseUrl(request));
+      }
+      if (!(await deleteVoteCenter(trx, id, before.version))) {
+        const now = await findVoteCenter(trx, id);
+        throw now === undefined
+          ? await goneCenter(app, trx, id, version, user.id)
+          : await staleSave(app, trx, now, user.id, requestBaseUrl(request));
+      }
       if (before.image !== null) await deletePicture(trx, before.image);
       await recordChanges(trx, [{ action: 'deleted', userId: user.id, before, after: null }]);
     });

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { versionField } from '../http/edit-conflicts.ts';
 import {
   bodyObject,
   idValue,
@@ -46,7 +47,8 @@ const count = (label: string) => integerValue(label, { min: 0, max: MAX_VOTERS }
 
 /**
  * The body of a create and of an update. The app sends all thirteen keys, coordinates and
- * counts as JSON numbers, and "image" as a data URI, or "" or null for no new picture.
+ * counts as JSON numbers, and "image" as a data URI, or "" or null for no new picture; an
+ * update may add "version".
  */
 export const centerBody = bodyObject({
   name: requiredText('The name', { max: NAME_MAX }),
@@ -79,6 +81,8 @@ export const centerBody = bodyObject({
   phone_number: optionalText('The phone number', { max: 30 }),
   union_id: idValue('The union').nullable(),
   is_marked: z.boolean({ error: 'The mark must be true or false.' }),
+  // An update names the version it was based on; a create's is ignored (a new centre is 1).
+  version: versionField,
 });
 
 export type CenterInput = z.infer<typeof centerBody>;

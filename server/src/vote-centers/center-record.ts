@@ -1,6 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import { z } from 'zod';
 import type { UnionRow, VoteCenterRow } from '../db/schema.ts';
+import { versionRecordField } from '../http/edit-conflicts.ts';
 import { recordOf, timestamp } from '../http/wire.ts';
 import { picturePrefix, pictureUrl } from './pictures.ts';
 
@@ -91,6 +92,7 @@ const FIELDS = {
         UNION_RECORD_KEYS.map((key) => sql`${sql.lit(key)}, ${sql.ref(`u.${key}`)}`),
       )}) END`,
   }),
+  version: column('version', versionRecordField),
 };
 
 type CenterKey = keyof typeof FIELDS;
@@ -115,6 +117,7 @@ export const CENTER_RECORD_KEYS = [
   'updated_at',
   'image_url',
   'union',
+  'version',
 ] as const satisfies readonly CenterKey[];
 
 /** The same record in the order the answers of a create and an update carry it. */
@@ -137,6 +140,7 @@ export const WRITTEN_CENTER_KEYS = [
   'union_id',
   'is_marked',
   'union',
+  'version',
 ] as const satisfies readonly CenterKey[];
 
 const SCHEMAS = Object.fromEntries(

@@ -201,7 +201,7 @@ export function checkCentersCsv(text: string): CsvCheck {
 const placeKey = (center: { name: string; lat: string; long: string }) =>
   JSON.stringify([center.name, center.lat, center.long]);
 
-type Values = Omit<NewVoteCenter, 'id' | 'image' | 'created_at' | 'updated_at'>;
+type Values = Omit<NewVoteCenter, 'id' | 'image' | 'created_at' | 'updated_at' | 'version'>;
 
 /**
  * Imports the file in one transaction, all of it or nothing: a row with an id changes that
@@ -298,11 +298,18 @@ export async function importCentersCsv(
       }));
       const changed: ImportPlan['changed'] = [];
       for (const { row, before } of toChange) {
-        const after = await updateVoteCenter(trx, before.id, {
-          ...valuesOf(row),
-          union_id: unionOf(row),
-          image: before.image,
-        });
+        const after = await updateVoteCenter(
+          trx,
+          before.id,
+          { ...valuesOf(row), union_id: unionOf(row), image: before.image },
+          before.version,
+        );
+        // Saved from the app since this import read it: the import does not overwrite that.
+        if (after === undefined) {
+          throw new Error(
+            `Vote centre ${before.id} was changed while the import ran; nothing was imported. Run it again.`,
+          );
+        }
         records.push({ action: 'updated', userId: null, before, after });
         changed.push({
           line: row.line,

@@ -3,10 +3,11 @@ import type { Db } from '../db/database.ts';
 import type { HistoryAction, VoteCenterRow } from '../db/schema.ts';
 import { timestamp } from '../http/wire.ts';
 import { CENTER_RECORD_KEYS, voteCenterJson } from './center-record.ts';
+import type { LastChange } from '../http/edit-conflicts.ts';
 import { pictureUrl } from './pictures.ts';
 
 // Kept by the server itself, or following from another field (the union from union_id).
-const NOT_EDITED = ['id', 'image', 'created_at', 'updated_at', 'union'] as const;
+const NOT_EDITED = ['id', 'image', 'created_at', 'updated_at', 'union', 'version'] as const;
 
 /** The fields a change can touch, by their keys in the list record, in that record's order. */
 export const HISTORY_FIELDS = CENTER_RECORD_KEYS.filter(
@@ -169,4 +170,28 @@ export async function listHistory(
         : change,
     ),
   }));
+}
+
+/** The centre's newest history entry: who made it and when, and whether it was the delete. */
+export async function lastChange(
+  db: Db,
+  centerId: number,
+): Promise<(LastChange & { action: HistoryAction }) | undefined> {
+  const row = await db
+    .selectFrom('vote_center_history as h')
+    .select(['h.action', 'h.changed_at', 'h.author_id', 'h.author_name'])
+    .where('h.vote_center_id', '=', centerId)
+    .orderBy('h.id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (row === undefined) return undefined;
+  return {
+    action: row.action,
+    at: row.changed_at,
+    // No account: the command line or the demo data.
+    by:
+      row.author_id === null || row.author_name === null
+        ? null
+        : { id: row.author_id, name: row.author_name },
+  };
 }

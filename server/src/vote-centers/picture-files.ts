@@ -62,7 +62,7 @@ export async function moveLeftoverPictureFiles(db: Db, dir: string): Promise<Lef
         // A damaged file: the centre is shown without a picture rather than a broken one.
         await db
           .updateTable('vote_centers')
-          .set({ image: null })
+          .set((eb) => ({ image: null, version: eb('version', '+', 1) }))
           .where('image', '=', name)
           .execute();
       }

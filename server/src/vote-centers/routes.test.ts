@@ -152,6 +152,7 @@ forEachDatabase((database) => {
           created_at: alpha.created_at,
           updated_at: alpha.updated_at,
         },
+        version: 1,
       });
       assert.equal(bare!.is_marked, false);
       assert.equal(bare!.total_voter, null);

@@ -46,6 +46,7 @@ export async function listVoteCenters(
       image: row.image,
       created_at: row.created_at,
       updated_at: row.updated_at,
+      version: row.version,
     },
     // A centre whose union_id is set always has its union: the foreign key sees to that.
     union:
@@ -88,7 +89,7 @@ export function findVoteCenter(db: Db, id: number): Promise<VoteCenterRow | unde
   return query.executeTakeFirst();
 }
 
-export type VoteCenterValues = Omit<NewVoteCenter, 'id' | 'created_at' | 'updated_at'>;
+export type VoteCenterValues = Omit<NewVoteCenter, 'id' | 'created_at' | 'updated_at' | 'version'>;
 
 export function insertVoteCenter(db: Db, values: VoteCenterValues): Promise<VoteCenterRow> {
   const stamp = new Date().toISOString();
@@ -99,21 +100,38 @@ export function insertVoteCenter(db: Db, values: VoteCenterValues): Promise<Vote
     .executeTakeFirstOrThrow();
 }
 
+/**
+ * Writes the values over the centre only while it is still at `version`, and moves the version
+ * on: the check and the write are one statement, so of two saves based on one version only the
+ * first lands. undefined when the centre has moved on or is gone.
+ */
 export function updateVoteCenter(
   db: Db,
   id: number,
   values: VoteCenterValues,
-): Promise<VoteCenterRow> {
+  version: number,
+): Promise<VoteCenterRow | undefined> {
   return db
     .updateTable('vote_centers')
-    .set({ ...values, updated_at: new Date().toISOString() })
+    .set((eb) => ({
+      ...values,
+      updated_at: new Date().toISOString(),
+      version: eb('version', '+', 1),
+    }))
     .where('id', '=', id)
+    .where('version', '=', version)
     .returningAll()
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
 }
 
-export async function deleteVoteCenter(db: Db, id: number): Promise<void> {
-  await db.deleteFrom('vote_centers').where('id', '=', id).execute();
+/** Removes the centre only while it is still at `version`; whether it did. */
+export async function deleteVoteCenter(db: Db, id: number, version: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('vote_centers')
+    .where('id', '=', id)
+    .where('version', '=', version)
+    .executeTakeFirst();
+  return result.numDeletedRows > 0n;
 }
 
 export async function countVoteCenters(db: Db): Promise<number> {
