@@ -11,6 +11,7 @@ import { profileSignedInRoutes } from '../profile/routes.ts';
 import { voteCenterAdminRoutes } from '../vote-centers/admin-routes.ts';
 import { voteCenterExportAdminRoutes } from '../vote-centers/export-routes.ts';
 import { picturePublicRoutes } from '../vote-centers/picture-routes.ts';
+import { unionAdminRoutes } from '../vote-centers/union-routes.ts';
 import { voteCenterSignedInRoutes } from '../vote-centers/routes.ts';
 import { openApiPublicRoutes } from './openapi-routes.ts';
 
@@ -47,7 +48,13 @@ export const ACCESS_TABLE: Record<AccessGroup, RoutePlugin[]> = {
     profileSignedInRoutes,
     eventSignedInRoutes,
   ],
-  admin: [approvalAdminRoutes, helpAdminRoutes, voteCenterAdminRoutes, voteCenterExportAdminRoutes],
+  admin: [
+    approvalAdminRoutes,
+    helpAdminRoutes,
+    voteCenterAdminRoutes,
+    voteCenterExportAdminRoutes,
+    unionAdminRoutes,
+  ],
 };
 
 const GUARDS: Record<AccessGroup, RoutePlugin> = {
