@@ -80,6 +80,35 @@ forEachDatabase((database) => {
     assert.equal((await findUserById(app.db, kept.id))!.is_approved, 1);
   });
 
+  it('keeps the e-mail typed at sign-up and shows it on the profile', async () => {
+    const phone = uniquePhone();
+    const registered = await app.inject({
+      method: 'POST',
+      url: '/api/register',
+      payload: {
+        name: 'Shapla Begum',
+        phone,
+        email: 'shapla@example.org',
+        password: 'shapla-pass-1',
+        password_confirmation: 'shapla-pass-1',
+      },
+    });
+    assert.equal(registered.statusCode, 201, registered.body);
+    const account = (await app.db
+      .selectFrom('users')
+      .selectAll()
+      .where('phone', '=', phone)
+      .executeTakeFirst())!;
+    await app.db
+      .updateTable('users')
+      .set({ is_approved: 1 })
+      .where('id', '=', account.id)
+      .execute();
+    const { authorization } = await signIn(app, phone, 'shapla-pass-1');
+    const profile = await app.inject({ url: '/api/user', headers: { authorization } });
+    assert.equal(profile.json<{ user: { email: string } }>().user.email, 'shapla@example.org');
+  });
+
   describe('declining', () => {
     it('removes a registration never approved, and keeps an account whose access was withdrawn', async () => {
       const admin = await makeUser(app.db, { role: 'admin', name: 'Office Admin' });

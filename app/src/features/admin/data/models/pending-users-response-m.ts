@@ -1,15 +1,35 @@
-import { listAnswerSchema, readerOf, writeListAnswer } from '@/core/api/json-reader';
+import { z } from 'zod';
+
+import { listAnswerSchema, optionalText, readerOf, writeListAnswer } from '@/core/api/json-reader';
 import type { ListAnswer } from '@/core/api/json-reader';
 import { userSchema, writeUser } from '@/features/auth';
 import type { User } from '@/features/auth';
 
+/**
+ * An account on the waiting list: a new registration, or one whose access was withdrawn, which
+ * then says when. `createdAt` is when it registered.
+ */
+export interface WaitingUser extends User {
+  accessWithdrawnAt?: string;
+}
+
+export const waitingUserSchema = z
+  .intersection(userSchema, z.object({ access_withdrawn_at: optionalText }))
+  .transform(({ access_withdrawn_at, ...user }): WaitingUser => ({
+    ...user,
+    accessWithdrawnAt: access_withdrawn_at,
+  }));
+
 /** The accounts waiting for approval. */
-export type PendingUsersResponseM = ListAnswer<User>;
+export type PendingUsersResponseM = ListAnswer<WaitingUser>;
 
 export const readPendingUsersResponseM = readerOf(
-  listAnswerSchema(userSchema),
+  listAnswerSchema(waitingUserSchema),
   'PendingUsersResponseM',
 );
 
 export const writePendingUsersResponseM = (model: PendingUsersResponseM) =>
-  writeListAnswer(model, writeUser);
+  writeListAnswer(model, (user) => ({
+    ...writeUser(user),
+    access_withdrawn_at: user.accessWithdrawnAt ?? null,
+  }));

@@ -2,7 +2,7 @@ import type { ApiResult } from '@/core/api/api-result';
 import { apiBaseUrlProvider, httpClientProvider } from '@/core/api/http-client-provider';
 import { AsyncState } from '@/core/state/async-state';
 import { AsyncNotifier, createNotifierProvider, createProvider } from '@/core/state/container';
-import type { User } from '@/features/auth';
+import type { WaitingUser } from '../../data/models/pending-users-response-m';
 
 import { AdminApiService } from '../../data/api/admin-api-service';
 import type { ApproveUserResponseM } from '../../data/models/approve-user-response-m';
@@ -20,7 +20,7 @@ export const adminRepoProvider = createProvider(
 );
 
 /** The accounts waiting for approval; a decision removes the account without a reload. */
-export class PendingUsersNotifier extends AsyncNotifier<User[]> {
+export class PendingUsersNotifier extends AsyncNotifier<WaitingUser[]> {
   private _repository: AdminRepository | undefined;
 
   private get repository(): AdminRepository {
@@ -28,12 +28,12 @@ export class PendingUsersNotifier extends AsyncNotifier<User[]> {
     return this._repository;
   }
 
-  async buildAsync(): Promise<User[]> {
+  async buildAsync(): Promise<WaitingUser[]> {
     this._repository = this.ref.read(adminRepoProvider);
     return this._getPendingUsers();
   }
 
-  private async _getPendingUsers(): Promise<User[]> {
+  private async _getPendingUsers(): Promise<WaitingUser[]> {
     const result = await this.repository.getPendingUsers();
     if (result.kind === 'failure') throw result.message;
     return result.data.data ?? [];

@@ -1,10 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { Failure, Success } from '@/core/api/api-result';
-import type { User } from '@/features/auth';
 import { renderScreen } from '@/test-support/render-screen';
 import { signIn } from '@/test-support/session';
 
+import type { WaitingUser } from '../../data/models/pending-users-response-m';
+import { readPendingUsersResponseM } from '../../data/models/pending-users-response-m';
 import { AdminRepository } from '../../data/repo/admin-repository';
 import { AdminApprovalScreen } from './admin-approval-screen';
 
@@ -17,7 +18,7 @@ const declineUser = jest.spyOn(AdminRepository.prototype, 'declineUser');
 
 beforeEach(() => jest.clearAllMocks());
 
-async function showPending(users: User[]) {
+async function showPending(users: WaitingUser[]) {
   getPendingUsers.mockResolvedValue(Success({ success: true, data: users }));
   const rendered = renderScreen(<AdminApprovalScreen />);
   await screen.findByText('Pending Approvals');
@@ -30,6 +31,40 @@ const closed = () =>
   waitFor(() => expect(screen.queryByTestId('confirm-dialog')).not.toBeOnTheScreen());
 
 describe('AdminApprovalScreen', () => {
+  it('marks an account whose access was withdrawn, with the days it registered and lost it', async () => {
+    // As the server sends it: read by the model's own reader.
+    const answer = readPendingUsersResponseM({
+      success: true,
+      data: [
+        {
+          id: 4,
+          name: 'Nasrin',
+          created_at: '2026-01-05T10:00:00.000Z',
+          access_withdrawn_at: null,
+        },
+        {
+          id: 5,
+          name: 'Rahim Uddin',
+          created_at: '2025-11-02T08:00:00.000Z',
+          access_withdrawn_at: '2026-01-14T09:30:00.000Z',
+        },
+      ],
+      count: 2,
+    });
+    const { user } = await showPending(answer.data ?? []);
+    const [fresh, withdrawn] = screen.getAllByTestId('pending-user-card');
+    expect(within(fresh!).getByText('Registered 5 Jan 2026')).toBeOnTheScreen();
+    expect(within(fresh!).queryByText(/Access withdrawn/)).not.toBeOnTheScreen();
+    expect(within(withdrawn!).getByText('Registered 2 Nov 2025')).toBeOnTheScreen();
+    expect(within(withdrawn!).getByText('Access withdrawn 14 Jan 2026')).toBeOnTheScreen();
+    await user.press(screen.getByLabelText('Decline Rahim Uddin'));
+    expect(
+      within(dialog()).getByText(
+        'Are you sure you want to decline Rahim Uddin? The account stays without access and leaves this list; its changes keep its name.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
   it('shows stand-ins for a record without name, phone or id, and approves it as id 0', async () => {
     const { user } = await showPending([{}]);
     expect(screen.getByText('Unknown')).toBeOnTheScreen();

@@ -5,22 +5,29 @@ import { Button, Card, Icon, Text } from 'react-native-paper';
 import { useDesignScale } from '@/core/design/design-canvas';
 import { useContainer, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/use-app-theme';
-import type { User } from '@/features/auth';
 import { AppBar } from '@/widgets/app-bar';
 import { CentredMessage, CentredProgress } from '@/widgets/centred-state';
 import { ConfirmDialog } from '@/widgets/confirm-dialog';
 import { CustomSnackBar } from '@/widgets/custom-snack-bar';
 import { useReportedAction } from '@/widgets/use-form-submit';
 
+import type { WaitingUser } from '../../data/models/pending-users-response-m';
 import { pendingUsersProvider } from '../providers/admin-providers';
 
-type Decision = { kind: 'approve' | 'decline'; id: number; name: string };
+type Decision = { kind: 'approve' | 'decline'; id: number; name: string; withdrawn: boolean };
+
+/** A day as a person reads it ("5 Jan 2026"); a text that is no date is shown as it came. */
+export function dayOf(stamp: string): string {
+  const date = new Date(stamp);
+  if (Number.isNaN(date.getTime())) return stamp;
+  return date.toLocaleDateString('en-GB', { day: 'numeric', month: 'short', year: 'numeric' });
+}
 
 function PendingUserCard({
   user,
   onDecide,
 }: {
-  user: User;
+  user: WaitingUser;
   onDecide: (decision: Decision) => void;
 }) {
   const theme = useAppTheme();
@@ -29,6 +36,7 @@ function PendingUserCard({
     kind,
     id: user.id ?? 0,
     name: user.name ?? 'User',
+    withdrawn: user.accessWithdrawnAt !== undefined,
   });
   return (
     <Card
@@ -64,6 +72,16 @@ function PendingUserCard({
           <Text variant="bodyMedium" selectable style={styles.phone}>
             {user.phone ?? 'No Phone'}
           </Text>
+          {user.createdAt === undefined ? null : (
+            <Text variant="bodySmall" style={styles.phone}>
+              {`Registered ${dayOf(user.createdAt)}`}
+            </Text>
+          )}
+          {user.accessWithdrawnAt === undefined ? null : (
+            <Text variant="bodySmall" style={{ color: theme.colors.error }}>
+              {`Access withdrawn ${dayOf(user.accessWithdrawnAt)}`}
+            </Text>
+          )}
         </View>
       </View>
       <View style={[styles.actions, { marginTop: scale.h(12), gap: scale.w(8) }]}>
@@ -121,7 +139,7 @@ export function AdminApprovalScreen() {
       case 'data':
         if (pending.value.length === 0) return <CentredMessage text="No pending approvals" />;
         return (
-          <FlatList<User>
+          <FlatList<WaitingUser>
             data={pending.value}
             keyExtractor={(user, index) => `${user.id ?? 'none'}-${index}`}
             contentContainerStyle={{ padding: scale.r(16) }}
@@ -150,7 +168,9 @@ export function AdminApprovalScreen() {
         message={
           approving
             ? `Are you sure you want to approve ${asking?.name ?? 'User'}?`
-            : `Are you sure you want to decline ${asking?.name ?? 'User'}? The account will be removed.`
+            : asking?.withdrawn === true
+              ? `Are you sure you want to decline ${asking.name}? The account stays without access and leaves this list; its changes keep its name.`
+              : `Are you sure you want to decline ${asking?.name ?? 'User'}? The account will be removed.`
         }
         confirmLabel={approving ? 'Approve' : 'Decline'}
         destructive={!approving}

@@ -57,6 +57,21 @@ describe('writers', () => {
     expect(
       writeRegisterRequestM({ name: 'A', phone: 'B', password: 'p', passwordConfirmation: 'p' }),
     ).toEqual({ name: 'A', phone: 'B', password: 'p', password_confirmation: 'p' });
+    expect(
+      writeRegisterRequestM({
+        name: 'A',
+        phone: 'B',
+        password: 'p',
+        passwordConfirmation: 'p',
+        email: 'a@example.org',
+      }),
+    ).toEqual({
+      name: 'A',
+      phone: 'B',
+      password: 'p',
+      password_confirmation: 'p',
+      email: 'a@example.org',
+    });
   });
 
   it('round-trip a user through its reader', () => {

@@ -4,6 +4,8 @@ export interface RegisterRequestM {
   phone: string;
   password: string;
   passwordConfirmation: string;
+  /** Optional: sent only when typed, and kept for the profile. */
+  email?: string;
 }
 
 export function writeRegisterRequestM(request: RegisterRequestM): Record<string, unknown> {
@@ -12,5 +14,6 @@ export function writeRegisterRequestM(request: RegisterRequestM): Record<string,
     phone: request.phone,
     password: request.password,
     password_confirmation: request.passwordConfirmation,
+    ...(request.email === undefined || request.email === '' ? {} : { email: request.email }),
   };
 }

@@ -41,13 +41,14 @@ export function SignUpPage() {
   // The button, Enter in the last field: one request at a time, whichever starts it.
   const { busy, submit: _submit } = useFormSubmit({
     handleSubmit,
-    // The e-mail is checked but the server's registration does not take it.
-    send: ({ name, phone, password }) =>
+    // The e-mail, when typed, is kept for the profile page.
+    send: ({ name, email, phone, password }) =>
       container.read(authRepoProvider).register({
         name: name.trim(),
         phone: phone.trim(),
         password,
         passwordConfirmation: password,
+        email: email.trim(),
       }),
     onSuccess: ({ message }) => {
       CustomSnackBar.showSuccess(message ?? 'Registration successful');
