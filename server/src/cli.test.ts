@@ -237,7 +237,14 @@ forEachDatabase((database) => {
     ]);
     const fields = async () =>
       (await listVoteCenters(db)).map(({ center, union: u }) => {
-        const { id: _id, created_at: _c, updated_at: _u, union_id: _union, ...values } = center;
+        const {
+          id: _id,
+          created_at: _c,
+          updated_at: _u,
+          union_id: _union,
+          version: _v,
+          ...values
+        } = center;
         return { ...values, union: u?.name ?? null };
       });
     const before = await fields();
