@@ -2,7 +2,8 @@ import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { admin, approvedAccount, authorization } from '../support/accounts';
-import { solidPng } from '../support/pictures';
+import { makePhoto } from '../../server/src/test-support/photo';
+import { imagePixels, solidPng } from '../support/pictures';
 import { expectReachable, tapAsUser } from '../support/reach';
 import { listCentres, listUnions } from '../support/register';
 import { signInThroughApp } from '../support/session';
@@ -93,7 +94,7 @@ test('an administrator adds a centre with a picture, edits it keeping the pictur
   await fillAsUser(page, 'Latitude', '23.78');
   await fillAsUser(page, 'Longitude', '90.41');
 
-  // The gallery is the browser's file chooser; a PNG goes up with the JPEG prefix.
+  // The gallery is the browser's file chooser; the picture goes up made smaller, as a JPEG.
   const chooser = page.waitForEvent('filechooser');
   await tapAsUser(page.getByRole('button', { name: 'Pick Image' }));
   await (
@@ -113,7 +114,8 @@ test('an administrator adds a centre with a picture, edits it keeping the pictur
   const sent = (await created).postDataJSON() as Record<string, unknown>;
   expect(Object.keys(sent)).toHaveLength(13);
   expect(sent).toMatchObject({ name, lat: 23.78, long: 90.41, total_voter: 250 });
-  expect(String(sent['image'])).toMatch(/^data:image\/jpeg;base64,iVBORw0KGgo/);
+  expect(String(sent['image'])).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+  expect((await imagePixels(page, String(sent['image']), [])).size).toEqual([64, 48]);
   await expect(snack(page)).toContainText('Vote Center created successfully');
   await expect(page).toHaveURL(/\/home$/);
   // The snack bar floats over the foot of the list and the tabs until it goes by itself.
@@ -234,4 +236,53 @@ test('a user who is not an administrator sees no write control, and the server r
   expect(answers.map((answer) => answer.status())).toEqual([403, 403, 403]);
   const still = (await listCentres(request, headers)).find((c) => c.id === someone!.id);
   expect(still?.name).toBe(someone!.name);
+});
+
+test('a 4–5 MB phone photo picked in the create form goes up small, is stored and shows on its card', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const headers = await authorization(request, admin.phone, admin.password);
+  const union = await quietestUnion(request, headers);
+  const name = `Photo Govt. Primary School ${Date.now() % 100000}`;
+  const photo = await makePhoto();
+  expect(photo.length).toBeGreaterThan(4e6);
+  expect(photo.length).toBeLessThan(5e6);
+
+  await signInToHome(page, admin.phone, admin.password);
+  await tapAsUser(page.getByRole('button', { name: 'Add Vote Center' }), { scroll: 'none' });
+  await fillAsUser(page, 'Vote Center Name', name);
+  await tapAsUser(page.getByRole('combobox', { name: 'Select Union' }));
+  await tapAsUser(page.getByRole('menuitem', { name: union.name, exact: true }));
+  await fillAsUser(page, 'Address', 'College Road');
+  await fillAsUser(page, 'Male Voters', '300');
+  await fillAsUser(page, 'Female Voters', '310');
+  await fillAsUser(page, 'Latitude', '23.77');
+  await fillAsUser(page, 'Longitude', '90.42');
+  const chooser = page.waitForEvent('filechooser');
+  await tapAsUser(page.getByRole('button', { name: 'Pick Image' }));
+  await (await chooser).setFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(page.getByRole('img', { name: 'Picked picture' })).toBeVisible({ timeout: 20_000 });
+
+  const created = page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().endsWith('/api/vote-centers'),
+  );
+  await tapAsUser(page.getByRole('button', { name: 'Create Vote Center' }));
+  const image = String(((await created).postDataJSON() as Record<string, unknown>)['image']);
+  // 4000 × 3000 pixels at most 2048 on the longest side, at quality 0.7: well under 1 MB.
+  expect((await imagePixels(page, image, [])).size).toEqual([2048, 1536]);
+  expect((image.length * 3) / 4).toBeLessThan(1e6);
+  await expect(snack(page)).toContainText('Vote Center created successfully', { timeout: 30_000 });
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(snack(page)).toHaveCount(0, { timeout: 10_000 });
+
+  const centre = (await listCentres(request, headers)).find((c) => c.name === name)!;
+  expect(centre.image_url).toBeTruthy();
+  await filterByUnion(page, union.name);
+  const card = await scrollToCard(page, centre.id);
+  await expectReachable(card.getByText(name), { maxSteps: 30 });
+  await expect(card.getByRole('img', { name: `Picture of ${name}` })).toBeVisible();
+  await expect(card.getByLabel('Loading picture')).toHaveCount(0);
+  await expect(card.getByTestId('card-picture-broken')).toHaveCount(0);
 });

@@ -21,6 +21,7 @@ export const facilities: readonly Facility[] = [
     },
   },
   { name: 'photo-gallery picker', register: nativeModule('ExponentImagePicker') },
+  { name: 'picture shrinking', register: nativeModule('ExpoImageManipulator') },
   { name: 'application file directories', register: nativeModule('FileSystem') },
   {
     name: 'key-value store',

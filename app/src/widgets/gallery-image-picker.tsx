@@ -3,8 +3,14 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
-import { ImagePickerService, base64PayloadOf } from '@/core/services/image-picker-service';
+import {
+  ImagePickerService,
+  PictureTooLargeError,
+  base64PayloadOf,
+} from '@/core/services/image-picker-service';
 import { logger } from '@/platform/logger';
+
+import { showCommonErrorDialog } from './common-error-dialog';
 
 /**
  * The picture of a form: a preview of the current one (from the network, or
@@ -14,10 +20,13 @@ import { logger } from '@/platform/logger';
 export function GalleryImagePicker({
   onImageSelected,
   initialImageUrl,
+  maxBytes,
   service: givenService,
 }: {
   onImageSelected: (pictureText: string) => void;
   initialImageUrl?: string;
+  /** The server's limit, once known: a larger picture is refused here, with a message. */
+  maxBytes?: number;
   /** For tests: the device gallery cannot run there. */
   service?: ImagePickerService;
 }) {
@@ -35,9 +44,14 @@ export function GalleryImagePicker({
   const _pickImage = async () => {
     let picked: string | undefined;
     try {
-      picked = await service.pickImageFromGalleryAsBase64();
+      picked = await service.pickImageFromGalleryAsBase64(maxBytes);
     } catch (error) {
-      // A failed pick changes nothing; the user can simply try again.
+      // A failed pick changes nothing; the user can simply try again. One too large to send
+      // says so, as nothing else would tell why the picture did not change.
+      if (error instanceof PictureTooLargeError) {
+        showCommonErrorDialog(error.message);
+        return;
+      }
       logger.error('Picking a picture failed', error);
       return;
     }

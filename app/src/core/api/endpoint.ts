@@ -13,6 +13,8 @@ export interface EndpointCall {
   body?: Record<string, unknown>;
   query?: Readonly<Record<string, string | number | boolean | null | undefined>>;
   requireAuthToken?: boolean;
+  /** Called as the body goes out, with the share sent so far (0 to 1), where it is known. */
+  onUploadProgress?: (sent: number) => void;
 }
 
 /**
@@ -73,6 +75,13 @@ export async function callEndpoint<T>(
     data: call.body,
     params,
     extra: call.requireAuthToken ? { requireAuthToken: true } : {},
+    ...(call.onUploadProgress === undefined
+      ? {}
+      : {
+          onUploadProgress: ({ progress }: { progress?: number }) => {
+            if (progress !== undefined) call.onUploadProgress?.(progress);
+          },
+        }),
   });
   const body = response.data;
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {

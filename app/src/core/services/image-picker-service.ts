@@ -1,7 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
 import type { ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
 
-import { readPickedFileAsBase64 } from '@/platform/picked-file';
+import { logger } from '@/platform/logger';
+import { readPickedFileAsBase64, shrinkPickedPicture } from '@/platform/picked-file';
 
 /** The prefix says JPEG whatever the file is; the server finds the real type from the bytes. */
 export const pictureTextPrefix = 'data:image/jpeg;base64,';
@@ -10,15 +11,46 @@ export interface GalleryPicker {
   launchImageLibraryAsync(options: ImagePickerOptions): Promise<ImagePickerResult>;
 }
 
-/** Turns one picture from the gallery into the text a vote centre's "image" carries. */
+/** "5 MB", "0.2 MB": sizes in MiB as the server writes its limit. */
+export function megabytes(bytes: number): string {
+  return `${Number((bytes / (1024 * 1024)).toFixed(2))} MB`;
+}
+
+/** A picked picture larger than the server stores; the message is for the user. */
+export class PictureTooLargeError extends Error {
+  override name = 'PictureTooLargeError';
+
+  constructor(bytes: number, maxBytes: number) {
+    super(
+      `This picture is ${megabytes(bytes)}, larger than ${megabytes(maxBytes)}, the largest the server stores. Please pick a smaller one.`,
+    );
+  }
+}
+
+/** The bytes that standard padded Base64 text stands for. */
+export function base64ByteLength(base64: string): number {
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return (base64.length / 4) * 3 - padding;
+}
+
+/**
+ * Turns one picture from the gallery into the text a vote centre's "image" carries: made
+ * smaller first (at most 2048 pixels a side, JPEG quality 0.7), so a phone photo goes up as a
+ * few hundred kilobytes rather than megabytes; a picture that cannot be made smaller goes as
+ * it is. Text past `maxBytes`, the server's limit, is refused before anything is sent.
+ */
 export class ImagePickerService {
   constructor(
     private readonly picker: GalleryPicker = ImagePicker,
     private readonly readFile: typeof readPickedFileAsBase64 = readPickedFileAsBase64,
+    private readonly shrink: typeof shrinkPickedPicture = shrinkPickedPicture,
   ) {}
 
-  /** The picture text, or nothing when the gallery was closed without a choice. */
-  async pickImageFromGalleryAsBase64(): Promise<string | undefined> {
+  /**
+   * The picture text, or nothing when the gallery was closed without a choice. Throws
+   * PictureTooLargeError past `maxBytes`.
+   */
+  async pickImageFromGalleryAsBase64(maxBytes?: number): Promise<string | undefined> {
     const result = await this.picker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       quality: 0.7,
@@ -26,7 +58,16 @@ export class ImagePickerService {
     });
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return undefined;
-    return pictureTextPrefix + (await this.readFile(asset));
+    let base64: string;
+    try {
+      base64 = await this.shrink(asset);
+    } catch (error) {
+      logger.info('The picture could not be made smaller; it goes as it is', error);
+      base64 = await this.readFile(asset);
+    }
+    const bytes = base64ByteLength(base64);
+    if (maxBytes !== undefined && bytes > maxBytes) throw new PictureTooLargeError(bytes, maxBytes);
+    return pictureTextPrefix + base64;
   }
 }
 

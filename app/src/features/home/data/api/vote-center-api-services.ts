@@ -3,6 +3,8 @@ import type { AxiosInstance } from 'axios';
 import { callEndpoint } from '@/core/api/endpoint';
 import type { EndpointReply } from '@/core/api/endpoint';
 
+import { readPictureSettingsM } from '../models/picture-settings-m';
+import type { PictureSettingsM } from '../models/picture-settings-m';
 import { writeVoteCenterCreateM } from '../models/vote-center-create-m';
 import type { VoteCenterCreateM } from '../models/vote-center-create-m';
 import { readVoteCenterDeleteResposeM } from '../models/vote-center-delete-respose-m';
@@ -14,6 +16,11 @@ import type { VoteCenterResponseM } from '../models/vote-center-response-m';
 import { writeVoteCenterUpdateBodyM } from '../models/vote-center-update-body-m';
 import type { VoteCenterUpdateBodyM } from '../models/vote-center-update-body-m';
 
+/** How a write with a picture reports the part of its body sent so far (0 to 1). */
+export interface UploadOptions {
+  onUploadProgress?: (sent: number) => void;
+}
+
 /** Writes to the register, and a centre's change history; every call carries the session. */
 export class VoteCenterApiServices {
   constructor(
@@ -21,7 +28,10 @@ export class VoteCenterApiServices {
     private readonly baseUrl: string,
   ) {}
 
-  createVoteCenter(body: VoteCenterCreateM): Promise<EndpointReply<VoteCenterResponseM>> {
+  createVoteCenter(
+    body: VoteCenterCreateM,
+    options: UploadOptions = {},
+  ): Promise<EndpointReply<VoteCenterResponseM>> {
     return callEndpoint(
       this.client,
       this.baseUrl,
@@ -30,6 +40,7 @@ export class VoteCenterApiServices {
         path: '/vote-centers',
         body: writeVoteCenterCreateM(body),
         requireAuthToken: true,
+        ...options,
       },
       readVoteCenterResponseM,
     );
@@ -38,6 +49,7 @@ export class VoteCenterApiServices {
   updateVoteCenter(
     id: number,
     body: VoteCenterUpdateBodyM,
+    options: UploadOptions = {},
   ): Promise<EndpointReply<VoteCenterResponseM>> {
     return callEndpoint(
       this.client,
@@ -47,6 +59,7 @@ export class VoteCenterApiServices {
         path: `/vote-centers/${id}`,
         body: writeVoteCenterUpdateBodyM(body),
         requireAuthToken: true,
+        ...options,
       },
       readVoteCenterResponseM,
     );
@@ -67,6 +80,16 @@ export class VoteCenterApiServices {
       this.baseUrl,
       { method: 'GET', path: `/vote-centers/${id}/history`, requireAuthToken: true },
       readVoteCenterHistoryM,
+    );
+  }
+
+  /** The largest picture the server stores; no session needed. */
+  getPictureSettings(): Promise<EndpointReply<PictureSettingsM>> {
+    return callEndpoint(
+      this.client,
+      this.baseUrl,
+      { method: 'GET', path: '/pictures/settings' },
+      readPictureSettingsM,
     );
   }
 }

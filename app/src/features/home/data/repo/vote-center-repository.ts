@@ -1,7 +1,8 @@
 import type { ApiResult } from '@/core/api/api-result';
 import { toApiResult } from '@/core/api/result-conversion';
 
-import type { VoteCenterApiServices } from '../api/vote-center-api-services';
+import type { UploadOptions, VoteCenterApiServices } from '../api/vote-center-api-services';
+import type { PictureSettingsM } from '../models/picture-settings-m';
 import type { VoteCenterCreateM } from '../models/vote-center-create-m';
 import type { VoteCenterDeleteResposeM } from '../models/vote-center-delete-respose-m';
 import type { VoteCenterHistoryM } from '../models/vote-center-history-m';
@@ -12,15 +13,23 @@ import type { VoteCenterUpdateBodyM } from '../models/vote-center-update-body-m'
 export class VoteCenterRepository {
   constructor(private readonly api: VoteCenterApiServices) {}
 
-  createVoteCenter(body: VoteCenterCreateM): Promise<ApiResult<VoteCenterResponseM>> {
-    return toApiResult(() => this.api.createVoteCenter(body), 201);
+  createVoteCenter(
+    body: VoteCenterCreateM,
+    options?: UploadOptions,
+  ): Promise<ApiResult<VoteCenterResponseM>> {
+    return toApiResult(() => this.api.createVoteCenter(body, options), 201);
   }
 
   updateVoteCenter(
     id: number,
     body: VoteCenterUpdateBodyM,
+    options?: UploadOptions,
   ): Promise<ApiResult<VoteCenterResponseM>> {
-    return toApiResult(() => this.api.updateVoteCenter(id, body), 200);
+    return toApiResult(() => this.api.updateVoteCenter(id, body, options), 200);
+  }
+
+  getPictureSettings(): Promise<ApiResult<PictureSettingsM>> {
+    return toApiResult(() => this.api.getPictureSettings(), 200);
   }
 
   deleteVoteCenter(id: number): Promise<ApiResult<VoteCenterDeleteResposeM>> {

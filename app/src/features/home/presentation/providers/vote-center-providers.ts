@@ -5,6 +5,7 @@ import { Notifier, createNotifierProvider, createProvider } from '@/core/state/c
 import { voteCenterLocationsProvider } from '@/features/register';
 
 import { VoteCenterApiServices } from '../../data/api/vote-center-api-services';
+import type { UploadOptions } from '../../data/api/vote-center-api-services';
 import type { VoteCenterCreateM } from '../../data/models/vote-center-create-m';
 import type { VoteCenterDeleteResposeM } from '../../data/models/vote-center-delete-respose-m';
 import type { VoteCenterHistoryEntry } from '../../data/models/vote-center-history-m';
@@ -34,9 +35,12 @@ export class VoteCenterNotifier extends Notifier<AsyncState<VoteCenterResponseM 
     return AsyncState.data(undefined);
   }
 
-  async createVoteCenter(body: VoteCenterCreateM): Promise<ApiResult<VoteCenterResponseM>> {
+  async createVoteCenter(
+    body: VoteCenterCreateM,
+    options?: UploadOptions,
+  ): Promise<ApiResult<VoteCenterResponseM>> {
     this.state = AsyncState.loading(this.state);
-    const result = await this._voteCenterRepository.createVoteCenter(body);
+    const result = await this._voteCenterRepository.createVoteCenter(body, options);
     if (result.kind === 'success') {
       this.state = AsyncState.data(result.data);
       this.refreshVoteCenterLocations();
@@ -50,9 +54,10 @@ export class VoteCenterNotifier extends Notifier<AsyncState<VoteCenterResponseM 
   async updateVoteCenter(
     body: VoteCenterUpdateBodyM,
     id: number,
+    options?: UploadOptions,
   ): Promise<ApiResult<VoteCenterResponseM>> {
     this.state = AsyncState.loading(this.state);
-    const result = await this._voteCenterRepository.updateVoteCenter(id, body);
+    const result = await this._voteCenterRepository.updateVoteCenter(id, body, options);
     this.afterChange(result);
     return result;
   }

@@ -11,7 +11,9 @@ export function CreateVoteCenterPage() {
       title="Create Vote Center"
       successMessage="Vote Center created successfully"
       initialImage={undefined}
-      send={(body) => container.readNotifier(voteCenterProvider).createVoteCenter(body)}
+      send={(body, options) =>
+        container.readNotifier(voteCenterProvider).createVoteCenter(body, options)
+      }
     />
   );
 }

@@ -38,7 +38,9 @@ export function UpdateVoteCenterPage({ voteCenter }: { voteCenter: Datum }) {
       // "" keeps the stored picture unless a new one is picked here.
       initialImage=""
       initialImageUrl={voteCenter.imageUrl}
-      send={(body) => container.readNotifier(voteCenterProvider).updateVoteCenter(body, id)}
+      send={(body, options) =>
+        container.readNotifier(voteCenterProvider).updateVoteCenter(body, id, options)
+      }
       footer={
         isAdmin.status === 'data' && isAdmin.value && voteCenter.id !== undefined ? (
           <ChangeHistorySection voteCenterId={voteCenter.id} />

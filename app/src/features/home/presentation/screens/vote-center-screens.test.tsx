@@ -7,6 +7,7 @@ import { RegisterRepository } from '@/features/register';
 import { renderScreen } from '@/test-support/render-screen';
 
 import type { VoteCenterCreateM } from '../../data/models/vote-center-create-m';
+import { VoteCenterRepository } from '../../data/repo/vote-center-repository';
 import { VoteCenterNotifier } from '../providers/vote-center-providers';
 import { VoteCenterForm } from '../widgets/vote-center-form';
 import { CreateVoteCenterPage } from './create-vote-center-page';
@@ -80,6 +81,7 @@ describe('the vote-centre form', () => {
           assets: [{ uri: 'x', width: 1, height: 1 }],
         }),
       },
+      async () => 'unused: the smaller picture is sent',
       // A PNG's first bytes: the prefix still says JPEG.
       async () => 'iVBORw0KGgo=',
     );
@@ -117,6 +119,40 @@ describe('the vote-centre form', () => {
       unionId: 7,
       isMarked: false,
     });
+  });
+
+  it('refuses a picture past the server limit before sending, naming the limit', async () => {
+    const picker = new ImagePickerService(
+      {
+        launchImageLibraryAsync: async () => ({
+          canceled: false,
+          assets: [{ uri: 'x', width: 4000, height: 3000 }],
+        }),
+      },
+      async () => 'unused',
+      // What a photo the browser could not shrink would weigh: 2 MB.
+      async () => Buffer.alloc(2 * 1024 * 1024).toString('base64'),
+    );
+    const onSubmit = jest.fn((_body: VoteCenterCreateM) => {});
+    const { user } = renderScreen(
+      <VoteCenterForm
+        initialImage={undefined}
+        submitLabel="Create Vote Center"
+        busy={false}
+        pictureMaxBytes={1024 * 1024}
+        onSubmit={onSubmit}
+        pickerService={picker}
+      />,
+    );
+    await user.press(screen.getByText('Pick Image'));
+    const dialog = await screen.findByTestId('common-error-dialog');
+    expect(
+      within(dialog).getByText(
+        'This picture is 2 MB, larger than 1 MB, the largest the server stores. Please pick a smaller one.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('picture-preview-picked')).not.toBeOnTheScreen();
+    expect(screen.getByText('Pick Image')).toBeOnTheScreen();
   });
 
   it('a failed union list shows its text instead of the drop-down and drops the union check', async () => {
@@ -160,6 +196,51 @@ describe('the create screen', () => {
     expect(within(dialog).getByText('The name is taken')).toBeOnTheScreen();
     expect(screen.getByLabelText('Vote Center Name').props.value).toBe('North School');
     expect(screen.queryByLabelText('Working')).not.toBeOnTheScreen();
+  });
+});
+
+describe('the save button during an upload', () => {
+  it('shows how much has gone once an upload takes more than a moment, and the label after', async () => {
+    let now = 1_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    jest
+      .spyOn(VoteCenterRepository.prototype, 'getPictureSettings')
+      .mockResolvedValue(Success({ maxBytes: 5 * 1024 * 1024 }));
+    let progress!: (share: number) => void;
+    let answer!: (result: Awaited<ReturnType<VoteCenterNotifier['createVoteCenter']>>) => void;
+    jest
+      .spyOn(VoteCenterNotifier.prototype, 'createVoteCenter')
+      .mockImplementation((_body, options) => {
+        progress = options!.onUploadProgress!;
+        return new Promise((resolve) => (answer = resolve));
+      });
+    const { user } = renderScreen(<CreateVoteCenterPage />);
+    await chooseUnion(user, 'Rampur');
+    for (const [label, value] of [
+      ['Vote Center Name', 'North School'],
+      ['Address', 'Road 2'],
+      ['Male Voters', '1'],
+      ['Female Voters', '2'],
+      ['Latitude', '23.7'],
+      ['Longitude', '90.4'],
+    ]) {
+      await user.type(screen.getByLabelText(label!), value!);
+    }
+    await user.press(screen.getAllByText('Create Vote Center').at(-1)!);
+    expect(await screen.findByLabelText('Working')).toBeOnTheScreen();
+    // A quick start shows only the ring.
+    now += 100;
+    act(() => progress(0.1));
+    expect(screen.queryByText(/Saving…/)).not.toBeOnTheScreen();
+    now += 900;
+    act(() => progress(0.42));
+    expect(await screen.findByText('Saving… 42%')).toBeOnTheScreen();
+    act(() => progress(1));
+    expect(await screen.findByText('Saving… 100%')).toBeOnTheScreen();
+    await act(async () => answer(Failure('The picture could not be read.', 422)));
+    await screen.findByTestId('common-error-dialog');
+    expect(screen.queryByText(/Saving…/)).not.toBeOnTheScreen();
+    expect(screen.getAllByText('Create Vote Center').length).toBeGreaterThan(0);
   });
 });
 

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,10 +11,23 @@ import { AppBar } from '@/widgets/app-bar';
 import { CustomSnackBar } from '@/widgets/custom-snack-bar';
 import { useFormSubmit } from '@/widgets/use-form-submit';
 
+import type { UploadOptions } from '../../data/api/vote-center-api-services';
 import type { VoteCenterCreateM } from '../../data/models/vote-center-create-m';
+import { voteCenterRepositoryProvider } from '../providers/vote-center-providers';
 import { VoteCenterForm } from './vote-center-form';
 
-type FormProps = Omit<ComponentProps<typeof VoteCenterForm>, 'busy' | 'onSubmit' | 'submitLabel'>;
+type FormProps = Omit<
+  ComponentProps<typeof VoteCenterForm>,
+  'busy' | 'busyLabel' | 'pictureMaxBytes' | 'onSubmit' | 'submitLabel'
+>;
+
+/** An upload still going after this long shows on the button how much of it has gone. */
+const PROGRESS_AFTER_MS = 500;
+
+/** "Saving… 42%": the busy button's text while a slow upload goes out. */
+export function uploadProgressLabel(sent: number): string {
+  return `Saving… ${Math.floor(sent * 100)}%`;
+}
 
 /**
  * The frame both vote-centre screens share: the bar, the busy state, and what
@@ -26,13 +40,37 @@ export function VoteCenterFormPage({
   ...form
 }: FormProps & {
   title: string;
-  send: (body: VoteCenterCreateM) => Promise<ApiResult<unknown>>;
+  send: (body: VoteCenterCreateM, options: UploadOptions) => Promise<ApiResult<unknown>>;
   successMessage: string;
 }) {
   const container = useContainer();
+  const [sent, setSent] = useState<number | undefined>(undefined);
+  const [pictureMaxBytes, setPictureMaxBytes] = useState<number | undefined>(undefined);
+
+  // Without the server's limit the picture is still checked, by the server.
+  useEffect(() => {
+    let shown = true;
+    void container
+      .read(voteCenterRepositoryProvider)
+      .getPictureSettings()
+      .then((result) => {
+        if (shown && result.kind === 'success') setPictureMaxBytes(result.data.maxBytes);
+      });
+    return () => {
+      shown = false;
+    };
+  }, [container]);
 
   const { busy: _isLoading, submit: _submit } = useFormSubmit({
-    send,
+    send: (body: VoteCenterCreateM) => {
+      const started = Date.now();
+      setSent(undefined);
+      return send(body, {
+        onUploadProgress: (share) => {
+          if (Date.now() - started >= PROGRESS_AFTER_MS) setSent(share);
+        },
+      });
+    },
     onSuccess: () => {
       CustomSnackBar.showSuccess(successMessage);
       router.pop();
@@ -54,6 +92,8 @@ export function VoteCenterFormPage({
           {...form}
           submitLabel={title}
           busy={_isLoading}
+          busyLabel={sent === undefined ? undefined : uploadProgressLabel(sent)}
+          pictureMaxBytes={pictureMaxBytes}
           onSubmit={(body) => void _submit(body)}
         />
       </SafeAreaView>

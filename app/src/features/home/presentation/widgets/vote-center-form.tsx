@@ -111,6 +111,8 @@ export function VoteCenterForm({
   initialImageUrl,
   submitLabel,
   busy,
+  busyLabel,
+  pictureMaxBytes,
   onSubmit,
   pickerService,
   footer,
@@ -121,6 +123,10 @@ export function VoteCenterForm({
   initialImageUrl?: string;
   submitLabel: string;
   busy: boolean;
+  /** Beside the busy ring, such as how much of the picture has gone up. */
+  busyLabel?: string;
+  /** The server's picture limit, once known. */
+  pictureMaxBytes?: number;
   onSubmit: (body: VoteCenterCreateM) => void;
   pickerService?: ImagePickerService;
   /** Shown under the form, inside the same scrolling page. */
@@ -250,13 +256,14 @@ export function VoteCenterForm({
         {gap(24)}
         <GalleryImagePicker
           initialImageUrl={initialImageUrl}
+          maxBytes={pictureMaxBytes}
           service={pickerService}
           onImageSelected={(text) => {
             _imageBase64.current = text;
           }}
         />
         {gap(8)}
-        <BusyButton busy={busy} onPress={_submit}>
+        <BusyButton busy={busy} busyLabel={busyLabel} onPress={_submit}>
           {submitLabel}
         </BusyButton>
         {footer}
