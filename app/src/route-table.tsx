@@ -51,8 +51,9 @@ const EditProfileRoute = lazyScreen(
     import('@/features/profile').then(
       ({ EditProfilePage }) =>
         function EditProfileRoute() {
-          const { name, phone } = editProfileInitialValues(useRouteExtra<'/editProfile'>());
-          return <EditProfilePage name={name} phone={phone} />;
+          const { name, phone, version } =
+            editProfileInitialValues(useRouteExtra<'/editProfile'>());
+          return <EditProfilePage name={name} phone={phone} version={version} />;
         },
     ),
   'EditProfileRoute',

@@ -12,6 +12,7 @@ export function ConfirmDialog({
   title,
   message,
   confirmLabel,
+  cancelLabel = 'Cancel',
   destructive = false,
   onCancel,
   onConfirm,
@@ -21,6 +22,8 @@ export function ConfirmDialog({
   title: string;
   message: string;
   confirmLabel: string;
+  /** The label of the action that leaves things as they are. */
+  cancelLabel?: string;
   /** Draws the action on the error colour. */
   destructive?: boolean;
   onCancel: () => void;
@@ -47,7 +50,7 @@ export function ConfirmDialog({
         </Dialog.Content>
         <Dialog.Actions>
           <Button mode="text" onPress={onCancel}>
-            Cancel
+            {cancelLabel}
           </Button>
           <Button
             mode="contained"

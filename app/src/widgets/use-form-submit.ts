@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { BaseSyntheticEvent } from 'react';
 import type { FieldValues, UseFormHandleSubmit } from 'react-hook-form';
 
-import type { ApiResult } from '@/core/api/api-result';
+import type { ApiResult, Failure } from '@/core/api/api-result';
 import { useMounted } from '@/core/hooks/use-mounted';
 import { useSingleFlight } from '@/core/hooks/use-single-flight';
 
@@ -12,6 +12,11 @@ interface Request<A extends unknown[], T> {
   send: (...args: A) => Promise<ApiResult<T>>;
   /** What a success does on this screen: a snack bar and a pop, a navigation, a reload. */
   onSuccess: (data: T, ...args: A) => void;
+  /**
+   * A failure this screen answers itself (a save refused because the record changed);
+   * true when it did, else the common error dialog shows it.
+   */
+  onFailure?: (failure: Failure, ...args: A) => boolean;
 }
 
 export interface FormSubmit<A extends unknown[]> {
@@ -24,11 +29,11 @@ export interface FormSubmit<A extends unknown[]> {
 /** A success goes to the screen's own follow-up; a failure always to the common error dialog. */
 function report<A extends unknown[], T>(
   result: ApiResult<T>,
-  onSuccess: Request<A, T>['onSuccess'],
+  { onSuccess, onFailure }: Pick<Request<A, T>, 'onSuccess' | 'onFailure'>,
   args: A,
 ): void {
   if (result.kind === 'success') onSuccess(result.data, ...args);
-  else showCommonErrorDialog(result.message);
+  else if (!onFailure?.(result, ...args)) showCommonErrorDialog(result.message);
 }
 
 /**
@@ -49,6 +54,7 @@ export function useFormSubmit<V, T>(options: Request<[values: V], T>): FormSubmi
 export function useFormSubmit<V, T>({
   send,
   onSuccess,
+  onFailure,
   handleSubmit,
 }: Request<[values: V], T> & {
   handleSubmit?: UseFormHandleSubmit<FieldValues, V>;
@@ -60,7 +66,7 @@ export function useFormSubmit<V, T>({
     const result = await send(values);
     if (!isShown()) return;
     setBusy(false);
-    report(result, onSuccess, [values]);
+    report(result, { onSuccess, onFailure }, [values]);
   };
   const submit = useSingleFlight(async (...args: unknown[]) => {
     if (handleSubmit) await handleSubmit(run)(args[0] as BaseSyntheticEvent | undefined);
@@ -77,11 +83,12 @@ export function useFormSubmit<V, T>({
 export function useReportedAction<A extends unknown[], T>({
   send,
   onSuccess,
+  onFailure,
 }: Request<A, T>): (...args: A) => Promise<void> {
   const isShown = useMounted();
   return async (...args: A) => {
     const result = await send(...args);
     if (!isShown()) return;
-    report(result, onSuccess, args);
+    report(result, { onSuccess, onFailure }, args);
   };
 }

@@ -69,8 +69,20 @@ describe('the standard result conversion over the real client', () => {
     { path: '/vnd', success: 200, result: Success({ name: 'vnd' }) },
     { path: '/created', success: 200, result: Failure('Made it', 201) },
     { path: '/created-silent', success: 200, result: Failure('Something went wrong', 201) },
-    { path: '/missing', success: 200, result: Failure('No such centre', 404) },
-    { path: '/invalid', success: 201, result: Failure('The phone is taken.', 422) },
+    {
+      path: '/missing',
+      success: 200,
+      result: Failure('No such centre', 404, { message: 'No such centre' }),
+    },
+    {
+      path: '/invalid',
+      success: 201,
+      // The refusal's body comes along, for a screen that reads more of it than the message.
+      result: Failure('The phone is taken.', 422, {
+        message: 'The phone is taken.',
+        errors: { phone: ['taken'] },
+      }),
+    },
     { path: '/html', success: 200, result: Failure('Unknown error', 500) },
   ])('$path with success status $success', async ({ path, success, result }) => {
     await expect(

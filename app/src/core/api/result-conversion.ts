@@ -34,6 +34,7 @@ export async function toApiResult<M, T = M>(
       return Failure(
         parseApiError(isObject(body) ? body : undefined),
         error.response?.status ?? 500,
+        isObject(body) ? body : undefined,
       );
     }
     const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);

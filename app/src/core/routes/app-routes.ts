@@ -33,10 +33,19 @@ export type RouteParamList = { [P in AppPath]: { extra?: ExtraOf<P> } | undefine
   [notFoundRoute]: undefined;
 };
 
-/** "/editProfile" starts from the map passed with it; a missing entry gives "". */
+/**
+ * "/editProfile" starts from the map passed with it; a missing entry gives "", and the version
+ * is absent unless the map has it in decimal digits.
+ */
 export function editProfileInitialValues(extra: Readonly<Record<string, string>> | undefined): {
   name: string;
   phone: string;
+  version: number | undefined;
 } {
-  return { name: extra?.['name'] ?? '', phone: extra?.['phone'] ?? '' };
+  const version = extra?.['version'];
+  return {
+    name: extra?.['name'] ?? '',
+    phone: extra?.['phone'] ?? '',
+    version: version !== undefined && /^\d+$/.test(version) ? Number(version) : undefined,
+  };
 }

@@ -4,6 +4,7 @@
 export type { Union } from './data/models/union';
 export { unionSchema, writeUnion } from './data/models/union';
 export type { Datum } from './data/models/vote-center-locations-m';
+export { readDatum } from './data/models/vote-center-locations-m';
 export { RegisterRepository } from './data/repo/register-repository';
 export { boundsOf, parseDecimal, positionOf } from './presentation/markers/coordinates';
 export {

@@ -103,6 +103,8 @@ describe('PendingUsersNotifier', () => {
       kind: 'failure',
       message,
       statusCode: status,
+      // An HTTP error's body comes along; another 2xx is no refusal with a body to read.
+      ...(status >= 400 ? { body } : {}),
     });
     expect(container.read(pendingUsersProvider)).toBe(before);
   });

@@ -9,6 +9,8 @@ export interface HelpContact {
   /** The server's time stamps, never parsed. */
   createdAt?: string;
   updatedAt?: string;
+  /** The server's count of changes; an edit sends back the one it opened. */
+  version?: number;
 }
 
 export const helpContactSchema = z
@@ -17,12 +19,14 @@ export const helpContactSchema = z
     content: optionalText,
     created_at: optionalText,
     updated_at: optionalText,
+    version: optionalInteger,
   })
   .transform((json): HelpContact => ({
     id: json.id,
     content: json.content,
     createdAt: json.created_at,
     updatedAt: json.updated_at,
+    version: json.version,
   }));
 
 export const optionalHelpContact = helpContactSchema
@@ -37,5 +41,6 @@ export function writeHelpContact(contact: HelpContact): Record<string, unknown> 
     content: contact.content ?? null,
     created_at: contact.createdAt ?? null,
     updated_at: contact.updatedAt ?? null,
+    version: contact.version ?? null,
   };
 }

@@ -23,8 +23,14 @@ export class HelpRepository {
     return toApiResult(() => this.api.createHelp({ content }), 201);
   }
 
-  updateHelp(id: number, content: string): Promise<ApiResult<HelpCreateUpdateResponseM>> {
-    return toApiResult(() => this.api.updateHelp(id, { content }), 200);
+  /** With the version the editor opened, a change made since is refused rather than overwritten. */
+  updateHelp(
+    id: number,
+    content: string,
+    version?: number,
+  ): Promise<ApiResult<HelpCreateUpdateResponseM>> {
+    const body = version === undefined ? { content } : { content, version };
+    return toApiResult(() => this.api.updateHelp(id, body), 200);
   }
 
   deleteHelp(id: number): Promise<ApiResult<HelpDeleteResponseM>> {

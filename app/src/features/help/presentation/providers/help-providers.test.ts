@@ -150,6 +150,7 @@ describe('HelpNotifier', () => {
       kind: 'failure',
       message: 'Administrators only.',
       statusCode: 403,
+      body: { message: 'Administrators only.' },
     });
   });
 

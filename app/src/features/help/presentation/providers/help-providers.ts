@@ -1,4 +1,4 @@
-import { Failure, Success } from '@/core/api/api-result';
+import { Success } from '@/core/api/api-result';
 import type { ApiResult } from '@/core/api/api-result';
 import { apiBaseUrlProvider, httpClientProvider } from '@/core/api/http-client-provider';
 import { AsyncState } from '@/core/state/async-state';
@@ -53,9 +53,9 @@ export class HelpNotifier extends AsyncNotifier<HelpContact[]> {
     return this.change(this.repository.createHelp(content), 'Help contact created successfully');
   }
 
-  updateHelp(id: number, content: string): Promise<ApiResult<string>> {
+  updateHelp(id: number, content: string, version?: number): Promise<ApiResult<string>> {
     return this.change(
-      this.repository.updateHelp(id, content),
+      this.repository.updateHelp(id, content, version),
       'Help contact updated successfully',
     );
   }
@@ -70,7 +70,7 @@ export class HelpNotifier extends AsyncNotifier<HelpContact[]> {
     fallback: string,
   ): Promise<ApiResult<string>> {
     const result = await request;
-    if (result.kind === 'failure') return Failure(result.message, result.statusCode);
+    if (result.kind === 'failure') return result;
     await this.getContacts();
     return Success(result.data.message ?? fallback);
   }

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -10,9 +11,11 @@ import { BusyButton } from '@/widgets/busy-button';
 import { showCommonErrorDialog } from '@/widgets/common-error-dialog';
 import { CustomSnackBar } from '@/widgets/custom-snack-bar';
 import { FormTextField, useSendCheckedForm } from '@/widgets/form-fields';
+import { useStaleSave } from '@/widgets/stale-save';
 import { useFormSubmit } from '@/widgets/use-form-submit';
 
 import type { HelpContact } from '../../data/models/help-contact';
+import { readHelpContact } from '../../data/models/help-contact';
 import { helpProvider } from '../providers/help-providers';
 
 export const contactHint =
@@ -26,8 +29,16 @@ export function CreateEditHelpScreen({ contact }: { contact?: HelpContact }) {
   const scale = useDesignScale();
   const container = useContainer();
   const editing = contact !== undefined;
-  const { control, handleSubmit } = useSendCheckedForm<{ content: string }>({
+  const { control, handleSubmit, reset } = useSendCheckedForm<{ content: string }>({
     content: contact?.content ?? '',
+  });
+
+  // The version the text came from: a save based on an older one is refused by the server.
+  const [opened, setOpened] = useState(contact?.version);
+  const stale = useStaleSave({
+    read: readHelpContact,
+    onKeepEditing: (latest) => setOpened(latest.version),
+    onLoadLatest: (latest) => reset({ content: latest.content ?? '' }),
   });
 
   const { busy: saving, submit } = useFormSubmit({
@@ -35,13 +46,16 @@ export function CreateEditHelpScreen({ contact }: { contact?: HelpContact }) {
     send: ({ content }) => {
       const notifier = container.readNotifier(helpProvider);
       // Sent as typed: blank lines around the text are part of the contact.
-      return editing ? notifier.updateHelp(contact.id!, content) : notifier.createHelp(content);
+      return editing
+        ? notifier.updateHelp(contact.id!, content, opened)
+        : notifier.createHelp(content);
     },
     // Back on the list first: it is reloaded by now, and the snack bar shows over it.
     onSuccess: (message) => {
       router.pop();
       CustomSnackBar.showSuccess(message);
     },
+    onFailure: stale.onFailure,
   });
   // The cards offer no edit for a contact without an id; one opened with such a contact anyway
   // is refused after the check.
@@ -77,6 +91,7 @@ export function CreateEditHelpScreen({ contact }: { contact?: HelpContact }) {
           {editing ? 'Update' : 'Create'}
         </BusyButton>
       </View>
+      {stale.dialog}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { Failure, Success } from '@/core/api/api-result';
@@ -162,8 +162,34 @@ describe('CreateEditHelpScreen', () => {
     updateHelp.mockResolvedValue(Failure('The contact text is too long.', 422));
     await user.press(screen.getByText('Update'));
     expect(await screen.findByText('The contact text is too long.')).toBeOnTheScreen();
-    expect(updateHelp).toHaveBeenCalledWith(1, karim.content);
+    expect(updateHelp).toHaveBeenCalledWith(1, karim.content, karim.version);
     expect(pop).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Contact information').props.value).toBe(karim.content);
+  });
+
+  it('on a save someone overtook, keeps the typed text until "Load latest" brings theirs', async () => {
+    const sentence = 'This help contact was changed by Rahim Uddin at 14:32, after you opened it.';
+    const { user, field } = await openEditor({ ...karim, version: 2 });
+    updateHelp
+      .mockResolvedValueOnce(
+        Failure(sentence, 409, {
+          message: sentence,
+          data: { id: 1, content: 'Theirs', version: 3 },
+        }),
+      )
+      .mockResolvedValueOnce(Success({ success: true }));
+    await user.clear(field);
+    await user.type(field, 'Mine');
+    await user.press(screen.getByText('Update'));
+    const dialog = await screen.findByTestId('stale-save-dialog');
+    expect(within(dialog).getByText(sentence)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Contact information').props.value).toBe('Mine');
+    expect(updateHelp).toHaveBeenLastCalledWith(1, 'Mine', 2);
+    await user.press(within(dialog).getByText('Load latest'));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Contact information').props.value).toBe('Theirs'),
+    );
+    await user.press(screen.getByText('Update'));
+    await waitFor(() => expect(updateHelp).toHaveBeenLastCalledWith(1, 'Theirs', 3));
   });
 });

@@ -41,11 +41,17 @@ describe('the write bodies', () => {
     { image: '', sent: '' },
     { image: 'data:image/jpeg;base64,AAEC', sent: 'data:image/jpeg;base64,AAEC' },
   ])('send all thirteen keys in order, with "image" $image as $sent', ({ image, sent }) => {
-    for (const write of [writeVoteCenterCreateM, writeVoteCenterUpdateBodyM]) {
+    // An update adds the version it was opened at, after the thirteen.
+    for (const [write, keys] of [
+      [writeVoteCenterCreateM, thirteenKeys],
+      [writeVoteCenterUpdateBodyM, [...thirteenKeys, 'version']],
+    ] as const) {
       const written = write({ ...body, image });
-      expect(Object.keys(written)).toEqual(thirteenKeys);
+      expect(Object.keys(written)).toEqual(keys);
       expect(written).toMatchObject({ image: sent, note: '', phone_number: '', union_id: null });
     }
+    expect(writeVoteCenterUpdateBodyM({ ...body, image, version: 4 })['version']).toBe(4);
+    expect(writeVoteCenterUpdateBodyM({ ...body, image })['version']).toBeNull();
   });
 
   it('sends coordinates and counts as JSON numbers', () => {

@@ -303,3 +303,94 @@ describe('the update screen', () => {
     expect(update).not.toHaveBeenCalled();
   });
 });
+
+describe('a save someone else overtook', () => {
+  const opened: Datum = {
+    id: 17,
+    name: 'Kelmora School',
+    maleVoter: 120,
+    femaleVoter: 130,
+    lat: '23.78',
+    long: '90.41',
+    address: 'Station Road',
+    unionId: 3,
+    version: 4,
+  };
+  const sentence = 'This vote centre was changed by Rahim Uddin at 14:32, after you opened it.';
+  // The record as the other administrator left it, as the server's 409 carries it.
+  const latest = {
+    id: 17,
+    name: 'Kelmora Govt. School',
+    male_voter: 200,
+    female_voter: 130,
+    lat: '23.78',
+    long: '90.41',
+    address: 'Station Road',
+    union_id: 7,
+    version: 5,
+  };
+
+  async function typeAndSave() {
+    const update = jest
+      .spyOn(VoteCenterNotifier.prototype, 'updateVoteCenter')
+      .mockResolvedValueOnce(Failure(sentence, 409, { message: sentence, data: latest }))
+      .mockResolvedValue(Success({ success: true }));
+    const rendered = renderScreen(<UpdateVoteCenterPage voteCenter={opened} />);
+    const { user } = rendered;
+    await screen.findByText('Rampur');
+    await user.clear(screen.getByLabelText('Vote Center Name'));
+    await user.type(screen.getByLabelText('Vote Center Name'), 'My Typed Name');
+    await user.press(screen.getAllByText('Update Vote Center').at(-1)!);
+    const dialog = await screen.findByTestId('stale-save-dialog');
+    expect(within(dialog).getByText(sentence)).toBeOnTheScreen();
+    // Until a choice is made, what was typed is still there, and no error dialog stacks on top.
+    expect(screen.getByLabelText('Vote Center Name').props.value).toBe('My Typed Name');
+    expect(rendered.outcomes.getSnapshot().dialogs).toEqual([]);
+    expect(update.mock.calls[0]![0]).toMatchObject({ version: 4, name: 'My Typed Name' });
+    return { ...rendered, update, dialog };
+  }
+
+  it('keeps editing with the typed values; the next save names the version it was told of', async () => {
+    const { user, update, dialog } = await typeAndSave();
+    await user.press(within(dialog).getByText('Keep editing'));
+    await waitFor(() => expect(screen.queryByTestId('stale-save-dialog')).not.toBeOnTheScreen());
+    expect(screen.getByLabelText('Vote Center Name').props.value).toBe('My Typed Name');
+    await user.press(screen.getAllByText('Update Vote Center').at(-1)!);
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(2));
+    expect(update.mock.calls[1]![0]).toMatchObject({ version: 5, name: 'My Typed Name' });
+    expect(update.mock.calls[1]![1]).toBe(17);
+  });
+
+  it('loads the latest values into the form on request, and saves on their version', async () => {
+    const { user, update, dialog } = await typeAndSave();
+    await user.press(within(dialog).getByText('Load latest'));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Vote Center Name').props.value).toBe('Kelmora Govt. School'),
+    );
+    expect(screen.getByLabelText('Male Voters').props.value).toBe('200');
+    expect(await screen.findByText('Char Kelmora')).toBeOnTheScreen();
+    await user.press(screen.getAllByText('Update Vote Center').at(-1)!);
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(2));
+    expect(update.mock.calls[1]![0]).toMatchObject({
+      version: 5,
+      name: 'Kelmora Govt. School',
+      unionId: 7,
+    });
+  });
+
+  it.each([
+    { failure: Failure('The name is taken', 422, { message: 'The name is taken' }) },
+    { failure: Failure('No record came back', 409, { message: 'No record came back' }) },
+  ] satisfies { failure: ReturnType<typeof Failure> }[])(
+    'shows $failure.statusCode "$failure.message" in the common error dialog',
+    async ({ failure }) => {
+      jest.spyOn(VoteCenterNotifier.prototype, 'updateVoteCenter').mockResolvedValueOnce(failure);
+      const { user, outcomes } = renderScreen(<UpdateVoteCenterPage voteCenter={opened} />);
+      await user.press(screen.getAllByText('Update Vote Center').at(-1)!);
+      await waitFor(() =>
+        expect(outcomes.getSnapshot().dialogs.map((d) => d.message)).toEqual([failure.message]),
+      );
+      expect(screen.queryByTestId('stale-save-dialog')).not.toBeOnTheScreen();
+    },
+  );
+});

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ApiResult } from '@/core/api/api-result';
+import type { ApiResult, Failure } from '@/core/api/api-result';
 import { router } from '@/core/routes/router';
 import { useContainer } from '@/core/state/react';
 import { voteCenterLocationsProvider } from '@/features/register';
@@ -37,11 +37,20 @@ export function VoteCenterFormPage({
   title,
   send,
   successMessage,
+  onFailure,
+  formKey,
+  overlay,
   ...form
 }: FormProps & {
   title: string;
   send: (body: VoteCenterCreateM, options: UploadOptions) => Promise<ApiResult<unknown>>;
   successMessage: string;
+  /** A failure the screen answers itself; true when it did. */
+  onFailure?: (failure: Failure) => boolean;
+  /** A new key fills the form afresh from its initial values. */
+  formKey?: string | number;
+  /** A dialog of the screen's own, over the form. */
+  overlay?: ReactNode;
 }) {
   const container = useContainer();
   const [sent, setSent] = useState<number | undefined>(undefined);
@@ -75,6 +84,7 @@ export function VoteCenterFormPage({
       CustomSnackBar.showSuccess(successMessage);
       router.pop();
     },
+    ...(onFailure ? { onFailure } : {}),
   });
 
   return (
@@ -89,6 +99,7 @@ export function VoteCenterFormPage({
       />
       <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
         <VoteCenterForm
+          key={formKey}
           {...form}
           submitLabel={title}
           busy={_isLoading}
@@ -97,6 +108,7 @@ export function VoteCenterFormPage({
           onSubmit={(body) => void _submit(body)}
         />
       </SafeAreaView>
+      {overlay}
     </View>
   );
 }

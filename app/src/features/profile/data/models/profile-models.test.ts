@@ -79,7 +79,15 @@ describe('the user record of the profile answers', () => {
   it('the writers emit each record’s keys in its own order, absent values as null', () => {
     expect(writeUserDetailsM({ user: {} })).toEqual({
       success: null,
-      user: { id: null, name: null, phone: null, email: null, role: null, is_approved: null },
+      user: {
+        id: null,
+        name: null,
+        phone: null,
+        email: null,
+        role: null,
+        is_approved: null,
+        version: null,
+      },
       is_admin: null,
     });
     expect(Object.keys(writeUserDetailsM({ user: {} }).user as object)).toEqual([
@@ -89,6 +97,7 @@ describe('the user record of the profile answers', () => {
       'email',
       'role',
       'is_approved',
+      'version',
     ]);
     expect(Object.keys(writeUpdateProfileResponseM({ user: {} }).user as object)).toEqual([
       'id',

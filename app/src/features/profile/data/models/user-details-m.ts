@@ -5,7 +5,7 @@ import { optionalBoolean, readerOf } from '@/core/api/json-reader';
 import { userRecord } from './user-record';
 import type { UserRecord } from './user-record';
 
-const userFields = ['id', 'name', 'phone', 'email', 'role', 'isApproved'] as const;
+const userFields = ['id', 'name', 'phone', 'email', 'role', 'isApproved', 'version'] as const;
 
 /** The user record inside the signed-in user's details. */
 export type User = UserRecord<(typeof userFields)[number]>;
@@ -13,6 +13,9 @@ export type User = UserRecord<(typeof userFields)[number]>;
 const user = userRecord(userFields);
 
 export const writeUser = user.write;
+
+/** The record alone, as a refused change carries it; undefined for null or nothing. */
+export const readUser = readerOf(user.optional, 'User');
 
 /** The answer of the signed-in user's details. */
 export interface UserDetailsM {

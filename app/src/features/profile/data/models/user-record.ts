@@ -13,6 +13,7 @@ const userFields = {
   updatedAt: ['updated_at', optionalText],
   role: ['role', optionalText],
   isApproved: ['is_approved', optionalBoolean],
+  version: ['version', optionalInteger],
 } as const;
 
 export type UserField = keyof typeof userFields;

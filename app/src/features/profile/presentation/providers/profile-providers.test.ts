@@ -58,7 +58,7 @@ describe('ProfileNotifier', () => {
       change: 'updateUserDetails',
       route: 'PUT /api/user/profile',
       run: (n: Notifier) => n.updateUserDetails({ name: 'Rahima Khatun', phone: '01812345678' }),
-      sent: { name: 'Rahima Khatun', phone: '01812345678' },
+      sent: { name: 'Rahima Khatun', phone: '01812345678', version: null },
     },
     {
       change: 'updatePassword',
@@ -107,7 +107,13 @@ describe('ProfileNotifier', () => {
       server.received.length = 0;
       await expect(
         notifier.updatePassword({ currentPassword: 'x', password: 'y', passwordConfirmation: 'y' }),
-      ).resolves.toEqual({ kind: 'failure', message, statusCode: status });
+      ).resolves.toEqual({
+        kind: 'failure',
+        message,
+        statusCode: status,
+        // An HTTP error's body comes along; another 2xx is no refusal with a body to read.
+        ...(status >= 400 ? { body } : {}),
+      });
       expect(container.read(profileProvider)).toMatchObject({
         status: 'error',
         error: message,
@@ -133,6 +139,7 @@ describe('the profile request bodies', () => {
     expect(Object.entries(writeUpdateProfileBodyM({ phone: '017' }))).toEqual([
       ['name', null],
       ['phone', '017'],
+      ['version', null],
     ]);
     expect(Object.keys(writePasswordUpdateBodyM({}))).toEqual([
       'current_password',

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { router } from '@/core/routes/router';
@@ -11,7 +12,10 @@ import {
   phoneInput,
   useSendCheckedForm,
 } from '@/widgets/form-fields';
+import { useStaleSave } from '@/widgets/stale-save';
 import { useFormSubmit } from '@/widgets/use-form-submit';
+
+import { readUser } from '../../data/models/user-details-m';
 
 import { profileProvider } from '../providers/profile-providers';
 import { validateProfileName, validateProfilePhone } from '../validators';
@@ -22,18 +26,38 @@ interface EditProfileForm {
   phone: string;
 }
 
-/** Changes the account's name and phone; the fields start from what the profile page passed. */
-export function EditProfilePage({ name, phone }: { name: string; phone: string }) {
+/**
+ * Changes the account's name and phone; the fields start from what the profile page passed, and
+ * the save names the version they came from, so a change made elsewhere meanwhile is not lost.
+ */
+export function EditProfilePage({
+  name,
+  phone,
+  version,
+}: {
+  name: string;
+  phone: string;
+  version?: number;
+}) {
   const container = useContainer();
-  const { control, handleSubmit } = useSendCheckedForm<EditProfileForm>({ name, phone });
+  const { control, handleSubmit, reset } = useSendCheckedForm<EditProfileForm>({ name, phone });
+  const [opened, setOpened] = useState(version);
+  const stale = useStaleSave({
+    read: readUser,
+    onKeepEditing: (latest) => setOpened(latest.version),
+    onLoadLatest: (latest) => reset({ name: latest.name ?? '', phone: latest.phone ?? '' }),
+  });
 
   // The button and Enter in the last field: one request at a time, whichever starts it.
   const { busy: saving, submit: _save } = useFormSubmit({
     handleSubmit,
     send: (values) =>
-      container
-        .readNotifier(profileProvider)
-        .updateUserDetails({ name: values.name.trim(), phone: values.phone.trim() }),
+      container.readNotifier(profileProvider).updateUserDetails({
+        name: values.name.trim(),
+        phone: values.phone.trim(),
+        ...(opened === undefined ? {} : { version: opened }),
+      }),
+    onFailure: stale.onFailure,
     onSuccess: ({ message }) => {
       CustomSnackBar.showSuccess(message ?? 'Profile updated successfully');
       router.pop();
@@ -66,6 +90,7 @@ export function EditProfilePage({ name, phone }: { name: string; phone: string }
           Save Changes
         </BusyButton>
       </ProfileColumn>
+      {stale.dialog}
     </View>
   );
 }

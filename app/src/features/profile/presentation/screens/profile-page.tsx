@@ -19,9 +19,17 @@ import { CreditFooter } from '../widgets/credit-footer';
 import { Gap, ProfileColumn } from '../widgets/profile-form-layout';
 import { ProfileTile } from '../widgets/profile-tile';
 
-/** What "/editProfile" starts from: exactly the name and the phone, "" for what is missing. */
+/**
+ * What "/editProfile" starts from: the name and the phone, "" for what is missing, and the
+ * version of the profile they are from (left out when the answer had none).
+ */
 export function editProfileExtra(details: UserDetailsM | undefined): Record<string, string> {
-  return { name: details?.user?.name ?? '', phone: details?.user?.phone ?? '' };
+  const version = details?.user?.version;
+  return {
+    name: details?.user?.name ?? '',
+    phone: details?.user?.phone ?? '',
+    ...(version === undefined ? {} : { version: String(version) }),
+  };
 }
 
 function ProfileHeader({ details }: { details: UserDetailsM | undefined }) {

@@ -141,6 +141,44 @@ describe('EditProfilePage', () => {
   });
 });
 
+describe('EditProfilePage on a save someone overtook', () => {
+  it('keeps the typed values and, on "Keep editing", saves them on the latest version', async () => {
+    const sentence =
+      'Your profile was changed by you in another window or on another device at 14:32, after you opened it.';
+    updateUserDetails
+      .mockResolvedValueOnce(
+        Failure(sentence, 409, {
+          message: sentence,
+          data: { id: 4, name: 'Rahima B.', phone: '01712345678', version: 6 },
+        }),
+      )
+      .mockResolvedValueOnce(Success({ success: true }));
+    const { user } = renderScreen(
+      <EditProfilePage name="Rahima" phone="01712345678" version={5} />,
+    );
+    await user.type(screen.getByLabelText('Name'), ' Khatun');
+    await user.press(screen.getByText('Save Changes'));
+    const dialog = await screen.findByTestId('stale-save-dialog');
+    expect(within(dialog).getByText(sentence)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Name').props.value).toBe('Rahima Khatun');
+    expect(updateUserDetails).toHaveBeenLastCalledWith({
+      name: 'Rahima Khatun',
+      phone: '01712345678',
+      version: 5,
+    });
+    await user.press(within(dialog).getByText('Keep editing'));
+    expect(screen.getByLabelText('Name').props.value).toBe('Rahima Khatun');
+    await user.press(screen.getByText('Save Changes'));
+    await waitFor(() =>
+      expect(updateUserDetails).toHaveBeenLastCalledWith({
+        name: 'Rahima Khatun',
+        phone: '01712345678',
+        version: 6,
+      }),
+    );
+  });
+});
+
 describe('ChangePasswordPage', () => {
   it('checks all three on submit only, and re-checks the match against the new password', async () => {
     const { user } = renderScreen(<ChangePasswordPage />);

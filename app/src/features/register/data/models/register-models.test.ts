@@ -38,7 +38,7 @@ describe('the vote-centre list reader', () => {
     });
   });
 
-  it('writes all 18 keys in order, missing values as null', () => {
+  it('writes all 19 keys in order, missing values as null', () => {
     const written = writeDatum(readVoteCenterLocationsM({ data: [centre] }).data![0]!);
     expect(Object.keys(written)).toEqual([
       'id',
@@ -59,6 +59,7 @@ describe('the vote-centre list reader', () => {
       'updated_at',
       'image_url',
       'union',
+      'version',
     ]);
     expect(written).toMatchObject({ id: 1, lat: '23.75', note: null, union: null });
   });

@@ -34,6 +34,8 @@ export interface Datum {
   updatedAt?: string;
   imageUrl?: string;
   union?: Union;
+  /** The server's count of changes to the record; an update sends back the one it opened. */
+  version?: number;
 }
 
 export const datumSchema = z
@@ -56,6 +58,7 @@ export const datumSchema = z
     updated_at: optionalText,
     image_url: optionalText,
     union: unionSchema.nullish().transform((value) => value ?? undefined),
+    version: optionalInteger,
   })
   .transform((json): Datum => ({
     id: json.id,
@@ -76,7 +79,10 @@ export const datumSchema = z
     updatedAt: json.updated_at,
     imageUrl: json.image_url,
     union: json.union,
+    version: json.version,
   }));
+
+export const readDatum = readerOf(datumSchema, 'Datum');
 
 export function writeDatum(datum: Datum): Record<string, unknown> {
   return {
@@ -98,6 +104,7 @@ export function writeDatum(datum: Datum): Record<string, unknown> {
     updated_at: datum.updatedAt ?? null,
     image_url: datum.imageUrl ?? null,
     union: datum.union ? writeUnion(datum.union) : null,
+    version: datum.version ?? null,
   };
 }
 

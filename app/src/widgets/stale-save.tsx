@@ -1,0 +1,70 @@
+import { useState } from 'react';
+
+import type { Failure } from '@/core/api/api-result';
+
+import { ConfirmDialog } from './confirm-dialog';
+
+/** A save the server refused because someone changed the record after this screen opened it. */
+export interface StaleSave<R> {
+  /** The server's sentence: who changed it and when. */
+  message: string;
+  /** The record as it now stands, as the refusal carried it. */
+  latest: R;
+}
+
+/** The refusal as a stale save, or undefined for any other failure or a 409 without a record. */
+export function staleSaveOf<R>(
+  failure: Failure,
+  read: (json: unknown) => R | undefined,
+): StaleSave<R> | undefined {
+  if (failure.statusCode !== 409) return undefined;
+  try {
+    const latest = read(failure.body?.['data']);
+    return latest === undefined ? undefined : { message: failure.message, latest };
+  } catch {
+    // A record the reader refuses: the message still shows, in the common dialog.
+    return undefined;
+  }
+}
+
+/**
+ * What an edit screen does with a stale save: it asks whether to load the latest values or
+ * keep editing, and until the user chooses, the form keeps what they typed. Either choice takes
+ * the latest record's version, so the next save knowingly replaces the other change.
+ */
+export function useStaleSave<R>({
+  read,
+  onLoadLatest,
+  onKeepEditing,
+}: {
+  read: (json: unknown) => R | undefined;
+  /** Fills the form from the latest record. */
+  onLoadLatest: (latest: R) => void;
+  /** Leaves the form as typed; the screen takes the latest record's version. */
+  onKeepEditing: (latest: R) => void;
+}) {
+  const [stale, setStale] = useState<StaleSave<R> | undefined>(undefined);
+  const onFailure = (failure: Failure): boolean => {
+    const found = staleSaveOf(failure, read);
+    if (found === undefined) return false;
+    setStale(found);
+    return true;
+  };
+  const dialog =
+    stale === undefined ? null : (
+      <ConfirmDialog
+        visible
+        title="Changed since you opened it"
+        message={stale.message}
+        confirmLabel="Load latest"
+        cancelLabel="Keep editing"
+        testID="stale-save-dialog"
+        onCancel={() => {
+          setStale(undefined);
+          onKeepEditing(stale.latest);
+        }}
+        onConfirm={() => onLoadLatest(stale.latest)}
+      />
+    );
+  return { onFailure, dialog };
+}
