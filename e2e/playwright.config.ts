@@ -19,7 +19,9 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   failOnFlakyTests: true,
   reporter: [['list']],
-  timeout: 30_000,
+  // Every wait in a test ends in a state within the bound below; this one only ends a test that
+  // never would. A flow of many steps takes more than 30 s when two runs share a loaded machine.
+  timeout: 60_000,
   // A wait that ends in a state ends as soon as it holds; the bound only decides when a busy
   // machine's slow frame counts as a failure.
   expect: { timeout: 15_000 },

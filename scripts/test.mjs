@@ -47,7 +47,7 @@ for (const [name, command, args, options = {}] of steps) {
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   timings.push(`${name}: ${seconds} s`);
   if (result.status !== 0) {
-    console.error(`\n✖ ${name} failed (${seconds} s).`);
+    console.error(`\n✖ ${name} failed (${seconds} s).\n  ${timings.join('\n  ')}`);
     process.exit(result.status ?? 1);
   }
 }
