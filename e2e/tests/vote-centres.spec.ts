@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
 
@@ -285,4 +287,50 @@ test('a 4–5 MB phone photo picked in the create form goes up small, is stored 
   await expect(card.getByRole('img', { name: `Picture of ${name}` })).toBeVisible();
   await expect(card.getByLabel('Loading picture')).toHaveCount(0);
   await expect(card.getByTestId('card-picture-broken')).toHaveCount(0);
+});
+
+test('a demo centre whose officer phone is written with a dash saves unchanged', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const headers = await authorization(request, admin.phone, admin.password);
+  const centres = await listCentres(request, headers);
+  // The demo set writes some phones as 01820-859616: the form once refused them unchanged.
+  const dashed = centres.filter(
+    (c) => c.phone_number?.includes('-') === true && c.union_id !== null && c.name !== null,
+  );
+  expect(dashed.length).toBeGreaterThan(0);
+  const centre = dashed[dashed.length - 1]!;
+  const union = (await listUnions(request, headers)).find((u) => u.id === centre.union_id)!;
+
+  await signInToHome(page, admin.phone, admin.password);
+  await filterByUnion(page, union.name);
+  const card = await scrollToCard(page, centre.id);
+  await tapAsUser(card.getByRole('button', { name: 'Edit' }), { maxSteps: 30 });
+  await expect(field(page, 'Presiding Officer Phone Number')).toHaveValue(centre.phone_number!);
+  await tapAsUser(page.getByRole('button', { name: 'Update Vote Center' }));
+  await expect(snack(page)).toContainText('Vote Center updated successfully');
+  await expect(page.getByText('Enter valid phone number')).toHaveCount(0);
+  const saved = (await listCentres(request, headers)).find((c) => c.id === centre.id)!;
+  expect(saved.phone_number).toBe(centre.phone_number);
+});
+
+test('an administrator downloads the register as a CSV file the import reads', async ({
+  page,
+  request,
+}) => {
+  const headers = await authorization(request, admin.phone, admin.password);
+  await signInToHome(page, admin.phone, admin.password);
+  const downloaded = page.waitForEvent('download');
+  await tapAsUser(page.getByRole('button', { name: 'Export CSV' }), { scroll: 'none' });
+  const download = await downloaded;
+  expect(download.suggestedFilename()).toMatch(/^vote-centres-\d{4}-\d\d-\d\d\.csv$/);
+  const file = await download.path();
+  const text = fs.readFileSync(file, 'utf8');
+  expect(text.startsWith('\ufeffid,name,male_voter,')).toBe(true);
+  const centres = await listCentres(request, headers);
+  const withPhone = centres.find((c) => c.phone_number !== null)!;
+  expect(text).toContain(`\r\n${withPhone.id},`);
+  await expect(snack(page)).toContainText('Vote centers exported');
 });

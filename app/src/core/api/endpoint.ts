@@ -101,3 +101,35 @@ export async function callEndpoint<T>(
   }
   return { data, response: { statusCode: response.status, body } };
 }
+
+/** A file the server sends as text (a CSV export), with the name it suggests for it. */
+export interface TextFile {
+  fileName: string | undefined;
+  text: string;
+}
+
+/**
+ * One call whose answer is a text file rather than JSON. HTTP and transport errors reach the
+ * caller unchanged, as with `callEndpoint`.
+ */
+export async function callTextEndpoint(
+  client: AxiosInstance,
+  baseUrl: string,
+  call: EndpointCall,
+  accept: string,
+): Promise<EndpointReply<TextFile>> {
+  const response = await client.request<unknown>({
+    method: call.method,
+    baseURL: _combineBaseUrls(client.defaults.baseURL ?? '', baseUrl),
+    url: call.path,
+    params: withoutAbsent(call.query),
+    headers: { Accept: accept },
+    extra: call.requireAuthToken ? { requireAuthToken: true } : {},
+  });
+  const body = response.data;
+  if (typeof body !== 'string') throw new DecodeError("The server's answer is not text.");
+  const disposition: unknown = response.headers['content-disposition'];
+  const fileName =
+    typeof disposition === 'string' ? /filename="([^"]+)"/.exec(disposition)?.[1] : undefined;
+  return { data: { fileName, text: body }, response: { statusCode: response.status, body } };
+}

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
-import { callEndpoint } from '@/core/api/endpoint';
-import type { EndpointReply } from '@/core/api/endpoint';
+import { callEndpoint, callTextEndpoint } from '@/core/api/endpoint';
+import type { EndpointReply, TextFile } from '@/core/api/endpoint';
 
 import { readPictureSettingsM } from '../models/picture-settings-m';
 import type { PictureSettingsM } from '../models/picture-settings-m';
@@ -91,5 +91,21 @@ export class VoteCenterApiServices {
       { method: 'GET', path: '/pictures/settings' },
       readPictureSettingsM,
     );
+  }
+
+  /** The register as the CSV file the server's import reads back: administrators only. */
+  async exportCentersCsv(): Promise<EndpointReply<TextFile>> {
+    const reply = await callTextEndpoint(
+      this.client,
+      this.baseUrl,
+      { method: 'GET', path: '/vote-centers/export.csv', requireAuthToken: true },
+      'text/csv',
+    );
+    // A browser's decoder drops the byte-order mark that tells spreadsheets the file is UTF-8.
+    const { text } = reply.data;
+    return {
+      ...reply,
+      data: { ...reply.data, text: text.startsWith('\ufeff') ? text : `\ufeff${text}` },
+    };
   }
 }

@@ -1,4 +1,5 @@
 import type { ApiResult } from '@/core/api/api-result';
+import type { TextFile } from '@/core/api/endpoint';
 import { toApiResult } from '@/core/api/result-conversion';
 
 import type { UploadOptions, VoteCenterApiServices } from '../api/vote-center-api-services';
@@ -38,5 +39,9 @@ export class VoteCenterRepository {
 
   getVoteCenterHistory(id: number): Promise<ApiResult<VoteCenterHistoryM>> {
     return toApiResult(() => this.api.getVoteCenterHistory(id), 200);
+  }
+
+  exportCentersCsv(): Promise<ApiResult<TextFile>> {
+    return toApiResult(() => this.api.exportCentersCsv(), 200);
   }
 }

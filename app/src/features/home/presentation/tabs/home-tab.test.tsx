@@ -1,11 +1,14 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
-import { Success } from '@/core/api/api-result';
+import { Failure, Success } from '@/core/api/api-result';
 import type { Datum } from '@/features/register';
 import { RegisterRepository } from '@/features/register';
 import { renderScreen } from '@/test-support/render-screen';
 import { signIn } from '@/test-support/session';
 
+import { shareTextFile } from '@/platform/shared-file';
+
+import { VoteCenterRepository } from '../../data/repo/vote-center-repository';
 import { VoteCenterNotifier } from '../providers/vote-center-providers';
 import { HomeTab } from './home-tab';
 
@@ -22,6 +25,9 @@ const full: Datum = {
   imageUrl: 'http://127.0.0.1/api/pictures/a.jpg',
 };
 const bare: Datum = { id: 5, lat: '23.78', presidingOfficerName: 'Karim', phoneNumber: '' };
+
+// The share sheet cannot open here: the file handed to it is what the test reads.
+jest.mock('@/platform/shared-file', () => ({ shareTextFile: jest.fn(async () => {}) }));
 
 let centres: Datum[] | undefined;
 beforeEach(() => {
@@ -43,6 +49,34 @@ async function renderTab(isAdmin: boolean) {
 }
 
 describe('HomeTab', () => {
+  it('hands administrators the register as a CSV file, and says why when it cannot', async () => {
+    const exportCsv = jest.spyOn(VoteCenterRepository.prototype, 'exportCentersCsv');
+    exportCsv.mockResolvedValueOnce(
+      Success({
+        fileName: 'vote-centres-2026-01-05.csv',
+        text: '\ufeffid,name\r\n4,North School\r\n',
+      }),
+    );
+    const { user } = await renderTab(true);
+    await user.press(screen.getByLabelText('Export CSV'));
+    expect(await screen.findByText('Vote centers exported')).toBeOnTheScreen();
+    expect(shareTextFile).toHaveBeenCalledWith(
+      'vote-centres-2026-01-05.csv',
+      '\ufeffid,name\r\n4,North School\r\n',
+      'text/csv',
+    );
+
+    exportCsv.mockResolvedValueOnce(Failure('Only an administrator can do this.', 403));
+    await user.press(screen.getByLabelText('Export CSV'));
+    expect(await screen.findByText('Only an administrator can do this.')).toBeOnTheScreen();
+    expect(shareTextFile).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers staff no export', async () => {
+    await renderTab(false);
+    expect(screen.queryByLabelText('Export CSV')).not.toBeOnTheScreen();
+  });
+
   it('shows each card as the record has it', async () => {
     await renderTab(false);
     const card = within(screen.getByTestId('vote-center-card-5'));

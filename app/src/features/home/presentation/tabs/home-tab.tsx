@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Icon, Text, Tooltip } from 'react-native-paper';
 
+import { Failure } from '@/core/api/api-result';
 import { useDesignScale } from '@/core/design/design-canvas';
 import { openMaps } from '@/core/helper/open-maps';
 import { useMounted } from '@/core/hooks/use-mounted';
@@ -18,7 +19,12 @@ import { ConfirmDialog } from '@/widgets/confirm-dialog';
 import { CustomSnackBar } from '@/widgets/custom-snack-bar';
 import { useReportedAction } from '@/widgets/use-form-submit';
 
-import { voteCenterProvider } from '../providers/vote-center-providers';
+import { shareTextFile } from '@/platform/shared-file';
+
+import {
+  voteCenterProvider,
+  voteCenterRepositoryProvider,
+} from '../providers/vote-center-providers';
 import { UnionFilter } from '../widgets/union-filter';
 import { VoteCenterItem } from '../widgets/vote-center-item';
 
@@ -58,6 +64,33 @@ export function HomeTab() {
       // The notifier has started one reload already; this is the tab's own.
       void locations.getVoteCenterLocations();
     },
+  });
+
+  // The register as the CSV file the server's import reads: a download on the web, the share
+  // sheet on Android.
+  const [exporting, setExporting] = useState(false);
+  const _exportCsv = useReportedAction({
+    send: async () => {
+      setExporting(true);
+      try {
+        const result = await container.read(voteCenterRepositoryProvider).exportCentersCsv();
+        if (result.kind === 'success') {
+          const day = new Date().toISOString().slice(0, 10);
+          const { fileName = `vote-centres-${day}.csv`, text } = result.data;
+          await shareTextFile(fileName, text, 'text/csv');
+        }
+        return result;
+      } catch (error) {
+        // The file could not be written or handed on: say so rather than nothing.
+        return Failure(
+          `The file could not be saved: ${error instanceof Error ? error.message : String(error)}`,
+          500,
+        );
+      } finally {
+        if (isShown()) setExporting(false);
+      }
+    },
+    onSuccess: () => CustomSnackBar.showSuccess('Vote centers exported'),
   });
 
   const renderItem = useCallback(
@@ -150,6 +183,17 @@ export function HomeTab() {
             </View>
           }
         />
+        {isAdmin ? (
+          <Tooltip title="Export CSV">
+            <Appbar.Action
+              icon="file-download-outline"
+              color={appBar.contentColor}
+              accessibilityLabel="Export CSV"
+              disabled={exporting}
+              onPress={() => void _exportCsv()}
+            />
+          </Tooltip>
+        ) : null}
         {/* Keyed by mode: the press swaps the icon, and the old tip must not linger. */}
         <Tooltip key={themeMode} title={themeTip}>
           <Appbar.Action
