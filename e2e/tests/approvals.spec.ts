@@ -23,6 +23,8 @@ test('an administrator approves one waiting account and declines another from th
   page,
   request,
 }) => {
+  // Two browsers and many steps, each waiting for the real server, on a busy machine.
+  test.setTimeout(90_000);
   const stamp = Date.now().toString(36);
   const waiting = { name: `Shapla Begum ${stamp}`, phone: freshPhone(), password: 'shapla-pass-1' };
   const declined = { name: `Mizan Rahman ${stamp}`, phone: freshPhone(), password: 'mizan-pass-1' };
