@@ -38,9 +38,16 @@ jest.mock('react-native-maps', () => {
     Stand.displayName = name;
     return Stand;
   };
+  // The map's camera calls, for tests to read through `jest.requireMock`.
+  const camera = { animateCamera: jest.fn(), fitToCoordinates: jest.fn() };
+  const MapView = ({ ref, ...props }: Record<string, unknown> & { ref?: unknown }) => {
+    React.useImperativeHandle(ref as never, () => camera);
+    return React.createElement(View, { testID: 'MapView', ...props } as object);
+  };
   return {
     __esModule: true,
-    default: stand('MapView'),
+    __camera: camera,
+    default: MapView,
     Marker: stand('Marker'),
     Circle: stand('Circle'),
     PROVIDER_GOOGLE: 'google',

@@ -64,36 +64,154 @@ const camera = (page: Page) =>
 
 const markers = (page: Page) => page.evaluate(() => globalThis.__polvessaTestHooks.mapMarkers());
 
-/** Reads pixels of a drawn icon back: the disc's centre, a point on the ring, a corner. */
-async function iconPixels(page: Page, uri: string) {
-  const {
-    size,
-    pixels: [disc, ring, corner],
-  } = await imagePixels(page, uri, [
-    [20, 32],
-    [32, 4],
-    [1, 1],
-  ]);
-  return { size, disc: disc!, ring: ring!, corner: corner! };
+/** Puts a centre in the middle of the map at a street's zoom and waits until its disc is drawn there. */
+async function showCentre(page: Page, centre: Centre, zoom = 16) {
+  await page.evaluate(
+    ({ lat, long, zoom }) => {
+      const map = globalThis.__polvessaMap!;
+      map.jumpTo({ center: [Number(long), Number(lat)], zoom, pitch: 0 });
+    },
+    { ...centre, zoom },
+  );
+  // Wait until the map draws this centre's marker where its position projects.
+  await expect
+    .poll(() =>
+      page.evaluate(({ id, lat, long }) => {
+        const map = globalThis.__polvessaMap!;
+        const at = map.project([Number(long), Number(lat)]);
+        const hit = map.queryRenderedFeatures([at.x, at.y - 16], { layers: ['markers'] })[0];
+        return hit?.properties.markerId === String(id) ? 'drawn' : 'not yet';
+      }, centre),
+    )
+    .toBe('drawn');
+  return page.evaluate(({ lat, long }) => {
+    const { x, y } = globalThis.__polvessaMap!.project([Number(long), Number(lat)]);
+    return { x, y };
+  }, centre);
 }
+
+/**
+ * The pixels the page shows around a drawn marker, 40 × 40 CSS pixels with the disc's centre
+ * (16 above the centre's point) in the middle: a point of the disc clear of the number, a point
+ * on the ring, a point outside, and the middle of the disc where the number is.
+ */
+async function markerPixels(page: Page, at: { x: number; y: number }) {
+  const box = (await page.getByTestId('vote-center-map').boundingBox())!;
+  const shot = await page.screenshot({
+    clip: { x: box.x + at.x - 20, y: box.y + at.y - 16 - 20, width: 40, height: 40 },
+    scale: 'css',
+  });
+  const middle: [number, number][] = [];
+  for (let x = 16; x <= 24; x++) for (let y = 17; y <= 23; y++) middle.push([x, y]);
+  const { pixels } = await imagePixels(page, `data:image/png;base64,${shot.toString('base64')}`, [
+    [13, 13],
+    [20, 6],
+    [1, 1],
+    ...middle,
+  ]);
+  const [disc, ring, outside, ...number] = pixels;
+  return { disc: disc!, ring: ring!, outside: outside!, number };
+}
+
+const near = (actual: number[], expected: number[]) =>
+  expected.every((value, i) => Math.abs(actual[i]! - value) <= 3);
 
 test('one marker per centre, its number on a disc in its union’s colour', async ({ page }) => {
   await openMap(page);
   const drawn = await markers(page);
   expect(drawn.map((m) => m.markerId)).toEqual(centres.map((c) => String(c.id)));
-  for (const centre of [centres[0]!, centres.find((c) => c.union_id === null) ?? centres[1]!]) {
-    const marker = drawn.find((m) => m.markerId === String(centre.id))!;
-    const pixels = await iconPixels(page, marker.icon);
-    expect(pixels.size).toEqual([64, 64]);
+  // Unmarked centres: a pulse ring would tint the disc.
+  const plain = centres.filter((c) => !c.is_marked);
+  for (const centre of [plain[0]!, plain.find((c) => c.union_id === null) ?? plain[1]!]) {
     const expected =
       centre.union_id === null
         ? [158, 158, 158]
         : unionColours[((centre.union_id % 10) + 10) % 10]!;
-    expect(pixels.disc.slice(0, 3)).toEqual(expected);
-    expect(pixels.disc[3]).toBe(255);
-    expect(Math.min(...pixels.ring.slice(0, 3))).toBeGreaterThan(200);
-    expect(pixels.corner[3]).toBe(0);
+    const at = await showCentre(page, centre, 19);
+    await expect
+      .poll(async () => {
+        const pixels = await markerPixels(page, at);
+        return {
+          disc: near(pixels.disc, expected),
+          ring: Math.min(...pixels.ring.slice(0, 3)) > 200,
+          outside: near(pixels.outside, expected),
+          // The bold white number in the middle.
+          number: pixels.number.filter((p) => Math.min(...p.slice(0, 3)) > 200).length > 3,
+        };
+      })
+      .toEqual({ disc: true, ring: true, outside: false, number: true });
   }
+});
+
+test('at the country’s zoom the centres gather in clusters with their count; a tap opens one', async ({
+  page,
+}) => {
+  await openMap(page);
+  // With the whole sub-district in view, every centre shows as itself.
+  const fitted = await page.evaluate((list) => {
+    const map = globalThis.__polvessaMap!;
+    const lats = list.map((c) => Number(c.lat));
+    const longs = list.map((c) => Number(c.long));
+    map.fitBounds(
+      [
+        [Math.min(...longs), Math.min(...lats)],
+        [Math.max(...longs), Math.max(...lats)],
+      ],
+      { padding: 40, animate: false },
+    );
+    return map.getZoom();
+  }, centres);
+  expect(fitted).toBeGreaterThan(8);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Set(
+            globalThis
+              .__polvessaMap!.queryRenderedFeatures({ layers: ['markers'] })
+              .map((f) => f.properties.markerId as string),
+          ).size,
+      ),
+    )
+    .toBe(centres.length);
+  await page.evaluate(() => globalThis.__polvessaMap!.jumpTo({ zoom: 6 }));
+  const cluster = await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const map = globalThis.__polvessaMap!;
+        const clusters = map.queryRenderedFeatures({ layers: ['marker-clusters'] });
+        const single = map.queryRenderedFeatures({ layers: ['markers'] }).length;
+        const counted = clusters.reduce((sum, f) => sum + Number(f.properties.point_count), 0);
+        return { counted: counted + single, clusters: clusters.length };
+      }),
+    )
+    .toMatchObject({ counted: centres.length })
+    .then(() =>
+      page.evaluate(() => {
+        const map = globalThis.__polvessaMap!;
+        const biggest = map
+          .queryRenderedFeatures({ layers: ['marker-clusters'] })
+          .sort((a, b) => Number(b.properties.point_count) - Number(a.properties.point_count))[0]!;
+        const [long, lat] = (biggest.geometry as unknown as { coordinates: [number, number] })
+          .coordinates;
+        return { ...map.project([long, lat]), count: Number(biggest.properties.point_count) };
+      }),
+    );
+  expect(cluster.count).toBeGreaterThan(1);
+  // Its count is written on it.
+  const texts = await page.evaluate(() =>
+    globalThis
+      .__polvessaMap!.queryRenderedFeatures({ layers: ['marker-cluster-counts'] })
+      .map((f) => String(f.properties.point_count_abbreviated)),
+  );
+  expect(texts).toContain(String(cluster.count));
+
+  const box = (await page.getByTestId('vote-center-map').boundingBox())!;
+  await page.mouse.click(box.x + cluster.x, box.y + cluster.y);
+  await expect.poll(() => camera(page)).toMatchObject({ moving: false });
+  expect((await camera(page)).zoom).toBeGreaterThan(6);
+  // No details sheet for a cluster.
+  await expect(page.getByText('Center No')).toHaveCount(0);
 });
 
 test('pulse rings only around highlighted centres, growing and fading', async ({ page }) => {
@@ -182,27 +300,7 @@ const withOfficer = (picture = true) =>
 
 /** Flies to the centre and taps its marker where the map draws it. */
 async function tapMarkerOf(page: Page, centre: Centre) {
-  await page.evaluate(({ lat, long }) => {
-    const map = globalThis.__polvessaMap!;
-    map.jumpTo({ center: [Number(long), Number(lat)], zoom: 16, pitch: 0 });
-  }, centre);
-  // Wait until the map draws this centre's marker where its position projects.
-  const point = await expect
-    .poll(() =>
-      page.evaluate(({ id, lat, long }) => {
-        const map = globalThis.__polvessaMap!;
-        const at = map.project([Number(long), Number(lat)]);
-        const hit = map.queryRenderedFeatures([at.x, at.y - 16], { layers: ['markers'] })[0];
-        return hit?.properties.markerId === String(id) ? 'drawn' : 'not yet';
-      }, centre),
-    )
-    .toBe('drawn')
-    .then(() =>
-      page.evaluate(({ lat, long }) => {
-        const { x, y } = globalThis.__polvessaMap!.project([Number(long), Number(lat)]);
-        return { x, y };
-      }, centre),
-    );
+  const point = await showCentre(page, centre);
   const box = (await page.getByTestId('vote-center-map').boundingBox())!;
   await page.mouse.click(box.x + point.x, box.y + point.y - 16);
 }

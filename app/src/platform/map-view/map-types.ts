@@ -41,6 +41,11 @@ export interface MapMarker {
   markerId: string;
   position: LatLng;
   icon: MarkerIcon;
+  /**
+   * What the icon shows, for a map that draws it itself (the web, as one layer for every
+   * marker): the label in bold white on a white-ringed disc of this CSS colour.
+   */
+  disc: { label: string; color: string };
   opacity: number;
   anchor: Anchor;
   consumeTapEvents: boolean;

@@ -1,12 +1,17 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { MapMarker, MapViewProps } from './map-types';
+import type { LatLng, MapMarker, MapViewProps } from './map-types';
 import { VoteCenterMapView } from './map-view.native';
 
-const marker = (id: string): MapMarker => ({
+const { __camera: camera } = jest.requireMock<{
+  __camera: { animateCamera: jest.Mock };
+}>('react-native-maps');
+
+const marker = (id: string, position: LatLng = { latitude: 23.8, longitude: 90.4 }): MapMarker => ({
   markerId: id,
-  position: { latitude: 23.8, longitude: 90.4 },
+  position,
   icon: { uri: `data:image/png;base64,${id}`, width: 84, height: 84, pixelRatio: 2.625 },
+  disc: { label: id, color: 'rgba(33, 150, 243, 1)' },
   opacity: 1,
   anchor: { x: 0.5, y: 1 },
   consumeTapEvents: false,
@@ -19,27 +24,81 @@ const marker = (id: string): MapMarker => ({
   onTap: () => {},
 });
 
+const props = (markers: readonly MapMarker[]): MapViewProps => ({
+  initialCamera: { target: { latitude: 23.8, longitude: 90.4 }, zoom: 13, tilt: 0, bearing: 0 },
+  scheme: 'light',
+  markers,
+  pulses: { centres: [] },
+  myLocationEnabled: true,
+  onMapCreated: () => {},
+  onTap: () => {},
+  apiBaseUrl: 'http://127.0.0.1:8080/api',
+  renderLoadFailure: () => null,
+});
+
+/** The map reports where it came to rest, on a screen 360 dp wide. */
+function moveTo(region: { latitude: number; longitude: number; longitudeDelta: number }) {
+  const map = screen.getByTestId('MapView');
+  fireEvent(map, 'layout', { nativeEvent: { layout: { width: 360, height: 720 } } });
+  act(() => {
+    fireEvent(map, 'regionChangeComplete', { ...region, latitudeDelta: region.longitudeDelta * 2 });
+  });
+}
+
+const mounted = () => screen.queryAllByTestId('Marker').map((m) => m.props.identifier as string);
+
+// A sub-district's worth of centres about Dhaka, 0.2° across, and one in Chittagong.
+const dhaka = Array.from({ length: 300 }, (_, i) =>
+  marker(String(i + 1), {
+    latitude: 23.7 + (0.2 * ((i * 37) % 300)) / 300,
+    longitude: 90.3 + (0.2 * ((i * 101) % 300)) / 300,
+  }),
+);
+const chittagong = marker('chittagong', { latitude: 22.35, longitude: 91.8 });
+
 describe('VoteCenterMapView on the device', () => {
   it('keeps every marker and its image object across redraws of the screen', () => {
     const markers = [marker('1'), marker('2')];
-    const props = (): MapViewProps => ({
-      initialCamera: { target: { latitude: 23.8, longitude: 90.4 }, zoom: 13, tilt: 0, bearing: 0 },
-      scheme: 'light',
-      markers,
-      pulses: { centres: [] },
-      myLocationEnabled: true,
-      onMapCreated: () => {},
-      onTap: () => {},
-      apiBaseUrl: 'http://127.0.0.1:8080/api',
-      renderLoadFailure: () => null,
-    });
-    const view = render(<VoteCenterMapView {...props()} />);
+    const view = render(<VoteCenterMapView {...props(markers)} />);
     const before = screen.getAllByTestId('Marker').map((m) => m.props.image as object);
     // The marker reads the uri alone; the bitmap is already in device pixels.
     expect(before[0]).toEqual({ uri: 'data:image/png;base64,1' });
-    view.rerender(<VoteCenterMapView {...props()} />);
+    view.rerender(<VoteCenterMapView {...props(markers)} />);
     const after = screen.getAllByTestId('Marker').map((m) => m.props.image as object);
     expect(after).toHaveLength(2);
     after.forEach((image, i) => expect(image).toBe(before[i]));
+  });
+
+  it('mounts only the markers in view, every one of them at a sub-district’s zoom', () => {
+    render(<VoteCenterMapView {...props([...dhaka, chittagong])} />);
+    moveTo({ latitude: 23.8, longitude: 90.4, longitudeDelta: 0.25 });
+    expect(mounted()).toHaveLength(dhaka.length);
+    expect(mounted()).not.toContain('chittagong');
+    moveTo({ latitude: 22.35, longitude: 91.8, longitudeDelta: 0.25 });
+    expect(mounted()).toEqual(['chittagong']);
+  });
+
+  it('shows crowded centres as clusters with their count, and a tap zooms in to them', () => {
+    render(<VoteCenterMapView {...props([...dhaka, chittagong])} />);
+    // The whole country on the screen.
+    moveTo({ latitude: 23.7, longitude: 90.3, longitudeDelta: 5 });
+    const ids = mounted();
+    const clusters = ids.filter((id) => id.startsWith('cluster-'));
+    expect(clusters.length).toBeGreaterThan(0);
+    expect(ids.length).toBeLessThan(20);
+    // Every centre is counted once, in a cluster or as itself.
+    const counted = screen
+      .getAllByLabelText(/^\d+ vote centres$/)
+      .reduce((sum, label) => sum + Number(/^\d+/.exec(label.props.accessibilityLabel)![0]), 0);
+    expect(counted + ids.length - clusters.length).toBe(dhaka.length + 1);
+    expect(ids).toContain('chittagong');
+
+    const first = screen.getAllByTestId('Marker').find((m) => m.props.identifier === clusters[0])!;
+    fireEvent.press(first);
+    const [[{ zoom, center }]] = camera.animateCamera.mock.calls as [
+      [{ zoom: number; center: LatLng }],
+    ];
+    expect(zoom).toBeGreaterThan(Math.log2((360 * 360) / 256 / 5));
+    expect(center).toEqual(first.props.coordinate);
   });
 });

@@ -1,6 +1,11 @@
-import { memo, useMemo, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { memo, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import MapView, { Circle, Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+import type { Region } from 'react-native-maps';
+import Supercluster from 'supercluster';
+import type { PointFeature } from 'supercluster';
+
+import { markerClustering } from './marker-clustering';
 
 import { useRepeatingClock } from './use-repeating-clock';
 import type { MapController, MapMarker, MapViewProps, PulseRings } from './map-types';
@@ -50,7 +55,66 @@ const VoteCenterMarker = memo(function VoteCenterMarker({ marker }: { marker: Ma
   );
 });
 
-/** Google Maps on the device; the API key comes from the app config. */
+/** A cluster of centres: a disc with their count, which zooms in to them when tapped. */
+const ClusterMarker = memo(function ClusterMarker({
+  id,
+  position,
+  count,
+  onPress,
+}: {
+  id: number;
+  position: { latitude: number; longitude: number };
+  count: number;
+  onPress: (id: number, position: { latitude: number; longitude: number }) => void;
+}) {
+  const size = count < 100 ? 32 : count < 1000 ? 40 : 48;
+  return (
+    <Marker
+      identifier={`cluster-${id}`}
+      coordinate={position}
+      anchor={{ x: 0.5, y: 0.5 }}
+      tracksViewChanges={false}
+      onPress={() => onPress(id, position)}
+    >
+      <View
+        style={[styles.cluster, { width: size, height: size, borderRadius: size / 2 }]}
+        accessibilityLabel={`${count} vote centres`}
+      >
+        <Text style={styles.clusterCount}>
+          {count >= 1000 ? `${Math.round(count / 100) / 10}k` : count}
+        </Text>
+      </View>
+    </Marker>
+  );
+});
+
+interface ViewedArea {
+  /** West, south, east, north, widened by half a screen on each side. */
+  bbox: [number, number, number, number];
+  /** Google's zoom. */
+  zoom: number;
+}
+
+function viewedArea(region: Region, widthDp: number): ViewedArea {
+  const { latitude, longitude, latitudeDelta, longitudeDelta } = region;
+  return {
+    bbox: [
+      Math.max(-180, longitude - longitudeDelta),
+      Math.max(-85, latitude - latitudeDelta),
+      Math.min(180, longitude + longitudeDelta),
+      Math.min(85, latitude + latitudeDelta),
+    ],
+    zoom: Math.log2((360 * widthDp) / 256 / Math.max(longitudeDelta, 1e-9)),
+  };
+}
+
+type MarkerPoint = PointFeature<{ index: number }>;
+
+/**
+ * Google Maps on the device; the API key comes from the app config. react-native-maps keeps
+ * one native view per marker, so only what lies in view (and half a screen around it) is
+ * mounted, and where centres crowd together they show as clusters (supercluster), as on the web.
+ */
 export function VoteCenterMapView({
   initialCamera,
   markers,
@@ -61,6 +125,46 @@ export function VoteCenterMapView({
 }: MapViewProps) {
   const map = useRef<MapView>(null);
   const created = useRef(false);
+  const width = useRef(360);
+  const [area, setArea] = useState<ViewedArea | undefined>(undefined);
+
+  const index = useMemo(() => {
+    const clusters = new Supercluster<{ index: number }>({
+      radius: markerClustering.radiusPx,
+      // Google's tiles are 256 dp: the radius is then in dp.
+      extent: 256,
+      maxZoom: markerClustering.googleMaxZoom,
+    });
+    clusters.load(
+      markers.flatMap((marker, i): MarkerPoint[] =>
+        marker.visible
+          ? [
+              {
+                type: 'Feature',
+                properties: { index: i },
+                geometry: {
+                  type: 'Point',
+                  coordinates: [marker.position.longitude, marker.position.latitude],
+                },
+              },
+            ]
+          : [],
+      ),
+    );
+    return clusters;
+  }, [markers]);
+
+  const shown = useMemo(() => {
+    const seen = area ?? viewedArea(cameraRegion(initialCamera, width.current), width.current);
+    return index.getClusters(seen.bbox, seen.zoom);
+  }, [index, area, initialCamera]);
+
+  const openCluster = (id: number, position: { latitude: number; longitude: number }) => {
+    map.current?.animateCamera({
+      center: position,
+      zoom: Math.min(index.getClusterExpansionZoom(id), markerClustering.googleMaxZoom + 1),
+    });
+  };
 
   const controller: MapController = {
     animateCamera: (camera) =>
@@ -95,14 +199,54 @@ export function VoteCenterMapView({
         created.current = true;
         onMapCreated(controller);
       }}
+      onLayout={(event) => {
+        width.current = event.nativeEvent.layout.width || width.current;
+      }}
+      onRegionChangeComplete={(region) => setArea(viewedArea(region, width.current))}
       onPress={(event) => {
         if (event.nativeEvent.action !== 'marker-press') onTap();
       }}
     >
-      {markers.map((marker) => (
-        <VoteCenterMarker key={marker.markerId} marker={marker} />
-      ))}
+      {shown.map((feature) => {
+        const [longitude, latitude] = feature.geometry.coordinates as [number, number];
+        if ('cluster' in feature.properties && feature.properties.cluster) {
+          const { cluster_id: id, point_count: count } = feature.properties;
+          return (
+            <ClusterMarker
+              key={`cluster-${id}`}
+              id={id}
+              position={{ latitude, longitude }}
+              count={count}
+              onPress={openCluster}
+            />
+          );
+        }
+        const marker = markers[(feature.properties as { index: number }).index]!;
+        return <VoteCenterMarker key={marker.markerId} marker={marker} />;
+      })}
       <PulseCircles pulses={pulses} />
     </MapView>
   );
 }
+
+/** The region the initial camera shows on a screen this wide (its height taken as twice that). */
+function cameraRegion(camera: MapViewProps['initialCamera'], widthDp: number): Region {
+  const longitudeDelta = (360 * widthDp) / 256 / 2 ** camera.zoom;
+  return {
+    latitude: camera.target.latitude,
+    longitude: camera.target.longitude,
+    longitudeDelta,
+    latitudeDelta: longitudeDelta * 2,
+  };
+}
+
+const styles = StyleSheet.create({
+  cluster: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: markerClustering.clusterColor,
+    borderColor: '#FFFFFF',
+    borderWidth: 1.5,
+  },
+  clusterCount: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12 },
+});

@@ -8,15 +8,13 @@ import { loadBaseMapConfig } from './base-map-config';
 import type { BaseMapConfig } from './base-map-config';
 import { addMapControls } from './map-controls.web';
 import type { MapController, MapViewProps } from './map-types';
-import { WebMarkerLayer } from './web-marker-layer';
+import { WebMarkerLayer, lowestMarkerLayer, markerFont, markerLayers } from './web-marker-layer';
 import { WebPulseLayer } from './web-pulse-layer';
 
-const reportMarkerFailure = (error: unknown) => console.error('Showing the markers failed', error);
-
 /**
- * maplibre in the browser. Markers are one symbol layer with the drawn icons
- * registered as images, so thousands of them pan smoothly (one DOM element
- * each would not); the pulse rings are one circle layer under them.
+ * maplibre in the browser. Markers are one clustered source drawn as discs and numbers, so
+ * tens of thousands of them pan smoothly (one DOM element or image each would not); the pulse
+ * rings are one circle layer under them.
  */
 export function VoteCenterMapView({
   initialCamera,
@@ -49,6 +47,7 @@ export function VoteCenterMapView({
       loadBaseMapConfig(apiBaseUrl),
       // Labels are drawn with the page's fonts; a face not loaded yet would be drawn as another.
       document.fonts?.load('16px Roboto_400Regular').catch(() => undefined),
+      document.fonts?.load(`16px ${markerFont}`).catch(() => undefined),
     ])
       .then(([{ default: maplibregl }, config]) => {
         const element = host.current as unknown as HTMLElement | null;
@@ -100,22 +99,25 @@ export function VoteCenterMapView({
               }
             },
           });
-          const pulseLayer = new WebPulseLayer(created, { below: 'markers' });
+          const pulseLayer = new WebPulseLayer(created, { below: lowestMarkerLayer });
           layers.current = { markers: markerLayer, pulses: pulseLayer };
           ready.current = true;
-          markerLayer.show(latest.current.markers).catch(reportMarkerFailure);
+          markerLayer.show(latest.current.markers);
           pulseLayer.show(latest.current.pulses.centres);
           latest.current.onMapCreated(controller);
         });
-        created.on('click', (event) => {
-          const hit = created.queryRenderedFeatures(event.point, { layers: ['markers'] })[0];
-          const marker = hit
-            ? layers.current?.markers.marker(String(hit.properties['markerId']))
-            : undefined;
-          if (!marker) {
+        created.on('click', async (event) => {
+          const hit = await layers.current?.markers.hitAt(event.point);
+          if (!hit) {
             latest.current.onTap();
             return;
           }
+          if (hit.kind === 'cluster') {
+            // A cluster opens by zooming in to where its centres come apart.
+            created.easeTo({ center: hit.center, zoom: hit.zoom });
+            return;
+          }
+          const { marker } = hit;
           const { title, snippet } = marker.infoWindow;
           const body = document.createElement('div');
           body.className = 'polvessa-info-window';
@@ -133,8 +135,10 @@ export function VoteCenterMapView({
           created.easeTo({ center: [marker.position.longitude, marker.position.latitude] });
           marker.onTap();
         });
-        created.on('mouseenter', 'markers', () => (created.getCanvas().style.cursor = 'pointer'));
-        created.on('mouseleave', 'markers', () => (created.getCanvas().style.cursor = ''));
+        for (const layer of [markerLayers.discs, markerLayers.clusters]) {
+          created.on('mouseenter', layer, () => (created.getCanvas().style.cursor = 'pointer'));
+          created.on('mouseleave', layer, () => (created.getCanvas().style.cursor = ''));
+        }
       })
       .catch((error: unknown) => {
         logger.error('Loading the map failed', error);
@@ -152,7 +156,7 @@ export function VoteCenterMapView({
   }, [attempt]);
 
   useEffect(() => {
-    layers.current?.markers.show(markers).catch(reportMarkerFailure);
+    layers.current?.markers.show(markers);
   }, [markers]);
 
   useEffect(() => {

@@ -1,30 +1,41 @@
-import type { FeatureCollection } from 'geojson';
-import type { GeoJSONSource, Map as MaplibreMap } from 'maplibre-gl';
+import type { Feature, FeatureCollection, Point } from 'geojson';
+import type { GeoJSONSource, Map as MaplibreMap, MapGeoJSONFeature } from 'maplibre-gl';
 
-import type { MapMarker, MarkerIcon } from './map-types';
+import { markerClustering } from './marker-clustering';
+import type { MapMarker } from './map-types';
 
 const noFeatures: FeatureCollection = { type: 'FeatureCollection', features: [] };
 
-function loadImage(uri: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('A marker icon could not be read.'));
-    image.src = uri;
-  });
-}
+/** The page font the numbers are drawn in (the app ships and loads it); no glyph server is asked. */
+export const markerFont = 'Roboto_700Bold';
+
+/** The layers a tap looks in, the topmost first. */
+export const markerLayers = {
+  clusterCounts: 'marker-cluster-counts',
+  clusters: 'marker-clusters',
+  labels: 'marker-labels',
+  discs: 'markers',
+} as const;
+
+/** The lowest of the marker layers: what goes under the markers goes under this. */
+export const lowestMarkerLayer = markerLayers.clusters;
+
+// The icon was a 32-unit square anchored at its bottom edge: the disc's centre 16 above the point.
+const discLift: [number, number] = [0, -16];
+
+/** What a tap on the marker layers found: a centre's marker, or a cluster to open. */
+export type MarkerHit =
+  | { kind: 'marker'; marker: MapMarker }
+  | { kind: 'cluster'; center: [number, number]; zoom: number };
 
 /**
- * The markers as one symbol layer. An icon becomes an image of the map only when a tile in
- * view needs it (the map asks its missing-image resolver), and then straight from its pixels:
- * registering thousands up front costs the map time that grows with the square of their count.
+ * The markers as one clustered GeoJSON source drawn by a circle layer (the discs and their white
+ * rings) and a symbol layer (the numbers): the GPU draws both for any count, with no image per
+ * centre. Where centres lie closer than anyone can tell apart, the source's own clusters take
+ * their place, with their count, down to the zoom where every centre shows.
  */
 export class WebMarkerLayer {
   private readonly map: MaplibreMap;
-  /** The icons the map may ask for, by image name. */
-  private readonly icons = new Map<string, MarkerIcon>();
-  /** Names for icons that have only a PNG. */
-  private readonly pngNames = new Map<string, string>();
   private byId = new Map<string, MapMarker>();
   private shown: readonly MapMarker[] | undefined;
   private readonly onShown: (count: number) => void;
@@ -32,25 +43,69 @@ export class WebMarkerLayer {
   constructor(map: MaplibreMap, { onShown }: { onShown: (count: number) => void }) {
     this.map = map;
     this.onShown = onShown;
-    map.addSource('markers', { type: 'geojson', data: noFeatures });
+    map.addSource('markers', {
+      type: 'geojson',
+      data: noFeatures,
+      cluster: true,
+      clusterRadius: markerClustering.radiusPx,
+      clusterMaxZoom: markerClustering.webMaxZoom,
+    });
+    const clustered: ['has', string] = ['has', 'point_count'];
     map.addLayer({
-      id: 'markers',
-      type: 'symbol',
+      id: markerLayers.clusters,
+      type: 'circle',
       source: 'markers',
-      layout: {
-        'icon-image': ['get', 'icon'],
-        'icon-anchor': 'bottom',
-        'icon-allow-overlap': true,
-        'icon-ignore-placement': true,
-        'symbol-sort-key': ['get', 'z'],
+      filter: clustered,
+      paint: {
+        'circle-color': markerClustering.clusterColor,
+        'circle-radius': ['step', ['get', 'point_count'], 16, 100, 20, 1000, 24],
+        'circle-stroke-color': '#FFFFFF',
+        'circle-stroke-width': 1.5,
       },
     });
-    map.setMissingStyleImageResolver((id) => {
-      const icon = this.icons.get(id);
-      // Pixels in hand: the map takes them at once, before it lays out the tile that asked.
-      if (icon?.raster && !map.hasImage(id)) {
-        map.addImage(id, icon.raster.pixels(), { pixelRatio: icon.pixelRatio });
-      }
+    map.addLayer({
+      id: markerLayers.clusterCounts,
+      type: 'symbol',
+      source: 'markers',
+      filter: clustered,
+      layout: {
+        'text-field': ['get', 'point_count_abbreviated'],
+        'text-font': [markerFont],
+        'text-size': 12,
+        'text-allow-overlap': true,
+        'text-ignore-placement': true,
+      },
+      paint: { 'text-color': '#FFFFFF' },
+    });
+    map.addLayer({
+      id: markerLayers.discs,
+      type: 'circle',
+      source: 'markers',
+      filter: ['!', clustered],
+      layout: { 'circle-sort-key': ['get', 'z'] },
+      paint: {
+        'circle-color': ['to-color', ['get', 'color']],
+        // The ring is drawn outside the radius: 13.4 + 1.2 spans the icon's ring around 14.
+        'circle-radius': 13.4,
+        'circle-stroke-color': '#FFFFFF',
+        'circle-stroke-width': 1.2,
+        'circle-translate': discLift,
+      },
+    });
+    map.addLayer({
+      id: markerLayers.labels,
+      type: 'symbol',
+      source: 'markers',
+      filter: ['!', clustered],
+      layout: {
+        'text-field': ['get', 'label'],
+        'text-font': [markerFont],
+        'text-size': 10,
+        'text-allow-overlap': true,
+        'text-ignore-placement': true,
+        'symbol-sort-key': ['get', 'z'],
+      },
+      paint: { 'text-color': '#FFFFFF', 'text-translate': discLift },
     });
   }
 
@@ -58,57 +113,51 @@ export class WebMarkerLayer {
     return this.byId.get(markerId);
   }
 
-  private imageName(icon: MarkerIcon): string {
-    if (icon.raster) return `icon:${icon.raster.key}`;
-    let name = this.pngNames.get(icon.uri);
-    if (name === undefined) {
-      name = `png:${this.pngNames.size}`;
-      this.pngNames.set(icon.uri, name);
+  /** What lies under a point of the canvas, if any. */
+  async hitAt(point: { x: number; y: number }): Promise<MarkerHit | undefined> {
+    const hit: MapGeoJSONFeature | undefined = this.map.queryRenderedFeatures([point.x, point.y], {
+      layers: Object.values(markerLayers),
+    })[0];
+    if (!hit) return undefined;
+    const clusterId = hit.properties['cluster_id'] as number | undefined;
+    if (clusterId === undefined) {
+      const marker = this.byId.get(String(hit.properties['markerId']));
+      return marker ? { kind: 'marker', marker } : undefined;
     }
-    return name;
+    const source = this.map.getSource('markers') as GeoJSONSource;
+    const zoom = await source.getClusterExpansionZoom(clusterId);
+    const center = (hit.geometry as Point).coordinates as [number, number];
+    return { kind: 'cluster', center, zoom };
   }
 
-  async show(list: readonly MapMarker[]): Promise<void> {
+  show(list: readonly MapMarker[]): void {
     this.shown = list;
-    const pngs: Promise<void>[] = [];
-    const names = list.map((marker) => {
-      const name = this.imageName(marker.icon);
-      this.icons.set(name, marker.icon);
-      if (!marker.icon.raster && !this.map.hasImage(name)) {
-        // Without pixels the picture has to be decoded first, so it goes in before the data.
-        const { pixelRatio } = marker.icon;
-        pngs.push(
-          loadImage(marker.icon.uri).then((image) => {
-            if (!this.map.hasImage(name)) this.map.addImage(name, image, { pixelRatio });
-          }),
-        );
-      }
-      return name;
-    });
-    await Promise.all(pngs);
-    if (this.shown !== list) return;
     this.byId = new Map(list.map((marker) => [marker.markerId, marker]));
+    const features: Feature<Point>[] = [];
+    for (const marker of list) {
+      if (!marker.visible) continue;
+      features.push({
+        type: 'Feature',
+        properties: {
+          markerId: marker.markerId,
+          label: marker.disc.label,
+          color: marker.disc.color,
+          z: marker.zIndex,
+        },
+        geometry: {
+          type: 'Point',
+          coordinates: [marker.position.longitude, marker.position.latitude],
+        },
+      });
+    }
     (this.map.getSource('markers') as GeoJSONSource | undefined)?.setData({
       type: 'FeatureCollection',
-      features: list.flatMap((marker, i) =>
-        marker.visible
-          ? [
-              {
-                type: 'Feature' as const,
-                properties: { markerId: marker.markerId, icon: names[i], z: marker.zIndex },
-                geometry: {
-                  type: 'Point' as const,
-                  coordinates: [marker.position.longitude, marker.position.latitude],
-                },
-              },
-            ]
-          : [],
-      ),
+      features,
     });
     this.whenDrawn(list);
   }
 
-  /** Reports the set once the map has laid out every tile of it, icons included. */
+  /** Reports the set once the map has laid out every tile of it, numbers included. */
   private whenDrawn(list: readonly MapMarker[]) {
     const check = () => {
       if (this.shown !== list) {

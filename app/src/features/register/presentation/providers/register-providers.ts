@@ -14,7 +14,7 @@ import type { Datum, VoteCenterLocationsM } from '../../data/models/vote-center-
 import { RegisterRepository } from '../../data/repo/register-repository';
 import { positionOf } from '../markers/coordinates';
 import type { MapMarker, MarkerIcon } from '../markers/map-marker';
-import { markerIconKey, unionColor } from '../markers/union-colors';
+import { cssColor, markerIconKey, unionColor } from '../markers/union-colors';
 
 export const registerApiServiceProvider = createProvider(
   (ref) => new RegisterApiService(ref.watch(httpClientProvider), ref.watch(apiBaseUrlProvider)),
@@ -154,6 +154,7 @@ export class VoteCenterLocationsNotifier extends Notifier<
         markerId: location.id === undefined ? `no-id-${markers.length}` : String(location.id),
         position: positionOf(location),
         icon,
+        disc: { label: String(location.id ?? ''), color: cssColor(unionColor(location.unionId)) },
         opacity: 1,
         anchor: { x: 0.5, y: 1 },
         consumeTapEvents: false,
