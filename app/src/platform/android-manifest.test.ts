@@ -58,6 +58,10 @@ const builds = new Map(
   }),
 );
 
+// The tests wait for those three cold starts; with two test runs on a loaded machine that takes
+// well past Jest's bound for a test.
+jest.setTimeout(120_000);
+
 const asked = (manifest: string) =>
   [...manifest.matchAll(/<uses-permission android:name="([\w.]+)"(?![^>]*tools:node="remove")/g)]
     .map((match) => match[1])

@@ -58,6 +58,10 @@ async function chooseUnion(user: ReturnType<typeof renderForm>['user'], name: st
   await user.press(await screen.findByText(name));
 }
 
+// These type whole records key by key, each keystroke a render of the full form: with two test
+// runs on a loaded machine one such test took longer than Jest's bound for a test.
+jest.setTimeout(90_000);
+
 describe('the vote-centre form', () => {
   it('checks only on submit: an empty form shows every message and sends nothing', async () => {
     const { user, onSubmit } = renderForm();
