@@ -33,6 +33,10 @@ const UnionSelectionScreen = lazyScreen(
   () => import('@/features/map').then((m) => m.UnionSelectionScreen),
   'UnionSelectionScreen',
 );
+const ManageUnionsScreen = lazyScreen(
+  () => import('@/features/unions').then((m) => m.ManageUnionsScreen),
+  'ManageUnionsScreen',
+);
 const CreateVoteCenterPage = lazyScreen(
   () => import('@/features/home').then((m) => m.CreateVoteCenterPage),
   'CreateVoteCenterPage',
@@ -83,6 +87,7 @@ const screens: Record<AppPath, ComponentType> = {
   [AppRoutes.changePassword]: ChangePasswordPage,
   [AppRoutes.unionSelection]: UnionSelectionScreen,
   [AppRoutes.createEditContact]: CreateEditContactRoute,
+  [AppRoutes.manageUnions]: ManageUnionsScreen,
 };
 
 const withoutQuery = (path: string) => path.split(/[?#]/)[0] ?? '';

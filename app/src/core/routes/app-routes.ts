@@ -11,6 +11,7 @@ export const AppRoutes = {
   changePassword: '/changePassword',
   unionSelection: '/unionSelection',
   createEditContact: '/createEditContact',
+  manageUnions: '/manageUnions',
 } as const;
 
 export type AppPath = (typeof AppRoutes)[keyof typeof AppRoutes];

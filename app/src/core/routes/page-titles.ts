@@ -23,6 +23,7 @@ export function routeTitle(path: string | undefined, extra?: unknown): string | 
     [AppRoutes.editProfile]: 'Edit Profile',
     [AppRoutes.changePassword]: 'Change Password',
     [AppRoutes.unionSelection]: 'Select Union',
+    [AppRoutes.manageUnions]: 'Manage Unions',
     [AppRoutes.createEditContact]: extra ? 'Edit Help Contact' : 'Create Help Contact',
     [notFoundRoute]: 'Page Not Found',
   };

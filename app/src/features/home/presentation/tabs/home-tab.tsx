@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Icon, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, FAB, Icon, Text, Tooltip } from 'react-native-paper';
 
 import { Failure } from '@/core/api/api-result';
 import { useDesignScale } from '@/core/design/design-canvas';
@@ -14,7 +14,7 @@ import { appGreen } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { isAdminProvider } from '@/features/auth';
 import type { Datum } from '@/features/register';
-import { parseDecimal, voteCenterLocationsProvider } from '@/features/register';
+import { parseDecimal, unionsProvider, voteCenterLocationsProvider } from '@/features/register';
 import { ConfirmDialog } from '@/widgets/confirm-dialog';
 import { CustomSnackBar } from '@/widgets/custom-snack-bar';
 import { useReportedAction } from '@/widgets/use-form-submit';
@@ -133,6 +133,8 @@ export function HomeTab() {
         </Text>
       </View>
     );
+  } else if (list.length === 0 && isAdmin && locations.selectedUnionId === 'All') {
+    body = <EmptyRegister onAdded={reloadIfShown} />;
   } else if (list.length === 0) {
     body = (
       <View style={styles.centre}>
@@ -230,6 +232,38 @@ export function HomeTab() {
           onConfirm={() => void _confirmDelete(deleting)}
         />
       ) : null}
+    </View>
+  );
+}
+
+/**
+ * A register without a single centre, as an administrator sees it: what to do first, and the
+ * buttons for it. A centre belongs to a union, so the unions come first.
+ */
+function EmptyRegister({ onAdded }: { onAdded: () => void }) {
+  const scale = useDesignScale();
+  const theme = useAppTheme();
+  const unions = useWatch(unionsProvider);
+  const noUnion = unions.status === 'data' && unions.value.length === 0;
+  const addUnion = () => void router.push(AppRoutes.manageUnions);
+  const addCenter = () => void router.push(AppRoutes.createVoteCenter).then(onAdded);
+  return (
+    <View style={[styles.centre, { gap: scale.h(12) }]} testID="empty-register">
+      <Icon source="map-marker-plus-outline" size={48} color={theme.colors.primary} />
+      <Text variant="titleMedium" role="heading" style={styles.centredText}>
+        The register has no vote centres yet
+      </Text>
+      <Text variant="bodyMedium" style={[styles.centredText, { maxWidth: scale.w(360) }]}>
+        {noUnion
+          ? 'Every vote centre belongs to a union. Add the unions of the sub-district first, then add the vote centres.'
+          : 'Add the first vote centre; unions can be added or renamed under Manage Unions.'}
+      </Text>
+      <Button mode={noUnion ? 'contained' : 'outlined'} icon="playlist-plus" onPress={addUnion}>
+        {noUnion ? 'Add a Union' : 'Manage Unions'}
+      </Button>
+      <Button mode={noUnion ? 'outlined' : 'contained'} icon="plus" onPress={addCenter}>
+        Add a Vote Center
+      </Button>
     </View>
   );
 }

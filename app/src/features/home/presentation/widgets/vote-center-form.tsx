@@ -2,13 +2,16 @@ import { Fragment, useMemo, useRef } from 'react';
 import type { ComponentProps, ReactNode } from 'react';
 import { Controller, useWatch as useFormValue } from 'react-hook-form';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Switch, Text } from 'react-native-paper';
+import { Button, Icon, Switch, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
+import { AppRoutes } from '@/core/routes/app-routes';
+import { router } from '@/core/routes/router';
 import type { ImagePickerService } from '@/core/services/image-picker-service';
 import { useWatch } from '@/core/state/react';
 import { roboto } from '@/core/theme/fonts';
 import { useAppTheme } from '@/core/theme/use-app-theme';
+import { isAdminProvider } from '@/features/auth';
 import { unionsProvider } from '@/features/register';
 import { BusyButton } from '@/widgets/busy-button';
 import { DropDownField } from '@/widgets/drop-down-field';
@@ -135,6 +138,8 @@ export function VoteCenterForm({
   const theme = useAppTheme();
   const scale = useDesignScale();
   const unions = useWatch(unionsProvider);
+  const isAdminState = useWatch(isAdminProvider);
+  const isAdmin = isAdminState.status === 'data' && isAdminState.value === true;
   const _imageBase64 = useRef(initialImage);
   const { control, handleSubmit } = useSendCheckedForm<VoteCenterFormValues>(initialValues);
   // The phone the record came with always passes, so an unchanged centre saves.
@@ -175,21 +180,53 @@ export function VoteCenterForm({
           validate: (value) =>
             unionsShown.current && value === undefined ? 'Please select a union' : undefined,
         }}
-        render={({ field, fieldState }) => (
-          <DropDownField
-            label="Select Union"
-            icon="map"
-            items={unions.value.map((union) => ({
-              label: union.name ?? '',
-              value: union.id ?? 0,
-            }))}
-            value={field.value}
-            onChange={field.onChange}
-            errorText={fieldState.error?.message}
-          />
-        )}
+        render={({ field, fieldState }) =>
+          unions.value.length === 0 ? (
+            // An empty menu would only puzzle: say why there is nothing to choose.
+            <View
+              accessible
+              accessibilityRole="alert"
+              style={[
+                styles.box,
+                boxed(scale.w(12), decoration.paddingVertical),
+                fieldState.error ? { borderColor: theme.colors.error } : null,
+              ]}
+            >
+              <Icon source="map" size={24} color={theme.colors.onSurfaceVariant} />
+              <Text variant="bodyMedium" style={[styles.shrink, { marginLeft: scale.w(12) }]}>
+                {isAdmin
+                  ? 'No union exists yet. Add one under Manage Unions, then choose it here.'
+                  : 'No union exists yet. An administrator has to add one first.'}
+              </Text>
+            </View>
+          ) : (
+            <DropDownField
+              label="Select Union"
+              icon="map"
+              items={unions.value.map((union) => ({
+                label: union.name ?? '',
+                value: union.id ?? 0,
+              }))}
+              value={field.value}
+              onChange={field.onChange}
+              errorText={fieldState.error?.message}
+            />
+          )
+        }
       />
     );
+  const manageUnions =
+    isAdmin && unions.status === 'data' ? (
+      <Button
+        mode="text"
+        icon="playlist-edit"
+        compact
+        style={styles.start}
+        onPress={() => void router.push(AppRoutes.manageUnions)}
+      >
+        Manage Unions
+      </Button>
+    ) : null;
 
   const totalRow = (
     <View
@@ -238,7 +275,10 @@ export function VoteCenterForm({
           <Fragment key={row}>
             {index > 0 ? gap(16) : null}
             {row === 'union' ? (
-              unionRow
+              <>
+                {unionRow}
+                {manageUnions}
+              </>
             ) : row === 'total' ? (
               totalRow
             ) : row === 'highlight' ? (
@@ -278,4 +318,5 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
   switchRow: { justifyContent: 'space-between' },
   shrink: { flexShrink: 1 },
+  start: { alignSelf: 'flex-start' },
 });

@@ -1,9 +1,12 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Divider, List, Text, Tooltip } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
+import { AppRoutes } from '@/core/routes/app-routes';
 import { router } from '@/core/routes/router';
 import { useNotifier, useWatch } from '@/core/state/react';
+import { useAppTheme } from '@/core/theme/use-app-theme';
+import { isAdminProvider } from '@/features/auth';
 import { unionsProvider, voteCenterLocationsProvider } from '@/features/register';
 import { AppBar } from '@/widgets/app-bar';
 
@@ -12,6 +15,8 @@ export function UnionSelectionScreen() {
   const scale = useDesignScale();
   const unions = useWatch(unionsProvider);
   const notifier = useNotifier(voteCenterLocationsProvider);
+  const isAdmin = useWatch(isAdminProvider);
+  const { appBar } = useAppTheme();
 
   const choose = (unionId: string, unionName: string | undefined) => {
     void notifier.getVoteCenterByUnion(unionId, { unionName });
@@ -20,7 +25,22 @@ export function UnionSelectionScreen() {
 
   return (
     <View style={styles.page}>
-      <AppBar title="Select Union" back />
+      <AppBar
+        title="Select Union"
+        back
+        actions={
+          isAdmin.status === 'data' && isAdmin.value === true ? (
+            <Tooltip title="Manage Unions">
+              <Appbar.Action
+                icon="playlist-edit"
+                color={appBar.contentColor}
+                accessibilityLabel="Manage Unions"
+                onPress={() => void router.push(AppRoutes.manageUnions)}
+              />
+            </Tooltip>
+          ) : undefined
+        }
+      />
       {unions.status === 'loading' ? (
         <View style={styles.centre}>
           <ActivityIndicator />
