@@ -6,7 +6,6 @@ import {
   Dialog,
   Divider,
   IconButton,
-  List,
   Portal,
   Text,
 } from 'react-native-paper';
@@ -75,25 +74,23 @@ export function ManageUnionsScreen() {
     list = unions.value.map((union, index) => (
       <View key={union.id ?? `no-id-${index}`}>
         {index > 0 ? <Divider /> : null}
-        <List.Item
-          title={union.name ?? ''}
-          titleNumberOfLines={2}
-          right={() => (
-            <View style={styles.actions}>
-              <IconButton
-                icon="pencil"
-                accessibilityLabel={`Rename ${union.name ?? ''}`}
-                onPress={() => setRenaming(union)}
-              />
-              <IconButton
-                icon="delete"
-                iconColor={theme.colors.error}
-                accessibilityLabel={`Delete ${union.name ?? ''}`}
-                onPress={() => setDeleting(union)}
-              />
-            </View>
-          )}
-        />
+        {/* A plain row: a list item without a press of its own reads as disabled on the web. */}
+        <View style={[styles.row, { paddingVertical: scale.h(4) }]}>
+          <Text variant="bodyLarge" style={styles.grow} numberOfLines={2}>
+            {union.name ?? ''}
+          </Text>
+          <IconButton
+            icon="pencil"
+            accessibilityLabel={`Rename ${union.name ?? ''}`}
+            onPress={() => setRenaming(union)}
+          />
+          <IconButton
+            icon="delete"
+            iconColor={theme.colors.error}
+            accessibilityLabel={`Delete ${union.name ?? ''}`}
+            onPress={() => setDeleting(union)}
+          />
+        </View>
       </View>
     ));
   }
@@ -206,5 +203,6 @@ const styles = StyleSheet.create({
   column: { width: '100%', alignSelf: 'center' },
   centred: { alignSelf: 'center' },
   centredText: { textAlign: 'center' },
-  actions: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
 });
