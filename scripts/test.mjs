@@ -21,7 +21,7 @@ const steps = [
   [
     'compressed copies of the browser-test build',
     'node',
-    ['scripts/precompress-web.mjs', 'dist-e2e'],
+    ['scripts/finish-web-export.mjs', 'dist-e2e'],
     { cwd: `${root}/app` },
   ],
   // Built after the test build, as npm start after npm test would: the two must not share a cache entry.

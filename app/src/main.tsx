@@ -1,7 +1,6 @@
 import { DarkTheme, DefaultTheme } from '@react-navigation/native';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -15,10 +14,9 @@ import { ContainerScope, useWatch } from '@/core/state/react';
 import { AppIcons } from '@/core/theme/app-icons';
 import { AppTheme } from '@/core/theme/app-theme';
 import type { AppThemeData } from '@/core/theme/app-theme';
-import { robotoFonts } from '@/core/theme/fonts';
+import { useAppFonts } from '@/core/theme/use-app-fonts';
 import { themeModeProvider } from '@/core/theme/theme-mode-provider';
 import { useThemeTransition } from '@/core/theme/theme-transition';
-import { logger } from '@/platform/logger';
 import { installModalFocus } from '@/platform/modal-focus';
 import { OutcomeHost } from '@/widgets/outcome-host';
 
@@ -69,10 +67,7 @@ function ThemedApp() {
 
 /** The root view: design canvas, the two themes with the current mode, and the routes. */
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts(robotoFonts);
-  if (fontError) logger.error('Loading the Roboto typeface failed', fontError);
-  // A failed font load still starts the app, in the platform's own typeface.
-  if (!fontsLoaded && !fontError) return null;
+  if (!useAppFonts()) return null;
   return (
     <SafeAreaProvider>
       <DesignCanvas>

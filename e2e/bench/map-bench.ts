@@ -1,7 +1,8 @@
 /**
  * Figures for the web map, printed, never asserted, each against its reference in the same run,
  * one group a file: markers.ts (markers N), pulse.ts (pulse 100, pulse 0, and suggestions 2000 on
- * the same page), search.ts (search 40000), first-screen.ts (what the sign-in screen loads).
+ * the same page), search.ts (search 40000), first-screen.ts (what the sign-in screen loads), slow-link.ts (the sign-in form on a
+ * throttled phone link, in the group first).
  * Runs the real server on temporary databases, on loopback only, with web builds of its own.
  * `--json` adds one JSON line of the cases at the end; `--only=markers,pulse,search,first` runs
  * just those groups, and makes only the builds they need.
@@ -14,6 +15,7 @@ import { firstScreenCases } from './first-screen';
 import { markerCases } from './markers';
 import { pulseCases } from './pulse';
 import { searchCases } from './search';
+import { slowLinkCases } from './slow-link';
 import { buildWeb, cases, plainWebDir, webDir } from './support';
 
 const json = process.argv.includes('--json');
@@ -36,7 +38,10 @@ try {
   // One page at a time: pages of one site may share a renderer, and with it the figures.
   if (only.has('pulse')) await pulseCases(browser);
   if (only.has('search')) await searchCases();
-  if (only.has('first')) await firstScreenCases(browser);
+  if (only.has('first')) {
+    await firstScreenCases(browser);
+    await slowLinkCases(browser);
+  }
 } finally {
   await browser.close();
 }

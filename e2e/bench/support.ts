@@ -43,7 +43,7 @@ export function buildWeb(dir: string, testHooks: boolean) {
     },
   });
   if (built.status !== 0) throw new Error('the web build failed');
-  const compressed = spawnSync('node', ['scripts/precompress-web.mjs', folder], {
+  const compressed = spawnSync('node', ['scripts/finish-web-export.mjs', folder], {
     cwd: join(root, 'app'),
     stdio: ['ignore', 'ignore', 'inherit'],
   });

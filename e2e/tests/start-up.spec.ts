@@ -57,6 +57,66 @@ test.describe('cold start', () => {
     }
   });
 
+  test('sign-in is usable before Roboto arrives, and then draws in the preloaded WOFF2 faces only', async ({
+    page,
+  }) => {
+    const held: (() => void)[] = [];
+    const fontRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font') fontRequests.push(new URL(request.url()).pathname);
+    });
+    // The faces stay on the way until the form has been used.
+    await page.route(/\/assets\/fonts\/roboto\//, (route) => {
+      held.push(() => void route.continue());
+    });
+    // The page's load event waits for the preloaded faces, which are held.
+    await page.goto('/signIn', { waitUntil: 'commit' });
+    const phone = page.getByRole('textbox', { name: 'Phone Number', exact: true });
+    await phone.pressSequentially('017');
+    await expect(phone).toHaveValue('017');
+    expect(held.length).toBeGreaterThan(0);
+
+    const preloads = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=font]')).map(
+        (link) => ({
+          name: new URL(link.href).pathname.split('/').pop(),
+          cors: link.crossOrigin,
+        }),
+      ),
+    );
+    expect(preloads.map((p) => p.name!.replace(/\.[0-9a-f]+\.woff2$/, '')).sort()).toEqual([
+      'roboto-latin-400-normal',
+      'roboto-latin-500-normal',
+      'roboto-latin-700-normal',
+    ]);
+    expect(preloads.every((p) => p.cors === 'anonymous')).toBe(true);
+
+    for (const release of held.splice(0)) release();
+    await page.unroute(/\/assets\/fonts\/roboto\//);
+    const loaded = () =>
+      page.evaluate(() => {
+        const families: string[] = [];
+        document.fonts.forEach((face) => {
+          if (face.status === 'loaded' && face.family.startsWith('Roboto_'))
+            families.push(face.family);
+        });
+        return families.sort();
+      });
+    // The weights the screen draws with; the semi-bold one waits for a screen that uses it.
+    await expect.poll(loaded).toEqual(['Roboto_400Regular', 'Roboto_500Medium', 'Roboto_700Bold']);
+    const faces = await page.evaluate(() => {
+      const display: string[] = [];
+      document.fonts.forEach((face) => {
+        if (face.family.startsWith('Roboto_')) display.push(face.display);
+      });
+      return display;
+    });
+    expect(new Set(faces)).toEqual(new Set(['swap']));
+    const roboto = fontRequests.filter((path) => /roboto/i.test(path));
+    expect(roboto.length).toBeGreaterThan(0);
+    expect(roboto.filter((path) => !path.endsWith('.woff2'))).toEqual([]);
+  });
+
   test('with a stored token lands on "/home" without asking the server', async ({ page }) => {
     await page.goto('/signIn');
     await storeToken(page, 'some-session-token');

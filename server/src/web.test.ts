@@ -67,6 +67,38 @@ forEachDatabase((database) => {
       });
     }
 
+    // A returning visit on a slow link asks again for the page only, and gets no body back while
+    // it is unchanged; the hashed files it names come from the browser's cache without a request.
+    for (const url of ['/', '/signIn', '/favicon.ico', '/_expo/static/js/web/entry-3f2a9c1b.js']) {
+      it(`GET ${url} again with its ETag → 304 without a body`, async () => {
+        const first = await app.inject({ method: 'GET', url });
+        const etag = String(first.headers.etag);
+        assert.match(etag, /^(W\/)?"[^"]+"$/);
+        const again = await app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } });
+        assert.equal(again.statusCode, 304);
+        assert.equal(again.body, '');
+        assert.equal(again.headers['cache-control'], first.headers['cache-control']);
+      });
+    }
+
+    it('answers the page in full once it has changed', async () => {
+      const before = await app.inject({ method: 'GET', url: '/signIn' });
+      const changed = INDEX.replace('<body>', '<body data-release="2">');
+      fs.writeFileSync(path.join(webDir, 'index.html'), changed);
+      try {
+        const again = await app.inject({
+          method: 'GET',
+          url: '/signIn',
+          headers: { 'if-none-match': String(before.headers.etag) },
+        });
+        assert.equal(again.statusCode, 200);
+        assert.equal(again.body, changed);
+        assert.notEqual(again.headers.etag, before.headers.etag);
+      } finally {
+        fs.writeFileSync(path.join(webDir, 'index.html'), INDEX);
+      }
+    });
+
     it('does not answer other methods on app paths with the page', async () => {
       const response = await app.inject({ method: 'POST', url: '/signIn', payload: {} });
       assert.equal(response.statusCode, 404);

@@ -1,19 +1,7 @@
-// One file per weight: the package's index names all eighteen faces, and every one of them
-// would be bundled and shipped.
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
-import { Roboto_600SemiBold } from '@expo-google-fonts/roboto/600SemiBold';
-import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { Platform } from 'react-native';
 
-/** Packaged with the app: every weight is its own family name. */
-export const robotoFonts = {
-  Roboto_400Regular,
-  Roboto_500Medium,
-  Roboto_600SemiBold,
-  Roboto_700Bold,
-};
-
+// Every weight is its own family name, on Android (expo-font, use-app-fonts.ts) and on the web
+// (the page's @font-face rules, scripts/finish-web-export.mjs).
 const families = {
   '400': 'Roboto_400Regular',
   '500': 'Roboto_500Medium',

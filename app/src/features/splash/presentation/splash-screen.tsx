@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
@@ -8,7 +8,13 @@ import { router } from '@/core/routes/router';
 import { tokenStorage } from '@/core/services/token-storage';
 import { logger } from '@/platform/logger';
 
-const splashIcon = require('@assets/images/splash_icon.png') as number;
+// A browser gets a WebP at twice the largest drawn size (scripts/splash-picture.mjs); Android keeps
+// the PNG it packages.
+const splashPicture = (
+  Platform.OS === 'web'
+    ? require('@assets/images/splash_icon_240.webp')
+    : require('@assets/images/splash_icon.png')
+) as number;
 
 export const splashDelayMs = 2000;
 
@@ -40,7 +46,7 @@ export function SplashScreen() {
     <View style={styles.page}>
       <View style={styles.column}>
         <Image
-          source={splashIcon}
+          source={splashPicture}
           accessibilityLabel="Upazila administration mark"
           style={{ width: scale.w(100), height: scale.h(100) }}
           resizeMode="contain"
