@@ -5,6 +5,7 @@ import { ImagePickerService } from '@/core/services/image-picker-service';
 import type { Datum } from '@/features/register';
 import { RegisterRepository } from '@/features/register';
 import { renderScreen } from '@/test-support/render-screen';
+import { signIn } from '@/test-support/session';
 
 import type { VoteCenterCreateM } from '../../data/models/vote-center-create-m';
 import { VoteCenterRepository } from '../../data/repo/vote-center-repository';
@@ -395,6 +396,26 @@ describe('a save someone else overtook', () => {
         expect(outcomes.getSnapshot().dialogs.map((d) => d.message)).toEqual([failure.message]),
       );
       expect(screen.queryByTestId('stale-save-dialog')).not.toBeOnTheScreen();
+    },
+  );
+});
+
+describe('the union field without a union', () => {
+  it.each([
+    { isAdmin: true, text: /Add one under Manage Unions/, manage: true },
+    { isAdmin: false, text: /An administrator has to add one first/, manage: false },
+  ])(
+    'says so instead of opening an empty menu (administrator: $isAdmin)',
+    async ({ isAdmin, text, manage }) => {
+      unionsAnswer = async () => Success({ success: true, data: [], count: 0 });
+      await signIn('token', { isAdmin });
+      const { user } = renderForm();
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.queryByRole('combobox', { name: 'Select Union' })).not.toBeOnTheScreen();
+      expect(screen.queryByText('Manage Unions') !== null).toBe(manage);
+      // A centre still needs its union: the check says so under the note.
+      await user.press(screen.getByText('Create Vote Center'));
+      expect(await screen.findByText('Please select a union')).toBeOnTheScreen();
     },
   );
 });

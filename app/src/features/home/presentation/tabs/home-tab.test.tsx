@@ -143,3 +143,40 @@ describe('HomeTab', () => {
     expect(await screen.findByLabelText('Switch to Light Mode')).toBeOnTheScreen();
   });
 });
+
+describe('HomeTab on an empty register', () => {
+  it.each([
+    {
+      unions: [],
+      lead: 'Add a Union',
+      text: /Add the unions of the sub-district first/,
+    },
+    {
+      unions: [{ id: 7, name: 'Rampur' }],
+      lead: 'Add a Vote Center',
+      text: /Add the first vote centre/,
+    },
+  ] satisfies { unions: { id: number; name: string }[]; lead: string; text: RegExp }[])(
+    'tells an administrator what to do first with $unions.length unions',
+    async ({ unions, text }) => {
+      centres = [];
+      jest
+        .spyOn(RegisterRepository.prototype, 'getUnions')
+        .mockResolvedValue(Success({ data: unions }));
+      await signIn('token', { isAdmin: true });
+      renderScreen(<HomeTab />);
+      const empty = await screen.findByTestId('empty-register');
+      expect(within(empty).getByText('The register has no vote centres yet')).toBeOnTheScreen();
+      expect(await within(empty).findByText(text)).toBeOnTheScreen();
+      expect(within(empty).getByText('Add a Vote Center')).toBeOnTheScreen();
+    },
+  );
+
+  it('shows staff only that there is nothing to list', async () => {
+    centres = [];
+    await signIn('token', { isAdmin: false });
+    renderScreen(<HomeTab />);
+    expect(await screen.findByText('No vote centers found')).toBeOnTheScreen();
+    expect(screen.queryByTestId('empty-register')).not.toBeOnTheScreen();
+  });
+});

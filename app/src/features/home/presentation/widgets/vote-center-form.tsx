@@ -15,6 +15,7 @@ import { isAdminProvider } from '@/features/auth';
 import { unionsProvider } from '@/features/register';
 import { BusyButton } from '@/widgets/busy-button';
 import { DropDownField } from '@/widgets/drop-down-field';
+import { FieldMessage } from '@/widgets/field-message';
 import { FormTextField, phoneInput, useSendCheckedForm } from '@/widgets/form-fields';
 import { GalleryImagePicker } from '@/widgets/gallery-image-picker';
 
@@ -183,21 +184,24 @@ export function VoteCenterForm({
         render={({ field, fieldState }) =>
           unions.value.length === 0 ? (
             // An empty menu would only puzzle: say why there is nothing to choose.
-            <View
-              accessible
-              accessibilityRole="alert"
-              style={[
-                styles.box,
-                boxed(scale.w(12), decoration.paddingVertical),
-                fieldState.error ? { borderColor: theme.colors.error } : null,
-              ]}
-            >
-              <Icon source="map" size={24} color={theme.colors.onSurfaceVariant} />
-              <Text variant="bodyMedium" style={[styles.shrink, { marginLeft: scale.w(12) }]}>
-                {isAdmin
-                  ? 'No union exists yet. Add one under Manage Unions, then choose it here.'
-                  : 'No union exists yet. An administrator has to add one first.'}
-              </Text>
+            <View>
+              <View
+                accessible
+                accessibilityRole="alert"
+                style={[
+                  styles.box,
+                  boxed(scale.w(12), decoration.paddingVertical),
+                  fieldState.error ? { borderColor: theme.colors.error } : null,
+                ]}
+              >
+                <Icon source="map" size={24} color={theme.colors.onSurfaceVariant} />
+                <Text variant="bodyMedium" style={[styles.shrink, { marginLeft: scale.w(12) }]}>
+                  {isAdmin
+                    ? 'No union exists yet. Add one under Manage Unions, then choose it here.'
+                    : 'No union exists yet. An administrator has to add one first.'}
+                </Text>
+              </View>
+              <FieldMessage text={fieldState.error?.message} />
             </View>
           ) : (
             <DropDownField
