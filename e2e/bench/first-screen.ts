@@ -44,8 +44,7 @@ const brotliSize = (bytes: Buffer) =>
 export async function firstScreenCases(browser: Browser) {
   await withServer(
     browser,
-    0,
-    0,
+    { count: 0, marked: 0 },
     async (page) => {
       const { js, iconFont, styleSheets } = await firstScreen(page);
       record('first screen js', js, 350, 'KB');

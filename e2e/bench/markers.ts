@@ -1,18 +1,21 @@
 // markers N: from pressing the Map tab until every marker of N centres is on the map, against the
-// floor in the same page: the same icons drawn, their pixels read and registered at once.
-import type { Browser } from '@playwright/test';
+// floor in the same page: a circle layer of the same points on a fresh map, from adding its data
+// until the map is idle. markers 42000 load: the same over a country's register; markers 42000
+// pan p95: the main thread's time per frame while the whole country in view pans, against the
+// same map with the marker and ring layers hidden (the empty map), in turns.
+import type { Browser, Page } from '@playwright/test';
 
 import { signInThroughApp } from '../support/session';
 import { admin } from '../support/accounts';
 import { record, timeMarkersReady, withServer } from './support';
+import type { Register } from './support';
 
 // Page code runs as text: the loader of this script renames functions in ways the page cannot follow.
 
-/** The floor: the same icons drawn, their pixels read and all registered at once in a fresh map. */
+/** The floor: the same points as one circle layer on a fresh map with the same camera. */
 const markerFloorInPage = `(async () => {
   const ours = globalThis.__polvessaMap;
   const positions = globalThis.__polvessaTestHooks.mapMarkers().map((m) => m.position);
-  const colors = ['#2196F3', '#F44336', '#4CAF50', '#FF9800', '#9C27B0', '#009688', '#3F51B5', '#E91E63', '#00BCD4', '#795548'];
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;left:0;top:0;width:375px;height:812px;z-index:-1';
   document.body.append(host);
@@ -23,31 +26,9 @@ const markerFloorInPage = `(async () => {
   });
   await new Promise((resolve) => map.once('load', resolve));
   const started = performance.now();
-  const canvas = document.createElement('canvas');
-  canvas.width = 64;
-  canvas.height = 64;
-  const c = canvas.getContext('2d', { willReadFrequently: true });
-  const features = [];
-  positions.forEach((p, i) => {
-    const label = String(i + 1);
-    c.setTransform(2, 0, 0, 2, 0, 0);
-    c.clearRect(0, 0, 32, 32);
-    c.beginPath();
-    c.arc(16, 16, 14, 0, Math.PI * 2);
-    c.fillStyle = colors[i % 10];
-    c.fill();
-    c.lineWidth = 1.2;
-    c.strokeStyle = '#FFFFFF';
-    c.stroke();
-    c.font = 'bold 10px sans-serif';
-    c.fillStyle = '#FFFFFF';
-    const m = c.measureText(label);
-    c.fillText(label, (32 - m.width) / 2, (32 - m.fontBoundingBoxAscent - m.fontBoundingBoxDescent) / 2 + m.fontBoundingBoxAscent);
-    map.addImage('i' + i, c.getImageData(0, 0, 64, 64), { pixelRatio: 2 });
-    features.push({ type: 'Feature', properties: { icon: 'i' + i }, geometry: { type: 'Point', coordinates: [p.longitude, p.latitude] } });
-  });
+  const features = positions.map((p) => ({ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [p.longitude, p.latitude] } }));
   map.addSource('m', { type: 'geojson', data: { type: 'FeatureCollection', features } });
-  map.addLayer({ id: 'm', type: 'symbol', source: 'm', layout: { 'icon-image': ['get', 'icon'], 'icon-anchor': 'bottom', 'icon-allow-overlap': true, 'icon-ignore-placement': true } });
+  map.addLayer({ id: 'm', type: 'circle', source: 'm', paint: { 'circle-radius': 13.4, 'circle-color': '#2196F3', 'circle-stroke-width': 1.2, 'circle-stroke-color': '#FFFFFF' } });
   await new Promise((resolve) => map.once('idle', resolve));
   const ms = performance.now() - started;
   map.remove();
@@ -55,13 +36,76 @@ const markerFloorInPage = `(async () => {
   return ms;
 })()`;
 
+/**
+ * One pan of the map held in view: each frame moves the camera a few pixels along a circle and
+ * draws at once; what the frame's drawing took on the main thread is its figure. With `empty`,
+ * the layers of the markers and rings are hidden for the run, and shown again after it.
+ */
+const panFramesInPage = (frames: number, empty: boolean) => `(async () => {
+  const map = globalThis.__polvessaMap;
+  const ours = map.getStyle().layers.filter((l) => l.source === 'markers' || l.source === 'pulses').map((l) => l.id);
+  if (${empty}) for (const id of ours) map.setLayoutProperty(id, 'visibility', 'none');
+  const home = map.getCenter();
+  const times = [];
+  await new Promise((resolve) => {
+    let i = 0;
+    const tick = () => {
+      const angle = (2 * Math.PI * i) / ${frames};
+      const started = performance.now();
+      map.jumpTo({ center: home });
+      map.panBy([60 * Math.cos(angle), 60 * Math.sin(angle)], { animate: false });
+      map.redraw();
+      times.push(performance.now() - started);
+      if (++i < ${frames}) requestAnimationFrame(tick);
+      else resolve();
+    };
+    requestAnimationFrame(tick);
+  });
+  map.jumpTo({ center: home });
+  if (${empty}) for (const id of ours) map.setLayoutProperty(id, 'visibility', 'visible');
+  return times;
+})()`;
+
+const p95 = (list: number[]) =>
+  [...list].sort((a, b) => a - b)[Math.min(list.length - 1, Math.floor(list.length * 0.95))]!;
+
+/** Waits until the map has laid out what it shows. */
+const settled = (page: Page) =>
+  page.waitForFunction(
+    () => {
+      const map = globalThis.__polvessaMap!;
+      return !map.isMoving() && map.areTilesLoaded();
+    },
+    undefined,
+    { timeout: 300_000, polling: 100 },
+  );
+
+async function loadCase(browser: Browser, name: string, register: Register, count: number) {
+  await withServer(browser, register, async (page) => {
+    await signInThroughApp(page, admin.phone, admin.password);
+    const ours = await timeMarkersReady(page, count);
+    const floor = (await page.evaluate(markerFloorInPage)) as number;
+    record(name, ours, floor, 'ms');
+    if (!('country' in register)) return;
+    // The map flies to every centre's bounds after a load: the whole country.
+    await page.waitForFunction(() => globalThis.__polvessaTestHooks.mapLoadsRunning() === 0);
+    await settled(page);
+    const withMarkers: number[] = [];
+    const empty: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      withMarkers.push(...((await page.evaluate(panFramesInPage(60, false))) as number[]));
+      await settled(page);
+      empty.push(...((await page.evaluate(panFramesInPage(60, true))) as number[]));
+      await settled(page);
+    }
+    record(`markers ${count} pan p95`, p95(withMarkers), p95(empty), 'ms/frame');
+  });
+}
+
 export async function markerCases(browser: Browser, counts: readonly number[]) {
   for (const count of counts) {
-    await withServer(browser, count, 0, async (page) => {
-      await signInThroughApp(page, admin.phone, admin.password);
-      const ours = await timeMarkersReady(page, count);
-      const floor = (await page.evaluate(markerFloorInPage)) as number;
-      record(`markers ${count}`, ours, floor, 'ms');
-    });
+    await loadCase(browser, `markers ${count}`, { count, marked: 0 }, count);
   }
+  const country = Number(process.env.BENCH_COUNTRY ?? 42_000);
+  await loadCase(browser, `markers ${country} load`, { country }, country);
 }

@@ -158,13 +158,13 @@ export async function pulseCases(browser: Browser) {
     const { lat, long } = centrePosition(i, 2000);
     return [Number(long), Number(lat)];
   });
-  await withServer(browser, 2000, 100, async (page) => {
+  await withServer(browser, { count: 2000, marked: 100 }, async (page) => {
     await signInThroughApp(page, admin.phone, admin.password);
     await timeMarkersReady(page, 2000);
     // Loading is over, the ground included: one-off work must not count as the rings' cost.
     await settled(page);
     await groundIn(page);
-    await withServer(browser, 2000, 0, async (quietPage) => {
+    await withServer(browser, { count: 2000, marked: 0 }, async (quietPage) => {
       await signInThroughApp(quietPage, admin.phone, admin.password);
       await timeMarkersReady(quietPage, 2000);
       // With nothing highlighted the map goes idle: a clock still running would keep it busy.

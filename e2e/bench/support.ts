@@ -5,6 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { countryRegister } from '../../server/bench/country';
 import type { BenchCase } from '../../server/bench/report';
 import { startOwnServer } from '../support/own-server';
 
@@ -72,20 +73,42 @@ function centresCsv(count: number, marked: number): string {
   return lines.join('\n') + '\n';
 }
 
-/** A page of its own on a server of its own, over a register of count centres, marked of them highlighted. */
+const csvField = (value: string) =>
+  /[",\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
+
+/** A country's register (the server benchmark's): centres spread over Bangladesh in some 500 unions. */
+function countryCsv(count: number): string {
+  const { unions, centers } = countryRegister({ centers: count, pictures: false });
+  const lines = ['name,lat,long,union,is_marked,total_voter'];
+  for (const c of centers) {
+    const row = [c.name, c.lat, c.long, unions[c.unionIndex]!, c.is_marked, c.total_voter];
+    lines.push(row.map((v) => csvField(String(v ?? ''))).join(','));
+  }
+  return lines.join('\n') + '\n';
+}
+
+/** Which register a server holds: count centres around home (marked of them highlighted), or the country's. */
+export type Register = { count: number; marked: number } | { country: number };
+
+/** A page of its own on a server of its own over the register. */
 export async function withServer<T>(
   browser: Browser,
-  count: number,
-  marked: number,
+  register: Register,
   run: (page: Page, context: BrowserContext) => Promise<T>,
   web = webDir,
 ): Promise<T> {
   const server = await startOwnServer({
     settings: { POLVESSA_WEB_DIR: web },
     prepare: (cli, dataDir) => {
-      if (count === 0) return;
+      const csvText =
+        'country' in register
+          ? countryCsv(register.country)
+          : register.count === 0
+            ? undefined
+            : centresCsv(register.count, register.marked);
+      if (csvText === undefined) return;
       const csv = join(dataDir, 'centres.csv');
-      writeFileSync(csv, centresCsv(count, marked));
+      writeFileSync(csv, csvText);
       cli('import-centers', csv);
     },
   });
