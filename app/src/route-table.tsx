@@ -12,7 +12,7 @@ import {
 } from '@/core/routes/app-routes';
 import type { AppPath, RouteParamList } from '@/core/routes/app-routes';
 import { pathOfUrl, resolveInitialPath } from '@/core/routes/initial-route';
-import { lazyScreen } from '@/core/routes/lazy-screen';
+import { lazyScreen, registerPrefetch } from '@/core/routes/lazy-screen';
 import { NotFoundView } from '@/core/routes/not-found-view';
 import { pageTitle, routeTitle } from '@/core/routes/page-titles';
 import { navigationRef, settleRemovedRoutes } from '@/core/routes/router';
@@ -23,36 +23,37 @@ import { SplashScreen } from '@/features/splash';
 
 const Stack = createNativeStackNavigator<RouteParamList>();
 
-// The screens after sign-in load when first opened, each with the rest of its feature.
-const HomeScreen = lazyScreen(
-  () => import('@/features/home').then((m) => m.HomeScreen),
-  'HomeScreen',
-);
-const MapScreen = lazyScreen(() => import('@/features/map').then((m) => m.MapScreen), 'MapScreen');
+// The screens after sign-in load together when one is first opened, or earlier while the user
+// types on the sign-in screen.
+const signedIn = () => import('./signed-in-screens');
+registerPrefetch(signedIn);
+
+const HomeScreen = lazyScreen(() => signedIn().then((m) => m.HomeScreen), 'HomeScreen');
+const MapScreen = lazyScreen(() => signedIn().then((m) => m.MapScreen), 'MapScreen');
 const UnionSelectionScreen = lazyScreen(
-  () => import('@/features/map').then((m) => m.UnionSelectionScreen),
+  () => signedIn().then((m) => m.UnionSelectionScreen),
   'UnionSelectionScreen',
 );
 const ManageUnionsScreen = lazyScreen(
-  () => import('@/features/unions').then((m) => m.ManageUnionsScreen),
+  () => signedIn().then((m) => m.ManageUnionsScreen),
   'ManageUnionsScreen',
 );
 const CreateVoteCenterPage = lazyScreen(
-  () => import('@/features/home').then((m) => m.CreateVoteCenterPage),
+  () => signedIn().then((m) => m.CreateVoteCenterPage),
   'CreateVoteCenterPage',
 );
 const UpdateVoteCenterRoute = lazyScreen(
-  () => import('@/features/home').then((m) => m.UpdateVoteCenterRoute),
+  () => signedIn().then((m) => m.UpdateVoteCenterRoute),
   'UpdateVoteCenterRoute',
 );
 
 const ChangePasswordPage = lazyScreen(
-  () => import('@/features/profile').then((m) => m.ChangePasswordPage),
+  () => signedIn().then((m) => m.ChangePasswordPage),
   'ChangePasswordPage',
 );
 const EditProfileRoute = lazyScreen(
   () =>
-    import('@/features/profile').then(
+    signedIn().then(
       ({ EditProfilePage }) =>
         function EditProfileRoute() {
           const { name, phone, version } =
@@ -64,7 +65,7 @@ const EditProfileRoute = lazyScreen(
 );
 const CreateEditContactRoute = lazyScreen(
   () =>
-    import('@/features/help').then(
+    signedIn().then(
       ({ CreateEditHelpScreen }) =>
         function CreateEditContactRoute() {
           const contact = useRouteExtra<'/createEditContact'>() as HelpContact | undefined;

@@ -117,6 +117,28 @@ test.describe('cold start', () => {
     expect(roboto.filter((path) => !path.endsWith('.woff2'))).toEqual([]);
   });
 
+  test('sign-in loads the signed-in screens only once the user types, and they are there at sign-in', async ({
+    page,
+  }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    const isSignedIn = (path: string) => /\/signed-in-screens-[0-9a-f]+\.js$/.test(path);
+    await page.goto('/signIn');
+    const phone = page.getByRole('textbox', { name: 'Phone Number', exact: true });
+    await expect(phone).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter(isSignedIn)).toEqual([]);
+
+    const fetched = page.waitForResponse((response) =>
+      isSignedIn(new URL(response.url()).pathname),
+    );
+    await phone.pressSequentially('0');
+    expect((await fetched).status()).toBe(200);
+  });
+
   test('with a stored token lands on "/home" without asking the server', async ({ page }) => {
     await page.goto('/signIn');
     await storeToken(page, 'some-session-token');

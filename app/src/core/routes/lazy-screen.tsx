@@ -57,3 +57,27 @@ export function lazyScreen(load: () => Promise<ComponentType>, name: string): Co
   LazyScreen.displayName = `Lazy(${name})`;
   return LazyScreen;
 }
+
+const prefetches: (() => Promise<unknown>)[] = [];
+let prefetched = false;
+
+/** Code the app may fetch before it is needed, once the first screen is in use. */
+export function registerPrefetch(load: () => Promise<unknown>): void {
+  prefetches.push(load);
+}
+
+/**
+ * Starts fetching the registered code, once: the sign-in screen calls it as the user types, so
+ * the signed-in screens are there when the password is sent, while the first screen's own
+ * download is not slowed by them.
+ */
+export function prefetchScreens(): void {
+  if (prefetched) return;
+  prefetched = true;
+  for (const load of prefetches) {
+    load().catch((error: unknown) => {
+      // The screen itself tries again when it is opened, and says so if that fails too.
+      logger.info('Fetching the next screens ahead failed', error);
+    });
+  }
+}

@@ -4,20 +4,18 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { lazyScreen } from '@/core/routes/lazy-screen';
 import { tabPageTitles, usePageTitle } from '@/core/routes/page-titles';
 import { useWatch } from '@/core/state/react';
 import { AdminApprovalScreen } from '@/features/admin';
 import { isAdminProvider } from '@/features/auth';
 import { HelpScreen } from '@/features/help';
+// The map's library loads with the first visit to the tab (platform/map-view).
+import { MapScreen } from '@/features/map';
 import { ProfilePage } from '@/features/profile';
 import { outcomeStore } from '@/widgets/outcome-store';
 
 import { HomeTab } from './tabs/home-tab';
 import { HomeNavigation } from './widgets/home-navigation';
-
-// The map's code and its library load with the first visit to the tab.
-const MapScreen = lazyScreen(() => import('@/features/map').then((m) => m.MapScreen), 'MapScreen');
 
 interface Tab {
   key: string;

@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { Button, Text } from 'react-native-paper';
 
 import { AppRoutes } from '@/core/routes/app-routes';
+import { prefetchScreens } from '@/core/routes/lazy-screen';
 import { router } from '@/core/routes/router';
 import { useNotifier } from '@/core/state/react';
 import { BusyButton } from '@/widgets/busy-button';
@@ -25,10 +27,16 @@ interface SignInForm {
 
 export function SignInPage() {
   const signIn = useNotifier(signInProvider);
-  const { control, handleSubmit, setFocus } = useSendCheckedForm<SignInForm>({
+  const { control, handleSubmit, setFocus, watch } = useSendCheckedForm<SignInForm>({
     phone: '',
     password: '',
   });
+  // The signed-in screens come while the user types, not with the form: on a slow link the
+  // form is usable sooner, and they are there when the password is sent.
+  useEffect(() => {
+    const typing = watch(() => prefetchScreens());
+    return () => typing.unsubscribe();
+  }, [watch]);
 
   // The button, Enter in the password field: one request at a time, whichever starts it.
   const { busy, submit: _submit } = useFormSubmit({
