@@ -166,6 +166,12 @@ export async function load({
   status = 200,
 }: LoadRun): Promise<LoadResult> {
   const result = await autocannon({ url: url.toString(), connections, duration: seconds, headers });
+  // A round that finished no answer measured nothing: its rate would read as 0, not as a figure.
+  if (result.requests.total === 0) {
+    throw new Error(
+      `${url.toString()}: no answer finished in ${seconds} s; make the rounds longer`,
+    );
+  }
   const wrong = status === 200 ? result.non2xx : result.requests.total - result['3xx'];
   if (wrong > 0 || result.errors > 0 || result.timeouts > 0) {
     throw new Error(

@@ -10,8 +10,8 @@ import {
   countVoteCenters,
   insertVoteCenters,
 } from '../src/vote-centers/vote-centers-repository.ts';
+import { countryRegister } from './country.ts';
 import {
-  benchCenters,
   load,
   signIn,
   startProcess,
@@ -20,11 +20,12 @@ import {
   type LoadRun,
 } from './harness.ts';
 import { propagationCases } from './propagation.ts';
+import { afterWriteCases, reportAppList, revisitCase } from './list-sync.ts';
 import { printTable } from './report.ts';
 import type { BenchCase } from './report.ts';
 import { uploadCases } from './uploads.ts';
 
-const SIZES = (process.env['BENCH_SIZES'] ?? '300,2000,40000').split(',').map(Number);
+const SIZES = (process.env['BENCH_SIZES'] ?? '300,2000,42000').split(',').map(Number);
 // BENCH_ONLY=list, BENCH_ONLY=propagation or BENCH_ONLY=uploads runs one part.
 const ONLY = process.env['BENCH_ONLY'] ?? '';
 // Each case runs ours and the reference in turn, ROUNDS times SECONDS each, after a warm-up of
@@ -71,13 +72,15 @@ function median(values: number[]): number {
 async function compare(
   ours: URL,
   reference: URL,
-  run: Omit<LoadRun, 'url' | 'seconds'>,
+  run: Omit<LoadRun, 'url'>,
 ): Promise<{ ours: LoadResult; reference: LoadResult }> {
-  for (const url of [ours, reference]) await load({ ...run, url, seconds: WARM_UP_SECONDS });
+  for (const url of [ours, reference]) {
+    await load({ ...run, url, seconds: Math.max(WARM_UP_SECONDS, run.seconds) });
+  }
   const rounds: { ours: LoadResult[]; reference: LoadResult[] } = { ours: [], reference: [] };
   for (let round = 0; round < ROUNDS; round++) {
-    rounds.ours.push(await load({ ...run, url: ours, seconds: SECONDS }));
-    rounds.reference.push(await load({ ...run, url: reference, seconds: SECONDS }));
+    rounds.ours.push(await load({ ...run, url: ours }));
+    rounds.reference.push(await load({ ...run, url: reference }));
   }
   const summary = (results: LoadResult[]) => ({
     perSecond: median(results.map((r) => r.perSecond)),
@@ -95,17 +98,24 @@ async function listCases(cases: BenchCase[]): Promise<void> {
     const authorization = await signIn(server.address);
     const url = new URL('api/vote-centers', server.address);
 
+    const country = countryRegister({ centers: Math.max(...SIZES) });
     const unionIds: number[] = [];
-    for (let u = 1; u <= 12; u++) unionIds.push((await insertUnion(server.db, `Union ${u}`)).id);
+    for (const name of country.unions) unionIds.push((await insertUnion(server.db, name)).id);
 
     console.log(
       `GET /api/vote-centers, SQLite, ${CONNECTIONS} connections, ${ROUNDS} rounds of ` +
-        `${SECONDS} s per side after ${WARM_UP_SECONDS} s of warm-up, ` +
+        `${SECONDS} s per side (longer where one answer takes longer) after ` +
+        `${WARM_UP_SECONDS} s of warm-up, ${country.unions.length} unions, ` +
         `Node ${process.version}, ${os.cpus().length} cores`,
     );
     for (const size of SIZES) {
       const stored = await countVoteCenters(server.db);
-      await insertVoteCenters(server.db, benchCenters(stored, size, unionIds));
+      await insertVoteCenters(
+        server.db,
+        country.centers
+          .slice(stored, size)
+          .map(({ unionIndex, ...center }) => ({ ...center, union_id: unionIds[unionIndex]! })),
+      );
       const raw: Record<string, Buffer> = {};
       let etag = '';
       for (const { name, header } of ENCODINGS) {
@@ -117,6 +127,7 @@ async function listCases(cases: BenchCase[]): Promise<void> {
         `\n${size} centres: ${kib(raw['plain']!.length)} plain, ${kib(raw['gzip']!.length)} gzip, ` +
           `${kib(raw['br']!.length)} br`,
       );
+      await reportAppList(url, authorization, raw);
       const files = ENCODINGS.map(({ name }) => {
         const file = path.join(dir, `answer-${size}.${name}`);
         fs.writeFileSync(file, raw[name]!);
@@ -128,6 +139,8 @@ async function listCases(cases: BenchCase[]): Promise<void> {
         /listening at (http:\/\/\S+)/,
       );
       const referenceUrl = new URL('answer', reference.address);
+      // Long enough for several whole answers of the largest list per round.
+      const seconds = Math.max(SECONDS, Math.ceil(raw['plain']!.length / 8_000_000));
       try {
         const runs = [
           ...ENCODINGS.map(({ name, header }) => ({
@@ -144,6 +157,7 @@ async function listCases(cases: BenchCase[]): Promise<void> {
             headers,
             status: run.status,
             connections: CONNECTIONS,
+            seconds,
           });
           console.log(
             `  ${run.name.padEnd(18)} ${ours.perSecond.toFixed(1)} answers/s (p99 ${ours.p99} ms), ` +
@@ -154,11 +168,11 @@ async function listCases(cases: BenchCase[]): Promise<void> {
             figure: ours.perSecond,
             reference: ceiling.perSecond,
             unit: 'answers/s',
-            slowdown: ceiling.perSecond / Math.max(ours.perSecond, 1e-9),
+            slowdown: ceiling.perSecond / ours.perSecond,
           });
           if (size >= 40_000 && run.status === 200) {
             // What one client waits for an answer: one connection, so no queue behind others.
-            const alone = await compare(url, referenceUrl, { headers, connections: 1 });
+            const alone = await compare(url, referenceUrl, { headers, connections: 1, seconds });
             console.log(
               `  ${`${run.name} p99`.padEnd(18)} one client: ${alone.ours.p99} ms, ` +
                 `reference ${alone.reference.p99} ms`,
@@ -174,6 +188,10 @@ async function listCases(cases: BenchCase[]): Promise<void> {
         }
       } finally {
         await reference.stop();
+      }
+      if (size >= 40_000) {
+        cases.push(...(await afterWriteCases(server, size, authorization)));
+        cases.push(await revisitCase(server, size, authorization, raw['br']!.length));
       }
     }
   } finally {
