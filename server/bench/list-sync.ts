@@ -83,7 +83,7 @@ export async function reportAppList(
 ): Promise<void> {
   const sizes: string[] = [];
   for (const encoding of ['identity', 'gzip', 'br']) {
-    const answer = await get(new URL(APP_LIST, url), {
+    const answer = await get(new URL(`/${APP_LIST}`, url), {
       authorization,
       'accept-encoding': encoding,
     });
@@ -147,6 +147,15 @@ export async function afterWriteCases(
     reference: percentile(idle, 99),
     unit: 'ms',
     slowdown: p99 / Math.max(percentile(idle, 99), 1),
+  });
+  // The goal is about every request: the worst check counts too.
+  const worst = Math.max(...during);
+  cases.push({
+    name: `health worst during list ${size} after write`,
+    figure: worst,
+    reference: Math.max(...idle),
+    unit: 'ms',
+    slowdown: worst / Math.max(Math.max(...idle), 1),
   });
   return cases;
 }

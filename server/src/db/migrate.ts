@@ -10,6 +10,7 @@ import * as lastSignIn from './migrations/0010-last-sign-in.ts';
 import * as recordVersions from './migrations/0011-record-versions.ts';
 import * as changeTopics from './migrations/0014-change-topics.ts';
 import * as historyAuthors from './migrations/0017-history-authors.ts';
+import * as registerChanges from './migrations/0019-register-changes.ts';
 
 // Listed in code rather than read from a folder, so they work from any working directory.
 export const migrations: Record<string, Migration> = {
@@ -24,6 +25,7 @@ export const migrations: Record<string, Migration> = {
   '0011-record-versions': recordVersions,
   '0014-change-topics': changeTopics,
   '0017-history-authors': historyAuthors,
+  '0019-register-changes': registerChanges,
 };
 
 export class MigrationError extends Error {

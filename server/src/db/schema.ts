@@ -72,6 +72,21 @@ export interface VoteCentersTable {
   updated_at: string;
   /** 1 when made, one more on every change; the history says who made each. */
   version: Generated<number>;
+  /** The register's counter as of the centre's last change; set by triggers (migration 0019). */
+  changed_at_version: Generated<number | string>;
+}
+
+/** A deleted centre, kept a while so clients holding the list learn of the deletion. */
+export interface VoteCenterTombstonesTable {
+  id: number;
+  deleted_at_version: number | string;
+  deleted_at: string;
+}
+
+/** The oldest counter each change record can still be told from. */
+export interface ChangeFloorsTable {
+  name: string;
+  version: number | string;
 }
 
 /** Change counters moved on by database triggers; see migration 0008. */
@@ -133,6 +148,8 @@ export interface Database {
   sessions: SessionsTable;
   unions: UnionsTable;
   vote_centers: VoteCentersTable;
+  vote_center_tombstones: VoteCenterTombstonesTable;
+  change_floors: ChangeFloorsTable;
   data_versions: DataVersionsTable;
   pictures: PicturesTable;
   vote_center_history: VoteCenterHistoryTable;
@@ -144,8 +161,9 @@ export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 
 export type UnionRow = Selectable<UnionsTable>;
-export type VoteCenterRow = Selectable<VoteCentersTable>;
-export type NewVoteCenter = Insertable<VoteCentersTable>;
+/** The centre as the routes use it; its change stamp is only the change list's business. */
+export type VoteCenterRow = Omit<Selectable<VoteCentersTable>, 'changed_at_version'>;
+export type NewVoteCenter = Omit<Insertable<VoteCentersTable>, 'changed_at_version'>;
 
 export type HelpRow = Selectable<HelpsTable>;
 

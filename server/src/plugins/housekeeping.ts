@@ -2,16 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { pruneExpiredSessions } from '../accounts/sessions-repository.ts';
 import type { Db } from '../db/database.ts';
 import { pruneRateLimits } from '../http/rate-limits.ts';
+import { pruneTombstones } from '../vote-centers/register-changes.ts';
 
 const EVERY_MS = 10 * 60 * 1000;
 
 /** Deletes what has run out; several processes on one database may each run it. */
 export async function runHousekeeping(
   db: Db,
-): Promise<{ sessions: number; rateLimitCounters: number }> {
+): Promise<{ sessions: number; rateLimitCounters: number; tombstones: number }> {
   const sessions = await pruneExpiredSessions(db);
   const rateLimitCounters = await pruneRateLimits(db);
-  return { sessions, rateLimitCounters };
+  const tombstones = await pruneTombstones(db);
+  return { sessions, rateLimitCounters, tombstones };
 }
 
 /** Runs the housekeeping at start and then every ten minutes while the app is open. */
@@ -21,7 +23,7 @@ export function installHousekeeping(app: FastifyInstance): void {
   const run = () => {
     running ??= runHousekeeping(app.db)
       .then((pruned) => {
-        if (pruned.sessions + pruned.rateLimitCounters > 0)
+        if (pruned.sessions + pruned.rateLimitCounters + pruned.tombstones > 0)
           app.log.info(pruned, 'Expired entries removed');
       })
       .catch((error: unknown) => app.log.error({ err: error }, 'Housekeeping failed'))

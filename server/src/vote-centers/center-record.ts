@@ -178,3 +178,25 @@ export function centerRecordSql(baseUrl: string): RawBuilder<unknown> {
     CENTER_RECORD_KEYS.map((key) => sql`${sql.lit(key)}, ${FIELDS[key].sql(prefix)}`),
   )})`;
 }
+
+/**
+ * The compact list's row: the record's values in this order, without what repeats on every row
+ * of the full record (the picture's address, made from `image` and the answer's `picture_path`;
+ * the union object, given once in the answer's `unions`).
+ */
+export const COMPACT_CENTER_KEYS = CENTER_RECORD_KEYS.filter(
+  (key): key is Exclude<CenterKey, 'image_url' | 'union'> => key !== 'image_url' && key !== 'union',
+);
+
+const COMPACT_WRITERS = COMPACT_CENTER_KEYS.map((key) => FIELDS[key].value);
+
+export function compactCenterRow(center: VoteCenterRow): unknown[] {
+  return COMPACT_WRITERS.map((value) => value(center, null, ''));
+}
+
+export const compactCenterRowSchema = z
+  .array(z.union([z.string(), z.number(), z.boolean(), z.null()]))
+  .meta({
+    id: 'CompactVoteCenter',
+    description: "The centre's values in the order of the answer's `keys`.",
+  });

@@ -1,14 +1,24 @@
 import { createHash } from 'node:crypto';
+import { setImmediate as yieldToLoop } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
-import { PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { readRegisterVersion, registerVersionQuery } from '../db/register-version.ts';
-import { centerRecordSql, voteCenterJson } from './center-record.ts';
-import { listVoteCenters } from './vote-centers-repository.ts';
+import type { UnionRow } from '../db/schema.ts';
+import {
+  COMPACT_CENTER_KEYS,
+  compactCenterRow,
+  unionJson,
+  voteCenterJson,
+} from './center-record.ts';
+import { PICTURES_PATH, pictureUrl } from './pictures.ts';
+import { centerPages, changesFloor, deletedSince, type StampedCenter } from './register-changes.ts';
 
 export type ListEncoding = 'br' | 'gzip' | 'identity';
+
+/** `full`: the record as every client has read it; `compact`: the app's, without repeats. */
+export type ListShape = 'full' | 'compact';
 
 export interface ListFilter {
   unionId?: number;
@@ -21,43 +31,201 @@ const gzip = promisify(zlib.gzip);
 const COMPRESS_FROM_BYTES = 1024;
 // An answer is compressed once per change, so it can afford more than a per-request quality.
 const BROTLI_QUALITY = 5;
-// Answers differ per filter and per base URL; the Host header picks the latter, so it is bounded.
+// Answers differ per shape, filter and base URL; the Host header picks the last, so it is bounded.
 const MAX_CACHED_BYTES = 256 * 1024 * 1024;
+// Rows written out between two turns of the event loop: a few milliseconds' work.
+const ROWS_PER_TURN = 2000;
+
+/** One centre's record, written once per change of it. */
+interface Piece {
+  id: number;
+  unionId: number | null;
+  stamp: number;
+  /** The full record's text up to the picture address, the picture's name, and the rest. */
+  head: string;
+  image: string | null;
+  tail: string;
+  compact: string;
+  union: UnionRow | null;
+}
+
+const IMAGE_URL_GAP = '"image_url":null,"union":';
+
+function pieceOf({ center, union, stamp }: StampedCenter): Piece {
+  // Written with no address, which then goes in per base URL.
+  const record = voteCenterJson(center, union, '');
+  record.image_url = null;
+  const full = JSON.stringify(record);
+  const at = full.lastIndexOf(IMAGE_URL_GAP);
+  return {
+    id: center.id,
+    unionId: center.union_id,
+    stamp,
+    head: full.slice(0, at),
+    image: center.image,
+    tail: full.slice(at + '"image_url":null'.length),
+    compact: JSON.stringify(compactCenterRow(center)),
+    union,
+  };
+}
 
 /**
- * The list answer as JSON text. SQLite builds it itself, several times quicker than turning its
- * rows into objects and those into text; PostgreSQL's JSON text has spaces after every separator,
- * so there the rows are written here.
+ * The register as this process last read it: one written piece per centre, in id order, and
+ * the counter it is at least as new as. A change of the counter is caught up from the changed
+ * rows and the tombstones; only a client behind the floor (or a first start) reads everything,
+ * and that page by page, so no request waits long behind it.
  */
-export async function listAnswerJson(db: Db, filter: ListFilter, baseUrl: string): Promise<string> {
-  if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    const rows = await listVoteCenters(db, filter);
-    return JSON.stringify({
-      success: true,
-      data: rows.map(({ center, union }) => voteCenterJson(center, union, baseUrl)),
-      count: rows.length,
-    });
+class RegisterSnapshot {
+  version = -1;
+  private readonly pieces = new Map<number, Piece>();
+  private ids: number[] = [];
+  private readonly db: Db;
+
+  constructor(db: Db) {
+    this.db = db;
   }
-  const where = filter.unionId === undefined ? sql`1 = 1` : sql`c.union_id = ${filter.unionId}`;
-  // The same record as voteCenterJson writes: both come from one field table.
-  const { rows } = await sql<{ body: string }>`
-    SELECT '{"success":true,"data":'
-      || json_group_array(${centerRecordSql(baseUrl)} ORDER BY c.id)
-      || ',"count":' || count(*) || '}' AS body
-    FROM vote_centers c LEFT JOIN unions u ON u.id = c.union_id
-    WHERE ${where}`.execute(db);
-  return rows[0]!.body;
+
+  async catchUp(version: number): Promise<void> {
+    const floor = this.version < 0 ? Infinity : await changesFloor(this.db);
+    if (this.version < floor) {
+      this.pieces.clear();
+      this.ids = [];
+      for await (const page of centerPages(this.db)) {
+        for (const row of page) this.put(pieceOf(row));
+        await yieldToLoop();
+      }
+    } else {
+      for (const id of await deletedSince(this.db, this.version)) this.remove(id);
+      for await (const page of centerPages(this.db, this.version)) {
+        for (const row of page) this.put(pieceOf(row));
+        await yieldToLoop();
+      }
+    }
+    this.version = version;
+  }
+
+  private put(piece: Piece): void {
+    if (!this.pieces.has(piece.id)) {
+      const last = this.ids[this.ids.length - 1];
+      if (last === undefined || piece.id > last) this.ids.push(piece.id);
+      else this.ids.splice(this.insertionPoint(piece.id), 0, piece.id);
+    }
+    this.pieces.set(piece.id, piece);
+  }
+
+  private remove(id: number): void {
+    if (!this.pieces.delete(id)) return;
+    this.ids.splice(this.insertionPoint(id), 1);
+  }
+
+  private insertionPoint(id: number): number {
+    let low = 0;
+    let high = this.ids.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (this.ids[middle]! < id) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
+  /** The pieces of a filter, in id order. */
+  select(filter: ListFilter): Piece[] {
+    const all = this.ids.map((id) => this.pieces.get(id)!);
+    return filter.unionId === undefined ? all : all.filter((p) => p.unionId === filter.unionId);
+  }
+}
+
+interface Written {
+  plain: Buffer;
+  etag: string;
+}
+
+/**
+ * Text parts joined into bytes and hashed for the tag a few thousand at a time, with the event
+ * loop let in between.
+ */
+async function writeOut(
+  open: string,
+  pieces: readonly Piece[],
+  each: (piece: Piece) => string,
+  close: string,
+): Promise<Written> {
+  const hash = createHash('sha1');
+  const chunks: Buffer[] = [];
+  const add = (text: string) => {
+    const chunk = Buffer.from(text);
+    hash.update(chunk);
+    chunks.push(chunk);
+  };
+  add(open);
+  for (let start = 0; start < pieces.length; start += ROWS_PER_TURN) {
+    if (start > 0) await yieldToLoop();
+    const text = pieces
+      .slice(start, start + ROWS_PER_TURN)
+      .map(each)
+      .join(',');
+    add(start === 0 ? text : `,${text}`);
+  }
+  add(close);
+  return { plain: Buffer.concat(chunks), etag: `W/"${hash.digest('base64url')}"` };
+}
+
+function fullRecordWriter(baseUrl: string) {
+  return (piece: Piece) =>
+    `${piece.head}"image_url":${JSON.stringify(pictureUrl(baseUrl, piece.image))}${piece.tail}`;
+}
+
+/** The unions the pieces name, each once, by id. */
+function unionsOf(pieces: readonly Piece[]): UnionRow[] {
+  const unions = new Map<number, UnionRow>();
+  for (const piece of pieces) if (piece.union) unions.set(piece.union.id, piece.union);
+  return [...unions.values()].sort((a, b) => a.id - b.id);
+}
+
+/** The head of a compact answer: the row keys, where pictures are, and the unions named. */
+function compactHead(version: number, unions: UnionRow[]): string {
+  return (
+    `"version":${version},"keys":${JSON.stringify(COMPACT_CENTER_KEYS)},` +
+    `"picture_path":${JSON.stringify(`${PICTURES_PATH}/`)},` +
+    `"unions":${JSON.stringify(unions.map(unionJson))}`
+  );
+}
+
+async function listBody(
+  pieces: readonly Piece[],
+  version: number,
+  shape: ListShape,
+  baseUrl: string,
+): Promise<Written> {
+  if (shape === 'full') {
+    return writeOut(
+      '{"success":true,"data":[',
+      pieces,
+      fullRecordWriter(baseUrl),
+      `],"count":${pieces.length}}`,
+    );
+  }
+  return writeOut(
+    `{"success":true,${compactHead(version, unionsOf(pieces))},"data":[`,
+    pieces,
+    (piece) => piece.compact,
+    `],"count":${pieces.length}}`,
+  );
 }
 
 /** One built answer: the JSON bytes, their tag, and compressed copies made on first demand. */
 export class ListAnswer {
   readonly plain: Buffer;
   readonly etag: string;
+  /** The register's counter the answer is at least as new as. */
+  readonly version: number;
   private readonly encoded = new Map<ListEncoding, Promise<Buffer>>();
 
-  constructor(plain: Buffer) {
+  constructor({ plain, etag }: Written, version: number) {
     this.plain = plain;
-    this.etag = `W/"${createHash('sha1').update(plain).digest('base64url')}"`;
+    this.version = version;
+    this.etag = etag;
     this.encoded.set('identity', Promise.resolve(plain));
   }
 
@@ -67,10 +235,13 @@ export class ListAnswer {
     return negotiate<ListEncoding>(acceptEncoding, ['br', 'gzip', 'identity']) ?? 'identity';
   }
 
+  /**
+   * The bytes in one encoding. Each is made once, on the thread pool, on its first demand: an
+   * answer in one encoding never waits for another's compression.
+   */
   body(encoding: ListEncoding): Promise<Buffer> {
     let body = this.encoded.get(encoding);
     if (body === undefined) {
-      // On the thread pool: the event loop keeps answering meanwhile.
       body =
         encoding === 'br'
           ? brotli(this.plain, {
@@ -97,6 +268,12 @@ export class ListAnswer {
   }
 }
 
+export interface ChangesAnswer {
+  version: number;
+  /** The JSON text of the answer. */
+  body: string;
+}
+
 /**
  * Built list answers, kept while the register's change counter stays where it was. Each request
  * reads the counter once (with its session, or one indexed one-row query), so a write through any
@@ -104,7 +281,10 @@ export class ListAnswer {
  * than the counter it is kept under, never older.
  */
 export class VoteCenterListCache {
-  private version = -1;
+  private readonly snapshot: RegisterSnapshot;
+  private catchingUp: Promise<void> | undefined;
+  private catchingUpTo = -1;
+  private answersVersion = -1;
   private readonly entries = new Map<string, Promise<ListAnswer>>();
   private readonly sizes = new Map<string, number>();
   private cachedBytes = 0;
@@ -114,29 +294,36 @@ export class VoteCenterListCache {
 
   constructor(db: Db) {
     this.db = db;
+    this.snapshot = new RegisterSnapshot(db);
     this.versionQuery = registerVersionQuery(db);
+  }
+
+  /** The register's counter now: one indexed one-row query. */
+  readVersion(): Promise<number> {
+    return readRegisterVersion(this.db, this.versionQuery);
   }
 
   /** `knownVersion`: the counter as this request already read it (with its session). */
   async answer({
     filter,
     baseUrl,
+    shape = 'full',
     knownVersion,
   }: {
     filter: ListFilter;
     baseUrl: string;
+    shape?: ListShape;
     knownVersion?: number | undefined;
   }): Promise<ListAnswer> {
     const version = knownVersion ?? (await this.readVersion());
-    // A request that read the counter before a later one moved the cache on builds for itself.
-    if (version < this.version) return this.build(filter, baseUrl);
-    if (version > this.version) {
-      this.version = version;
+    await this.reach(version);
+    if (this.snapshot.version > this.answersVersion) {
+      this.answersVersion = this.snapshot.version;
       this.entries.clear();
       this.sizes.clear();
       this.cachedBytes = 0;
     }
-    const key = `${filter.unionId ?? ''} ${baseUrl}`;
+    const key = `${shape} ${filter.unionId ?? ''} ${shape === 'full' ? baseUrl : ''}`;
     let entry = this.entries.get(key);
     if (entry !== undefined) {
       // Least recently used goes first: a hit moves to the back.
@@ -144,7 +331,10 @@ export class VoteCenterListCache {
       this.entries.set(key, entry);
       return entry;
     }
-    entry = this.build(filter, baseUrl);
+    const at = this.snapshot.version;
+    entry = listBody(this.snapshot.select(filter), at, shape, baseUrl).then(
+      (written) => new ListAnswer(written, at),
+    );
     this.entries.set(key, entry);
     entry.then(
       (answer) => this.account(key, entry, answer),
@@ -155,12 +345,21 @@ export class VoteCenterListCache {
     return entry;
   }
 
-  private readVersion(): Promise<number> {
-    return readRegisterVersion(this.db, this.versionQuery);
-  }
-
-  private async build(filter: ListFilter, baseUrl: string): Promise<ListAnswer> {
-    return new ListAnswer(Buffer.from(await listAnswerJson(this.db, filter, baseUrl)));
+  /** Brings the snapshot to at least `version`; one catch-up at a time, shared by all waiting. */
+  private async reach(version: number): Promise<void> {
+    while (this.snapshot.version < version) {
+      if (this.catchingUp === undefined) {
+        const target = version;
+        this.catchingUpTo = target;
+        this.catchingUp = this.snapshot.catchUp(target).finally(() => {
+          this.catchingUp = undefined;
+        });
+      }
+      const running = this.catchingUp;
+      const covers = this.catchingUpTo >= version;
+      await running;
+      if (covers) return;
+    }
   }
 
   private account(key: string, entry: Promise<ListAnswer> | undefined, answer: ListAnswer) {
@@ -176,4 +375,42 @@ export class VoteCenterListCache {
       this.sizes.delete(oldest);
     }
   }
+
+  /**
+   * The centres changed and deleted after `since`, or undefined when `since` is behind what is
+   * kept (or ahead of the counter: another database's): the client then loads the whole list.
+   */
+  async changes({
+    since,
+    shape,
+    baseUrl,
+    knownVersion,
+  }: {
+    since: number;
+    shape: ListShape;
+    baseUrl: string;
+    knownVersion?: number | undefined;
+  }): Promise<ChangesAnswer | undefined> {
+    // Counter first, then the rows: what is sent may be newer than `version`, never older.
+    const version = knownVersion ?? (await this.readVersion());
+    if (since > version || since < (await changesFloor(this.db))) return undefined;
+    const deleted = await deletedSince(this.db, since);
+    const pieces: Piece[] = [];
+    for await (const page of centerPages(this.db, since)) pieces.push(...page.map(pieceOf));
+    const changed =
+      shape === 'full'
+        ? pieces.map(fullRecordWriter(baseUrl))
+        : pieces.map((piece) => piece.compact);
+    const head = shape === 'full' ? `"version":${version}` : compactHead(version, unionsOf(pieces));
+    return {
+      version,
+      body: `{${head},"changed":[${changed.join(',')}],"deleted":${JSON.stringify(deleted)}}`,
+    };
+  }
+}
+
+/** The full list answer as JSON text, built from the database as the cache builds it. */
+export async function listAnswerJson(db: Db, filter: ListFilter, baseUrl: string): Promise<string> {
+  const cache = new VoteCenterListCache(db);
+  return (await cache.answer({ filter, baseUrl })).plain.toString();
 }

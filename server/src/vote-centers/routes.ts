@@ -2,8 +2,15 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requestBaseUrl } from '../http/base-url.ts';
-import { answers, list, listAnswer, noBody } from '../http/wire.ts';
-import { centerRecord, unionJson, unionRecord } from './center-record.ts';
+import { answers, errorAnswer, list, listAnswer, noBody } from '../http/wire.ts';
+import { HttpError } from '../http/errors.ts';
+import {
+  COMPACT_CENTER_KEYS,
+  centerRecord,
+  compactCenterRowSchema,
+  unionJson,
+  unionRecord,
+} from './center-record.ts';
 import { VoteCenterListCache } from './list-cache.ts';
 import { listUnions } from './unions-repository.ts';
 
@@ -14,7 +21,27 @@ const listQuery = z.object({
     .transform(Number)
     .refine((n) => n <= 2_147_483_647, 'The union must be a whole number greater than 0.')
     .optional(),
+  shape: z
+    .enum(['full', 'compact'], { error: 'The shape must be full or compact.' })
+    .optional()
+    .meta({
+      description:
+        'compact: each centre as an array of values in the order of `keys`, the unions once ' +
+        'in `unions` and picture addresses as `picture_path` plus the picture name',
+    }),
 });
+
+const counter = z
+  .string({ error: 'since must be given once, as a whole number.' })
+  .regex(/^\d{1,15}$/, 'since must be a whole number.')
+  .transform(Number);
+
+const changesQuery = z.object({
+  since: counter.meta({ description: "the register's counter the client's list is at" }),
+  shape: listQuery.shape.shape,
+});
+
+const GONE = 'The changes since then are no longer kept; load the whole list again.';
 
 /** Reading the register: every signed-in account. */
 export async function voteCenterSignedInRoutes(app: FastifyInstance): Promise<void> {
@@ -35,7 +62,7 @@ export async function voteCenterSignedInRoutes(app: FastifyInstance): Promise<vo
   const listSchema = {
     querystring: listQuery,
     response: answers({
-      200: listAnswer(centerRecord),
+      200: z.union([listAnswer(centerRecord), compactList]),
       304: noBody('The list is unchanged since the answer whose ETag was sent.'),
     }),
   };
@@ -43,15 +70,18 @@ export async function voteCenterSignedInRoutes(app: FastifyInstance): Promise<vo
     '/vote-centers',
     { schema: listSchema, compress: false, decompress: false },
     async (request, reply) => {
-      const { union_id: unionId } = request.query;
+      const { union_id: unionId, shape } = request.query;
       const answer = await lists.answer({
         filter: unionId === undefined ? {} : { unionId },
         baseUrl: requestBaseUrl(request),
+        shape: shape ?? 'full',
         // Read with the session, in the same statement.
         knownVersion: request.registerVersion,
       });
       // no-cache: a browser keeps the answer but asks every time whether it still holds.
+      // The counter to ask for the changes from, for a client that keeps the list.
       reply
+        .header('x-register-version', String(answer.version))
         .header('etag', answer.etag)
         .header('cache-control', 'private, no-cache')
         .header('vary', 'Accept-Encoding, Authorization');
@@ -63,4 +93,58 @@ export async function voteCenterSignedInRoutes(app: FastifyInstance): Promise<vo
       return sent.type('application/json; charset=utf-8').send(await answer.body(encoding));
     },
   );
+
+  const changesSchema = {
+    querystring: changesQuery,
+    response: answers({
+      200: z.union([changesAnswer, compactChanges]),
+      410: errorAnswer.meta({ description: GONE }),
+    }),
+  };
+  api.get('/vote-centers/changes', { schema: changesSchema }, async (request, reply) => {
+    const { since, shape } = request.query;
+    const changes = await lists.changes({
+      since,
+      shape: shape ?? 'full',
+      baseUrl: requestBaseUrl(request),
+      knownVersion: request.registerVersion,
+    });
+    if (changes === undefined) throw new HttpError(410, GONE);
+    reply.header('x-register-version', String(changes.version)).header('cache-control', 'no-store');
+    // Written from the stored pieces, as the list is; the declaration cannot type the text.
+    const sent: FastifyReply = reply;
+    return sent.type('application/json; charset=utf-8').send(changes.body);
+  });
 }
+
+const compactHead = {
+  version: z.int().meta({ description: "the register's counter the answer is at least as new as" }),
+  keys: z.array(z.enum(COMPACT_CENTER_KEYS)),
+  picture_path: z.string().meta({ description: 'a picture is at this path plus its name' }),
+  unions: z.array(unionRecord),
+};
+
+const compactList = z
+  .object({
+    success: z.literal(true),
+    ...compactHead,
+    data: z.array(compactCenterRowSchema),
+    count: z.int(),
+  })
+  .meta({ id: 'CompactVoteCenterList' });
+
+const changesAnswer = z
+  .object({
+    version: compactHead.version,
+    changed: z.array(centerRecord),
+    deleted: z.array(z.int()),
+  })
+  .meta({ id: 'VoteCenterChanges' });
+
+const compactChanges = z
+  .object({
+    ...compactHead,
+    changed: z.array(compactCenterRowSchema),
+    deleted: z.array(z.int()),
+  })
+  .meta({ id: 'CompactVoteCenterChanges' });
