@@ -3,7 +3,7 @@ import type { AxiosInstance, Method } from 'axios';
 /** What every endpoint-client operation gives back: the decoded model and the raw answer. */
 export interface EndpointReply<T> {
   data: T;
-  response: { statusCode: number | undefined; body: unknown };
+  response: { statusCode: number | undefined; body: unknown; headers?: Record<string, unknown> };
 }
 
 export interface EndpointCall {
@@ -99,7 +99,10 @@ export async function callEndpoint<T>(
     data = read(body as Record<string, unknown>);
     if (tag !== undefined) decoded?.keep(tag, data);
   }
-  return { data, response: { statusCode: response.status, body } };
+  return {
+    data,
+    response: { statusCode: response.status, body, headers: { ...response.headers } },
+  };
 }
 
 /** A file the server sends as text (a CSV export), with the name it suggests for it. */

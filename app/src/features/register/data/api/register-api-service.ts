@@ -1,17 +1,32 @@
 import type { AxiosInstance } from 'axios';
 
-import { DecodedAnswer, callEndpoint } from '@/core/api/endpoint';
+import { DecodedAnswer, _combineBaseUrls, callEndpoint } from '@/core/api/endpoint';
 import type { EndpointReply } from '@/core/api/endpoint';
 
 import { readUnionM } from '../models/union-m';
 import type { UnionM } from '../models/union-m';
-import { readVoteCenterLocationsM } from '../models/vote-center-locations-m';
-import type { VoteCenterLocationsM } from '../models/vote-center-locations-m';
+import {
+  readVoteCenterChangesM,
+  readVoteCenterList,
+  readVoteCenterLocationsM,
+} from '../models/vote-center-locations-m';
+import type {
+  HeldVoteCenterList,
+  VoteCenterChangesM,
+  VoteCenterLocationsM,
+} from '../models/vote-center-locations-m';
+
+/** The register's counter an answer carries, if the server tells it. */
+function registerVersionOf(reply: EndpointReply<unknown>): number | undefined {
+  const header = reply.response.headers?.['x-register-version'];
+  return typeof header === 'string' && /^\d{1,15}$/.test(header) ? Number(header) : undefined;
+}
 
 export class RegisterApiService {
   // Every visit of the map and of the list reloads every centre; thousands of them are decoded
   // again only when the server says they changed.
   private readonly locations = new DecodedAnswer<VoteCenterLocationsM>();
+  private readonly list = new DecodedAnswer<VoteCenterLocationsM>();
 
   constructor(
     private readonly client: AxiosInstance,
@@ -32,6 +47,46 @@ export class RegisterApiService {
       readVoteCenterLocationsM,
       this.locations,
     );
+  }
+
+  /**
+   * Every centre, in the compact shape (an older server sends the full one), and the register's
+   * counter the list is at, to ask for the changes from.
+   */
+  async getVoteCenterList(): Promise<EndpointReply<HeldVoteCenterList>> {
+    const reply = await callEndpoint(
+      this.client,
+      this.baseUrl,
+      {
+        method: 'GET',
+        path: '/vote-centers',
+        query: { shape: 'compact' },
+        requireAuthToken: true,
+      },
+      (json) => readVoteCenterList(json, this.origin()),
+      this.list,
+    );
+    return { ...reply, data: { model: reply.data, version: registerVersionOf(reply) } };
+  }
+
+  /** What changed in the register since the counter a held list is at. */
+  getVoteCenterChanges(since: number): Promise<EndpointReply<VoteCenterChangesM>> {
+    return callEndpoint(
+      this.client,
+      this.baseUrl,
+      {
+        method: 'GET',
+        path: '/vote-centers/changes',
+        query: { since, shape: 'compact' },
+        requireAuthToken: true,
+      },
+      (json) => readVoteCenterChangesM(json, this.origin()),
+    );
+  }
+
+  /** Where the server's paths start, for the picture addresses of the compact list. */
+  private origin(): string {
+    return _combineBaseUrls(this.client.defaults.baseURL ?? '', this.baseUrl);
   }
 
   getUnions(): Promise<EndpointReply<UnionM>> {

@@ -9,6 +9,7 @@ import {
   writeListAnswer,
 } from '@/core/api/json-reader';
 import type { ListAnswer } from '@/core/api/json-reader';
+import { DecodeError } from '@/core/api/endpoint';
 
 import { unionSchema, writeUnion } from './union';
 import type { Union } from './union';
@@ -117,4 +118,135 @@ export const readVoteCenterLocationsM = readerOf(schema, 'VoteCenterLocationsM')
 
 export function writeVoteCenterLocationsM(model: VoteCenterLocationsM): Record<string, unknown> {
   return writeListAnswer(model, writeDatum);
+}
+
+/** The list as the app keeps it: the answer and the register's counter it is at, if told. */
+export interface HeldVoteCenterList {
+  model: VoteCenterLocationsM;
+  version: number | undefined;
+}
+
+/** What the server tells a client holding the list at a counter: what changed and went since. */
+export interface VoteCenterChangesM {
+  version: number;
+  changed: Datum[];
+  deleted: number[];
+}
+
+// The compact shape: each centre as an array of values in the order of `keys`, the unions once,
+// pictures as a path plus their name. Read without a schema per row: 42,000 of them would take
+// seconds on a phone; each value is still checked for its JSON type.
+const compactHeadSchema = z.object({
+  version: z.number().int(),
+  keys: z.array(z.string()),
+  picture_path: z.string(),
+  unions: z.array(unionSchema),
+});
+
+type Check = (value: unknown) => boolean;
+const isText: Check = (value) => typeof value === 'string';
+const isNumber: Check = (value) => typeof value === 'number';
+const isBoolean: Check = (value) => typeof value === 'boolean';
+
+const COMPACT_FIELDS: Record<string, { field: keyof Datum; check: Check; integer?: boolean }> = {
+  id: { field: 'id', check: isNumber, integer: true },
+  name: { field: 'name', check: isText },
+  male_voter: { field: 'maleVoter', check: isNumber, integer: true },
+  female_voter: { field: 'femaleVoter', check: isNumber, integer: true },
+  total_voter: { field: 'totalVoter', check: isNumber, integer: true },
+  lat: { field: 'lat', check: isText },
+  long: { field: 'long', check: isText },
+  note: { field: 'note', check: isText },
+  address: { field: 'address', check: isText },
+  presiding_officer_name: { field: 'presidingOfficerName', check: isText },
+  phone_number: { field: 'phoneNumber', check: isText },
+  union_id: { field: 'unionId', check: isNumber, integer: true },
+  is_marked: { field: 'isMarked', check: isBoolean },
+  image: { field: 'image', check: () => true },
+  created_at: { field: 'createdAt', check: isText },
+  updated_at: { field: 'updatedAt', check: isText },
+};
+
+function compactRowReader(json: unknown, baseUrl: string) {
+  const parsed = compactHeadSchema.safeParse(json);
+  if (!parsed.success) {
+    throw new DecodeError(`The compact list could not be read: ${z.prettifyError(parsed.error)}`);
+  }
+  const { keys, unions, picture_path: picturePath } = parsed.data;
+  const byId = new Map(unions.map((union) => [union.id, union]));
+  const pictures = new URL(picturePath, baseUrl).toString();
+  const fields = keys.map((key) => COMPACT_FIELDS[key]);
+  const read = (row: unknown, at: number): Datum => {
+    if (!Array.isArray(row))
+      throw new DecodeError(`Centre ${at} of the list is not a list of values.`);
+    const datum: Record<string, unknown> = {};
+    fields.forEach((spec, i) => {
+      const value: unknown = row[i];
+      // A key this version does not know is passed over; null means absent.
+      if (spec === undefined || value === null || value === undefined) return;
+      if (!spec.check(value)) {
+        throw new DecodeError(`Centre ${at} of the list: "${keys[i]}" has the wrong type.`);
+      }
+      datum[spec.field] = spec.integer ? Math.trunc(value as number) : value;
+    });
+    const centre = datum as Datum;
+    if (typeof centre.image === 'string') centre.imageUrl = `${pictures}${centre.image}`;
+    if (centre.unionId !== undefined) centre.union = byId.get(centre.unionId);
+    return centre;
+  };
+  return { version: parsed.data.version, read };
+}
+
+const rowsOf = (json: Record<string, unknown>, key: string): unknown[] => {
+  const rows = json[key];
+  if (!Array.isArray(rows)) throw new DecodeError(`The answer's "${key}" is not a list.`);
+  return rows;
+};
+
+/** The list in either shape: the compact one the app asks for, or the full one of older servers. */
+export function readVoteCenterList(
+  json: Record<string, unknown>,
+  baseUrl: string,
+): VoteCenterLocationsM {
+  if (!('keys' in json)) return readVoteCenterLocationsM(json);
+  const { read } = compactRowReader(json, baseUrl);
+  const data = rowsOf(json, 'data').map(read);
+  return { success: json['success'] === true, data, count: data.length };
+}
+
+const deletedSchema = z.array(z.number().int());
+const fullChangesSchema = z.object({
+  version: z.number().int(),
+  changed: z.array(datumSchema),
+  deleted: deletedSchema,
+});
+
+export function readVoteCenterChangesM(
+  json: Record<string, unknown>,
+  baseUrl: string,
+): VoteCenterChangesM {
+  if (!('keys' in json)) return readerOf(fullChangesSchema, 'VoteCenterChangesM')(json);
+  const { version, read } = compactRowReader(json, baseUrl);
+  const deleted = readerOf(deletedSchema, 'VoteCenterChangesM.deleted')(json['deleted']);
+  return { version, changed: rowsOf(json, 'changed').map(read), deleted };
+}
+
+/**
+ * A held list brought up to date: the deleted go, the changed replace theirs or join, in id
+ * order as the server sends the list.
+ */
+export function mergeVoteCenterChanges(
+  held: readonly Datum[],
+  changes: VoteCenterChangesM,
+): Datum[] {
+  if (changes.changed.length === 0 && changes.deleted.length === 0) return [...held];
+  const byId = new Map<number, Datum>();
+  const unnumbered: Datum[] = [];
+  for (const centre of held) {
+    if (centre.id === undefined) unnumbered.push(centre);
+    else byId.set(centre.id, centre);
+  }
+  for (const id of changes.deleted) byId.delete(id);
+  for (const centre of changes.changed) if (centre.id !== undefined) byId.set(centre.id, centre);
+  return [...[...byId.values()].sort((a, b) => a.id! - b.id!), ...unnumbered];
 }

@@ -3,7 +3,11 @@ import { toApiResult } from '@/core/api/result-conversion';
 
 import type { RegisterApiService } from '../api/register-api-service';
 import type { UnionM } from '../models/union-m';
-import type { VoteCenterLocationsM } from '../models/vote-center-locations-m';
+import type {
+  HeldVoteCenterList,
+  VoteCenterChangesM,
+  VoteCenterLocationsM,
+} from '../models/vote-center-locations-m';
 
 // The map and the list report these failures on screen; a log line for each would only repeat them.
 const quiet = () => {};
@@ -22,6 +26,16 @@ export class RegisterRepository {
     if (unionId === 'All') return this.getVoteCenterLocations();
     const parsed = /^[+-]?\d+$/.test(unionId) ? Number.parseInt(unionId, 10) : undefined;
     return this.getVoteCenterLocations({ unionId: parsed });
+  }
+
+  /** Every centre, with the register's counter it is at when the server tells it. */
+  getVoteCenterList(): Promise<ApiResult<HeldVoteCenterList>> {
+    return toApiResult(() => this.api.getVoteCenterList(), 200, undefined, quiet);
+  }
+
+  /** The changes since `since`; a 410 says they are no longer kept: load the whole list. */
+  getVoteCenterChanges(since: number): Promise<ApiResult<VoteCenterChangesM>> {
+    return toApiResult(() => this.api.getVoteCenterChanges(since), 200, undefined, quiet);
   }
 
   getUnions(): Promise<ApiResult<UnionM>> {

@@ -131,7 +131,7 @@ describe('VoteCenterLocationsNotifier', () => {
     server.received.length = 0;
     await notifier.getVoteCenterByUnion('1', { unionName: 'North' });
     expect(server.received.map((r) => r.url)).toEqual([
-      '/api/vote-centers',
+      '/api/vote-centers?shape=compact',
       '/api/vote-centers?union_id=1',
     ]);
     expect(notifier.allLocations).toHaveLength(3);

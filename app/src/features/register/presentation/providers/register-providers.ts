@@ -1,4 +1,6 @@
 import { apiBaseUrlProvider, httpClientProvider } from '@/core/api/http-client-provider';
+import { Success } from '@/core/api/api-result';
+import type { ApiResult } from '@/core/api/api-result';
 import { AsyncState } from '@/core/state/async-state';
 import {
   Notifier,
@@ -10,6 +12,7 @@ import {
 import { drawTextMarkerIcon } from '../markers/marker-canvas';
 import { RegisterApiService } from '../../data/api/register-api-service';
 import type { Datum as UnionDatum } from '../../data/models/union-m';
+import { mergeVoteCenterChanges } from '../../data/models/vote-center-locations-m';
 import type { Datum, VoteCenterLocationsM } from '../../data/models/vote-center-locations-m';
 import { RegisterRepository } from '../../data/repo/register-repository';
 import { positionOf } from '../markers/coordinates';
@@ -71,6 +74,8 @@ export class VoteCenterLocationsNotifier extends Notifier<
   /** "All", or the filtering union's id as text; unset until the first load or choice. */
   selectedUnionId: string | undefined;
   allLocations: readonly Datum[] = [];
+  /** The register's counter `allLocations` is at, when the server told it. */
+  heldVersion: number | undefined;
   markers: readonly MapMarker[] = [];
   private readonly _markerIconCache = new Map<string, MarkerIcon>();
 
@@ -87,28 +92,56 @@ export class VoteCenterLocationsNotifier extends Notifier<
     return this.ref.read(registerRepositoryProvider);
   }
 
-  /** Reloads every centre; resolves to the model, or nothing when the load failed. */
+  /**
+   * Reloads every centre; resolves to the model, or nothing when the load failed. A list held
+   * from an earlier load is brought up to date with the changes since its counter instead of
+   * being downloaded again; without a counter (an older server), or once the server no longer
+   * keeps the changes since it, the whole list is loaded.
+   */
   async getVoteCenterLocations(): Promise<VoteCenterLocationsM | undefined> {
     this.state = AsyncState.loading(this.state);
-    this._markerIconCache.clear();
-    const result = await this.repository.getVoteCenterLocations();
-    if (result.kind === 'failure') {
-      this.state = AsyncState.error(result.message, new Error().stack, this.state);
+    const synced = await this._syncList();
+    if (synced.kind === 'failure') {
+      this.state = AsyncState.error(synced.message, new Error().stack, this.state);
       return undefined;
     }
-    const locations = result.data.data ?? [];
+    const { model, version, merged } = synced.data;
+    // A whole new list draws its icons anew; changes reuse those of the centres they keep.
+    if (!merged) this._markerIconCache.clear();
+    const locations = model.data ?? [];
     try {
       const markers = await this._createTextMarkers(locations);
       this.allLocations = locations;
+      this.heldVersion = version;
       this.markers = markers;
       this.selectedUnionName = undefined;
       this.selectedUnionId = 'All';
-      this.state = AsyncState.data(result.data);
-      return result.data;
+      this.state = AsyncState.data(model);
+      return model;
     } catch (error) {
       this.state = AsyncState.error(String(error), new Error().stack, this.state);
       return undefined;
     }
+  }
+
+  private async _syncList(): Promise<
+    ApiResult<{ model: VoteCenterLocationsM; version: number | undefined; merged: boolean }>
+  > {
+    const since = this.heldVersion;
+    if (since !== undefined) {
+      const changes = await this.repository.getVoteCenterChanges(since);
+      if (changes.kind === 'success') {
+        const data = mergeVoteCenterChanges(this.allLocations, changes.data);
+        return Success({
+          model: { success: true, data, count: data.length },
+          version: changes.data.version,
+          merged: true,
+        });
+      }
+    }
+    const list = await this.repository.getVoteCenterList();
+    if (list.kind === 'failure') return list;
+    return Success({ model: list.data.model, version: list.data.version, merged: false });
   }
 
   /** Shows one union's centres, or all of them for "All"; the search keeps covering every centre. */
@@ -120,8 +153,11 @@ export class VoteCenterLocationsNotifier extends Notifier<
     this.selectedUnionName = unionId === 'All' ? undefined : (unionName ?? this.selectedUnionName);
     this.state = AsyncState.loading(this.state);
     if (this.allLocations.length === 0) {
-      const everything = await this.repository.getVoteCenterLocations();
-      if (everything.kind === 'success') this.allLocations = everything.data.data ?? [];
+      const everything = await this.repository.getVoteCenterList();
+      if (everything.kind === 'success') {
+        this.allLocations = everything.data.model.data ?? [];
+        this.heldVersion = everything.data.version;
+      }
     }
     const result = await this.repository.getVoteCenterByUnion(unionId);
     if (result.kind === 'failure') {
