@@ -25,8 +25,8 @@ beforeEach(() => {
   jest.spyOn(RegisterRepository.prototype, 'getUnions').mockImplementation(() => unionsAnswer());
   // The shared list is not what these screens show.
   jest
-    .spyOn(RegisterRepository.prototype, 'getVoteCenterLocations')
-    .mockResolvedValue(Success({ data: [] }));
+    .spyOn(RegisterRepository.prototype, 'getVoteCenterList')
+    .mockResolvedValue(Success({ model: { data: [] }, version: undefined }));
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -33,8 +33,10 @@ let centres: Datum[] | undefined;
 beforeEach(() => {
   centres = [full, bare];
   jest
-    .spyOn(RegisterRepository.prototype, 'getVoteCenterLocations')
-    .mockImplementation(async () => Success({ success: true, data: centres }));
+    .spyOn(RegisterRepository.prototype, 'getVoteCenterList')
+    .mockImplementation(async () =>
+      Success({ model: { success: true, data: centres }, version: undefined }),
+    );
   jest
     .spyOn(RegisterRepository.prototype, 'getUnions')
     .mockResolvedValue(Success({ data: [{ id: 7, name: 'Rampur' }] }));
