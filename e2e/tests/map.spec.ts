@@ -599,7 +599,8 @@ test('the union chip narrows the markers to one union and "All" brings them back
 
 test('a failed reload shows its message over the map and keeps the markers', async ({ page }) => {
   await openMap(page);
-  await page.route('**/api/vote-centers', (route) =>
+  // The reload of a held list asks for its changes; the whole list's address fails as well.
+  await page.route(/\/api\/vote-centers(\/changes)?(\?|$)/, (route) =>
     route.fulfill({
       status: 503,
       contentType: 'application/json',

@@ -1,5 +1,5 @@
 import { sql, type Transaction } from 'kysely';
-import type { Db } from '../db/database.ts';
+import { writeWitness, type Db } from '../db/database.ts';
 import { prepared, slot } from '../db/prepared.ts';
 import { registerVersionColumn } from '../db/register-version.ts';
 import type { Database, UserRow } from '../db/schema.ts';
@@ -39,11 +39,14 @@ export interface SessionFound {
 }
 
 const lookUpSession = (db: Db) =>
-  prepared<SessionUser & { register_version: number | string | null }, 'tokenHash' | 'now'>(
+  prepared<
+    SessionUser & { register_version: number | string | null; expires_at: string },
+    'tokenHash' | 'now'
+  >(
     db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select(['users.id', 'users.role'])
+      .select(['users.id', 'users.role', 'sessions.expires_at'])
       .select(registerVersionColumn(db))
       .where('sessions.token_hash', '=', slot('tokenHash'))
       .where('sessions.expires_at', '>', slot('now'))
@@ -54,6 +57,74 @@ const lookUpSession = (db: Db) =>
 
 // Compiled once per database: it runs for every request that needs a session.
 const sessionLookups = new WeakMap<Db, ReturnType<typeof lookUpSession>>();
+
+// How long a looked-up session (and the register's counter read with it) is kept on SQLite.
+const SESSION_CACHE_MS = 1000;
+const SESSION_CACHE_ENTRIES = 10_000;
+
+interface CachedSession {
+  found: SessionFound;
+  expiresAt: string;
+  until: number;
+}
+
+/**
+ * Sessions found in the last second, on SQLite only: kept while nothing at all was written to
+ * the database, by this process or any other (the write witness is read on every use and costs
+ * no table read). So a sign-out, a revocation or a register write through any process is seen
+ * by the very next request, as without the cache; the second is only a bound on memory.
+ * PostgreSQL has no such cheap witness: there every request asks the database.
+ */
+class SessionCache {
+  private readonly entries = new Map<string, CachedSession>();
+  private seen: string | undefined;
+  /** Moves on every forget: a lookup that began before one does not store what it found. */
+  generation = 0;
+  private readonly committed: () => string;
+
+  constructor(committed: () => string) {
+    this.committed = committed;
+  }
+
+  get(hash: string, now: Date): SessionFound | undefined {
+    const committed = this.committed();
+    if (committed !== this.seen) {
+      this.seen = committed;
+      this.forget();
+      return undefined;
+    }
+    const entry = this.entries.get(hash);
+    if (entry === undefined) return undefined;
+    if (entry.until < now.getTime() || entry.expiresAt <= now.toISOString()) {
+      this.entries.delete(hash);
+      return undefined;
+    }
+    return entry.found;
+  }
+
+  put(hash: string, entry: CachedSession, generation: number): void {
+    if (generation !== this.generation || this.committed() !== this.seen) return;
+    if (this.entries.size >= SESSION_CACHE_ENTRIES) this.entries.clear();
+    this.entries.set(hash, entry);
+  }
+
+  forget(): void {
+    this.generation += 1;
+    this.entries.clear();
+  }
+}
+
+const sessionCaches = new WeakMap<Db, SessionCache | null>();
+
+function sessionCacheOf(db: Db): SessionCache | undefined {
+  let cache = sessionCaches.get(db);
+  if (cache === undefined) {
+    const committed = writeWitness(db);
+    cache = committed === undefined ? null : new SessionCache(committed);
+    sessionCaches.set(db, cache);
+  }
+  return cache ?? undefined;
+}
 
 /**
  * The approved account behind a token hash that is known and not expired at `now`. The
@@ -70,6 +141,10 @@ export async function findSessionWithRegisterVersion({
   tokenHash: string;
   now?: Date;
 }): Promise<SessionFound | undefined> {
+  const cache = sessionCacheOf(db);
+  const cached = cache?.get(tokenHash, now);
+  if (cached !== undefined) return cached;
+  const generation = cache?.generation ?? 0;
   let lookup = sessionLookups.get(db);
   if (lookup === undefined) {
     lookup = lookUpSession(db);
@@ -77,7 +152,16 @@ export async function findSessionWithRegisterVersion({
   }
   const [row] = await lookup(db, { tokenHash, now: now.toISOString() });
   if (row === undefined) return undefined;
-  return { user: { id: row.id, role: row.role }, registerVersion: Number(row.register_version) };
+  const found = {
+    user: { id: row.id, role: row.role },
+    registerVersion: Number(row.register_version),
+  };
+  cache?.put(
+    tokenHash,
+    { found, expiresAt: row.expires_at, until: now.getTime() + SESSION_CACHE_MS },
+    generation,
+  );
+  return found;
 }
 
 /** Ends the one session whose token has this hash. */

@@ -83,6 +83,42 @@ forEachDatabase((database) => {
     assert.deepEqual(await sessionsOf(user.id), [tokenHash(live.token)]);
   });
 
+  // Sessions found are kept for a moment: each way of ending one must still reach the next request.
+  const endings = [
+    {
+      name: 'this process, deleting the row outside any request',
+      end: (hash: string) => app.db.deleteFrom('sessions').where('token_hash', '=', hash).execute(),
+    },
+    {
+      name: 'another process on the same database',
+      end: (hash: string) =>
+        database.open().deleteFrom('sessions').where('token_hash', '=', hash).execute(),
+    },
+    {
+      name: 'another process withdrawing the approval',
+      end: async (hash: string) => {
+        const other = database.open();
+        const session = await other
+          .selectFrom('sessions')
+          .select('user_id')
+          .where('token_hash', '=', hash)
+          .executeTakeFirstOrThrow();
+        await revokeAccess(other, session.user_id);
+      },
+    },
+  ] satisfies { name: string; end: (hash: string) => Promise<unknown> }[];
+  for (const { name, end } of endings) {
+    it(`refuses a session ended by ${name} at the next request`, async () => {
+      const user = await makeUser(app.db);
+      const session = await signIn(app, user.phone, user.password);
+      // Asked twice, so the second is answered from what the first found.
+      for (let i = 0; i < 2; i++)
+        assert.equal((await unions(session.authorization)).statusCode, 200);
+      await end(tokenHash(session.token));
+      assert.equal((await unions(session.authorization)).statusCode, 401);
+    });
+  }
+
   it('ends every session when the approval is withdrawn', async () => {
     const user = await makeUser(app.db);
     const session = await signIn(app, user.phone, user.password);

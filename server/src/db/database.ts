@@ -76,6 +76,17 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+const writeWitnesses = new WeakMap<Db, () => string>();
+
+/**
+ * On SQLite, a text that changes whenever anything was written to the database: by another
+ * connection (another process, the command line: `PRAGMA data_version`) or by this one (its
+ * `total_changes()`, triggers included). Both cost no table read. Undefined for PostgreSQL.
+ */
+export function writeWitness(db: Db): (() => string) | undefined {
+  return writeWitnesses.get(db);
+}
+
 /** Opens the configured database; PostgreSQL connects lazily, on the first query. */
 export function createDb(database: DatabaseConfig, options: CreateDbOptions = {}): Db {
   if (database.kind === 'sqlite') {
@@ -87,9 +98,13 @@ export function createDb(database: DatabaseConfig, options: CreateDbOptions = {}
     // WAL lets readers run while a write is in progress.
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
-    return new Kysely<Database>({
+    const db = new Kysely<Database>({
       dialect: new ImmediateSqliteDialect({ database: keepingStatements(sqlite) }),
     });
+    const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
+    const ownChanges = sqlite.prepare('SELECT total_changes()').pluck();
+    writeWitnesses.set(db, () => `${dataVersion.get() as number} ${ownChanges.get() as number}`);
+    return db;
   }
 
   const pool = new pg.Pool({ connectionString: database.url, connectionTimeoutMillis: 10_000 });

@@ -138,6 +138,8 @@ export class VoteCenterLocationsNotifier extends Notifier<
           merged: true,
         });
       }
+      // Only a 410 says the whole list is needed; any other failure is the reload's failure.
+      if (changes.statusCode !== 410) return changes;
     }
     const list = await this.repository.getVoteCenterList();
     if (list.kind === 'failure') return list;

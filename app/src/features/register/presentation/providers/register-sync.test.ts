@@ -62,6 +62,7 @@ const row = (
 class Register {
   version = 10;
   floor = 0;
+  down = false;
   rows = new Map<number, { row: Row; stamp: number }>();
   deleted = new Map<number, number>();
 
@@ -93,6 +94,7 @@ beforeAll(async () => {
       return json(response, 200, { success: true, ...register.head(), data, count: data.length });
     }
     const since = Number(url.searchParams.get('since'));
+    if (register.down) return json(response, 503, { message: 'Resting.' });
     if (since < register.floor) return json(response, 410, { message: 'Load the whole list.' });
     json(response, 200, {
       ...register.head(),
@@ -189,4 +191,14 @@ describe('the held list', () => {
     expect(names(notifier)).toEqual(['North School', 'Char Madrasa']);
     expect(notifier.heldVersion).toBe(14);
   });
+});
+
+it('reports a failed catch-up and keeps the held list, without loading it whole', async () => {
+  const { notifier } = await setUp();
+  register.down = true;
+  server.received.length = 0;
+  await expect(notifier.getVoteCenterLocations()).resolves.toBeUndefined();
+  expect(urls()).toEqual(['/api/vote-centers/changes?since=13&shape=compact']);
+  expect(names(notifier)).toEqual(['North School', 'South College', 'Char Madrasa']);
+  expect(notifier.heldVersion).toBe(13);
 });
