@@ -103,7 +103,7 @@ forEachDatabase((database) => {
           .select('user_id')
           .where('token_hash', '=', hash)
           .executeTakeFirstOrThrow();
-        await revokeAccess(other, session.user_id);
+        await revokeAccess(other, session.user_id, null);
       },
     },
   ] satisfies { name: string; end: (hash: string) => Promise<unknown> }[];

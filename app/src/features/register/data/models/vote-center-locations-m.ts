@@ -165,6 +165,7 @@ const COMPACT_FIELDS: Record<string, { field: keyof Datum; check: Check; integer
   image: { field: 'image', check: () => true },
   created_at: { field: 'createdAt', check: isText },
   updated_at: { field: 'updatedAt', check: isText },
+  version: { field: 'version', check: isNumber, integer: true },
 };
 
 function compactRowReader(json: unknown, baseUrl: string) {

@@ -31,6 +31,7 @@ const KEYS = [
   'image',
   'created_at',
   'updated_at',
+  'version',
 ];
 const unions = [{ id: 4, name: 'Kelmora Union', created_at: 't0', updated_at: 't1' }];
 type Row = (string | number | boolean | null)[];
@@ -56,6 +57,7 @@ const row = (
   image,
   't0',
   't0',
+  3,
 ];
 
 /** A register on a real loopback server: a counter, its rows, the tombstones since a floor. */
