@@ -82,7 +82,7 @@ export class WebMarkerLayer {
       type: 'circle',
       source: 'markers',
       filter: ['!', clustered],
-      layout: { 'circle-sort-key': ['get', 'z'] },
+      layout: { 'circle-sort-key': ['get', 'order'] },
       paint: {
         'circle-color': ['to-color', ['get', 'color']],
         // The ring is drawn outside the radius: 13.4 + 1.2 spans the icon's ring around 14.
@@ -101,9 +101,11 @@ export class WebMarkerLayer {
         'text-field': ['get', 'label'],
         'text-font': [markerFont],
         'text-size': 10,
-        'text-allow-overlap': true,
-        'text-ignore-placement': true,
-        'symbol-sort-key': ['get', 'z'],
+        // Where discs overlap, only the number of the disc drawn on top shows: numbers of the
+        // discs under it would be drawn over it, as the numbers are drawn after every disc.
+        'text-allow-overlap': false,
+        'text-padding': 6,
+        'symbol-sort-key': ['-', 0, ['get', 'order']],
       },
       paint: { 'text-color': '#FFFFFF', 'text-translate': discLift },
     });
@@ -134,7 +136,7 @@ export class WebMarkerLayer {
     this.shown = list;
     this.byId = new Map(list.map((marker) => [marker.markerId, marker]));
     const features: Feature<Point>[] = [];
-    for (const marker of list) {
+    for (const [i, marker] of list.entries()) {
       if (!marker.visible) continue;
       features.push({
         type: 'Feature',
@@ -142,7 +144,8 @@ export class WebMarkerLayer {
           markerId: marker.markerId,
           label: marker.disc.label,
           color: marker.disc.color,
-          z: marker.zIndex,
+          // Drawn in this order, by z-index and then as listed, as the device's markers are.
+          order: marker.zIndex * list.length + i,
         },
         geometry: {
           type: 'Point',
