@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { PressableStateCallbackType } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Badge, Icon, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
@@ -13,6 +13,8 @@ export interface NavigationDestination {
   /** The outlined glyph, for when the destination is not selected (Paper 5's key for it). */
   unfocusedIcon: string;
   focusedIcon: string;
+  /** A count shown over the icon (as the bottom bar's badge); none when absent or 0. */
+  badge?: number;
 }
 
 /**
@@ -70,6 +72,11 @@ export function NavigationRail({
                       size={24}
                       color={selected ? colors.onSecondaryContainer : colors.onSurfaceVariant}
                     />
+                    {destination.badge ? (
+                      <Badge size={16} style={styles.badge}>
+                        {destination.badge}
+                      </Badge>
+                    ) : null}
                   </View>
                   <Text
                     variant="labelMedium"
@@ -103,4 +110,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  badge: { position: 'absolute', top: 0, right: 8 },
 });

@@ -6,6 +6,7 @@ export { unionSchema, writeUnion } from './data/models/union';
 export type { Datum } from './data/models/vote-center-locations-m';
 export { readDatum } from './data/models/vote-center-locations-m';
 export { RegisterRepository } from './data/repo/register-repository';
+export { matchLocations } from './presentation/search/centre-search';
 export { boundsOf, parseDecimal, positionOf } from './presentation/markers/coordinates';
 export {
   VoteCenterLocationsNotifier,

@@ -1,12 +1,36 @@
-import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Icon } from 'react-native-paper';
 
+import type { InternalAxiosRequestConfig } from 'axios';
+
+import { httpClientProvider } from '@/core/api/http-client-provider';
 import { AppRoutes } from '@/core/routes/app-routes';
 import { tokenStorage } from '@/core/services/token-storage';
 import { Container } from '@/core/state/container';
+import { pendingUsersProvider } from '@/features/admin';
 import { isAdminProvider } from '@/features/auth';
 import { renderAppAt } from '@/test-support/render-app';
 import { signIn } from '@/test-support/session';
+
+// The administrator's list of waiting accounts, as the server answers it; the rest find nothing.
+let waiting: { id: number; name: string; created_at: string }[] = [];
+function answerPending(container: Container) {
+  const asked: string[] = [];
+  container.read(httpClientProvider).defaults.adapter = async (
+    config: InternalAxiosRequestConfig,
+  ) => {
+    asked.push(config.url ?? '');
+    const pending = config.url === '/admin/pending-users';
+    return {
+      data: pending ? { success: true, data: waiting, count: waiting.length } : {},
+      status: pending ? 200 : 404,
+      statusText: '',
+      headers: {},
+      config,
+    };
+  };
+  return asked;
+}
 
 const tabLabels = () =>
   within(screen.getByTestId('bottom-navigation-bar'))
@@ -14,9 +38,10 @@ const tabLabels = () =>
     .map((tab) => tab.props.accessibilityLabel as string | undefined)
     .filter(Boolean);
 
-async function openShell(isAdmin: boolean | undefined) {
+async function openShell(isAdmin: boolean | undefined, setUp?: (container: Container) => void) {
   await signIn('token', { isAdmin });
   const container = new Container();
+  setUp?.(container);
   await renderAppAt(AppRoutes.home, container);
   return container;
 }
@@ -76,5 +101,35 @@ describe('HomeScreen', () => {
     await screen.findByTestId('tab-view-home');
     expect(screen.queryByTestId('tab-view-profile')).not.toBeOnTheScreen();
     expect(tabLabels()).toHaveLength(4);
+  });
+
+  describe('the Pending badge', () => {
+    const bar = () => within(screen.getByTestId('bottom-navigation-bar'));
+
+    it('counts the waiting accounts and follows a decision', async () => {
+      waiting = [
+        { id: 4, name: 'Nasrin', created_at: '2026-01-05T10:00:00.000Z' },
+        { id: 5, name: 'Rahim', created_at: '2026-01-06T10:00:00.000Z' },
+      ];
+      const container = await openShell(true, answerPending);
+      expect(await bar().findByText('2')).toBeOnTheScreen();
+      // A decision on the Pending tab changes the same list: the count follows it.
+      waiting = [waiting[1]!];
+      await act(() => container.readNotifier(pendingUsersProvider).getPendingUsers());
+      expect(await bar().findByText('1')).toBeOnTheScreen();
+      waiting = [];
+      await act(() => container.readNotifier(pendingUsersProvider).getPendingUsers());
+      await waitFor(() => expect(bar().queryByText('1')).not.toBeOnTheScreen());
+      expect(bar().queryByText('0')).not.toBeOnTheScreen();
+    });
+
+    it("never asks for the list in a staff member's shell", async () => {
+      waiting = [{ id: 4, name: 'Nasrin', created_at: '2026-01-05T10:00:00.000Z' }];
+      let asked: string[] = [];
+      await openShell(false, (container) => (asked = answerPending(container)));
+      await screen.findAllByText('Profile');
+      expect(bar().queryByText('1')).not.toBeOnTheScreen();
+      expect(asked).not.toContain('/admin/pending-users');
+    });
   });
 });

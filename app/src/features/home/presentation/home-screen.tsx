@@ -1,12 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tabPageTitles, usePageTitle } from '@/core/routes/page-titles';
-import { useWatch } from '@/core/state/react';
-import { AdminApprovalScreen } from '@/features/admin';
+import { useContainer, useWatch } from '@/core/state/react';
+import { AdminApprovalScreen, pendingUsersProvider } from '@/features/admin';
 import { isAdminProvider } from '@/features/auth';
 import { HelpScreen } from '@/features/help';
 // The map's library loads with the first visit to the tab (platform/map-view).
@@ -25,6 +25,7 @@ interface Tab {
   unfocusedIcon: string;
   focusedIcon: string;
   View: ComponentType;
+  badge?: number;
 }
 
 const homeTab: Tab = {
@@ -75,12 +76,35 @@ export function tabsFor(isAdmin: boolean): Tab[] {
     : [homeTab, mapTab, helpTab, profileTab];
 }
 
+const noSubscription = () => () => {};
+
+/**
+ * How many accounts wait for approval, for the Pending tab's badge; only an administrator's
+ * shell asks the server. Approvals and reloads on the Pending tab change the same list.
+ */
+function usePendingCount(isAdmin: boolean): number {
+  const container = useContainer();
+  const subscribe = useCallback(
+    (onChange: () => void) => container.listen(pendingUsersProvider, onChange),
+    [container],
+  );
+  const count = useSyncExternalStore(isAdmin ? subscribe : noSubscription, () => {
+    if (!isAdmin) return 0;
+    const state = container.peek(pendingUsersProvider);
+    return state.hasValue ? (state.value?.length ?? 0) : 0;
+  });
+  return count;
+}
+
 /** The signed-in user's home: only the selected tab's view exists. */
 export function HomeScreen() {
   const isAdminState = useWatch(isAdminProvider);
   // No value yet, or a failed read: not an administrator. A reload keeps the last value.
   const isAdmin = isAdminState.status !== 'error' && isAdminState.value === true;
-  const tabs = tabsFor(isAdmin);
+  const pendingCount = usePendingCount(isAdmin);
+  const tabs = tabsFor(isAdmin).map((tab) =>
+    tab.key === 'pending' && pendingCount > 0 ? { ...tab, badge: pendingCount } : tab,
+  );
   const [selected, setSelected] = useState(0);
   const index = selected < tabs.length ? selected : 0;
   if (index !== selected) setSelected(index);

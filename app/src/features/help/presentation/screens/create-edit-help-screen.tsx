@@ -19,7 +19,7 @@ import { readHelpContact } from '../../data/models/help-contact';
 import { helpProvider } from '../providers/help-providers';
 
 export const contactHint =
-  'Enter help contact information...\n\nExample:\nMr Jhon Doe\nCTO, Example Company Ltd.\nPhone:0181xxxxxxx, 0170xxxxxxx';
+  'Enter help contact information...\n\nExample:\nMr John Doe\nCTO, Example Company Ltd.\nPhone:0181xxxxxxx, 0170xxxxxxx';
 
 export const validateContactContent = (value: string | undefined) =>
   !value || value.trim() === '' ? 'Please enter help contact content' : undefined;

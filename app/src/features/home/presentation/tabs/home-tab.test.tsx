@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { Failure, Success } from '@/core/api/api-result';
+import { router } from '@/core/routes/router';
 import type { Datum } from '@/features/register';
 import { RegisterRepository } from '@/features/register';
 import { renderScreen } from '@/test-support/render-screen';
@@ -9,7 +10,7 @@ import { signIn } from '@/test-support/session';
 import { shareTextFile } from '@/platform/shared-file';
 
 import { VoteCenterRepository } from '../../data/repo/vote-center-repository';
-import { VoteCenterNotifier } from '../providers/vote-center-providers';
+import { VoteCenterNotifier, voteCenterProvider } from '../providers/vote-center-providers';
 import { HomeTab } from './home-tab';
 
 const full: Datum = {
@@ -144,6 +145,81 @@ describe('HomeTab', () => {
     await user.press(screen.getByLabelText('Switch to Dark Mode'));
     expect(await screen.findByLabelText('Switch to Light Mode')).toBeOnTheScreen();
   });
+
+  describe('search, order and highlighted only', () => {
+    const many: Datum[] = [
+      { id: 21, name: 'Char Madrasa', totalVoter: 900, isMarked: true },
+      { id: 3, name: 'Bazar School', totalVoter: 2400, address: 'Char Road' },
+      { id: 7, name: 'Amtali College', presidingOfficerName: 'Nasrin', isMarked: true },
+    ];
+    const cardIds = () =>
+      within(screen.getByTestId('vote-center-list'))
+        .getAllByTestId(/^vote-center-card-\d+$/)
+        .map((card) => Number(String(card.props.testID).replace('vote-center-card-', '')));
+
+    const newHall = { name: 'New Hall' } as Parameters<VoteCenterNotifier['createVoteCenter']>[0];
+
+    beforeEach(() => {
+      centres = many;
+    });
+
+    it('filters as the user types, orders by the chosen key, and keeps only highlighted ones', async () => {
+      const user = (await renderShown(false)).user;
+      expect(cardIds()).toEqual([21, 3, 7]);
+
+      await user.type(screen.getByLabelText('Search vote centers'), 'char');
+      await waitFor(() => expect(cardIds()).toEqual([21, 3]));
+
+      await user.press(screen.getByLabelText('Sort by: List order'));
+      await user.press(await screen.findByRole('menuitem', { name: 'Total voters' }));
+      await waitFor(() => expect(cardIds()).toEqual([3, 21]));
+
+      await user.press(screen.getByText('Highlighted only'));
+      await waitFor(() => expect(cardIds()).toEqual([21]));
+
+      await user.clear(screen.getByLabelText('Search vote centers'));
+      await waitFor(() => expect(cardIds()).toEqual([21, 7]));
+
+      await user.type(screen.getByLabelText('Search vote centers'), 'zzz');
+      expect(await screen.findByText('No vote centers match')).toBeOnTheScreen();
+    });
+
+    it('opens the list at the top with a centre just created, whatever its place', async () => {
+      const { user, container } = await renderShown(true);
+      jest.spyOn(router, 'push').mockImplementation(async () => {
+        jest
+          .spyOn(VoteCenterRepository.prototype, 'createVoteCenter')
+          .mockResolvedValue(Success({ success: true, data: { id: 30, name: 'New Hall' } }));
+        centres = [...many, { id: 30, name: 'New Hall' }];
+        await container.readNotifier(voteCenterProvider).createVoteCenter(newHall);
+        return undefined;
+      });
+      await user.press(screen.getByLabelText('Sort by: List order'));
+      await user.press(await screen.findByRole('menuitem', { name: 'Name' }));
+      await waitFor(() => expect(cardIds()).toEqual([7, 3, 21]));
+
+      await user.press(screen.getByLabelText('Add Vote Center'));
+      await waitFor(() => expect(cardIds()).toEqual([30, 21, 3, 7]));
+      // The choices went back to their defaults with it.
+      expect(screen.getByLabelText('Sort by: List order')).toBeOnTheScreen();
+    });
+
+    it('a failed creation changes nothing', async () => {
+      const { user, container } = await renderShown(true);
+      jest.spyOn(router, 'push').mockImplementation(async () => {
+        jest
+          .spyOn(VoteCenterRepository.prototype, 'createVoteCenter')
+          .mockResolvedValue(Failure('Invalid data', 422));
+        await container.readNotifier(voteCenterProvider).createVoteCenter(newHall);
+        return undefined;
+      });
+      await user.press(screen.getByLabelText('Sort by: List order'));
+      await user.press(await screen.findByRole('menuitem', { name: 'Name' }));
+      await user.press(screen.getByLabelText('Add Vote Center'));
+      await waitFor(() => expect(cardIds()).toEqual([7, 3, 21]));
+      expect(screen.getByLabelText('Sort by: Name')).toBeOnTheScreen();
+    });
+  });
 });
 
 describe('HomeTab on an empty register', () => {
@@ -182,3 +258,10 @@ describe('HomeTab on an empty register', () => {
     expect(screen.queryByTestId('empty-register')).not.toBeOnTheScreen();
   });
 });
+
+async function renderShown(isAdmin: boolean) {
+  await signIn('token', { isAdmin });
+  const rendered = renderScreen(<HomeTab />);
+  await screen.findByTestId('vote-center-list');
+  return rendered;
+}

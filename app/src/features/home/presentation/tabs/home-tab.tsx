@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, FAB, Icon, Text, Tooltip } from 'react-native-paper';
 
@@ -25,6 +25,9 @@ import {
   voteCenterProvider,
   voteCenterRepositoryProvider,
 } from '../providers/vote-center-providers';
+import { arrangeCentres, defaultListChoices } from '../list/arrange-centres';
+import type { ListChoices } from '../list/arrange-centres';
+import { ListTools } from '../widgets/list-tools';
 import { UnionFilter } from '../widgets/union-filter';
 import { VoteCenterItem } from '../widgets/vote-center-item';
 
@@ -44,6 +47,8 @@ export function HomeTab() {
   const isAdminState = useWatch(isAdminProvider);
   const isAdmin = isAdminState.status === 'data' && isAdminState.value === true;
   const [deleting, setDeleting] = useState<Datum | undefined>(undefined);
+  const [choices, setChoices] = useState<ListChoices>(defaultListChoices);
+  const listRef = useRef<FlatList<Datum>>(null);
 
   // Every visit fetches the full list again, which also resets the union filter.
   useEffect(() => {
@@ -117,7 +122,9 @@ export function HomeTab() {
   const themeTip = themeMode === 'light' ? 'Switch to Dark Mode' : 'Switch to Light Mode';
   const { appBar } = theme;
 
-  const list = locationsState.status === 'data' ? (locationsState.value?.data ?? []) : [];
+  const loaded = locationsState.status === 'data' ? locationsState.value?.data : undefined;
+  const list = useMemo(() => loaded ?? [], [loaded]);
+  const shown = useMemo(() => arrangeCentres(list, choices), [list, choices]);
   let body;
   if (locationsState.status === 'loading') {
     body = (
@@ -141,13 +148,22 @@ export function HomeTab() {
         <Text variant="bodyLarge">No vote centers found</Text>
       </View>
     );
+  } else if (shown.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text variant="bodyLarge" style={styles.centredText}>
+          No vote centers match
+        </Text>
+      </View>
+    );
   } else {
     body = (
       <FlatList
         key={`columns-${columns}`}
         numColumns={columns}
         columnWrapperStyle={columns > 1 ? styles.row : undefined}
-        data={list}
+        ref={listRef}
+        data={shown}
         keyExtractor={(item, index) => (item.id === undefined ? `no-id-${index}` : String(item.id))}
         renderItem={renderItem}
         bounces
@@ -207,6 +223,7 @@ export function HomeTab() {
         </Tooltip>
       </Appbar.Header>
       <UnionFilter />
+      {list.length > 0 ? <ListTools choices={choices} onChange={setChoices} /> : null}
       <View style={styles.page} onLayout={(event) => setListWidth(event.nativeEvent.layout.width)}>
         {body}
       </View>
@@ -216,7 +233,18 @@ export function HomeTab() {
           accessibilityLabel="Add Vote Center"
           style={[styles.fab, { right: 16, bottom: 16 }]}
           onPress={() => {
-            void router.push(AppRoutes.createVoteCenter).then(reloadIfShown);
+            const before = container.peek(voteCenterProvider);
+            void router.push(AppRoutes.createVoteCenter).then(() => {
+              // A new centre opens the list at the top, shown first, rather than at its end.
+              const after = container.peek(voteCenterProvider);
+              const created =
+                after !== before && after.status === 'data' ? after.value?.data?.id : undefined;
+              if (created !== undefined && isShown()) {
+                setChoices({ ...defaultListChoices, pinnedId: created });
+                listRef.current?.scrollToOffset({ offset: 0, animated: false });
+              }
+              reloadIfShown();
+            });
           }}
         />
       ) : null}

@@ -36,18 +36,24 @@ describe('pulse rings', () => {
 
 describe('matchLocations', () => {
   const locations = [
-    { id: 1, name: 'Govt. Primary School' },
+    { id: 1, name: 'Govt. Primary School', address: 'Station Road' },
     { id: 2 },
-    { id: 3, name: 'Char Madrasa' },
-    { id: 4, name: 'Nagar Govt College' },
+    { id: 3, name: 'Char Madrasa', presidingOfficerName: 'Rahim Uddin' },
+    { id: 14, name: 'Nagar Govt College', address: 'Bazar, Char Kukri' },
   ];
   it.each([
-    { text: 'gov', ids: [1, 4] },
-    { text: 'vt c', ids: [4] },
+    { text: 'gov', ids: [1, 14] },
+    { text: 'vt c', ids: [14] },
     { text: 'GOVT.', ids: [1] },
-    { text: ' gov', ids: [4] },
+    { text: ' gov', ids: [14] },
     { text: '', ids: [] },
-  ])('"$text" finds $ids', ({ text, ids }) => {
+    // Address, officer and number count too; each centre comes once.
+    { text: 'station', ids: [1] },
+    { text: 'char', ids: [3, 14] },
+    { text: 'UDDIN', ids: [3] },
+    { text: '4', ids: [14] },
+    { text: '1', ids: [1, 14] },
+  ] satisfies { text: string; ids: number[] }[])('"$text" finds $ids', ({ text, ids }) => {
     expect(matchLocations(locations, text).map((l) => l.id)).toEqual(ids);
   });
 });

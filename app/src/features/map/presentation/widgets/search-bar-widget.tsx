@@ -8,11 +8,10 @@ import { useDesignScale } from '@/core/design/design-canvas';
 import { useNotifier, useWatch } from '@/core/state/react';
 import { authTokenProvider } from '@/features/auth';
 import type { Datum } from '@/features/register';
-import { voteCenterLocationsProvider } from '@/features/register';
+import { matchLocations, voteCenterLocationsProvider } from '@/features/register';
 import { focusMovedInto } from '@/platform/focus-within';
 import { decorativeIcon } from '@/widgets/app-text-field';
 
-import { matchLocations } from './location-search';
 import { suggestionId, useSuggestionKeys } from './use-suggestion-keys';
 
 export { matchLocations };
