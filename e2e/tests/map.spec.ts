@@ -208,8 +208,13 @@ test('at the country’s zoom the centres gather in clusters with their count; a
 
   const box = (await page.getByTestId('vote-center-map').boundingBox())!;
   await page.mouse.click(box.x + cluster.x, box.y + cluster.y);
-  await expect.poll(() => camera(page)).toMatchObject({ moving: false });
-  expect((await camera(page)).zoom).toBeGreaterThan(6);
+  // The zoom-in flight may start a frame after the tap: wait for the zoom to grow and the camera to settle.
+  await expect
+    .poll(async () => {
+      const { zoom, moving } = await camera(page);
+      return zoom > 6 && !moving;
+    })
+    .toBe(true);
   // No details sheet for a cluster.
   await expect(page.getByText('Center No')).toHaveCount(0);
 });

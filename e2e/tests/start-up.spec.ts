@@ -10,11 +10,27 @@ test.describe('cold start', () => {
   test('shows the splash at "/", then lands on sign-in after about two seconds', async ({
     page,
   }) => {
+    // The splash's time is read in the page's own clock: the title's insertion and the move to
+    // sign-in, each seen as it happens, so a test runner slowed by a busy machine cannot shorten it.
+    await page.addInitScript((text) => {
+      const marks = { shownAt: 0, leftAt: 0 };
+      (globalThis as never as { __splashMarks: typeof marks }).__splashMarks = marks;
+      new MutationObserver(() => {
+        if (!marks.shownAt && document.body?.innerText.includes(text))
+          marks.shownAt = performance.now();
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+      for (const name of ['pushState', 'replaceState'] as const) {
+        const original = history[name].bind(history);
+        history[name] = (...args: Parameters<History['pushState']>) => {
+          original(...args);
+          if (!marks.leftAt && location.pathname === '/signIn') marks.leftAt = performance.now();
+        };
+      }
+    }, officeTitle);
     await page.goto('/');
     await expect(page).toHaveURL(/\/splash$/);
     const title = page.getByText(officeTitle, { exact: true });
     await expect(title).toBeVisible();
-    const shownAt = Date.now();
     await expect(page.getByText(placeLine, { exact: true })).toBeVisible();
     const mark = page.getByRole('img', { name: 'Upazila administration mark' });
     await expect(mark).toBeVisible();
@@ -26,7 +42,13 @@ test.describe('cold start', () => {
     await expect(page).toHaveTitle('Polvessa');
 
     await expect(page).toHaveURL(/\/signIn$/, { timeout: 6_000 });
-    expect(Date.now() - shownAt).toBeGreaterThan(1_500);
+    const marks = await page.evaluate(
+      () =>
+        (globalThis as never as { __splashMarks: { shownAt: number; leftAt: number } })
+          .__splashMarks,
+    );
+    expect(marks.shownAt).toBeGreaterThan(0);
+    expect(marks.leftAt - marks.shownAt).toBeGreaterThan(1_500);
     await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible();
   });
 

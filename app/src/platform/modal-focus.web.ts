@@ -41,24 +41,30 @@ function opened(modal: OpenModal) {
   modal.root.querySelector(`[data-testid$="-backdrop"]`)?.setAttribute('tabindex', '-1');
   open.push(modal);
   // The content may still be filling in; give it the frame.
-  requestAnimationFrame(() => {
-    if (!modal.surface.isConnected || modal.surface.contains(document.activeElement)) return;
-    const first = focusables(modal.surface)[0];
-    if (first) first.focus();
-    else {
-      modal.surface.setAttribute('tabindex', '-1');
-      modal.surface.focus();
-    }
-  });
+  requestAnimationFrame(() => focusInto(modal.surface));
+}
+
+function focusInto(surface: HTMLElement) {
+  if (!surface.isConnected || surface.contains(document.activeElement)) return;
+  const first = focusables(surface)[0];
+  if (first) first.focus();
+  else {
+    surface.setAttribute('tabindex', '-1');
+    surface.focus();
+  }
 }
 
 function closed(modal: OpenModal) {
   open.splice(open.indexOf(modal), 1);
-  const target = modal.returnTo;
-  const stillThere = target instanceof HTMLElement && target.isConnected;
   // Only when the focus was lost with the modal, not when the user has moved on.
   const lost = document.activeElement === document.body || document.activeElement === null;
-  if (stillThere && lost) target.focus();
+  if (!lost) return;
+  const target = modal.returnTo;
+  const below = open[open.length - 1];
+  // Two modals opened in one frame: the upper one saw the focus before the lower one took it,
+  // so what it would give back lies outside the modal still open. That modal gets it instead.
+  if (below && !(target && below.surface.contains(target))) focusInto(below.surface);
+  else if (target instanceof HTMLElement && target.isConnected) target.focus();
 }
 
 function scan() {
