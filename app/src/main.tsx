@@ -40,8 +40,11 @@ function navigationTheme(theme: AppThemeData): NavigationTheme {
   };
 }
 
+// The glyphs are private-use characters: kept out of accessible names, which the buttons give.
 const paperSettings = {
-  icon: (props: React.ComponentProps<typeof AppIcons>) => <AppIcons {...props} />,
+  icon: (props: React.ComponentProps<typeof AppIcons>) => (
+    <AppIcons {...props} aria-hidden importantForAccessibility="no-hide-descendants" />
+  ),
 };
 
 function ThemedApp() {

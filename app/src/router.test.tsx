@@ -26,10 +26,22 @@ describe('router', () => {
     expect(router.canPop()).toBe(true);
     act(() => router.go(AppRoutes.createVoteCenter));
     await shown(AppRoutes.createVoteCenter);
-    expect(router.canPop()).toBe(false);
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
       AppRoutes.createVoteCenter,
     ]);
+  });
+
+  it("with nothing below, back goes to the screen's parent; a screen without one stays", async () => {
+    await renderAppAt(AppRoutes.signUp);
+    expect(router.canPop()).toBe(true);
+    await act(async () => router.pop());
+    await shown(AppRoutes.signIn);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+      AppRoutes.signIn,
+    ]);
+    expect(router.canPop()).toBe(false);
+    await act(async () => router.pop());
+    expect(navigationRef.getCurrentRoute()?.name).toBe(AppRoutes.signIn);
   });
 
   it('a push left by a go resolves without a result', async () => {

@@ -101,7 +101,7 @@ test('the field icons are no tab stops; the eye is a named button', async ({ pag
 
 test('a dialog takes the focus, keeps Tab inside and gives the focus back', async ({ page }) => {
   await signIn(page);
-  const remove = page.getByRole('button', { name: 'Delete', exact: true }).first();
+  const remove = page.getByRole('button', { name: /^Delete / }).first();
   await tapAsUser(remove, { scroll: 'wheel' });
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Are you sure you want to delete this vote center?');

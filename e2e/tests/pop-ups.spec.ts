@@ -18,7 +18,8 @@ test('two quick successes show their snack bars one after the other', async ({ p
   await expect(first).toBeVisible();
   await expect(second).toHaveCount(0);
   const bar = page.getByTestId('success-snack-bar');
-  await expect(bar).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+  // The app's green darkened until its white text reads (4.5:1).
+  await expect(bar).toHaveCSS('background-color', 'rgb(57, 130, 60)');
   await expect(first).toHaveCSS('color', 'rgb(255, 255, 255)');
 
   await expect(second).toBeVisible();
@@ -125,4 +126,6 @@ test('on the shell the snack bar floats above the bottom bar, not over it', asyn
   const snack = (await bar.boundingBox())!;
   const tab = (await tabs.boundingBox())!;
   expect(snack.y + snack.height).toBeLessThanOrEqual(tab.y);
+  // Nor over Home's add button: the button stays in reach while the bar shows.
+  await expectReachable(page.getByRole('button', { name: 'Add Vote Center' }), { scroll: 'none' });
 });

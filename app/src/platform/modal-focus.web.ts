@@ -9,6 +9,28 @@ interface OpenModal {
 }
 
 const open: OpenModal[] = [];
+let names = 0;
+// The focus before the current one: a sheet may take the focus as it mounts, before it is seen.
+let focusedBefore: Element | null = null;
+let focusedNow: Element | null = null;
+
+/**
+ * A dialog is named by its title (its first heading); one without a title (the error dialog) by
+ * its first text, the message.
+ */
+function nameDialog(modal: OpenModal) {
+  const title =
+    modal.surface.querySelector<HTMLElement>('[role="heading"], h1, h2, h3, h4, h5, h6') ??
+    Array.from(
+      modal.surface.querySelectorAll<HTMLElement>('[dir="auto"]:not([aria-hidden="true"])'),
+    ).find((text) => text.textContent?.trim());
+  if (!title) return;
+  if (!title.id) {
+    names += 1;
+    title.id = `polvessa-dialog-name-${names}`;
+  }
+  modal.root.setAttribute('aria-labelledby', title.id);
+}
 
 function focusables(surface: HTMLElement): HTMLElement[] {
   return Array.from(surface.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
@@ -34,14 +56,23 @@ function modalOf(element: Element): OpenModal | undefined {
 function opened(modal: OpenModal) {
   if (open.some((known) => known.surface === modal.surface)) return;
   const active = document.activeElement;
-  modal.returnTo = active && !modal.surface.contains(active) ? active : null;
+  modal.returnTo =
+    active && !modal.surface.contains(active)
+      ? active
+      : focusedBefore && !modal.surface.contains(focusedBefore)
+        ? focusedBefore
+        : null;
   modal.root.setAttribute('role', 'dialog');
   modal.root.setAttribute('aria-modal', 'true');
+  nameDialog(modal);
   // The backdrop closes the modal on a tap; for the keyboard, Escape does that.
   modal.root.querySelector(`[data-testid$="-backdrop"]`)?.setAttribute('tabindex', '-1');
   open.push(modal);
   // The content may still be filling in; give it the frame.
-  requestAnimationFrame(() => focusInto(modal.surface));
+  requestAnimationFrame(() => {
+    nameDialog(modal);
+    focusInto(modal.surface);
+  });
 }
 
 function focusInto(surface: HTMLElement) {
@@ -82,6 +113,11 @@ function scan() {
 export function installModalFocus(): void {
   if (typeof document === 'undefined' || typeof MutationObserver === 'undefined') return;
   new MutationObserver(scan).observe(document.body, { childList: true, subtree: true });
+  document.addEventListener('focusin', (event) => {
+    if (event.target === focusedNow) return;
+    focusedBefore = focusedNow;
+    focusedNow = event.target as Element;
+  });
   // Escape for a modal without a dismiss key of its own: the same as a tap outside, which the
   // modal may refuse. Last in line, so that a pop-up's own handling comes first and wins.
   window.addEventListener('keydown', (event) => {

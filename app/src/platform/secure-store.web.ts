@@ -42,7 +42,12 @@ export function createWebSecureStore(
   let database: Promise<IDBDatabase> | undefined;
   let masterKey: Promise<CryptoKey> | undefined;
 
-  const db = () => (database ??= openDatabase(indexedDb));
+  // A failed open or key load is tried again on the next use, not remembered for good.
+  const db = () =>
+    (database ??= openDatabase(indexedDb).catch((error: unknown) => {
+      database = undefined;
+      throw error;
+    }));
   const store = async (name: string, mode: IDBTransactionMode) =>
     (await db()).transaction(name, mode).objectStore(name);
 
@@ -64,7 +69,11 @@ export function createWebSecureStore(
     }
   }
 
-  const key = (crypto: SubtleCrypto) => (masterKey ??= loadKey(crypto));
+  const key = (crypto: SubtleCrypto) =>
+    (masterKey ??= loadKey(crypto).catch((error: unknown) => {
+      masterKey = undefined;
+      throw error;
+    }));
 
   return {
     async getItem(name) {

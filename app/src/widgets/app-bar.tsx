@@ -20,6 +20,7 @@ export function AppBar({
   const { appBar } = useAppTheme();
   return (
     <Appbar.Header
+      role="banner"
       mode={appBar.centerTitle ? 'center-aligned' : 'small'}
       elevated={false}
       style={{ backgroundColor: appBar.backgroundColor, elevation: appBar.elevation }}

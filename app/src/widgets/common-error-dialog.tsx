@@ -9,6 +9,8 @@ import { outcomeStore } from './outcome-store';
 
 /** The dialog leaves this share of the window free, so that it reads as a dialog. */
 const dialogMaxHeightRatio = 0.8;
+/** Material's widest dialog. */
+const dialogMaxWidth = 560;
 
 /**
  * Shows a failure's message above the current screen and returns at once.
@@ -22,7 +24,7 @@ export function showCommonErrorDialog(message: string): void {
 export function CommonErrorDialog({ message, onClose }: { message: string; onClose: () => void }) {
   const theme = useAppTheme();
   const scale = useDesignScale();
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
   useDismissKey(true, onClose);
   return (
     <Portal>
@@ -31,7 +33,12 @@ export function CommonErrorDialog({ message, onClose }: { message: string; onClo
         onDismiss={onClose}
         dismissable
         dismissableBackButton
-        style={{ maxHeight: height * dialogMaxHeightRatio }}
+        // As wide as Material's dialogs get at most, not a band across a wide window.
+        style={{
+          maxHeight: height * dialogMaxHeightRatio,
+          width: Math.min(dialogMaxWidth, width - 52),
+          alignSelf: 'center',
+        }}
         testID="common-error-dialog"
       >
         <Dialog.Icon icon="alert-circle-outline" size={scale.r(48)} color={theme.colors.error} />

@@ -1,6 +1,7 @@
 import { useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { roboto } from '@/core/theme/fonts';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
 /**
@@ -11,6 +12,7 @@ export function ConfirmDialog({
   visible,
   title,
   message,
+  subject,
   confirmLabel,
   cancelLabel = 'Cancel',
   destructive = false,
@@ -21,6 +23,8 @@ export function ConfirmDialog({
   visible: boolean;
   title: string;
   message: string;
+  /** What the action is about (a centre's name), in bold under the message. */
+  subject?: string;
   confirmLabel: string;
   /** The label of the action that leaves things as they are. */
   cancelLabel?: string;
@@ -47,6 +51,11 @@ export function ConfirmDialog({
         <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{message}</Text>
+          {subject ? (
+            <Text variant="bodyMedium" style={[roboto('700'), { marginTop: 8 }]}>
+              {subject}
+            </Text>
+          ) : null}
         </Dialog.Content>
         <Dialog.Actions>
           <Button mode="text" onPress={onCancel}>

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 
-import { appGreen } from '@/core/theme/colors';
+import { appGreenDeep } from '@/core/theme/colors';
 
 import { outcomeStore } from './outcome-store';
 
@@ -40,6 +40,6 @@ export function SuccessSnackBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: appGreen },
+  bar: { backgroundColor: appGreenDeep },
   text: { color: '#FFFFFF' },
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text } from 'react-native-paper';
 
@@ -35,15 +35,16 @@ export function DropDownField<V extends string | number>({
   const theme = useAppTheme();
   const scale = useDesignScale();
   const [open, setOpen] = useState(false);
+  const menuId = useId();
   const [width, setWidth] = useState(0);
   const decoration = theme.inputDecoration;
   const error = Boolean(errorText);
   const border = textFieldBorder(decoration, { focused: open, error, disabled: false });
   const chosen = items.find((item) => item.value === value);
   const labelColor = error
-    ? decoration.errorColor
+    ? decoration.errorTextColor
     : open
-      ? decoration.focusedColor
+      ? decoration.focusedTextColor
       : theme.colors.onSurfaceVariant;
 
   return (
@@ -59,6 +60,9 @@ export function DropDownField<V extends string | number>({
             accessibilityLabel={label}
             accessibilityValue={{ text: chosen?.label ?? '' }}
             accessibilityState={{ expanded: open }}
+            // The web reads neither from the state above: a combobox names its list itself.
+            aria-expanded={open}
+            aria-controls={menuId}
             onPress={() => setOpen(true)}
             onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
             style={[
@@ -97,7 +101,7 @@ export function DropDownField<V extends string | number>({
         }
       >
         {/* A long union list scrolls inside the menu. */}
-        <ScrollView style={{ maxHeight: scale.h(320) }}>
+        <ScrollView id={menuId} role="menu" style={{ maxHeight: scale.h(320) }}>
           <MenuItems
             items={items}
             value={value}

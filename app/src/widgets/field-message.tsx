@@ -6,7 +6,7 @@ import { useAppTheme } from '@/core/theme/use-app-theme';
 export function FieldMessage({ text }: { text: string | undefined }) {
   const theme = useAppTheme();
   return text ? (
-    <HelperText type="error" visible style={{ color: theme.inputDecoration.errorColor }}>
+    <HelperText type="error" visible style={{ color: theme.inputDecoration.errorTextColor }}>
       {text}
     </HelperText>
   ) : null;

@@ -16,6 +16,20 @@ export const AppRoutes = {
 
 export type AppPath = (typeof AppRoutes)[keyof typeof AppRoutes];
 
+/**
+ * Where a screen's back arrow leads when nothing lies below it (the web, after a reload or an
+ * address typed in): the screen it is opened from.
+ */
+export const parentPaths: Partial<Record<AppPath, AppPath>> = {
+  [AppRoutes.signUp]: AppRoutes.signIn,
+  [AppRoutes.createVoteCenter]: AppRoutes.home,
+  [AppRoutes.updateVoteCenter]: AppRoutes.home,
+  [AppRoutes.editProfile]: AppRoutes.home,
+  [AppRoutes.changePassword]: AppRoutes.home,
+  [AppRoutes.unionSelection]: AppRoutes.home,
+  [AppRoutes.createEditContact]: AppRoutes.home,
+};
+
 /** The route table in order; the linking path is the address without its leading slash. */
 export const routePaths: readonly AppPath[] = Object.values(AppRoutes);
 

@@ -4,6 +4,7 @@ import {
   createNavigationContainerRef,
 } from '@react-navigation/native';
 
+import { parentPaths } from './app-routes';
 import type { AppPath, ExtraOf, RouteParamList } from './app-routes';
 import { afterUnwinding } from './history-unwinding';
 
@@ -41,15 +42,26 @@ export const router = {
     return new Promise((resolve) => waiting.set(key, resolve as (result: unknown) => void));
   },
 
+  /** Closes the screen on top; with nothing below it, goes to the screen's parent instead. */
   pop(result?: unknown): void {
-    if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
+    if (!navigationRef.isReady()) return;
+    if (!navigationRef.canGoBack()) {
+      const parent = parentPaths[navigationRef.getCurrentRoute()?.name as AppPath];
+      if (parent) router.go(parent);
+      return;
+    }
     const key = navigationRef.getCurrentRoute()?.key;
     if (key) settle(key, result);
     navigationRef.dispatch(StackActions.pop());
   },
 
+  /** Whether `pop` leads somewhere: a screen below, or the screen's parent. */
   canPop(): boolean {
-    return navigationRef.isReady() && navigationRef.canGoBack();
+    if (!navigationRef.isReady()) return false;
+    return (
+      navigationRef.canGoBack() ||
+      parentPaths[navigationRef.getCurrentRoute()?.name as AppPath] !== undefined
+    );
   },
 };
 

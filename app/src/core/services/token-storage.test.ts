@@ -89,6 +89,21 @@ describe('TokenStorage flag', () => {
 });
 
 describe('browser secure store', () => {
+  it('tries the database again after an open that failed, rather than failing for good', async () => {
+    const indexedDb = new IDBFactory();
+    const open = jest.spyOn(indexedDb, 'open');
+    // The first open fails as a browser's does when its storage is blocked for a moment.
+    open.mockImplementationOnce(() => {
+      const failing = new IDBFactory().open('broken', 1);
+      failing.addEventListener('upgradeneeded', () => failing.transaction?.abort());
+      return failing;
+    });
+    const store = createWebSecureStore(indexedDb, globalThis.crypto.subtle);
+    await expect(store.setItem('auth_token', 'first')).rejects.toBeDefined();
+    await store.setItem('auth_token', 'second');
+    await expect(store.getItem('auth_token')).resolves.toBe('second');
+  });
+
   it('never keeps the token readable in the browser database', async () => {
     const indexedDb = new IDBFactory();
     const store = createWebSecureStore(indexedDb, globalThis.crypto.subtle);

@@ -6,7 +6,7 @@ import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/Dar
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import type { DesignScale } from '../design/design-units';
-import { appGreen } from './colors';
+import { appGreen, appGreenDeep } from './colors';
 import { roboto } from './fonts';
 import { schemeColors } from './scheme-colors';
 import type { TextFieldDecoration } from './text-field-border';
@@ -32,6 +32,8 @@ export type AppThemeData = MD3Theme & {
 const fieldColors = {
   focused: appGreen,
   error: '#F44336',
+  // #F44336 itself reads on the dark surface (5.05:1), not on the light one (3.51:1).
+  errorTextLight: '#D43A2F',
   light: '#E0E0E0',
   dark: '#616161',
 };
@@ -60,6 +62,8 @@ function build(scale: DesignScale, isDark: boolean): AppThemeData {
       enabledColor: isDark ? fieldColors.dark : fieldColors.light,
       focusedColor: fieldColors.focused,
       errorColor: fieldColors.error,
+      errorTextColor: isDark ? fieldColors.error : fieldColors.errorTextLight,
+      focusedTextColor: isDark ? fieldColors.focused : appGreenDeep,
       disabledColor: colors.onSurfaceDisabled,
       paddingHorizontal: scale.w(16),
       paddingVertical: scale.h(12),

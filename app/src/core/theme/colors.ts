@@ -4,6 +4,12 @@
  */
 export const appGreen = '#4CAF50';
 
+/**
+ * The same green darkened to the nearest shade that carries text: white on it, and it on the
+ * light surface, reach 4.5:1 (the snack bar, "Call Now", a field's label in the green).
+ */
+export const appGreenDeep = '#39823C';
+
 /** Red, green, blue (0–255) and alpha (0–1). */
 export type Rgba = [number, number, number, number];
 

@@ -4,6 +4,10 @@ export interface TextFieldDecoration {
   enabledColor: string;
   focusedColor: string;
   errorColor: string;
+  /** Error texts: a shade of the error colour that reads on the theme's surface. */
+  errorTextColor: string;
+  /** Texts in the focused colour (a floating label), readable on the surface. */
+  focusedTextColor: string;
   /** The theme's default side colour, for the disabled state. */
   disabledColor: string;
   paddingHorizontal: number;

@@ -55,6 +55,8 @@ export interface MapMarker {
   visible: boolean;
   zIndex: number;
   infoWindow: { title: string | undefined; snippet: string; anchor: Anchor };
+  /** What a screen reader announces for the marker: the centre's name and number. */
+  label: string;
   onTap: () => void;
 }
 
@@ -85,6 +87,11 @@ export interface MapController {
   animateCamera(camera: CameraPosition): void;
   /** Shows the bounds with a margin in logical pixels on each side. */
   fitBounds(bounds: LatLngBounds, padding: number): void;
+  /**
+   * Puts the keyboard focus on the marker once the camera shows it, so that Enter opens it
+   * (the web; a device's screen reader finds markers itself).
+   */
+  focusMarker?(markerId: string): void;
 }
 
 /** The app's theme; the web map's ground follows it. */

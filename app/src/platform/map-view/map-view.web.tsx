@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Map as MaplibreMap } from 'maplibre-gl';
+import type { Map as MaplibreMap, Popup } from 'maplibre-gl';
 import { StyleSheet, View } from 'react-native';
 
 import { logger } from '../logger';
@@ -7,7 +7,8 @@ import { applyBaseMapScheme, baseMapStyle, fillGround } from './base-map.web';
 import { loadBaseMapConfig } from './base-map-config';
 import type { BaseMapConfig } from './base-map-config';
 import { addMapControls } from './map-controls.web';
-import type { MapController, MapViewProps } from './map-types';
+import type { MapController, MapMarker, MapViewProps } from './map-types';
+import { WebMarkerKeys } from './web-marker-keys';
 import { WebMarkerLayer, lowestMarkerLayer, markerFont, markerLayers } from './web-marker-layer';
 import { WebPulseLayer } from './web-pulse-layer';
 
@@ -32,7 +33,13 @@ export function VoteCenterMapView({
   const ready = useRef(false);
   const baseMap = useRef<BaseMapConfig | null>(null);
   const schemeShown = useRef(scheme);
-  const layers = useRef<{ markers: WebMarkerLayer; pulses: WebPulseLayer } | null>(null);
+  const layers = useRef<{
+    markers: WebMarkerLayer;
+    pulses: WebPulseLayer;
+    keys: WebMarkerKeys;
+  } | null>(null);
+  const popup = useRef<Popup | null>(null);
+  const keysOpen = useRef<(marker: MapMarker) => void>(() => undefined);
   const latest = useRef({ markers, pulses, onTap, onMapCreated, scheme });
   latest.current = { markers, pulses, onTap, onMapCreated, scheme };
   // The map's code or style sheets may fail to arrive (the network dropped, the server
@@ -85,6 +92,7 @@ export function VoteCenterMapView({
               ],
               { padding, pitch: 0, bearing: 0 },
             ),
+          focusMarker: (markerId) => layers.current?.keys.focusWhenShown(markerId),
         };
         created.on('load', () => {
           void fillGround(created, config, () => schemeShown.current);
@@ -100,12 +108,35 @@ export function VoteCenterMapView({
             },
           });
           const pulseLayer = new WebPulseLayer(created, { below: lowestMarkerLayer });
-          layers.current = { markers: markerLayer, pulses: pulseLayer };
+          const keys = new WebMarkerKeys(created, (marker) => keysOpen.current(marker));
+          layers.current = { markers: markerLayer, pulses: pulseLayer, keys };
           ready.current = true;
           markerLayer.show(latest.current.markers);
+          keys.show(latest.current.markers);
           pulseLayer.show(latest.current.pulses.centres);
           latest.current.onMapCreated(controller);
         });
+        // A tap on a centre and Enter on its key do the same: the info window, then the sheet.
+        const openMarker = (marker: MapMarker) => {
+          const { title, snippet } = marker.infoWindow;
+          const body = document.createElement('div');
+          body.className = 'polvessa-info-window';
+          if (title) {
+            const heading = document.createElement('strong');
+            heading.textContent = title;
+            body.append(heading, document.createElement('br'));
+          }
+          body.append(snippet);
+          popup.current?.remove();
+          // The info window sits on the icon's top edge, as on a device.
+          popup.current = new maplibregl.Popup({ offset: [0, -32], closeButton: false })
+            .setLngLat([marker.position.longitude, marker.position.latitude])
+            .setDOMContent(body)
+            .addTo(created);
+          created.easeTo({ center: [marker.position.longitude, marker.position.latitude] });
+          marker.onTap();
+        };
+        keysOpen.current = openMarker;
         created.on('click', async (event) => {
           const hit = await layers.current?.markers.hitAt(event.point);
           if (!hit) {
@@ -117,23 +148,7 @@ export function VoteCenterMapView({
             created.easeTo({ center: hit.center, zoom: hit.zoom });
             return;
           }
-          const { marker } = hit;
-          const { title, snippet } = marker.infoWindow;
-          const body = document.createElement('div');
-          body.className = 'polvessa-info-window';
-          if (title) {
-            const heading = document.createElement('strong');
-            heading.textContent = title;
-            body.append(heading, document.createElement('br'));
-          }
-          body.append(snippet);
-          // The info window sits on the icon's top edge, as on a device.
-          new maplibregl.Popup({ offset: [0, -32], closeButton: false })
-            .setLngLat([marker.position.longitude, marker.position.latitude])
-            .setDOMContent(body)
-            .addTo(created);
-          created.easeTo({ center: [marker.position.longitude, marker.position.latitude] });
-          marker.onTap();
+          openMarker(hit.marker);
         });
         for (const layer of [markerLayers.discs, markerLayers.clusters]) {
           created.on('mouseenter', layer, () => (created.getCanvas().style.cursor = 'pointer'));
@@ -147,7 +162,9 @@ export function VoteCenterMapView({
     return () => {
       disposed = true;
       layers.current?.pulses.stop();
+      layers.current?.keys.dispose();
       layers.current = null;
+      popup.current = null;
       map.current?.remove();
       map.current = null;
     };
@@ -156,7 +173,11 @@ export function VoteCenterMapView({
   }, [attempt]);
 
   useEffect(() => {
+    // A new set of markers (a union chosen, a search cleared) leaves no info window behind.
+    popup.current?.remove();
+    popup.current = null;
     layers.current?.markers.show(markers);
+    layers.current?.keys.show(markers);
   }, [markers]);
 
   useEffect(() => {

@@ -69,6 +69,9 @@ const profileTab: Tab = {
   View: ProfilePage,
 };
 
+/** Home's add button: 56 tall, 16 from the bottom edge. */
+const addButtonSpace = 56 + 16;
+
 /** The tabs in order; administrators get "Pending" before "Profile". */
 export function tabsFor(isAdmin: boolean): Tab[] {
   return isAdmin
@@ -113,13 +116,15 @@ export function HomeScreen() {
   const _onItemTapped = (tapped: number) => setSelected(tapped);
   usePageTitle(tabPageTitles[current.key]);
 
-  // A snack bar floats above the tab bar while the shell is the screen on top, not over it.
+  // A snack bar floats above the tab bar while the shell is the screen on top, not over it,
+  // and above Home's add button, as Material places it over a floating action button.
   const [barHeight, setBarHeight] = useState(0);
+  const inset = barHeight + (current.key === homeTab.key && isAdmin ? addButtonSpace : 0);
   useFocusEffect(
     useCallback(() => {
-      outcomeStore.setSnackBarInset(barHeight);
+      outcomeStore.setSnackBarInset(inset);
       return () => outcomeStore.setSnackBarInset(0);
-    }, [barHeight]),
+    }, [inset]),
   );
 
   return (

@@ -112,6 +112,21 @@ describe('signing in', () => {
     expect(keystore.get('auth_token')).toBe('staff-token');
     expect(container.read(isAdminProvider)).toMatchObject({ status: 'data', value: false });
   });
+
+  it('a failed save of the administrator flag leaves no token behind for the next start', async () => {
+    answer = () => ({ status: 200, body: { token: 'half-token', is_admin: true } });
+    const save = jest
+      .spyOn(AsyncStorage, 'setItem')
+      .mockRejectedValueOnce(new Error('The store is full'));
+    try {
+      const result = await login();
+      expect(result).toEqual(expect.objectContaining({ kind: 'failure' }));
+      expect(keystore.has('auth_token')).toBe(false);
+      await expect(tokenStorage.getToken()).resolves.toBeUndefined();
+    } finally {
+      save.mockRestore();
+    }
+  });
 });
 
 describe('signing out', () => {

@@ -80,8 +80,12 @@ export class SignInProvider extends Notifier<AsyncState<LoggedInResponseM | unde
       try {
         await tokenStorage.saveIsAdmin(result.data.isAdmin ?? false);
       } catch (error) {
-        // A store that fails must not leave the screen busy for ever.
+        // A store that fails must not leave the screen busy for ever, nor the token stored:
+        // the next start would enter the shell signed in without its flag.
         logger.error('Storing the administrator flag failed', error);
+        await tokenStorage.clearToken().catch((cleared: unknown) => {
+          logger.error('Clearing the token after the failed flag failed', cleared);
+        });
         result = Failure(String(error), 500);
       }
     }

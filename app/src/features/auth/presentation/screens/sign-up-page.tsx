@@ -84,7 +84,9 @@ export function SignUpPage() {
           label="Email (Optional)"
           placeholder="name@example.com"
           icon="email-outline"
-          keyboardType="email-address"
+          // The e-mail keyboard without the browser's type=email, which trims what is typed
+          // before the check sees it: the web checks the same text as a device.
+          inputMode="email"
           autoCapitalize="none"
           {...enterMovesOn(() => setFocus('password'))}
         />

@@ -94,6 +94,10 @@ describe('HomeTab', () => {
     const first = within(screen.getByTestId('vote-center-card-4'));
     expect(first.getByText('Station Road')).toBeOnTheScreen();
     expect(first.getByText('Call Now')).toBeOnTheScreen();
+    // Each control names its centre for a screen reader; the heading is the centre's name.
+    for (const name of ['Call Now', 'Direction'])
+      expect(first.getByLabelText(`${name} North School`)).toBeOnTheScreen();
+    expect(first.getByRole('heading', { name: 'North School' })).toBeOnTheScreen();
     expect(first.getByLabelText('Picture of North School').props.source).toEqual({
       uri: 'http://127.0.0.1/api/pictures/a.jpg?size=card',
     });
@@ -103,8 +107,8 @@ describe('HomeTab', () => {
     await renderTab(false);
     expect(screen.getAllByText('Direction')).toHaveLength(2);
     expect(screen.queryByLabelText('Add Vote Center')).not.toBeOnTheScreen();
-    expect(screen.queryByLabelText('Edit')).not.toBeOnTheScreen();
-    expect(screen.queryByLabelText('Delete')).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText(/^Edit /)).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText(/^Delete /)).not.toBeOnTheScreen();
   });
 
   it('asks before deleting: "Cancel" sends nothing, "Delete" sends the id and reloads', async () => {
@@ -115,14 +119,16 @@ describe('HomeTab', () => {
     expect(await screen.findByLabelText('Add Vote Center')).toBeOnTheScreen();
     const card = within(screen.getByTestId('vote-center-card-4'));
 
-    await user.press(card.getByLabelText('Delete'));
+    await user.press(card.getByLabelText('Delete North School'));
     const dialog = within(await screen.findByTestId('delete-vote-center-dialog'));
     expect(dialog.getByText('Are you sure you want to delete this vote center?')).toBeOnTheScreen();
+    // The question names the centre it is about.
+    expect(dialog.getByText('North School')).toBeOnTheScreen();
     await user.press(dialog.getByText('Cancel'));
     await waitFor(() => expect(screen.queryByTestId('delete-vote-center-dialog')).toBeNull());
     expect(remove).not.toHaveBeenCalled();
 
-    await user.press(card.getByLabelText('Delete'));
+    await user.press(card.getByLabelText('Delete North School'));
     centres = [bare];
     await user.press(
       within(await screen.findByTestId('delete-vote-center-dialog')).getByText('Delete'),

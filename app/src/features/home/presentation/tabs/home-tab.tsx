@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, FAB, Icon, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, FAB, Icon, Text } from 'react-native-paper';
 
 import { Failure } from '@/core/api/api-result';
 import { useDesignScale } from '@/core/design/design-canvas';
@@ -17,6 +17,7 @@ import type { Datum } from '@/features/register';
 import { parseDecimal, unionsProvider, voteCenterLocationsProvider } from '@/features/register';
 import { ConfirmDialog } from '@/widgets/confirm-dialog';
 import { CustomSnackBar } from '@/widgets/custom-snack-bar';
+import { HoverTooltip } from '@/widgets/hover-tooltip';
 import { useReportedAction } from '@/widgets/use-form-submit';
 
 import { shareTextFile } from '@/platform/shared-file';
@@ -193,7 +194,7 @@ export function HomeTab() {
                 Vote Centers
               </Text>
               {isAdmin ? (
-                <View style={styles.title} accessibilityLabel="Administrator">
+                <View style={styles.title} role="img" accessibilityLabel="Administrator">
                   <View style={{ width: 8 }} />
                   <Icon source="shield-check" size={16} color={appGreen} />
                 </View>
@@ -202,7 +203,7 @@ export function HomeTab() {
           }
         />
         {isAdmin ? (
-          <Tooltip title="Export CSV">
+          <HoverTooltip title="Export CSV" placement="below">
             <Appbar.Action
               icon="file-download-outline"
               color={appBar.contentColor}
@@ -210,17 +211,17 @@ export function HomeTab() {
               disabled={exporting}
               onPress={() => void _exportCsv()}
             />
-          </Tooltip>
+          </HoverTooltip>
         ) : null}
         {/* Keyed by mode: the press swaps the icon, and the old tip must not linger. */}
-        <Tooltip key={themeMode} title={themeTip}>
+        <HoverTooltip key={themeMode} title={themeTip} placement="below">
           <Appbar.Action
             icon={themeMode === 'light' ? 'weather-night' : 'weather-sunny'}
             color={appBar.contentColor}
             accessibilityLabel={themeTip}
             onPress={() => themeNotifier.toggleTheme()}
           />
-        </Tooltip>
+        </HoverTooltip>
       </Appbar.Header>
       <UnionFilter />
       {list.length > 0 ? <ListTools choices={choices} onChange={setChoices} /> : null}
@@ -253,6 +254,7 @@ export function HomeTab() {
           visible
           title="Delete Vote Center"
           message="Are you sure you want to delete this vote center?"
+          subject={deleting.name ?? 'Unknown Vote Center'}
           confirmLabel="Delete"
           destructive
           testID="delete-vote-center-dialog"

@@ -28,16 +28,23 @@ export function HomeNavigation({
   }, [rail, onBarHeight]);
   if (rail) {
     return (
-      <View style={styles.row}>
-        <NavigationRail destinations={tabs} index={index} onSelect={onSelect} />
-        <View style={styles.body}>{children}</View>
+      <View style={styles.page}>
+        {/* A row, so that the rail stretches the full height as it would without the landmark. */}
+        <View role="navigation" style={styles.row}>
+          <NavigationRail destinations={tabs} index={index} onSelect={onSelect} />
+        </View>
+        <View role="main" style={styles.body}>
+          {children}
+        </View>
       </View>
     );
   }
   return (
     <>
-      {children}
-      <View onLayout={(event) => onBarHeight(event.nativeEvent.layout.height)}>
+      <View role="main" style={styles.body}>
+        {children}
+      </View>
+      <View role="navigation" onLayout={(event) => onBarHeight(event.nativeEvent.layout.height)}>
         <BottomNavigation.Bar
           navigationState={{ index, routes: [...tabs] }}
           onTabPress={({ route }) => onSelect(tabs.findIndex((tab) => tab.key === route.key))}
@@ -57,6 +64,7 @@ export function HomeNavigation({
 }
 
 const styles = StyleSheet.create({
-  row: { flex: 1, flexDirection: 'row' },
+  page: { flex: 1, flexDirection: 'row' },
+  row: { flexDirection: 'row' },
   body: { flex: 1 },
 });

@@ -1,13 +1,14 @@
 import { memo, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, Card, Divider, Icon, IconButton, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
 import { UrlLauncherHelper } from '@/core/helper/url-launcher-helper';
 import { roboto } from '@/core/theme/fonts';
-import { appGreen, withOpacity } from '@/core/theme/colors';
+import { appGreenDeep, withOpacity } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import type { Datum } from '@/features/register';
+import { HoverTooltip } from '@/widgets/hover-tooltip';
 import { InfoRow } from '@/widgets/info-row';
 
 import { cardPictureUrl } from './card-picture-url';
@@ -48,8 +49,11 @@ export const VoteCenterItem = memo(function VoteCenterItem({
           <CardPicture imageUrl={voteCenter.imageUrl} name={name} />
           <View style={{ width: scale.w(12) }} />
           <View style={styles.column}>
+            {/* A heading: screen readers jump from centre to centre. */}
             <Text
               variant="titleMedium"
+              role="heading"
+              aria-level={3}
               numberOfLines={2}
               ellipsizeMode="tail"
               style={roboto('700')}
@@ -130,10 +134,11 @@ export const VoteCenterItem = memo(function VoteCenterItem({
                     <Button
                       mode="contained"
                       icon="phone"
-                      buttonColor={appGreen}
+                      buttonColor={appGreenDeep}
                       textColor="#FFFFFF"
                       style={{ marginTop: scale.h(4) }}
                       contentStyle={{ height: scale.h(36) }}
+                      accessibilityLabel={`Call Now ${name}`}
                       onPress={() => void UrlLauncherHelper.makePhoneCall(voteCenter.phoneNumber!)}
                     >
                       Call Now
@@ -152,30 +157,35 @@ export const VoteCenterItem = memo(function VoteCenterItem({
         <View style={[styles.actions, { marginTop: scale.h(4) }]}>
           {isAdmin ? (
             <>
-              <Tooltip title="Edit">
+              <HoverTooltip title="Edit">
                 <IconButton
                   icon="pencil"
                   size={20}
                   iconColor={primary}
-                  accessibilityLabel="Edit"
+                  accessibilityLabel={`Edit ${name}`}
                   style={styles.shrunk}
                   onPress={onEdit}
                 />
-              </Tooltip>
-              <Tooltip title="Delete">
+              </HoverTooltip>
+              <HoverTooltip title="Delete">
                 <IconButton
                   icon="delete"
                   size={20}
                   iconColor={theme.colors.error}
-                  accessibilityLabel="Delete"
+                  accessibilityLabel={`Delete ${name}`}
                   style={styles.shrunk}
                   onPress={onDelete}
                 />
-              </Tooltip>
+              </HoverTooltip>
             </>
           ) : null}
           <View style={{ width: scale.w(8) }} />
-          <Button mode="contained-tonal" icon="directions" onPress={onDirection}>
+          <Button
+            mode="contained-tonal"
+            icon="directions"
+            accessibilityLabel={`Direction ${name}`}
+            onPress={onDirection}
+          >
             Direction
           </Button>
         </View>
@@ -215,7 +225,11 @@ function CardPicture({ imageUrl, name }: { imageUrl: string | undefined; name: s
   return (
     <View style={[box, styles.centre, styles.clip]}>
       {state === 'failed' ? (
-        <View testID="card-picture-broken" accessibilityLabel="Picture could not be loaded">
+        <View
+          testID="card-picture-broken"
+          role="img"
+          accessibilityLabel="Picture could not be loaded"
+        >
           <Icon source="image-broken-variant" size={scale.w(28)} color={iconColor} />
         </View>
       ) : (
@@ -227,6 +241,7 @@ function CardPicture({ imageUrl, name }: { imageUrl: string | undefined; name: s
             source={{ uri: cardPictureUrl(imageUrl) }}
             style={StyleSheet.absoluteFill}
             resizeMode="cover"
+            role="img"
             accessibilityLabel={`Picture of ${name}`}
             onLoad={() => setState('shown')}
             onError={() => setState('failed')}

@@ -104,6 +104,8 @@ export function MapScreen() {
       const longitude = location.long === undefined ? 0 : parseDecimal(location.long);
       if (latitude === undefined || longitude === undefined) return;
       controller.animateCamera({ target: { latitude, longitude }, zoom: 17, tilt: 0, bearing: 0 });
+      // From the field to the centre found: Enter then opens its details, as a tap would.
+      if (location.id !== undefined) controller.focusMarker?.(String(location.id));
     },
     [dropUnionFilter, _mapController],
   );

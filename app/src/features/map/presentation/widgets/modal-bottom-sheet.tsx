@@ -114,16 +114,15 @@ export function ModalBottomSheet({
           <Pressable
             style={styles.fill}
             onPress={onDismiss}
-            accessibilityLabel="Close the sheet"
+            // Not for screen readers, which close the sheet with their escape gesture.
             importantForAccessibility="no"
             testID="bottom-sheet-backdrop"
           />
         </Animated.View>
         <View style={styles.bottom} pointerEvents="box-none">
           <Animated.View
+            // The page's focus handling makes the whole sheet the dialog, named by its heading.
             accessibilityViewIsModal
-            role="dialog"
-            aria-modal
             testID="bottom-sheet-surface"
             ref={takeFocusWithoutScrolling}
             style={[

@@ -5,7 +5,7 @@ import { useDesignScale } from '@/core/design/design-canvas';
 import { openMaps } from '@/core/helper/open-maps';
 import { UrlLauncherHelper } from '@/core/helper/url-launcher-helper';
 import { roboto } from '@/core/theme/fonts';
-import { appGreen, withOpacity } from '@/core/theme/colors';
+import { appGreenDeep, withOpacity } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import type { Datum } from '@/features/register';
 import { parseDecimal } from '@/features/register';
@@ -103,9 +103,10 @@ export function VoteCenterDetailsBottomSheetView({ location }: { location: Datum
                   <Button
                     mode="contained"
                     icon="phone"
-                    buttonColor={appGreen}
+                    buttonColor={appGreenDeep}
                     textColor="#FFFFFF"
                     contentStyle={{ minHeight: scale.h(40) }}
+                    accessibilityLabel={`Call Now ${title}`}
                     onPress={() => void UrlLauncherHelper.makePhoneCall(location.phoneNumber!)}
                   >
                     Call Now
@@ -128,6 +129,7 @@ export function VoteCenterDetailsBottomSheetView({ location }: { location: Datum
           icon="directions"
           style={{ borderColor: primary }}
           contentStyle={{ minHeight: scale.h(50) }}
+          accessibilityLabel={`Get Direction ${title}`}
           onPress={() =>
             void openMaps(title, parseDecimal(location.lat) ?? 0, parseDecimal(location.long) ?? 0)
           }

@@ -25,6 +25,7 @@ export function VoteCenterImageHeader({
           source={{ uri: imageUrl }}
           style={StyleSheet.absoluteFill}
           resizeMode="cover"
+          role="img"
           accessibilityLabel={`Picture of ${title}`}
           onError={() => setFailed(true)}
         />
@@ -40,8 +41,10 @@ export function VoteCenterImageHeader({
         colors={['transparent', 'rgba(0, 0, 0, 0.54)']}
         style={StyleSheet.absoluteFill}
       />
+      {/* The sheet's heading, which names it as a dialog too. */}
       <Text
         variant="titleLarge"
+        role="heading"
         numberOfLines={2}
         ellipsizeMode="tail"
         style={[

@@ -206,6 +206,7 @@ export class VoteCenterLocationsNotifier extends Notifier<
           snippet: `total voters - ${location.totalVoter ?? 0}`,
           anchor: { x: 0.5, y: 0 },
         },
+        label: `${location.name ?? 'Unknown Vote Center'}, Center No ${location.id ?? 'N/A'}`,
         onTap: () => this._onMarkerTapped(location),
       });
     }

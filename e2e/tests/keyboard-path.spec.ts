@@ -1,0 +1,148 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { admin, authorization } from '../support/accounts';
+import { listCentres } from '../support/register';
+import type { Centre } from '../support/register';
+import { openTab, signInThroughApp } from '../support/session';
+
+// The map draws without a GPU here: flights take their time on a busy machine.
+test.beforeEach(() => test.slow());
+
+let centres: Centre[];
+
+test.beforeAll(async ({ request }) => {
+  centres = await listCentres(request, await authorization(request, admin.phone, admin.password));
+});
+
+/**
+ * What a screen reader announces for the focused element: its label, else its text without
+ * what is hidden from the accessibility tree.
+ */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    const text = (node: Node): string => {
+      if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+      if (!(node instanceof HTMLElement) || node.getAttribute('aria-hidden') === 'true') return '';
+      return Array.from(node.childNodes).map(text).join('');
+    };
+    return {
+      tag: element?.tagName.toLowerCase() ?? '',
+      name: (element?.getAttribute('aria-label') ?? (element ? text(element) : '')).trim(),
+    };
+  });
+
+async function openMap(page: Page) {
+  await signInThroughApp(page, admin.phone, admin.password);
+  await openTab(page, 'Map');
+  await page.waitForFunction(() => (globalThis.__polvessaMarkersShown ?? 0) > 0);
+  await page.waitForFunction(() => globalThis.__polvessaTestHooks.mapLoadsRunning() === 0);
+  await page.waitForFunction(() => !globalThis.__polvessaMap!.isMoving());
+}
+
+const centreKey = /^(.+), Center No (\d+)$/;
+
+test('Home by keyboard: every stop has a name, and a card’s controls name its centre', async ({
+  page,
+}) => {
+  await signInThroughApp(page, admin.phone, admin.password);
+  const first = centres[0]!;
+  const name = first.name ?? 'Unknown Vote Center';
+  // The card's name is a heading, so a screen reader can jump from centre to centre.
+  await expect(page.getByRole('heading', { name, exact: true }).first()).toBeVisible();
+
+  const stops: string[] = [];
+  const wanted = `Direction ${name}`;
+  // From the top of the page, as after a load.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  for (let i = 0; i < 60 && !stops.includes(wanted); i += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await focused(page);
+    expect(stop.tag, `stop ${i + 1} after ${stops.at(-1)} is an element of the app`).not.toBe(
+      'body',
+    );
+    expect(stop.name, `stop ${i + 1} (${stop.tag}) after ${stops.at(-1)} has a name`).not.toBe('');
+    stops.push(stop.name);
+  }
+  const ofCard = stops.filter((stop) => stop.endsWith(name));
+  expect(ofCard).toEqual(
+    [
+      `Edit ${name}`,
+      `Delete ${name}`,
+      ...(first.phone_number ? [`Call Now ${name}`] : []),
+      `Direction ${name}`,
+    ].sort((a, b) => stops.indexOf(a) - stops.indexOf(b)),
+  );
+  // No glyph of the icon font inside a name.
+  for (const stop of stops) expect(stop).not.toMatch(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/u);
+});
+
+test('the map by keyboard: Tab into it, arrows through the centres in view, Enter opens one', async ({
+  page,
+}) => {
+  await openMap(page);
+  await page.getByRole('region', { name: 'Map' }).focus();
+  await page.keyboard.press('Tab');
+  const firstStop = await focused(page);
+  expect(firstStop.name).toMatch(centreKey);
+
+  // The centres in view in reading order: rows from the top, each from the left.
+  const keys = page.getByRole('group', { name: 'Vote centres in view' }).getByRole('button');
+  const places = await keys.evaluateAll((all) =>
+    all.map((key) => {
+      const { top, left } = key.getBoundingClientRect();
+      return { top, left };
+    }),
+  );
+  expect(places.length).toBeGreaterThan(1);
+  for (let i = 1; i < places.length; i += 1) {
+    const [before, after] = [places[i - 1]!, places[i]!];
+    expect(
+      Math.floor(after.top / 44) > Math.floor(before.top / 44) ||
+        (Math.floor(after.top / 44) === Math.floor(before.top / 44) && after.left >= before.left),
+    ).toBe(true);
+  }
+
+  await page.keyboard.press('ArrowDown');
+  const second = await focused(page);
+  expect(second.name).toMatch(centreKey);
+  expect(second.name).not.toBe(firstStop.name);
+  await page.keyboard.press('ArrowUp');
+  expect((await focused(page)).name).toBe(firstStop.name);
+  await page.keyboard.press('Tab');
+  expect((await focused(page)).name).toBe(second.name);
+
+  // Enter opens the centre's details, as a tap on its marker does; Escape closes and gives the
+  // focus back to the centre.
+  const [, centreName, number] = centreKey.exec(second.name)!;
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: centreName });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText('Center No')).toBeVisible();
+  await expect(sheet.getByText(number!, { exact: true })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => focused(page).then((stop) => stop.name)).toBe(second.name);
+  // Space does the same.
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('dialog', { name: centreName })).toBeVisible();
+});
+
+test('a suggestion chosen by keyboard leaves the focus on its centre: Enter opens it', async ({
+  page,
+}) => {
+  await openMap(page);
+  const centre = centres.find((c) => c.name && c.name.length > 8)!;
+  const search = page.getByRole('combobox', { name: 'Search vote center' });
+  await search.fill(centre.name!);
+  const option = page.getByRole('listbox').getByRole('option').first();
+  await expect(option).toBeVisible();
+  await search.press('ArrowDown');
+  await search.press('Enter');
+  await expect
+    .poll(() => focused(page).then((stop) => stop.name))
+    .toBe(`${centre.name}, Center No ${centre.id}`);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: centre.name! })).toBeVisible();
+});
