@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { admin, authorization } from '../support/accounts';
 import { listCentres } from '../support/register';
 import type { Centre } from '../support/register';
+import { tapAsUser } from '../support/reach';
 import { openTab, signInThroughApp } from '../support/session';
 
 // The map draws without a GPU here: flights take their time on a busy machine.
@@ -145,4 +146,32 @@ test('a suggestion chosen by keyboard leaves the focus on its centre: Enter open
     .toBe(`${centre.name}, Center No ${centre.id}`);
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog', { name: centre.name! })).toBeVisible();
+});
+
+test('the web has no pull-to-refresh: the lists reload from a bar button and with Alt+R', async ({
+  page,
+}) => {
+  await signInThroughApp(page, admin.phone, admin.password);
+  const loads = (path: RegExp) => {
+    let count = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'GET' && path.test(new URL(request.url()).pathname)) count += 1;
+    });
+    return () => count;
+  };
+  const helpLoads = loads(/^\/api\/helps$/);
+  await openTab(page, 'Help');
+  await expect.poll(helpLoads).toBe(1);
+  await tapAsUser(page.getByRole('button', { name: 'Refresh' }), { scroll: 'none' });
+  await expect.poll(helpLoads).toBe(2);
+  await page.keyboard.press('Alt+KeyR');
+  await expect.poll(helpLoads).toBe(3);
+
+  const centreLoads = loads(/^\/api\/vote-centers$/);
+  await openTab(page, 'Home');
+  await expect.poll(centreLoads).toBeGreaterThan(0);
+  await expect(page.getByTestId('vote-center-card-1')).toBeVisible();
+  const before = centreLoads();
+  await page.keyboard.press('Alt+KeyR');
+  await expect.poll(centreLoads).toBe(before + 1);
 });

@@ -6,6 +6,7 @@ import { useDesignScale } from '@/core/design/design-canvas';
 import { useContainer, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { AppBar } from '@/widgets/app-bar';
+import { RefreshAction } from '@/widgets/refresh-action';
 import { CentredMessage, CentredProgress } from '@/widgets/centred-state';
 import { ConfirmDialog } from '@/widgets/confirm-dialog';
 import { CustomSnackBar } from '@/widgets/custom-snack-bar';
@@ -160,7 +161,14 @@ export function AdminApprovalScreen() {
   const approving = asking?.kind !== 'decline';
   return (
     <View style={styles.page}>
-      <AppBar title="Pending Approvals" />
+      <AppBar
+        title="Pending Approvals"
+        actions={
+          <RefreshAction
+            onRefresh={() => void container.readNotifier(pendingUsersProvider).getPendingUsers()}
+          />
+        }
+      />
       <View style={styles.page}>{body()}</View>
       <ConfirmDialog
         visible={confirming}

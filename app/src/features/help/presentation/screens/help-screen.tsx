@@ -7,6 +7,7 @@ import { router } from '@/core/routes/router';
 import { useContainer, useWatch } from '@/core/state/react';
 import { isAdminProvider } from '@/features/auth';
 import { AppBar } from '@/widgets/app-bar';
+import { RefreshAction } from '@/widgets/refresh-action';
 import { CentredMessage, CentredProgress } from '@/widgets/centred-state';
 
 import type { HelpContact } from '../../data/models/help-contact';
@@ -53,7 +54,14 @@ export function HelpScreen() {
 
   return (
     <View style={styles.page}>
-      <AppBar title="Help Contacts" />
+      <AppBar
+        title="Help Contacts"
+        actions={
+          <RefreshAction
+            onRefresh={() => void container.readNotifier(helpProvider).getContacts()}
+          />
+        }
+      />
       <View style={styles.body}>{body()}</View>
       {isAdmin ? (
         <FAB

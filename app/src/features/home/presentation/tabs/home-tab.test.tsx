@@ -98,7 +98,8 @@ describe('HomeTab', () => {
     for (const name of ['Call Now', 'Direction'])
       expect(first.getByLabelText(`${name} North School`)).toBeOnTheScreen();
     expect(first.getByRole('heading', { name: 'North School' })).toBeOnTheScreen();
-    expect(first.getByLabelText('Picture of North School').props.source).toEqual({
+    expect(first.getByLabelText('Picture of North School')).toBeOnTheScreen();
+    expect(first.getByTestId('card-picture').props.source).toEqual({
       uri: 'http://127.0.0.1/api/pictures/a.jpg?size=card',
     });
   });

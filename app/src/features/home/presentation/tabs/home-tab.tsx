@@ -18,6 +18,7 @@ import { parseDecimal, unionsProvider, voteCenterLocationsProvider } from '@/fea
 import { ConfirmDialog } from '@/widgets/confirm-dialog';
 import { CustomSnackBar } from '@/widgets/custom-snack-bar';
 import { HoverTooltip } from '@/widgets/hover-tooltip';
+import { RefreshAction } from '@/widgets/refresh-action';
 import { useReportedAction } from '@/widgets/use-form-submit';
 
 import { shareTextFile } from '@/platform/shared-file';
@@ -213,6 +214,10 @@ export function HomeTab() {
             />
           </HoverTooltip>
         ) : null}
+        <RefreshAction
+          color={appBar.contentColor}
+          onRefresh={() => void locations.getVoteCenterLocations()}
+        />
         {/* Keyed by mode: the press swaps the icon, and the old tip must not linger. */}
         <HoverTooltip key={themeMode} title={themeTip} placement="below">
           <Appbar.Action

@@ -222,14 +222,15 @@ function CardPicture({ imageUrl, name }: { imageUrl: string | undefined; name: s
       </View>
     );
   }
+  // One image for screen readers: the box is named, the picture inside it is not.
   return (
-    <View style={[box, styles.centre, styles.clip]}>
+    <View
+      style={[box, styles.centre, styles.clip]}
+      role="img"
+      accessibilityLabel={state === 'failed' ? 'Picture could not be loaded' : `Picture of ${name}`}
+    >
       {state === 'failed' ? (
-        <View
-          testID="card-picture-broken"
-          role="img"
-          accessibilityLabel="Picture could not be loaded"
-        >
+        <View testID="card-picture-broken">
           <Icon source="image-broken-variant" size={scale.w(28)} color={iconColor} />
         </View>
       ) : (
@@ -241,8 +242,7 @@ function CardPicture({ imageUrl, name }: { imageUrl: string | undefined; name: s
             source={{ uri: cardPictureUrl(imageUrl) }}
             style={StyleSheet.absoluteFill}
             resizeMode="cover"
-            role="img"
-            accessibilityLabel={`Picture of ${name}`}
+            testID="card-picture"
             onLoad={() => setState('shown')}
             onError={() => setState('failed')}
           />

@@ -26,7 +26,7 @@ export function VoteCenterImageHeader({
           style={StyleSheet.absoluteFill}
           resizeMode="cover"
           role="img"
-          accessibilityLabel={`Picture of ${title}`}
+          aria-label={`Picture of ${title}`}
           onError={() => setFailed(true)}
         />
       ) : (

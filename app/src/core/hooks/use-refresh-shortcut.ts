@@ -1,0 +1,2 @@
+/** Devices refresh a list by pulling it: no shortcut there. */
+export function useRefreshShortcut(_onRefresh: () => void): void {}
