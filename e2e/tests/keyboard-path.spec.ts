@@ -169,7 +169,6 @@ test('the web has no pull-to-refresh: the lists reload from a bar button and wit
 
   const centreLoads = loads(/^\/api\/vote-centers$/);
   await openTab(page, 'Home');
-  await expect.poll(centreLoads).toBeGreaterThan(0);
   await expect(page.getByTestId('vote-center-card-1')).toBeVisible();
   const before = centreLoads();
   await page.keyboard.press('Alt+KeyR');

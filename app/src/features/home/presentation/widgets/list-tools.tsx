@@ -28,6 +28,10 @@ export function ListTools({
       <Searchbar
         placeholder="Search vote centers"
         accessibilityLabel="Search vote centers"
+        // Named glyphs go through the app's icon font, hidden from screen readers; the
+        // toolkit's defaults would be unnamed images.
+        icon="magnify"
+        clearIcon="close"
         value={choices.search}
         onChangeText={(search) => change({ search })}
         testID="home-search"
@@ -65,9 +69,8 @@ export function ListTools({
           selected={choices.highlightedOnly}
           showSelectedCheck={false}
           onPress={() => change({ highlightedOnly: !choices.highlightedOnly })}
-          accessibilityRole="switch"
-          accessibilityState={{ checked: choices.highlightedOnly }}
-          aria-checked={choices.highlightedOnly}
+          // The web drops the chip's state on the way to its button: the name carries it.
+          accessibilityLabel={`Highlighted only, ${choices.highlightedOnly ? 'on' : 'off'}`}
         >
           Highlighted only
         </Chip>
