@@ -167,7 +167,8 @@ test('the web has no pull-to-refresh: the lists reload from a bar button and wit
   await page.keyboard.press('Alt+KeyR');
   await expect.poll(helpLoads).toBe(3);
 
-  const centreLoads = loads(/^\/api\/vote-centers$/);
+  // A reload asks for the changes since the list held, or for the whole list.
+  const centreLoads = loads(/^\/api\/vote-centers(\/changes)?$/);
   await openTab(page, 'Home');
   await expect(page.getByTestId('vote-center-card-1')).toBeVisible();
   const before = centreLoads();
