@@ -24,7 +24,12 @@ async function signInToHome(page: Page, phone: string, password: string) {
 }
 
 async function filterByUnion(page: Page, name: string) {
-  await tapAsUser(page.getByRole('combobox', { name: 'Select Union' }), { scroll: 'none' });
+  // A tap that lands while the tab redraws its held list can leave the menu closed; a user taps
+  // again, and so does the test, until the union shows.
+  await expect(async () => {
+    await tapAsUser(page.getByRole('combobox', { name: 'Select Union' }), { scroll: 'none' });
+    await expect(page.getByRole('menuitem', { name, exact: true })).toBeVisible({ timeout: 5_000 });
+  }).toPass();
   await tapAsUser(page.getByRole('menuitem', { name, exact: true }));
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   await expect(page.getByTestId('vote-center-list')).toBeVisible();
