@@ -1,6 +1,7 @@
 // Finishes a web export in place: the Roboto faces as WOFF2 with `font-display: swap` written
 // into index.html (the first screen's preloaded, so text is drawn at once in the system face and
-// switches when they arrive), then a Brotli (best quality) and a gzip copy next to every text
+// switches when they arrive), each family with Noto Sans Bengali's face of its weight for the
+// Bengali range (fetched only once Bengali text is drawn, so an English page never loads it), then a Brotli (best quality) and a gzip copy next to every text
 // file, so the server sends them as they are: the first screen downloads a fifth less than with
 // the quick compression a server can afford per request.
 // Usage: node scripts/finish-web-export.mjs dist
@@ -24,37 +25,61 @@ const FIRST_SCREEN = [400, 500, 700];
 const FIRST_SUBSET = 'latin';
 // Hashed names under assets/ are served as immutable.
 const FONT_DIR = 'assets/fonts/roboto';
+const BENGALI_DIR = 'assets/fonts/noto-sans-bengali';
 
 const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|otf|txt|map)$/;
 const MIN_BYTES = 1024;
 
-/**
- * The @font-face rules of one weight, from the package's own style sheet: one rule per script
- * subset, each with its unicode-range, so a browser fetches only the subsets a text needs.
- */
-function faces(weight, dir) {
-  const css = readFileSync(require.resolve(`@fontsource/roboto/${weight}.css`), 'utf8');
-  const packageDir = dirname(require.resolve('@fontsource/roboto/package.json'));
-  const rules = [];
-  const preloads = [];
-  for (const [, subset, body] of css.matchAll(
-    /\/\* roboto-([a-z-]+)-\d+-normal \*\/\s*@font-face\s*{([^}]*)}/g,
-  )) {
+function copyHashed(bytes, dir, folder, file) {
+  const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 20);
+  const url = `/${folder}/${file.replace(/\.woff2$/, '')}.${hash}.woff2`;
+  mkdirSync(join(dir, folder), { recursive: true });
+  writeFileSync(join(dir, url), bytes);
+  return url;
+}
+
+/** The package's own rules of one weight: subset, WOFF2 file and unicode-range of each. */
+function packageFaces(pkg, weight) {
+  const css = readFileSync(require.resolve(`${pkg}/${weight}.css`), 'utf8');
+  const packageDir = dirname(require.resolve(`${pkg}/package.json`));
+  const name = pkg.split('/').pop();
+  return [
+    ...css.matchAll(
+      new RegExp(`/\\* ${name}-([a-z-]+)-\\d+-normal \\*/\\s*@font-face\\s*{([^}]*)}`, 'g'),
+    ),
+  ].map(([, subset, body]) => {
     const file = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(body)?.[1];
     const range = /unicode-range:\s*([^;]+);/.exec(body)?.[1];
-    if (!file || !range) throw new Error(`an unexpected @font-face rule in ${weight}.css`);
-    const bytes = readFileSync(join(packageDir, 'files', file));
-    const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 20);
-    const url = `/${FONT_DIR}/${file.replace(/\.woff2$/, '')}.${hash}.woff2`;
-    mkdirSync(join(dir, FONT_DIR), { recursive: true });
-    writeFileSync(join(dir, url), bytes);
-    rules.push(
-      `@font-face{font-family:${FAMILIES[weight]};font-style:normal;font-weight:400;` +
-        `font-display:swap;src:url(${url}) format('woff2');unicode-range:${range}}`,
-    );
+    if (!file || !range) throw new Error(`an unexpected @font-face rule in ${pkg}/${weight}.css`);
+    return { subset, range, bytes: readFileSync(join(packageDir, 'files', file)), file };
+  });
+}
+
+/**
+ * The @font-face rules of one weight, from the packages' own style sheets: one rule per script
+ * subset, each with its unicode-range, so a browser fetches only the subsets a text needs.
+ * Roboto has no Bengali; Noto Sans Bengali's face of the same weight joins the family for it, so
+ * Bengali is bold where the text is.
+ */
+function faces(weight, dir) {
+  const rules = [];
+  const preloads = [];
+  const rule = (url, range) =>
+    `@font-face{font-family:${FAMILIES[weight]};font-style:normal;font-weight:400;` +
+    `font-display:swap;src:url(${url}) format('woff2');unicode-range:${range}}`;
+  const roboto = packageFaces('@fontsource/roboto', weight);
+  if (roboto.length === 0) throw new Error(`no @font-face rule found in ${weight}.css`);
+  for (const { subset, range, bytes, file } of roboto) {
+    const url = copyHashed(bytes, dir, FONT_DIR, file);
+    rules.push(rule(url, range));
     if (subset === FIRST_SUBSET && FIRST_SCREEN.includes(weight)) preloads.push(url);
   }
-  if (rules.length === 0) throw new Error(`no @font-face rule found in ${weight}.css`);
+  const bengali = packageFaces('@fontsource/noto-sans-bengali', weight).find(
+    (face) => face.subset === 'bengali',
+  );
+  if (!bengali)
+    throw new Error(`no Bengali face of weight ${weight} in @fontsource/noto-sans-bengali`);
+  rules.push(rule(copyHashed(bengali.bytes, dir, BENGALI_DIR, bengali.file), bengali.range));
   return { rules, preloads };
 }
 

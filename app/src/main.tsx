@@ -2,12 +2,13 @@ import { DarkTheme, DefaultTheme } from '@react-navigation/native';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DesignCanvas, useDesignScale } from '@/core/design/design-canvas';
+import { restoreLanguage, useTranslation } from '@/core/i18n';
 import { applyInitialWebPath } from '@/core/routes/initial-web-path';
 import { appContainer } from '@/core/state/app-container';
 import { ContainerScope, useWatch } from '@/core/state/react';
@@ -50,9 +51,13 @@ const paperSettings = {
 function ThemedApp() {
   const scale = useDesignScale();
   const mode = useWatch(themeModeProvider);
+  // The faces depend on the language on Android (its own face draws Bengali in bold).
+  const { i18n } = useTranslation();
+  const language = i18n.language;
   const themes = useMemo(
     () => ({ light: AppTheme.lightTheme(scale), dark: AppTheme.darkTheme(scale) }),
-    [scale],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the faces are read from the language
+    [scale, language],
   );
   const theme = useThemeTransition(themes[mode]);
   const routeTheme = useMemo(() => navigationTheme(theme), [theme]);
@@ -68,9 +73,20 @@ function ThemedApp() {
   );
 }
 
+/** The language chosen on this device, brought back before the first screen is drawn. */
+function useLanguageRestored(): boolean {
+  const [restored, setRestored] = useState(false);
+  useEffect(() => {
+    void restoreLanguage().finally(() => setRestored(true));
+  }, []);
+  return restored;
+}
+
 /** The root view: design canvas, the two themes with the current mode, and the routes. */
 export function MyApp() {
-  if (!useAppFonts()) return null;
+  const fontsReady = useAppFonts();
+  const languageReady = useLanguageRestored();
+  if (!fontsReady || !languageReady) return null;
   return (
     <SafeAreaProvider>
       <DesignCanvas>

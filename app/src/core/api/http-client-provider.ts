@@ -1,12 +1,16 @@
 import { tokenStorage } from '../services/token-storage';
 import { apiBaseUrl } from '../config/app-settings';
 import { createProvider } from '../state/container';
+import { currentLanguage } from '../i18n';
 import { createHttpClient } from './http-client';
 
 /** The shared HTTP client, built on first use and kept for the run. */
-export const httpClientProvider = createProvider(() => createHttpClient(tokenStorage), {
-  name: 'httpClientProvider',
-});
+export const httpClientProvider = createProvider(
+  () => createHttpClient(tokenStorage, currentLanguage),
+  {
+    name: 'httpClientProvider',
+  },
+);
 
 /** The server's API address that every endpoint client is given. */
 export const apiBaseUrlProvider = createProvider(() => apiBaseUrl(), {

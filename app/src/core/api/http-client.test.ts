@@ -6,7 +6,10 @@ import fc from 'fast-check';
 import { startTestServer, json } from '@/test-support/http-test-server';
 import { Failure, Success } from './api-result';
 import { callEndpoint, _combineBaseUrls } from './endpoint';
+import { i18n } from '../i18n';
+import { Container } from '../state/container';
 import { AuthTokenInterceptor, createHttpClient, installLogging } from './http-client';
+import { httpClientProvider } from './http-client-provider';
 import { readerOf, optionalText } from './json-reader';
 import { maskBody, maskHeaders, secretMask } from './mask-secrets';
 import { toApiResult } from './result-conversion';
@@ -64,6 +67,22 @@ const get = (path: string, requireAuthToken = false) =>
   callEndpoint(client, server.baseUrl, { method: 'GET', path, requireAuthToken }, readName);
 
 describe('the standard result conversion over the real client', () => {
+  it.each(['bn', 'en'] as const)(
+    'name the interface language %s in Accept-Language, as it is when sent',
+    async (language) => {
+      // The app's own client, so the wiring to the interface language is what is tested.
+      const appClient = new Container().read(httpClientProvider);
+      await i18n.changeLanguage(language);
+      await callEndpoint(appClient, server.baseUrl, { method: 'GET', path: '/echo' }, readName);
+      await i18n.changeLanguage(language === 'bn' ? 'en' : 'bn');
+      await callEndpoint(appClient, server.baseUrl, { method: 'GET', path: '/echo' }, readName);
+      expect(server.received.map((r) => r.headers['accept-language'])).toEqual([
+        language,
+        language === 'bn' ? 'en' : 'bn',
+      ]);
+    },
+  );
+
   it.each([
     { path: '/ok', success: 200, result: Success({ name: 'Ayesha' }) },
     { path: '/vnd', success: 200, result: Success({ name: 'vnd' }) },

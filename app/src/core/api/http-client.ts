@@ -82,9 +82,12 @@ export function installLogging(client: AxiosInstance, log: LogWriter = logger.in
 
 /**
  * The one HTTP client: JSON bodies, no time limits, 2xx is a response and any
- * other status an error carrying the answer.
+ * other status an error carrying the answer; every request names the interface's language.
  */
-export function createHttpClient(tokens: TokenSource): AxiosInstance {
+export function createHttpClient(
+  tokens: TokenSource,
+  language: () => string = () => 'en',
+): AxiosInstance {
   const client = axios.create({
     baseURL: '',
     timeout: 0,
@@ -108,5 +111,10 @@ export function createHttpClient(tokens: TokenSource): AxiosInstance {
   // Request interceptors run last-added first: the token goes on before the log sees it.
   installLogging(client);
   client.interceptors.request.use(new AuthTokenInterceptor(tokens).onRequest);
+  // The server answers in the interface's language: its messages are shown as they come.
+  client.interceptors.request.use((config) => {
+    config.headers.set('Accept-Language', language());
+    return config;
+  });
   return client;
 }

@@ -1,5 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
+import type { ParseKeys } from 'i18next';
+import { i18n } from '../i18n';
 
 import { AppRoutes, notFoundRoute } from './app-routes';
 import type { AppPath } from './app-routes';
@@ -11,33 +13,39 @@ export function pageTitle(screen: string | undefined): string {
   return screen ? `${screen} – ${appName}` : appName;
 }
 
-/** Each route's own name, as its app bar or first heading says it. */
+/** Each route's own name, as its app bar or first heading says it, in the app's language. */
 export function routeTitle(path: string | undefined, extra?: unknown): string | undefined {
-  const titles: Partial<Record<AppPath | typeof notFoundRoute, string>> = {
-    [AppRoutes.root]: 'Map',
-    [AppRoutes.home]: 'Vote Centers',
-    [AppRoutes.signIn]: 'Sign in',
-    [AppRoutes.signUp]: 'Create Account',
-    [AppRoutes.createVoteCenter]: 'Create Vote Center',
-    [AppRoutes.updateVoteCenter]: 'Update Vote Center',
-    [AppRoutes.editProfile]: 'Edit Profile',
-    [AppRoutes.changePassword]: 'Change Password',
-    [AppRoutes.unionSelection]: 'Select Union',
-    [AppRoutes.manageUnions]: 'Manage Unions',
-    [AppRoutes.createEditContact]: extra ? 'Edit Help Contact' : 'Create Help Contact',
-    [notFoundRoute]: 'Page Not Found',
+  const titles: Partial<Record<AppPath | typeof notFoundRoute, ParseKeys>> = {
+    [AppRoutes.root]: 'titles.map',
+    [AppRoutes.home]: 'titles.voteCenters',
+    [AppRoutes.signIn]: 'titles.signIn',
+    [AppRoutes.signUp]: 'titles.createAccount',
+    [AppRoutes.createVoteCenter]: 'titles.createVoteCenter',
+    [AppRoutes.updateVoteCenter]: 'titles.updateVoteCenter',
+    [AppRoutes.editProfile]: 'titles.editProfile',
+    [AppRoutes.changePassword]: 'titles.changePassword',
+    [AppRoutes.unionSelection]: 'titles.selectUnion',
+    [AppRoutes.manageUnions]: 'titles.manageUnions',
+    [AppRoutes.createEditContact]: extra ? 'titles.editHelpContact' : 'titles.createHelpContact',
+    [notFoundRoute]: 'titles.pageNotFound',
   };
-  return path === undefined ? undefined : titles[path as AppPath];
+  const key = path === undefined ? undefined : titles[path as AppPath];
+  return key && i18n.t(key);
 }
 
-/** The shell's tabs share one route; each names the page after itself. */
-export const tabPageTitles: Readonly<Record<string, string>> = {
-  home: 'Vote Centers',
-  map: 'Map',
-  help: 'Help Contacts',
-  pending: 'Pending Approvals',
-  profile: 'Profile',
+const tabTitleKeys: Readonly<Record<string, ParseKeys>> = {
+  home: 'titles.voteCenters',
+  map: 'titles.map',
+  help: 'titles.helpContacts',
+  pending: 'titles.pendingApprovals',
+  profile: 'titles.profile',
 };
+
+/** The shell's tabs share one route; each names the page after itself. */
+export function tabPageTitle(tab: string): string | undefined {
+  const key = tabTitleKeys[tab];
+  return key && i18n.t(key);
+}
 
 /** Gives the current screen its page title while it is shown. */
 export function usePageTitle(title: string | undefined): void {

@@ -18,7 +18,7 @@ export interface AppBarStyle {
   contentColor: string;
   titleStyle: {
     fontFamily: string;
-    fontWeight: 'normal';
+    fontWeight: ReturnType<typeof roboto>['fontWeight'];
     fontSize: number;
     color: string;
   };

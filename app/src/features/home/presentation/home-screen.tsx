@@ -4,7 +4,8 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { tabPageTitles, usePageTitle } from '@/core/routes/page-titles';
+import { useTranslation } from '@/core/i18n';
+import { tabPageTitle, usePageTitle } from '@/core/routes/page-titles';
 import { useContainer, useWatch } from '@/core/state/react';
 import { AdminApprovalScreen, pendingUsersProvider } from '@/features/admin';
 import { isAdminProvider } from '@/features/auth';
@@ -114,7 +115,9 @@ export function HomeScreen() {
   const current = tabs[index]!;
 
   const _onItemTapped = (tapped: number) => setSelected(tapped);
-  usePageTitle(tabPageTitles[current.key]);
+  // Redrawn in a new language, so the title follows it.
+  useTranslation();
+  usePageTitle(tabPageTitle(current.key));
 
   // A snack bar floats above the tab bar while the shell is the screen on top, not over it,
   // and above Home's add button, as Material places it over a floating action button.

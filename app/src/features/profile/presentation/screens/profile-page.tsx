@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Icon, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
+import { useTranslation } from '@/core/i18n';
 import { AppRoutes } from '@/core/routes/app-routes';
 import { router } from '@/core/routes/router';
 import { useContainer, useWatch } from '@/core/state/react';
@@ -16,6 +17,7 @@ import { ConfirmDialog } from '@/widgets/confirm-dialog';
 import type { UserDetailsM } from '../../data/models/user-details-m';
 import { profileProvider } from '../providers/profile-providers';
 import { CreditFooter } from '../widgets/credit-footer';
+import { LanguageChoice } from '../widgets/language-choice';
 import { Gap, ProfileColumn } from '../widgets/profile-form-layout';
 import { ProfileTile } from '../widgets/profile-tile';
 
@@ -33,6 +35,7 @@ export function editProfileExtra(details: UserDetailsM | undefined): Record<stri
 }
 
 function ProfileHeader({ details }: { details: UserDetailsM | undefined }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const scale = useDesignScale();
   const user = details?.user;
@@ -52,7 +55,7 @@ function ProfileHeader({ details }: { details: UserDetailsM | undefined }) {
         accessibilityRole="header"
         testID="profile-name"
       >
-        {user?.name || 'User'}
+        {user?.name || t('profile.user')}
       </Text>
       <Gap height={4} />
       <View style={styles.detailRow}>
@@ -78,6 +81,7 @@ function ProfileHeader({ details }: { details: UserDetailsM | undefined }) {
 
 /** The Profile tab: the user's details, the two profile screens, sign-out and the credit. */
 export function ProfilePage() {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const container = useContainer();
   const profile = useWatch(profileProvider);
@@ -101,7 +105,7 @@ export function ProfilePage() {
       disabled={signingOut}
       onPress={() => setConfirming(true)}
     >
-      Logout
+      {t('profile.logout')}
     </Button>
   );
 
@@ -115,7 +119,7 @@ export function ProfilePage() {
         return (
           <ProfileColumn centred>
             <Text variant="bodyLarge" style={styles.centred}>
-              {`Error: ${String(profile.error)}`}
+              {t('profile.error', { message: String(profile.error) })}
             </Text>
             <Gap height={24} />
             {logoutButton}
@@ -129,7 +133,7 @@ export function ProfilePage() {
             <Card mode="contained">
               <ProfileTile
                 icon="pencil"
-                title="Edit Profile"
+                title={t('titles.editProfile')}
                 onTap={() =>
                   void router.push(AppRoutes.editProfile, editProfileExtra(profile.value))
                 }
@@ -137,9 +141,13 @@ export function ProfilePage() {
               <Divider style={[styles.divider, { backgroundColor: theme.colors.outline }]} />
               <ProfileTile
                 icon="lock"
-                title="Change Password"
+                title={t('titles.changePassword')}
                 onTap={() => void router.push(AppRoutes.changePassword)}
               />
+            </Card>
+            <Gap height={16} />
+            <Card mode="contained">
+              <LanguageChoice />
             </Card>
             <Gap height={24} />
             {logoutButton}
@@ -153,13 +161,13 @@ export function ProfilePage() {
 
   return (
     <View style={styles.page}>
-      <AppBar title="Profile" />
+      <AppBar title={t('titles.profile')} />
       <View style={styles.page}>{body()}</View>
       <ConfirmDialog
         visible={confirming}
-        title="Logout"
-        message="Are you sure you want to logout?"
-        confirmLabel="Logout"
+        title={t('profile.logout')}
+        message={t('profile.logoutQuestion')}
+        confirmLabel={t('profile.logout')}
         onCancel={() => setConfirming(false)}
         onConfirm={() => void _logout()}
       />

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Failure, Success } from '@/core/api/api-result';
@@ -104,6 +105,19 @@ describe('ProfilePage', () => {
     await waitFor(() => expect(go).toHaveBeenCalledWith(AppRoutes.signIn));
     expect(storedWhenAsked).toEqual(['tok-1']);
     expect(keystore.has('auth_token')).toBe(false);
+  });
+
+  it('switches every text to the language chosen under "ভাষা / Language" and keeps it', async () => {
+    const { user } = await showProfile({ user: { name: 'Rahima' } });
+    expect(screen.getByText('ভাষা / Language')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'বাংলা' }));
+    expect(await screen.findByText('প্রোফাইল সম্পাদনা')).toBeOnTheScreen();
+    expect(screen.getByText('লগআউট')).toBeOnTheScreen();
+    expect(screen.queryByText('Edit Profile')).not.toBeOnTheScreen();
+    expect(await AsyncStorage.getItem('interfaceLanguage')).toBe('bn');
+    await user.press(screen.getByRole('button', { name: 'English' }));
+    expect(await screen.findByText('Edit Profile')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem('interfaceLanguage')).toBe('en');
   });
 });
 

@@ -1,0 +1,45 @@
+import { useTranslation } from 'react-i18next';
+
+import { currentLanguage } from './i18n';
+import type { Language } from './i18n';
+
+// Bengali in Bangladesh's conventions: Bengali digits. English keeps the plain digits.
+const locales: Record<Language, string> = { en: 'en-GB', bn: 'bn-BD' };
+
+/** A count or an amount in the language's digits, without grouping (as "1234" reads now). */
+export function formatNumber(value: number, language: Language = currentLanguage()): string {
+  return new Intl.NumberFormat(locales[language], { useGrouping: false }).format(value);
+}
+
+/** A whole-number string ("12", a centre number) in the language's digits; others as they are. */
+export function formatDigits(text: string, language: Language = currentLanguage()): string {
+  if (language === 'en') return text;
+  return text.replace(/[0-9]/g, (digit) => formatNumber(Number(digit), language));
+}
+
+/** A day such as "20 Dec 2026" ("২০ ডিসে, ২০২৬" in Bengali). */
+export function formatDate(date: Date, language: Language = currentLanguage()): string {
+  return date.toLocaleDateString(locales[language], {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+  });
+}
+
+/** A time of day such as "10:42". */
+export function formatTime(date: Date, language: Language = currentLanguage()): string {
+  return date.toLocaleTimeString(locales[language], { hour: '2-digit', minute: '2-digit' });
+}
+
+/** The formats of the language the screen is drawn in; the screen redraws when it changes. */
+export function useFormats() {
+  const { i18n } = useTranslation();
+  const language = (i18n.language === 'bn' ? 'bn' : 'en') satisfies Language;
+  return {
+    language,
+    number: (value: number) => formatNumber(value, language),
+    digits: (text: string) => formatDigits(text, language),
+    date: (date: Date) => formatDate(date, language),
+    time: (date: Date) => formatTime(date, language),
+  };
+}
