@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
+import { revokeAccess } from './accounts/users-repository.ts';
 import { makeUser } from './test-support/accounts.ts';
 import { changeOf, isChange, openEventStream } from './test-support/event-stream.ts';
 import { makePicture, pictureText } from './test-support/pictures.ts';
@@ -9,6 +10,19 @@ import { forEachDatabase } from './test-support/test-db.ts';
 
 // Several server processes on one database, as behind a proxy: whatever one of them counts
 // or changes holds for the others, because none of it lives in a process's memory.
+interface Session {
+  user: { id: number; phone: string; password: string };
+  headers: Record<string, string>;
+}
+
+async function signInTo(server: ServerProcess, user: Session['user']): Promise<Session> {
+  const signedIn = await server.request('POST', '/api/login', {
+    body: { phone: user.phone, password: user.password },
+  });
+  assert.equal(signedIn.status, 200);
+  return { user, headers: { authorization: `Bearer ${String(signedIn.body['token'])}` } };
+}
+
 forEachDatabase((database) => {
   let servers: ServerProcess[];
   before(async () => {
@@ -48,6 +62,87 @@ forEachDatabase((database) => {
     assert.equal((await one.request('GET', '/api/unions', { headers })).status, 200);
     assert.equal((await one.request('POST', '/api/logout', { headers })).status, 200);
     assert.equal((await two.request('GET', '/api/unions', { headers })).status, 401);
+  });
+
+  // Each server keeps a session it found for a moment; what ends it through the other server,
+  // or through the command line, must hold at the very next request all the same. Several
+  // rounds each: an end heard late would let one of them through.
+  const endings = [
+    {
+      name: 'a sign-out on the other server',
+      end: (one: ServerProcess, kept: Session) =>
+        one.request('POST', '/api/logout', { headers: kept.headers }),
+    },
+    {
+      name: 'a password change on the other server',
+      end: async (one: ServerProcess, kept: Session) => {
+        const other = await signInTo(one, kept.user);
+        const changed = await one.request('PUT', '/api/user/password', {
+          headers: other.headers,
+          body: {
+            current_password: kept.user.password,
+            password: 'a-new-password',
+            password_confirmation: 'a-new-password',
+          },
+        });
+        assert.equal(changed.status, 200, JSON.stringify(changed.body));
+      },
+    },
+    {
+      name: 'the approval withdrawn by the command line',
+      end: async (_one: ServerProcess, kept: Session) => {
+        const db = database.open();
+        await revokeAccess(db, kept.user.id, null);
+        await db.destroy();
+      },
+    },
+  ] satisfies { name: string; end: (one: ServerProcess, kept: Session) => Promise<unknown> }[];
+  for (const { name, end } of endings) {
+    it(`refuses at once on one server a session ended by ${name}`, async () => {
+      const [one, two] = servers as [ServerProcess, ServerProcess];
+      for (let round = 0; round < 5; round++) {
+        const db = database.open();
+        const user = await makeUser(db);
+        await db.destroy();
+        const kept = await signInTo(two, user);
+        // The second is answered from what the first found.
+        for (let i = 0; i < 2; i++) {
+          assert.equal((await two.request('GET', '/api/unions', kept)).status, 200);
+        }
+        await end(one, kept);
+        assert.equal((await two.request('GET', '/api/unions', kept)).status, 401, `round ${round}`);
+      }
+    });
+  }
+
+  it('answers the list on one server anew at once after a write through the other', async () => {
+    const [one, two] = servers as [ServerProcess, ServerProcess];
+    const db = database.open();
+    const admin = await makeUser(db, { role: 'admin' });
+    await db.destroy();
+    const session = await signInTo(two, admin);
+    for (let round = 0; round < 5; round++) {
+      const first = await two.request('GET', '/api/vote-centers', session);
+      const etag = String(first.headers.get('etag'));
+      const again = await two.request('GET', '/api/vote-centers', {
+        headers: { ...session.headers, 'if-none-match': etag },
+      });
+      assert.equal(again.status, 304);
+      const created = await one.request('POST', '/api/vote-centers', {
+        headers: session.headers,
+        body: centerBody({ name: `Centre of round ${round}` }),
+      });
+      assert.equal(created.status, 201, JSON.stringify(created.body));
+      const after = await two.request('GET', '/api/vote-centers', {
+        headers: { ...session.headers, 'if-none-match': etag },
+      });
+      assert.equal(after.status, 200, `round ${round}`);
+      assert.ok(
+        (after.body['data'] as { name: string }[]).some(
+          (c) => c.name === `Centre of round ${round}`,
+        ),
+      );
+    }
   });
 
   it('serves a picture stored through one server from the other, until it is deleted', async () => {

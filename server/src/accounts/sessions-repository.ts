@@ -1,5 +1,5 @@
 import { sql, type Transaction } from 'kysely';
-import { writeWitness, type Db } from '../db/database.ts';
+import { writeWitness, writesHeard, type Db } from '../db/database.ts';
 import { prepared, slot } from '../db/prepared.ts';
 import { registerVersionColumn } from '../db/register-version.ts';
 import type { Database, UserRow } from '../db/schema.ts';
@@ -58,7 +58,7 @@ const lookUpSession = (db: Db) =>
 // Compiled once per database: it runs for every request that needs a session.
 const sessionLookups = new WeakMap<Db, ReturnType<typeof lookUpSession>>();
 
-// How long a looked-up session (and the register's counter read with it) is kept on SQLite.
+// How long a looked-up session (and the register's counter read with it) is kept.
 const SESSION_CACHE_MS = 1000;
 const SESSION_CACHE_ENTRIES = 10_000;
 
@@ -69,26 +69,27 @@ interface CachedSession {
 }
 
 /**
- * Sessions found in the last second, on SQLite only: kept while nothing at all was written to
- * the database, by this process or any other (the write witness is read on every use and costs
- * no table read). So a sign-out, a revocation or a register write through any process is seen
- * by the very next request, as without the cache; the second is only a bound on memory.
- * PostgreSQL has no such cheap witness: there every request asks the database.
+ * Sessions found in the last second, kept while nothing at all was written to the database,
+ * by this process or any other (the write witness is read on every use and costs no table
+ * read). So a sign-out, a revocation or a register write through any process is seen by the
+ * next request, as without the cache; the second is only a bound on memory. On PostgreSQL the
+ * writes are heard through LISTEN (and a hit waits until all committed before it are heard);
+ * while that connection is down, nothing is kept.
  */
 class SessionCache {
   private readonly entries = new Map<string, CachedSession>();
   private seen: string | undefined;
   /** Moves on every forget: a lookup that began before one does not store what it found. */
   generation = 0;
-  private readonly committed: () => string;
+  private readonly committed: () => string | undefined;
 
-  constructor(committed: () => string) {
+  constructor(committed: () => string | undefined) {
     this.committed = committed;
   }
 
   get(hash: string, now: Date): SessionFound | undefined {
     const committed = this.committed();
-    if (committed !== this.seen) {
+    if (committed === undefined || committed !== this.seen) {
       this.seen = committed;
       this.forget();
       return undefined;
@@ -103,27 +104,31 @@ class SessionCache {
   }
 
   put(hash: string, entry: CachedSession, generation: number): void {
-    if (generation !== this.generation || this.committed() !== this.seen) return;
+    const committed = this.committed();
+    if (generation !== this.generation || committed === undefined || committed !== this.seen) {
+      return;
+    }
     if (this.entries.size >= SESSION_CACHE_ENTRIES) this.entries.clear();
     this.entries.set(hash, entry);
   }
 
   forget(): void {
+    if (this.entries.size > 0) this.entries.clear();
     this.generation += 1;
-    this.entries.clear();
   }
 }
 
-const sessionCaches = new WeakMap<Db, SessionCache | null>();
+const sessionCaches = new WeakMap<Db, SessionCache>();
 
 function sessionCacheOf(db: Db): SessionCache | undefined {
   let cache = sessionCaches.get(db);
   if (cache === undefined) {
     const committed = writeWitness(db);
-    cache = committed === undefined ? null : new SessionCache(committed);
+    if (committed === undefined) return undefined;
+    cache = new SessionCache(committed);
     sessionCaches.set(db, cache);
   }
-  return cache ?? undefined;
+  return cache;
 }
 
 /**
@@ -142,7 +147,14 @@ export async function findSessionWithRegisterVersion({
   now?: Date;
 }): Promise<SessionFound | undefined> {
   const cache = sessionCacheOf(db);
-  const cached = cache?.get(tokenHash, now);
+  let cached = cache?.get(tokenHash, now);
+  const sync = cached === undefined ? undefined : writesHeard(db);
+  if (sync !== undefined) {
+    // Another process's write committed before this request came is heard first: one short
+    // query on the LISTEN connection, shared by every request waiting meanwhile.
+    await sync();
+    cached = cache?.get(tokenHash, now);
+  }
   if (cached !== undefined) return cached;
   const generation = cache?.generation ?? 0;
   let lookup = sessionLookups.get(db);

@@ -18,6 +18,17 @@ export interface ChangeSignalOptions {
 export interface ChangeSignal {
   /** The counters as last seen. */
   readonly counters: Counters;
+  /**
+   * On PostgreSQL, a text that moves with every change announced, and undefined while
+   * announcements may be missed (the LISTEN connection is not up): see `hearWrites`.
+   */
+  heard?: () => string | undefined;
+  /**
+   * On PostgreSQL, resolves once every change committed before the call has been heard: a
+   * query on the LISTEN connection, after which the server has sent what was announced before
+   * it. Calls while one is on its way share the next.
+   */
+  sync?: () => Promise<void>;
   close(): Promise<void>;
 }
 
@@ -43,16 +54,17 @@ class CounterBook {
   }
 
   /** Takes what was read; tells when anything moved (a restored database may move backwards). */
-  take(entries: Iterable<readonly [string, number]>, { quiet = false } = {}): void {
+  take(entries: Iterable<readonly [string, number]>, { quiet = false } = {}): boolean {
     let next: Map<string, number> | undefined;
     for (const [name, version] of entries) {
       if (this.current.get(name) === version) continue;
       next ??= new Map(this.current);
       next.set(name, version);
     }
-    if (next === undefined) return;
+    if (next === undefined) return false;
     this.current = next;
     if (!quiet) this.onChange(next);
+    return true;
   }
 }
 
@@ -126,6 +138,9 @@ async function listenPostgres(
   let retryMs = RECONNECT_FIRST_MS;
   let retryTimer: NodeJS.Timeout | undefined;
   let checkTimer: NodeJS.Timeout | undefined;
+  // Moves with every announcement heard and every connection lost or made.
+  let heard = 0;
+  let listening = false;
 
   const readAll = async (on: pg.Client) =>
     rowsToEntries(
@@ -136,6 +151,8 @@ async function listenPostgres(
   const lost = (which: pg.Client, error?: Error) => {
     if (client !== which) return;
     client = undefined;
+    listening = false;
+    heard += 1;
     clearInterval(checkTimer);
     which.removeAllListeners('notification');
     which.end().catch(() => undefined);
@@ -157,6 +174,7 @@ async function listenPostgres(
     next.on('end', () => lost(next));
     next.on('notification', (message) => {
       if (message.channel !== CHANGES_CHANNEL || message.payload === undefined) return;
+      heard += 1;
       const space = message.payload.lastIndexOf(' ');
       const version = Number(message.payload.slice(space + 1));
       if (space > 0 && Number.isSafeInteger(version)) {
@@ -168,10 +186,17 @@ async function listenPostgres(
       await next.query(`LISTEN ${CHANGES_CHANNEL}`);
       // Read after LISTEN: a change committed in between is announced, none is lost.
       book.take(await readAll(next), { quiet: first });
+      if (client === next) {
+        heard += 1;
+        listening = true;
+      }
       retryMs = RECONNECT_FIRST_MS;
       checkTimer = setInterval(() => {
         readAll(next).then(
-          (entries) => book.take(entries),
+          // A move no announcement told of: something was missed.
+          (entries) => {
+            if (book.take(entries)) heard += 1;
+          },
           (error: unknown) => lost(next, error as Error),
         );
       }, POSTGRES_CHECK_MS);
@@ -181,13 +206,38 @@ async function listenPostgres(
     }
   };
 
+  let waiting: (() => void)[] = [];
+  let pinging = false;
+  const ping = async () => {
+    pinging = true;
+    while (waiting.length > 0) {
+      const batch = waiting;
+      waiting = [];
+      const on = client;
+      if (on !== undefined && listening) {
+        // A failure loses the connection; what waited then finds nothing heard.
+        await on.query('SELECT 1').catch((error: unknown) => lost(on, error as Error));
+      }
+      for (const done of batch) done();
+    }
+    pinging = false;
+  };
+  const sync = () =>
+    new Promise<void>((resolve) => {
+      waiting.push(resolve);
+      if (!pinging) void ping();
+    });
+
   await connect(true);
   return {
+    sync,
     get counters() {
       return book.counters;
     },
+    heard: () => (listening ? String(heard) : undefined),
     close: async () => {
       closed = true;
+      listening = false;
       clearTimeout(retryTimer);
       clearInterval(checkTimer);
       const open = client;

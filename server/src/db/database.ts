@@ -76,15 +76,41 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-const writeWitnesses = new WeakMap<Db, () => string>();
+const writeWitnesses = new WeakMap<Db, () => string | undefined>();
 
 /**
- * On SQLite, a text that changes whenever anything was written to the database: by another
- * connection (another process, the command line: `PRAGMA data_version`) or by this one (its
- * `total_changes()`, triggers included). Both cost no table read. Undefined for PostgreSQL.
+ * A text that changes whenever anything was written to the database, or undefined while that
+ * cannot be told (then nothing read from it may be kept).
+ *
+ * On SQLite: by another connection (another process, the command line: `PRAGMA data_version`)
+ * or by this one (its `total_changes()`, triggers included). Both cost no table read.
+ *
+ * On PostgreSQL: the moves of the change counters, this process's and every other's, as the
+ * change signal's LISTEN connection hears them (see `hearWrites`); without one, undefined.
  */
-export function writeWitness(db: Db): (() => string) | undefined {
+export function writeWitness(db: Db): (() => string | undefined) | undefined {
   return writeWitnesses.get(db);
+}
+
+/** What the change signal tells of other processes' writes on PostgreSQL. */
+export interface WritesHeard {
+  /** Moves with every change announced; undefined while announcements may be missed. */
+  heard: () => string | undefined;
+  /** Resolves once every change committed before the call is heard. */
+  sync: () => Promise<void>;
+}
+
+const hearers = new WeakMap<Db, WritesHeard>();
+
+/** Gives a PostgreSQL database the change signal's witness of other processes' writes. */
+export function hearWrites(db: Db, heard: WritesHeard | undefined): void {
+  if (heard === undefined) hearers.delete(db);
+  else hearers.set(db, heard);
+}
+
+/** On PostgreSQL with a change signal: waits until every write committed before is heard. */
+export function writesHeard(db: Db): (() => Promise<void>) | undefined {
+  return hearers.get(db)?.sync;
 }
 
 /** Opens the configured database; PostgreSQL connects lazily, on the first query. */
@@ -113,5 +139,9 @@ export function createDb(database: DatabaseConfig, options: CreateDbOptions = {}
     if (options.onIdleError) options.onIdleError(error);
     else console.error(`PostgreSQL connection error: ${error.message}`);
   });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  // Every write that bears on what is kept (sessions, accounts, the register) moves a counter,
+  // and every move is announced, this process's own included.
+  writeWitnesses.set(db, () => hearers.get(db)?.heard());
+  return db;
 }

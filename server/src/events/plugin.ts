@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { findLiveSessions } from '../accounts/sessions-repository.ts';
 import { watchChanges, type ChangeSignal } from '../db/change-signal.ts';
+import { hearWrites } from '../db/database.ts';
 import { ChangeHub } from './change-hub.ts';
 
 declare module 'fastify' {
@@ -30,9 +31,14 @@ export function installChangeEvents(app: FastifyInstance): void {
     // No stream is open yet: this only sets where the counters stand.
     hub.update(signal.counters);
     app.changes = hub;
+    // On PostgreSQL, what was read may be kept while the signal hears of no write.
+    if (signal.heard && signal.sync) {
+      hearWrites(app.db, { heard: signal.heard, sync: signal.sync });
+    }
   });
   // Before the server waits for requests in flight: an open stream would hold it up for good.
   app.addHook('preClose', async () => {
+    hearWrites(app.db, undefined);
     await app.changes?.close();
     await signal?.close();
   });
