@@ -18,6 +18,7 @@ import type { AppThemeData } from '@/core/theme/app-theme';
 import { useAppFonts } from '@/core/theme/use-app-fonts';
 import { themeModeProvider } from '@/core/theme/theme-mode-provider';
 import { useThemeTransition } from '@/core/theme/theme-transition';
+import { useLiveSession } from '@/features/auth';
 import { installModalFocus } from '@/platform/modal-focus';
 import { OutcomeHost } from '@/widgets/outcome-host';
 
@@ -61,6 +62,7 @@ function ThemedApp() {
   );
   const theme = useThemeTransition(themes[mode]);
   const routeTheme = useMemo(() => navigationTheme(theme), [theme]);
+  useLiveSession();
 
   return (
     <PaperProvider theme={theme} settings={paperSettings}>

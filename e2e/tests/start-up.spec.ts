@@ -174,9 +174,12 @@ test.describe('cold start', () => {
     await expect(page.getByText(officeTitle)).toBeVisible();
     await expect(page).toHaveURL(/\/home$/, { timeout: 6_000 });
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
-    // Nothing checks the token: the only calls are the Home tab's own loads of its list.
+    // Nothing checks the token: the only calls are the Home tab's own loads of its list and the
+    // live-update stream that a signed-in app keeps open.
     expect(
-      apiCalls.filter((path) => path !== '/api/vote-centers' && path !== '/api/unions'),
+      apiCalls.filter(
+        (path) => !['/api/vote-centers', '/api/unions', '/api/events'].includes(path),
+      ),
     ).toEqual([]);
   });
 

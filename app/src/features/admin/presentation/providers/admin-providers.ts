@@ -1,5 +1,6 @@
 import type { ApiResult } from '@/core/api/api-result';
 import { apiBaseUrlProvider, httpClientProvider } from '@/core/api/http-client-provider';
+import { coalesced, liveUpdatesProvider } from '@/core/live/live-updates';
 import { AsyncState } from '@/core/state/async-state';
 import { AsyncNotifier, createNotifierProvider, createProvider } from '@/core/state/container';
 import type { WaitingUser } from '../../data/models/pending-users-response-m';
@@ -30,7 +31,18 @@ export class PendingUsersNotifier extends AsyncNotifier<WaitingUser[]> {
 
   async buildAsync(): Promise<WaitingUser[]> {
     this._repository = this.ref.read(adminRepoProvider);
+    const refresh = coalesced(() => this.refreshInPlace());
+    this.ref.onDispose(this.ref.read(liveUpdatesProvider).subscribe(['pending-users'], refresh));
     return this._getPendingUsers();
+  }
+
+  /** Accounts registered or decided elsewhere: the list is read again and shown in place. */
+  async refreshInPlace(): Promise<void> {
+    if (this.state.status !== 'data') return;
+    const users = await this._getPendingUsers().catch(() => undefined);
+    if (users !== undefined && this.mounted && this.state.status === 'data') {
+      this.state = AsyncState.data(users);
+    }
   }
 
   private async _getPendingUsers(): Promise<WaitingUser[]> {

@@ -1,6 +1,7 @@
 import { Success } from '@/core/api/api-result';
 import type { ApiResult } from '@/core/api/api-result';
 import { apiBaseUrlProvider, httpClientProvider } from '@/core/api/http-client-provider';
+import { coalesced, liveUpdatesProvider } from '@/core/live/live-updates';
 import { AsyncState } from '@/core/state/async-state';
 import { AsyncNotifier, createNotifierProvider, createProvider } from '@/core/state/container';
 
@@ -24,7 +25,19 @@ export class HelpNotifier extends AsyncNotifier<HelpContact[]> {
 
   async buildAsync(): Promise<HelpContact[]> {
     this._helpRepository = this.ref.read(helpRepositoryProvider);
+    const refresh = coalesced(() => this.refreshInPlace());
+    this.ref.onDispose(this.ref.read(liveUpdatesProvider).subscribe(['helps'], refresh));
     return this._getContacts();
+  }
+
+  /** Changed elsewhere: the list is read again and shown in place, with no loading between. */
+  async refreshInPlace(): Promise<void> {
+    if (this.state.status !== 'data') return;
+    const contacts = await this._getContacts().catch(() => undefined);
+    // A failure keeps the list shown; a reload started meanwhile has the last word.
+    if (contacts !== undefined && this.mounted && this.state.status === 'data') {
+      this.state = AsyncState.data(contacts);
+    }
   }
 
   private get repository(): HelpRepository {

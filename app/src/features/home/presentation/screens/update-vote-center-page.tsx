@@ -1,16 +1,16 @@
 import { useRoute } from '@react-navigation/native';
-import { useState } from 'react';
 import type { RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Banner, Button, Text } from 'react-native-paper';
 
 import { AppRoutes } from '@/core/routes/app-routes';
 import type { RouteParamList } from '@/core/routes/app-routes';
 import { router } from '@/core/routes/router';
-import { useContainer, useWatch } from '@/core/state/react';
+import { useContainer, useNotifier, useWatch } from '@/core/state/react';
 import { isAdminProvider } from '@/features/auth';
 import type { Datum } from '@/features/register';
-import { readDatum } from '@/features/register';
+import { readDatum, voteCenterLocationsProvider } from '@/features/register';
 import { AppBar } from '@/widgets/app-bar';
 import { useStaleSave } from '@/widgets/stale-save';
 
@@ -28,30 +28,68 @@ export function UpdateVoteCenterRoute() {
   return <UpdateVoteCenterPage voteCenter={voteCenter} />;
 }
 
+/** What became of the record being edited, by the register as last loaded or refreshed. */
+export function changeSince(
+  opened: Datum,
+  latest: Datum | undefined,
+): 'deleted' | 'changed' | null {
+  if (latest === undefined) return 'deleted';
+  if (latest.version !== undefined && opened.version !== undefined) {
+    return latest.version !== opened.version ? 'changed' : null;
+  }
+  return latest.updatedAt !== opened.updatedAt ? 'changed' : null;
+}
+
 /**
  * One listed centre's form, prefilled; an update always sends every field, and the version it
- * was opened at, so a change someone made meanwhile is not silently overwritten.
+ * was opened at, so a change someone made meanwhile is not silently overwritten. When the
+ * register shows the centre changed or deleted meanwhile (a change made elsewhere refreshes it
+ * at once), a banner says so before a save would find out.
  */
 export function UpdateVoteCenterPage({ voteCenter }: { voteCenter: Datum }) {
   const container = useContainer();
   const isAdmin = useWatch(isAdminProvider);
+  const register = useWatch(voteCenterLocationsProvider);
+  const locations = useNotifier(voteCenterLocationsProvider);
   const id = voteCenter.id ?? 0;
   // What the form was filled from, and how often it was filled afresh.
   const [opened, setOpened] = useState({ record: voteCenter, version: voteCenter.version });
   const [fills, setFills] = useState(0);
+  const loadLatest = (latest: Datum) => {
+    setOpened({ record: latest, version: latest.version });
+    setFills((count) => count + 1);
+  };
   const stale = useStaleSave({
     read: readDatum,
     onKeepEditing: (latest) => setOpened((now) => ({ ...now, version: latest.version })),
-    onLoadLatest: (latest) => {
-      setOpened({ record: latest, version: latest.version });
-      setFills((count) => count + 1);
-    },
+    onLoadLatest: loadLatest,
   });
+  const latest = locations.allLocations.find((location) => location.id === voteCenter.id);
+  const change =
+    register.status === 'data' && locations.allLocations.length > 0
+      ? changeSince({ ...opened.record, version: opened.version }, latest)
+      : null;
+  const notice =
+    change === null ? null : (
+      <Banner
+        visible
+        actions={
+          change === 'changed' && latest !== undefined
+            ? [{ label: 'Show the new values', onPress: () => loadLatest(latest) }]
+            : []
+        }
+      >
+        {change === 'changed'
+          ? 'Someone else changed this vote center after you opened it. Saving now would replace their changes.'
+          : 'Someone else deleted this vote center after you opened it.'}
+      </Banner>
+    );
   return (
     <VoteCenterFormPage
       title="Update Vote Center"
       successMessage="Vote Center updated successfully"
       formKey={fills}
+      notice={notice}
       initialValues={formValuesOf(opened.record)}
       // "" keeps the stored picture unless a new one is picked here.
       initialImage=""

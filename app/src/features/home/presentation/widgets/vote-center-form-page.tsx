@@ -40,9 +40,12 @@ export function VoteCenterFormPage({
   onFailure,
   formKey,
   overlay,
+  notice,
   ...form
 }: FormProps & {
   title: string;
+  /** Shown above the form, such as news that the record changed meanwhile. */
+  notice?: ReactNode;
   send: (body: VoteCenterCreateM, options: UploadOptions) => Promise<ApiResult<unknown>>;
   successMessage: string;
   /** A failure the screen answers itself; true when it did. */
@@ -97,6 +100,7 @@ export function VoteCenterFormPage({
           router.pop();
         }}
       />
+      {notice}
       <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
         <VoteCenterForm
           key={formKey}

@@ -137,6 +137,8 @@ export function MapScreen() {
     if (next.status !== 'data') return;
     const locations = next.value?.data ?? [];
     _updateMarkedLocations(locations);
+    // A change made elsewhere, shown in place: the camera stays where the user put it.
+    if (notifier.lastUpdate === 'refresh') return;
     if (notifier.selectedUnionId !== 'All' && locations.length > 0) {
       void _calculateAndMoveToFitMarkers(locations);
     } else if (notifier.selectedUnionId === 'All') {

@@ -1,6 +1,7 @@
 import { apiBaseUrlProvider, httpClientProvider } from '@/core/api/http-client-provider';
 import { Success } from '@/core/api/api-result';
 import type { ApiResult } from '@/core/api/api-result';
+import { coalesced, liveUpdatesProvider } from '@/core/live/live-updates';
 import { AsyncState } from '@/core/state/async-state';
 import {
   Notifier,
@@ -32,9 +33,11 @@ export const registerRepositoryProvider = createProvider(
 /** What a failed union list publishes as its error, whatever the server said. */
 export const unionsFailureText = 'Exception: Failed to load unions';
 
-/** The union list, loaded once per run; its failure has its own fixed text. */
+/** The union list, loaded once per run and again when the unions change; its failure has its own fixed text. */
 export const unionsProvider = createFutureProvider<UnionDatum[]>(
   async (ref) => {
+    // Rebuilt on a change: the previous list stays shown until the new one is in.
+    ref.onDispose(ref.read(liveUpdatesProvider).subscribe(['unions'], () => ref.invalidateSelf()));
     const result = await ref.read(registerRepositoryProvider).getUnions();
     // The error is the text itself, as every failure state holds its message.
     if (result.kind === 'failure') throw unionsFailureText;
@@ -77,7 +80,14 @@ export class VoteCenterLocationsNotifier extends Notifier<
   /** The register's counter `allLocations` is at, when the server told it. */
   heldVersion: number | undefined;
   markers: readonly MapMarker[] = [];
+  /**
+   * How the last published list came: a load (the Parts' reloads, a filter) or a background
+   * refresh after a change elsewhere, which keeps the filter and must not move the map.
+   */
+  lastUpdate: 'load' | 'refresh' = 'load';
   private readonly _markerIconCache = new Map<string, MarkerIcon>();
+  /** Moves on with every load, so a refresh that a load overtook is dropped. */
+  private generation = 0;
 
   constructor(private readonly drawIcon: IconDrawer = drawTextMarkerIcon) {
     super();
@@ -85,7 +95,33 @@ export class VoteCenterLocationsNotifier extends Notifier<
 
   build(): AsyncState<VoteCenterLocationsM | undefined> {
     void Promise.resolve().then(() => this.getVoteCenterLocations());
+    const refresh = coalesced(() => this.refreshInPlace());
+    this.ref.onDispose(this.ref.read(liveUpdatesProvider).subscribe(['vote-centers'], refresh));
     return AsyncState.loading();
+  }
+
+  /**
+   * The register changed elsewhere: the list is fetched again and shown in place, with the same
+   * union filter, and without a loading state in between (the list keeps its scroll, the map
+   * its camera). A failure keeps what is shown; the next change or visit tries again.
+   */
+  async refreshInPlace(): Promise<void> {
+    if (this.state.status !== 'data') return;
+    const generation = this.generation;
+    const result = await this.repository.getVoteCenterLocations();
+    if (result.kind === 'failure' || generation !== this.generation || !this.mounted) return;
+    const all = result.data.data ?? [];
+    const unionId = this.selectedUnionId;
+    const shown =
+      unionId === undefined || unionId === 'All'
+        ? all
+        : all.filter((location) => String(location.unionId) === unionId);
+    const markers = await this._createTextMarkers(shown);
+    if (generation !== this.generation) return;
+    this.allLocations = all;
+    this.markers = markers;
+    this.lastUpdate = 'refresh';
+    this.state = AsyncState.data({ ...result.data, data: shown, count: shown.length });
   }
 
   private get repository(): RegisterRepository {
@@ -99,6 +135,8 @@ export class VoteCenterLocationsNotifier extends Notifier<
    * keeps the changes since it, the whole list is loaded.
    */
   async getVoteCenterLocations(): Promise<VoteCenterLocationsM | undefined> {
+    this.generation += 1;
+    this.lastUpdate = 'load';
     this.state = AsyncState.loading(this.state);
     const synced = await this._syncList();
     if (synced.kind === 'failure') {
@@ -151,6 +189,8 @@ export class VoteCenterLocationsNotifier extends Notifier<
     unionId: string,
     { unionName }: { unionName?: string } = {},
   ): Promise<void> {
+    this.generation += 1;
+    this.lastUpdate = 'load';
     this.selectedUnionId = unionId;
     this.selectedUnionName = unionId === 'All' ? undefined : (unionName ?? this.selectedUnionName);
     this.state = AsyncState.loading(this.state);
