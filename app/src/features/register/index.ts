@@ -10,6 +10,7 @@ export { matchLocations } from './presentation/search/centre-search';
 export { boundsOf, parseDecimal, positionOf } from './presentation/markers/coordinates';
 export {
   VoteCenterLocationsNotifier,
+  catchUpRegister,
   selectedMarkerLocationProvider,
   unionsProvider,
   voteCenterLocationsProvider,

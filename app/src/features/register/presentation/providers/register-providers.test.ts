@@ -150,43 +150,6 @@ describe('VoteCenterLocationsNotifier', () => {
     });
   });
 
-  it('refreshes in place after a change elsewhere: the filter stays and nothing shows loading', async () => {
-    const { notifier, container, provider } = await setUp();
-    await notifier.getVoteCenterByUnion('1', { unionName: 'North' });
-    const published: string[] = [];
-    container.listen(provider, (_, next) => published.push(next.status));
-    const added = { id: 4, name: 'East Hall', union_id: 1, lat: '23.9', long: '90.3' };
-    reply = () => ({ status: 200, body: { success: true, data: [...centres, added], count: 4 } });
-    await notifier.refreshInPlace();
-    expect(published).toEqual(['data']);
-    expect(notifier.selectedUnionId).toBe('1');
-    expect(notifier.lastUpdate).toBe('refresh');
-    expect(container.read(provider)).toMatchObject({
-      status: 'data',
-      value: { data: [{ id: 1 }, { id: 4 }], count: 2 },
-    });
-    expect(notifier.markers.map((marker) => marker.markerId)).toEqual(['1', '4']);
-    expect(notifier.allLocations.map((c) => c.id)).toEqual([1, 2, 3, 4]);
-    // A failed refresh keeps what is shown and publishes nothing.
-    reply = () => ({ status: 503, body: { message: 'Try later' } });
-    await notifier.refreshInPlace();
-    expect(published).toEqual(['data']);
-  });
-
-  it('drops a refresh that a load overtook', async () => {
-    const { notifier, container, provider } = await setUp();
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    reply = (url) => ({ ...byUnion(url), held });
-    const refresh = notifier.refreshInPlace();
-    reply = byUnion;
-    await notifier.getVoteCenterByUnion('2', { unionName: 'South' });
-    release();
-    await refresh;
-    expect(notifier.lastUpdate).toBe('load');
-    expect(container.read(provider)).toMatchObject({ value: { data: [{ id: 2 }] } });
-  });
-
   it('decodes a list the server reports unchanged once, and a changed or untagged one anew', async () => {
     let answer = (url: string): Reply => ({ ...byUnion(url), etag: 'W/"one"' });
     const { notifier, container, provider } = await setUp((url) => answer(url));

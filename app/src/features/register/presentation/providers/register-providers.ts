@@ -1,7 +1,7 @@
 import { apiBaseUrlProvider, httpClientProvider } from '@/core/api/http-client-provider';
 import { Success } from '@/core/api/api-result';
 import type { ApiResult } from '@/core/api/api-result';
-import { coalesced, liveUpdatesProvider } from '@/core/live/live-updates';
+import { liveUpdatesProvider } from '@/core/live/live-updates';
 import { AsyncState } from '@/core/state/async-state';
 import {
   Notifier,
@@ -9,6 +9,7 @@ import {
   createNotifierProvider,
   createProvider,
 } from '@/core/state/container';
+import type { Ref } from '@/core/state/container';
 
 import { drawTextMarkerIcon } from '../markers/marker-canvas';
 import { RegisterApiService } from '../../data/api/register-api-service';
@@ -88,6 +89,11 @@ export class VoteCenterLocationsNotifier extends Notifier<
   private readonly _markerIconCache = new Map<string, MarkerIcon>();
   /** Moves on with every load, so a refresh that a load overtook is dropped. */
   private generation = 0;
+  /** The load in flight, which a catch-up waits for. */
+  private loading: Promise<unknown> | undefined;
+  private runningCatchUp: Promise<void> | undefined;
+  private queuedCatchUp: Promise<void> | undefined;
+  private catchUpAsked = false;
 
   constructor(private readonly drawIcon: IconDrawer = drawTextMarkerIcon) {
     super();
@@ -95,33 +101,70 @@ export class VoteCenterLocationsNotifier extends Notifier<
 
   build(): AsyncState<VoteCenterLocationsM | undefined> {
     void Promise.resolve().then(() => this.getVoteCenterLocations());
-    const refresh = coalesced(() => this.refreshInPlace());
-    this.ref.onDispose(this.ref.read(liveUpdatesProvider).subscribe(['vote-centers'], refresh));
+    this.ref.onDispose(
+      this.ref.read(liveUpdatesProvider).subscribe(['vote-centers'], (change) => {
+        // An event the held list has already seen costs no request.
+        if (this.heldVersion === undefined || change.version > this.heldVersion) {
+          void this.catchUp();
+        }
+      }),
+    );
     return AsyncState.loading();
   }
 
   /**
-   * The register changed elsewhere: the list is fetched again and shown in place, with the same
-   * union filter, and without a loading state in between (the list keeps its scroll, the map
-   * its camera). A failure keeps what is shown; the next change or visit tries again.
+   * Brings the held register up to date now and shows it in place: the changes since the held
+   * counter (the whole list only after a 410), filtered by the same union, with no loading state
+   * in between, so the list keeps its scroll, the map its camera and an open sheet its centre.
+   * Calls while one runs join it, or once it has asked the server, share one more run after
+   * it. A failure keeps what is shown.
    */
-  async refreshInPlace(): Promise<void> {
-    if (this.state.status !== 'data') return;
+  catchUp(): Promise<void> {
+    // A run that has not asked the server yet will see this change too.
+    if (this.runningCatchUp !== undefined && !this.catchUpAsked) return this.runningCatchUp;
+    if (this.queuedCatchUp !== undefined) return this.queuedCatchUp;
+    if (this.runningCatchUp !== undefined) {
+      this.queuedCatchUp = this.runningCatchUp.then(() => {
+        this.queuedCatchUp = undefined;
+        return this.catchUp();
+      });
+      return this.queuedCatchUp;
+    }
+    this.catchUpAsked = false;
+    this.runningCatchUp = this._catchUpOnce().finally(() => (this.runningCatchUp = undefined));
+    return this.runningCatchUp;
+  }
+
+  private async _catchUpOnce(): Promise<void> {
+    // A load in flight may have been answered before the change: catch up after it.
+    await this.loading;
+    this.catchUpAsked = true;
+    if (!this.mounted) return;
+    if (this.state.status !== 'data' || this.heldVersion === undefined) {
+      // Nothing held to bring up to date (a failed first load): the ordinary load.
+      if (this.state.status === 'error' && this.allLocations.length === 0) {
+        await this.getVoteCenterLocations();
+      }
+      return;
+    }
     const generation = this.generation;
-    const result = await this.repository.getVoteCenterLocations();
-    if (result.kind === 'failure' || generation !== this.generation || !this.mounted) return;
-    const all = result.data.data ?? [];
+    const synced = await this._syncList();
+    if (synced.kind === 'failure' || generation !== this.generation || !this.mounted) return;
+    const { model, version, merged } = synced.data;
+    if (!merged) this._markerIconCache.clear();
+    const all = model.data ?? [];
     const unionId = this.selectedUnionId;
     const shown =
       unionId === undefined || unionId === 'All'
         ? all
         : all.filter((location) => String(location.unionId) === unionId);
     const markers = await this._createTextMarkers(shown);
-    if (generation !== this.generation) return;
+    if (generation !== this.generation || !this.mounted) return;
     this.allLocations = all;
+    this.heldVersion = version;
     this.markers = markers;
     this.lastUpdate = 'refresh';
-    this.state = AsyncState.data({ ...result.data, data: shown, count: shown.length });
+    this.state = AsyncState.data({ ...model, data: shown, count: shown.length });
   }
 
   private get repository(): RegisterRepository {
@@ -134,7 +177,13 @@ export class VoteCenterLocationsNotifier extends Notifier<
    * being downloaded again; without a counter (an older server), or once the server no longer
    * keeps the changes since it, the whole list is loaded.
    */
-  async getVoteCenterLocations(): Promise<VoteCenterLocationsM | undefined> {
+  getVoteCenterLocations(): Promise<VoteCenterLocationsM | undefined> {
+    const load = this._loadAll();
+    this.loading = load;
+    return load;
+  }
+
+  private async _loadAll(): Promise<VoteCenterLocationsM | undefined> {
     this.generation += 1;
     this.lastUpdate = 'load';
     this.state = AsyncState.loading(this.state);
@@ -185,10 +234,13 @@ export class VoteCenterLocationsNotifier extends Notifier<
   }
 
   /** Shows one union's centres, or all of them for "All"; the search keeps covering every centre. */
-  async getVoteCenterByUnion(
-    unionId: string,
-    { unionName }: { unionName?: string } = {},
-  ): Promise<void> {
+  getVoteCenterByUnion(unionId: string, options: { unionName?: string } = {}): Promise<void> {
+    const load = this._loadUnion(unionId, options);
+    this.loading = load;
+    return load;
+  }
+
+  private async _loadUnion(unionId: string, { unionName }: { unionName?: string }): Promise<void> {
     this.generation += 1;
     this.lastUpdate = 'load';
     this.selectedUnionId = unionId;
@@ -266,3 +318,12 @@ export const voteCenterLocationsProvider = createNotifierProvider(
   () => new VoteCenterLocationsNotifier(),
   { name: 'voteCenterLocationsProvider' },
 );
+
+/**
+ * Brings the held register up to date now, in place (the changes since its counter, the filter
+ * and what is shown kept): after a return to the foreground or to the network. Resolves once it
+ * is shown, or failed and left what was shown.
+ */
+export function catchUpRegister(ref: Pick<Ref, 'readNotifier'>): Promise<void> {
+  return ref.readNotifier(voteCenterLocationsProvider).catchUp();
+}

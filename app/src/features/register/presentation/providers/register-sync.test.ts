@@ -91,6 +91,17 @@ beforeAll(async () => {
   server = await startTestServer((request, response) => {
     const url = new URL(request.url, 'http://x');
     response.setHeader('X-Register-Version', String(register.version));
+    if (url.pathname === '/api/vote-centers' && url.searchParams.has('union_id')) {
+      // The union filter's list comes in the full shape.
+      const union = Number(url.searchParams.get('union_id'));
+      const data = [...register.rows.values()]
+        .filter((r) => r.row[11] === union)
+        .map((r) => ({
+          ...Object.fromEntries(KEYS.map((key, i) => [key, r.row[i]])),
+          union: unions[0],
+        }));
+      return json(response, 200, { success: true, data, count: data.length });
+    }
     if (url.pathname === '/api/vote-centers') {
       const data = [...register.rows.values()].map((r) => r.row);
       return json(response, 200, { success: true, ...register.head(), data, count: data.length });
@@ -131,7 +142,7 @@ async function setUp() {
     const stop = container.listen(provider, check);
     check();
   });
-  return { notifier: container.readNotifier(provider), drawn };
+  return { notifier: container.readNotifier(provider), drawn, container, provider };
 }
 
 const urls = () => server.received.map((r) => r.url);
@@ -203,4 +214,55 @@ it('reports a failed catch-up and keeps the held list, without loading it whole'
   expect(urls()).toEqual(['/api/vote-centers/changes?since=13&shape=compact']);
   expect(names(notifier)).toEqual(['North School', 'South College', 'Char Madrasa']);
   expect(notifier.heldVersion).toBe(13);
+});
+
+describe('the catch-up after a change elsewhere', () => {
+  it('asks for the changes since the held counter and shows them in place, filter kept', async () => {
+    const { notifier, container, provider } = await setUp();
+    await notifier.getVoteCenterByUnion('4', { unionName: 'Kelmora Union' });
+    const published: string[] = [];
+    container.listen(provider, (_, next) => published.push(next.status));
+    register.put(row(9, 'New School'));
+    register.put(row(10, 'Elsewhere School', 5));
+    register.remove(2);
+    server.received.length = 0;
+    await notifier.catchUp();
+    expect(urls()).toEqual(['/api/vote-centers/changes?since=13&shape=compact']);
+    // One state, straight from data to data: no loading that would reset the list's scroll.
+    expect(published).toEqual(['data']);
+    expect(notifier.selectedUnionId).toBe('4');
+    expect(notifier.lastUpdate).toBe('refresh');
+    expect(notifier.heldVersion).toBe(16);
+    expect(container.read(provider)).toMatchObject({
+      status: 'data',
+      value: { data: [{ name: 'North School' }, { name: 'New School' }], count: 2 },
+    });
+    expect(notifier.markers.map((marker) => marker.markerId)).toEqual(['1', '9']);
+    expect(names(notifier)).toEqual([
+      'North School',
+      'Char Madrasa',
+      'New School',
+      'Elsewhere School',
+    ]);
+
+    // A failed catch-up keeps what is shown and publishes nothing.
+    register.down = true;
+    register.put(row(11, 'Unseen School'));
+    await notifier.catchUp();
+    expect(published).toEqual(['data']);
+    expect(notifier.heldVersion).toBe(16);
+  });
+
+  it('runs the calls made while a load is in flight as one catch-up after it', async () => {
+    const { notifier } = await setUp();
+    register.put(row(9, 'New School'));
+    server.received.length = 0;
+    const load = notifier.getVoteCenterLocations();
+    await Promise.all([load, notifier.catchUp(), notifier.catchUp(), notifier.catchUp()]);
+    expect(urls()).toEqual([
+      '/api/vote-centers/changes?since=13&shape=compact',
+      '/api/vote-centers/changes?since=14&shape=compact',
+    ]);
+    expect(names(notifier)).toContain('New School');
+  });
 });
