@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
+import { useTranslation } from '@/core/i18n';
 import { router } from '@/core/routes/router';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
@@ -17,6 +18,7 @@ export function AppBar({
   onBack?: () => void;
   actions?: ReactNode;
 }) {
+  const { t } = useTranslation();
   const { appBar } = useAppTheme();
   return (
     <Appbar.Header
@@ -29,7 +31,7 @@ export function AppBar({
         <Appbar.Action
           icon="arrow-left"
           color={appBar.contentColor}
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
           onPress={onBack}
         />
       ) : null}

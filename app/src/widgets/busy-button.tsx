@@ -1,6 +1,8 @@
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { useTranslation } from '@/core/i18n';
+
 type Props = Omit<ComponentProps<typeof Button>, 'mode' | 'loading'> & {
   busy: boolean;
   /** While busy, a text beside the ring, such as how much of an upload has gone. */
@@ -9,6 +11,7 @@ type Props = Omit<ComponentProps<typeof Button>, 'mode' | 'loading'> & {
 
 /** A filled button that, while its request runs, is disabled and shows a small ring instead of its label. */
 export function BusyButton({ busy, busyLabel, children, disabled, ...rest }: Props) {
+  const { t } = useTranslation();
   const labelled = busy && busyLabel !== undefined;
   return (
     <Button
@@ -25,7 +28,7 @@ export function BusyButton({ busy, busyLabel, children, disabled, ...rest }: Pro
         <ActivityIndicator
           size={20}
           style={{ width: 20, height: 20 }}
-          accessibilityLabel="Working"
+          accessibilityLabel={t('common.working')}
         />
       ) : (
         children

@@ -2,13 +2,15 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
+import { useTranslation } from '@/core/i18n';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
 /** A screen body that is only a progress ring. */
 export function CentredProgress() {
+  const { t } = useTranslation();
   return (
     <View style={styles.centre}>
-      <ActivityIndicator accessibilityLabel="Loading" />
+      <ActivityIndicator accessibilityLabel={t('common.loading')} />
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
 import { useDismissKey } from '@/core/hooks/use-dismiss-key';
+import { useTranslation } from '@/core/i18n';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
 import { outcomeStore } from './outcome-store';
@@ -22,6 +23,7 @@ export function showCommonErrorDialog(message: string): void {
 }
 
 export function CommonErrorDialog({ message, onClose }: { message: string; onClose: () => void }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const scale = useDesignScale();
   const { height, width } = useWindowDimensions();
@@ -52,7 +54,7 @@ export function CommonErrorDialog({ message, onClose }: { message: string; onClo
         ) : null}
         <Dialog.Actions style={styles.actions}>
           <Button mode="contained" onPress={onClose}>
-            OK
+            {t('common.ok')}
           </Button>
         </Dialog.Actions>
       </Dialog>

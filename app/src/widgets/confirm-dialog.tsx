@@ -1,6 +1,7 @@
 import { useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useTranslation } from '@/core/i18n';
 import { roboto } from '@/core/theme/fonts';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
@@ -14,7 +15,7 @@ export function ConfirmDialog({
   message,
   subject,
   confirmLabel,
-  cancelLabel = 'Cancel',
+  cancelLabel,
   destructive = false,
   onCancel,
   onConfirm,
@@ -35,6 +36,7 @@ export function ConfirmDialog({
   onConfirm: () => void;
   testID?: string;
 }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   return (
@@ -59,7 +61,7 @@ export function ConfirmDialog({
         </Dialog.Content>
         <Dialog.Actions>
           <Button mode="text" onPress={onCancel}>
-            {cancelLabel}
+            {cancelLabel ?? t('common.cancel')}
           </Button>
           <Button
             mode="contained"

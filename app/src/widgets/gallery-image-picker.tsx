@@ -8,6 +8,7 @@ import {
   PictureTooLargeError,
   base64PayloadOf,
 } from '@/core/services/image-picker-service';
+import { useTranslation } from '@/core/i18n';
 import { logger } from '@/platform/logger';
 
 import { showCommonErrorDialog } from './common-error-dialog';
@@ -30,6 +31,7 @@ export function GalleryImagePicker({
   /** For tests: the device gallery cannot run there. */
   service?: ImagePickerService;
 }) {
+  const { t } = useTranslation();
   const scale = useDesignScale();
   const [service] = useState(() => givenService ?? new ImagePickerService());
   const [_base64Image, setBase64Image] = useState<string | undefined>(undefined);
@@ -72,7 +74,7 @@ export function GalleryImagePicker({
       source={{ uri: _networkImageUrl }}
       style={[styles.preview, box]}
       resizeMode="cover"
-      accessibilityLabel="Current picture"
+      accessibilityLabel={t('common.currentPicture')}
       testID="picture-preview-network"
     />
   );
@@ -82,7 +84,7 @@ export function GalleryImagePicker({
       source={{ uri: `data:image/jpeg;base64,${base64PayloadOf(_base64Image ?? '')}` }}
       style={[styles.preview, box]}
       resizeMode="cover"
-      accessibilityLabel="Picked picture"
+      accessibilityLabel={t('common.pickedPicture')}
       testID="picture-preview-picked"
     />
   );
@@ -96,7 +98,7 @@ export function GalleryImagePicker({
           ? _buildNetworkPreview()
           : null}
       <Button mode="outlined" icon="image-multiple" onPress={() => void _pickImage()}>
-        {hasPicture ? 'Update Image' : 'Pick Image'}
+        {hasPicture ? t('common.updateImage') : t('common.pickImage')}
       </Button>
     </View>
   );

@@ -2,12 +2,15 @@ import { useState } from 'react';
 import type { ComponentProps } from 'react';
 import { TextInput } from 'react-native-paper';
 
+import { useTranslation } from '@/core/i18n';
+
 import { AppTextField } from './app-text-field';
 
 type Props = Omit<ComponentProps<typeof AppTextField>, 'secureTextEntry' | 'right'>;
 
 /** A masked field with the eye toggle: an open eye while hidden, a crossed-out one while shown. */
 export function PasswordField({ icon = 'lock-outline', ...props }: Props) {
+  const { t } = useTranslation();
   const [hidden, setHidden] = useState(true);
   return (
     <AppTextField
@@ -19,7 +22,7 @@ export function PasswordField({ icon = 'lock-outline', ...props }: Props) {
       right={
         <TextInput.Icon
           icon={hidden ? 'eye' : 'eye-off'}
-          accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+          accessibilityLabel={hidden ? t('common.showPassword') : t('common.hidePassword')}
           onPress={() => setHidden((value) => !value)}
           // The focus stays on the eye, so the keyboard can turn it back.
           forceTextInputFocus={false}

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useRefreshShortcut } from '@/core/hooks/use-refresh-shortcut';
+import { useTranslation } from '@/core/i18n';
 
 import { HoverTooltip } from './hover-tooltip';
 
@@ -13,14 +14,18 @@ export const refreshShortcut = 'Alt+R';
  * Alt+R. Nothing on a device, where the list's own pull does it.
  */
 export function RefreshAction({ onRefresh, color }: { onRefresh: () => void; color?: string }) {
+  const { t } = useTranslation();
   useRefreshShortcut(onRefresh);
   if (Platform.OS !== 'web') return null;
   return (
-    <HoverTooltip title={`Refresh (${refreshShortcut})`} placement="below">
+    <HoverTooltip
+      title={t('common.refreshWithShortcut', { shortcut: refreshShortcut })}
+      placement="below"
+    >
       <Appbar.Action
         icon="refresh"
         color={color}
-        accessibilityLabel="Refresh"
+        accessibilityLabel={t('common.refresh')}
         aria-keyshortcuts={refreshShortcut}
         onPress={onRefresh}
       />

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import type { Failure } from '@/core/api/api-result';
+import { useTranslation } from '@/core/i18n';
 
 import { ConfirmDialog } from './confirm-dialog';
 
@@ -43,6 +44,7 @@ export function useStaleSave<R>({
   /** Leaves the form as typed; the screen takes the latest record's version. */
   onKeepEditing: (latest: R) => void;
 }) {
+  const { t } = useTranslation();
   const [stale, setStale] = useState<StaleSave<R> | undefined>(undefined);
   const onFailure = (failure: Failure): boolean => {
     const found = staleSaveOf(failure, read);
@@ -54,10 +56,10 @@ export function useStaleSave<R>({
     stale === undefined ? null : (
       <ConfirmDialog
         visible
-        title="Changed since you opened it"
+        title={t('common.staleTitle')}
         message={stale.message}
-        confirmLabel="Load latest"
-        cancelLabel="Keep editing"
+        confirmLabel={t('common.loadLatest')}
+        cancelLabel={t('common.keepEditing')}
         testID="stale-save-dialog"
         onCancel={() => {
           setStale(undefined);

@@ -3,6 +3,8 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { logger } from '@/platform/logger';
 
+import { i18n } from '../i18n';
+
 import { LoadFailureView } from './load-failure-view';
 
 interface BoundaryProps {
@@ -27,7 +29,7 @@ class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <LoadFailureView title="This screen could not be loaded." onRetry={this.props.onRetry} />
+      <LoadFailureView title={i18n.t('common.screenNotLoaded')} onRetry={this.props.onRetry} />
     );
   }
 }

@@ -2,6 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { useTranslation } from '../i18n';
+
 interface LoadFailureViewProps {
   /** What did not arrive, as a sentence: "This screen could not be loaded." */
   title: string;
@@ -11,16 +13,17 @@ interface LoadFailureViewProps {
 
 /** Code that failed to arrive (the network dropped, the server restarted) says so and offers another try. */
 export function LoadFailureView({ title, onRetry, style }: LoadFailureViewProps) {
+  const { t } = useTranslation();
   return (
     <View style={[styles.failure, style]}>
       <Text variant="titleMedium" style={styles.text}>
         {title}
       </Text>
       <Text variant="bodyMedium" style={styles.text}>
-        Check the connection to the server, then try again.
+        {t('common.checkConnection')}
       </Text>
       <Button mode="contained" onPress={onRetry}>
-        Try again
+        {t('common.tryAgain')}
       </Button>
     </View>
   );

@@ -1,26 +1,31 @@
-/** Form rules: each returns the message to show, or undefined when the value passes. */
+import { i18n } from '@/core/i18n';
+
+/**
+ * Form rules: each returns the message to show, in the interface's language when it is checked,
+ * or undefined when the value passes.
+ */
 export type Validator = (value: string) => string | undefined;
 
 const elevenDigits = /^\d{11}$/;
 const email = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
 
 export const validatePhone: Validator = (value) => {
-  if (value.trim() === '') return 'Phone number is required';
+  if (value.trim() === '') return i18n.t('validation.phoneRequired');
   // Checked untrimmed: a stray space is an error even though the request would trim it.
-  if (!elevenDigits.test(value)) return 'Enter a valid 11-digit phone number';
+  if (!elevenDigits.test(value)) return i18n.t('validation.phoneElevenDigits');
   return undefined;
 };
 
 export const validatePassword: Validator = (value) => {
-  if (value === '') return 'Password is required';
-  if (value.length < 8) return 'Password must be at least 8 characters';
+  if (value === '') return i18n.t('validation.passwordRequired');
+  if (value.length < 8) return i18n.t('validation.passwordMin');
   return undefined;
 };
 
 export const validateName: Validator = (value) =>
-  value.trim() === '' ? 'Name is required' : undefined;
+  value.trim() === '' ? i18n.t('validation.nameRequired') : undefined;
 
 export const validateOptionalEmail: Validator = (value) => {
   if (value.trim() === '') return undefined;
-  return email.test(value) ? undefined : 'Enter a valid email';
+  return email.test(value) ? undefined : i18n.t('validation.emailInvalid');
 };

@@ -3,6 +3,7 @@ import { Image, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
+import { useTranslation } from '@/core/i18n';
 import { AppRoutes } from '@/core/routes/app-routes';
 import { router } from '@/core/routes/router';
 import { tokenStorage } from '@/core/services/token-storage';
@@ -20,6 +21,7 @@ export const splashDelayMs = 2000;
 
 /** The office's mark for two seconds, then the app or sign-in, by the stored token alone. */
 export function SplashScreen() {
+  const { t } = useTranslation();
   const scale = useDesignScale();
 
   useEffect(() => {
@@ -47,7 +49,7 @@ export function SplashScreen() {
       <View style={styles.column}>
         <Image
           source={splashPicture}
-          accessibilityLabel="Upazila administration mark"
+          accessibilityLabel={t('common.officeMark')}
           style={{ width: scale.w(100), height: scale.h(100) }}
           resizeMode="contain"
         />

@@ -3,6 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
+import { formatDate, useTranslation } from '@/core/i18n';
 import { useContainer, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { AppBar } from '@/widgets/app-bar';
@@ -21,7 +22,7 @@ type Decision = { kind: 'approve' | 'decline'; id: number; name: string; withdra
 export function dayOf(stamp: string): string {
   const date = new Date(stamp);
   if (Number.isNaN(date.getTime())) return stamp;
-  return date.toLocaleDateString('en-GB', { day: 'numeric', month: 'short', year: 'numeric' });
+  return formatDate(date);
 }
 
 function PendingUserCard({
@@ -31,12 +32,13 @@ function PendingUserCard({
   user: WaitingUser;
   onDecide: (decision: Decision) => void;
 }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const scale = useDesignScale();
   const decision = (kind: Decision['kind']) => ({
     kind,
     id: user.id ?? 0,
-    name: user.name ?? 'User',
+    name: user.name ?? t('admin.user'),
     withdrawn: user.accessWithdrawnAt !== undefined,
   });
   return (
@@ -67,20 +69,20 @@ function PendingUserCard({
         <View style={{ width: scale.w(16) }} />
         <View style={styles.details}>
           <Text variant="bodyMedium" selectable>
-            {user.name ?? 'Unknown'}
+            {user.name ?? t('admin.unknown')}
           </Text>
           <View style={{ height: scale.h(4) }} />
           <Text variant="bodyMedium" selectable style={styles.phone}>
-            {user.phone ?? 'No Phone'}
+            {user.phone ?? t('admin.noPhone')}
           </Text>
           {user.createdAt === undefined ? null : (
             <Text variant="bodySmall" style={styles.phone}>
-              {`Registered ${dayOf(user.createdAt)}`}
+              {t('admin.registered', { day: dayOf(user.createdAt) })}
             </Text>
           )}
           {user.accessWithdrawnAt === undefined ? null : (
             <Text variant="bodySmall" style={{ color: theme.colors.error }}>
-              {`Access withdrawn ${dayOf(user.accessWithdrawnAt)}`}
+              {t('admin.accessWithdrawn', { day: dayOf(user.accessWithdrawnAt) })}
             </Text>
           )}
         </View>
@@ -89,17 +91,17 @@ function PendingUserCard({
         <Button
           mode="outlined"
           textColor={theme.colors.error}
-          accessibilityLabel={`Decline ${user.name ?? 'User'}`}
+          accessibilityLabel={t('admin.declineName', { name: user.name ?? t('admin.user') })}
           onPress={() => onDecide(decision('decline'))}
         >
-          Decline
+          {t('admin.decline')}
         </Button>
         <Button
           mode="contained"
-          accessibilityLabel={`Approve ${user.name ?? 'User'}`}
+          accessibilityLabel={t('admin.approveName', { name: user.name ?? t('admin.user') })}
           onPress={() => onDecide(decision('approve'))}
         >
-          Approve
+          {t('admin.approve')}
         </Button>
       </View>
     </Card>
@@ -108,6 +110,7 @@ function PendingUserCard({
 
 /** The Pending tab: accounts waiting for approval, each approved or declined after a confirmation. */
 export function AdminApprovalScreen() {
+  const { t } = useTranslation();
   const scale = useDesignScale();
   const container = useContainer();
   const pending = useWatch(pendingUsersProvider);
@@ -126,8 +129,7 @@ export function AdminApprovalScreen() {
     },
     onSuccess: ({ message }, { kind }) =>
       CustomSnackBar.showSuccess(
-        message ??
-          (kind === 'approve' ? 'User approved successfully' : 'User declined successfully'),
+        message ?? (kind === 'approve' ? t('admin.approved') : t('admin.declined')),
       ),
   });
 
@@ -138,7 +140,7 @@ export function AdminApprovalScreen() {
       case 'error':
         return <CentredMessage text={String(pending.error)} error />;
       case 'data':
-        if (pending.value.length === 0) return <CentredMessage text="No pending approvals" />;
+        if (pending.value.length === 0) return <CentredMessage text={t('admin.noPending')} />;
         return (
           <FlatList<WaitingUser>
             data={pending.value}
@@ -162,7 +164,7 @@ export function AdminApprovalScreen() {
   return (
     <View style={styles.page}>
       <AppBar
-        title="Pending Approvals"
+        title={t('titles.pendingApprovals')}
         actions={
           <RefreshAction
             onRefresh={() => void container.readNotifier(pendingUsersProvider).getPendingUsers()}
@@ -172,15 +174,15 @@ export function AdminApprovalScreen() {
       <View style={styles.page}>{body()}</View>
       <ConfirmDialog
         visible={confirming}
-        title={approving ? 'Approve User' : 'Decline User'}
+        title={approving ? t('admin.approveUser') : t('admin.declineUser')}
         message={
           approving
-            ? `Are you sure you want to approve ${asking?.name ?? 'User'}?`
+            ? t('admin.approveQuestion', { name: asking?.name ?? t('admin.user') })
             : asking?.withdrawn === true
-              ? `Are you sure you want to decline ${asking.name}? The account stays without access and leaves this list; its changes keep its name.`
-              : `Are you sure you want to decline ${asking?.name ?? 'User'}? The account will be removed.`
+              ? t('admin.declineWithdrawnQuestion', { name: asking.name })
+              : t('admin.declineQuestion', { name: asking?.name ?? t('admin.user') })
         }
-        confirmLabel={approving ? 'Approve' : 'Decline'}
+        confirmLabel={approving ? t('admin.approve') : t('admin.decline')}
         destructive={!approving}
         onCancel={() => setConfirming(false)}
         onConfirm={() => {

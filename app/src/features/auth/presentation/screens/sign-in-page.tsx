@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Button, Text } from 'react-native-paper';
 
+import { useTranslation } from '@/core/i18n';
 import { AppRoutes } from '@/core/routes/app-routes';
 import { prefetchScreens } from '@/core/routes/lazy-screen';
 import { router } from '@/core/routes/router';
@@ -26,6 +27,7 @@ interface SignInForm {
 }
 
 export function SignInPage() {
+  const { t } = useTranslation();
   const signIn = useNotifier(signInProvider);
   const { control, handleSubmit, setFocus, watch } = useSendCheckedForm<SignInForm>({
     phone: '',
@@ -47,7 +49,11 @@ export function SignInPage() {
   });
 
   return (
-    <AuthFormLayout title="Welcome Back" subtitle="Sign in to continue" leadingGap={12}>
+    <AuthFormLayout
+      title={t('auth.welcomeBack')}
+      subtitle={t('auth.signInToContinue')}
+      leadingGap={12}
+    >
       <FormTextField
         control={control}
         name="phone"
@@ -65,13 +71,13 @@ export function SignInPage() {
       />
       <Gap height={24} />
       <BusyButton busy={busy} onPress={() => void _submit()}>
-        Sign In
+        {t('auth.signIn')}
       </BusyButton>
       <Gap height={16} />
       <LinkRow>
-        <Text variant="bodyMedium">Don&apos;t have an account?</Text>
+        <Text variant="bodyMedium">{t('auth.noAccount')}</Text>
         <Button mode="text" onPress={() => void router.push(AppRoutes.signUp)}>
-          Register
+          {t('auth.register')}
         </Button>
       </LinkRow>
     </AuthFormLayout>

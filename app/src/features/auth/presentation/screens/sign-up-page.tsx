@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { i18n, useTranslation } from '@/core/i18n';
 import { AppRoutes } from '@/core/routes/app-routes';
 import { router } from '@/core/routes/router';
 import { useContainer } from '@/core/state/react';
@@ -30,6 +31,7 @@ interface SignUpForm {
 }
 
 export function SignUpPage() {
+  const { t } = useTranslation();
   const container = useContainer();
   const { control, handleSubmit, setFocus } = useSendCheckedForm<SignUpForm>({
     name: '',
@@ -51,21 +53,21 @@ export function SignUpPage() {
         email: email.trim(),
       }),
     onSuccess: ({ message }) => {
-      CustomSnackBar.showSuccess(message ?? 'Registration successful');
+      CustomSnackBar.showSuccess(message ?? i18n.t('auth.registrationSuccessful'));
       router.go(AppRoutes.signIn);
     },
   });
 
   return (
     <View style={styles.page}>
-      <AppBar title="Create Account" back />
-      <AuthFormLayout title="Join Us" subtitle="Create an account to get started">
+      <AppBar title={t('titles.createAccount')} back />
+      <AuthFormLayout title={t('auth.joinUs')} subtitle={t('auth.createAccountToStart')}>
         <FormTextField
           control={control}
           name="name"
           validate={validateName}
-          label="Full Name"
-          placeholder="Enter your name"
+          label={t('auth.fullName')}
+          placeholder={t('auth.enterYourName')}
           {...personNameInput}
           {...enterMovesOn(() => setFocus('phone'))}
         />
@@ -81,7 +83,7 @@ export function SignUpPage() {
           control={control}
           name="email"
           validate={validateOptionalEmail}
-          label="Email (Optional)"
+          label={t('auth.emailOptional')}
           placeholder="name@example.com"
           icon="email-outline"
           // The e-mail keyboard without the browser's type=email, which trims what is typed
@@ -100,13 +102,13 @@ export function SignUpPage() {
         />
         <Gap height={24} />
         <BusyButton busy={busy} onPress={() => void _submit()}>
-          Sign Up
+          {t('auth.signUp')}
         </BusyButton>
         <Gap height={16} />
         <LinkRow>
-          <Text variant="bodyMedium">Already have an account?</Text>
+          <Text variant="bodyMedium">{t('auth.haveAccount')}</Text>
           <Button mode="text" onPress={() => router.pop()}>
-            Sign In
+            {t('auth.signIn')}
           </Button>
         </LinkRow>
       </AuthFormLayout>

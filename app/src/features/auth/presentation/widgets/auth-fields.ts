@@ -1,3 +1,4 @@
+import { i18n } from '@/core/i18n';
 import { phoneInput } from '@/widgets/form-fields';
 
 import { validatePassword, validatePhone } from '../validators';
@@ -6,9 +7,17 @@ import { validatePassword, validatePhone } from '../validators';
 export const accountPhoneField = {
   ...phoneInput,
   validate: validatePhone,
-  label: 'Phone Number',
+  // Read as the form is drawn, so the label follows the language.
+  get label() {
+    return i18n.t('auth.phoneNumber');
+  },
   placeholder: '01XXXXXXXXX',
-} as const;
+};
 
 /** The account's password, as the sign-in and sign-up forms ask for it. */
-export const accountPasswordField = { validate: validatePassword, label: 'Password' } as const;
+export const accountPasswordField = {
+  validate: validatePassword,
+  get label() {
+    return i18n.t('auth.password');
+  },
+};

@@ -1,6 +1,7 @@
 import { Success } from '@/core/api/api-result';
 import type { ApiResult } from '@/core/api/api-result';
 import { apiBaseUrlProvider, httpClientProvider } from '@/core/api/http-client-provider';
+import { i18n } from '@/core/i18n';
 import { coalesced, liveUpdatesProvider } from '@/core/live/live-updates';
 import { AsyncState } from '@/core/state/async-state';
 import { AsyncNotifier, createNotifierProvider, createProvider } from '@/core/state/container';
@@ -63,18 +64,15 @@ export class HelpNotifier extends AsyncNotifier<HelpContact[]> {
   }
 
   createHelp(content: string): Promise<ApiResult<string>> {
-    return this.change(this.repository.createHelp(content), 'Help contact created successfully');
+    return this.change(this.repository.createHelp(content), i18n.t('help.created'));
   }
 
   updateHelp(id: number, content: string, version?: number): Promise<ApiResult<string>> {
-    return this.change(
-      this.repository.updateHelp(id, content, version),
-      'Help contact updated successfully',
-    );
+    return this.change(this.repository.updateHelp(id, content, version), i18n.t('help.updated'));
   }
 
   deleteHelp(id: number): Promise<ApiResult<string>> {
-    return this.change(this.repository.deleteHelp(id), 'Help contact deleted successfully');
+    return this.change(this.repository.deleteHelp(id), i18n.t('help.deleted'));
   }
 
   /** A success reloads the list first; the reload's own outcome does not change the result. */

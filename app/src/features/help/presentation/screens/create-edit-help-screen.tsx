@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
+import { i18n, useTranslation } from '@/core/i18n';
 import { router } from '@/core/routes/router';
 import { useContainer } from '@/core/state/react';
 import { roboto } from '@/core/theme/fonts';
@@ -18,14 +19,12 @@ import type { HelpContact } from '../../data/models/help-contact';
 import { readHelpContact } from '../../data/models/help-contact';
 import { helpProvider } from '../providers/help-providers';
 
-export const contactHint =
-  'Enter help contact information...\n\nExample:\nMr John Doe\nCTO, Example Company Ltd.\nPhone:0181xxxxxxx, 0170xxxxxxx';
-
 export const validateContactContent = (value: string | undefined) =>
-  !value || value.trim() === '' ? 'Please enter help contact content' : undefined;
+  !value || value.trim() === '' ? i18n.t('help.contentRequired') : undefined;
 
 /** One screen for a new contact and for editing one; the mode is fixed when it opens. */
 export function CreateEditHelpScreen({ contact }: { contact?: HelpContact }) {
+  const { t } = useTranslation();
   const scale = useDesignScale();
   const container = useContainer();
   const editing = contact !== undefined;
@@ -61,25 +60,23 @@ export function CreateEditHelpScreen({ contact }: { contact?: HelpContact }) {
   // is refused after the check.
   const _saveHelp =
     editing && contact.id === undefined
-      ? handleSubmit(() =>
-          showCommonErrorDialog('This help contact has no id, so it cannot be changed.'),
-        )
+      ? handleSubmit(() => showCommonErrorDialog(t('help.noId')))
       : submit;
 
   return (
     <View style={styles.page}>
-      <AppBar title={editing ? 'Edit Help Contact' : 'Create Help Contact'} back />
+      <AppBar title={editing ? t('titles.editHelpContact') : t('titles.createHelpContact')} back />
       <View style={[styles.form, { padding: scale.r(16) }]}>
         <Text variant="titleMedium" style={roboto('700')}>
-          Contact Information
+          {t('help.contactInformation')}
         </Text>
         <View style={{ height: scale.h(8) }} />
         <FormTextField
           control={control}
           name="content"
           validate={validateContactContent}
-          accessibilityLabel="Contact information"
-          placeholder={contactHint}
+          accessibilityLabel={t('help.contactInformationField')}
+          placeholder={t('help.hint')}
           multiline
           numberOfLines={10}
           scrollEnabled
@@ -88,7 +85,7 @@ export function CreateEditHelpScreen({ contact }: { contact?: HelpContact }) {
         />
         <View style={{ height: scale.h(24) }} />
         <BusyButton busy={saving} onPress={_saveHelp}>
-          {editing ? 'Update' : 'Create'}
+          {editing ? t('help.update') : t('help.create')}
         </BusyButton>
       </View>
       {stale.dialog}

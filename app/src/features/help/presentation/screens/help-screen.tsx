@@ -2,6 +2,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
+import { useTranslation } from '@/core/i18n';
 import { AppRoutes } from '@/core/routes/app-routes';
 import { router } from '@/core/routes/router';
 import { useContainer, useWatch } from '@/core/state/react';
@@ -16,6 +17,7 @@ import { HelpContactCard } from '../widgets/help-contact-card';
 
 /** The Help tab: everyone reads and copies the contacts; administrators change them. */
 export function HelpScreen() {
+  const { t } = useTranslation();
   const scale = useDesignScale();
   const container = useContainer();
   const contacts = useWatch(helpProvider);
@@ -30,7 +32,7 @@ export function HelpScreen() {
         return <CentredMessage text={String(contacts.error)} error selectable />;
       case 'data':
         if (contacts.value.length === 0) {
-          return <CentredMessage text="No contacts found" selectable />;
+          return <CentredMessage text={t('help.noContacts')} selectable />;
         }
         return (
           <FlatList<HelpContact>
@@ -55,7 +57,7 @@ export function HelpScreen() {
   return (
     <View style={styles.page}>
       <AppBar
-        title="Help Contacts"
+        title={t('titles.helpContacts')}
         actions={
           <RefreshAction
             onRefresh={() => void container.readNotifier(helpProvider).getContacts()}
@@ -66,7 +68,7 @@ export function HelpScreen() {
       {isAdmin ? (
         <FAB
           icon="plus"
-          accessibilityLabel="Add help contact"
+          accessibilityLabel={t('help.add')}
           style={[styles.fab, { right: scale.w(16), bottom: scale.h(16) }]}
           onPress={() => void router.push(AppRoutes.createEditContact)}
         />

@@ -4,6 +4,7 @@ import { Card, Icon, IconButton, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
 import { UrlLauncherHelper } from '@/core/helper/url-launcher-helper';
+import { useTranslation } from '@/core/i18n';
 import { AppRoutes } from '@/core/routes/app-routes';
 import { router } from '@/core/routes/router';
 import { useContainer } from '@/core/state/react';
@@ -18,6 +19,7 @@ import { splitPhoneNumbers } from './phone-numbers';
 
 /** One line of a contact; the phone numbers in it dial with one tap. */
 function ContactLine({ line }: { line: string }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const scale = useDesignScale();
   return (
@@ -28,7 +30,7 @@ function ContactLine({ line }: { line: string }) {
             key={index}
             selectable
             accessibilityRole="link"
-            accessibilityHint="Calls this number"
+            accessibilityHint={t('help.callsNumber')}
             style={[styles.phone, { color: theme.colors.primary }]}
             onPress={() => void UrlLauncherHelper.makePhoneCall(piece.text)}
           >
@@ -43,6 +45,7 @@ function ContactLine({ line }: { line: string }) {
 }
 
 export function HelpContactCard({ contact, isAdmin }: { contact: HelpContact; isAdmin: boolean }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const scale = useDesignScale();
   const container = useContainer();
@@ -93,7 +96,7 @@ export function HelpContactCard({ contact, isAdmin }: { contact: HelpContact; is
             icon="pencil"
             size={scale.r(20)}
             style={styles.compact}
-            accessibilityLabel="Edit"
+            accessibilityLabel={t('help.edit')}
             onPress={() => void router.push(AppRoutes.createEditContact, contact)}
           />
           <IconButton
@@ -101,16 +104,16 @@ export function HelpContactCard({ contact, isAdmin }: { contact: HelpContact; is
             size={scale.r(20)}
             iconColor={theme.colors.error}
             style={styles.compact}
-            accessibilityLabel="Delete"
+            accessibilityLabel={t('help.delete')}
             onPress={() => setConfirming(true)}
           />
         </View>
       ) : null}
       <ConfirmDialog
         visible={confirming}
-        title="Delete Help Contact"
-        message="Are you sure you want to delete this help contact?"
-        confirmLabel="Delete"
+        title={t('help.deleteTitle')}
+        message={t('help.deleteQuestion')}
+        confirmLabel={t('help.delete')}
         destructive
         onCancel={() => setConfirming(false)}
         onConfirm={() => void _deleteHelp(id!)}

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '@/core/i18n';
 import { router } from '@/core/routes/router';
 import { useContainer } from '@/core/state/react';
 import { AppBar } from '@/widgets/app-bar';
@@ -29,6 +30,7 @@ interface ChangePasswordForm {
 
 /** Replaces the account's password; the session on this device stays signed in. */
 export function ChangePasswordPage() {
+  const { t } = useTranslation();
   const container = useContainer();
   const { control, handleSubmit, getValues } = useSendCheckedForm<ChangePasswordForm>({
     currentPassword: '',
@@ -41,20 +43,20 @@ export function ChangePasswordPage() {
     handleSubmit,
     send: (body) => container.readNotifier(profileProvider).updatePassword(body),
     onSuccess: ({ message }) => {
-      CustomSnackBar.showSuccess(message ?? 'Password updated successfully');
+      CustomSnackBar.showSuccess(message ?? t('profile.passwordUpdated'));
       router.pop();
     },
   });
 
   return (
     <View style={styles.page}>
-      <AppBar title="Change Password" back />
+      <AppBar title={t('titles.changePassword')} back />
       <ProfileColumn>
         <FormPasswordField
           control={control}
           name="currentPassword"
           validate={validateCurrentPassword}
-          label="Current Password"
+          label={t('profile.currentPassword')}
           {...currentPasswordInput}
         />
         <Gap height={16} />
@@ -62,7 +64,7 @@ export function ChangePasswordPage() {
           control={control}
           name="password"
           validate={validateNewPassword}
-          label="New Password"
+          label={t('profile.newPassword')}
           icon="lock-reset"
           {...newPasswordInput}
         />
@@ -71,13 +73,13 @@ export function ChangePasswordPage() {
           control={control}
           name="passwordConfirmation"
           validate={validatePasswordConfirmation(() => getValues('password'))}
-          label="Confirm New Password"
+          label={t('profile.confirmNewPassword')}
           {...newPasswordInput}
           onSubmitEditing={_submit}
         />
         <Gap height={32} />
         <BusyButton busy={submitting} onPress={_submit}>
-          Update Password
+          {t('profile.updatePassword')}
         </BusyButton>
       </ProfileColumn>
     </View>

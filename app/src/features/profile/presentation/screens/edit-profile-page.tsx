@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '@/core/i18n';
 import { router } from '@/core/routes/router';
 import { useContainer } from '@/core/state/react';
 import { AppBar } from '@/widgets/app-bar';
@@ -39,6 +40,7 @@ export function EditProfilePage({
   phone: string;
   version?: number;
 }) {
+  const { t } = useTranslation();
   const container = useContainer();
   const { control, handleSubmit, reset } = useSendCheckedForm<EditProfileForm>({ name, phone });
   const [opened, setOpened] = useState(version);
@@ -59,20 +61,20 @@ export function EditProfilePage({
       }),
     onFailure: stale.onFailure,
     onSuccess: ({ message }) => {
-      CustomSnackBar.showSuccess(message ?? 'Profile updated successfully');
+      CustomSnackBar.showSuccess(message ?? t('profile.updated'));
       router.pop();
     },
   });
 
   return (
     <View style={styles.page}>
-      <AppBar title="Edit Profile" back />
+      <AppBar title={t('titles.editProfile')} back />
       <ProfileColumn>
         <FormTextField
           control={control}
           name="name"
           validate={validateProfileName}
-          label="Name"
+          label={t('profile.name')}
           {...personNameInput}
         />
         <Gap height={16} />
@@ -80,14 +82,14 @@ export function EditProfilePage({
           control={control}
           name="phone"
           validate={validateProfilePhone}
-          label="Phone"
+          label={t('profile.phone')}
           {...phoneInput}
           autoComplete="tel"
           onSubmitEditing={_save}
         />
         <Gap height={32} />
         <BusyButton busy={saving} onPress={_save}>
-          Save Changes
+          {t('profile.saveChanges')}
         </BusyButton>
       </ProfileColumn>
       {stale.dialog}

@@ -2,6 +2,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
+import { useTranslation } from '@/core/i18n';
 import { roboto } from '@/core/theme/fonts';
 import { schemeColors } from '@/core/theme/scheme-colors';
 import { useAppTheme } from '@/core/theme/use-app-theme';
@@ -10,6 +11,7 @@ const splashIcon = require('@assets/images/splash_icon.png') as number;
 
 /** Names the office that runs the app. */
 export function CreditFooter() {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const scale = useDesignScale();
   return (
@@ -27,7 +29,7 @@ export function CreditFooter() {
     >
       <Image
         source={splashIcon}
-        accessibilityLabel="Upazila administration mark"
+        accessibilityLabel={t('common.officeMark')}
         style={{ width: scale.w(48), height: scale.h(48) }}
         resizeMode="contain"
       />

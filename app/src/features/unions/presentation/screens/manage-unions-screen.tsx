@@ -11,6 +11,7 @@ import {
 } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
+import { i18n, useTranslation } from '@/core/i18n';
 import { useContainer, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import type { Union } from '@/features/register';
@@ -26,13 +27,14 @@ import { useFormSubmit, useReportedAction } from '@/widgets/use-form-submit';
 import { unionChangesProvider } from '../providers/union-providers';
 
 export const validateUnionName = (value: string | undefined) =>
-  !value || value.trim() === '' ? 'Union name is required' : undefined;
+  !value || value.trim() === '' ? i18n.t('unions.nameRequired') : undefined;
 
 const confirmed = (message: string | undefined, fallback: string) =>
   CustomSnackBar.showSuccess(message ?? fallback);
 
 /** The unions of the register: an administrator adds, renames and deletes them here. */
 export function ManageUnionsScreen() {
+  const { t } = useTranslation();
   const container = useContainer();
   const scale = useDesignScale();
   const theme = useAppTheme();
@@ -47,17 +49,17 @@ export function ManageUnionsScreen() {
     send: ({ name }) => changes().createUnion(name.trim()),
     onSuccess: ({ message }) => {
       reset({ name: '' });
-      confirmed(message, 'Union added');
+      confirmed(message, t('unions.added'));
     },
   });
   const _delete = useReportedAction({
     send: (union: Union) => changes().deleteUnion(union.id ?? 0),
-    onSuccess: ({ message }) => confirmed(message, 'Union deleted'),
+    onSuccess: ({ message }) => confirmed(message, t('unions.deleted')),
   });
 
   let list;
   if (unions.status === 'loading') {
-    list = <ActivityIndicator style={styles.centred} accessibilityLabel="Loading unions" />;
+    list = <ActivityIndicator style={styles.centred} accessibilityLabel={t('unions.loading')} />;
   } else if (unions.status === 'error') {
     list = (
       <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
@@ -67,7 +69,7 @@ export function ManageUnionsScreen() {
   } else if (unions.value.length === 0) {
     list = (
       <Text variant="bodyLarge" style={styles.centredText}>
-        No unions yet. Add the first one above.
+        {t('unions.none')}
       </Text>
     );
   } else {
@@ -81,13 +83,13 @@ export function ManageUnionsScreen() {
           </Text>
           <IconButton
             icon="pencil"
-            accessibilityLabel={`Rename ${union.name ?? ''}`}
+            accessibilityLabel={t('unions.renameName', { name: union.name ?? '' })}
             onPress={() => setRenaming(union)}
           />
           <IconButton
             icon="delete"
             iconColor={theme.colors.error}
-            accessibilityLabel={`Delete ${union.name ?? ''}`}
+            accessibilityLabel={t('unions.deleteName', { name: union.name ?? '' })}
             onPress={() => setDeleting(union)}
           />
         </View>
@@ -97,32 +99,32 @@ export function ManageUnionsScreen() {
 
   return (
     <View style={styles.page}>
-      <AppBar title="Manage Unions" back />
+      <AppBar title={t('titles.manageUnions')} back />
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ padding: scale.w(16) }}
       >
         <View style={[styles.column, { maxWidth: scale.w(480) }]}>
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            Every vote centre belongs to a union. Add the unions of the sub-district here.
+            {t('unions.intro')}
           </Text>
           <View style={{ height: scale.h(16) }} />
           <FormTextField
             control={control}
             name="name"
             validate={validateUnionName}
-            label="New Union Name"
+            label={t('unions.newName')}
             icon="map"
             returnKeyType="done"
             onSubmitEditing={() => void _add()}
           />
           <View style={{ height: scale.h(8) }} />
           <BusyButton busy={adding} onPress={() => void _add()}>
-            Add Union
+            {t('unions.add')}
           </BusyButton>
           <View style={{ height: scale.h(24) }} />
           <Text variant="titleMedium" accessibilityRole="header">
-            Unions
+            {t('unions.unions')}
           </Text>
           <View style={{ height: scale.h(8) }} />
           {list}
@@ -132,9 +134,9 @@ export function ManageUnionsScreen() {
       {deleting ? (
         <ConfirmDialog
           visible
-          title="Delete Union"
-          message={`Delete ${deleting.name ?? 'this union'}? A union that vote centres still belong to is not deleted.`}
-          confirmLabel="Delete"
+          title={t('unions.deleteTitle')}
+          message={t('unions.deleteQuestion', { name: deleting.name ?? t('unions.thisUnion') })}
+          confirmLabel={t('unions.delete')}
           destructive
           testID="delete-union-dialog"
           onCancel={() => setDeleting(undefined)}
@@ -147,6 +149,7 @@ export function ManageUnionsScreen() {
 
 /** A new name for one union; the dialog stays open with its text while the save runs or fails. */
 function RenameDialog({ union, onClose }: { union: Union; onClose: () => void }) {
+  const { t } = useTranslation();
   const container = useContainer();
   const [name, setName] = useState(union.name ?? '');
   const [problem, setProblem] = useState<string | undefined>(undefined);
@@ -155,7 +158,7 @@ function RenameDialog({ union, onClose }: { union: Union; onClose: () => void })
       container.readNotifier(unionChangesProvider).renameUnion(union.id ?? 0, text),
     onSuccess: ({ message }) => {
       onClose();
-      confirmed(message, 'Union renamed');
+      confirmed(message, t('unions.renamed'));
     },
   });
   const save = () => {
@@ -172,10 +175,10 @@ function RenameDialog({ union, onClose }: { union: Union; onClose: () => void })
         dismissableBackButton
         testID="rename-union-dialog"
       >
-        <Dialog.Title accessibilityRole="header">Rename Union</Dialog.Title>
+        <Dialog.Title accessibilityRole="header">{t('unions.renameTitle')}</Dialog.Title>
         <Dialog.Content>
           <AppTextField
-            label="Union Name"
+            label={t('unions.name')}
             icon="map"
             value={name}
             onChangeText={setName}
@@ -187,10 +190,10 @@ function RenameDialog({ union, onClose }: { union: Union; onClose: () => void })
         </Dialog.Content>
         <Dialog.Actions>
           <Button mode="text" onPress={onClose}>
-            Cancel
+            {t('common.cancel')}
           </Button>
           <BusyButton busy={busy} onPress={save}>
-            Save
+            {t('common.save')}
           </BusyButton>
         </Dialog.Actions>
       </Dialog>
