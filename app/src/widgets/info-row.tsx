@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
+import { useFormats } from '@/core/i18n';
 import { roboto } from '@/core/theme/fonts';
 
 /** A label with its icon at the start and the value at the end. */
@@ -28,6 +29,7 @@ export function InfoRow({
   missing?: string;
 }) {
   const scale = useDesignScale();
+  const formats = useFormats();
   return (
     <View style={[styles.row, { paddingVertical: scale.h(4) }]}>
       <View style={styles.start}>
@@ -36,7 +38,11 @@ export function InfoRow({
         <Text variant="bodyMedium">{label}</Text>
       </View>
       <Text variant="bodyMedium" style={strongValue ? roboto('600') : undefined}>
-        {value === undefined ? missing : String(value)}
+        {value === undefined
+          ? formats.digits(missing)
+          : typeof value === 'number'
+            ? formats.number(value)
+            : value}
       </Text>
     </View>
   );

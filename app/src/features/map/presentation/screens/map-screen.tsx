@@ -6,6 +6,7 @@ import { apiBaseUrlProvider } from '@/core/api/http-client-provider';
 import { secretMask } from '@/core/api/mask-secrets';
 import { homeCameraTarget } from '@/core/config/app-settings-shared';
 import { useDesignScale } from '@/core/design/design-canvas';
+import { i18n, useTranslation } from '@/core/i18n';
 import { AppRoutes } from '@/core/routes/app-routes';
 import { LoadFailureView } from '@/core/routes/load-failure-view';
 import { router } from '@/core/routes/router';
@@ -51,7 +52,7 @@ export function markedPositions(locations: readonly Datum[]): LatLng[] {
 // The map view is below the app's own views; the screen gives it the one it shows on failure.
 const renderMapLoadFailure = (retry: () => void) => (
   <LoadFailureView
-    title="The map could not be loaded."
+    title={i18n.t('map.loadFailed')}
     style={StyleSheet.absoluteFill}
     onRetry={retry}
   />
@@ -68,6 +69,7 @@ function useMapController() {
 }
 
 export function MapScreen() {
+  const { t } = useTranslation();
   const scale = useDesignScale();
   const theme = useAppTheme();
   const apiBaseUrl = useWatch(apiBaseUrlProvider);
@@ -192,12 +194,12 @@ export function MapScreen() {
           textStyle={styles.chipText}
           onPress={() => void router.push(AppRoutes.unionSelection)}
         >
-          {notifier.selectedUnionName ?? 'Select Union'}
+          {notifier.selectedUnionName ?? t('map.selectUnion')}
         </Chip>
       </LightSurfaceTheme>
       {state.status === 'loading' ? (
         <View style={styles.centre} pointerEvents="none">
-          <ActivityIndicator accessibilityLabel="Loading vote centres" />
+          <ActivityIndicator accessibilityLabel={t('map.loadingCentres')} />
         </View>
       ) : null}
       {state.status === 'error' ? (

@@ -2,6 +2,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Divider, List, Text, Tooltip } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
+import { useTranslation } from '@/core/i18n';
 import { AppRoutes } from '@/core/routes/app-routes';
 import { router } from '@/core/routes/router';
 import { useNotifier, useWatch } from '@/core/state/react';
@@ -12,6 +13,7 @@ import { AppBar } from '@/widgets/app-bar';
 
 /** "All", then every union; a choice goes to the map's notifier and the screen closes at once. */
 export function UnionSelectionScreen() {
+  const { t } = useTranslation();
   const scale = useDesignScale();
   const unions = useWatch(unionsProvider);
   const notifier = useNotifier(voteCenterLocationsProvider);
@@ -26,15 +28,15 @@ export function UnionSelectionScreen() {
   return (
     <View style={styles.page}>
       <AppBar
-        title="Select Union"
+        title={t('titles.selectUnion')}
         back
         actions={
           isAdmin.status === 'data' && isAdmin.value === true ? (
-            <Tooltip title="Manage Unions">
+            <Tooltip title={t('map.manageUnions')}>
               <Appbar.Action
                 icon="playlist-edit"
                 color={appBar.contentColor}
-                accessibilityLabel="Manage Unions"
+                accessibilityLabel={t('map.manageUnions')}
                 onPress={() => void router.push(AppRoutes.manageUnions)}
               />
             </Tooltip>
@@ -47,19 +49,19 @@ export function UnionSelectionScreen() {
         </View>
       ) : unions.status === 'error' ? (
         <View style={styles.centre}>
-          <Text>{`Error: ${String(unions.error)}`}</Text>
+          <Text>{t('map.error', { message: String(unions.error) })}</Text>
         </View>
       ) : (
         <FlatList
           contentContainerStyle={{ padding: scale.w(16) }}
-          data={[{ id: undefined, name: 'All' }, ...unions.value]}
+          data={[{ id: undefined, name: t('map.all') }, ...unions.value]}
           keyExtractor={(union, index) => `${union.id ?? 'all'}-${index}`}
           ItemSeparatorComponent={Divider}
           renderItem={({ item, index }) => (
             <List.Item
               title={item.name ?? ''}
               onPress={() =>
-                index === 0 ? choose('All', 'All') : choose(String(item.id), item.name)
+                index === 0 ? choose('All', t('map.all')) : choose(String(item.id), item.name)
               }
             />
           )}

@@ -3,6 +3,7 @@ import { FlatList, Keyboard, StyleSheet, View, useWindowDimensions } from 'react
 import type { Role } from 'react-native';
 import { IconButton, List, Surface, Text, TextInput } from 'react-native-paper';
 
+import { formatNumber, useTranslation } from '@/core/i18n';
 import { appGreen, withOpacity } from '@/core/theme/colors';
 import { useDesignScale } from '@/core/design/design-canvas';
 import { useNotifier, useWatch } from '@/core/state/react';
@@ -30,6 +31,7 @@ export function SearchBarWidget({
   onClear: () => void;
   onHomePressed: () => void;
 }) {
+  const { t } = useTranslation();
   const scale = useDesignScale();
   const { height } = useWindowDimensions();
   const notifier = useNotifier(voteCenterLocationsProvider);
@@ -78,8 +80,8 @@ export function SearchBarWidget({
     >
       <TextInput
         mode="outlined"
-        placeholder="Search vote center"
-        accessibilityLabel="Search vote center"
+        placeholder={t('map.search')}
+        accessibilityLabel={t('map.search')}
         value={text}
         onChangeText={setText}
         // The box closes when the focus leaves for the map or anywhere else, and opens again on return.
@@ -107,7 +109,7 @@ export function SearchBarWidget({
       <View style={styles.actions}>
         <IconButton
           icon="close"
-          accessibilityLabel="Clear search"
+          accessibilityLabel={t('map.clearSearch')}
           onPress={() => {
             setText('');
             setSuggestions(undefined);
@@ -115,7 +117,7 @@ export function SearchBarWidget({
           }}
         />
         {showHome ? (
-          <IconButton icon="home" accessibilityLabel="Home" onPress={onHomePressed} />
+          <IconButton icon="home" accessibilityLabel={t('common.home')} onPress={onHomePressed} />
         ) : null}
       </View>
       {suggestions ? (
@@ -125,7 +127,7 @@ export function SearchBarWidget({
           style={[styles.box, { borderRadius: scale.r(12), maxHeight: height / 2 }]}
         >
           {suggestions.length === 0 ? (
-            <Text style={styles.empty}>No items found!</Text>
+            <Text style={styles.empty}>{t('map.noItems')}</Text>
           ) : (
             // Only the rows in sight are made: thousands of matches open as fast as ten.
             <FlatList
@@ -142,7 +144,7 @@ export function SearchBarWidget({
               style={styles.list}
               role={listboxRole}
               nativeID="vote-center-suggestions"
-              aria-label="Vote centres found"
+              aria-label={t('map.centresFound')}
               // A row not made yet has no measured place: go near it, then to it.
               onScrollToIndexFailed={({ index, averageItemLength }) => {
                 list.current?.scrollToOffset({ offset: averageItemLength * index });
@@ -157,7 +159,9 @@ export function SearchBarWidget({
                   aria-selected={index === keys.highlighted}
                   style={index === keys.highlighted ? styles.highlighted : undefined}
                   title={item.name ?? ''}
-                  description={`Total voters: ${item.totalVoter ?? 0}`}
+                  description={t('map.totalVotersOf', {
+                    count: formatNumber(item.totalVoter ?? 0),
+                  })}
                   descriptionStyle={styles.small}
                   left={(props) => <List.Icon {...props} icon="map-marker" />}
                   onPress={() => choose(item)}

@@ -4,6 +4,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { useDesignScale } from '@/core/design/design-canvas';
 import { openMaps } from '@/core/helper/open-maps';
 import { UrlLauncherHelper } from '@/core/helper/url-launcher-helper';
+import { useTranslation } from '@/core/i18n';
 import { roboto } from '@/core/theme/fonts';
 import { appGreenDeep, withOpacity } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/use-app-theme';
@@ -17,9 +18,10 @@ const grey = '#757575';
 
 /** Everything known about one centre, with a call button and directions. */
 export function VoteCenterDetailsBottomSheetView({ location }: { location: Datum }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const scale = useDesignScale();
-  const title = location.name ?? 'Vote Center';
+  const title = location.name ?? t('centre.voteCenter');
   const hasOfficer =
     location.presidingOfficerName !== undefined || location.phoneNumber !== undefined;
   const primary = theme.colors.primary;
@@ -39,24 +41,27 @@ export function VoteCenterDetailsBottomSheetView({ location }: { location: Datum
           </View>
         ) : (
           <Text variant="bodySmall" style={{ marginBottom: scale.h(8) }}>
-            {`Lat: ${location.lat ?? 'N/A'}, Lng: ${location.long ?? 'N/A'}`}
+            {t('centre.latLng', {
+              lat: location.lat ?? t('map.notAvailable'),
+              lng: location.long ?? t('map.notAvailable'),
+            })}
           </Text>
         )}
-        <InfoRow label="Center No" value={location.id} icon="numeric" iconColor={grey} />
+        <InfoRow label={t('centre.centerNo')} value={location.id} icon="numeric" iconColor={grey} />
         <InfoRow
-          label="Total Voters"
+          label={t('centre.totalVoters')}
           value={location.totalVoter}
           icon="account-group"
           iconColor={primary}
         />
         <InfoRow
-          label="Male Voters"
+          label={t('centre.maleVoters')}
           value={location.maleVoter}
           icon="human-male"
           iconColor={primary}
         />
         <InfoRow
-          label="Female Voters"
+          label={t('centre.femaleVoters')}
           value={location.femaleVoter}
           icon="human-female"
           iconColor={primary}
@@ -66,7 +71,7 @@ export function VoteCenterDetailsBottomSheetView({ location }: { location: Datum
           <>
             <View style={{ height: scale.h(16) }} />
             <Text variant="titleSmall" style={[roboto('700'), { color: theme.colors.secondary }]}>
-              Presiding Officer
+              {t('centre.presidingOfficer')}
             </Text>
             <View style={{ height: scale.h(8) }} />
             <View
@@ -84,15 +89,15 @@ export function VoteCenterDetailsBottomSheetView({ location }: { location: Datum
               ]}
             >
               <InfoRow
-                label="Name"
-                value={location.presidingOfficerName ?? 'N/A'}
+                label={t('centre.name')}
+                value={location.presidingOfficerName ?? t('map.notAvailable')}
                 icon="account-outline"
                 iconColor={grey}
                 iconSize={18}
               />
               <InfoRow
-                label="Phone"
-                value={location.phoneNumber ?? 'N/A'}
+                label={t('centre.phone')}
+                value={location.phoneNumber ?? t('map.notAvailable')}
                 icon="phone-outline"
                 iconColor={grey}
                 iconSize={18}
@@ -106,10 +111,10 @@ export function VoteCenterDetailsBottomSheetView({ location }: { location: Datum
                     buttonColor={appGreenDeep}
                     textColor="#FFFFFF"
                     contentStyle={{ minHeight: scale.h(40) }}
-                    accessibilityLabel={`Call Now ${title}`}
+                    accessibilityLabel={t('centre.callNowName', { name: title })}
                     onPress={() => void UrlLauncherHelper.makePhoneCall(location.phoneNumber!)}
                   >
-                    Call Now
+                    {t('centre.callNow')}
                   </Button>
                 </>
               ) : null}
@@ -119,9 +124,9 @@ export function VoteCenterDetailsBottomSheetView({ location }: { location: Datum
 
         <View style={{ height: scale.h(16) }} />
         <Text variant="bodyMedium" style={roboto('700')}>
-          Notes
+          {t('centre.notes')}
         </Text>
-        <Text variant="bodyMedium">{location.note ?? 'No notes available'}</Text>
+        <Text variant="bodyMedium">{location.note ?? t('centre.noNotes')}</Text>
 
         <View style={{ height: scale.h(16) }} />
         <Button
@@ -129,12 +134,12 @@ export function VoteCenterDetailsBottomSheetView({ location }: { location: Datum
           icon="directions"
           style={{ borderColor: primary }}
           contentStyle={{ minHeight: scale.h(50) }}
-          accessibilityLabel={`Get Direction ${title}`}
+          accessibilityLabel={t('centre.getDirectionName', { name: title })}
           onPress={() =>
             void openMaps(title, parseDecimal(location.lat) ?? 0, parseDecimal(location.long) ?? 0)
           }
         >
-          Get Direction
+          {t('centre.getDirection')}
         </Button>
       </View>
     </ScrollView>

@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
+import { useTranslation } from '@/core/i18n';
 import { roboto } from '@/core/theme/fonts';
 
 /** The centre's picture, or a grey stand-in, with its name over a dark fade. */
@@ -14,6 +15,7 @@ export function VoteCenterImageHeader({
   title: string;
   imageUrl: string | undefined;
 }) {
+  const { t } = useTranslation();
   const scale = useDesignScale();
   const [failed, setFailed] = useState(false);
   const height = scale.h(180);
@@ -26,7 +28,7 @@ export function VoteCenterImageHeader({
           style={StyleSheet.absoluteFill}
           resizeMode="cover"
           role="img"
-          aria-label={`Picture of ${title}`}
+          aria-label={t('centre.pictureOf', { name: title })}
           onError={() => setFailed(true)}
         />
       ) : (

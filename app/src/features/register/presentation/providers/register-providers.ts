@@ -1,6 +1,7 @@
 import { apiBaseUrlProvider, httpClientProvider } from '@/core/api/http-client-provider';
 import { Success } from '@/core/api/api-result';
 import type { ApiResult } from '@/core/api/api-result';
+import { formatNumber, i18n } from '@/core/i18n';
 import { liveUpdatesProvider } from '@/core/live/live-updates';
 import { AsyncState } from '@/core/state/async-state';
 import {
@@ -32,7 +33,7 @@ export const registerRepositoryProvider = createProvider(
 );
 
 /** What a failed union list publishes as its error, whatever the server said. */
-export const unionsFailureText = 'Exception: Failed to load unions';
+export const unionsFailureText = () => i18n.t('map.unionsFailed');
 
 /** The union list, loaded once per run and again when the unions change; its failure has its own fixed text. */
 export const unionsProvider = createFutureProvider<UnionDatum[]>(
@@ -41,7 +42,7 @@ export const unionsProvider = createFutureProvider<UnionDatum[]>(
     ref.onDispose(ref.read(liveUpdatesProvider).subscribe(['unions'], () => ref.invalidateSelf()));
     const result = await ref.read(registerRepositoryProvider).getUnions();
     // The error is the text itself, as every failure state holds its message.
-    if (result.kind === 'failure') throw unionsFailureText;
+    if (result.kind === 'failure') throw unionsFailureText();
     return result.data.data ?? [];
   },
   { name: 'unionsProvider' },
@@ -295,10 +296,14 @@ export class VoteCenterLocationsNotifier extends Notifier<
         zIndex: 0,
         infoWindow: {
           title: location.name,
-          snippet: `total voters - ${location.totalVoter ?? 0}`,
+          snippet: i18n.t('map.markerSnippet', { count: formatNumber(location.totalVoter ?? 0) }),
           anchor: { x: 0.5, y: 0 },
         },
-        label: `${location.name ?? 'Unknown Vote Center'}, Center No ${location.id ?? 'N/A'}`,
+        label: i18n.t('map.markerLabel', {
+          name: location.name ?? i18n.t('map.unknownCentre'),
+          number:
+            location.id === undefined ? i18n.t('map.notAvailable') : formatNumber(location.id),
+        }),
         onTap: () => this._onMarkerTapped(location),
       });
     }
