@@ -149,9 +149,9 @@ export default tseslint.config(
               message: `Use what the ${feature} feature offers through its face, @/features/${feature}.`,
             })),
             {
-              target: ['server/src/db', 'server/src/http'],
+              target: ['server/src/db', 'server/src/http', 'server/src/i18n'],
               from: [...serverFeatures, 'server/src/routes'],
-              message: 'The database and HTTP layers sit below the features.',
+              message: 'The database, HTTP and language layers sit below the features.',
             },
             {
               target: serverFeatures,

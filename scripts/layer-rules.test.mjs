@@ -104,10 +104,17 @@ const cases = [
   },
   {
     zone: 'server: db and http below the features',
-    says: 'The database and HTTP layers sit below the features',
+    says: 'The database, HTTP and language layers sit below the features',
     file: 'server/src/db/planted.ts',
     refused: '../vote-centers/routes',
     allowed: './schema',
+  },
+  {
+    zone: 'server: the sentences below the features',
+    says: 'The database, HTTP and language layers sit below the features',
+    file: 'server/src/i18n/planted.ts',
+    refused: '../accounts/guards',
+    allowed: './catalogues',
   },
   {
     zone: 'server: the features below the access table',

@@ -6,11 +6,15 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { SERVER_ERROR_MESSAGE } from './http/errors.ts';
 import { bodyObject, idParam, integerValue, requiredText } from './http/fields.ts';
+import { issueText, sentence } from './i18n/catalogues.ts';
 import { NOT_FOUND_LIMIT } from './plugins/not-found.ts';
 import { buildTestApp } from './test-support/test-app.ts';
 import { forEachDatabase } from './test-support/test-db.ts';
 
-const signUp = z.object({ name: z.string().min(1, 'The name is required.'), age: z.number() });
+const signUp = z.object({
+  name: z.string().min(1, issueText(sentence('required', { field: 'name' }))),
+  age: z.number(),
+});
 
 // Routes that exist only here, to reach the parsers and the error handler.
 function testRoutes(app: FastifyInstance): void {
@@ -20,10 +24,10 @@ function testRoutes(app: FastifyInstance): void {
     '/api/test/declared/:id',
     {
       schema: {
-        params: z.object({ id: idParam('The id') }),
+        params: z.object({ id: idParam('centerId') }),
         body: bodyObject({
-          phone: requiredText('The phone', { max: 20 }),
-          age: integerValue('The age', { min: 0, max: 150 }),
+          phone: requiredText('phoneNumber', { max: 20 }),
+          age: integerValue('maleVoters', { min: 0, max: 150 }),
         }),
       },
     },
@@ -143,8 +147,8 @@ forEachDatabase((database) => {
         payload: { age: 'old' },
         status: 422,
         errors: {
-          phone: ['The phone is required.'],
-          age: ['The age must be a whole number from 0 to 150.'],
+          phone: ['The phone number is required.'],
+          age: ['The number of male voters must be a whole number from 0 to 150.'],
         },
       },
       {
@@ -157,7 +161,7 @@ forEachDatabase((database) => {
         url: '/api/test/declared/2147483648',
         payload: { phone: '017', age: 3 },
         status: 404,
-        errors: { id: ['The id must be a whole number from 1 to 2147483647.'] },
+        errors: { id: ['The vote centre id must be a whole number from 1 to 2147483647.'] },
       },
     ];
     for (const { url, payload, status, errors } of cases) {

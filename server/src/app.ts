@@ -5,6 +5,8 @@ import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import { installChangeEvents } from './events/plugin.ts';
 import { HttpError, answerClientError, installErrorHandler, sendError } from './http/errors.ts';
+import { plain } from './i18n/catalogues.ts';
+import { installLanguages } from './i18n/requests.ts';
 import { loggerOptions, type LogDestination } from './logger.ts';
 import { installDatabase } from './plugins/database.ts';
 import { installGracefulClose } from './plugins/graceful-close.ts';
@@ -33,7 +35,7 @@ export interface BuildAppOptions {
 }
 
 const JSON_API_TYPE = 'application/vnd.api+json';
-const NOT_UTF8 = 'The request body is not valid UTF-8 text.';
+const NOT_UTF8 = plain('bodyNotUtf8');
 
 /** A hop count trusts that many proxies nearest to the server, as Fastify counts hops. */
 function trustProxyOption(setting: Config['trustProxy']) {
@@ -87,6 +89,8 @@ export async function buildApp({
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandler(app);
+  // Before every route, so each answer that carries a sentence says its language.
+  installLanguages(app);
 
   // Ring 1: external plugins.
   installSecurityHeaders(app, config);

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { plain } from './i18n/catalogues.ts';
+import { say } from './i18n/requests.ts';
 
 const INDEX_FILE = 'index.html';
 // Expo puts content hashes into every file name under these folders.
@@ -58,8 +60,8 @@ export function installWebApp(app: FastifyInstance, options: WebAppOptions): Web
   return {
     built,
     isPage: isPageRequest,
-    page: (_request, reply) => {
-      if (!built) return reply.code(503).send({ message: 'The web app is not built yet.' });
+    page: (request, reply) => {
+      if (!built) return reply.code(503).send({ message: say(request, plain('webAppNotBuilt')) });
       return reply.sendFile(INDEX_FILE);
     },
   };

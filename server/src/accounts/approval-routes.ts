@@ -15,17 +15,16 @@ import {
 } from './account-record.ts';
 import { currentUser } from './guards.ts';
 import { HttpError } from '../http/errors.ts';
+import { plain, sentence } from '../i18n/catalogues.ts';
+import { say } from '../i18n/requests.ts';
 import { idParam } from '../http/fields.ts';
 import { answers, list } from '../http/wire.ts';
-
-const NO_SUCH_ACCOUNT = 'No such account.';
-const NO_SUCH_PENDING_ACCOUNT = 'No account with this id is waiting for approval.';
 
 /** The most waiting accounts one answer lists: the rest come with `after_id`. */
 export const PENDING_PAGE_SIZE = 500;
 
-const accountParams = z.object({ id: idParam('The account id') });
-const pendingQuery = z.object({ after_id: idParam('The after_id value').optional() });
+const accountParams = z.object({ id: idParam('accountId') });
+const pendingQuery = z.object({ after_id: idParam('afterId').optional() });
 const accountAnswer = answers({
   200: z.object({ success: z.literal(true), message: z.string(), user: accountRecord }),
 });
@@ -58,7 +57,7 @@ export async function approvalAdminRoutes(app: FastifyInstance): Promise<void> {
     const total = await countPendingUsers(app.db);
     return {
       success: true as const,
-      message: `Showing ${PENDING_PAGE_SIZE} of ${total} accounts waiting for approval, the oldest first.`,
+      message: say(request, sentence('pendingPage', { shown: PENDING_PAGE_SIZE, total })),
       data: page.map(waitingUserJson),
       count: page.length,
       next_after_id: page[page.length - 1]!.id,
@@ -68,10 +67,10 @@ export async function approvalAdminRoutes(app: FastifyInstance): Promise<void> {
   const one = { params: accountParams, response: accountAnswer };
   api.post('/admin/approve-user/:id', { schema: one }, async (request) => {
     const user = await approveUser(app.db, request.params.id, currentUser(request).id);
-    if (user === undefined) throw new HttpError(404, NO_SUCH_ACCOUNT);
+    if (user === undefined) throw new HttpError(404, plain('noSuchAccount'));
     return {
       success: true as const,
-      message: `${user.name} can now sign in.`,
+      message: say(request, sentence('approved', { name: user.name })),
       user: userJson(user),
     };
   });
@@ -80,13 +79,15 @@ export async function approvalAdminRoutes(app: FastifyInstance): Promise<void> {
   // account whose access was withdrawn is kept, so its changes keep their author.
   api.delete('/admin/pending-users/:id', { schema: one }, async (request) => {
     const declined = await declineWaitingUser(app.db, request.params.id, currentUser(request).id);
-    if (!('user' in declined)) throw new HttpError(404, NO_SUCH_PENDING_ACCOUNT);
+    if (!('user' in declined)) throw new HttpError(404, plain('noSuchPendingAccount'));
     return {
       success: true as const,
-      message:
-        declined.outcome === 'removed'
-          ? `The registration of ${declined.user.name} was declined.`
-          : `${declined.user.name} stays without access and leaves the waiting list.`,
+      message: say(
+        request,
+        sentence(declined.outcome === 'removed' ? 'registrationDeclined' : 'accessStaysWithdrawn', {
+          name: declined.user.name,
+        }),
+      ),
       user: userJson(declined.user),
     };
   });

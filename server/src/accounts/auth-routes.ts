@@ -15,28 +15,21 @@ import { createSession } from './sessions-repository.ts';
 import { countPasswordAttempt, countRegistration } from './sign-in-limits.ts';
 import { accountRecord, userJson } from './account-record.ts';
 import { findUserByPhone, insertUser, isUniqueViolation } from './users-repository.ts';
-import { HttpError } from '../http/errors.ts';
-import { bodyObject } from '../http/fields.ts';
+import { HttpError, fieldError } from '../http/errors.ts';
+import { bodyObject, refuse } from '../http/fields.ts';
+import { plain, sentence } from '../i18n/catalogues.ts';
+import { say } from '../i18n/requests.ts';
 import { answers } from '../http/wire.ts';
-
-const WRONG_CREDENTIALS = 'The phone number or password is incorrect.';
-const AWAITING_APPROVAL =
-  'Your account is waiting for an administrator’s approval. Please try again later.';
 
 const email = z
   .unknown()
   .optional()
   .transform((value, ctx): string | null => {
     if (value === undefined || value === null || value === '') return null;
-    const message = 'The e-mail address is not valid.';
-    if (typeof value !== 'string') {
-      ctx.addIssue({ code: 'custom', message: 'The e-mail address must be text.' });
-      return z.NEVER;
-    }
+    if (typeof value !== 'string') return refuse(ctx, sentence('mustBeText', { field: 'email' }));
     const address = value.trim();
     if (address.length > 254 || !z.regexes.email.test(address)) {
-      ctx.addIssue({ code: 'custom', message });
-      return z.NEVER;
+      return refuse(ctx, plain('emailInvalid'));
     }
     return address;
   })
@@ -52,7 +45,7 @@ const registerBody = bodyObject({
 
 const loginBody = bodyObject({
   phone,
-  password: password('The password', { min: 1, max: 1024 }),
+  password: password('password', { min: 1, max: 1024 }),
 });
 
 export async function accountPublicRoutes(app: FastifyInstance): Promise<void> {
@@ -75,7 +68,7 @@ export async function accountPublicRoutes(app: FastifyInstance): Promise<void> {
       // Only these fields are read: a role or an approval flag in the body changes nothing.
       const input = request.body;
       if (await findUserByPhone(app.db, input.phone)) {
-        throw new HttpError(422, PHONE_TAKEN, { phone: [PHONE_TAKEN] });
+        throw fieldError('phone', PHONE_TAKEN);
       }
       let user;
       try {
@@ -87,13 +80,12 @@ export async function accountPublicRoutes(app: FastifyInstance): Promise<void> {
         });
       } catch (error) {
         // Two registrations of one phone at once: the database keeps the first.
-        if (isUniqueViolation(error))
-          throw new HttpError(422, PHONE_TAKEN, { phone: [PHONE_TAKEN] });
+        if (isUniqueViolation(error)) throw fieldError('phone', PHONE_TAKEN);
         throw error;
       }
       return reply.code(201).send({
         success: true as const,
-        message: 'Registration successful. An administrator will approve your account soon.',
+        message: say(request, plain('registered')),
         user: userJson(user),
       });
     },
@@ -123,15 +115,15 @@ export async function accountPublicRoutes(app: FastifyInstance): Promise<void> {
       const matches = user
         ? await verifyPassword(user.password_hash, input.password)
         : await verifyPassword(await decoyHash(), input.password).then(() => false);
-      if (!user || !matches) throw new HttpError(401, WRONG_CREDENTIALS);
+      if (!user || !matches) throw new HttpError(401, plain('wrongCredentials'));
       await attempt.refund();
-      if (user.is_approved !== 1) throw new HttpError(403, AWAITING_APPROVAL);
+      if (user.is_approved !== 1) throw new HttpError(403, plain('awaitingApproval'));
       const token = await createSession(app.db, user.id, sessionDays);
       // The answer carries the token: no cache may keep it.
       reply.header('cache-control', 'no-store');
       return {
         success: true as const,
-        message: 'Signed in.',
+        message: say(request, plain('signedIn')),
         user: userJson(user),
         is_admin: user.role === 'admin',
         token,

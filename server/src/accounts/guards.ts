@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
+import { plain } from '../i18n/catalogues.ts';
 import { findSessionWithRegisterVersion, type SessionUser } from './sessions-repository.ts';
 import { findUserById } from './users-repository.ts';
 import { TOKEN_PATTERN, tokenHash } from './tokens.ts';
@@ -16,9 +17,9 @@ declare module 'fastify' {
   }
 }
 
-const SIGN_IN_AGAIN = 'Your session has ended. Please sign in again.';
+const SIGN_IN_AGAIN = plain('signInAgain');
 // No token at all: nobody signed in, so no session ended.
-const SIGN_IN = 'Please sign in.';
+const SIGN_IN = plain('signIn');
 
 /** Every endpoint that needs a session goes through this hook. */
 export async function requireSession(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
@@ -41,7 +42,7 @@ export async function requireSession(request: FastifyRequest, _reply: FastifyRep
 export async function requireAdmin(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   await requireSession(request, reply);
   if (request.user?.role !== 'admin') {
-    throw new HttpError(403, 'Only an administrator can do this.');
+    throw new HttpError(403, plain('adminOnly'));
   }
 }
 

@@ -1,5 +1,6 @@
 import { hash, verify } from '@node-rs/argon2';
 import { HttpError } from '../http/errors.ts';
+import { plain } from '../i18n/catalogues.ts';
 
 /**
  * Hashes run on the thread pool that file reads and compression share: a storm of sign-ins
@@ -20,7 +21,7 @@ export class HashGate {
   async run<T>(work: () => Promise<T>): Promise<T> {
     if (this.running >= this.concurrency) {
       if (this.waiting.length >= this.maxWaiting) {
-        throw new HttpError(503, 'The server is busy. Please try again in a moment.', undefined, {
+        throw new HttpError(503, plain('serverBusy'), undefined, {
           'retry-after': '5',
         });
       }

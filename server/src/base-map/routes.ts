@@ -7,6 +7,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ConfigError } from '../config.ts';
 import { HttpError } from '../http/errors.ts';
+import { issueText, plain } from '../i18n/catalogues.ts';
 import { requestBaseUrl } from '../http/base-url.ts';
 import { answers, bytesOf, noBody } from '../http/wire.ts';
 import { openBaseMapArchive, type BaseMapArchive } from './archive.ts';
@@ -40,13 +41,14 @@ const mapConfig = z
 
 export type MapConfig = z.output<typeof mapConfig>;
 
+const NO_SUCH_TILE = plain('noSuchTile');
 const tileNumber = z
   .string()
-  .regex(/^\d{1,8}$/, 'No such tile.')
+  .regex(/^\d{1,8}$/, issueText(NO_SUCH_TILE))
   .transform(Number);
 const tileParams = z.object({
-  version: z.string().regex(/^[0-9a-f]{16}$/, 'No such tile.'),
-  z: tileNumber.refine((zoom) => zoom <= 24, 'No such tile.'),
+  version: z.string().regex(/^[0-9a-f]{16}$/, issueText(NO_SUCH_TILE)),
+  z: tileNumber.refine((zoom) => zoom <= 24, issueText(NO_SUCH_TILE)),
   x: tileNumber,
   y: tileNumber,
 });
@@ -138,8 +140,8 @@ export async function baseMapPublicRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { version, z, x, y } = request.params;
       // An address of another file's tiles must not be answered, or caches would mix the two.
-      if (!archive || version !== archive.version) throw new HttpError(404, 'No such tile.');
-      if (x >= 2 ** z || y >= 2 ** z) throw new HttpError(404, 'No such tile.');
+      if (!archive || version !== archive.version) throw new HttpError(404, NO_SUCH_TILE);
+      if (x >= 2 ** z || y >= 2 ** z) throw new HttpError(404, NO_SUCH_TILE);
       void reply.header('cache-control', FOREVER);
       const tile = await archive.tile(z, x, y);
       // An empty stretch of the map: the map library draws nothing there.
@@ -161,7 +163,7 @@ export async function baseMapPublicRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      if (request.params.version !== GROUND_VERSION) throw new HttpError(404, 'Not found');
+      if (request.params.version !== GROUND_VERSION) throw new HttpError(404, plain('notFound'));
       if (!ground) {
         const bytes = await fs.readFile(GROUND_FILE);
         // Several MiB: packed once, not on every request.

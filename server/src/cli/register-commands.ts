@@ -1,3 +1,4 @@
+import { english } from '../i18n/catalogues.ts';
 import fs from 'node:fs';
 import { isUniqueViolation } from '../accounts/users-repository.ts';
 import { boundsWithMargin, centrePositions } from '../base-map/bounds.ts';
@@ -45,9 +46,11 @@ export const REGISTER_COMMANDS: Record<string, Command> = {
     arity: [1, 1],
     help: ['add a union; prints its id'],
     async run([rawName], io) {
-      const cleaned = cleanText(rawName!, "The union's name", { max: UNION_NAME_MAX });
+      const cleaned = cleanText(rawName!, { raw: "The union's name" }, { max: UNION_NAME_MAX });
       if ('problem' in cleaned || cleaned.text === '') {
-        io.stderr(`${'problem' in cleaned ? cleaned.problem : "The union's name is required."}\n`);
+        io.stderr(
+          `${'problem' in cleaned ? english(cleaned.problem) : "The union's name is required."}\n`,
+        );
         return EXIT_USAGE;
       }
       const name = cleaned.text;

@@ -1,3 +1,4 @@
+import { plain, type Sentence } from '../i18n/catalogues.ts';
 import { PassThrough } from 'node:stream';
 import type { Counters } from '../db/change-signal.ts';
 import type { Role } from '../db/schema.ts';
@@ -104,7 +105,7 @@ export interface HubLimits {
 }
 
 export type OpenResult =
-  { stream: PassThrough } | { refused: 'account' | 'server'; message: string };
+  { stream: PassThrough } | { refused: 'account' | 'server'; message: Sentence };
 
 /** Looks up which of these sessions are still in force, and their accounts' roles. */
 export type SessionCheck = (tokenHashes: string[]) => Promise<Map<string, { role: Role }>>;
@@ -151,15 +152,15 @@ export class ChangeHub {
 
   /** A new stream for a signed-in account, opened with what it missed since `lastEventId`. */
   open(user: StreamUser, lastEventId: string | undefined): OpenResult {
-    if (this.closed) return { refused: 'server', message: 'The server is shutting down.' };
+    if (this.closed) return { refused: 'server', message: plain('shuttingDown') };
     if ((this.perAccount.get(user.id) ?? 0) >= this.limits.perAccount) {
       return {
         refused: 'account',
-        message: 'Too many live-update connections for this account. Close another and try again.',
+        message: plain('tooManyStreamsForAccount'),
       };
     }
     if (this.clients.size >= this.limits.total) {
-      return { refused: 'server', message: 'Too many live-update connections. Try again later.' };
+      return { refused: 'server', message: plain('tooManyStreams') };
     }
     const client = new StreamClient(user, this.versions);
     const topics = AUDIENCE_TOPICS[client.audience];

@@ -3,11 +3,15 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { currentSessionTokenHash, currentUser } from '../accounts/guards.ts';
 import { HttpError } from '../http/errors.ts';
+import { issueText, plain } from '../i18n/catalogues.ts';
 import { answers, bytesOf } from '../http/wire.ts';
 
 const eventHeaders = z.object({
   // What the client saw last, as the previous stream's event ids wrote it.
-  'last-event-id': z.string().max(100, 'The Last-Event-ID is too long.').optional(),
+  'last-event-id': z
+    .string()
+    .max(100, issueText(plain('lastEventIdTooLong')))
+    .optional(),
 });
 
 /** The live updates: every signed-in account hears what it can read change. */

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { HttpError } from '../http/errors.ts';
+import { plain } from '../i18n/catalogues.ts';
 import { answers } from '../http/wire.ts';
 
 const healthAnswer = answers({
@@ -16,7 +17,7 @@ export async function healthPublicRoutes(app: FastifyInstance): Promise<void> {
       await app.db.selectFrom('app_meta').select('key').limit(1).execute();
     } catch (error) {
       request.log.error({ err: error }, 'Health check: the database query failed');
-      throw new HttpError(503, 'The database is not available.');
+      throw new HttpError(503, plain('databaseUnavailable'));
     }
     return { status: 'ok' as const, database: 'ok' as const };
   });

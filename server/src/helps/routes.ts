@@ -19,22 +19,24 @@ import {
   versionRecordField,
 } from '../http/edit-conflicts.ts';
 import { ConflictError, HttpError } from '../http/errors.ts';
+import { plain } from '../i18n/catalogues.ts';
+import { say } from '../i18n/requests.ts';
 import { bodyObject, idParam, requiredText } from '../http/fields.ts';
 import { answers, done, list, listAnswer, messageAnswer, timestamp } from '../http/wire.ts';
 
 export const CONTENT_MAX = 2000;
-const NO_SUCH_CONTACT = 'No such help contact.';
+const NO_SUCH_CONTACT = plain('noSuchContact');
 
 // A contact is laid out over lines: a person, a role, phone numbers.
 const helpBody = bodyObject({
-  content: requiredText('The contact text', { max: CONTENT_MAX, multiline: true }).transform(
+  content: requiredText('contactText', { max: CONTENT_MAX, multiline: true }).transform(
     // One kind of line break, the one the app splits on.
     (text) => text.replace(/\r\n?/g, '\n'),
   ),
   // An edit names the version it was based on; a create's is ignored.
   version: versionField,
 });
-const helpParams = z.object({ id: idParam('The help contact id') });
+const helpParams = z.object({ id: idParam('helpId') });
 
 const helpRecord = z
   .object({
@@ -71,7 +73,7 @@ export async function helpAdminRoutes(app: FastifyInstance): Promise<void> {
     if (current === undefined) return new HttpError(404, NO_SUCH_CONTACT);
     const change = { by: storedEditor(current), at: current.updated_at };
     return new ConflictError(
-      conflictSentence('This help contact', change, { viewerId, timeZone: app.config.timeZone }),
+      conflictSentence('help', change, { viewerId, timeZone: app.config.timeZone }),
       helpJson(current),
     );
   }
@@ -81,7 +83,7 @@ export async function helpAdminRoutes(app: FastifyInstance): Promise<void> {
     const help = await insertHelp(app.db, request.body.content, currentUser(request).id);
     return reply.code(201).send({
       success: true as const,
-      message: 'Help contact created successfully',
+      message: say(request, plain('contactCreated')),
       data: helpJson(help),
     });
   });
@@ -100,7 +102,7 @@ export async function helpAdminRoutes(app: FastifyInstance): Promise<void> {
     if (help === undefined) throw await refusal(id, editorId);
     return {
       success: true as const,
-      message: 'Help contact updated successfully',
+      message: say(request, plain('contactUpdated')),
       data: helpJson(help),
     };
   });
@@ -115,6 +117,6 @@ export async function helpAdminRoutes(app: FastifyInstance): Promise<void> {
     if (!(await deleteHelp(app.db, id, request.query.version ?? null))) {
       throw await refusal(id, currentUser(request).id);
     }
-    return done('Help contact deleted successfully');
+    return done(request, plain('contactDeleted'));
   });
 }

@@ -1,5 +1,8 @@
 import { z } from 'zod';
-import { INT4_MAX, idParam } from './fields.ts';
+import type { ConflictParams } from '../i18n/catalogue-en.ts';
+import { sentence, type Sentence } from '../i18n/catalogues.ts';
+import type { Editor } from '../i18n/speech.ts';
+import { INT4_MAX, idParam, refuse } from './fields.ts';
 
 /**
  * Saves that name the version they were based on. A save whose version is no longer the
@@ -7,8 +10,7 @@ import { INT4_MAX, idParam } from './fields.ts';
  * time zone; a save without a version (an older app, a script) overwrites as it always did.
  */
 
-/** Who made a change: an account as it was named then, or null for the command line. */
-export type Editor = { id: number; name: string } | null;
+export type { Editor } from '../i18n/speech.ts';
 
 export interface LastChange {
   /** undefined when nothing records who made the change. */
@@ -17,7 +19,7 @@ export interface LastChange {
   at: string;
 }
 
-const VERSION_MESSAGE = `The version must be a whole number from 1 to ${INT4_MAX}.`;
+const VERSION_MESSAGE = sentence('wholeNumberRange', { field: 'version', min: 1, max: INT4_MAX });
 
 /** "version" in a body: the version the client opened, or null when it sent none. */
 export const versionField = z
@@ -26,8 +28,7 @@ export const versionField = z
   .transform((value, ctx): number | null => {
     if (value === undefined || value === null) return null;
     if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > INT4_MAX) {
-      ctx.addIssue({ code: 'custom', message: VERSION_MESSAGE });
-      return z.NEVER;
+      return refuse(ctx, VERSION_MESSAGE);
     }
     return value;
   })
@@ -52,45 +53,14 @@ export function conflictAnswer<Record extends z.ZodType>(record: Record) {
 }
 
 /** "version" in a query string (a delete has no body). */
-export const versionQuery = z.object({ version: idParam('The version').optional() });
-
-function dayKey(at: Date, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone, dateStyle: 'short' }).format(at);
-}
-
-/** "at 14:32" today, "at 09:05 on 3 March" another day, with the year when it is not this one. */
-export function clockText(at: Date, timeZone: string, now: Date = new Date()): string {
-  const time = new Intl.DateTimeFormat('en-GB', {
-    timeZone,
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(at);
-  if (dayKey(at, timeZone) === dayKey(now, timeZone)) return `at ${time}`;
-  const year = (d: Date) =>
-    new Intl.DateTimeFormat('en-GB', { timeZone, year: 'numeric' }).format(d);
-  const date = new Intl.DateTimeFormat('en-GB', {
-    timeZone,
-    day: 'numeric',
-    month: 'long',
-    ...(year(at) === year(now) ? {} : { year: 'numeric' }),
-  }).format(at);
-  return `at ${time} on ${date}`;
-}
-
-function byWhom(by: Editor | undefined, viewerId: number): string {
-  if (by === undefined) return '';
-  if (by === null) return ' from the command line';
-  if (by.id === viewerId) return ' by you in another window or on another device';
-  return ` by ${by.name}`;
-}
+export const versionQuery = z.object({ version: idParam('version').optional() });
 
 /**
- * "This vote centre was changed by Rahim Uddin at 14:32, after you opened it." `subject`
- * begins the sentence; `action` is "changed" or "deleted".
+ * "This vote centre was changed by Rahim Uddin at 14:32, after you opened it." `subject` names
+ * the record; `action` is "changed" or "deleted".
  */
 export function conflictSentence(
-  subject: string,
+  subject: ConflictParams['subject'],
   change: LastChange,
   {
     viewerId,
@@ -100,12 +70,19 @@ export function conflictSentence(
   }: {
     viewerId: number;
     timeZone: string;
-    action?: 'changed' | 'deleted';
+    action?: ConflictParams['action'];
     now?: Date;
   },
-): string {
-  const when = clockText(new Date(change.at), timeZone, now);
-  return `${subject} was ${action}${byWhom(change.by, viewerId)} ${when}, after you opened it.`;
+): Sentence {
+  return sentence('conflict', {
+    subject,
+    action,
+    by: change.by,
+    viewerId,
+    at: change.at,
+    now: now.toISOString(),
+    timeZone,
+  });
 }
 
 /** The last editor as a help contact or an account row keeps it. */

@@ -8,17 +8,28 @@ import type {
   FastifySchemaValidationError,
 } from 'fastify';
 import { z } from 'zod';
-import { megabytes } from './sizes.ts';
+import {
+  english,
+  sentence,
+  sentenceOfIssue,
+  type Sentence,
+  plain,
+  type PlainKey,
+} from '../i18n/catalogues.ts';
+import { say } from '../i18n/requests.ts';
+import { WIRE_LABELS } from './wire-labels.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** What a 413 of this route says; by default it names the route's body limit. */
-    tooLargeMessage?: string;
+    tooLargeMessage?: Sentence;
   }
 }
 
 /** Problems per field, in the shape the app's error parser reads. */
 export type FieldErrors = Record<string, string[]>;
+/** The same, before it is written in the request's language. */
+export type FieldSentences = Record<string, Sentence[]>;
 
 export interface ErrorBody {
   message: string;
@@ -27,114 +38,134 @@ export interface ErrorBody {
   data?: unknown;
 }
 
-export const SERVER_ERROR_MESSAGE = 'Something went wrong on the server.';
-export const INVALID_DATA_MESSAGE = 'The given data is invalid.';
+export const SERVER_ERROR_MESSAGE = english(sentence('serverError'));
 
-/** A refusal that a route means to show to the user: its message goes out unchanged. */
+/** A refusal that a route means to show to the user: its sentence goes out in their language. */
 export class HttpError extends Error {
   readonly statusCode: number;
-  readonly errors: FieldErrors | undefined;
+  readonly sentence: Sentence;
+  readonly errors: FieldSentences | undefined;
   /** Headers the answer carries, such as Retry-After. */
   readonly headers: Record<string, string>;
 
   constructor(
     statusCode: number,
-    message: string,
-    errors?: FieldErrors,
+    said: Sentence,
+    errors?: FieldSentences,
     headers: Record<string, string> = {},
   ) {
-    super(message);
+    super(english(said));
     this.name = 'HttpError';
     this.statusCode = statusCode;
+    this.sentence = said;
     this.errors = errors;
     this.headers = headers;
   }
+}
+
+/** A 422 about one field: the sentence is the message and the field's one problem. */
+export function fieldError(field: string, said: Sentence): HttpError {
+  return new HttpError(422, said, { [field]: [said] });
 }
 
 /** 409: the record changed after the client read it; `data` is the record as it now stands. */
 export class ConflictError extends HttpError {
   readonly data: unknown;
 
-  constructor(message: string, data: unknown) {
-    super(409, message);
+  constructor(said: Sentence, data: unknown) {
+    super(409, said);
     this.name = 'ConflictError';
     this.data = data;
   }
 }
 
 // Fastify's own texts name its internals or echo the request; these say what the user can do.
-const FASTIFY_MESSAGES: Record<string, string> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty but its content type says JSON.',
-  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body has an unsupported content type.',
-  FST_ERR_BAD_URL: 'The address of the request is not valid.',
-  FST_ERR_MAX_PARAM_LENGTH: 'The address of the request is too long.',
+const FASTIFY_MESSAGES: Record<string, PlainKey> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'bodyNotJson',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'bodyEmptyJson',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'requestTooLarge',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'unsupportedMediaType',
+  FST_ERR_BAD_URL: 'badUrl',
+  FST_ERR_MAX_PARAM_LENGTH: 'urlTooLong',
 };
 
 // For refusals whose own text was not written for the user.
-const STATUS_MESSAGES: Record<number, string> = {
-  400: 'The request is not valid.',
-  404: 'Not found',
-  405: 'This method is not allowed here.',
-  408: 'The request took too long.',
-  413: 'The request is too large.',
-  414: 'The address of the request is too long.',
-  415: 'The request body has an unsupported content type.',
-  431: 'The request headers are too large.',
+const STATUS_MESSAGES: Record<number, PlainKey> = {
+  400: 'badRequest',
+  404: 'notFound',
+  405: 'methodNotAllowed',
+  408: 'requestTimeout',
+  413: 'requestTooLarge',
+  414: 'urlTooLong',
+  415: 'unsupportedMediaType',
+  431: 'headersTooLarge',
 };
 
+type Speak = (said: Sentence) => string;
+
 /**
- * Every message of ours is a sentence; zod's own texts ("Too big: expected string to have <=40
- * characters") are not, and name its internals: they become a sentence about the field.
+ * Our rules' issues carry their sentence; zod's own checks ("Too big: expected string to have
+ * <=40 characters") name its internals: they become a sentence about the field.
  */
-function sentence(message: string | undefined, field: string): string {
-  if (message !== undefined && /^\p{Lu}[\s\S]*[.!?]$/u.test(message)) return message;
-  return field === '' ? INVALID_DATA_MESSAGE : `The value of ${field} is not valid.`;
+function issueSentence(
+  issue: { message?: string | undefined; params?: unknown },
+  field: string,
+  code: string | undefined,
+  context: string | undefined,
+): Sentence {
+  const known = sentenceOfIssue(issue);
+  if (known !== undefined) return known;
+  if (field === '') {
+    return code === 'invalid_type' && context === 'body'
+      ? sentence('bodyNotObject')
+      : sentence('invalidData');
+  }
+  return sentence('invalidValue', {
+    key: field,
+    label: Object.hasOwn(WIRE_LABELS, field) ? WIRE_LABELS[field] : undefined,
+  });
 }
 
 function addFieldError(errors: FieldErrors, field: string, text: string): void {
   (errors[field] ??= []).push(text);
 }
 
-function zodAnswer(error: z.core.$ZodError): ErrorBody {
+function zodAnswer(error: z.core.$ZodError, speak: Speak): ErrorBody {
   const errors: FieldErrors = {};
-  for (const issue of error.issues) {
-    // Issues about the whole value have no field; the message still carries them.
-    if (issue.path.length > 0) {
-      const field = issue.path.map(String).join('.');
-      addFieldError(errors, field, sentence(issue.message, field));
-    }
+  const sentences = error.issues.map((issue) => {
+    const field = issue.path.map(String).join('.');
+    return { field, said: issueSentence(issue, field, issue.code, 'body') };
+  });
+  // Issues about the whole value have no field; the message still carries them.
+  for (const { field, said } of sentences) {
+    if (field !== '') addFieldError(errors, field, speak(said));
   }
-  const first = error.issues[0];
-  return {
-    message:
-      first === undefined ? INVALID_DATA_MESSAGE : sentence(first.message, first.path.join('.')),
-    errors,
-  };
+  const first = sentences[0];
+  return { message: speak(first === undefined ? sentence('invalidData') : first.said), errors };
 }
 
-function schemaAnswer(error: FastifyError, validation: FastifySchemaValidationError[]): ErrorBody {
+function schemaAnswer(
+  error: FastifyError,
+  validation: FastifySchemaValidationError[],
+  speak: Speak,
+): ErrorBody {
   const errors: FieldErrors = {};
-  const fieldOf = (entry: FastifySchemaValidationError) =>
-    entry.instancePath
+  const context = error.validationContext;
+  const sentences = validation.map((entry) => {
+    const field = entry.instancePath
       .split('/')
       .filter((s) => s !== '')
       .join('.');
-  for (const entry of validation) {
-    const field = fieldOf(entry);
-    addFieldError(
-      errors,
-      field || (error.validationContext ?? 'body'),
-      sentence(entry.message, field),
-    );
+    // The zod provider keeps the issue's own params inside the entry's.
+    const issue = { message: entry.message, params: entry.params['params'] };
+    return { field, said: issueSentence(issue, field, entry.keyword, context) };
+  });
+  for (const { field, said } of sentences) {
+    addFieldError(errors, field || (context ?? 'body'), speak(said));
   }
   // Fastify's own message starts with the part of the request ("body/name ..."): not for users.
-  const first = validation[0];
-  return {
-    message: first === undefined ? INVALID_DATA_MESSAGE : sentence(first.message, fieldOf(first)),
-    errors,
-  };
+  const first = sentences[0];
+  return { message: speak(first === undefined ? sentence('invalidData') : first.said), errors };
 }
 
 function clientStatus(error: unknown): number | undefined {
@@ -143,12 +174,22 @@ function clientStatus(error: unknown): number | undefined {
   return typeof status === 'number' && status >= 400 && status < 500 ? status : undefined;
 }
 
-/** Decides the status and body of every error answer; only texts written for users go out. */
-export function errorAnswer(error: unknown): { statusCode: number; body: ErrorBody } {
-  if (error instanceof z.core.$ZodError) return { statusCode: 422, body: zodAnswer(error) };
+/**
+ * Decides the status and body of every error answer; only sentences written for users go
+ * out, through `speak` (the request's language).
+ */
+export function errorAnswer(
+  error: unknown,
+  speak: Speak = english,
+): { statusCode: number; body: ErrorBody } {
+  if (error instanceof z.core.$ZodError) return { statusCode: 422, body: zodAnswer(error, speak) };
   if (error instanceof HttpError) {
-    const body: ErrorBody = { message: error.message };
-    if (error.errors !== undefined) body.errors = error.errors;
+    const body: ErrorBody = { message: speak(error.sentence) };
+    if (error.errors !== undefined) {
+      body.errors = Object.fromEntries(
+        Object.entries(error.errors).map(([field, list]) => [field, list.map(speak)]),
+      );
+    }
     if (error instanceof ConflictError) body.data = error.data;
     return { statusCode: error.statusCode, body };
   }
@@ -157,7 +198,7 @@ export function errorAnswer(error: unknown): { statusCode: number; body: ErrorBo
     // A path that does not parse names nothing that exists.
     return {
       statusCode: fastifyError.validationContext === 'params' ? 404 : 422,
-      body: schemaAnswer(fastifyError as FastifyError, fastifyError.validation),
+      body: schemaAnswer(fastifyError as FastifyError, fastifyError.validation, speak),
     };
   }
   const status = clientStatus(error);
@@ -165,32 +206,32 @@ export function errorAnswer(error: unknown): { statusCode: number; body: ErrorBo
     const known = fastifyError.code === undefined ? undefined : FASTIFY_MESSAGES[fastifyError.code];
     return {
       statusCode: status,
-      body: { message: known ?? STATUS_MESSAGES[status] ?? 'The request was refused.' },
+      body: { message: speak(plain(known ?? STATUS_MESSAGES[status] ?? 'refused')) },
     };
   }
-  return { statusCode: 500, body: { message: SERVER_ERROR_MESSAGE } };
+  return { statusCode: 500, body: { message: speak(sentence('serverError')) } };
 }
 
 /** A body past the limit: the answer says what the limit is. */
-function tooLargeMessage(request: FastifyRequest): string {
+function tooLargeMessage(request: FastifyRequest): Sentence {
   const route = request.routeOptions;
-  return (
-    route.config.tooLargeMessage ??
-    `The request is larger than ${megabytes(route.bodyLimit)}, the most this server takes.`
-  );
+  return route.config.tooLargeMessage ?? sentence('bodyTooLarge', { limitBytes: route.bodyLimit });
 }
 
 /** Sends the error answer; the one place every refusal and failure goes through. */
 export function sendError(error: unknown, request: FastifyRequest, reply: FastifyReply) {
-  const { statusCode, body } = errorAnswer(error);
+  const speak = (said: Sentence) => say(request, said);
+  const { statusCode, body } = errorAnswer(error, speak);
   if ((error as Partial<FastifyError>).code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-    body.message = tooLargeMessage(request);
+    body.message = speak(tooLargeMessage(request));
   }
   // A deliberate HttpError was already explained by the route; anything else is a fault.
   if (statusCode >= 500 && !(error instanceof HttpError)) {
     request.log.error({ err: error }, 'Request failed');
   } else {
-    request.log.info({ statusCode, message: body.message }, 'Request refused');
+    // The log keeps our own refusals in English, whatever the user reads.
+    const message = error instanceof HttpError ? error.message : body.message;
+    request.log.info({ statusCode, message }, 'Request refused');
   }
   if (error instanceof HttpError) reply.headers(error.headers);
   return reply.code(statusCode).send(body);
@@ -212,7 +253,8 @@ export function answerClientError(error: Error & { code?: string }, socket: Dupl
       : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
         ? 408
         : 400;
-  const body = JSON.stringify({ message: STATUS_MESSAGES[status] });
+  // Nothing of the request was read, its Accept-Language neither: English.
+  const body = JSON.stringify({ message: english(plain(STATUS_MESSAGES[status]!)) });
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +

@@ -4,8 +4,8 @@ import { z } from 'zod';
 import { bodyObject, idParam, integerValue, optionalText, requiredText } from './fields.ts';
 
 const form = bodyObject({
-  name: requiredText('The name', { max: 10 }),
-  note: optionalText('The note', { max: 20, multiline: true }),
+  name: requiredText('name', { max: 10 }),
+  note: optionalText('note', { max: 20, multiline: true }),
 });
 
 type Outcome = { stored: { name: string; note: string | null } } | { refused: string };
@@ -134,9 +134,9 @@ describe('text fields', () => {
 });
 
 describe('numbers', () => {
-  const id = z.object({ id: idParam('The id') });
-  const count = z.object({ n: integerValue('The count', { min: 0, max: 100 }) });
-  const idMessage = 'The id must be a whole number from 1 to 2147483647.';
+  const id = z.object({ id: idParam('centerId') });
+  const count = z.object({ n: integerValue('maleVoters', { min: 0, max: 100 }) });
+  const idMessage = 'The vote centre id must be a whole number from 1 to 2147483647.';
   const ids: [unknown, number | string][] = [
     ['1', 1],
     ['2147483647', 2147483647],
@@ -148,7 +148,7 @@ describe('numbers', () => {
     ['1.5', idMessage],
     ['1e3', idMessage],
     [['1', '2'], idMessage],
-    [undefined, 'The id is required.'],
+    [undefined, 'The vote centre id is required.'],
   ];
   for (const [input, expected] of ids) {
     it(`id ${JSON.stringify(input)}`, () => {
@@ -159,10 +159,10 @@ describe('numbers', () => {
   const counts: [unknown, number | string][] = [
     [0, 0],
     [100, 100],
-    [101, 'The count must be a whole number from 0 to 100.'],
-    [2.5, 'The count must be a whole number from 0 to 100.'],
-    ['5', 'The count must be a whole number from 0 to 100.'],
-    [null, 'The count is required.'],
+    [101, 'The number of male voters must be a whole number from 0 to 100.'],
+    [2.5, 'The number of male voters must be a whole number from 0 to 100.'],
+    ['5', 'The number of male voters must be a whole number from 0 to 100.'],
+    [null, 'The number of male voters is required.'],
   ];
   for (const [input, expected] of counts) {
     it(`count ${JSON.stringify(input)}`, () => {

@@ -1,4 +1,13 @@
 import { z } from 'zod';
+import {
+  english,
+  issueText,
+  plain,
+  sentence,
+  type Label,
+  type Sentence,
+} from '../i18n/catalogues.ts';
+import type { FieldName } from '../i18n/speech.ts';
 
 /**
  * Field builders for request input, for every route's body, params and query schema.
@@ -12,7 +21,8 @@ import { z } from 'zod';
  * Text is normalised to NFC and trimmed; control, format and text-direction characters,
  * NUL and unpaired surrogates are refused (line breaks only where `multiline` is set), so
  * SQLite and PostgreSQL store exactly the same text and a reader sees what is stored. Every
- * refusal is a sentence beginning with `label` ("The name"), shown to the user as it is.
+ * refusal is a sentence of the catalogues naming `label` ("The name"), written in the language
+ * the request asks for.
  */
 
 /** The largest value of a 4-byte integer column: ids on PostgreSQL are int4. */
@@ -56,30 +66,30 @@ function codePoints(text: string): number {
  */
 export function cleanText(
   value: string,
-  label: string,
+  label: FieldName<Label>,
   { max, multiline = false }: TextRules,
-): { text: string } | { problem: string } {
-  const tooLong = `${label} must be at most ${max} characters.`;
+): { text: string } | { problem: Sentence } {
+  const field = label;
+  const tooLong = sentence('tooLong', { field, max });
   // Refused before any work on it: NFC can at most triple a text's length.
   if (value.length > max * 4 + 16) return { problem: tooLong };
-  if (LONE_SURROGATE.test(value)) return { problem: `${label} is not valid Unicode text.` };
+  if (LONE_SURROGATE.test(value)) return { problem: sentence('notUnicode', { field }) };
   if (hasUnsafeCharacter(value, multiline)) {
     return {
-      problem: multiline
-        ? `${label} must not contain control, formatting or text-direction characters.`
-        : `${label} must be one line without control, formatting or text-direction characters.`,
+      problem: sentence(multiline ? 'unsafeCharacters' : 'unsafeCharactersOneLine', { field }),
     };
   }
   const text = value.normalize('NFC').trim();
   if (text !== '' && !VISIBLE.test(text)) {
-    return { problem: `${label} must contain at least one visible character.` };
+    return { problem: sentence('invisibleOnly', { field }) };
   }
   if (codePoints(text) > max) return { problem: tooLong };
   return { text };
 }
 
-function refuse(ctx: z.RefinementCtx, message: string): never {
-  ctx.addIssue({ code: 'custom', message });
+/** Refuses the value with a sentence; the issue's message is its English text. */
+export function refuse(ctx: z.RefinementCtx, said: Sentence): never {
+  ctx.addIssue({ code: 'custom', message: english(said), params: { sentence: said } });
   return z.NEVER;
 }
 
@@ -97,14 +107,16 @@ export function ruledField<T>(
 }
 
 /** Text that must hold a visible character; missing, null or blank is refused. */
-export function requiredText(label: string, rules: TextRules) {
+export function requiredText(label: Label, rules: TextRules) {
   return ruledField(
     (value, ctx): string => {
-      if (value === undefined || value === null) return refuse(ctx, `${label} is required.`);
-      if (typeof value !== 'string') return refuse(ctx, `${label} must be text.`);
+      if (value === undefined || value === null) {
+        return refuse(ctx, sentence('required', { field: label }));
+      }
+      if (typeof value !== 'string') return refuse(ctx, sentence('mustBeText', { field: label }));
       const cleaned = cleanText(value, label, rules);
       if ('problem' in cleaned) return refuse(ctx, cleaned.problem);
-      if (cleaned.text === '') return refuse(ctx, `${label} is required.`);
+      if (cleaned.text === '') return refuse(ctx, sentence('required', { field: label }));
       return cleaned.text;
     },
     z.string(),
@@ -113,14 +125,14 @@ export function requiredText(label: string, rules: TextRules) {
 }
 
 /** Text that may be left out: missing, null or blank gives null. */
-export function optionalText(label: string, rules: TextRules) {
+export function optionalText(label: Label, rules: TextRules) {
   // optional() first: a missing key must reach the transform, not fail as absent.
   return z
     .unknown()
     .optional()
     .transform((value, ctx): string | null => {
       if (value === undefined || value === null) return null;
-      if (typeof value !== 'string') return refuse(ctx, `${label} must be text.`);
+      if (typeof value !== 'string') return refuse(ctx, sentence('mustBeText', { field: label }));
       const cleaned = cleanText(value, label, rules);
       if ('problem' in cleaned) return refuse(ctx, cleaned.problem);
       return cleaned.text === '' ? null : cleaned.text;
@@ -129,11 +141,11 @@ export function optionalText(label: string, rules: TextRules) {
 }
 
 /** An id written as decimal text, as in a path or a query string. */
-export function idParam(label: string) {
-  const message = `${label} must be a whole number from 1 to ${INT4_MAX}.`;
+export function idParam(label: Label) {
+  const message = sentence('wholeNumberRange', { field: label, min: 1, max: INT4_MAX });
   return ruledField(
     (value, ctx): number => {
-      if (value === undefined) return refuse(ctx, `${label} is required.`);
+      if (value === undefined) return refuse(ctx, sentence('required', { field: label }));
       // A repeated query key arrives as a list.
       if (typeof value !== 'string' || !/^[1-9]\d{0,9}$/.test(value)) return refuse(ctx, message);
       const id = Number(value);
@@ -145,11 +157,13 @@ export function idParam(label: string) {
 }
 
 /** A JSON whole number from `min` to `max`, both within what a 4-byte column holds. */
-export function integerValue(label: string, { min, max }: { min: number; max: number }) {
-  const message = `${label} must be a whole number from ${min} to ${max}.`;
+export function integerValue(label: Label, { min, max }: { min: number; max: number }) {
+  const message = sentence('wholeNumberRange', { field: label, min, max });
   return ruledField(
     (value, ctx): number => {
-      if (value === undefined || value === null) return refuse(ctx, `${label} is required.`);
+      if (value === undefined || value === null) {
+        return refuse(ctx, sentence('required', { field: label }));
+      }
       if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
         return refuse(ctx, message);
       }
@@ -161,11 +175,21 @@ export function integerValue(label: string, { min, max }: { min: number; max: nu
 }
 
 /** An id as a JSON number. */
-export function idValue(label: string) {
+export function idValue(label: Label) {
   return integerValue(label, { min: 1, max: INT4_MAX });
 }
 
 /** A body that must be a JSON object with these fields; other keys are dropped. */
 export function bodyObject<Shape extends z.core.$ZodLooseShape>(shape: Shape) {
-  return z.object(shape, { error: 'The request body must be a JSON object.' });
+  return z.object(shape, { error: issueText(plain('bodyNotObject')) });
+}
+
+/** A JSON true or false. */
+export function booleanValue(label: Label) {
+  return ruledField(
+    (value, ctx): boolean =>
+      typeof value === 'boolean' ? value : refuse(ctx, sentence('trueOrFalse', { field: label })),
+    z.boolean(),
+    { type: 'boolean' },
+  );
 }

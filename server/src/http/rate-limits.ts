@@ -3,6 +3,7 @@ import net from 'node:net';
 import { setTimeout as delay } from 'node:timers/promises';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { sentence } from '../i18n/catalogues.ts';
 import { HttpError } from './errors.ts';
 
 /**
@@ -129,8 +130,7 @@ function rememberBlocked(blocked: Map<string, number>, key: string, windowEnd: n
 
 function tooMany(waitMs: number): HttpError {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-  const wait = seconds >= 120 ? `${Math.ceil(seconds / 60)} minutes` : `${seconds} seconds`;
-  return new HttpError(429, `Too many attempts. Please wait ${wait} and try again.`, undefined, {
+  return new HttpError(429, sentence('tooManyAttempts', { seconds }), undefined, {
     'retry-after': String(seconds),
   });
 }

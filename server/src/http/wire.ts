@@ -1,4 +1,7 @@
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import type { Sentence } from '../i18n/catalogues.ts';
+import { say } from '../i18n/requests.ts';
 
 // The building blocks of every answer's declared shape. Routes declare their answers with
 // these; the declared schema is both what the OpenAPI document shows and what writes the
@@ -18,8 +21,8 @@ export const errorAnswer = z
 export const messageAnswer = z.object({ success: z.literal(true), message: z.string() });
 
 /** The answer of a change that has nothing more to say than the message. */
-export function done(message: string) {
-  return { success: true as const, message };
+export function done(request: FastifyRequest, said: Sentence) {
+  return { success: true as const, message: say(request, said) };
 }
 
 /** A list answer: its items and how many they are. */

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { plain } from '../i18n/catalogues.ts';
+import { say } from '../i18n/requests.ts';
 import { clientKey, enforceLimits, type Limit } from '../http/rate-limits.ts';
 import type { WebApp } from '../web.ts';
 
@@ -25,6 +27,6 @@ export function installNotFound(app: FastifyInstance, { isApiPath, web }: NotFou
   app.setNotFoundHandler(async (request, reply) => {
     if (!isApiPath(request.url) && web.isPage(request)) return web.page(request, reply);
     await countMiss(request);
-    return reply.code(404).send({ message: 'Not found' });
+    return reply.code(404).send({ message: say(request, plain('notFound')) });
   });
 }

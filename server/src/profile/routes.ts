@@ -26,28 +26,28 @@ import {
   storedEditor,
   versionField,
 } from '../http/edit-conflicts.ts';
-import { ConflictError, HttpError } from '../http/errors.ts';
+import { ConflictError, HttpError, fieldError } from '../http/errors.ts';
+import { plain } from '../i18n/catalogues.ts';
+import { say } from '../i18n/requests.ts';
 import { bodyObject } from '../http/fields.ts';
 import { answers, done, messageAnswer } from '../http/wire.ts';
 import { changedProfileRecord, profileRecord, userJson } from '../accounts/account-record.ts';
 import { z } from 'zod';
 
-const WRONG_CURRENT_PASSWORD = 'The current password is incorrect.';
-
-const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+const WRONG_CURRENT_PASSWORD = plain('wrongCurrentPassword');
 
 // "version": the one the edit screen opened; without it the save overwrites, as it always did.
 const profileBody = bodyObject({ name: accountName, phone, version: versionField });
 
 const passwordBody = bodyObject({
   // Only as long as a sign-in accepts: it goes to the same hash check.
-  current_password: password('The current password', { min: 1, max: 1024 }),
+  current_password: password('currentPassword', { min: 1, max: 1024 }),
   password: newPassword,
   password_confirmation: passwordConfirmation,
 }).refine(CONFIRMATION_MATCHES.check, CONFIRMATION_MATCHES.issue);
 
 function phoneTaken(): HttpError {
-  return new HttpError(422, PHONE_TAKEN, { phone: [PHONE_TAKEN] });
+  return fieldError('phone', PHONE_TAKEN);
 }
 
 const detailsAnswer = answers({
@@ -91,10 +91,10 @@ export async function profileSignedInRoutes(app: FastifyInstance): Promise<void>
     if (updated === undefined) {
       const current = await findUserById(app.db, user.id);
       // Removed since the session was checked, e.g. declined or deleted from the command line.
-      if (current === undefined) throw new HttpError(401, SESSION_ENDED);
+      if (current === undefined) throw new HttpError(401, plain('signInAgain'));
       const change = { by: storedEditor(current), at: current.updated_at };
       throw new ConflictError(
-        conflictSentence('Your profile', change, {
+        conflictSentence('profile', change, {
           viewerId: user.id,
           timeZone: app.config.timeZone,
         }),
@@ -103,7 +103,7 @@ export async function profileSignedInRoutes(app: FastifyInstance): Promise<void>
     }
     return {
       success: true as const,
-      message: 'Profile updated successfully',
+      message: say(request, plain('profileUpdated')),
       user: userJson(updated),
     };
   });
@@ -119,9 +119,7 @@ export async function profileSignedInRoutes(app: FastifyInstance): Promise<void>
       // A stolen session must not make guessing the password any easier than signing in.
       const attempt = await countPasswordAttempt(request, user.phone);
       if (!(await verifyPassword(user.password_hash, input.current_password))) {
-        throw new HttpError(422, WRONG_CURRENT_PASSWORD, {
-          current_password: [WRONG_CURRENT_PASSWORD],
-        });
+        throw fieldError('current_password', WRONG_CURRENT_PASSWORD);
       }
       await attempt.refund();
       const passwordHash = await hashPassword(input.password);
@@ -131,7 +129,7 @@ export async function profileSignedInRoutes(app: FastifyInstance): Promise<void>
         // Whoever knew the old password is signed out everywhere but here.
         await revokeSessions(trx, user.id, { exceptTokenHash: keep });
       });
-      return done('Password updated successfully');
+      return done(request, plain('passwordUpdated'));
     },
   );
 }

@@ -6,7 +6,9 @@ import type { Db } from '../db/database.ts';
 import type { UnionRow, VoteCenterRow } from '../db/schema.ts';
 import { requestBaseUrl } from '../http/base-url.ts';
 import { conflictAnswer, conflictSentence, versionQuery } from '../http/edit-conflicts.ts';
-import { ConflictError, HttpError } from '../http/errors.ts';
+import { ConflictError, HttpError, fieldError } from '../http/errors.ts';
+import { plain } from '../i18n/catalogues.ts';
+import { say } from '../i18n/requests.ts';
 import { idParam } from '../http/fields.ts';
 import { answers, done, list, listAnswer, messageAnswer } from '../http/wire.ts';
 import { centerBody, type CenterInput } from './center-input.ts';
@@ -33,24 +35,24 @@ import {
   type VoteCenterValues,
 } from './vote-centers-repository.ts';
 
-const NO_SUCH_CENTER = 'No such vote centre.';
+const NO_SUCH_CENTER = plain('noSuchCenter');
 const JSON_TYPES = ['application/json', 'application/vnd.api+json'];
-const NO_SUCH_UNION = 'The union you chose does not exist.';
+const NO_SUCH_UNION = plain('chosenUnionMissing');
 
-const centerParams = z.object({ id: idParam('The vote centre id') });
+const centerParams = z.object({ id: idParam('centerId') });
 
 /** The union the body names, or null; a number that names no union is refused. */
 async function chosenUnion(db: Db, input: CenterInput): Promise<UnionRow | null> {
   if (input.union_id === null) return null;
   const union = await findUnionById(db, input.union_id);
-  if (union === undefined) throw new HttpError(422, NO_SUCH_UNION, { union_id: [NO_SUCH_UNION] });
+  if (union === undefined) throw fieldError('union_id', NO_SUCH_UNION);
   return union;
 }
 
 /** A phone that may not be stored is refused; the one already stored may stay as it is. */
 function checkOfficerPhone(input: CenterInput, stored: string | null = null): void {
   const problem = officerPhoneProblem(input.phone_number, stored);
-  if (problem !== undefined) throw new HttpError(422, problem, { phone_number: [problem] });
+  if (problem !== undefined) throw fieldError('phone_number', problem);
 }
 
 /**
@@ -71,11 +73,11 @@ async function newPicture(
     if (refusal.cause !== undefined || refusal !== error) {
       request.log.error({ err: refusal.cause ?? error }, 'Picture work failed');
     }
-    throw new HttpError(422, refusal.message, { image: [refusal.message] });
+    throw fieldError('image', refusal.sentence);
   }
 }
 
-const THIS_CENTER = 'This vote centre';
+const THIS_CENTER = 'center';
 
 /**
  * The refusal of a save based on an older version: who changed the centre and when, and the
@@ -163,7 +165,7 @@ export async function voteCenterAdminRoutes(app: FastifyInstance): Promise<void>
     });
     return reply.code(201).send({
       success: true as const,
-      message: 'Vote Center created successfully.',
+      message: say(request, plain('centerCreated')),
       data: voteCenterJson(center, union, requestBaseUrl(request)),
     });
   });
@@ -215,7 +217,7 @@ export async function voteCenterAdminRoutes(app: FastifyInstance): Promise<void>
     });
     return {
       success: true as const,
-      message: 'Vote Center updated successfully.',
+      message: say(request, plain('centerUpdated')),
       data: voteCenterJson(center, union, baseUrl),
     };
   });
@@ -244,7 +246,7 @@ export async function voteCenterAdminRoutes(app: FastifyInstance): Promise<void>
       if (before.image !== null) await deletePicture(trx, before.image);
       await recordChanges(trx, [{ action: 'deleted', userId: user.id, before, after: null }]);
     });
-    return done('Vote Center deleted successfully.');
+    return done(request, plain('centerDeleted'));
   });
 
   const history = { params: centerParams, response: answers({ 200: listAnswer(historyEntry) }) };

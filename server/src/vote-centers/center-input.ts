@@ -1,11 +1,14 @@
 import { z } from 'zod';
 import { versionField } from '../http/edit-conflicts.ts';
+import { plain, sentence, type Label } from '../i18n/catalogues.ts';
 import {
   bodyObject,
+  booleanValue,
   idValue,
   integerValue,
   optionalText,
   requiredText,
+  refuse,
   ruledField,
 } from '../http/fields.ts';
 import { ADDRESS_MAX, MAX_VOTERS, NAME_MAX, NOTE_MAX, OFFICER_NAME_MAX } from './fields.ts';
@@ -25,16 +28,12 @@ export function coordinateText(value: number): string {
   return `${sign}${digits.padEnd(shift + 1, '0')}`;
 }
 
-function refuse(ctx: z.RefinementCtx, message: string): never {
-  ctx.addIssue({ code: 'custom', message });
-  return z.NEVER;
-}
-
-function coordinate(label: string, limit: number) {
-  const message = `${label} must be a number from -${limit} to ${limit}.`;
+function coordinate(field: Label, limit: number) {
+  const message = sentence('numberRange', { field, limit });
   return ruledField(
     (value, ctx): string => {
-      if (value === undefined || value === null) return refuse(ctx, `${label} is required.`);
+      if (value === undefined || value === null)
+        return refuse(ctx, sentence('required', { field }));
       if (typeof value !== 'number' || Math.abs(value) > limit) return refuse(ctx, message);
       return coordinateText(value);
     },
@@ -43,7 +42,7 @@ function coordinate(label: string, limit: number) {
   );
 }
 
-const count = (label: string) => integerValue(label, { min: 0, max: MAX_VOTERS }).nullable();
+const count = (label: Label) => integerValue(label, { min: 0, max: MAX_VOTERS }).nullable();
 
 /**
  * The body of a create and of an update. The app sends all thirteen keys, coordinates and
@@ -51,20 +50,20 @@ const count = (label: string) => integerValue(label, { min: 0, max: MAX_VOTERS }
  * update may add "version".
  */
 export const centerBody = bodyObject({
-  name: requiredText('The name', { max: NAME_MAX }),
-  male_voter: count('The number of male voters'),
-  female_voter: count('The number of female voters'),
-  total_voter: count('The total number of voters'),
-  lat: coordinate('The latitude', 90),
-  long: coordinate('The longitude', 180),
-  note: optionalText('The note', { max: NOTE_MAX, multiline: true }),
+  name: requiredText('name', { max: NAME_MAX }),
+  male_voter: count('maleVoters'),
+  female_voter: count('femaleVoters'),
+  total_voter: count('totalVoters'),
+  lat: coordinate('latitude', 90),
+  long: coordinate('longitude', 180),
+  note: optionalText('note', { max: NOTE_MAX, multiline: true }),
   image: z
     .unknown()
     .optional()
     .transform((value, ctx): string | null => {
       if (value === undefined || value === null || value === '') return null;
       if (typeof value !== 'string') {
-        return refuse(ctx, 'The picture must be a data URI, an empty text or null.');
+        return refuse(ctx, plain('pictureNotDataUriValue'));
       }
       return value;
     })
@@ -73,14 +72,14 @@ export const centerBody = bodyObject({
       description:
         'a Base64 data URI of a JPEG, PNG or WebP picture; "" or null keeps the stored one',
     }),
-  address: optionalText('The address', { max: ADDRESS_MAX, multiline: true }),
-  presiding_officer_name: optionalText("The presiding officer's name", {
+  address: optionalText('address', { max: ADDRESS_MAX, multiline: true }),
+  presiding_officer_name: optionalText('officerName', {
     max: OFFICER_NAME_MAX,
   }),
   // Checked by the route against the stored phone (officer-phone.ts): an unchanged one stays.
-  phone_number: optionalText('The phone number', { max: 30 }),
-  union_id: idValue('The union').nullable(),
-  is_marked: z.boolean({ error: 'The mark must be true or false.' }),
+  phone_number: optionalText('phoneNumber', { max: 30 }),
+  union_id: idValue('union').nullable(),
+  is_marked: booleanValue('mark'),
   // An update names the version it was based on; a create's is ignored (a new centre is 1).
   version: versionField,
 });

@@ -1,3 +1,4 @@
+import { english } from '../i18n/catalogues.ts';
 import { z } from 'zod';
 import { INT4_MAX } from '../http/fields.ts';
 import type { Db } from '../db/database.ts';
@@ -241,7 +242,7 @@ export async function importCentersCsv(
         const target = byRowId ?? byPlace.get(placeKey(row));
         const phoneProblem = officerPhoneProblem(row.phone_number, target?.phone_number ?? null);
         if (phoneProblem !== undefined) {
-          problems.push(`line ${row.line}: phone_number: ${phoneProblem}`);
+          problems.push(`line ${row.line}: phone_number: ${english(phoneProblem)}`);
           continue;
         }
         if (target === undefined) {

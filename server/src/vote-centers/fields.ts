@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { cleanText } from '../http/fields.ts';
+import { english } from '../i18n/catalogues.ts';
 
 // Rules for a vote centre's fields, shared by every way a centre comes in.
 
@@ -39,9 +40,9 @@ export function voterCount(field: string) {
 // that both databases hold alike (a NUL would fail on PostgreSQL and pass on SQLite).
 function cleaned(field: string, max: number, multiline: boolean) {
   return z.string({ error: `${field} is required` }).transform((value, ctx): string => {
-    const result = cleanText(value, field, { max, multiline });
+    const result = cleanText(value, { raw: field }, { max, multiline });
     if ('problem' in result) {
-      ctx.addIssue({ code: 'custom', message: result.problem.replace(/\.$/, '') });
+      ctx.addIssue({ code: 'custom', message: english(result.problem).replace(/\.$/, '') });
       return z.NEVER;
     }
     return result.text;

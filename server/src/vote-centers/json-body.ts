@@ -1,7 +1,8 @@
 import secureJson from 'secure-json-parse';
+import { plain, type Sentence } from '../i18n/catalogues.ts';
 
 export type JsonOutcome =
-  { ok: true; body: unknown } | { ok: false; status: 400 | 422; message: string };
+  { ok: true; body: unknown } | { ok: false; status: 400 | 422; message: Sentence };
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -14,7 +15,7 @@ export function parseJson(bytes: Uint8Array): JsonOutcome {
   try {
     text = utf8.decode(bytes);
   } catch {
-    return { ok: false, status: 422, message: 'The request body is not valid UTF-8 text.' };
+    return { ok: false, status: 422, message: plain('bodyNotUtf8') };
   }
   if (text === '') return { ok: true, body: undefined };
   try {
@@ -23,6 +24,6 @@ export function parseJson(bytes: Uint8Array): JsonOutcome {
       body: secureJson.parse(text, { protoAction: 'error', constructorAction: 'error' }),
     };
   } catch {
-    return { ok: false, status: 400, message: 'The request body is not valid JSON.' };
+    return { ok: false, status: 400, message: plain('bodyNotJson') };
   }
 }

@@ -128,11 +128,8 @@ forEachDatabase((database) => {
     assert.equal(created.json().data.phone_number, '+880 1712-345678');
     const refused = await send('POST', '/api/vote-centers', centre('017 1111'));
     assert.equal(refused.statusCode, 422);
-    assert.deepEqual(refused.json(), {
-      message: OFFICER_PHONE_MESSAGE,
-      errors: { phone_number: [OFFICER_PHONE_MESSAGE] },
-    });
-    assert.ok(OFFICER_PHONE_MESSAGE.startsWith('Enter valid phone number'));
+    const message = 'Enter valid phone number: a Bangladeshi mobile number, such as 01712-345678.';
+    assert.deepEqual(refused.json(), { message, errors: { phone_number: [message] } });
   });
 
   it('saves a centre whose older phone breaks the rule, as long as it is unchanged', async () => {

@@ -1,11 +1,11 @@
 import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
+import { plain, type Sentence } from '../i18n/catalogues.ts';
 
 // The presiding officer's phone: a Bangladeshi mobile number as people write it. The app's form
 // checks the same rule (app/src/core/helper/phone-numbers.ts), so what the form lets through the
 // server stores, and the other way round.
 
-export const OFFICER_PHONE_MESSAGE =
-  'Enter valid phone number: a Bangladeshi mobile number, such as 01712-345678.';
+export const OFFICER_PHONE_MESSAGE = plain('officerPhone');
 
 /** Bengali digits ০–৯ as ASCII digits, one character for one, so positions stay the same. */
 export function asciiDigits(text: string): string {
@@ -57,7 +57,7 @@ export function repairedMobileNumber(stored: string): string | undefined {
 export function officerPhoneProblem(
   phone: string | null,
   stored: string | null = null,
-): string | undefined {
+): Sentence | undefined {
   if (phone === null || phone === stored) return undefined;
   return isMobileNumber(phone) ? undefined : OFFICER_PHONE_MESSAGE;
 }

@@ -1,7 +1,7 @@
 // The work on a picture's text and pixels, with no state: it runs in the picture workers
 // (picture-worker.ts), away from the thread that answers requests.
 import sharp, { type Metadata } from 'sharp';
-import { megabytes } from '../http/sizes.ts';
+import { english, plain, sentence, type Sentence } from '../i18n/catalogues.ts';
 
 export const KINDS = {
   jpg: 'image/jpeg',
@@ -33,17 +33,20 @@ export const STORED_MAX_SIDE = 2048;
 export const CARD_SIZE = 192;
 export const CARD_CONTENT_TYPE = 'image/webp';
 
-/** A picture that cannot be stored; the message is meant for the user. */
+/** A picture that cannot be stored; the sentence is meant for the user. */
 export class PictureError extends Error {
-  constructor(message: string, options?: ErrorOptions) {
-    super(message, options);
+  readonly sentence: Sentence;
+
+  constructor(said: Sentence, options?: ErrorOptions) {
+    super(english(said), options);
     this.name = 'PictureError';
+    this.sentence = said;
   }
 }
 
-const NOT_A_PICTURE = 'The picture must be a JPEG, PNG or WebP image.';
-const UNREADABLE = 'The picture could not be read; it may be damaged or cut short.';
-const NOT_BASE64 = 'The picture is not valid Base64.';
+const NOT_A_PICTURE = plain('pictureNotImage');
+const UNREADABLE = plain('pictureUnreadable');
+const NOT_BASE64 = plain('pictureNotBase64');
 
 // The app's prefix always says JPEG (the bytes decide the kind); nothing may follow the data.
 const DATA_URI_PREFIX = /^data:image\/[a-z0-9.+-]+;base64,/i;
@@ -67,8 +70,8 @@ function sniff(bytes: Buffer): Extension | undefined {
   return undefined;
 }
 
-export function tooLargeMessage(maxBytes: number): string {
-  return `The picture is larger than ${megabytes(maxBytes)}, the largest this server stores.`;
+export function tooLargeMessage(maxBytes: number): Sentence {
+  return sentence('pictureTooLarge', { maxBytes });
 }
 
 /**
@@ -80,7 +83,7 @@ export function decodePicture(
   dataUri: string,
 ): { bytes: Buffer; ext: Extension } {
   const prefix = DATA_URI_PREFIX.exec(dataUri);
-  if (prefix === null) throw new PictureError('The picture must be sent as a Base64 data URI.');
+  if (prefix === null) throw new PictureError(plain('pictureNotDataUri'));
   const base64 = dataUri.slice(prefix[0].length);
   // Checked on the text, so an oversized upload is never decoded.
   if ((base64.length / 4) * 3 - 2 > maxBytes) throw new PictureError(tooLargeMessage(maxBytes));
@@ -127,7 +130,11 @@ export async function cleanPicture(
   const { width, height } = metadata;
   if (width * height > PICTURE_MAX_PIXELS) {
     throw new PictureError(
-      `The picture has ${width} × ${height} pixels; at most ${PICTURE_MAX_PIXELS / 1_000_000} megapixels are taken.`,
+      sentence('pictureTooManyPixels', {
+        width,
+        height,
+        megapixels: PICTURE_MAX_PIXELS / 1_000_000,
+      }),
     );
   }
   try {

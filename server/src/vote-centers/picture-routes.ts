@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { HttpError } from '../http/errors.ts';
+import { issueText, plain } from '../i18n/catalogues.ts';
 import { answers, bytesOf } from '../http/wire.ts';
 import {
   CARD_CONTENT_TYPE,
@@ -11,16 +12,14 @@ import {
   pictureContentType,
 } from './pictures.ts';
 
-const NO_SUCH_PICTURE = 'No such picture.';
+const NO_SUCH_PICTURE = plain('noSuchPicture');
 
 // Only the server's own names reach the database.
 const pictureParams = z.object({
-  name: z.string().regex(PICTURE_NAME_PATTERN, NO_SUCH_PICTURE),
+  name: z.string().regex(PICTURE_NAME_PATTERN, issueText(NO_SUCH_PICTURE)),
 });
 const pictureQuery = z.object({
-  size: z
-    .enum(['card'], { error: 'The size must be "card", or left out for the full picture.' })
-    .optional(),
+  size: z.enum(['card'], { error: issueText(plain('pictureSize')) }).optional(),
 });
 
 /**

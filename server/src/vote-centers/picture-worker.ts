@@ -9,6 +9,7 @@ import {
   type PictureExtension,
 } from './picture-decoding.ts';
 import { parseJson, type JsonOutcome } from './json-body.ts';
+import type { Sentence } from '../i18n/catalogues.ts';
 
 export interface PictureTask {
   dataUri: string;
@@ -17,7 +18,7 @@ export interface PictureTask {
 
 export type PictureOutcome =
   | { ok: true; ext: PictureExtension; bytes: Uint8Array; cardBytes: Uint8Array }
-  | { ok: false; message: string };
+  | { ok: false; message: Sentence };
 
 // The pool runs one picture per worker; libvips gets one thread for it, so the pool's size is the
 // number of cores pictures can take.
@@ -32,7 +33,7 @@ export default async function preparePictureText(task: PictureTask): Promise<Pic
     return { ok: true, ext, bytes: cleaned.bytes, cardBytes: cleaned.cardBytes };
   } catch (error) {
     // A refusal goes back as a value: an Error loses its class on the way between threads.
-    if (error instanceof PictureError) return { ok: false, message: error.message };
+    if (error instanceof PictureError) return { ok: false, message: error.sentence };
     throw error;
   }
 }

@@ -3,7 +3,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Piscina } from 'piscina';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
-import { HttpError } from '../http/errors.ts';
+import { HttpError, fieldError } from '../http/errors.ts';
+import { plain } from '../i18n/catalogues.ts';
 import {
   KINDS,
   PICTURE_NAME_PATTERN,
@@ -41,8 +42,8 @@ export interface PreparedPicture {
   cardBytes: Buffer;
 }
 
-const BUSY = 'The server is busy with other pictures. Please try again in a moment.';
-export const PICTURE_FAILED = 'The picture could not be processed. Please try another picture.';
+const BUSY = plain('picturesBusy');
+export const PICTURE_FAILED = plain('pictureFailed');
 
 /**
  * Decoding and re-encoding a phone photo takes a core for a good part of a second and holds
@@ -172,7 +173,7 @@ export async function parsePictureBody(request: FastifyRequest, bytes: Buffer): 
   } catch (error) {
     if (error instanceof HttpError) throw error;
     request.log.error({ err: error }, 'Picture work failed');
-    throw new HttpError(422, PICTURE_FAILED, { image: [PICTURE_FAILED] });
+    throw fieldError('image', PICTURE_FAILED);
   }
   if (!outcome.ok) throw new HttpError(outcome.status, outcome.message);
   if (outcome.picture !== undefined) takenPictures.set(request, outcome.picture);

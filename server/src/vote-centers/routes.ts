@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { requestBaseUrl } from '../http/base-url.ts';
 import { answers, errorAnswer, list, listAnswer, noBody } from '../http/wire.ts';
 import { HttpError } from '../http/errors.ts';
+import { english, issueText, plain } from '../i18n/catalogues.ts';
 import {
   COMPACT_CENTER_KEYS,
   centerRecord,
@@ -16,13 +17,13 @@ import { listUnions } from './unions-repository.ts';
 
 const listQuery = z.object({
   union_id: z
-    .string({ error: 'The union must be given once, as a whole number greater than 0.' })
-    .regex(/^[1-9]\d{0,9}$/, 'The union must be a whole number greater than 0.')
+    .string({ error: issueText(plain('unionFilterOnce')) })
+    .regex(/^[1-9]\d{0,9}$/, issueText(plain('unionFilter')))
     .transform(Number)
-    .refine((n) => n <= 2_147_483_647, 'The union must be a whole number greater than 0.')
+    .refine((n) => n <= 2_147_483_647, issueText(plain('unionFilter')))
     .optional(),
   shape: z
-    .enum(['full', 'compact'], { error: 'The shape must be full or compact.' })
+    .enum(['full', 'compact'], { error: issueText(plain('listShape')) })
     .optional()
     .meta({
       description:
@@ -32,8 +33,8 @@ const listQuery = z.object({
 });
 
 const counter = z
-  .string({ error: 'since must be given once, as a whole number.' })
-  .regex(/^\d{1,15}$/, 'since must be a whole number.')
+  .string({ error: issueText(plain('sinceOnce')) })
+  .regex(/^\d{1,15}$/, issueText(plain('since')))
   .transform(Number);
 
 const changesQuery = z.object({
@@ -41,7 +42,7 @@ const changesQuery = z.object({
   shape: listQuery.shape.shape,
 });
 
-const GONE = 'The changes since then are no longer kept; load the whole list again.';
+const GONE = plain('changesGone');
 
 /** Reading the register: every signed-in account. */
 export async function voteCenterSignedInRoutes(app: FastifyInstance): Promise<void> {
@@ -98,7 +99,7 @@ export async function voteCenterSignedInRoutes(app: FastifyInstance): Promise<vo
     querystring: changesQuery,
     response: answers({
       200: z.union([changesAnswer, compactChanges]),
-      410: errorAnswer.meta({ description: GONE }),
+      410: errorAnswer.meta({ description: english(GONE) }),
     }),
   };
   api.get('/vote-centers/changes', { schema: changesSchema }, async (request, reply) => {

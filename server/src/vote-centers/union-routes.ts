@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { isUniqueViolation } from '../accounts/users-repository.ts';
-import { HttpError } from '../http/errors.ts';
+import { HttpError, fieldError } from '../http/errors.ts';
+import { plain, sentence } from '../i18n/catalogues.ts';
+import { say } from '../i18n/requests.ts';
 import { bodyObject, idParam, requiredText } from '../http/fields.ts';
 import { answers, done, messageAnswer } from '../http/wire.ts';
 import { UNION_NAME_MAX } from './fields.ts';
@@ -14,15 +16,14 @@ import {
 } from './unions-repository.ts';
 import { unionJson, unionRecord } from './center-record.ts';
 
-const NO_SUCH_UNION = 'No such union.';
+const NO_SUCH_UNION = plain('noSuchUnion');
 
-const unionBody = bodyObject({ name: requiredText('The union name', { max: UNION_NAME_MAX }) });
-const unionParams = z.object({ id: idParam('The union id') });
+const unionBody = bodyObject({ name: requiredText('unionName', { max: UNION_NAME_MAX }) });
+const unionParams = z.object({ id: idParam('unionId') });
 const unionAnswer = z.object({ success: z.literal(true), message: z.string(), data: unionRecord });
 
 function nameTaken(name: string): HttpError {
-  const message = `A union named ${name} already exists.`;
-  return new HttpError(422, message, { name: [message] });
+  return fieldError('name', sentence('unionNameTaken', { name }));
 }
 
 /** Runs a write that may meet another union of the same name, checked first and by the database. */
@@ -53,7 +54,7 @@ export async function unionAdminRoutes(app: FastifyInstance): Promise<void> {
     const union = await uniquely(app, name, null, () => insertUnion(app.db, name));
     return reply.code(201).send({
       success: true as const,
-      message: `${union.name} was added.`,
+      message: say(request, sentence('unionAdded', { name: union.name })),
       data: unionJson(union),
     });
   });
@@ -66,7 +67,7 @@ export async function unionAdminRoutes(app: FastifyInstance): Promise<void> {
     if (union === undefined) throw new HttpError(404, NO_SUCH_UNION);
     return {
       success: true as const,
-      message: `The union is now named ${union.name}.`,
+      message: say(request, sentence('unionRenamed', { name: union.name })),
       data: unionJson(union),
     };
   });
@@ -76,15 +77,8 @@ export async function unionAdminRoutes(app: FastifyInstance): Promise<void> {
     const outcome = await deleteUnusedUnion(app.db, request.params.id);
     if ('missing' in outcome) throw new HttpError(404, NO_SUCH_UNION);
     if ('inUse' in outcome) {
-      const centres =
-        outcome.inUse === 1
-          ? '1 vote centre still belongs'
-          : `${outcome.inUse} vote centres still belong`;
-      throw new HttpError(
-        409,
-        `This union cannot be deleted: ${centres} to it. Move them to another union first.`,
-      );
+      throw new HttpError(409, sentence('unionInUse', { centers: outcome.inUse }));
     }
-    return done(`${outcome.removed.name} was deleted.`);
+    return done(request, sentence('unionDeleted', { name: outcome.removed.name }));
   });
 }
