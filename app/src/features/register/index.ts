@@ -15,3 +15,15 @@ export {
   unionsProvider,
   voteCenterLocationsProvider,
 } from './presentation/providers/register-providers';
+export {
+  bearingDegrees,
+  compassPoint,
+  distanceMetres,
+  formatDistance,
+  knownPositionOf,
+  nearestCentres,
+} from './presentation/nearest/distance';
+export type { CompassPoint, Nearby } from './presentation/nearest/distance';
+export { findPosition } from './presentation/nearest/find-position';
+export { centreShareText, mapLinkOf } from './presentation/share/centre-share-text';
+export { shareCentre } from './presentation/share/share-centre';

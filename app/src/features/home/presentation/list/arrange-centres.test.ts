@@ -4,12 +4,28 @@ import { arrangeCentres, defaultListChoices } from './arrange-centres';
 import type { ListChoices } from './arrange-centres';
 
 const centres: Datum[] = [
-  { id: 12, name: 'char madrasa', totalVoter: 900, isMarked: true, address: 'Char Kukri' },
-  { id: 3, name: 'Bazar School', totalVoter: 2400 },
-  { id: 7, name: 'Amtali College', presidingOfficerName: 'Rahim Uddin', isMarked: true },
+  {
+    id: 12,
+    name: 'char madrasa',
+    totalVoter: 900,
+    isMarked: true,
+    address: 'Char Kukri',
+    lat: '23.80',
+    long: '90.40',
+  },
+  { id: 3, name: 'Bazar School', totalVoter: 2400, lat: '23.90', long: '90.40' },
+  {
+    id: 7,
+    name: 'Amtali College',
+    presidingOfficerName: 'Rahim Uddin',
+    isMarked: true,
+    lat: '23.81',
+    long: '90.41',
+  },
   { name: 'Unnumbered Hall', totalVoter: 2400 },
-  { id: 10, totalVoter: 100 },
+  { id: 10, totalVoter: 100, lat: 'north', long: '90.40' },
 ];
+const here = { latitude: 23.8, longitude: 90.4 };
 
 describe('arrangeCentres', () => {
   it.each([
@@ -24,6 +40,15 @@ describe('arrangeCentres', () => {
     { choices: { search: '1', sort: 'number' }, order: [10, 12] },
     { choices: { highlightedOnly: true, sort: 'number' }, order: [7, 12] },
     { choices: { highlightedOnly: true, search: 'school' }, order: [] },
+    // Those without a usable position (none, or text that is no number) follow in list order.
+    {
+      choices: { sort: 'nearest', here: { latitude: 23.95, longitude: 90.4 } },
+      order: [3, 7, 12, undefined, 10],
+    },
+    { choices: { sort: 'nearest', here, highlightedOnly: true }, order: [12, 7] },
+    { choices: { sort: 'nearest', here, search: 'school' }, order: [3] },
+    // No position found: the list stays as it was.
+    { choices: { sort: 'nearest' }, order: [12, 3, 7, undefined, 10] },
     { choices: { sort: 'number', pinnedId: 12 }, order: [12, 3, 7, 10, undefined] },
     // A pinned centre the search leaves out stays out.
     { choices: { search: 'bazar', pinnedId: 12 }, order: [3] },

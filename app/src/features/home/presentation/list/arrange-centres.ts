@@ -1,20 +1,25 @@
+import { fieldToolsTexts } from '@/core/texts/field-tools-texts';
 import type { Datum } from '@/features/register';
-import { matchLocations } from '@/features/register';
+import { matchLocations, nearestCentres } from '@/features/register';
+import type { LatLng } from '@/platform/map-view/map-types';
 
 /** How the Home list is ordered; `list` keeps the server's order. */
-export type CentreSort = 'list' | 'number' | 'name' | 'voters';
+export type CentreSort = 'list' | 'number' | 'name' | 'voters' | 'nearest';
 
 export const centreSortLabels: Record<CentreSort, string> = {
   list: 'List order',
   number: 'Center number',
   name: 'Name',
   voters: 'Total voters',
+  nearest: fieldToolsTexts.nearestFirst,
 };
 
 export interface ListChoices {
   search: string;
   sort: CentreSort;
   highlightedOnly: boolean;
+  /** The user's position the nearest-first order was found from. */
+  here?: LatLng;
   /** A centre just created: shown first, whatever the order, until the choices change. */
   pinnedId?: number;
 }
@@ -28,7 +33,10 @@ const byNumber = (a: number | undefined, b: number | undefined) => {
 };
 const nameCollator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
 
-const comparators: Record<Exclude<CentreSort, 'list'>, (a: Datum, b: Datum) => number> = {
+const comparators: Record<
+  Exclude<CentreSort, 'list' | 'nearest'>,
+  (a: Datum, b: Datum) => number
+> = {
   number: (a, b) => byNumber(a.id, b.id),
   name: (a, b) => {
     if (!a.name || !b.name) return a.name ? -1 : b.name ? 1 : 0;
@@ -48,7 +56,14 @@ export function arrangeCentres(list: readonly Datum[], choices: ListChoices): Da
   const text = choices.search.trim();
   let shown: Datum[] = text === '' ? [...list] : matchLocations(list, text);
   if (choices.highlightedOnly) shown = shown.filter((centre) => centre.isMarked === true);
-  if (choices.sort !== 'list') shown.sort(comparators[choices.sort]);
+  if (choices.sort === 'nearest') {
+    // Centres without a known position follow the others, in the list's order.
+    if (choices.here) {
+      const near = nearestCentres(shown, choices.here).map((found) => found.centre);
+      const placed = new Set(near);
+      shown = [...near, ...shown.filter((centre) => !placed.has(centre))];
+    }
+  } else if (choices.sort !== 'list') shown.sort(comparators[choices.sort]);
   if (choices.pinnedId !== undefined) {
     const at = shown.findIndex((centre) => centre.id === choices.pinnedId);
     if (at > 0) shown.unshift(...shown.splice(at, 1));

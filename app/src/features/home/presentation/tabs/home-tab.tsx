@@ -14,7 +14,19 @@ import { appGreen } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { isAdminProvider } from '@/features/auth';
 import type { Datum } from '@/features/register';
-import { parseDecimal, unionsProvider, voteCenterLocationsProvider } from '@/features/register';
+import {
+  distanceMetres,
+  findPosition,
+  formatDistance,
+  knownPositionOf,
+  parseDecimal,
+  shareCentre,
+  unionsProvider,
+  voteCenterLocationsProvider,
+} from '@/features/register';
+import { fieldToolsTexts, interfaceLocale, printTexts } from '@/core/texts/field-tools-texts';
+import { printDocument } from '@/platform/print-document';
+import { showCommonErrorDialog } from '@/widgets/common-error-dialog';
 import { ConfirmDialog } from '@/widgets/confirm-dialog';
 import { CustomSnackBar } from '@/widgets/custom-snack-bar';
 import { HoverTooltip } from '@/widgets/hover-tooltip';
@@ -27,7 +39,8 @@ import {
   voteCenterProvider,
   voteCenterRepositoryProvider,
 } from '../providers/vote-center-providers';
-import { arrangeCentres, defaultListChoices } from '../list/arrange-centres';
+import { arrangeCentres, centreSortLabels, defaultListChoices } from '../list/arrange-centres';
+import { printListHtml } from '../print/print-list-html';
 import type { ListChoices } from '../list/arrange-centres';
 import { ListTools } from '../widgets/list-tools';
 import { UnionFilter } from '../widgets/union-filter';
@@ -100,25 +113,44 @@ export function HomeTab() {
     onSuccess: () => CustomSnackBar.showSuccess('Vote centers exported'),
   });
 
+  // Nearest first needs the position before it can order anything; without one the list stays.
+  const [locating, setLocating] = useState(false);
+  const _sortByNearest = useCallback(async () => {
+    setLocating(true);
+    const here = await findPosition({
+      refused: fieldToolsTexts.positionRefused,
+      unavailable: fieldToolsTexts.positionUnavailable,
+    });
+    if (!isShown()) return;
+    setLocating(false);
+    if (here) setChoices((current) => ({ ...current, sort: 'nearest', here, pinnedId: undefined }));
+  }, [isShown]);
+  const here = choices.sort === 'nearest' ? choices.here : undefined;
+
   const renderItem = useCallback(
-    ({ item }: { item: Datum }) => (
-      <View style={{ width: `${100 / columns}%` }}>
-        <VoteCenterItem
-          voteCenter={item}
-          isAdmin={isAdmin}
-          onEdit={() => {
-            void router.push(AppRoutes.updateVoteCenter, item).then(reloadIfShown);
-          }}
-          onDelete={() => _onDeleteVoteCenter(item)}
-          onDirection={() => {
-            const title = item.name ?? 'Vote Center';
-            CustomSnackBar.showSuccess(`Get Direction to ${title}`);
-            void openMaps(title, parseDecimal(item.lat) ?? 0, parseDecimal(item.long) ?? 0);
-          }}
-        />
-      </View>
-    ),
-    [columns, isAdmin, reloadIfShown, _onDeleteVoteCenter],
+    ({ item }: { item: Datum }) => {
+      const position = here ? knownPositionOf(item) : undefined;
+      return (
+        <View style={{ width: `${100 / columns}%` }}>
+          <VoteCenterItem
+            voteCenter={item}
+            isAdmin={isAdmin}
+            distance={here && position ? formatDistance(distanceMetres(here, position)) : undefined}
+            onShare={() => void shareCentre(item)}
+            onEdit={() => {
+              void router.push(AppRoutes.updateVoteCenter, item).then(reloadIfShown);
+            }}
+            onDelete={() => _onDeleteVoteCenter(item)}
+            onDirection={() => {
+              const title = item.name ?? 'Vote Center';
+              CustomSnackBar.showSuccess(`Get Direction to ${title}`);
+              void openMaps(title, parseDecimal(item.lat) ?? 0, parseDecimal(item.long) ?? 0);
+            }}
+          />
+        </View>
+      );
+    },
+    [columns, here, isAdmin, reloadIfShown, _onDeleteVoteCenter],
   );
 
   const themeTip = themeMode === 'light' ? 'Switch to Dark Mode' : 'Switch to Light Mode';
@@ -127,6 +159,34 @@ export function HomeTab() {
   const loaded = locationsState.status === 'data' ? locationsState.value?.data : undefined;
   const list = useMemo(() => loaded ?? [], [loaded]);
   const shown = useMemo(() => arrangeCentres(list, choices), [list, choices]);
+
+  // The list as it stands, on paper: a print page on the web, a PDF to share on Android.
+  const [printing, setPrinting] = useState(false);
+  const _printList = async () => {
+    const union = locations.selectedUnionName;
+    const search = choices.search.trim();
+    const filters = [
+      union && union !== 'All' ? printTexts.union(union) : printTexts.allUnions,
+      search ? printTexts.search(search) : undefined,
+      choices.highlightedOnly ? printTexts.highlightedOnly : undefined,
+      printTexts.sortedBy(centreSortLabels[choices.sort]),
+    ].filter((filter) => filter !== undefined);
+    const printedAt = new Date();
+    // Built and opened in the press itself: a browser blocks a tab opened later.
+    const html = printListHtml(shown, { locale: interfaceLocale, printedAt, filters });
+    setPrinting(true);
+    try {
+      const day = printedAt.toISOString().slice(0, 10);
+      const outcome = await printDocument(html, `vote-centres-${day}`);
+      if (outcome === 'blocked') showCommonErrorDialog(fieldToolsTexts.printPopupBlocked);
+    } catch (error) {
+      showCommonErrorDialog(
+        fieldToolsTexts.printFailed(error instanceof Error ? error.message : String(error)),
+      );
+    } finally {
+      if (isShown()) setPrinting(false);
+    }
+  };
   let body;
   if (locationsState.status === 'loading') {
     body = (
@@ -229,7 +289,16 @@ export function HomeTab() {
         </HoverTooltip>
       </Appbar.Header>
       <UnionFilter />
-      {list.length > 0 ? <ListTools choices={choices} onChange={setChoices} /> : null}
+      {list.length > 0 ? (
+        <ListTools
+          choices={choices}
+          onChange={setChoices}
+          onNearest={() => void _sortByNearest()}
+          locating={locating}
+          onPrint={() => void _printList()}
+          printing={printing}
+        />
+      ) : null}
       <View style={styles.page} onLayout={(event) => setListWidth(event.nativeEvent.layout.width)}>
         {body}
       </View>

@@ -26,45 +26,43 @@ export function HomeNavigation({
   useEffect(() => {
     if (rail) onBarHeight(0);
   }, [rail, onBarHeight]);
-  if (rail) {
-    return (
-      <View style={styles.page}>
-        {/* A row, so that the rail stretches the full height as it would without the landmark. */}
+  // One tree for both layouts, the tab's view in the same place: crossing the rail's width
+  // (a window resized, a tablet turned) must not build the tab anew and lose what was typed.
+  return (
+    <View style={rail ? styles.railPage : styles.page}>
+      {rail ? (
+        // A row, so that the rail stretches the full height as it would without the landmark.
         <View role="navigation" style={styles.row}>
           <NavigationRail destinations={tabs} index={index} onSelect={onSelect} />
         </View>
-        <View role="main" style={styles.body}>
-          {children}
-        </View>
-      </View>
-    );
-  }
-  return (
-    <>
+      ) : null}
       <View role="main" style={styles.body}>
         {children}
       </View>
-      <View role="navigation" onLayout={(event) => onBarHeight(event.nativeEvent.layout.height)}>
-        <BottomNavigation.Bar
-          navigationState={{ index, routes: [...tabs] }}
-          onTabPress={({ route }) => onSelect(tabs.findIndex((tab) => tab.key === route.key))}
-          getLabelText={({ route }) => route.title}
-          // The toolkit gives each tab its selected state, which the web does not announce by itself.
-          renderTouchable={({ key, ...props }) => (
-            <TouchableRipple
-              key={key}
-              {...props}
-              aria-selected={props.accessibilityState?.selected}
-            />
-          )}
-        />
-      </View>
-    </>
+      {rail ? null : (
+        <View role="navigation" onLayout={(event) => onBarHeight(event.nativeEvent.layout.height)}>
+          <BottomNavigation.Bar
+            navigationState={{ index, routes: [...tabs] }}
+            onTabPress={({ route }) => onSelect(tabs.findIndex((tab) => tab.key === route.key))}
+            getLabelText={({ route }) => route.title}
+            // The toolkit gives each tab its selected state, which the web does not announce by itself.
+            renderTouchable={({ key, ...props }) => (
+              <TouchableRipple
+                key={key}
+                {...props}
+                aria-selected={props.accessibilityState?.selected}
+              />
+            )}
+          />
+        </View>
+      )}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, flexDirection: 'row' },
+  page: { flex: 1 },
+  railPage: { flex: 1, flexDirection: 'row' },
   row: { flexDirection: 'row' },
   body: { flex: 1 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Menu, Searchbar } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
+import { fieldToolsTexts } from '@/core/texts/field-tools-texts';
 
 import { centreSortLabels } from '../list/arrange-centres';
 import type { CentreSort, ListChoices } from '../list/arrange-centres';
@@ -13,9 +14,19 @@ const sorts = Object.keys(centreSortLabels) as CentreSort[];
 export function ListTools({
   choices,
   onChange,
+  onNearest,
+  locating,
+  onPrint,
+  printing,
 }: {
   choices: ListChoices;
   onChange: (choices: ListChoices) => void;
+  /** Nearest first was chosen: the position comes first, and may not come at all. */
+  onNearest: () => void;
+  /** The position for nearest first is being found. */
+  locating: boolean;
+  onPrint: () => void;
+  printing: boolean;
 }) {
   const scale = useDesignScale();
   const [sortOpen, setSortOpen] = useState(false);
@@ -45,8 +56,14 @@ export function ListTools({
               mode="outlined"
               icon="sort"
               compact
+              loading={locating}
+              disabled={locating}
               onPress={() => setSortOpen(true)}
-              accessibilityLabel={`Sort by: ${centreSortLabels[choices.sort]}`}
+              accessibilityLabel={
+                locating
+                  ? fieldToolsTexts.findingPosition
+                  : `Sort by: ${centreSortLabels[choices.sort]}`
+              }
             >
               {`Sort: ${centreSortLabels[choices.sort]}`}
             </Button>
@@ -59,13 +76,16 @@ export function ListTools({
               leadingIcon={sort === choices.sort ? 'check' : undefined}
               onPress={() => {
                 setSortOpen(false);
-                change({ sort });
+                if (sort === 'nearest') onNearest();
+                else change({ sort });
               }}
             />
           ))}
         </Menu>
         <Chip
           icon={choices.highlightedOnly ? 'check' : 'star-outline'}
+          // Material's filter chip: outlined on the page while off, filled while on.
+          mode={choices.highlightedOnly ? 'flat' : 'outlined'}
           selected={choices.highlightedOnly}
           showSelectedCheck={false}
           onPress={() => change({ highlightedOnly: !choices.highlightedOnly })}
@@ -74,6 +94,16 @@ export function ListTools({
         >
           Highlighted only
         </Chip>
+        <Button
+          mode="text"
+          icon="printer"
+          compact
+          loading={printing}
+          disabled={printing}
+          onPress={onPrint}
+        >
+          {fieldToolsTexts.printList}
+        </Button>
       </View>
     </View>
   );

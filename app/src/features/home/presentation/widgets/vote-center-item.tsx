@@ -4,6 +4,7 @@ import { Button, Card, Divider, Icon, IconButton, Text } from 'react-native-pape
 
 import { useDesignScale } from '@/core/design/design-canvas';
 import { UrlLauncherHelper } from '@/core/helper/url-launcher-helper';
+import { fieldToolsTexts } from '@/core/texts/field-tools-texts';
 import { roboto } from '@/core/theme/fonts';
 import { appGreenDeep, withOpacity } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/use-app-theme';
@@ -19,13 +20,18 @@ export const VoteCenterItem = memo(function VoteCenterItem({
   onEdit,
   onDelete,
   onDirection,
+  onShare,
   isAdmin,
+  distance,
 }: {
   voteCenter: Datum;
   onEdit: () => void;
   onDelete: () => void;
   onDirection: () => void;
+  onShare: () => void;
   isAdmin: boolean;
+  /** How far the user is from the centre, when the list is ordered by it. */
+  distance?: string;
 }) {
   const theme = useAppTheme();
   const scale = useDesignScale();
@@ -78,6 +84,14 @@ export const VoteCenterItem = memo(function VoteCenterItem({
                 {`Lat: ${voteCenter.lat ?? 'N/A'}, Lng: ${voteCenter.long ?? 'N/A'}`}
               </Text>
             )}
+            {distance !== undefined ? (
+              <InfoRow
+                {...rowLook(primary)}
+                label={fieldToolsTexts.distance}
+                value={distance}
+                icon="map-marker-distance"
+              />
+            ) : null}
             <InfoRow {...rowLook(primary)} label="Center No" value={voteCenter.id} icon="numeric" />
             <InfoRow
               {...rowLook(primary)}
@@ -179,6 +193,16 @@ export const VoteCenterItem = memo(function VoteCenterItem({
               </HoverTooltip>
             </>
           ) : null}
+          <HoverTooltip title={fieldToolsTexts.share}>
+            <IconButton
+              icon="share-variant"
+              size={20}
+              iconColor={primary}
+              accessibilityLabel={`${fieldToolsTexts.share} ${name}`}
+              style={styles.shrunk}
+              onPress={onShare}
+            />
+          </HoverTooltip>
           <View style={{ width: scale.w(8) }} />
           <Button
             mode="contained-tonal"

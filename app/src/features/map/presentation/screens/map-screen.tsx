@@ -12,11 +12,16 @@ import { LoadFailureView } from '@/core/routes/load-failure-view';
 import { router } from '@/core/routes/router';
 import { tokenStorage } from '@/core/services/token-storage';
 import { useListen, useNotifier, useWatch } from '@/core/state/react';
+import { fieldToolsTexts } from '@/core/texts/field-tools-texts';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import type { Datum } from '@/features/register';
+import type { Nearby } from '@/features/register';
 import {
   boundsOf,
+  findPosition,
+  nearestCentres,
   parseDecimal,
+  knownPositionOf,
   positionOf,
   selectedMarkerLocationProvider,
   voteCenterLocationsProvider,
@@ -31,6 +36,7 @@ import type {
 import { VoteCenterMapView } from '@/platform/map-view/map-view';
 
 import { ModalBottomSheet } from '../widgets/modal-bottom-sheet';
+import { NearestCentresSheet } from '../widgets/nearest-centres-sheet';
 import { LightSurfaceTheme } from '../widgets/light-surface-theme';
 import { SearchBarWidget } from '../widgets/search-bar-widget';
 import { VoteCenterDetailsBottomSheetView } from '../widgets/vote-center-details-bottom-sheet-view';
@@ -162,6 +168,36 @@ export function MapScreen() {
   }, [state, _markedLocations, _updateMarkedLocations]);
 
   const closeSheet = useCallback(() => setSheetLocation(undefined), []);
+
+  // The five centres of those on the map nearest the user, once the position is known.
+  const [nearby, setNearby] = useState<Nearby<Datum>[] | undefined>(undefined);
+  const [locating, setLocating] = useState(false);
+  const _showNearest = useCallback(async () => {
+    setLocating(true);
+    const here = await findPosition({
+      refused: fieldToolsTexts.positionRefusedMap,
+      unavailable: fieldToolsTexts.positionUnavailableMap,
+    });
+    setLocating(false);
+    if (!here) return;
+    const current = notifier.state;
+    const shown = current.status === 'data' ? (current.value?.data ?? []) : notifier.allLocations;
+    setNearby(nearestCentres(shown, here, 5));
+  }, [notifier]);
+  const closeNearest = useCallback(() => setNearby(undefined), []);
+  const openNearby = useCallback(
+    (centre: Datum) => {
+      setNearby(undefined);
+      setSheetLocation(centre);
+      const position = knownPositionOf(centre);
+      if (position) {
+        void _mapController.promise.then((controller) =>
+          controller.animateCamera({ target: position, zoom: 16, tilt: 0, bearing: 0 }),
+        );
+      }
+    },
+    [_mapController],
+  );
   // The map view animates the rings; the screen only says where they are.
   const pulses = useMemo<PulseRings>(() => ({ centres: _markedLocations }), [_markedLocations]);
 
@@ -196,6 +232,20 @@ export function MapScreen() {
         >
           {notifier.selectedUnionName ?? t('map.selectUnion')}
         </Chip>
+        <Chip
+          icon={locating ? 'crosshairs' : 'map-marker-distance'}
+          mode="outlined"
+          elevated
+          elevation={4}
+          disabled={locating}
+          accessibilityLabel={locating ? fieldToolsTexts.findingPosition : fieldToolsTexts.nearest}
+          testID="nearest-chip"
+          style={[styles.chip, { right: scale.w(16), top: scale.h(100) }]}
+          textStyle={styles.chipText}
+          onPress={() => void _showNearest()}
+        >
+          {fieldToolsTexts.nearest}
+        </Chip>
       </LightSurfaceTheme>
       {state.status === 'loading' ? (
         <View style={styles.centre} pointerEvents="none">
@@ -207,6 +257,7 @@ export function MapScreen() {
           <Text style={styles.error}>{String(state.error)}</Text>
         </View>
       ) : null}
+      <NearestCentresSheet nearby={nearby} onSelect={openNearby} onDismiss={closeNearest} />
       <VoteCenterSheet location={sheetLocation} onDismiss={closeSheet} />
     </View>
   );

@@ -5,11 +5,12 @@ import { useDesignScale } from '@/core/design/design-canvas';
 import { openMaps } from '@/core/helper/open-maps';
 import { UrlLauncherHelper } from '@/core/helper/url-launcher-helper';
 import { useTranslation } from '@/core/i18n';
+import { fieldToolsTexts } from '@/core/texts/field-tools-texts';
 import { roboto } from '@/core/theme/fonts';
 import { appGreenDeep, withOpacity } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import type { Datum } from '@/features/register';
-import { parseDecimal } from '@/features/register';
+import { parseDecimal, shareCentre } from '@/features/register';
 import { InfoRow } from '@/widgets/info-row';
 
 import { VoteCenterImageHeader } from './vote-center-image-header';
@@ -140,6 +141,16 @@ export function VoteCenterDetailsBottomSheetView({ location }: { location: Datum
           }
         >
           {t('centre.getDirection')}
+        </Button>
+        <View style={{ height: scale.h(8) }} />
+        <Button
+          mode="outlined"
+          icon="share-variant"
+          contentStyle={{ minHeight: scale.h(50) }}
+          accessibilityLabel={`${fieldToolsTexts.share} ${title}`}
+          onPress={() => void shareCentre(location)}
+        >
+          {fieldToolsTexts.share}
         </Button>
       </View>
     </ScrollView>
