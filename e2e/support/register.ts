@@ -15,6 +15,7 @@ export interface Centre {
   note: string | null;
   total_voter: number | null;
   male_voter: number | null;
+  female_voter: number | null;
   image_url: string | null;
 }
 

@@ -26,6 +26,7 @@ const style = `
   th, td { border: 1px solid #999; padding: 4px 6px; text-align: left; vertical-align: top; }
   thead th { background: #e8efe8; }
   td.n, th.n { text-align: right; font-variant-numeric: tabular-nums; white-space: nowrap; }
+  td.phone { white-space: nowrap; }
   tfoot td { font-weight: 700; }
   button { font: inherit; padding: 6px 16px; margin-bottom: 12px; cursor: pointer; }
   @page { size: A4 landscape; margin: 12mm; }
@@ -39,8 +40,8 @@ const style = `
   }
 `;
 
-const cell = (value: string | undefined, numeric = false) =>
-  `<td${numeric ? ' class="n"' : ''}>${escapeHtml(value ?? '')}</td>`;
+const cell = (value: string | undefined, kind: 'n' | 'phone' | undefined = undefined) =>
+  `<td${kind ? ` class="${kind}"` : ''}>${escapeHtml(value ?? '')}</td>`;
 
 /** The list as a printable page: title, date, what it was filtered by, one row per centre. */
 export function printListHtml(centres: readonly Datum[], options: PrintListOptions): string {
@@ -58,15 +59,15 @@ export function printListHtml(centres: readonly Datum[], options: PrintListOptio
     totals.total += centre.totalVoter ?? 0;
     return (
       '<tr>' +
-      cell(centre.id === undefined ? undefined : plain.format(centre.id), true) +
+      cell(centre.id === undefined ? undefined : plain.format(centre.id), 'n') +
       cell(centre.name) +
       cell(centre.address) +
       cell(centre.union?.name) +
       cell(centre.presidingOfficerName) +
-      cell(centre.phoneNumber) +
-      cell(count(centre.maleVoter), true) +
-      cell(count(centre.femaleVoter), true) +
-      cell(count(centre.totalVoter), true) +
+      cell(centre.phoneNumber, 'phone') +
+      cell(count(centre.maleVoter), 'n') +
+      cell(count(centre.femaleVoter), 'n') +
+      cell(count(centre.totalVoter), 'n') +
       '</tr>'
     );
   });
@@ -103,7 +104,7 @@ export function printListHtml(centres: readonly Datum[], options: PrintListOptio
 <tbody>
 ${rows.join('\n')}
 </tbody>
-<tfoot><tr><td colspan="6">${escapeHtml(printTexts.total)}</td>${cell(numbers.format(totals.male), true)}${cell(numbers.format(totals.female), true)}${cell(numbers.format(totals.total), true)}</tr></tfoot>
+<tfoot><tr><td colspan="6">${escapeHtml(printTexts.total)}</td>${cell(numbers.format(totals.male), 'n')}${cell(numbers.format(totals.female), 'n')}${cell(numbers.format(totals.total), 'n')}</tr></tfoot>
 </table>
 </body>
 </html>
