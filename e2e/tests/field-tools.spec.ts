@@ -125,7 +125,9 @@ test('Share hands the centre to the browser’s share sheet, or copies it where 
   const share = page.getByRole('button', { name: `Share ${centre.name}`, exact: true });
   await tapAsUser(share);
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { sharedForTest: ShareData[] }).sharedForTest))
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { sharedForTest: ShareData[] }).sharedForTest),
+    )
     .toEqual([{ title: centre.name, text: sharedText(centre) }]);
 
   // Without a share sheet (as on a desktop), the same text goes to the clipboard.
@@ -179,6 +181,7 @@ test('Print list opens a print page whose rows are the list as searched and orde
   const sheet = await opened;
   await expect(sheet.getByRole('heading', { name: 'Vote Centers' })).toBeVisible();
   await expect(sheet.getByText(/^Printed /)).toBeVisible();
+  await expect(sheet.getByText(`Vote centers: ${expected.length}`)).toBeVisible();
   await expect(sheet.getByText(`Search: “${word}” · Order: Name`, { exact: false })).toBeVisible();
   const rows = await sheet
     .locator('tbody tr')
@@ -191,12 +194,32 @@ test('Print list opens a print page whose rows are the list as searched and orde
       centre.union_id === null ? '' : (unionNames.get(centre.union_id) ?? ''),
       centre.presiding_officer_name ?? '',
       centre.phone_number ?? '',
-      centre.male_voter === null ? '' : centre.male_voter.toLocaleString('en'),
-      centre.female_voter === null ? '' : centre.female_voter.toLocaleString('en'),
-      centre.total_voter === null ? '' : centre.total_voter.toLocaleString('en'),
+      centre.male_voter === null ? '' : String(centre.male_voter),
+      centre.female_voter === null ? '' : String(centre.female_voter),
+      centre.total_voter === null ? '' : String(centre.total_voter),
     ]),
   );
   // The paper's own rules: the button stays on the screen only.
   await sheet.emulateMedia({ media: 'print' });
   await expect(sheet.getByRole('button', { name: 'Print' })).toBeHidden();
+});
+
+test('the Home search keeps its text and its cards when the window crosses the rail’s width', async ({
+  page,
+}) => {
+  await signInThroughApp(page, admin.phone, admin.password);
+  const search = page.getByLabel('Search vote centers');
+  await tapAsUser(search);
+  await search.fill('school');
+  await expect.poll(async () => (await cardIds(page)).length).toBeGreaterThan(0);
+  const shown = await cardIds(page);
+  for (const size of [
+    { width: 1280, height: 800 },
+    { width: 375, height: 812 },
+  ]) {
+    await page.setViewportSize(size);
+    await expect(page.getByRole('navigation')).toBeVisible();
+    await expect(page.getByLabel('Search vote centers')).toHaveValue('school');
+    await expect.poll(async () => (await cardIds(page)).slice(0, 2)).toEqual(shown.slice(0, 2));
+  }
 });

@@ -1,52 +1,123 @@
-// The texts of the Home list's nearest sort, sharing and printing, and of the map's nearest list,
-// kept together so that the interface's catalogues can take them over in one move.
+import { currentLanguage, formatDate, formatDigits, formatTime, i18n } from '@/core/i18n';
+
+// The texts of the Home list's nearest sort, sharing and printing, and of the map's nearest
+// list, read from the catalogues in the language the app is in at the time of reading.
 export const fieldToolsTexts = {
-  nearestFirst: 'Nearest first',
-  distance: 'Distance',
-  nearest: 'Nearest',
-  nearestTitle: 'Nearest vote centers',
-  nearestNone: 'No vote center here has a known position',
-  findingPosition: 'Finding your position',
-  positionRefused: 'Location permission was refused, so the list is not sorted by distance',
-  positionUnavailable: 'Your position could not be found, so the list is not sorted by distance',
-  positionRefusedMap: 'Location permission was refused, so the nearest centers cannot be found',
-  positionUnavailableMap:
-    'Your position could not be found, so the nearest centers cannot be found',
-  share: 'Share',
-  shareCopied: 'Vote center details copied to the clipboard',
-  shareFailed: 'The vote center details could not be shared or copied.',
-  printList: 'Print list',
-  printFailed: (reason: string) => `The list could not be printed: ${reason}`,
-  printPopupBlocked: 'The browser blocked the print page; allow pop-ups for this site.',
-} as const;
+  get nearestFirst() {
+    return i18n.t('fieldTools.nearestFirst');
+  },
+  get distance() {
+    return i18n.t('fieldTools.distance');
+  },
+  get nearest() {
+    return i18n.t('fieldTools.nearest');
+  },
+  get nearestTitle() {
+    return i18n.t('fieldTools.nearestTitle');
+  },
+  get nearestNone() {
+    return i18n.t('fieldTools.nearestNone');
+  },
+  get findingPosition() {
+    return i18n.t('fieldTools.findingPosition');
+  },
+  get positionRefused() {
+    return i18n.t('fieldTools.positionRefused');
+  },
+  get positionUnavailable() {
+    return i18n.t('fieldTools.positionUnavailable');
+  },
+  get positionRefusedMap() {
+    return i18n.t('fieldTools.positionRefusedMap');
+  },
+  get positionUnavailableMap() {
+    return i18n.t('fieldTools.positionUnavailableMap');
+  },
+  get share() {
+    return i18n.t('fieldTools.share');
+  },
+  get shareCopied() {
+    return i18n.t('fieldTools.shareCopied');
+  },
+  get shareFailed() {
+    return i18n.t('fieldTools.shareFailed');
+  },
+  get printList() {
+    return i18n.t('fieldTools.printList');
+  },
+  printFailed: (reason: string) => i18n.t('fieldTools.printFailed', { reason }),
+  get printPopupBlocked() {
+    return i18n.t('fieldTools.printPopupBlocked');
+  },
+  /** A distance in the language's digits and unit ("1.2 km", "১.২ কিমি"). */
+  distanceText: (value: number, fractionDigits: number, unit: 'm' | 'km') =>
+    i18n.t(unit === 'm' ? 'fieldTools.metres' : 'fieldTools.kilometres', {
+      value: formatDigits(value.toFixed(fractionDigits)),
+    }),
+  compass: (point: 'N' | 'NE' | 'E' | 'SE' | 'S' | 'SW' | 'W' | 'NW') =>
+    i18n.t(`fieldTools.compass.${point}`),
+};
 
-/** The lines of a shared centre, and of the printed list's columns. */
+/** The lines of a shared centre, and the printed list's columns. */
 export const centreTexts = {
-  centerNo: 'Center No',
-  name: 'Name',
-  address: 'Address',
-  union: 'Union',
-  presidingOfficer: 'Presiding Officer',
-  phone: 'Phone',
-  map: 'Map',
-  maleVoters: 'Male voters',
-  femaleVoters: 'Female voters',
-  totalVoters: 'Total voters',
-  unknownCenter: 'Unknown Vote Center',
-} as const;
+  get centerNo() {
+    return i18n.t('centre.centerNo');
+  },
+  get name() {
+    return i18n.t('centre.name');
+  },
+  get address() {
+    return i18n.t('centre.address');
+  },
+  get union() {
+    return i18n.t('centre.union');
+  },
+  get presidingOfficer() {
+    return i18n.t('centre.presidingOfficer');
+  },
+  get phone() {
+    return i18n.t('centre.phone');
+  },
+  get map() {
+    return i18n.t('centre.map');
+  },
+  get maleVoters() {
+    return i18n.t('centre.maleVoters');
+  },
+  get femaleVoters() {
+    return i18n.t('centre.femaleVoters');
+  },
+  get totalVoters() {
+    return i18n.t('centre.totalVoters');
+  },
+  get unknownCenter() {
+    return i18n.t('centre.unknownCenter');
+  },
+};
 
-/** The language numbers and dates are written in, until the interface has a choice of them. */
-export const interfaceLocale = 'en';
+/** The language of the page, and what its numbers and dates are written in. */
+export const printLanguage = () => currentLanguage();
 
 export const printTexts = {
-  title: 'Vote Centers',
-  printed: (when: string) => `Printed ${when}`,
-  count: (count: string, n: number) => `${count} vote ${n === 1 ? 'center' : 'centers'}`,
-  allUnions: 'All unions',
-  union: (name: string) => `Union: ${name}`,
-  search: (text: string) => `Search: “${text}”`,
-  highlightedOnly: 'Highlighted only',
-  sortedBy: (order: string) => `Order: ${order}`,
-  total: 'Total',
-  print: 'Print',
-} as const;
+  get title() {
+    return i18n.t('printList.title');
+  },
+  printed: (at: Date) =>
+    i18n.t('printList.printed', { when: `${formatDate(at)} ${formatTime(at)}` }),
+  count: (count: number) => i18n.t('printList.count', { count: formatDigits(String(count)) }),
+  get allUnions() {
+    return i18n.t('printList.allUnions');
+  },
+  union: (name: string) => i18n.t('printList.union', { name }),
+  search: (text: string) => i18n.t('printList.search', { text }),
+  get highlightedOnly() {
+    return i18n.t('printList.highlightedOnly');
+  },
+  sortedBy: (order: string) => i18n.t('printList.sortedBy', { order }),
+  get total() {
+    return i18n.t('printList.total');
+  },
+  get print() {
+    return i18n.t('printList.print');
+  },
+};

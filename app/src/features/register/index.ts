@@ -23,7 +23,7 @@ export {
   knownPositionOf,
   nearestCentres,
 } from './presentation/nearest/distance';
-export type { CompassPoint, Nearby } from './presentation/nearest/distance';
+export type { CompassPoint, DistanceWriter, Nearby } from './presentation/nearest/distance';
 export { findPosition } from './presentation/nearest/find-position';
 export { centreShareText, mapLinkOf } from './presentation/share/centre-share-text';
 export { shareCentre } from './presentation/share/share-centre';

@@ -11,7 +11,9 @@ export const centreSortLabels: Record<CentreSort, string> = {
   number: 'Center number',
   name: 'Name',
   voters: 'Total voters',
-  nearest: fieldToolsTexts.nearestFirst,
+  get nearest() {
+    return fieldToolsTexts.nearestFirst;
+  },
 };
 
 export interface ListChoices {

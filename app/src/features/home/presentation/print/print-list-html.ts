@@ -1,12 +1,11 @@
 import escapeHtml from 'escape-html';
 
+import { currentLanguage, formatNumber } from '@/core/i18n';
 import { centreTexts, printTexts } from '@/core/texts/field-tools-texts';
 import type { Datum } from '@/features/register';
 import { printButtonId } from '@/platform/print-outcome';
 
 export interface PrintListOptions {
-  /** The interface's language, for the page's `lang` and its numbers and dates. */
-  locale: string;
   printedAt: Date;
   /** What narrowed the list, one entry each (union, search, highlighted only, order). */
   filters: readonly string[];
@@ -45,13 +44,8 @@ const cell = (value: string | undefined, kind: 'n' | 'phone' | undefined = undef
 
 /** The list as a printable page: title, date, what it was filtered by, one row per centre. */
 export function printListHtml(centres: readonly Datum[], options: PrintListOptions): string {
-  const numbers = new Intl.NumberFormat(options.locale, { useGrouping: true });
-  const plain = new Intl.NumberFormat(options.locale, { useGrouping: false });
-  const count = (value: number | undefined) => (value === undefined ? '' : numbers.format(value));
-  const when = new Intl.DateTimeFormat(options.locale, {
-    dateStyle: 'long',
-    timeStyle: 'short',
-  }).format(options.printedAt);
+  // The numbers as the cards write them, in the interface's digits.
+  const count = (value: number | undefined) => (value === undefined ? '' : formatNumber(value));
   const totals = { male: 0, female: 0, total: 0 };
   const rows = centres.map((centre) => {
     totals.male += centre.maleVoter ?? 0;
@@ -59,7 +53,7 @@ export function printListHtml(centres: readonly Datum[], options: PrintListOptio
     totals.total += centre.totalVoter ?? 0;
     return (
       '<tr>' +
-      cell(centre.id === undefined ? undefined : plain.format(centre.id), 'n') +
+      cell(count(centre.id), 'n') +
       cell(centre.name) +
       cell(centre.address) +
       cell(centre.union?.name) +
@@ -84,19 +78,19 @@ export function printListHtml(centres: readonly Datum[], options: PrintListOptio
   ] as const;
   const title = printTexts.title;
   return `<!DOCTYPE html>
-<html lang="${escapeHtml(options.locale)}">
+<html lang="${escapeHtml(currentLanguage())}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(`${title} – ${when}`)}</title>
+<title>${escapeHtml(title)}</title>
 <style>${style}</style>
 </head>
 <body>
 <button type="button" id="${printButtonId}">${escapeHtml(printTexts.print)}</button>
 <header>
 <h1>${escapeHtml(title)}</h1>
-<p class="meta">${escapeHtml(printTexts.printed(when))}</p>
-<p class="meta">${escapeHtml(printTexts.count(numbers.format(centres.length), centres.length))}</p>
+<p class="meta">${escapeHtml(printTexts.printed(options.printedAt))}</p>
+<p class="meta">${escapeHtml(printTexts.count(centres.length))}</p>
 </header>
 <p class="filters">${escapeHtml(options.filters.join(' · '))}</p>
 <table>
@@ -104,7 +98,7 @@ export function printListHtml(centres: readonly Datum[], options: PrintListOptio
 <tbody>
 ${rows.join('\n')}
 </tbody>
-<tfoot><tr><td colspan="6">${escapeHtml(printTexts.total)}</td>${cell(numbers.format(totals.male), 'n')}${cell(numbers.format(totals.female), 'n')}${cell(numbers.format(totals.total), 'n')}</tr></tfoot>
+<tfoot><tr><td colspan="6">${escapeHtml(printTexts.total)}</td>${cell(count(totals.male), 'n')}${cell(count(totals.female), 'n')}${cell(count(totals.total), 'n')}</tr></tfoot>
 </table>
 </body>
 </html>

@@ -24,7 +24,8 @@ import {
   unionsProvider,
   voteCenterLocationsProvider,
 } from '@/features/register';
-import { fieldToolsTexts, interfaceLocale, printTexts } from '@/core/texts/field-tools-texts';
+import { useTranslation } from '@/core/i18n';
+import { fieldToolsTexts, printTexts } from '@/core/texts/field-tools-texts';
 import { printDocument } from '@/platform/print-document';
 import { showCommonErrorDialog } from '@/widgets/common-error-dialog';
 import { ConfirmDialog } from '@/widgets/confirm-dialog';
@@ -51,6 +52,8 @@ export function HomeTab() {
   const container = useContainer();
   const theme = useAppTheme();
   const scale = useDesignScale();
+  // Redrawn in a new language, with the cards' texts.
+  const { i18n } = useTranslation();
   const [listWidth, setListWidth] = useState(0);
   // A wide list puts phone-wide cards side by side rather than stretching each across it.
   const columns = Math.max(1, Math.min(3, Math.floor(listWidth / scale.w(375))));
@@ -135,7 +138,11 @@ export function HomeTab() {
           <VoteCenterItem
             voteCenter={item}
             isAdmin={isAdmin}
-            distance={here && position ? formatDistance(distanceMetres(here, position)) : undefined}
+            distance={
+              here && position
+                ? formatDistance(distanceMetres(here, position), fieldToolsTexts.distanceText)
+                : undefined
+            }
             onShare={() => void shareCentre(item)}
             onEdit={() => {
               void router.push(AppRoutes.updateVoteCenter, item).then(reloadIfShown);
@@ -150,7 +157,8 @@ export function HomeTab() {
         </View>
       );
     },
-    [columns, here, isAdmin, reloadIfShown, _onDeleteVoteCenter],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the distances are written in the language
+    [columns, here, isAdmin, reloadIfShown, _onDeleteVoteCenter, i18n.language],
   );
 
   const themeTip = themeMode === 'light' ? 'Switch to Dark Mode' : 'Switch to Light Mode';
@@ -173,7 +181,7 @@ export function HomeTab() {
     ].filter((filter) => filter !== undefined);
     const printedAt = new Date();
     // Built and opened in the press itself: a browser blocks a tab opened later.
-    const html = printListHtml(shown, { locale: interfaceLocale, printedAt, filters });
+    const html = printListHtml(shown, { printedAt, filters });
     setPrinting(true);
     try {
       const day = printedAt.toISOString().slice(0, 10);

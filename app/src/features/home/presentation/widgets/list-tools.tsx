@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Menu, Searchbar } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
+import { useTranslation } from '@/core/i18n';
 import { fieldToolsTexts } from '@/core/texts/field-tools-texts';
 
 import { centreSortLabels } from '../list/arrange-centres';
@@ -29,6 +30,8 @@ export function ListTools({
   printing: boolean;
 }) {
   const scale = useDesignScale();
+  // Redrawn in a new language.
+  useTranslation();
   const [sortOpen, setSortOpen] = useState(false);
   // Any change of the choices lets a just-created centre take its place in the order.
   const change = (next: Partial<ListChoices>) =>

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Icon, IconButton, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
+import { useTranslation } from '@/core/i18n';
 import { UrlLauncherHelper } from '@/core/helper/url-launcher-helper';
 import { fieldToolsTexts } from '@/core/texts/field-tools-texts';
 import { roboto } from '@/core/theme/fonts';
@@ -35,6 +36,8 @@ export const VoteCenterItem = memo(function VoteCenterItem({
 }) {
   const theme = useAppTheme();
   const scale = useDesignScale();
+  // Redrawn in a new language.
+  useTranslation();
   const muted = theme.colors.onSurfaceVariant;
   const primary = theme.colors.primary;
   const name = voteCenter.name ?? 'Unknown Vote Center';

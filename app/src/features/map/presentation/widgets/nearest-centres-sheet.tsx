@@ -2,6 +2,7 @@ import { ScrollView, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
+import { formatDigits, useTranslation } from '@/core/i18n';
 import { centreTexts, fieldToolsTexts } from '@/core/texts/field-tools-texts';
 import { roboto } from '@/core/theme/fonts';
 import type { Datum, Nearby } from '@/features/register';
@@ -21,6 +22,8 @@ export function NearestCentresSheet({
   onDismiss: () => void;
 }) {
   const scale = useDesignScale();
+  // Redrawn in a new language.
+  useTranslation();
   return (
     <ModalBottomSheet visible={nearby !== undefined} onDismiss={onDismiss}>
       <ScrollView testID="nearest-centres">
@@ -36,13 +39,15 @@ export function NearestCentresSheet({
         ) : null}
         {nearby?.map(({ centre, metres, direction }, index) => {
           const name = centre.name ?? centreTexts.unknownCenter;
-          const away = `${formatDistance(metres)} ${direction}`;
+          const away = `${formatDistance(metres, fieldToolsTexts.distanceText)} ${fieldToolsTexts.compass(direction)}`;
           return (
             <List.Item
               key={centre.id ?? `no-id-${index}`}
               title={name}
               description={
-                centre.id === undefined ? away : `${away} · ${centreTexts.centerNo} ${centre.id}`
+                centre.id === undefined
+                  ? away
+                  : `${away} · ${centreTexts.centerNo} ${formatDigits(String(centre.id))}`
               }
               left={(props) => <List.Icon {...props} icon="map-marker-distance" />}
               accessibilityLabel={`${name}, ${away}`}

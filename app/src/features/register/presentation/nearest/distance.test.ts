@@ -7,6 +7,7 @@ import {
   formatDistance,
   nearestCentres,
 } from './distance';
+import type { DistanceWriter } from './distance';
 
 const dhaka = { latitude: 23.8103, longitude: 90.4125 };
 
@@ -86,9 +87,13 @@ describe('formatDistance', () => {
     expect(formatDistance(metres)).toBe(text);
   });
 
-  it("writes the numbers in the language's digits", () => {
-    const bengali = new Intl.NumberFormat('bn-BD', { minimumFractionDigits: 1 });
-    expect(formatDistance(1234, (value) => bengali.format(value))).toBe('১.২ km');
+  it("writes the numbers in the language's digits and unit", () => {
+    const bengali: DistanceWriter = (value, digits, unit) =>
+      `${new Intl.NumberFormat('bn-BD', { minimumFractionDigits: digits }).format(value)} ${unit === 'km' ? 'কিমি' : 'মি'}`;
+    expect([1234, 350].map((metres) => formatDistance(metres, bengali))).toEqual([
+      '১.২ কিমি',
+      '৩৫০ মি',
+    ]);
   });
 });
 

@@ -37,22 +37,23 @@ export function compassPoint(bearing: number): CompassPoint {
   return compassPoints[Math.round(normalised / 45) % 8]!;
 }
 
+/** Writes a distance's number with so many decimals in its unit: the language's digits and words. */
+export type DistanceWriter = (value: number, fractionDigits: number, unit: 'm' | 'km') => string;
+
+const plainDistance: DistanceWriter = (value, digits, unit) => `${value.toFixed(digits)} ${unit}`;
+
 /**
  * A distance as people say it: metres to the nearest 10 below a kilometre, kilometres with one
- * decimal below 10 km, whole kilometres beyond. `formatNumber` gives the language's digits.
+ * decimal below 10 km, whole kilometres beyond.
  */
-export function formatDistance(
-  metres: number,
-  formatNumber: (value: number, fractionDigits: number) => string = (value, digits) =>
-    value.toFixed(digits),
-): string {
+export function formatDistance(metres: number, write: DistanceWriter = plainDistance): string {
   const tens = Math.round(metres / 10) * 10;
-  if (tens < 1000) return `${formatNumber(tens, 0)} m`;
+  if (tens < 1000) return write(tens, 0, 'm');
   const km = metres / 1000;
   // Rounded first, so that 9.96 km reads "10 km" and not "10.0 km".
   const tenths = Math.round(km * 10) / 10;
-  if (tenths < 10) return `${formatNumber(tenths, 1)} km`;
-  return `${formatNumber(Math.round(km), 0)} km`;
+  if (tenths < 10) return write(tenths, 1, 'km');
+  return write(Math.round(km), 0, 'km');
 }
 
 /** A centre's position, or undefined when either coordinate is missing or not a number. */
