@@ -185,7 +185,7 @@ test('Print list opens a print page whose rows are the list as searched and orde
   await expect(sheet.getByText(`Search: “${word}” · Order: Name`, { exact: false })).toBeVisible();
   const rows = await sheet
     .locator('tbody tr')
-    .evaluateAll((trs) => trs.map((tr) => [...tr.children].map((td) => td.textContent ?? '')));
+    .evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (td) => td.textContent ?? '')));
   expect(rows).toEqual(
     expected.map((centre) => [
       String(centre.id),
