@@ -106,17 +106,18 @@ export function HomeScreen() {
   // No value yet, or a failed read: not an administrator. A reload keeps the last value.
   const isAdmin = isAdminState.status !== 'error' && isAdminState.value === true;
   const pendingCount = usePendingCount(isAdmin);
-  const tabs = tabsFor(isAdmin).map((tab) =>
-    tab.key === 'pending' && pendingCount > 0 ? { ...tab, badge: pendingCount } : tab,
-  );
+  const { t } = useTranslation();
+  const tabs = tabsFor(isAdmin).map((tab) => {
+    const title = t(`tabs.${tab.key as 'home'}`);
+    const named = { ...tab, title, accessibilityLabel: title };
+    return tab.key === 'pending' && pendingCount > 0 ? { ...named, badge: pendingCount } : named;
+  });
   const [selected, setSelected] = useState(0);
   const index = selected < tabs.length ? selected : 0;
   if (index !== selected) setSelected(index);
   const current = tabs[index]!;
 
   const _onItemTapped = (tapped: number) => setSelected(tapped);
-  // Redrawn in a new language, so the title follows it.
-  useTranslation();
   usePageTitle(tabPageTitle(current.key));
 
   // A snack bar floats above the tab bar while the shell is the screen on top, not over it,

@@ -1,4 +1,5 @@
 import { isMobileNumber } from '@/core/helper/phone-numbers';
+import { i18n } from '@/core/i18n';
 import type { FieldRule } from '@/widgets/form-fields';
 
 // A count is whole; a sign is allowed, the server decides what it accepts.
@@ -25,10 +26,10 @@ export function totalVoterOf(maleVoter: string, femaleVoter: string): number {
 
 // "Empty" is length 0: a text of spaces passes and goes out trimmed.
 export const validateCenterName: FieldRule = (value) =>
-  value.length === 0 ? 'Name is required' : undefined;
+  value.length === 0 ? i18n.t('validation.nameRequired') : undefined;
 
 export const validateAddress: FieldRule = (value) =>
-  value.length === 0 ? 'Address is required' : undefined;
+  value.length === 0 ? i18n.t('validation.addressRequired') : undefined;
 
 /**
  * A Bangladeshi mobile number as people write it (the server's rule), or nothing. The phone the
@@ -39,16 +40,16 @@ export function officerPhoneRule(stored = ''): FieldRule {
   return (value) =>
     value.trim() === '' || value.trim() === stored.trim() || isMobileNumber(value)
       ? undefined
-      : 'Enter valid phone number';
+      : i18n.t('validation.phoneInvalid');
 }
 
 export const validateCount: FieldRule = (value) =>
-  parseInteger(value) === undefined ? 'Enter valid number' : undefined;
+  parseInteger(value) === undefined ? i18n.t('validation.numberInvalid') : undefined;
 
 export const validateLatitude: FieldRule = (value) =>
-  parseDecimalText(value) === undefined ? 'Invalid latitude' : undefined;
+  parseDecimalText(value) === undefined ? i18n.t('validation.latitudeInvalid') : undefined;
 
 export const validateLongitude: FieldRule = (value) =>
-  parseDecimalText(value) === undefined ? 'Invalid longitude' : undefined;
+  parseDecimalText(value) === undefined ? i18n.t('validation.longitudeInvalid') : undefined;
 
 export const acceptAnything: FieldRule = () => undefined;

@@ -1,3 +1,4 @@
+import { i18n } from '@/core/i18n';
 import { fieldToolsTexts } from '@/core/texts/field-tools-texts';
 import type { Datum } from '@/features/register';
 import { matchLocations, nearestCentres } from '@/features/register';
@@ -6,11 +7,20 @@ import type { LatLng } from '@/platform/map-view/map-types';
 /** How the Home list is ordered; `list` keeps the server's order. */
 export type CentreSort = 'list' | 'number' | 'name' | 'voters' | 'nearest';
 
+// Read when drawn, so each label is in the interface's language.
 export const centreSortLabels: Record<CentreSort, string> = {
-  list: 'List order',
-  number: 'Center number',
-  name: 'Name',
-  voters: 'Total voters',
+  get list() {
+    return i18n.t('home.sortList');
+  },
+  get number() {
+    return i18n.t('home.sortNumber');
+  },
+  get name() {
+    return i18n.t('home.sortName');
+  },
+  get voters() {
+    return i18n.t('home.sortVoters');
+  },
   get nearest() {
     return fieldToolsTexts.nearestFirst;
   },

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Banner, Button, Text } from 'react-native-paper';
 
+import { useTranslation } from '@/core/i18n';
 import { AppRoutes } from '@/core/routes/app-routes';
 import type { RouteParamList } from '@/core/routes/app-routes';
 import { router } from '@/core/routes/router';
@@ -47,6 +48,7 @@ export function changeSince(
  * at once), a banner says so before a save would find out.
  */
 export function UpdateVoteCenterPage({ voteCenter }: { voteCenter: Datum }) {
+  const { t } = useTranslation();
   const container = useContainer();
   const isAdmin = useWatch(isAdminProvider);
   const register = useWatch(voteCenterLocationsProvider);
@@ -75,19 +77,17 @@ export function UpdateVoteCenterPage({ voteCenter }: { voteCenter: Datum }) {
         visible
         actions={
           change === 'changed' && latest !== undefined
-            ? [{ label: 'Show the new values', onPress: () => loadLatest(latest) }]
+            ? [{ label: t('home.showNewValues'), onPress: () => loadLatest(latest) }]
             : []
         }
       >
-        {change === 'changed'
-          ? 'Someone else changed this vote center after you opened it. Saving now would replace their changes.'
-          : 'Someone else deleted this vote center after you opened it.'}
+        {change === 'changed' ? t('home.changedByOther') : t('home.deletedByOther')}
       </Banner>
     );
   return (
     <VoteCenterFormPage
-      title="Update Vote Center"
-      successMessage="Vote Center updated successfully"
+      title={t('titles.updateVoteCenter')}
+      successMessage={t('home.updated')}
       formKey={fills}
       notice={notice}
       initialValues={formValuesOf(opened.record)}
@@ -111,13 +111,14 @@ export function UpdateVoteCenterPage({ voteCenter }: { voteCenter: Datum }) {
 }
 
 function NothingToEdit() {
+  const { t } = useTranslation();
   return (
     <View style={styles.page}>
-      <AppBar title="Update Vote Center" back={router.canPop()} />
+      <AppBar title={t('titles.updateVoteCenter')} back={router.canPop()} />
       <View style={styles.centre}>
-        <Text variant="bodyLarge">This vote center is no longer open for editing.</Text>
+        <Text variant="bodyLarge">{t('home.noLongerEditable')}</Text>
         <Button mode="contained" onPress={() => router.go(AppRoutes.home)}>
-          Home
+          {t('common.home')}
         </Button>
       </View>
     </View>

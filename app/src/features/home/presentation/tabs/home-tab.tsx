@@ -53,7 +53,7 @@ export function HomeTab() {
   const theme = useAppTheme();
   const scale = useDesignScale();
   // Redrawn in a new language, with the cards' texts.
-  const { i18n } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [listWidth, setListWidth] = useState(0);
   // A wide list puts phone-wide cards side by side rather than stretching each across it.
   const columns = Math.max(1, Math.min(3, Math.floor(listWidth / scale.w(375))));
@@ -83,7 +83,7 @@ export function HomeTab() {
     send: (voteCenter: Datum) =>
       container.readNotifier(voteCenterProvider).deleteVoteCenter(voteCenter.id ?? 0),
     onSuccess: () => {
-      CustomSnackBar.showSuccess('Vote Center deleted successfully');
+      CustomSnackBar.showSuccess(t('home.deleted'));
       // The notifier has started one reload already; this is the tab's own.
       void locations.getVoteCenterLocations();
     },
@@ -106,14 +106,16 @@ export function HomeTab() {
       } catch (error) {
         // The file could not be written or handed on: say so rather than nothing.
         return Failure(
-          `The file could not be saved: ${error instanceof Error ? error.message : String(error)}`,
+          t('home.fileNotSaved', {
+            reason: error instanceof Error ? error.message : String(error),
+          }),
           500,
         );
       } finally {
         if (isShown()) setExporting(false);
       }
     },
-    onSuccess: () => CustomSnackBar.showSuccess('Vote centers exported'),
+    onSuccess: () => CustomSnackBar.showSuccess(t('home.exported')),
   });
 
   // Nearest first needs the position before it can order anything; without one the list stays.
@@ -149,8 +151,8 @@ export function HomeTab() {
             }}
             onDelete={() => _onDeleteVoteCenter(item)}
             onDirection={() => {
-              const title = item.name ?? 'Vote Center';
-              CustomSnackBar.showSuccess(`Get Direction to ${title}`);
+              const title = item.name ?? t('centre.voteCenter');
+              CustomSnackBar.showSuccess(t('home.directionTo', { name: title }));
               void openMaps(title, parseDecimal(item.lat) ?? 0, parseDecimal(item.long) ?? 0);
             }}
           />
@@ -158,10 +160,10 @@ export function HomeTab() {
       );
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the distances are written in the language
-    [columns, here, isAdmin, reloadIfShown, _onDeleteVoteCenter, i18n.language],
+    [columns, here, isAdmin, reloadIfShown, _onDeleteVoteCenter, i18n.language, t],
   );
 
-  const themeTip = themeMode === 'light' ? 'Switch to Dark Mode' : 'Switch to Light Mode';
+  const themeTip = themeMode === 'light' ? t('home.darkMode') : t('home.lightMode');
   const { appBar } = theme;
 
   const loaded = locationsState.status === 'data' ? locationsState.value?.data : undefined;
@@ -199,7 +201,7 @@ export function HomeTab() {
   if (locationsState.status === 'loading') {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel="Loading vote centers" />
+        <ActivityIndicator size="large" accessibilityLabel={t('home.loadingCentres')} />
       </View>
     );
   } else if (locationsState.status === 'error') {
@@ -215,14 +217,14 @@ export function HomeTab() {
   } else if (list.length === 0) {
     body = (
       <View style={styles.centre}>
-        <Text variant="bodyLarge">No vote centers found</Text>
+        <Text variant="bodyLarge">{t('home.noCentres')}</Text>
       </View>
     );
   } else if (shown.length === 0) {
     body = (
       <View style={styles.centre}>
         <Text variant="bodyLarge" style={styles.centredText}>
-          No vote centers match
+          {t('home.noneMatch')}
         </Text>
       </View>
     );
@@ -260,10 +262,10 @@ export function HomeTab() {
           title={
             <View style={styles.title}>
               <Text style={[appBar.titleStyle, { color: appBar.contentColor }]} role="heading">
-                Vote Centers
+                {t('titles.voteCenters')}
               </Text>
               {isAdmin ? (
-                <View style={styles.title} role="img" accessibilityLabel="Administrator">
+                <View style={styles.title} role="img" accessibilityLabel={t('home.administrator')}>
                   <View style={{ width: 8 }} />
                   <Icon source="shield-check" size={16} color={appGreen} />
                 </View>
@@ -272,11 +274,11 @@ export function HomeTab() {
           }
         />
         {isAdmin ? (
-          <HoverTooltip title="Export CSV" placement="below">
+          <HoverTooltip title={t('home.exportCsv')} placement="below">
             <Appbar.Action
               icon="file-download-outline"
               color={appBar.contentColor}
-              accessibilityLabel="Export CSV"
+              accessibilityLabel={t('home.exportCsv')}
               disabled={exporting}
               onPress={() => void _exportCsv()}
             />
@@ -313,7 +315,7 @@ export function HomeTab() {
       {isAdmin ? (
         <FAB
           icon="plus"
-          accessibilityLabel="Add Vote Center"
+          accessibilityLabel={t('home.addCentre')}
           style={[styles.fab, { right: 16, bottom: 16 }]}
           onPress={() => {
             const before = container.peek(voteCenterProvider);
@@ -334,10 +336,10 @@ export function HomeTab() {
       {deleting ? (
         <ConfirmDialog
           visible
-          title="Delete Vote Center"
-          message="Are you sure you want to delete this vote center?"
-          subject={deleting.name ?? 'Unknown Vote Center'}
-          confirmLabel="Delete"
+          title={t('home.deleteTitle')}
+          message={t('home.deleteQuestion')}
+          subject={deleting.name ?? t('map.unknownCentre')}
+          confirmLabel={t('home.delete')}
           destructive
           testID="delete-vote-center-dialog"
           onCancel={() => setDeleting(undefined)}
@@ -353,6 +355,7 @@ export function HomeTab() {
  * buttons for it. A centre belongs to a union, so the unions come first.
  */
 function EmptyRegister({ onAdded }: { onAdded: () => void }) {
+  const { t } = useTranslation();
   const scale = useDesignScale();
   const theme = useAppTheme();
   const unions = useWatch(unionsProvider);
@@ -363,18 +366,16 @@ function EmptyRegister({ onAdded }: { onAdded: () => void }) {
     <View style={[styles.centre, { gap: scale.h(12) }]} testID="empty-register">
       <Icon source="map-marker-plus-outline" size={48} color={theme.colors.primary} />
       <Text variant="titleMedium" role="heading" style={styles.centredText}>
-        The register has no vote centres yet
+        {t('home.emptyRegister')}
       </Text>
       <Text variant="bodyMedium" style={[styles.centredText, { maxWidth: scale.w(360) }]}>
-        {noUnion
-          ? 'Every vote centre belongs to a union. Add the unions of the sub-district first, then add the vote centres.'
-          : 'Add the first vote centre; unions can be added or renamed under Manage Unions.'}
+        {noUnion ? t('home.emptyNoUnion') : t('home.emptyWithUnions')}
       </Text>
       <Button mode={noUnion ? 'contained' : 'outlined'} icon="playlist-plus" onPress={addUnion}>
-        {noUnion ? 'Add a Union' : 'Manage Unions'}
+        {noUnion ? t('home.addUnion') : t('home.manageUnions')}
       </Button>
       <Button mode={noUnion ? 'outlined' : 'contained'} icon="plus" onPress={addCenter}>
-        Add a Vote Center
+        {t('home.addFirstCentre')}
       </Button>
     </View>
   );

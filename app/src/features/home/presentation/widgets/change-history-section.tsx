@@ -3,6 +3,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
+import type { TFunction } from 'i18next';
+
+import { useTranslation } from '@/core/i18n';
 import { useNotifier, useWatch } from '@/core/state/react';
 import { roboto } from '@/core/theme/fonts';
 import { useAppTheme } from '@/core/theme/use-app-theme';
@@ -14,6 +17,7 @@ import { describeChange, formatChangedAt } from './change-history-text';
 
 /** Who changed this centre, when, and which fields from what to what; newest first. */
 export function ChangeHistorySection({ voteCenterId }: { voteCenterId: number }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const scale = useDesignScale();
   const notifier = useNotifier(voteCenterHistoryProvider);
@@ -29,17 +33,17 @@ export function ChangeHistorySection({ voteCenterId }: { voteCenterId: number })
   return (
     <View style={{ marginTop: scale.h(32) }} testID="change-history">
       <Text variant="titleMedium" role="heading" style={roboto('700')}>
-        Change history
+        {t('history.title')}
       </Text>
       <View style={{ height: scale.h(8) }} />
       {history.status === 'loading' ? (
-        <ActivityIndicator style={styles.centred} accessibilityLabel="Loading change history" />
+        <ActivityIndicator style={styles.centred} accessibilityLabel={t('history.loading')} />
       ) : history.status === 'error' ? (
         <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
           {String(history.error)}
         </Text>
       ) : history.value.length === 0 ? (
-        <Text variant="bodyMedium">No changes recorded</Text>
+        <Text variant="bodyMedium">{t('history.none')}</Text>
       ) : (
         history.value.map((entry, index) => (
           <View key={entry.id ?? index}>
@@ -52,11 +56,17 @@ export function ChangeHistorySection({ voteCenterId }: { voteCenterId: number })
   );
 }
 
-const actionTitles: Record<string, string> = {
-  created: 'Created',
-  updated: 'Updated',
-  deleted: 'Deleted',
-};
+const actionKeys = {
+  created: 'history.created',
+  updated: 'history.updated',
+  deleted: 'history.deleted',
+} as const;
+const actionTitle = (action: string | undefined, t: TFunction) =>
+  action === undefined
+    ? t('history.changed')
+    : action in actionKeys
+      ? t(actionKeys[action as keyof typeof actionKeys])
+      : action;
 
 function HistoryEntry({
   entry,
@@ -65,15 +75,16 @@ function HistoryEntry({
   entry: VoteCenterHistoryEntry;
   unionName: (id: unknown) => string | undefined;
 }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const who = entry.user
-    ? `${entry.user.name ?? 'Unknown'}${entry.user.phone ? ` (${entry.user.phone})` : ''}`
-    : 'A removed account';
+    ? `${entry.user.name ?? t('history.unknown')}${entry.user.phone ? ` (${entry.user.phone})` : ''}`
+    : t('history.removedAccount');
   const muted = { color: theme.colors.onSurfaceVariant };
   return (
     <View accessible accessibilityRole="text">
       <Text variant="bodyMedium" style={roboto('600')}>
-        {`${actionTitles[entry.action ?? ''] ?? entry.action ?? 'Changed'} by ${who}`}
+        {t('history.by', { action: actionTitle(entry.action, t), who })}
       </Text>
       <Text variant="bodySmall" style={muted}>
         {formatChangedAt(entry.changedAt)}

@@ -29,9 +29,8 @@ export function ListTools({
   onPrint: () => void;
   printing: boolean;
 }) {
+  const { t } = useTranslation();
   const scale = useDesignScale();
-  // Redrawn in a new language.
-  useTranslation();
   const [sortOpen, setSortOpen] = useState(false);
   // Any change of the choices lets a just-created centre take its place in the order.
   const change = (next: Partial<ListChoices>) =>
@@ -40,8 +39,8 @@ export function ListTools({
   return (
     <View style={{ paddingHorizontal: scale.w(16), gap: scale.h(8), paddingBottom: scale.h(8) }}>
       <Searchbar
-        placeholder="Search vote centers"
-        accessibilityLabel="Search vote centers"
+        placeholder={t('home.search')}
+        accessibilityLabel={t('home.search')}
         // Named glyphs go through the app's icon font, hidden from screen readers; the
         // toolkit's defaults would be unnamed images.
         icon="magnify"
@@ -65,10 +64,10 @@ export function ListTools({
               accessibilityLabel={
                 locating
                   ? fieldToolsTexts.findingPosition
-                  : `Sort by: ${centreSortLabels[choices.sort]}`
+                  : t('home.sortBy', { sort: centreSortLabels[choices.sort] })
               }
             >
-              {`Sort: ${centreSortLabels[choices.sort]}`}
+              {t('home.sortShort', { sort: centreSortLabels[choices.sort] })}
             </Button>
           }
         >
@@ -93,9 +92,11 @@ export function ListTools({
           showSelectedCheck={false}
           onPress={() => change({ highlightedOnly: !choices.highlightedOnly })}
           // The web drops the chip's state on the way to its button: the name carries it.
-          accessibilityLabel={`Highlighted only, ${choices.highlightedOnly ? 'on' : 'off'}`}
+          accessibilityLabel={
+            choices.highlightedOnly ? t('home.highlightedOnlyOn') : t('home.highlightedOnlyOff')
+          }
         >
-          Highlighted only
+          {t('home.highlightedOnly')}
         </Chip>
         <Button
           mode="text"

@@ -2,6 +2,7 @@ import { ActivityIndicator, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
+import { useTranslation } from '@/core/i18n';
 import { useNotifier, useWatch } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { unionsProvider, voteCenterLocationsProvider } from '@/features/register';
@@ -9,6 +10,7 @@ import { DropDownField } from '@/widgets/drop-down-field';
 
 /** The Home list's union filter; it shares its choice with the map. */
 export function UnionFilter() {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const scale = useDesignScale();
   const unions = useWatch(unionsProvider);
@@ -20,7 +22,7 @@ export function UnionFilter() {
   if (unions.status === 'loading') {
     return (
       <View style={inset}>
-        <ActivityIndicator accessibilityLabel="Loading unions" />
+        <ActivityIndicator accessibilityLabel={t('home.loadingUnions')} />
       </View>
     );
   }
@@ -34,13 +36,13 @@ export function UnionFilter() {
     );
   }
   const items = [
-    { label: 'All', value: 'All' },
+    { label: t('home.all'), value: 'All' },
     ...unions.value.map((union) => ({ label: union.name ?? '', value: String(union.id) })),
   ];
   return (
     <View style={inset}>
       <DropDownField
-        label="Select Union"
+        label={t('home.selectUnion')}
         icon="city"
         items={items}
         value={locations.selectedUnionId ?? 'All'}

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ApiResult, Failure } from '@/core/api/api-result';
+import { formatNumber, i18n } from '@/core/i18n';
 import { router } from '@/core/routes/router';
 import { useContainer } from '@/core/state/react';
 import { voteCenterLocationsProvider } from '@/features/register';
@@ -26,7 +27,7 @@ const PROGRESS_AFTER_MS = 500;
 
 /** "Saving… 42%": the busy button's text while a slow upload goes out. */
 export function uploadProgressLabel(sent: number): string {
-  return `Saving… ${Math.floor(sent * 100)}%`;
+  return i18n.t('form.saving', { percent: formatNumber(Math.floor(sent * 100)) });
 }
 
 /**

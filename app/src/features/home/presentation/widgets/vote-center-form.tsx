@@ -5,6 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Switch, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
+import { formatNumber, useTranslation } from '@/core/i18n';
 import { AppRoutes } from '@/core/routes/app-routes';
 import { router } from '@/core/routes/router';
 import type { ImagePickerService } from '@/core/services/image-picker-service';
@@ -43,51 +44,56 @@ const threeLines = { multiline: true, numberOfLines: 3 } as const;
 
 /** The nine text fields: each one's rule, label, icon and keyboard. */
 const textFields = {
-  name: { validate: validateCenterName, label: 'Vote Center Name', icon: 'vote' },
-  address: { validate: validateAddress, label: 'Address', icon: 'city', ...threeLines },
+  name: { validate: validateCenterName, icon: 'vote' },
+  address: { validate: validateAddress, icon: 'city', ...threeLines },
   presidingOfficerName: {
     validate: acceptAnything,
-    label: 'Presiding Officer Name',
     icon: 'account',
   },
   // The form gives this field the rule that also lets the record's own phone through.
   phoneNumber: {
     validate: officerPhoneRule(),
-    label: 'Presiding Officer Phone Number',
     ...phoneInput,
   },
   maleVoter: {
     validate: validateCount,
-    label: 'Male Voters',
     icon: 'human-male',
     keyboardType: 'number-pad',
   },
   femaleVoter: {
     validate: validateCount,
-    label: 'Female Voters',
     icon: 'human-female',
     keyboardType: 'number-pad',
   },
   lat: {
     validate: validateLatitude,
-    label: 'Latitude',
     icon: 'map-marker',
     keyboardType: 'decimal-pad',
   },
   long: {
     validate: validateLongitude,
-    label: 'Longitude',
     icon: 'map-marker',
     keyboardType: 'decimal-pad',
   },
   note: {
     validate: acceptAnything,
-    label: 'Note',
     icon: 'note-text-outline',
     ...threeLines,
     textAlignVertical: 'top',
   },
 } satisfies Record<TextFieldName, TextFieldProps>;
+
+const fieldLabels = {
+  name: 'form.centreName',
+  address: 'form.address',
+  presidingOfficerName: 'form.officerName',
+  phoneNumber: 'form.officerPhone',
+  maleVoter: 'form.maleVoters',
+  femaleVoter: 'form.femaleVoters',
+  lat: 'form.latitude',
+  long: 'form.longitude',
+  note: 'form.note',
+} as const satisfies Record<TextFieldName, string>;
 
 /** The form from the top: the text fields by name and the three rows of their own between them. */
 const rows = [
@@ -136,6 +142,7 @@ export function VoteCenterForm({
   /** Shown under the form, inside the same scrolling page. */
   footer?: ReactNode;
 }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const scale = useDesignScale();
   const unions = useWatch(unionsProvider);
@@ -168,7 +175,7 @@ export function VoteCenterForm({
 
   const unionRow =
     unions.status === 'loading' ? (
-      <ActivityIndicator style={styles.centred} accessibilityLabel="Loading unions" />
+      <ActivityIndicator style={styles.centred} accessibilityLabel={t('form.loadingUnions')} />
     ) : unions.status === 'error' ? (
       <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
         {String(unions.error)}
@@ -179,7 +186,7 @@ export function VoteCenterForm({
         name="unionId"
         rules={{
           validate: (value) =>
-            unionsShown.current && value === undefined ? 'Please select a union' : undefined,
+            unionsShown.current && value === undefined ? t('form.selectUnionRequired') : undefined,
         }}
         render={({ field, fieldState }) =>
           unions.value.length === 0 ? (
@@ -196,16 +203,14 @@ export function VoteCenterForm({
               >
                 <Icon source="map" size={24} color={theme.colors.onSurfaceVariant} />
                 <Text variant="bodyMedium" style={[styles.shrink, { marginLeft: scale.w(12) }]}>
-                  {isAdmin
-                    ? 'No union exists yet. Add one under Manage Unions, then choose it here.'
-                    : 'No union exists yet. An administrator has to add one first.'}
+                  {isAdmin ? t('form.noUnionAdmin') : t('form.noUnion')}
                 </Text>
               </View>
               <FieldMessage text={fieldState.error?.message} />
             </View>
           ) : (
             <DropDownField
-              label="Select Union"
+              label={t('form.selectUnion')}
               icon="map"
               items={unions.value.map((union) => ({
                 label: union.name ?? '',
@@ -228,23 +233,25 @@ export function VoteCenterForm({
         style={styles.start}
         onPress={() => void router.push(AppRoutes.manageUnions)}
       >
-        Manage Unions
+        {t('form.manageUnions')}
       </Button>
     ) : null;
 
   const totalRow = (
     <View
       accessible
-      accessibilityLabel={`Total Voters ${totalVoterOf(maleVoter, femaleVoter)}`}
+      accessibilityLabel={t('form.totalVotersOf', {
+        count: formatNumber(totalVoterOf(maleVoter, femaleVoter)),
+      })}
       style={[styles.box, boxed(scale.w(12), decoration.paddingVertical)]}
     >
       <Icon source="account-group" size={24} color={theme.colors.onSurfaceVariant} />
       <View style={{ marginLeft: scale.w(12) }}>
         <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-          Total Voters
+          {t('form.totalVoters')}
         </Text>
         <Text variant="bodyLarge" style={roboto('700')} testID="total-voters">
-          {String(totalVoterOf(maleVoter, femaleVoter))}
+          {formatNumber(totalVoterOf(maleVoter, femaleVoter))}
         </Text>
       </View>
     </View>
@@ -257,12 +264,12 @@ export function VoteCenterForm({
       render={({ field }) => (
         <View style={[styles.box, styles.switchRow, boxed(scale.w(16), scale.h(8))]}>
           <Text variant="bodyLarge" style={styles.shrink}>
-            Highlight Location on Map
+            {t('form.highlight')}
           </Text>
           <Switch
             value={field.value}
             onValueChange={field.onChange}
-            accessibilityLabel="Highlight Location on Map"
+            accessibilityLabel={t('form.highlight')}
           />
         </View>
       )}
@@ -292,6 +299,7 @@ export function VoteCenterForm({
                 control={control}
                 name={row}
                 {...textFields[row]}
+                label={t(fieldLabels[row])}
                 {...(row === 'phoneNumber' ? { validate: officerPhone } : {})}
               />
             )}

@@ -34,13 +34,12 @@ export const VoteCenterItem = memo(function VoteCenterItem({
   /** How far the user is from the centre, when the list is ordered by it. */
   distance?: string;
 }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const scale = useDesignScale();
-  // Redrawn in a new language.
-  useTranslation();
   const muted = theme.colors.onSurfaceVariant;
   const primary = theme.colors.primary;
-  const name = voteCenter.name ?? 'Unknown Vote Center';
+  const name = voteCenter.name ?? t('centre.unknown');
   const hasOfficer = Boolean(voteCenter.presidingOfficerName) || Boolean(voteCenter.phoneNumber);
 
   return (
@@ -84,7 +83,10 @@ export const VoteCenterItem = memo(function VoteCenterItem({
               </View>
             ) : (
               <Text variant="bodySmall" style={{ color: muted }}>
-                {`Lat: ${voteCenter.lat ?? 'N/A'}, Lng: ${voteCenter.long ?? 'N/A'}`}
+                {t('centre.latLng', {
+                  lat: voteCenter.lat ?? t('map.notAvailable'),
+                  lng: voteCenter.long ?? t('map.notAvailable'),
+                })}
               </Text>
             )}
             {distance !== undefined ? (
@@ -95,22 +97,27 @@ export const VoteCenterItem = memo(function VoteCenterItem({
                 icon="map-marker-distance"
               />
             ) : null}
-            <InfoRow {...rowLook(primary)} label="Center No" value={voteCenter.id} icon="numeric" />
             <InfoRow
               {...rowLook(primary)}
-              label="Total voters"
+              label={t('centre.centerNo')}
+              value={voteCenter.id}
+              icon="numeric"
+            />
+            <InfoRow
+              {...rowLook(primary)}
+              label={t('centre.totalVotersLower')}
               value={voteCenter.totalVoter}
               icon="account"
             />
             <InfoRow
               {...rowLook(primary)}
-              label="Male voters"
+              label={t('centre.maleVotersLower')}
               value={voteCenter.maleVoter}
               icon="human-male"
             />
             <InfoRow
               {...rowLook(primary)}
-              label="Female voters"
+              label={t('centre.femaleVotersLower')}
               value={voteCenter.femaleVoter}
               icon="human-female"
             />
@@ -121,7 +128,7 @@ export const VoteCenterItem = memo(function VoteCenterItem({
                   variant="bodySmall"
                   style={[roboto('700'), { color: theme.colors.secondary }]}
                 >
-                  Presiding Officer
+                  {t('centre.presidingOfficer')}
                 </Text>
                 <View style={{ height: scale.h(4) }} />
                 <View
@@ -137,13 +144,13 @@ export const VoteCenterItem = memo(function VoteCenterItem({
                 >
                   <InfoRow
                     {...rowLook(primary)}
-                    label="Name"
+                    label={t('centre.name')}
                     value={voteCenter.presidingOfficerName || 'N/A'}
                     icon="account"
                   />
                   <InfoRow
                     {...rowLook(primary)}
-                    label="Phone"
+                    label={t('centre.phone')}
                     value={voteCenter.phoneNumber || 'N/A'}
                     icon="phone"
                   />
@@ -155,10 +162,10 @@ export const VoteCenterItem = memo(function VoteCenterItem({
                       textColor="#FFFFFF"
                       style={{ marginTop: scale.h(4) }}
                       contentStyle={{ height: scale.h(36) }}
-                      accessibilityLabel={`Call Now ${name}`}
+                      accessibilityLabel={t('centre.callNowName', { name })}
                       onPress={() => void UrlLauncherHelper.makePhoneCall(voteCenter.phoneNumber!)}
                     >
-                      Call Now
+                      {t('centre.callNow')}
                     </Button>
                   ) : null}
                 </View>
@@ -166,30 +173,30 @@ export const VoteCenterItem = memo(function VoteCenterItem({
             ) : null}
             <View style={{ height: scale.h(8) }} />
             <Text variant="bodyMedium">
-              <Text style={roboto('700')}>Note: </Text>
-              {voteCenter.note ?? 'No note'}
+              <Text style={roboto('700')}>{t('centre.noteLabel')}</Text>
+              {voteCenter.note ?? t('centre.noNote')}
             </Text>
           </View>
         </View>
         <View style={[styles.actions, { marginTop: scale.h(4) }]}>
           {isAdmin ? (
             <>
-              <HoverTooltip title="Edit">
+              <HoverTooltip title={t('centre.edit')}>
                 <IconButton
                   icon="pencil"
                   size={20}
                   iconColor={primary}
-                  accessibilityLabel={`Edit ${name}`}
+                  accessibilityLabel={t('centre.editName', { name })}
                   style={styles.shrunk}
                   onPress={onEdit}
                 />
               </HoverTooltip>
-              <HoverTooltip title="Delete">
+              <HoverTooltip title={t('centre.delete')}>
                 <IconButton
                   icon="delete"
                   size={20}
                   iconColor={theme.colors.error}
-                  accessibilityLabel={`Delete ${name}`}
+                  accessibilityLabel={t('centre.deleteName', { name })}
                   style={styles.shrunk}
                   onPress={onDelete}
                 />
@@ -210,10 +217,10 @@ export const VoteCenterItem = memo(function VoteCenterItem({
           <Button
             mode="contained-tonal"
             icon="directions"
-            accessibilityLabel={`Direction ${name}`}
+            accessibilityLabel={t('centre.directionName', { name })}
             onPress={onDirection}
           >
-            Direction
+            {t('centre.direction')}
           </Button>
         </View>
       </View>
@@ -231,6 +238,7 @@ const rowLook = (primary: string) => ({
 
 /** The card's square: a stand-in while the picture loads, the broken-picture icon if it fails. */
 function CardPicture({ imageUrl, name }: { imageUrl: string | undefined; name: string }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const scale = useDesignScale();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
@@ -254,7 +262,9 @@ function CardPicture({ imageUrl, name }: { imageUrl: string | undefined; name: s
     <View
       style={[box, styles.centre, styles.clip]}
       role="img"
-      accessibilityLabel={state === 'failed' ? 'Picture could not be loaded' : `Picture of ${name}`}
+      accessibilityLabel={
+        state === 'failed' ? t('centre.pictureFailed') : t('centre.pictureOf', { name })
+      }
     >
       {state === 'failed' ? (
         <View testID="card-picture-broken">
@@ -263,7 +273,7 @@ function CardPicture({ imageUrl, name }: { imageUrl: string | undefined; name: s
       ) : (
         <>
           {state === 'loading' ? (
-            <ActivityIndicator size="small" accessibilityLabel="Loading picture" />
+            <ActivityIndicator size="small" accessibilityLabel={t('centre.loadingPicture')} />
           ) : null}
           <Image
             source={{ uri: cardPictureUrl(imageUrl) }}
