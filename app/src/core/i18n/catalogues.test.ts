@@ -5,7 +5,9 @@ import en from './catalogues/en.json';
 
 // Texts that read the same in both languages: a language's own name and the two-language title.
 const sameInBoth = new Set(['language.title', 'language.bengali', 'language.english']);
-const bengaliLetter = /[\u0980-\u09FF]/;
+// Latin letters a Bengali text may keep: a file type's name and a phone number's mask.
+const keptLatin = /CSV|[0-9০-৯]*X{3,}/g;
+const placeholder = /{{[^}]*}}/g;
 
 describe('the catalogues', () => {
   it('hold the same keys, none empty, with the same placeholders', () => {
@@ -27,10 +29,11 @@ describe('the catalogues', () => {
 
   it('have every Bengali text written in Bengali, not left in English', () => {
     const english = flatten(en);
-    const untranslated = [...flatten(bn)].filter(
-      ([key, text]) =>
-        !sameInBoth.has(key) && (!bengaliLetter.test(text) || text === english.get(key)),
-    );
+    const untranslated = [...flatten(bn)].filter(([key, text]) => {
+      if (sameInBoth.has(key)) return false;
+      const words = text.replace(placeholder, '').replace(keptLatin, '');
+      return /[A-Za-z]/.test(words) || (/\p{L}/u.test(words) && text === english.get(key));
+    });
     expect(untranslated).toEqual([]);
   });
 });
