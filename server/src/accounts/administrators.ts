@@ -10,6 +10,16 @@ import {
 
 export type AdminOutcome = 'created' | 'promoted' | 'unchanged';
 
+const ADMINISTRATOR = 'Administrator';
+
+/** A new account that is an approved administrator from the start. */
+function insertAdministrator(
+  db: Db,
+  account: { name: string; phone: string; passwordHash: string },
+) {
+  return insertUser(db, { ...account, email: null, role: 'admin', approved: true });
+}
+
 /**
  * Makes sure an approved administrator with this phone and password exists: create-admin, and
  * so the way to reset a forgotten password.
@@ -21,21 +31,14 @@ export async function ensureAdministrator(
   db: Db,
   phone: string,
   password: string,
-  name = 'Administrator',
+  name = ADMINISTRATOR,
 ): Promise<AdminOutcome> {
   // Hashed before the transaction: it takes a while, and nothing else waits on it then.
   const passwordHash = await hashPassword(password);
   return db.transaction().execute(async (trx) => {
     const existing = await findUserByPhone(trx, phone);
     if (existing === undefined) {
-      await insertUser(trx, {
-        name,
-        phone,
-        email: null,
-        passwordHash,
-        role: 'admin',
-        approved: true,
-      });
+      await insertAdministrator(trx, { name, phone, passwordHash });
       return 'created';
     }
     const passwordMatches = await verifyPassword(existing.password_hash, password);
@@ -62,14 +65,7 @@ export async function ensureFirstAdministrator(
   if ((await findUserByPhone(db, phone)) !== undefined) return 'exists';
   const passwordHash = await hashPassword(password);
   try {
-    await insertUser(db, {
-      name: 'Administrator',
-      phone,
-      email: null,
-      passwordHash,
-      role: 'admin',
-      approved: true,
-    });
+    await insertAdministrator(db, { name: ADMINISTRATOR, phone, passwordHash });
     return 'created';
   } catch (error) {
     // Another server process starting at the same moment made it.

@@ -1,5 +1,6 @@
-import { plain, type Sentence } from '../i18n/catalogues.ts';
+import { EventEmitter } from 'node:events';
 import { PassThrough } from 'node:stream';
+import { plain, type Sentence } from '../i18n/catalogues.ts';
 import type { Counters } from '../db/change-signal.ts';
 import type { Role } from '../db/schema.ts';
 
@@ -116,7 +117,10 @@ const SESSION_RECHECK_MS = 60_000;
  * The live-update streams of one process. One signal from the database feeds it; each change
  * is written once per audience and the same bytes go to every stream that keeps up.
  */
-export class ChangeHub {
+export class ChangeHub extends EventEmitter<{
+  /** A stream is gone and its place free again (its client closed it, or the hub ended it). */
+  'stream-closed': [userId: number];
+}> {
   private versions: Versions;
   private sessionsCounter: number | undefined;
   private readonly clients = new Set<StreamClient>();
@@ -134,6 +138,7 @@ export class ChangeHub {
     counters: Counters,
     options: { limits: HubLimits; checkSessions: SessionCheck; onError: (error: unknown) => void },
   ) {
+    super();
     this.versions = versionsOf(counters);
     this.sessionsCounter = counters.get(SESSIONS_COUNTER);
     this.limits = options.limits;
@@ -246,6 +251,7 @@ export class ChangeHub {
     const left = (this.perAccount.get(client.userId) ?? 1) - 1;
     if (left > 0) this.perAccount.set(client.userId, left);
     else this.perAccount.delete(client.userId);
+    this.emit('stream-closed', client.userId);
   }
 
   /** Closes the streams whose session ended or whose account's role changed. */

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { makeUser, signIn } from '../test-support/accounts.ts';
@@ -185,10 +186,10 @@ forEachDatabase((database) => {
     const fourth = await openEventStream(`${base}/api/events`, session);
     assert.equal(fourth.status, 429);
     assert.equal(fourth.headers.get('retry-after'), '30');
-    const openNow = app.changes.size;
+    // The server notices the closed connection on its own time, and says so.
+    const freed = once(app.changes, 'stream-closed');
     three[0]!.close();
-    // The server notices the closed connection on its own time.
-    while (app.changes.size === openNow) await new Promise((resolve) => setTimeout(resolve, 10));
+    assert.deepEqual(await freed, [user.id]);
     assert.equal((await open(session)).status, 200);
     for (const stream of three) stream.close();
   });

@@ -48,12 +48,21 @@ export function noBody(description: string) {
   return z.undefined().meta({ description });
 }
 
+const refusedAnswer = errorAnswer.meta({
+  description:
+    'Refused: message says why, in the language Accept-Language asks for (bn or en); a ' +
+    'validation failure (422) also lists each field’s problems under errors.',
+});
+const failedAnswer = errorAnswer.meta({
+  description: 'The server failed, or is busy (503 with Retry-After); message says so.',
+});
+
 /**
  * A route's answers: the given successes, and the error shape every refusal and failure
  * goes out in (the error handler writes it).
  */
 export function answers<Successes extends Record<number, unknown>>(successes: Successes) {
-  return { ...successes, '4xx': errorAnswer, '5xx': errorAnswer } as const;
+  return { ...successes, '4xx': refusedAnswer, '5xx': failedAnswer } as const;
 }
 
 /** An object schema of these fields, its keys in the order given: the order they go out in. */

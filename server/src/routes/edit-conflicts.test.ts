@@ -3,14 +3,11 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { makeUser, signIn, uniquePhone } from '../test-support/accounts.ts';
+import { centerValues } from '../test-support/centers.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 import { insertUnion } from '../vote-centers/unions-repository.ts';
-import {
-  insertVoteCenter,
-  updateVoteCenter,
-  type VoteCenterValues,
-} from '../vote-centers/vote-centers-repository.ts';
+import { insertVoteCenter, updateVoteCenter } from '../vote-centers/vote-centers-repository.ts';
 
 // Saves that name the version they were based on, for every kind of record that carries one.
 
@@ -250,21 +247,7 @@ forEachDatabase((database) => {
 
   it('checks and writes in one statement, so only one of two writers on one version wins', async () => {
     const other = twin.db;
-    const values: VoteCenterValues = {
-      name: 'Race School',
-      male_voter: null,
-      female_voter: null,
-      total_voter: null,
-      lat: '23.7',
-      long: '90.4',
-      note: null,
-      address: null,
-      presiding_officer_name: null,
-      phone_number: null,
-      union_id: null,
-      is_marked: 0,
-      image: null,
-    };
+    const values = centerValues({ name: 'Race School' });
     const center = await insertVoteCenter(app.db, values);
     const results = await Promise.all([
       updateVoteCenter(app.db, center.id, { ...values, name: 'A' }, 1),

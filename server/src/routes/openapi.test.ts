@@ -10,7 +10,10 @@ import { forEachDatabase } from '../test-support/test-db.ts';
 interface Operation {
   parameters?: { in: string; name: string; schema?: object }[];
   requestBody?: { content: Record<string, { schema?: { properties?: Record<string, object> } }> };
-  responses: Record<string, { content?: Record<string, { schema?: object }> }>;
+  responses: Record<
+    string,
+    { description?: string; content?: Record<string, { schema?: { $ref?: string } }> }
+  >;
   security?: unknown[];
 }
 
@@ -41,6 +44,16 @@ function documentProblems(document: OpenApiDocument, routes: ApiRoute[]): string
       // A declared answer with a body shows what that body holds.
       for (const [type, media] of Object.entries(response?.content ?? {})) {
         if (isEmpty(media.schema)) problems.push(`${name}: its ${status} ${type} has no schema`);
+      }
+    }
+    // Every refusal and failure goes out in the error shape, and says when it does.
+    for (const status of ['4XX', '5XX']) {
+      const answer = operation.responses[status];
+      if (answer?.description === undefined || answer.description === 'Default Response') {
+        problems.push(`${name}: its ${status} answers have no description`);
+      }
+      if (answer?.content?.['application/json']?.schema?.$ref !== '#/components/schemas/Error') {
+        problems.push(`${name}: its ${status} answers are not of the error shape`);
       }
     }
     const parameters = operation.parameters ?? [];

@@ -1,11 +1,11 @@
 import type { NewVoteCenter } from '../db/schema.ts';
+import type { VoteCenterValues } from '../vote-centers/vote-centers-repository.ts';
 
 /**
- * A vote-centre row to store, every optional column empty and stamped now: a test sets only
+ * A vote centre's values as a write takes them, every optional column empty: a test sets only
  * what it is about.
  */
-export function centerRow(values: Partial<NewVoteCenter> = {}) {
-  const stamp = new Date().toISOString();
+export function centerValues(values: Partial<VoteCenterValues> = {}) {
   return {
     name: 'Kelmora School',
     male_voter: null,
@@ -20,6 +20,15 @@ export function centerRow(values: Partial<NewVoteCenter> = {}) {
     union_id: null,
     is_marked: 0,
     image: null,
+    ...values,
+  } satisfies VoteCenterValues;
+}
+
+/** The same as a row to store, stamped now. */
+export function centerRow(values: Partial<NewVoteCenter> = {}) {
+  const stamp = new Date().toISOString();
+  return {
+    ...centerValues(),
     created_at: stamp,
     updated_at: stamp,
     ...values,

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { makeUser, signIn } from '../test-support/accounts.ts';
+import { centerValues } from '../test-support/centers.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 import { demoCenters } from './demo-data.ts';
@@ -97,21 +98,14 @@ forEachDatabase((database) => {
   });
   after(() => app.close());
 
-  const values = {
+  const values = centerValues({
     name: 'Kelmora High School',
     male_voter: 10,
     female_voter: 10,
     total_voter: 20,
-    lat: '23.8',
-    long: '90.4',
-    note: null,
-    image: null,
     address: 'Kelmora',
     presiding_officer_name: 'Nasrin Akter',
-    phone_number: null,
-    union_id: null,
-    is_marked: 0,
-  };
+  });
   const centre = (phone: string | null) => ({
     ...values,
     lat: 23.8,

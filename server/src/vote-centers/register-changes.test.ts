@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
 import type { NewVoteCenter, UnionRow } from '../db/schema.ts';
 import { makeUser, signIn } from '../test-support/accounts.ts';
+import { centerRow } from '../test-support/centers.ts';
 import { cli } from '../test-support/cli.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
@@ -14,24 +15,19 @@ import { insertUnion } from './unions-repository.ts';
 import { insertVoteCenters } from './vote-centers-repository.ts';
 
 const stamp = '2025-03-01T10:00:00.000Z';
-const center = (name: string, unionId: number | null, extra: Partial<NewVoteCenter> = {}) => ({
-  name,
-  male_voter: 10,
-  female_voter: 12,
-  total_voter: 22,
-  lat: '23.800000',
-  long: '90.400000',
-  note: null,
-  address: null,
-  presiding_officer_name: null,
-  phone_number: null,
-  union_id: unionId,
-  is_marked: 0,
-  image: null,
-  created_at: stamp,
-  updated_at: stamp,
-  ...extra,
-});
+const center = (name: string, unionId: number | null, extra: Partial<NewVoteCenter> = {}) =>
+  centerRow({
+    name,
+    male_voter: 10,
+    female_voter: 12,
+    total_voter: 22,
+    lat: '23.800000',
+    long: '90.400000',
+    union_id: unionId,
+    created_at: stamp,
+    updated_at: stamp,
+    ...extra,
+  });
 
 type Full = Record<string, unknown> & { id: number; name: string; union: { name: string } | null };
 

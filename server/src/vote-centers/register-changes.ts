@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { UnionRow, VoteCenterRow } from '../db/schema.ts';
+import { centersWithUnions, withUnion } from './vote-centers-repository.ts';
 
 // The centres changed and deleted after a counter value, read page by page so a large change
 // (an import) never holds the event loop for long: each page is one short query.
@@ -24,51 +25,13 @@ export async function centersPage(
   db: Db,
   { afterId, since, limit = PAGE_ROWS }: { afterId: number; since?: number; limit?: number },
 ): Promise<StampedCenter[]> {
-  let query = db
-    .selectFrom('vote_centers as c')
-    .leftJoin('unions as u', 'u.id', 'c.union_id')
-    .selectAll('c')
-    .select([
-      'u.name as union_name',
-      'u.created_at as union_created_at',
-      'u.updated_at as union_updated_at',
-    ])
-    .where('c.id', '>', afterId)
-    .orderBy('c.id')
-    .limit(limit);
+  let query = centersWithUnions(db).where('c.id', '>', afterId).orderBy('c.id').limit(limit);
   if (since !== undefined) query = query.where('c.changed_at_version', '>', since);
   const rows = await query.execute();
-  return rows.map((row) => ({
-    center: {
-      id: row.id,
-      name: row.name,
-      male_voter: row.male_voter,
-      female_voter: row.female_voter,
-      total_voter: row.total_voter,
-      lat: row.lat,
-      long: row.long,
-      note: row.note,
-      address: row.address,
-      presiding_officer_name: row.presiding_officer_name,
-      phone_number: row.phone_number,
-      union_id: row.union_id,
-      is_marked: row.is_marked,
-      image: row.image,
-      created_at: row.created_at,
-      updated_at: row.updated_at,
-      version: row.version,
-    },
-    union:
-      row.union_id === null || row.union_name === null
-        ? null
-        : {
-            id: row.union_id,
-            name: row.union_name,
-            created_at: row.union_created_at!,
-            updated_at: row.union_updated_at!,
-          },
-    stamp: Number(row.changed_at_version),
-  }));
+  return rows.map((row) => {
+    const { center, union } = withUnion(row);
+    return { center, union, stamp: Number(row.changed_at_version) };
+  });
 }
 
 /** Every centre changed after `since` (or every centre), a page at a time. */

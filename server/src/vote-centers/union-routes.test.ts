@@ -6,6 +6,7 @@ import { buildTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 import { insertUnion } from './unions-repository.ts';
 import { insertVoteCenter } from './vote-centers-repository.ts';
+import { centerValues } from '../test-support/centers.ts';
 
 interface Answer {
   statusCode: number;
@@ -46,21 +47,7 @@ forEachDatabase((database) => {
   const names = async () =>
     (await app.db.selectFrom('unions').select('name').orderBy('name').execute()).map((u) => u.name);
   const centreIn = (unionId: number, name: string) =>
-    insertVoteCenter(app.db, {
-      name,
-      male_voter: null,
-      female_voter: null,
-      total_voter: null,
-      lat: '23.8',
-      long: '90.4',
-      note: null,
-      address: null,
-      presiding_officer_name: null,
-      phone_number: null,
-      union_id: unionId,
-      is_marked: 0,
-      image: null,
-    });
+    insertVoteCenter(app.db, centerValues({ name, union_id: unionId }));
 
   describe('POST /api/unions', () => {
     it('adds a union, its name trimmed, and lists it for everyone', async () => {

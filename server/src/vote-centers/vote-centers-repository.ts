@@ -10,12 +10,9 @@ export interface VoteCenterWithUnion {
 // Enough rows per statement to be quick, few enough parameters for either database.
 const INSERT_CHUNK = 500;
 
-/** Every centre, or those of one union, each with its union, in one query. */
-export async function listVoteCenters(
-  db: Db,
-  filter: { unionId?: number } = {},
-): Promise<VoteCenterWithUnion[]> {
-  let query = db
+/** The centres joined with their unions: the read behind the list and behind its changes. */
+export function centersWithUnions(db: Db) {
+  return db
     .selectFrom('vote_centers as c')
     .leftJoin('unions as u', 'u.id', 'c.union_id')
     .selectAll('c')
@@ -23,12 +20,17 @@ export async function listVoteCenters(
       'u.name as union_name',
       'u.created_at as union_created_at',
       'u.updated_at as union_updated_at',
-    ])
-    .orderBy('c.id');
-  if (filter.unionId !== undefined) query = query.where('c.union_id', '=', filter.unionId);
-  const rows = await query.execute();
+    ]);
+}
+
+type CenterWithUnionRow = Awaited<
+  ReturnType<ReturnType<typeof centersWithUnions>['execute']>
+>[number];
+
+/** One row of `centersWithUnions` as the centre and its union. */
+export function withUnion(row: CenterWithUnionRow): VoteCenterWithUnion {
   // Built field by field: an object rest over 20,000 rows costs more than the query's own work.
-  return rows.map((row) => ({
+  return {
     center: {
       id: row.id,
       name: row.name,
@@ -58,7 +60,18 @@ export async function listVoteCenters(
             created_at: row.union_created_at!,
             updated_at: row.union_updated_at!,
           },
-  }));
+  };
+}
+
+/** Every centre, or those of one union, each with its union, in one query. */
+export async function listVoteCenters(
+  db: Db,
+  filter: { unionId?: number } = {},
+): Promise<VoteCenterWithUnion[]> {
+  let query = centersWithUnions(db).orderBy('c.id');
+  if (filter.unionId !== undefined) query = query.where('c.union_id', '=', filter.unionId);
+  const rows = await query.execute();
+  return rows.map(withUnion);
 }
 
 export async function insertVoteCenters(
