@@ -72,6 +72,7 @@ test('Home by keyboard: every stop has a name, and a card’s controls name its 
       `Edit ${name}`,
       `Delete ${name}`,
       ...(first.phone_number ? [`Call Now ${name}`] : []),
+      `Share ${name}`,
       `Direction ${name}`,
     ].sort((a, b) => stops.indexOf(a) - stops.indexOf(b)),
   );
