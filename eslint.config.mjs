@@ -5,6 +5,7 @@ import prettier from 'eslint-config-prettier';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import i18next from 'eslint-plugin-i18next';
 import tseslint from 'typescript-eslint';
 
 const appSrc = 'app/src';
@@ -62,6 +63,43 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // What a screen shows comes from the catalogues (core/i18n), in the user's language: no text
+    // written into the markup, nor into the props a person reads or hears.
+    files: ['app/src/**/*.tsx'],
+    ignores: ['app/src/**/*.test.tsx', 'app/src/test-support/**'],
+    plugins: { i18next },
+    rules: {
+      'i18next/no-literal-string': [
+        'error',
+        {
+          mode: 'jsx-only',
+          'jsx-attributes': {
+            include: [
+              'title',
+              'label',
+              'placeholder',
+              'accessibilityLabel',
+              'accessibilityHint',
+              'aria-label',
+              'message',
+              'subject',
+              'confirmLabel',
+              'cancelLabel',
+              'successMessage',
+              'submitLabel',
+              'busyLabel',
+              'text',
+              'description',
+            ],
+          },
+          callees: { exclude: ['t', 'i18n(ext)?\\.t', 'setFocus', 'require'] },
+          // An e-mail address as an example of one reads the same in every language.
+          words: { exclude: ['[0-9!-/:-@[-`{-~]+', '[A-Z_-]+', '^[\\w.+-]+@[\\w.-]+$'] },
+        },
+      ],
     },
   },
   {

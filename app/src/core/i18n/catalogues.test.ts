@@ -3,8 +3,16 @@ import { catalogueFaults, flatten } from '@/test-support/catalogue-check';
 import bn from './catalogues/bn.json';
 import en from './catalogues/en.json';
 
-// Texts that read the same in both languages: a language's own name and the two-language title.
-const sameInBoth = new Set(['language.title', 'language.bengali', 'language.english']);
+// Texts that read the same in both languages: a language's own name, the two-language title,
+// and the office's credit lines, which are Bengali in both.
+const sameInBoth = new Set([
+  'language.title',
+  'language.bengali',
+  'language.english',
+  'credit.implementedBy',
+  'credit.office',
+  'credit.place',
+]);
 // Latin letters a Bengali text may keep: a file type's name and a phone number's mask.
 const keptLatin = /CSV|[0-9০-৯]*X{3,}/g;
 const placeholder = /{{[^}]*}}/g;

@@ -54,10 +54,10 @@ export function SplashScreen() {
           resizeMode="contain"
         />
         <View style={{ height: scale.h(8) }} />
-        <Text variant="titleLarge">উপজেলা প্রশাসন</Text>
-        <Text variant="bodyMedium">কেলমোরা সদর,কেলমোরা</Text>
+        <Text variant="titleLarge">{t('credit.office')}</Text>
+        <Text variant="bodyMedium">{t('credit.place')}</Text>
         <View style={{ height: scale.h(16) }} />
-        <ActivityIndicator accessibilityLabel="Loading" />
+        <ActivityIndicator accessibilityLabel={t('common.loading')} />
       </View>
     </View>
   );

@@ -38,15 +38,15 @@ export function CreditFooter() {
         variant="labelSmall"
         style={[styles.centred, { color: theme.colors.secondary, letterSpacing: 0.5 }]}
       >
-        বাস্তবায়নে
+        {t('credit.implementedBy')}
       </Text>
       <View style={{ height: scale.h(8) }} />
       <Text variant="titleMedium" style={[styles.centred, roboto('700')]}>
-        উপজেলা প্রশাসন
+        {t('credit.office')}
       </Text>
       <View style={{ height: scale.h(2) }} />
       <Text variant="bodySmall" style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
-        কেলমোরা সদর,কেলমোরা
+        {t('credit.place')}
       </Text>
     </View>
   );
