@@ -28,7 +28,12 @@ export function formatDate(date: Date, language: Language = currentLanguage()): 
 
 /** A time of day such as "10:42". */
 export function formatTime(date: Date, language: Language = currentLanguage()): string {
-  return date.toLocaleTimeString(locales[language], { hour: '2-digit', minute: '2-digit' });
+  // A 24-hour clock in both: "AM" and "PM" would stay in Latin letters in Bengali.
+  return date.toLocaleTimeString(locales[language], {
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
 }
 
 /** The formats of the language the screen is drawn in; the screen redraws when it changes. */

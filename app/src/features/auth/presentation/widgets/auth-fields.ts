@@ -4,8 +4,10 @@ import { phoneInput } from '@/widgets/form-fields';
 import { validatePassword, validatePhone } from '../validators';
 
 /** The account's phone number, as the sign-in and sign-up forms ask for it. */
+// No spread here: a spread object literal copies the getter's value once, at load.
 export const accountPhoneField = {
-  ...phoneInput,
+  icon: phoneInput.icon,
+  keyboardType: phoneInput.keyboardType,
   validate: validatePhone,
   // Read as the form is drawn, so the label follows the language.
   get label() {

@@ -41,6 +41,8 @@ export function ListTools({
       <Searchbar
         placeholder={t('home.search')}
         accessibilityLabel={t('home.search')}
+        searchAccessibilityLabel={t('home.search')}
+        clearAccessibilityLabel={t('home.clearSearch')}
         // Named glyphs go through the app's icon font, hidden from screen readers; the
         // toolkit's defaults would be unnamed images.
         icon="magnify"

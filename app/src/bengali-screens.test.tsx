@@ -1,0 +1,200 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
+
+import type { InternalAxiosRequestConfig } from 'axios';
+
+import { httpClientProvider } from '@/core/api/http-client-provider';
+import { AppRoutes } from '@/core/routes/app-routes';
+import { router } from '@/core/routes/router';
+import { Container } from '@/core/state/container';
+import { renderAppAt, shown } from '@/test-support/render-app';
+import { signIn } from '@/test-support/session';
+
+// The register, in Bengali as an office keeps it: what is left in Latin letters on a screen is
+// then either the app's own text or one of the few values below.
+const centre = {
+  id: 12,
+  name: 'উত্তর সরকারি প্রাথমিক বিদ্যালয়',
+  address: 'স্টেশন রোড, কেলমোরা',
+  male_voter: 1200,
+  female_voter: 1300,
+  total_voter: 2500,
+  lat: '23.7800',
+  long: '90.4100',
+  note: 'গেটে র‍্যাম্প আছে',
+  presiding_officer_name: 'মো. রহিম উদ্দিন',
+  phone_number: '01711123456',
+  union_id: 3,
+  is_marked: true,
+  version: 2,
+};
+const answers: Record<string, unknown> = {
+  '/vote-centers': { success: true, data: [centre, { ...centre, id: 13, is_marked: false }] },
+  '/unions': { success: true, data: [{ id: 3, name: 'রামপুর' }] },
+  '/helps': {
+    success: true,
+    data: [{ id: 1, content: 'জনাব করিম\nওসি, কেলমোরা থানা\n01711654321' }],
+  },
+  '/admin/pending-users': {
+    success: true,
+    data: [{ id: 4, name: 'নাসরিন', phone: '01912000001', created_at: '2026-01-05T08:00:00Z' }],
+    count: 1,
+  },
+  '/user': { user: { name: 'রাহিমা', phone: '01712345678', email: 'rahima@upazila.gov.bd' } },
+  '/vote-centers/12/history': {
+    success: true,
+    data: [
+      {
+        id: 1,
+        action: 'updated',
+        changed_at: '2026-01-05T08:00:00Z',
+        user: { id: 1, name: 'রাহিমা', phone: '01712345678' },
+        changes: [
+          { field: 'male_voter', before: 1100, after: 1200 },
+          { field: 'is_marked', before: false, after: true },
+        ],
+      },
+    ],
+  },
+};
+
+// Values that are data or a format, not words: an e-mail, the brand, a phone mask, a file type's
+// name, the route names the navigator gives its screens (never drawn: no screen has a header), and
+// the language choice, which names English in English ("ভাষা / Language").
+const dataValue =
+  /^[\w.+-]+@[\w.-]+$|^Polvessa$|^[০-৯0-9]*X{3,}$|^CSV$|^\/[A-Za-z]+$|^Language$|^English$/;
+const latinWord = /[A-Za-z]{2,}/;
+const readProps = ['accessibilityLabel', 'aria-label', 'placeholder', 'title', 'accessibilityHint'];
+
+/** Every text a person reads or hears on the screen now: drawn text and the readable props. */
+function textsOnScreen(): string[] {
+  const texts: string[] = [];
+  const walk = (node: ReactTestRendererJSON | string | null) => {
+    if (node === null) return;
+    if (typeof node === 'string') return void texts.push(node);
+    for (const prop of readProps) {
+      const value = node.props[prop];
+      if (typeof value === 'string') texts.push(value);
+    }
+    for (const child of node.children ?? []) walk(child);
+  };
+  const tree = screen.toJSON();
+  for (const node of Array.isArray(tree) ? tree : [tree]) walk(node);
+  return texts;
+}
+
+/** Texts with a Latin word that is not a data value: English left on a Bengali screen. */
+function englishLeft(): string[] {
+  const left = textsOnScreen()
+    .flatMap((text) => text.split(/[\s,;:()]+/))
+    .filter((word) => latinWord.test(word) && !dataValue.test(word));
+  return [...new Set(left)];
+}
+
+function answerFromFixtures(container: Container) {
+  container.read(httpClientProvider).defaults.adapter = async (
+    config: InternalAxiosRequestConfig,
+  ) => {
+    const path = (config.url ?? '').split('?')[0]!;
+    const known = path in answers;
+    return {
+      data: JSON.stringify(known ? answers[path] : { message: 'Not Found' }),
+      status: known ? 200 : 404,
+      statusText: '',
+      headers: { 'content-type': 'application/json' },
+      config,
+    };
+  };
+}
+
+async function openInBengali(path: (typeof AppRoutes)[keyof typeof AppRoutes]) {
+  await AsyncStorage.setItem('interfaceLanguage', 'bn');
+  await signIn('token', { isAdmin: true });
+  const container = new Container();
+  answerFromFixtures(container);
+  await renderAppAt(path, container);
+  return container;
+}
+
+describe('in Bengali', () => {
+  it('the fixture check finds an English word among Bengali ones', () => {
+    expect(
+      ['মোট ভোটার 2500', 'rahima@upazila.gov.bd', 'Save পরিবর্তন', '01XXXXXXXXX'].flatMap((text) =>
+        text.split(/[\s,;:()]+/).filter((word) => latinWord.test(word) && !dataValue.test(word)),
+      ),
+    ).toEqual(['Save']);
+  });
+
+  it('every tab of the shell shows no English', async () => {
+    await openInBengali(AppRoutes.home);
+    const user = userEvent.setup();
+    await screen.findAllByText('উত্তর সরকারি প্রাথমিক বিদ্যালয়');
+    const bar = screen.getByTestId('bottom-navigation-bar');
+    // The bar takes touches once it has been laid out, which only a device does.
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 80 } } });
+    const tabs = within(bar).getAllByRole('button');
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'হোম',
+      'মানচিত্র',
+      'সহায়তা',
+      'অপেক্ষমাণ',
+      'প্রোফাইল',
+    ]);
+    const seen: Record<string, string[]> = { home: englishLeft() };
+    const waitFor = {
+      map: () => screen.findByTestId('tab-view-map'),
+      help: () => screen.findByText(/জনাব করিম/),
+      pending: () => screen.findByText('নাসরিন'),
+      profile: () => screen.findByText('প্রোফাইল সম্পাদনা'),
+    };
+    for (const [index, [tab, ready]] of Object.entries(waitFor).entries()) {
+      await user.press(within(bar).getAllByRole('button')[index + 1]!);
+      await ready();
+      seen[tab] = englishLeft();
+    }
+    expect(seen).toEqual({ home: [], map: [], help: [], pending: [], profile: [] });
+  });
+
+  it.each([
+    { path: AppRoutes.signIn, ready: 'আবার স্বাগতম' },
+    { path: AppRoutes.signUp, ready: 'যুক্ত হোন' },
+    { path: AppRoutes.createVoteCenter, ready: 'ভোটকেন্দ্রের নাম' },
+    { path: AppRoutes.editProfile, ready: 'পরিবর্তন সংরক্ষণ করুন' },
+    { path: AppRoutes.changePassword, ready: 'বর্তমান পাসওয়ার্ড' },
+    { path: AppRoutes.unionSelection, ready: 'রামপুর' },
+    { path: AppRoutes.manageUnions, ready: 'রামপুর' },
+    { path: AppRoutes.createEditContact, ready: 'যোগাযোগের তথ্য' },
+  ])('$path shows no English', async ({ path, ready }) => {
+    await openInBengali(path);
+    await screen.findAllByText(ready);
+    expect(englishLeft()).toEqual([]);
+  });
+
+  it('the centre editor and its change history show no English', async () => {
+    await openInBengali(AppRoutes.home);
+    await screen.findAllByText('উত্তর সরকারি প্রাথমিক বিদ্যালয়');
+    act(
+      () =>
+        void router.push(AppRoutes.updateVoteCenter, {
+          id: centre.id,
+          name: centre.name,
+          address: centre.address,
+          maleVoter: centre.male_voter,
+          femaleVoter: centre.female_voter,
+          totalVoter: centre.total_voter,
+          lat: centre.lat,
+          long: centre.long,
+          presidingOfficerName: centre.presiding_officer_name,
+          phoneNumber: centre.phone_number,
+          unionId: centre.union_id,
+          isMarked: true,
+          version: centre.version,
+        }),
+    );
+    await shown(AppRoutes.updateVoteCenter);
+    await screen.findByText('পরিবর্তনের ইতিহাস');
+    await screen.findByText(/রাহিমা/);
+    expect(englishLeft()).toEqual([]);
+  });
+});
