@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import type { InternalAxiosRequestConfig } from 'axios';
 
@@ -70,7 +69,8 @@ const readProps = ['accessibilityLabel', 'aria-label', 'placeholder', 'title', '
 /** Every text a person reads or hears on the screen now: drawn text and the readable props. */
 function textsOnScreen(): string[] {
   const texts: string[] = [];
-  const walk = (node: ReactTestRendererJSON | string | null) => {
+  type Node = { props: Record<string, unknown>; children: (Node | string)[] | null };
+  const walk = (node: Node | string | null) => {
     if (node === null) return;
     if (typeof node === 'string') return void texts.push(node);
     for (const prop of readProps) {
@@ -79,7 +79,7 @@ function textsOnScreen(): string[] {
     }
     for (const child of node.children ?? []) walk(child);
   };
-  const tree = screen.toJSON();
+  const tree = screen.toJSON() as Node | Node[] | null;
   for (const node of Array.isArray(tree) ? tree : [tree]) walk(node);
   return texts;
 }
