@@ -41,7 +41,7 @@ export function ListTools({
       <Searchbar
         placeholder={t('home.search')}
         accessibilityLabel={t('home.search')}
-        searchAccessibilityLabel={t('home.search')}
+        searchAccessibilityLabel={t('home.searchIcon')}
         clearAccessibilityLabel={t('home.clearSearch')}
         // Named glyphs go through the app's icon font, hidden from screen readers; the
         // toolkit's defaults would be unnamed images.
