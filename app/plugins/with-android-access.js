@@ -14,26 +14,9 @@ const {
   withAndroidStyles,
   withDangerousMod,
 } = require('expo/config-plugins');
+const { CONFIG_NAME, clearTextHost, networkSecurityConfig } = require('./network-security');
 
 const QUERIED_SCHEMES = ['google.navigation', 'tel'];
-const CONFIG_NAME = 'network_security_config';
-
-/** The API host of this build when it is reached over plain HTTP; none for HTTPS. */
-function clearTextHost(baseUrl) {
-  try {
-    const url = new URL(baseUrl);
-    return url.protocol === 'http:' ? url.hostname : undefined;
-  } catch {
-    throw new Error(`EXPO_PUBLIC_API_BASE_URL is not an address: ${baseUrl}`);
-  }
-}
-
-function networkSecurityConfig(host) {
-  const domain = host
-    ? `  <domain-config cleartextTrafficPermitted="true">\n    <domain includeSubdomains="false">${host}</domain>\n  </domain-config>\n`
-    : '';
-  return `<?xml version="1.0" encoding="utf-8"?>\n<network-security-config>\n  <base-config cleartextTrafficPermitted="false" />\n${domain}</network-security-config>\n`;
-}
 
 function withQueries(config) {
   return withAndroidManifest(config, (mod) => {

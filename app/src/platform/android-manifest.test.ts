@@ -7,6 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import appConfig from '../../app.config';
+import appJson from '../../app.json';
+import { clearTextHost, networkSecurityConfig } from '../../plugins/network-security';
+
 // The manifest an Android build would use, written by `expo prebuild` (offline)
 // into a copy of the app's configuration in a temporary folder.
 const appDir = join(__dirname, '..', '..');
@@ -42,25 +46,32 @@ async function prebuild(env: Record<string, string>) {
   }
 }
 
-const servers = [
-  { url: 'http://192.168.1.20:8080/api', host: '192.168.1.20' },
-  { url: 'https://register.example.org/api', host: undefined },
-];
+// One prebuild, a cold start of the Expo command line that takes seconds on a busy machine,
+// started as the file loads; the other servers' configs come from the same config and plugin
+// code without one each.
+const build = prebuild({ EXPO_PUBLIC_API_BASE_URL: '' });
+// Its test reports a failure; until then it is not an unhandled one.
+build.catch(() => undefined);
 
-// Each prebuild is a cold start of the Expo command line, seconds on a busy machine: all three
-// start side by side as the file loads, rather than one after another inside each test's time.
-const builds = new Map(
-  ['', ...servers.map((server) => server.url)].map((url) => {
-    const build = prebuild({ EXPO_PUBLIC_API_BASE_URL: url });
-    // Its test reports a failure; until then it is not an unhandled one.
-    build.catch(() => undefined);
-    return [url, build] as const;
-  }),
-);
+/** The network security config app.config.ts has the plugin write for this server address. */
+function securityFor(url: string): string {
+  const saved = process.env.EXPO_PUBLIC_API_BASE_URL;
+  process.env.EXPO_PUBLIC_API_BASE_URL = url;
+  try {
+    const config = appConfig({ config: appJson.expo } as Parameters<typeof appConfig>[0]);
+    const plugin = config.plugins?.find(
+      (entry) => Array.isArray(entry) && entry[0] === './plugins/with-android-access',
+    ) as [string, { apiBaseUrl: string }] | undefined;
+    if (plugin === undefined) throw new Error('app.config.ts has no with-android-access plugin');
+    return networkSecurityConfig(clearTextHost(plugin[1].apiBaseUrl));
+  } finally {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
+    else process.env.EXPO_PUBLIC_API_BASE_URL = saved;
+  }
+}
 
-// The tests wait for those three cold starts; with two test runs on a loaded machine that takes
-// well past Jest's bound for a test.
-jest.setTimeout(120_000);
+const hostsOf = (security: string) =>
+  [...security.matchAll(/<domain [^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]);
 
 const asked = (manifest: string) =>
   [...manifest.matchAll(/<uses-permission android:name="([\w.]+)"(?![^>]*tools:node="remove")/g)]
@@ -69,7 +80,7 @@ const asked = (manifest: string) =>
 
 describe('the Android build', () => {
   it('asks only for what the app uses, declares the schemes it asks about and allows plain HTTP to its own server alone', async () => {
-    const { manifest, security, styles } = await builds.get('')!;
+    const { manifest, security, styles } = await build;
     // The network, the my-location layer, and photos from the gallery (storage on Android 12 and older).
     expect(asked(manifest)).toEqual([
       'android.permission.ACCESS_COARSE_LOCATION',
@@ -90,12 +101,19 @@ describe('the Android build', () => {
     expect(styles).toMatch(/name="AppTheme" parent="Theme\.AppCompat\.Light\.NoActionBar"/);
   });
 
-  it.each(servers)(
-    'allows clear text for the configured server $url only when it is plain HTTP',
-    async ({ url, host }) => {
-      const { security } = await builds.get(url)!;
-      const hosts = [...security.matchAll(/<domain [^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]);
-      expect(hosts).toEqual(host ? [host] : []);
+  it('writes the network security config its plugin makes of the configured server', async () => {
+    const { security } = await build;
+    expect(security).toBe(securityFor(''));
+  });
+
+  it.each([
+    { url: 'http://192.168.1.20:8080/api', hosts: ['192.168.1.20'] },
+    { url: 'https://register.example.org/api', hosts: [] },
+    { url: '', hosts: ['10.0.2.2'] },
+  ])(
+    'allows clear text for the configured server "$url" only when it is plain HTTP',
+    ({ url, hosts }) => {
+      expect(hostsOf(securityFor(url))).toEqual(hosts);
     },
   );
 });

@@ -59,9 +59,9 @@ async function chooseUnion(user: ReturnType<typeof renderForm>['user'], name: st
   await user.press(await screen.findByText(name));
 }
 
-// These type whole records key by key, each keystroke a render of the full form: with two test
-// runs on a loaded machine one such test took longer than Jest's bound for a test.
-jest.setTimeout(90_000);
+// Whole values are pasted, one change each: typed key by key, every keystroke would be a render
+// of the full form, which on a loaded machine took longer than Jest's bound for a test. The
+// check that typing alone shows no message still types.
 
 describe('the vote-centre form', () => {
   it('checks only on submit: an empty form shows every message and sends nothing', async () => {
@@ -92,16 +92,16 @@ describe('the vote-centre form', () => {
     );
     const { user, onSubmit } = renderForm(undefined, picker);
     await chooseUnion(user, 'Char Kelmora');
-    await user.type(screen.getByLabelText('Vote Center Name'), '  Kelmora School ');
-    await user.type(screen.getByLabelText('Address'), 'Station Road');
-    await user.type(screen.getByLabelText('Male Voters'), '120');
-    await user.type(screen.getByLabelText('Female Voters'), 'abc');
+    await user.paste(screen.getByLabelText('Vote Center Name'), '  Kelmora School ');
+    await user.paste(screen.getByLabelText('Address'), 'Station Road');
+    await user.paste(screen.getByLabelText('Male Voters'), '120');
+    await user.paste(screen.getByLabelText('Female Voters'), 'abc');
     expect(screen.getByTestId('total-voters')).toHaveTextContent('120');
     await user.clear(screen.getByLabelText('Female Voters'));
-    await user.type(screen.getByLabelText('Female Voters'), '130');
+    await user.paste(screen.getByLabelText('Female Voters'), '130');
     expect(screen.getByTestId('total-voters')).toHaveTextContent('250');
-    await user.type(screen.getByLabelText('Latitude'), '23.78');
-    await user.type(screen.getByLabelText('Longitude'), '90.41');
+    await user.paste(screen.getByLabelText('Latitude'), '23.78');
+    await user.paste(screen.getByLabelText('Longitude'), '90.41');
     expect(screen.getByText('Pick Image')).toBeOnTheScreen();
     await user.press(screen.getByText('Pick Image'));
     expect(await screen.findByTestId('picture-preview-picked')).toBeOnTheScreen();
@@ -186,7 +186,7 @@ describe('the create screen', () => {
       ['Latitude', '23.7'],
       ['Longitude', '90.4'],
     ]) {
-      await user.type(screen.getByLabelText(label!), value!);
+      await user.paste(screen.getByLabelText(label!), value!);
     }
     // Both taps land before the ring is drawn.
     const button = screen.getAllByText('Create Vote Center').at(-1)!;
@@ -229,7 +229,7 @@ describe('the save button during an upload', () => {
       ['Latitude', '23.7'],
       ['Longitude', '90.4'],
     ]) {
-      await user.type(screen.getByLabelText(label!), value!);
+      await user.paste(screen.getByLabelText(label!), value!);
     }
     await user.press(screen.getAllByText('Create Vote Center').at(-1)!);
     expect(await screen.findByLabelText('Working')).toBeOnTheScreen();
@@ -344,7 +344,7 @@ describe('a save someone else overtook', () => {
     const { user } = rendered;
     await screen.findByText('Rampur');
     await user.clear(screen.getByLabelText('Vote Center Name'));
-    await user.type(screen.getByLabelText('Vote Center Name'), 'My Typed Name');
+    await user.paste(screen.getByLabelText('Vote Center Name'), 'My Typed Name');
     await user.press(screen.getAllByText('Update Vote Center').at(-1)!);
     const dialog = await screen.findByTestId('stale-save-dialog');
     expect(within(dialog).getByText(sentence)).toBeOnTheScreen();
