@@ -1,10 +1,70 @@
-import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import { expect, request as apiRequest, test as base } from '@playwright/test';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
 
-import { admin, approvedAccount, authorization } from '../support/accounts';
+import { admin, approvedAccount, authorization, freshPhone, register } from '../support/accounts';
+import { startOwnServer } from '../support/own-server';
 import { expectReachable, tapAsUser } from '../support/reach';
-import { listCentres, listUnions } from '../support/register';
-import { signInThroughApp } from '../support/session';
+import { listCentres } from '../support/register';
+import { openTab, signInThroughApp } from '../support/session';
+
+interface Office {
+  base: string;
+  request: APIRequestContext;
+  /** The administrator's bearer header. */
+  headers: Record<string, string>;
+}
+
+// A register of its own for each test: a pending account raises every administrator's count.
+const test = base.extend<{ office: Office }>({
+  // Playwright reads a fixture's needs from its first parameter: none here.
+  // eslint-disable-next-line no-empty-pattern
+  office: async ({}, use) => {
+    const server = await startOwnServer();
+    const request = await apiRequest.newContext({ baseURL: server.base });
+    try {
+      const headers = await authorization(request, admin.phone, admin.password);
+      await use({ base: server.base, request, headers });
+    } finally {
+      await request.dispose();
+      server.stop();
+    }
+  },
+});
+
+const centreBody = (name: string, unionId: number, at = 0) => ({
+  name,
+  male_voter: 100 + at,
+  female_voter: 120,
+  total_voter: 220 + at,
+  lat: 23.78 + at / 1000,
+  long: 90.41 + at / 1000,
+  note: '',
+  image: '',
+  address: `Station Road ${at + 1}`,
+  presiding_officer_name: 'Selina Parvin',
+  phone_number: '01711222333',
+  union_id: unionId,
+  is_marked: false,
+});
+
+async function addUnion({ request, headers }: Office, name: string) {
+  const added = await request.post('/api/unions', { headers, data: { name } });
+  expect(added.status(), await added.text()).toBe(201);
+  return ((await added.json()) as { data: { id: number; name: string } }).data;
+}
+
+async function addCentre({ request, headers }: Office, body: ReturnType<typeof centreBody>) {
+  const created = await request.post('/api/vote-centers', { headers, data: body });
+  expect(created.status(), await created.text()).toBe(201);
+  return ((await created.json()) as { data: { id: number } }).data.id;
+}
+
+/** A page of its own browser context (its own session), signed in through the app. */
+async function signedInPage(browser: Browser, office: Office, phone: string, password: string) {
+  const page = await (await browser.newContext({ baseURL: office.base })).newPage();
+  await signInThroughApp(page, phone, password);
+  return page;
+}
 
 async function filterByUnion(page: Page, name: string) {
   await tapAsUser(page.getByRole('combobox', { name: 'Select Union' }), { scroll: 'none' });
@@ -32,7 +92,7 @@ async function scrollToCard(page: Page, id: number) {
         }
         return false;
       },
-      { timeout: 20_000 },
+      { timeout: 30_000 },
     )
     .toBe(true);
   return card;
@@ -53,81 +113,163 @@ const shownCardIds = (page: Page) =>
       cards.map((card) => Number(card.getAttribute('data-testid')!.replace(/\D+/g, ''))),
     );
 
+/** A mark on the page's window that only a reload of the page would lose. */
+const markPage = (page: Page) =>
+  page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+const pageStayed = (page: Page) =>
+  page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed === true);
+
+/** The register's calls a page makes from now on. */
+function registerCalls(page: Page) {
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/vote-centers')) calls.push(url.pathname + url.search);
+  });
+  return calls;
+}
+
+const mapMarkerIds = (page: Page) =>
+  page.evaluate(() => globalThis.__polvessaTestHooks.mapMarkers().map((m) => m.markerId));
+
 test('a change made in one signed-in page appears in another at once, which keeps its union filter and scroll', async ({
   browser,
-  request,
+  office,
 }) => {
-  test.setTimeout(120_000);
-  const headers = await authorization(request, admin.phone, admin.password);
-  const union = (await listUnions(request, headers))[0]!;
-  // A centre of its own at the end of the union's list, so the watching page scrolls to reach it.
-  const name = `Live Ferry Ghat School ${Date.now() % 100000}`;
-  const created = await request.post('/api/vote-centers', {
-    headers,
-    data: {
-      name,
-      male_voter: 10,
-      female_voter: 12,
-      total_voter: 22,
-      lat: 23.8,
-      long: 90.41,
-      note: '',
-      image: '',
-      address: 'Ferry Ghat Road',
-      presiding_officer_name: 'Selina Parvin',
-      phone_number: '01711222333',
-      union_id: union.id,
-      is_marked: false,
-    },
-  });
-  expect(created.status(), await created.text()).toBe(201);
-  const centre = ((await created.json()) as { data: { id: number } }).data;
-  const unionIds = (await listCentres(request, headers))
-    .filter((c) => c.union_id === union.id)
-    .map((c) => c.id);
-  expect(unionIds.length).toBeGreaterThan(3);
+  test.setTimeout(180_000);
+  const kelmora = await addUnion(office, 'Kelmora Union');
+  const dhanua = await addUnion(office, 'Dhanua Union');
+  await addCentre(office, centreBody('Dhanua Madrasa', dhanua.id));
+  const ids: number[] = [];
+  // Enough of them that the watching page scrolls to reach the last.
+  for (let at = 0; at < 12; at++) {
+    ids.push(await addCentre(office, centreBody(`Kelmora School ${at + 1}`, kelmora.id, at)));
+  }
+  const last = ids[ids.length - 1]!;
+  const staff = await approvedAccount(office.request, 'Live Watcher', 'watcher-password');
 
-  const staff = await approvedAccount(request, 'Live Watcher', 'watcher-password');
-  const watching = await (await browser.newContext()).newPage();
-  const editing = await (await browser.newContext()).newPage();
+  const watching = await signedInPage(browser, office, staff.phone, staff.password);
+  const editing = await signedInPage(browser, office, admin.phone, admin.password);
   try {
-    await signInThroughApp(watching, staff.phone, staff.password);
-    await filterByUnion(watching, union.name);
-    const watchedCard = await scrollToCard(watching, centre.id);
-    await expect(watchedCard).toContainText(name);
+    await filterByUnion(watching, kelmora.name);
+    const watchedCard = await scrollToCard(watching, last);
     const scrolled = await scrollTopOf(watching);
     expect(scrolled).toBeGreaterThan(0);
-    // Survives only as long as the page is not loaded again.
-    await watching.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+    await markPage(watching);
+    const calls = registerCalls(watching);
 
-    // The other page: an administrator edits the centre through the app.
-    await signInThroughApp(editing, admin.phone, admin.password);
-    await filterByUnion(editing, union.name);
-    const editedCard = await scrollToCard(editing, centre.id);
+    // The other page: the administrator edits that centre through the app.
+    await filterByUnion(editing, kelmora.name);
+    const editedCard = await scrollToCard(editing, last);
     await tapAsUser(editedCard.getByRole('button', { name: 'Edit' }), { maxSteps: 30 });
     await expect(editing).toHaveURL(/\/updateVoteCenter$/);
     const field = editing.getByRole('textbox', { name: 'Vote Center Name', exact: true });
     await expectReachable(field);
-    const renamed = `${name} (Annex)`;
-    await field.fill(renamed);
+    await field.fill('Kelmora School 12 (Annex)');
     await tapAsUser(editing.getByRole('button', { name: 'Update Vote Center' }));
     await expect(editing.getByTestId('success-snack-bar')).toContainText(
       'Vote Center updated successfully',
     );
 
-    // The watching page shows it without a reload, where it was.
-    await expect(watchedCard).toContainText(renamed);
+    // The watching page shows it without a reload, where it was, still of the one union.
+    await expect(watchedCard).toContainText('Kelmora School 12 (Annex)');
     await expect(watchedCard).toBeInViewport();
-    expect(await watching.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(
-      true,
-    );
+    expect(await pageStayed(watching)).toBe(true);
     expect(await scrollTopOf(watching)).toBe(scrolled);
-    const shown = await shownCardIds(watching);
-    expect(shown.length).toBeGreaterThan(0);
-    expect(shown.filter((id) => !unionIds.includes(id))).toEqual([]);
+    expect((await shownCardIds(watching)).every((id) => ids.includes(id))).toBe(true);
+    // It asked for the changes since the list it holds, never for the whole list.
+    expect(calls.length).toBeGreaterThan(0);
+    expect(calls.every((call) => call.startsWith('/api/vote-centers/changes?since='))).toBe(true);
+
+    // On the map, a new centre gets its marker while the camera stays where it was.
+    await openTab(watching, 'Map');
+    await expect.poll(() => mapMarkerIds(watching)).toHaveLength(ids.length + 1);
+    await watching.waitForFunction(() => !globalThis.__polvessaMap!.isMoving());
+    const camera = await watching.evaluate(() => globalThis.__polvessaMap!.getCenter().toArray());
+    const added = await addCentre(office, centreBody('Kelmora Ferry Ghat School', kelmora.id, 20));
+    await expect.poll(() => mapMarkerIds(watching)).toContain(String(added));
+    expect(await watching.evaluate(() => globalThis.__polvessaMap!.getCenter().toArray())).toEqual(
+      camera,
+    );
+    expect(await pageStayed(watching)).toBe(true);
   } finally {
     await watching.context().close();
     await editing.context().close();
-    await request.delete(`/api/vote-centers/${centre.id}`, { headers });
+  }
+});
+
+test("a sign-up raises the administrator's Pending count without a reload", async ({
+  browser,
+  office,
+}) => {
+  const page = await signedInPage(browser, office, admin.phone, admin.password);
+  try {
+    const bar = page.getByRole('navigation');
+    await expect(bar.getByRole('tab', { name: 'Pending', exact: true })).toBeVisible();
+    // Nothing waits yet: no count on the tab, and nothing that could be one.
+    await expect(bar.getByText(/^\d+$/)).toHaveCount(0);
+    await markPage(page);
+    await register(office.request, 'Nasrin Akter', freshPhone(), 'nasrin-password');
+    await expect(bar.getByText('1', { exact: true })).toBeVisible();
+    await register(office.request, 'Rahim Uddin', freshPhone(), 'rahim-password');
+    await expect(bar.getByText('2', { exact: true })).toBeVisible();
+    expect(await pageStayed(page)).toBe(true);
+  } finally {
+    await page.context().close();
+  }
+});
+
+test('the update screen says at once that its centre was changed or deleted elsewhere', async ({
+  browser,
+  office,
+}) => {
+  test.setTimeout(120_000);
+  const union = await addUnion(office, 'Kelmora Union');
+  const first = await addCentre(office, centreBody('Kelmora Primary School', union.id));
+  const second = await addCentre(office, centreBody('Kelmora High School', union.id, 1));
+  const page = await signedInPage(browser, office, admin.phone, admin.password);
+  const field = page.getByRole('textbox', { name: 'Vote Center Name', exact: true });
+  const openEdit = async (id: number) => {
+    const card = await scrollToCard(page, id);
+    await tapAsUser(card.getByRole('button', { name: 'Edit' }), { maxSteps: 30 });
+    await expect(page).toHaveURL(/\/updateVoteCenter$/);
+    await expect(field).toBeVisible();
+  };
+  try {
+    await openEdit(first);
+    await expect(page.getByText(/after you opened it/)).toHaveCount(0);
+    const changed = await office.request.put(`/api/vote-centers/${first}`, {
+      headers: office.headers,
+      data: centreBody('Kelmora Govt. Primary School', union.id),
+    });
+    expect(changed.status(), await changed.text()).toBe(200);
+    const banner = page.getByText(
+      'Someone else changed this vote center after you opened it. Saving now would replace their changes.',
+    );
+    await expectReachable(banner);
+    await expect(field).toHaveValue('Kelmora Primary School');
+    await tapAsUser(page.getByRole('button', { name: 'Show the new values' }));
+    await expect(field).toHaveValue('Kelmora Govt. Primary School');
+    await expect(banner).toHaveCount(0);
+    // Saving now is based on the new values: no conflict to settle.
+    await field.fill('Kelmora Govt. Primary School (Main)');
+    await tapAsUser(page.getByRole('button', { name: 'Update Vote Center' }));
+    await expect(page.getByTestId('success-snack-bar')).toContainText(
+      'Vote Center updated successfully',
+    );
+    await expect(page).toHaveURL(/\/home$/);
+    const names = (await listCentres(office.request, office.headers)).map((c) => c.name);
+    expect(names).toContain('Kelmora Govt. Primary School (Main)');
+
+    await openEdit(second);
+    const deleted = await office.request.delete(`/api/vote-centers/${second}`, {
+      headers: office.headers,
+    });
+    expect(deleted.status(), await deleted.text()).toBe(200);
+    await expectReachable(
+      page.getByText('Someone else deleted this vote center after you opened it.'),
+    );
+  } finally {
+    await page.context().close();
   }
 });

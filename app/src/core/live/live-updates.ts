@@ -7,53 +7,81 @@ import {
   openXhrEventStream,
   type EventStreamConnection,
   type OpenEventStream,
+  type StreamEnd,
+  type StreamEvent,
 } from './event-stream';
-import type { ServerEvent } from './sse-parser';
 
 /** What the server tells has changed; `pending-users` reaches administrators only. */
 export type LiveTopic = 'vote-centers' | 'unions' | 'helps' | 'pending-users';
 
-/** A change: the topic and its change counter on the server (not a record's own version). */
+/**
+ * A topic's change counter on the server (not a record's own version): moved on (`change`), or
+ * as a freshly opened stream found it (`ready`).
+ */
 export interface LiveChange {
   topic: LiveTopic;
   version: number;
+  kind: 'change' | 'ready';
 }
 
 export type LiveListener = (change: LiveChange) => void;
 
+export interface SubscribeOptions {
+  /**
+   * Also hear each topic's counter when a stream opens: a holder that knows the counter its
+   * data is at (the register) catches up on what moved while no stream was open.
+   */
+  ready?: boolean;
+}
+
 /** The few things of the app's lifecycle the manager follows; React Native's AppState. */
 export interface AppStateSource {
   readonly currentState: AppStateStatus | null;
-  addEventListener(type: 'change', listener: (state: AppStateStatus) => void): { remove(): void };
+  addEventListener(
+    type: 'change',
+    listener: (state: AppStateStatus) => void,
+  ): { remove(): void } | undefined;
 }
 
 export interface LiveUpdatesOptions {
   baseUrl: () => string;
   open?: OpenEventStream;
   appState?: AppStateSource;
-  /** 0 to 1; the share of each wait drawn at random, so clients do not all come back at once. */
+  /** 0 to 1, for the jitter of each wait, so clients do not all come back at once. */
   random?: () => number;
 }
 
-const FIRST_RETRY_MS = 1000;
-const MOST_RETRY_MS = 30_000;
+/** The first wait after a drop, until the server's retry field says otherwise. */
+export const FIRST_RETRY_MS = 1000;
+/** The longest wait between tries, however often they failed. */
+export const MOST_RETRY_MS = 30_000;
+/**
+ * With nothing heard for this long (the server's heartbeat comes every 20 s), the connection is
+ * taken for dead: a phone that changed networks often keeps a silent socket for minutes.
+ */
+export const SILENCE_MS = 65_000;
 const TOPICS: readonly LiveTopic[] = ['vote-centers', 'unions', 'helps', 'pending-users'];
 
 /**
- * The one live-update stream of the app (like a chat app's websocket manager): open while
- * signed in and in the foreground, closed on sign-out and in the background, reconnecting with
- * a growing wait. It remembers the last event id, so a stream opened again (after a drop or on
- * return to the foreground) first hears every topic that moved meanwhile. Screens never see the
+ * The one live-update stream of the app: open while signed in and in the foreground, closed on
+ * sign-out and in the background, reconnecting after a drop with a jittered wait that doubles up
+ * to a cap. It remembers the last event id, so a stream opened again (after a drop or on return
+ * to the foreground) first hears every topic that moved meanwhile. Screens never see the
  * stream; their state holders subscribe to the topics they show.
  */
 export class LiveUpdates {
   private token: string | undefined;
   private connection: EventStreamConnection | undefined;
   private lastEventId: string | undefined;
-  private retryMs = FIRST_RETRY_MS;
+  private firstRetryMs = FIRST_RETRY_MS;
+  /** Tries that failed since the last stream that opened. */
+  private failures = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private silenceTimer: ReturnType<typeof setTimeout> | undefined;
   private appStateSubscription: { remove(): void } | undefined;
-  private readonly listeners = new Map<LiveTopic, Set<LiveListener>>();
+  private readonly listeners = new Map<LiveTopic, Map<LiveListener, SubscribeOptions>>();
+  /** Each topic's counter as the stream last told it. */
+  private readonly known = new Map<LiveTopic, number>();
   private readonly open: OpenEventStream;
   private readonly appState: AppStateSource;
   private readonly random: () => number;
@@ -89,19 +117,36 @@ export class LiveUpdates {
     this.appStateSubscription?.remove();
     this.appStateSubscription = undefined;
     this.disconnect();
-    this.retryMs = FIRST_RETRY_MS;
+    this.known.clear();
+    this.failures = 0;
+    this.firstRetryMs = FIRST_RETRY_MS;
   }
 
   /** Calls `listener` on each change of these topics; gives back the unsubscribe. */
-  subscribe(topics: readonly LiveTopic[], listener: LiveListener): () => void {
+  subscribe(
+    topics: readonly LiveTopic[],
+    listener: LiveListener,
+    options: SubscribeOptions = {},
+  ): () => void {
     for (const topic of topics) {
-      let set = this.listeners.get(topic);
-      if (set === undefined) this.listeners.set(topic, (set = new Set()));
-      set.add(listener);
+      let map = this.listeners.get(topic);
+      if (map === undefined) this.listeners.set(topic, (map = new Map()));
+      map.set(listener, options);
     }
     return () => {
       for (const topic of topics) this.listeners.get(topic)?.delete(listener);
     };
+  }
+
+  /** The topic's counter as the stream last told it; unknown before a stream opened. */
+  versionOf(topic: LiveTopic): number | undefined {
+    return this.known.get(topic);
+  }
+
+  /** How long the next try waits: doubling from the first wait up to the cap, half of it random. */
+  nextWaitMs(retryAfterMs = 0): number {
+    const ceiling = Math.min(MOST_RETRY_MS, this.firstRetryMs * 2 ** Math.min(this.failures, 16));
+    return Math.max(retryAfterMs, ceiling / 2 + (this.random() * ceiling) / 2);
   }
 
   private inForeground(): boolean {
@@ -115,7 +160,7 @@ export class LiveUpdates {
     if (state === 'active') {
       // Back in front: at once, with the last id, so what moved meanwhile comes first.
       if (this.connection === undefined) {
-        this.retryMs = FIRST_RETRY_MS;
+        this.failures = 0;
         this.connect();
       }
     } else if (state === 'background') {
@@ -126,6 +171,8 @@ export class LiveUpdates {
   private disconnect(): void {
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
+    clearTimeout(this.silenceTimer);
+    this.silenceTimer = undefined;
     const connection = this.connection;
     this.connection = undefined;
     connection?.close();
@@ -141,30 +188,54 @@ export class LiveUpdates {
       Authorization: `Bearer ${token}`,
     };
     if (this.lastEventId !== undefined) headers['Last-Event-ID'] = this.lastEventId;
+    const mine = () => this.connection === connection;
     const connection: EventStreamConnection = this.open(`${this.baseUrl()}/events`, headers, {
-      onOpen: () => {},
       onEvent: (event) => {
-        if (this.connection === connection) this.onEvent(event);
+        if (mine()) this.onEvent(event);
       },
-      onEnd: (status, retryAfterMs) => {
-        if (this.connection !== connection) return;
+      onRetry: (ms) => {
+        if (mine()) this.firstRetryMs = Math.min(Math.max(ms, 250), MOST_RETRY_MS);
+      },
+      onAlive: () => {
+        if (mine()) this.watchSilence();
+      },
+      onEnd: (end) => {
+        if (!mine()) return;
         this.connection = undefined;
-        this.onEnd(status, retryAfterMs);
+        clearTimeout(this.silenceTimer);
+        this.onEnd(end);
       },
     });
     this.connection = connection;
+    this.watchSilence();
   }
 
-  private onEvent(event: ServerEvent): void {
+  private watchSilence(): void {
+    clearTimeout(this.silenceTimer);
+    this.silenceTimer = setTimeout(() => {
+      const connection = this.connection;
+      if (connection === undefined) return;
+      this.connection = undefined;
+      connection.close();
+      this.onEnd({ status: 0 });
+    }, SILENCE_MS);
+  }
+
+  private onEvent(event: StreamEvent): void {
     if (event.id !== undefined) this.lastEventId = event.id;
     if (event.event === 'ready') {
-      this.retryMs = FIRST_RETRY_MS;
-      return;
+      this.failures = 0;
+      for (const change of readReady(event.data)) this.tell(change);
+    } else if (event.event === 'change') {
+      const change = readChange(event.data);
+      if (change !== undefined) this.tell(change);
     }
-    if (event.event !== 'change') return;
-    const change = readChange(event.data);
-    if (change === undefined) return;
-    for (const listener of [...(this.listeners.get(change.topic) ?? [])]) {
+  }
+
+  private tell(change: LiveChange): void {
+    this.known.set(change.topic, change.version);
+    for (const [listener, options] of [...(this.listeners.get(change.topic) ?? [])]) {
+      if (change.kind === 'ready' && options.ready !== true) continue;
       try {
         listener(change);
       } catch (error) {
@@ -173,24 +244,46 @@ export class LiveUpdates {
     }
   }
 
-  private onEnd(status: number, retryAfterMs: number | undefined): void {
+  private onEnd({ status, retryAfterMs, restart }: StreamEnd): void {
     // The session is over: the app's next request finds that out and signs out.
     if (status === 401 || status === 403 || this.token === undefined) return;
     if (!this.inForeground()) return;
-    const wait = Math.max(retryAfterMs ?? 0, this.retryMs * (0.5 + this.random() / 2));
-    this.retryMs = Math.min(this.retryMs * 2, MOST_RETRY_MS);
+    if (restart === true) {
+      this.connect();
+      return;
+    }
+    const wait = this.nextWaitMs(retryAfterMs);
+    this.failures += 1;
     this.retryTimer = setTimeout(() => this.connect(), wait);
   }
+}
+
+function topicOf(value: unknown): LiveTopic | undefined {
+  return TOPICS.find((topic) => topic === value);
 }
 
 function readChange(data: string): LiveChange | undefined {
   try {
     const value = JSON.parse(data) as { topic?: unknown; version?: unknown };
-    const topic = TOPICS.find((t) => t === value.topic);
+    const topic = topicOf(value.topic);
     if (topic === undefined || typeof value.version !== 'number') return undefined;
-    return { topic, version: value.version };
+    return { topic, version: value.version, kind: 'change' };
   } catch {
     return undefined;
+  }
+}
+
+function readReady(data: string): LiveChange[] {
+  try {
+    const value = JSON.parse(data) as { versions?: Record<string, unknown> };
+    return Object.entries(value.versions ?? {}).flatMap(([name, version]) => {
+      const topic = topicOf(name);
+      return topic !== undefined && typeof version === 'number'
+        ? [{ topic, version, kind: 'ready' as const }]
+        : [];
+    });
+  } catch {
+    return [];
   }
 }
 
@@ -218,6 +311,46 @@ export function coalesced(task: () => Promise<unknown>): () => void {
       });
   };
   return run;
+}
+
+/**
+ * Keeps a list without a counter of its own (help contacts, waiting accounts) current with one
+ * topic: a change refreshes it in place, or, told while a load is on its way (whose answer may
+ * predate it), makes that load ask once more; a stream that opens on a counter other than the
+ * one the list was loaded at refreshes it too.
+ */
+export class TopicFollower {
+  private loadedAt: number | undefined;
+  private changedMeanwhile = false;
+
+  constructor(
+    private readonly live: LiveUpdates,
+    private readonly topic: LiveTopic,
+  ) {}
+
+  /** Follows the topic until the returned unsubscribe; `refresh` shows the list read again. */
+  follow(isLoading: () => boolean, refresh: () => Promise<unknown>): () => void {
+    const run = coalesced(refresh);
+    return this.live.subscribe(
+      [this.topic],
+      (change) => {
+        if (change.kind === 'ready' && change.version === this.loadedAt) return;
+        if (isLoading()) this.changedMeanwhile = true;
+        else run();
+      },
+      { ready: true },
+    );
+  }
+
+  /** One read of the list, read again once when a change was told while it was on its way. */
+  async load<T>(read: () => Promise<T>): Promise<T> {
+    for (let tries = 1; ; tries++) {
+      this.changedMeanwhile = false;
+      this.loadedAt = this.live.versionOf(this.topic);
+      const value = await read();
+      if (!this.changedMeanwhile || tries === 2) return value;
+    }
+  }
 }
 
 /** The app's one live-update stream. */

@@ -1,6 +1,6 @@
 import type { ApiResult } from '@/core/api/api-result';
 import { apiBaseUrlProvider, httpClientProvider } from '@/core/api/http-client-provider';
-import { coalesced, liveUpdatesProvider } from '@/core/live/live-updates';
+import { TopicFollower, liveUpdatesProvider } from '@/core/live/live-updates';
 import { AsyncState } from '@/core/state/async-state';
 import { AsyncNotifier, createNotifierProvider, createProvider } from '@/core/state/container';
 import type { WaitingUser } from '../../data/models/pending-users-response-m';
@@ -23,6 +23,7 @@ export const adminRepoProvider = createProvider(
 /** The accounts waiting for approval; a decision removes the account without a reload. */
 export class PendingUsersNotifier extends AsyncNotifier<WaitingUser[]> {
   private _repository: AdminRepository | undefined;
+  private live: TopicFollower | undefined;
 
   private get repository(): AdminRepository {
     this._repository ??= this.ref.read(adminRepoProvider);
@@ -31,8 +32,13 @@ export class PendingUsersNotifier extends AsyncNotifier<WaitingUser[]> {
 
   async buildAsync(): Promise<WaitingUser[]> {
     this._repository = this.ref.read(adminRepoProvider);
-    const refresh = coalesced(() => this.refreshInPlace());
-    this.ref.onDispose(this.ref.read(liveUpdatesProvider).subscribe(['pending-users'], refresh));
+    this.live = new TopicFollower(this.ref.read(liveUpdatesProvider), 'pending-users');
+    this.ref.onDispose(
+      this.live.follow(
+        () => this.state.status === 'loading',
+        () => this.refreshInPlace(),
+      ),
+    );
     return this._getPendingUsers();
   }
 
@@ -46,7 +52,8 @@ export class PendingUsersNotifier extends AsyncNotifier<WaitingUser[]> {
   }
 
   private async _getPendingUsers(): Promise<WaitingUser[]> {
-    const result = await this.repository.getPendingUsers();
+    const read = () => this.repository.getPendingUsers();
+    const result = await (this.live?.load(read) ?? read());
     if (result.kind === 'failure') throw result.message;
     return result.data.data ?? [];
   }

@@ -2,7 +2,7 @@ import { Success } from '@/core/api/api-result';
 import type { ApiResult } from '@/core/api/api-result';
 import { apiBaseUrlProvider, httpClientProvider } from '@/core/api/http-client-provider';
 import { i18n } from '@/core/i18n';
-import { coalesced, liveUpdatesProvider } from '@/core/live/live-updates';
+import { TopicFollower, liveUpdatesProvider } from '@/core/live/live-updates';
 import { AsyncState } from '@/core/state/async-state';
 import { AsyncNotifier, createNotifierProvider, createProvider } from '@/core/state/container';
 
@@ -23,11 +23,17 @@ export const helpRepositoryProvider = createProvider(
 /** The help contacts; a change reloads the list before it reports its outcome. */
 export class HelpNotifier extends AsyncNotifier<HelpContact[]> {
   private _helpRepository: HelpRepository | undefined;
+  private live: TopicFollower | undefined;
 
   async buildAsync(): Promise<HelpContact[]> {
     this._helpRepository = this.ref.read(helpRepositoryProvider);
-    const refresh = coalesced(() => this.refreshInPlace());
-    this.ref.onDispose(this.ref.read(liveUpdatesProvider).subscribe(['helps'], refresh));
+    this.live = new TopicFollower(this.ref.read(liveUpdatesProvider), 'helps');
+    this.ref.onDispose(
+      this.live.follow(
+        () => this.state.status === 'loading',
+        () => this.refreshInPlace(),
+      ),
+    );
     return this._getContacts();
   }
 
@@ -58,7 +64,8 @@ export class HelpNotifier extends AsyncNotifier<HelpContact[]> {
 
   /** Raises the failure's message text, which becomes the published error. */
   private async _getContacts(): Promise<HelpContact[]> {
-    const result = await this.repository.getContacts();
+    const read = () => this.repository.getContacts();
+    const result = await (this.live?.load(read) ?? read());
     if (result.kind === 'failure') throw result.message;
     return result.data;
   }

@@ -145,8 +145,15 @@ export function MapScreen() {
     if (next.status !== 'data') return;
     const locations = next.value?.data ?? [];
     _updateMarkedLocations(locations);
-    // A change made elsewhere, shown in place: the camera stays where the user put it.
-    if (notifier.lastUpdate === 'refresh') return;
+    // A change made elsewhere, shown in place: the camera stays where the user put it, and an
+    // open sheet stays open with its centre's new values (a deleted one's last values).
+    if (notifier.lastUpdate === 'refresh') {
+      setSheetLocation((open) => {
+        if (open === undefined) return open;
+        return notifier.allLocations.find((centre) => centre.id === open.id) ?? open;
+      });
+      return;
+    }
     if (notifier.selectedUnionId !== 'All' && locations.length > 0) {
       void _calculateAndMoveToFitMarkers(locations);
     } else if (notifier.selectedUnionId === 'All') {

@@ -95,6 +95,8 @@ export class VoteCenterLocationsNotifier extends Notifier<
   private runningCatchUp: Promise<void> | undefined;
   private queuedCatchUp: Promise<void> | undefined;
   private catchUpAsked = false;
+  /** The highest counter asked for by the calls a coming catch-up answers. */
+  private wantedVersion = 0;
 
   constructor(private readonly drawIcon: IconDrawer = drawTextMarkerIcon) {
     super();
@@ -102,12 +104,11 @@ export class VoteCenterLocationsNotifier extends Notifier<
 
   build(): AsyncState<VoteCenterLocationsM | undefined> {
     void Promise.resolve().then(() => this.getVoteCenterLocations());
+    // A stream that opens tells the counter too: what moved while none was open is caught up.
+    const live = this.ref.read(liveUpdatesProvider);
     this.ref.onDispose(
-      this.ref.read(liveUpdatesProvider).subscribe(['vote-centers'], (change) => {
-        // An event the held list has already seen costs no request.
-        if (this.heldVersion === undefined || change.version > this.heldVersion) {
-          void this.catchUp();
-        }
+      live.subscribe(['vote-centers'], (change) => void this.catchUp(change.version), {
+        ready: true,
       }),
     );
     return AsyncState.loading();
@@ -118,9 +119,11 @@ export class VoteCenterLocationsNotifier extends Notifier<
    * counter (the whole list only after a 410), filtered by the same union, with no loading state
    * in between, so the list keeps its scroll, the map its camera and an open sheet its centre.
    * Calls while one runs join it, or once it has asked the server, share one more run after
-   * it. A failure keeps what is shown.
+   * it. A failure keeps what is shown. With `version`, the register's counter a change reached,
+   * a list already at it costs no request.
    */
-  catchUp(): Promise<void> {
+  catchUp(version = Number.POSITIVE_INFINITY): Promise<void> {
+    this.wantedVersion = Math.max(this.wantedVersion, version);
     // A run that has not asked the server yet will see this change too.
     if (this.runningCatchUp !== undefined && !this.catchUpAsked) return this.runningCatchUp;
     if (this.queuedCatchUp !== undefined) return this.queuedCatchUp;
@@ -140,7 +143,10 @@ export class VoteCenterLocationsNotifier extends Notifier<
     // A load in flight may have been answered before the change: catch up after it.
     await this.loading;
     this.catchUpAsked = true;
+    const wanted = this.wantedVersion;
+    this.wantedVersion = 0;
     if (!this.mounted) return;
+    if (this.heldVersion !== undefined && this.heldVersion >= wanted) return;
     if (this.state.status !== 'data' || this.heldVersion === undefined) {
       // Nothing held to bring up to date (a failed first load): the ordinary load.
       if (this.state.status === 'error' && this.allLocations.length === 0) {
