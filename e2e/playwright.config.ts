@@ -9,13 +9,9 @@ export default defineConfig({
   globalSetup: './support/shared-server.ts',
   fullyParallel: true,
   projects: [
-    { name: 'reads', testIgnore: /(vote-centres|live-updates)\.spec\.ts$/ },
+    { name: 'reads', testIgnore: /vote-centres\.spec\.ts$/ },
     // These change the register that other tests count (the map's markers): they run after them.
-    {
-      name: 'writes',
-      testMatch: /(vote-centres|live-updates)\.spec\.ts$/,
-      dependencies: ['reads'],
-    },
+    { name: 'writes', testMatch: /vote-centres\.spec\.ts$/, dependencies: ['reads'] },
   ],
   workers: process.env.CI ? 4 : undefined,
   // A test that fails and then passes fails the run all the same: the retry only tells a flaky

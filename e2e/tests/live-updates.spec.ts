@@ -184,13 +184,27 @@ test('a change made in one signed-in page appears in another at once, which keep
     // On the map, a new centre gets its marker while the camera stays where it was.
     await openTab(watching, 'Map');
     await expect.poll(() => mapMarkerIds(watching)).toHaveLength(ids.length + 1);
-    await watching.waitForFunction(() => !globalThis.__polvessaMap!.isMoving());
-    const camera = await watching.evaluate(() => globalThis.__polvessaMap!.getCenter().toArray());
+    await watching.waitForFunction(
+      (count) =>
+        globalThis.__polvessaMarkersShown === count && !globalThis.__polvessaMap!.isMoving(),
+      ids.length + 1,
+    );
+    const cameraOf = () =>
+      watching.evaluate(() => {
+        const map = globalThis.__polvessaMap!;
+        return { centre: map.getCenter().toArray(), zoom: map.getZoom() };
+      });
+    const camera = await cameraOf();
     const added = await addCentre(office, centreBody('Kelmora Ferry Ghat School', kelmora.id, 20));
     await expect.poll(() => mapMarkerIds(watching)).toContain(String(added));
-    expect(await watching.evaluate(() => globalThis.__polvessaMap!.getCenter().toArray())).toEqual(
-      camera,
+    await watching.waitForFunction(
+      (count) => globalThis.__polvessaMarkersShown === count,
+      ids.length + 2,
     );
+    const after = await cameraOf();
+    // The same place, to well under a metre (the map's own arithmetic rounds).
+    expect(after.zoom).toBeCloseTo(camera.zoom, 6);
+    after.centre.forEach((value, axis) => expect(value).toBeCloseTo(camera.centre[axis]!, 7));
     expect(await pageStayed(watching)).toBe(true);
   } finally {
     await watching.context().close();
@@ -230,8 +244,8 @@ test('the update screen says at once that its centre was changed or deleted else
   const page = await signedInPage(browser, office, admin.phone, admin.password);
   const field = page.getByRole('textbox', { name: 'Vote Center Name', exact: true });
   const openEdit = async (id: number) => {
-    const card = await scrollToCard(page, id);
-    await tapAsUser(card.getByRole('button', { name: 'Edit' }), { maxSteps: 30 });
+    const card = page.getByTestId(`vote-center-card-${id}`);
+    await tapAsUser(card.getByRole('button', { name: 'Edit' }));
     await expect(page).toHaveURL(/\/updateVoteCenter$/);
     await expect(field).toBeVisible();
   };
