@@ -2,10 +2,11 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
 import { admin, authorization } from '../support/accounts';
+import { expectNoSeriousViolations, useScheme } from '../support/axe';
 import { expectReachable, tapAsUser } from '../support/reach';
 import { listCentres, listUnions } from '../support/register';
 import type { Centre } from '../support/register';
-import { signInThroughApp } from '../support/session';
+import { openTab, signInThroughApp } from '../support/session';
 
 /** The ids of the cards drawn in the Home list, top to bottom. */
 const cardIds = (page: Page) =>
@@ -223,3 +224,50 @@ test('the Home search keeps its text and its cards when the window crosses the r
     await expect.poll(async () => (await cardIds(page)).slice(0, 2)).toEqual(shown.slice(0, 2));
   }
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the map's Nearest lists the five nearest centres with distance and direction, and opens one (${scheme})`, async ({
+    page,
+    context,
+  }) => {
+    test.slow();
+    const near = centres[2]!;
+    const here = { latitude: Number(near.lat) - 0.0012, longitude: Number(near.long) + 0.0012 };
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(here);
+    const expected = [...centres]
+      .map((centre) => ({ centre, metres: metresBetween(here, centre) }))
+      .sort((a, b) => a.metres - b.metres)
+      .slice(0, 5);
+
+    await signInThroughApp(page, admin.phone, admin.password);
+    await useScheme(page, scheme);
+    await openTab(page, 'Map');
+    await tapAsUser(page.getByRole('button', { name: 'Nearest', exact: true }));
+    const sheet = page.getByTestId('nearest-centres');
+    await expect(sheet.getByRole('heading', { name: 'Nearest vote centers' })).toBeVisible();
+    const listed = sheet.getByRole('button');
+    await expect(listed).toHaveCount(5);
+    expect(
+      await listed.evaluateAll((items) =>
+        items.map((item) =>
+          Number(item.getAttribute('data-testid')!.replace('nearest-centre-', '')),
+        ),
+      ),
+    ).toEqual(expected.map(({ centre }) => centre.id));
+    // The nearest is the centre the point was set beside, to its north-west.
+    const first = expected[0]!;
+    expect(first.centre.id).toBe(near.id);
+    await expect(listed.first()).toContainText(
+      `${Math.round(first.metres / 10) * 10} m NW · Center No ${first.centre.id}`,
+    );
+    await expectNoSeriousViolations(page, `nearest centres (${scheme})`);
+
+    await tapAsUser(listed.first());
+    const details = page.getByTestId('vote-center-details');
+    await expect(details.getByText(first.centre.name!, { exact: true })).toBeVisible();
+    await expect(
+      details.getByRole('button', { name: `Share ${first.centre.name}` }),
+    ).toBeAttached();
+  });
+}
