@@ -16,7 +16,7 @@ import {
   plain,
   type PlainKey,
 } from '../i18n/catalogues.ts';
-import { say } from '../i18n/requests.ts';
+import { markLanguage, say } from '../i18n/requests.ts';
 import { WIRE_LABELS } from './wire-labels.ts';
 
 declare module 'fastify' {
@@ -234,6 +234,8 @@ export function sendError(error: unknown, request: FastifyRequest, reply: Fastif
     request.log.info({ statusCode, message }, 'Request refused');
   }
   if (error instanceof HttpError) reply.headers(error.headers);
+  // Here too: an address that does not parse is answered without the hooks that do it.
+  markLanguage(request, reply);
   return reply.code(statusCode).send(body);
 }
 

@@ -136,11 +136,17 @@ forEachDatabase((database) => {
     }
   });
 
-  it('answers an address that names nothing in the language asked for', async () => {
-    const response = await send('GET', '/no-such-thing', BENGALI);
-    assert.equal(response.statusCode, 404);
-    assert.deepEqual(response.json(), { message: 'পাওয়া যায়নি' });
-    assertSpoken(response, 'bn');
+  it('answers an address that names nothing, or does not parse, in the language asked for', async () => {
+    const cases = [
+      { url: '/no-such-thing', status: 404, message: 'পাওয়া যায়নি' },
+      { url: '/vote-centers/%zz', status: 400, message: 'অনুরোধের ঠিকানাটি সঠিক নয়।' },
+    ];
+    for (const { url, status, message } of cases) {
+      const response = await send('GET', url, BENGALI);
+      assert.equal(response.statusCode, status, url);
+      assert.deepEqual(response.json(), { message });
+      assertSpoken(response, 'bn');
+    }
   });
 
   it('leaves the centre list, which holds no sentence, and its revisits as they were', async () => {

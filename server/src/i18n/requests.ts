@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Negotiator from 'negotiator';
 import vary from 'vary';
 import { LANGUAGES, render, type Language, type Sentence } from './catalogues.ts';
@@ -36,17 +36,20 @@ export function say(request: FastifyRequest, said: Sentence): string {
   return render(said, languageOf(request));
 }
 
+/** Says the answer's language, and that a cache must keep one copy per Accept-Language. */
+export function markLanguage(request: FastifyRequest, reply: FastifyReply): void {
+  if (!spoken.has(request)) return;
+  reply.header('content-language', languageOf(request));
+  const current = reply.getHeader('vary');
+  reply.header(
+    'vary',
+    vary.append(
+      Array.isArray(current) ? current.join(', ') : String(current ?? ''),
+      'Accept-Language',
+    ),
+  );
+}
+
 export function installLanguages(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply) => {
-    if (!spoken.has(request)) return;
-    reply.header('content-language', languageOf(request));
-    const current = reply.getHeader('vary');
-    reply.header(
-      'vary',
-      vary.append(
-        Array.isArray(current) ? current.join(', ') : String(current ?? ''),
-        'Accept-Language',
-      ),
-    );
-  });
+  app.addHook('onSend', async (request, reply) => markLanguage(request, reply));
 }
