@@ -77,8 +77,8 @@ function pieceOf({ center, union, stamp }: StampedCenter): Piece {
  */
 class RegisterSnapshot {
   version = -1;
-  private readonly pieces = new Map<number, Piece>();
-  private ids: number[] = [];
+  // In id order; a write replaces its piece where it stands, so a list is one copy of this.
+  private ordered: Piece[] = [];
   private readonly db: Db;
 
   constructor(db: Db) {
@@ -88,8 +88,7 @@ class RegisterSnapshot {
   async catchUp(version: number): Promise<void> {
     const floor = this.version < 0 ? Infinity : await changesFloor(this.db);
     if (this.version < floor) {
-      this.pieces.clear();
-      this.ids = [];
+      this.ordered = [];
       for await (const page of centerPages(this.db)) {
         for (const row of page) this.put(pieceOf(row));
         await yieldToLoop();
@@ -105,34 +104,37 @@ class RegisterSnapshot {
   }
 
   private put(piece: Piece): void {
-    if (!this.pieces.has(piece.id)) {
-      const last = this.ids[this.ids.length - 1];
-      if (last === undefined || piece.id > last) this.ids.push(piece.id);
-      else this.ids.splice(this.insertionPoint(piece.id), 0, piece.id);
+    const last = this.ordered[this.ordered.length - 1];
+    if (last === undefined || piece.id > last.id) {
+      this.ordered.push(piece);
+      return;
     }
-    this.pieces.set(piece.id, piece);
+    const at = this.insertionPoint(piece.id);
+    if (this.ordered[at]?.id === piece.id) this.ordered[at] = piece;
+    else this.ordered.splice(at, 0, piece);
   }
 
   private remove(id: number): void {
-    if (!this.pieces.delete(id)) return;
-    this.ids.splice(this.insertionPoint(id), 1);
+    const at = this.insertionPoint(id);
+    if (this.ordered[at]?.id === id) this.ordered.splice(at, 1);
   }
 
   private insertionPoint(id: number): number {
     let low = 0;
-    let high = this.ids.length;
+    let high = this.ordered.length;
     while (low < high) {
       const middle = (low + high) >> 1;
-      if (this.ids[middle]! < id) low = middle + 1;
+      if (this.ordered[middle]!.id < id) low = middle + 1;
       else high = middle;
     }
     return low;
   }
 
-  /** The pieces of a filter, in id order. */
+  /** The pieces of a filter, in id order: a copy, which a later catch-up leaves as it is. */
   select(filter: ListFilter): Piece[] {
-    const all = this.ids.map((id) => this.pieces.get(id)!);
-    return filter.unionId === undefined ? all : all.filter((p) => p.unionId === filter.unionId);
+    return filter.unionId === undefined
+      ? this.ordered.slice()
+      : this.ordered.filter((p) => p.unionId === filter.unionId);
   }
 }
 
@@ -397,6 +399,8 @@ export class VoteCenterListCache {
     const deleted = await deletedSince(this.db, since);
     const pieces: Piece[] = [];
     for await (const page of centerPages(this.db, since)) pieces.push(...page.map(pieceOf));
+    // Read by stamp; told in id order, as the list is.
+    pieces.sort((a, b) => a.id - b.id);
     const changed =
       shape === 'full'
         ? pieces.map(fullRecordWriter(baseUrl))

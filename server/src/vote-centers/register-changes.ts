@@ -17,16 +17,38 @@ export interface StampedCenter {
   stamp: number;
 }
 
+/** Where a page of changed centres starts: after this stamp and id, in that order. */
+export interface ChangedAfter {
+  stamp: number;
+  /** Without it, every centre stamped after `stamp`. */
+  id?: number;
+}
+
 /**
- * The centres with an id above `afterId`, changed after `since` if given, `limit` of them in id
- * order, each with its union.
+ * `limit` centres, each with its union: with `afterId`, those with a greater id, in id order;
+ * with `changedAfter`, those changed after it, by stamp and then id. The latter is read through
+ * the stamp's index: a few changed rows among 42,000 are found without reading the others.
  */
 export async function centersPage(
   db: Db,
-  { afterId, since, limit = PAGE_ROWS }: { afterId: number; since?: number; limit?: number },
+  {
+    afterId = 0,
+    changedAfter,
+    limit = PAGE_ROWS,
+  }: { afterId?: number; changedAfter?: ChangedAfter; limit?: number },
 ): Promise<StampedCenter[]> {
-  let query = centersWithUnions(db).where('c.id', '>', afterId).orderBy('c.id').limit(limit);
-  if (since !== undefined) query = query.where('c.changed_at_version', '>', since);
+  const base = centersWithUnions(db).limit(limit);
+  const query =
+    changedAfter === undefined
+      ? base.where('c.id', '>', afterId).orderBy('c.id')
+      : base
+          .where(
+            changedAfter.id === undefined
+              ? sql<boolean>`c.changed_at_version > ${changedAfter.stamp}`
+              : sql<boolean>`(c.changed_at_version, c.id) > (${changedAfter.stamp}, ${changedAfter.id})`,
+          )
+          .orderBy('c.changed_at_version')
+          .orderBy('c.id');
   const rows = await query.execute();
   return rows.map((row) => {
     const { center, union } = withUnion(row);
@@ -34,14 +56,20 @@ export async function centersPage(
   });
 }
 
-/** Every centre changed after `since` (or every centre), a page at a time. */
+/**
+ * Every centre changed after `since` (by stamp, then id), or every centre (in id order), a page
+ * at a time.
+ */
 export async function* centerPages(db: Db, since?: number): AsyncGenerator<StampedCenter[]> {
   let afterId = 0;
+  let changedAfter: ChangedAfter | undefined = since === undefined ? undefined : { stamp: since };
   for (;;) {
-    const page = await centersPage(db, since === undefined ? { afterId } : { afterId, since });
+    const page = await centersPage(db, changedAfter === undefined ? { afterId } : { changedAfter });
     if (page.length > 0) yield page;
     if (page.length < PAGE_ROWS) return;
-    afterId = page[page.length - 1]!.center.id;
+    const last = page[page.length - 1]!;
+    afterId = last.center.id;
+    if (changedAfter !== undefined) changedAfter = { stamp: last.stamp, id: last.center.id };
   }
 }
 
