@@ -1,13 +1,15 @@
 // markers N: from pressing the Map tab until every marker of N centres is on the map, against the
 // floor in the same page: a circle layer of the same points on a fresh map, from adding its data
-// until the map is idle. markers 42000 load: the same over a country's register; markers 42000
-// pan p95: the main thread's time per frame while the whole country in view pans, against the
-// same map with the marker and ring layers hidden (the empty map), in turns.
+// until the map is idle (the median of three, after a warm-up, once the page's map is still).
+// markers 42000 load: the same over a country's register; markers 42000 pan p95: the main
+// thread's time per frame while the whole country in view pans, against the same map with the
+// marker and ring layers hidden (the empty map), in turns. That counts the main thread's work
+// only: what the GPU process and the compositor spend on a frame is not in it.
 import type { Browser, Page } from '@playwright/test';
 
 import { signInThroughApp } from '../support/session';
 import { admin } from '../support/accounts';
-import { record, timeMarkersReady, withServer } from './support';
+import { median, record, timeMarkersReady, withServer } from './support';
 import type { Register } from './support';
 
 // Page code runs as text: the loader of this script renames functions in ways the page cannot follow.
@@ -80,15 +82,26 @@ const settled = (page: Page) =>
     { timeout: 300_000, polling: 100 },
   );
 
+// The floor is drawn this many times after one warm-up, and its median taken: one run swung
+// several times over between runs, with the page's own map still flying and loading tiles.
+const FLOOR_RUNS = 3;
+
 async function loadCase(browser: Browser, name: string, register: Register, count: number) {
   await withServer(browser, register, async (page) => {
     await signInThroughApp(page, admin.phone, admin.password);
     const ours = await timeMarkersReady(page, count);
-    const floor = (await page.evaluate(markerFloorInPage)) as number;
-    record(name, ours, floor, 'ms');
-    if (!('country' in register)) return;
-    // The map flies to every centre's bounds after a load: the whole country.
+    // The map flies to every centre's bounds after a load: the floor runs once all of that
+    // is over, so it never shares the page's work with it.
     await page.waitForFunction(() => globalThis.__polvessaTestHooks.mapLoadsRunning() === 0);
+    await settled(page);
+    await page.evaluate(markerFloorInPage);
+    const floors: number[] = [];
+    for (let run = 0; run < FLOOR_RUNS; run++) {
+      floors.push((await page.evaluate(markerFloorInPage)) as number);
+    }
+    console.log(`  ${name} floor runs: ${floors.map((ms) => ms.toFixed(0)).join(', ')} ms`);
+    record(name, ours, median(floors), 'ms');
+    if (!('country' in register)) return;
     await settled(page);
     const withMarkers: number[] = [];
     const empty: number[] = [];
@@ -98,6 +111,7 @@ async function loadCase(browser: Browser, name: string, register: Register, coun
       empty.push(...((await page.evaluate(panFramesInPage(60, true))) as number[]));
       await settled(page);
     }
+    // Main-thread work per frame only (see the top of this file).
     record(`markers ${count} pan p95`, p95(withMarkers), p95(empty), 'ms/frame');
   });
 }

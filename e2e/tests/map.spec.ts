@@ -80,7 +80,8 @@ async function showCentre(page: Page, centre: Centre, zoom = 16) {
         const map = globalThis.__polvessaMap!;
         const at = map.project([Number(long), Number(lat)]);
         const hit = map.queryRenderedFeatures([at.x, at.y - 16], { layers: ['markers'] })[0];
-        return hit?.properties.markerId === String(id) ? 'drawn' : 'not yet';
+        // A centre's number is its feature's id.
+        return String(hit?.properties.markerId ?? hit?.id) === String(id) ? 'drawn' : 'not yet';
       }, centre),
     )
     .toBe('drawn');
@@ -169,7 +170,7 @@ test('at the country’s zoom the centres gather in clusters with their count; a
           new Set(
             globalThis
               .__polvessaMap!.queryRenderedFeatures({ layers: ['markers'] })
-              .map((f) => f.properties.markerId as string),
+              .map((f) => String(f.properties.markerId ?? f.id)),
           ).size,
       ),
     )

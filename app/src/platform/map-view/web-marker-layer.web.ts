@@ -23,6 +23,14 @@ export const lowestMarkerLayer = markerLayers.clusters;
 // The icon was a 32-unit square anchored at its bottom edge: the disc's centre 16 above the point.
 const discLift: [number, number] = [0, -16];
 
+/** The marker's id as the feature's, when it is a centre's number that is also its label. */
+function numericId(marker: MapMarker): number | undefined {
+  if (marker.markerId !== marker.disc.label || !/^[1-9]\d{0,14}$/.test(marker.markerId)) {
+    return undefined;
+  }
+  return Number(marker.markerId);
+}
+
 /** What a tap on the marker layers found: a centre's marker, or a cluster to open. */
 export type MarkerHit =
   | { kind: 'marker'; marker: MapMarker }
@@ -98,7 +106,7 @@ export class WebMarkerLayer {
       source: 'markers',
       filter: ['!', clustered],
       layout: {
-        'text-field': ['get', 'label'],
+        'text-field': ['coalesce', ['get', 'label'], ['to-string', ['id']]],
         'text-font': [markerFont],
         'text-size': 10,
         // Where discs overlap, only the number of the disc drawn on top shows: numbers of the
@@ -123,7 +131,7 @@ export class WebMarkerLayer {
     if (!hit) return undefined;
     const clusterId = hit.properties['cluster_id'] as number | undefined;
     if (clusterId === undefined) {
-      const marker = this.byId.get(String(hit.properties['markerId']));
+      const marker = this.byId.get(String(hit.properties['markerId'] ?? hit.id));
       return marker ? { kind: 'marker', marker } : undefined;
     }
     const source = this.map.getSource('markers') as GeoJSONSource;
@@ -138,15 +146,22 @@ export class WebMarkerLayer {
     const features: Feature<Point>[] = [];
     for (const [i, marker] of list.entries()) {
       if (!marker.visible) continue;
+      // Drawn in this order, by z-index and then as listed, as the device's markers are.
+      const properties: Record<string, string | number> = {
+        color: marker.disc.color,
+        order: marker.zIndex * list.length + i,
+      };
+      // A centre's number is its marker's id and its label: the feature's id carries both, so
+      // the tens of thousands of features that go to the map's worker stay small.
+      const id = numericId(marker);
+      if (id === undefined) {
+        properties['markerId'] = marker.markerId;
+        properties['label'] = marker.disc.label;
+      }
       features.push({
         type: 'Feature',
-        properties: {
-          markerId: marker.markerId,
-          label: marker.disc.label,
-          color: marker.disc.color,
-          // Drawn in this order, by z-index and then as listed, as the device's markers are.
-          order: marker.zIndex * list.length + i,
-        },
+        ...(id === undefined ? {} : { id }),
+        properties,
         geometry: {
           type: 'Point',
           coordinates: [marker.position.longitude, marker.position.latitude],
