@@ -154,14 +154,17 @@ describe('VoteCenterLocationsNotifier', () => {
     let answer = (url: string): Reply => ({ ...byUnion(url), etag: 'W/"one"' });
     const { notifier, container, provider } = await setUp((url) => answer(url));
     const first = notifier.allLocations;
+    const firstMarkers = notifier.markers;
     const published: string[] = [];
     container.listen(provider, (_, next) => published.push(next.status));
 
     await notifier.getVoteCenterLocations();
     expect(notifier.allLocations).toBe(first);
-    // Still a reload as every screen sees one: the markers are made again from the records.
+    // Still a reload as every screen sees one, but the same records keep their markers, and the
+    // map is not handed every one of them again.
     expect(published).toEqual(['loading', 'data']);
-    expect(drawn).toHaveLength(6);
+    expect(drawn).toHaveLength(3);
+    expect(notifier.markers).toBe(firstMarkers);
 
     answer = () => ({
       status: 200,
@@ -170,6 +173,8 @@ describe('VoteCenterLocationsNotifier', () => {
     });
     await notifier.getVoteCenterLocations();
     expect(notifier.allLocations.map((c) => c.id)).toEqual([1, 2]);
+    expect(notifier.markers.map((m) => m.markerId)).toEqual(['1', '2']);
+    expect(drawn).toHaveLength(5);
 
     const second = notifier.allLocations;
     answer = () => ({ status: 200, body: { success: true, data: centres.slice(0, 2), count: 2 } });

@@ -97,6 +97,10 @@ export class VoteCenterLocationsNotifier extends Notifier<
   private catchUpAsked = false;
   /** The highest counter asked for by the calls a coming catch-up answers. */
   private wantedVersion = 0;
+  // A centre the changes left as it was keeps its marker: the same record, the same marker, in
+  // the language the marker was written in.
+  private _markerOf = new WeakMap<Datum, MapMarker>();
+  private _markerLanguage: string | undefined;
 
   constructor(private readonly drawIcon: IconDrawer = drawTextMarkerIcon) {
     super();
@@ -169,7 +173,7 @@ export class VoteCenterLocationsNotifier extends Notifier<
     if (generation !== this.generation || !this.mounted) return;
     this.allLocations = all;
     this.heldVersion = version;
-    this.markers = markers;
+    if (!sameItems(this.markers, markers)) this.markers = markers;
     this.lastUpdate = 'refresh';
     this.state = AsyncState.data({ ...model, data: shown, count: shown.length });
   }
@@ -207,7 +211,8 @@ export class VoteCenterLocationsNotifier extends Notifier<
       const markers = await this._createTextMarkers(locations);
       this.allLocations = locations;
       this.heldVersion = version;
-      this.markers = markers;
+      // Unchanged markers stay the same list, so the map is not given all of them again.
+      if (!sameItems(this.markers, markers)) this.markers = markers;
       this.selectedUnionName = undefined;
       this.selectedUnionId = 'All';
       this.state = AsyncState.data(model);
@@ -275,8 +280,17 @@ export class VoteCenterLocationsNotifier extends Notifier<
 
   /** One marker per location in order; icons come from the cache or are drawn one at a time. */
   async _createTextMarkers(locations: readonly Datum[]): Promise<MapMarker[]> {
+    if (this._markerLanguage !== i18n.language) {
+      this._markerLanguage = i18n.language;
+      this._markerOf = new WeakMap();
+    }
     const markers: MapMarker[] = [];
     for (const location of locations) {
+      const kept = this._markerOf.get(location);
+      if (kept) {
+        markers.push(kept);
+        continue;
+      }
       const key = markerIconKey(location.id, location.unionId);
       let icon = this._markerIconCache.get(key);
       if (!icon) {
@@ -286,7 +300,7 @@ export class VoteCenterLocationsNotifier extends Notifier<
         );
         this._markerIconCache.set(key, icon);
       }
-      markers.push({
+      const marker: MapMarker = {
         // A centre without id still needs a marker id of its own.
         markerId: location.id === undefined ? `no-id-${markers.length}` : String(location.id),
         position: positionOf(location),
@@ -311,7 +325,10 @@ export class VoteCenterLocationsNotifier extends Notifier<
             location.id === undefined ? i18n.t('map.notAvailable') : formatNumber(location.id),
         }),
         onTap: () => this._onMarkerTapped(location),
-      });
+      };
+      // One without id is named by its place in the list, which another list may give another.
+      if (location.id !== undefined) this._markerOf.set(location, marker);
+      markers.push(marker);
     }
     return markers;
   }
@@ -323,6 +340,10 @@ export class VoteCenterLocationsNotifier extends Notifier<
   _onMarkerTapped(location: Datum): void {
     this.ref.readNotifier(selectedMarkerLocationProvider).select(location);
   }
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
 }
 
 export const voteCenterLocationsProvider = createNotifierProvider(

@@ -172,6 +172,7 @@ describe('the held list', () => {
     expect(urls()).toEqual(['/api/vote-centers?shape=compact']);
     expect(notifier.heldVersion).toBe(13);
     expect(notifier.allLocations[0]?.imageUrl).toMatch(/\/api\/pictures\/abab/);
+    const before = notifier.markers;
 
     register.put(row(2, 'South Govt. College'));
     register.remove(3);
@@ -184,11 +185,18 @@ describe('the held list', () => {
     expect(notifier.selectedUnionId).toBe('All');
     // Only the centres that came new needed an icon.
     expect(drawn).toEqual(['1', '2', '3', '9']);
+    // The centre left as it was keeps its marker; the changed one has a new one.
+    expect(notifier.markers[0]).toBe(before[0]);
+    expect(notifier.markers[1]).not.toBe(before[1]);
+    expect(notifier.markers[1]?.infoWindow.title).toBe('South Govt. College');
+    const caughtUp = notifier.markers;
 
     server.received.length = 0;
     await notifier.getVoteCenterLocations();
     expect(urls()).toEqual(['/api/vote-centers/changes?since=16&shape=compact']);
     expect(names(notifier)).toEqual(['North School', 'South Govt. College', 'New School']);
+    // Nothing changed: the map keeps the very list it has.
+    expect(notifier.markers).toBe(caughtUp);
   });
 
   it('loads the whole list again once the changes since its counter are no longer kept', async () => {
