@@ -115,6 +115,9 @@ type MarkerPoint = PointFeature<{ index: number }>;
  * one native view per marker, so only what lies in view (and half a screen around it) is
  * mounted, and where centres crowd together they show as clusters (supercluster), as on the web.
  */
+/** The native map has nothing to fetch ahead. */
+export function preloadMapView(): void {}
+
 export function VoteCenterMapView({
   initialCamera,
   markers,

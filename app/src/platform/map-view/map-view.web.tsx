@@ -12,6 +12,28 @@ import { WebMarkerKeys } from './web-marker-keys';
 import { WebMarkerLayer, lowestMarkerLayer, markerFont, markerLayers } from './web-marker-layer';
 import { WebPulseLayer } from './web-pulse-layer';
 
+let preloading = false;
+
+/**
+ * Fetches the map's library and style sheets and starts its workers while the page is idle, so
+ * that the first map drawn need not wait for them. Once per page; a failure is left to the map.
+ */
+export function preloadMapView(): void {
+  if (preloading) return;
+  preloading = true;
+  const load = () =>
+    void import('./maplibre.web')
+      .then((module) => {
+        module.default.prewarm();
+        return module.loadStyleSheets();
+      })
+      .catch(() => {
+        preloading = false;
+      });
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 5000 });
+  else setTimeout(load, 0);
+}
+
 /**
  * maplibre in the browser. Markers are one clustered source drawn as discs and numbers, so
  * tens of thousands of them pan smoothly (one DOM element or image each would not); the pulse
@@ -94,12 +116,10 @@ export function VoteCenterMapView({
             ),
           focusMarker: (markerId) => layers.current?.keys.focusWhenShown(markerId),
         };
-        created.on('load', () => {
-          void fillGround(created, config, () => schemeShown.current);
-          if (schemeShown.current !== latest.current.scheme) {
-            schemeShown.current = latest.current.scheme;
-            applyBaseMapScheme(created, config, schemeShown.current);
-          }
+        // The markers go in as soon as the style is there, not after the first full drawing
+        // of the ground: the map's worker clusters them meanwhile.
+        const addMarkers = () => {
+          if (layers.current || map.current !== created) return;
           const markerLayer = new WebMarkerLayer(created, {
             onShown: (count) => {
               if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
@@ -110,10 +130,19 @@ export function VoteCenterMapView({
           const pulseLayer = new WebPulseLayer(created, { below: lowestMarkerLayer });
           const keys = new WebMarkerKeys(created, (marker) => keysOpen.current(marker));
           layers.current = { markers: markerLayer, pulses: pulseLayer, keys };
-          ready.current = true;
           markerLayer.show(latest.current.markers);
           keys.show(latest.current.markers);
           pulseLayer.show(latest.current.pulses.centres);
+        };
+        created.once('style.load', addMarkers);
+        created.on('load', () => {
+          void fillGround(created, config, () => schemeShown.current);
+          if (schemeShown.current !== latest.current.scheme) {
+            schemeShown.current = latest.current.scheme;
+            applyBaseMapScheme(created, config, schemeShown.current);
+          }
+          addMarkers();
+          ready.current = true;
           latest.current.onMapCreated(controller);
         });
         // A tap on a centre and Enter on its key do the same: the info window, then the sheet.

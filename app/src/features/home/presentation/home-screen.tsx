@@ -6,13 +6,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslation } from '@/core/i18n';
 import { tabPageTitle, usePageTitle } from '@/core/routes/page-titles';
-import { useContainer, useWatch } from '@/core/state/react';
+import { useContainer, useListen, useWatch } from '@/core/state/react';
 import { AdminApprovalScreen, pendingUsersProvider } from '@/features/admin';
 import { isAdminProvider } from '@/features/auth';
 import { HelpScreen } from '@/features/help';
-// The map's library loads with the first visit to the tab (platform/map-view).
+// The map's library loads once the register has come, or with the first visit to the tab.
 import { MapScreen } from '@/features/map';
 import { ProfilePage } from '@/features/profile';
+import { voteCenterLocationsProvider } from '@/features/register';
+import { preloadMapView } from '@/platform/map-view/map-view';
 import { outcomeStore } from '@/widgets/outcome-store';
 
 import { HomeTab } from './tabs/home-tab';
@@ -118,6 +120,11 @@ export function HomeScreen() {
   const current = tabs[index]!;
 
   const _onItemTapped = (tapped: number) => setSelected(tapped);
+  // Once the register has come, the map's library follows while the page is idle: the Map tab
+  // then opens without waiting for it, and the list never waits behind it.
+  useListen(voteCenterLocationsProvider, (_, next) => {
+    if (next.status === 'data') preloadMapView();
+  });
   usePageTitle(tabPageTitle(current.key));
 
   // A snack bar floats above the tab bar while the shell is the screen on top, not over it,
