@@ -1,6 +1,7 @@
 // markers N: from pressing the Map tab until every marker of N centres is on the map, against the
-// floor in the same page: a circle layer of the same points on a fresh map, from adding its data
-// until the map is idle (the median of three, after a warm-up, once the page's map is still).
+// floor in the same page: a circle layer of the same points on a fresh map with our ground, from
+// making it until it is idle (and, as a second case, from adding the points to a map made
+// beforehand), once the page's map is still; medians over fresh pages, see RUNS.
 // markers 42000 load: the same over a country's register; markers 42000 pan p95: the main
 // thread's time per frame while the whole country in view pans, against the same map with the
 // marker and ring layers hidden (the empty map), in turns. That counts the main thread's work
@@ -14,28 +15,63 @@ import type { Register } from './support';
 
 // Page code runs as text: the loader of this script renames functions in ways the page cannot follow.
 
-/** The floor: the same points as one circle layer on a fresh map with the same camera. */
-const markerFloorInPage = `(async () => {
+interface Camera {
+  center: [number, number];
+  zoom: number;
+  pitch: number;
+  bearing: number;
+}
+
+/** Where the page's map looks now. */
+const cameraInPage = `(() => {
+  const map = globalThis.__polvessaMap;
+  const c = map.getCenter();
+  return { center: [c.lng, c.lat], zoom: map.getZoom(), pitch: map.getPitch(), bearing: map.getBearing() };
+})()`;
+
+/**
+ * The floor: the same points as one circle layer on a fresh map with the camera ours had when
+ * its markers were all drawn. `fromData`: from adding the points to the map, made beforehand on
+ * a plain background, until it is idle. `fromCreation`: from making a map with our map's own
+ * ground (its style without our markers and rings) with the points in it, until it is idle: the
+ * least work for what a user sees after pressing the tab.
+ */
+const markerFloorInPage = (camera: Camera) => `(async () => {
   const ours = globalThis.__polvessaMap;
   const positions = globalThis.__polvessaTestHooks.mapMarkers().map((m) => m.position);
-  const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;left:0;top:0;width:375px;height:812px;z-index:-1';
-  document.body.append(host);
-  const map = new ours.constructor({
-    container: host,
-    style: { version: 8, sources: {}, layers: [{ id: 'g', type: 'background', paint: { 'background-color': '#EEF2E6' } }] },
-    center: ours.getCenter(), zoom: ours.getZoom(), pitch: ours.getPitch(), bearing: ours.getBearing(), maxPitch: 85,
+  const camera = ${JSON.stringify(camera)};
+  const points = () => ({ type: 'geojson', data: { type: 'FeatureCollection', features: positions.map((p) => ({ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [p.longitude, p.latitude] } })) } });
+  const circles = { id: 'm', type: 'circle', source: 'm', paint: { 'circle-radius': 13.4, 'circle-color': '#2196F3', 'circle-stroke-width': 1.2, 'circle-stroke-color': '#FFFFFF' } };
+  const fresh = (style) => {
+    const host = document.createElement('div');
+    host.style.cssText = 'position:fixed;left:0;top:0;width:375px;height:812px;z-index:-1';
+    document.body.append(host);
+    const map = new ours.constructor({ container: host, style, ...camera, maxPitch: 85 });
+    return { map, done: () => { map.remove(); host.remove(); } };
+  };
+  const idle = (map) => new Promise((resolve) => map.once('idle', resolve));
+
+  const plain = fresh({ version: 8, sources: {}, layers: [{ id: 'g', type: 'background', paint: { 'background-color': '#EEF2E6' } }] });
+  await new Promise((resolve) => plain.map.once('load', resolve));
+  let started = performance.now();
+  plain.map.addSource('m', points());
+  plain.map.addLayer(circles);
+  await idle(plain.map);
+  const fromData = performance.now() - started;
+  plain.done();
+
+  const style = ours.getStyle();
+  const theirs = new Set(['markers', 'pulses']);
+  started = performance.now();
+  const ground = fresh({
+    ...style,
+    sources: { ...Object.fromEntries(Object.entries(style.sources).filter(([id]) => !theirs.has(id))), m: points() },
+    layers: [...style.layers.filter((l) => !theirs.has(l.source)), circles],
   });
-  await new Promise((resolve) => map.once('load', resolve));
-  const started = performance.now();
-  const features = positions.map((p) => ({ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [p.longitude, p.latitude] } }));
-  map.addSource('m', { type: 'geojson', data: { type: 'FeatureCollection', features } });
-  map.addLayer({ id: 'm', type: 'circle', source: 'm', paint: { 'circle-radius': 13.4, 'circle-color': '#2196F3', 'circle-stroke-width': 1.2, 'circle-stroke-color': '#FFFFFF' } });
-  await new Promise((resolve) => map.once('idle', resolve));
-  const ms = performance.now() - started;
-  map.remove();
-  host.remove();
-  return ms;
+  await idle(ground.map);
+  const fromCreation = performance.now() - started;
+  ground.done();
+  return { fromData, fromCreation };
 })()`;
 
 /**
@@ -82,25 +118,43 @@ const settled = (page: Page) =>
     { timeout: 300_000, polling: 100 },
   );
 
-// The floor is drawn this many times after one warm-up, and its median taken: one run swung
-// several times over between runs, with the page's own map still flying and loading tiles.
-const FLOOR_RUNS = 3;
+// Ours is timed in this many fresh pages (new visitors) on the same server, and the floor this
+// many times in each after a warm-up; the medians are the figures. One run of each swung
+// several times over between runs on a loaded machine.
+const RUNS = 3;
 
 async function loadCase(browser: Browser, name: string, register: Register, count: number) {
-  await withServer(browser, register, async (page) => {
-    await signInThroughApp(page, admin.phone, admin.password);
-    const ours = await timeMarkersReady(page, count);
-    // The map flies to every centre's bounds after a load: the floor runs once all of that
-    // is over, so it never shares the page's work with it.
-    await page.waitForFunction(() => globalThis.__polvessaTestHooks.mapLoadsRunning() === 0);
-    await settled(page);
-    await page.evaluate(markerFloorInPage);
-    const floors: number[] = [];
-    for (let run = 0; run < FLOOR_RUNS; run++) {
-      floors.push((await page.evaluate(markerFloorInPage)) as number);
+  await withServer(browser, register, async (first, _context, another) => {
+    const ours: number[] = [];
+    const floors: { fromData: number; fromCreation: number }[] = [];
+    let page = first;
+    for (let run = 0; run < RUNS; run++) {
+      if (run > 0) {
+        // One page at a time: a map left open would draw its rings beside the next one.
+        await page.context().close();
+        page = await another();
+      }
+      await signInThroughApp(page, admin.phone, admin.password);
+      ours.push(await timeMarkersReady(page, count));
+      const camera = (await page.evaluate(cameraInPage)) as Camera;
+      // The map flies to every centre's bounds after a load: the floor runs once all of that
+      // is over, so it never shares the page's work with it.
+      await page.waitForFunction(() => globalThis.__polvessaTestHooks.mapLoadsRunning() === 0);
+      await settled(page);
+      await page.evaluate(markerFloorInPage(camera));
+      for (let again = 0; again < RUNS; again++) {
+        floors.push((await page.evaluate(markerFloorInPage(camera))) as (typeof floors)[number]);
+      }
     }
-    console.log(`  ${name} floor runs: ${floors.map((ms) => ms.toFixed(0)).join(', ')} ms`);
-    record(name, ours, median(floors), 'ms');
+    const spread = (list: number[]) => list.map((ms) => ms.toFixed(0)).join(', ');
+    const fromData = floors.map((f) => f.fromData);
+    const fromCreation = floors.map((f) => f.fromCreation);
+    console.log(
+      `  ${name}: ours ${spread(ours)} ms; floor from its data ${spread(fromData)} ms, ` +
+        `from a fresh map with the same ground ${spread(fromCreation)} ms`,
+    );
+    record(name, median(ours), median(fromCreation), 'ms');
+    record(`${name} (floor from its data)`, median(ours), median(fromData), 'ms');
     if (!('country' in register)) return;
     await settled(page);
     const withMarkers: number[] = [];

@@ -90,11 +90,28 @@ function countryCsv(count: number): string {
 /** Which register a server holds: count centres around home (marked of them highlighted), or the country's. */
 export type Register = { count: number; marked: number } | { country: number };
 
-/** A page of its own on a server of its own over the register. */
+/** A fresh context (no storage, no cache of its own yet) on a server, with one page. */
+async function freshPage(browser: Browser, base: string) {
+  const context = await browser.newContext({
+    baseURL: base,
+    viewport: { width: 375, height: 812 },
+  });
+  // The loader of this script names functions through a helper of its own, `__name`, also in
+  // the functions that the shared test support runs in the page: the page gets it too.
+  await context.addInitScript('globalThis.__name = (target) => target;');
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
+  return { context, page };
+}
+
+/**
+ * A page of its own on a server of its own over the register; `another` opens one more, in a
+ * fresh context on the same server, as a new visitor's.
+ */
 export async function withServer<T>(
   browser: Browser,
   register: Register,
-  run: (page: Page, context: BrowserContext) => Promise<T>,
+  run: (page: Page, context: BrowserContext, another: () => Promise<Page>) => Promise<T>,
   web = webDir,
 ): Promise<T> {
   const server = await startOwnServer({
@@ -112,19 +129,17 @@ export async function withServer<T>(
       cli('import-centers', csv);
     },
   });
-  const context = await browser.newContext({
-    baseURL: server.base,
-    viewport: { width: 375, height: 812 },
-  });
-  // The loader of this script names functions through a helper of its own, `__name`, also in
-  // the functions that the shared test support runs in the page: the page gets it too.
-  await context.addInitScript('globalThis.__name = (target) => target;');
+  const contexts: BrowserContext[] = [];
+  const open = async () => {
+    const opened = await freshPage(browser, server.base);
+    contexts.push(opened.context);
+    return opened;
+  };
   try {
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
-    return await run(page, context);
+    const { page, context } = await open();
+    return await run(page, context, async () => (await open()).page);
   } finally {
-    await context.close();
+    for (const context of contexts) await context.close();
     server.stop();
   }
 }
