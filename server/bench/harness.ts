@@ -5,7 +5,9 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import autocannon from 'autocannon';
+import pg from 'pg';
 import { loadConfig, type Env } from '../src/config.ts';
 import { createDb, type Db } from '../src/db/database.ts';
 import type { NewVoteCenter } from '../src/db/schema.ts';
@@ -98,6 +100,38 @@ export async function startServer({
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Runs `run` on a fresh PostgreSQL database made on the server at BENCH_DATABASE_URL (or the
+ * tests' POLVESSA_TEST_DATABASE_URL), dropped again after it; without one, says that `what` is
+ * skipped and gives back undefined.
+ */
+export async function withBenchPostgres<T>(
+  what: string,
+  run: (url: string) => Promise<T>,
+): Promise<T | undefined> {
+  const adminUrl =
+    process.env['BENCH_DATABASE_URL'] ?? process.env['POLVESSA_TEST_DATABASE_URL'] ?? '';
+  if (adminUrl === '') {
+    console.log(
+      `\n${what} on PostgreSQL skipped: set BENCH_DATABASE_URL to a PostgreSQL server ` +
+        'where the benchmark may create a database (e.g. postgres://postgres@127.0.0.1/postgres)',
+    );
+    return undefined;
+  }
+  const name = `polvessa_bench_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE "${name}"`);
+  try {
+    const url = new URL(adminUrl);
+    url.pathname = `/${name}`;
+    return await run(url.toString());
+  } finally {
+    await admin.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+    await admin.end();
+  }
 }
 
 /** The Authorization header of a fresh session of the benchmark's administrator. */

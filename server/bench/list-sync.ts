@@ -95,10 +95,12 @@ export async function reportAppList(
   );
 }
 
+/** `on`: the database's name for the cases' names, for all but SQLite's. */
 export async function afterWriteCases(
   server: BenchServer,
   size: number,
   authorization: string,
+  on = '',
 ): Promise<BenchCase[]> {
   const cases: BenchCase[] = [];
   const headers = { authorization, 'accept-encoding': 'br' };
@@ -107,8 +109,8 @@ export async function afterWriteCases(
   let during: number[] = [];
   let round = 0;
   for (const [name, target] of [
-    [`list ${size} after write`, APP_LIST],
-    [`list ${size} after write (whole list)`, 'api/vote-centers'],
+    [`list ${size} after write${on}`, APP_LIST],
+    [`list ${size} after write (whole list)${on}`, 'api/vote-centers'],
   ] as const) {
     const url = new URL(target, server.address);
     const first: number[] = [];
@@ -142,7 +144,7 @@ export async function afterWriteCases(
       `(worst ${Math.max(...during).toFixed(1)} ms), alone ${percentile(idle, 99).toFixed(1)} ms`,
   );
   cases.push({
-    name: `health p99 during list ${size} after write`,
+    name: `health p99 during list ${size} after write${on}`,
     figure: p99,
     reference: percentile(idle, 99),
     unit: 'ms',
@@ -151,7 +153,7 @@ export async function afterWriteCases(
   // The goal is about every request: the worst check counts too.
   const worst = Math.max(...during);
   cases.push({
-    name: `health worst during list ${size} after write`,
+    name: `health worst during list ${size} after write${on}`,
     figure: worst,
     reference: Math.max(...idle),
     unit: 'ms',

@@ -4,17 +4,15 @@
 // Each latency runs from the moment the write is sent (so it includes the write itself) to the
 // moment a client of the second process has its event. The goal is a p95 of at most 1000 ms.
 // Also the server's resident memory per connected stream.
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import pg from 'pg';
 import { newSessionToken, tokenHash } from '../src/accounts/tokens.ts';
 import type { Env } from '../src/config.ts';
 import type { Db } from '../src/db/database.ts';
-import { signIn, startServer, type BenchServer } from './harness.ts';
+import { signIn, startServer, withBenchPostgres, type BenchServer } from './harness.ts';
 import type { BenchCase } from './report.ts';
 
 const CLIENTS = Number(process.env['BENCH_STREAM_CLIENTS'] ?? 1000);
@@ -223,26 +221,9 @@ export async function propagationCases(): Promise<BenchCase[]> {
   const cases = await measure('SQLite', { POLVESSA_DATA_DIR: dir }).finally(() =>
     fs.rmSync(dir, { recursive: true, force: true }),
   );
-  const adminUrl =
-    process.env['BENCH_DATABASE_URL'] ?? process.env['POLVESSA_TEST_DATABASE_URL'] ?? '';
-  if (adminUrl === '') {
-    console.log(
-      '\npropagation p95 on PostgreSQL skipped: set BENCH_DATABASE_URL to a PostgreSQL server ' +
-        'where the benchmark may create a database (e.g. postgres://postgres@127.0.0.1/postgres)',
-    );
-    return cases;
-  }
-  const name = `polvessa_bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE "${name}"`);
-  try {
-    const url = new URL(adminUrl);
-    url.pathname = `/${name}`;
-    cases.unshift(...(await measure('PostgreSQL', { DATABASE_URL: url.toString() })));
-  } finally {
-    await admin.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
-    await admin.end();
-  }
+  const measured = await withBenchPostgres('propagation p95', (url) =>
+    measure('PostgreSQL', { DATABASE_URL: url }),
+  );
+  if (measured) cases.unshift(...measured);
   return cases;
 }

@@ -11,9 +11,11 @@ import {
   insertVoteCenters,
 } from '../src/vote-centers/vote-centers-repository.ts';
 import { countryRegister } from './country.ts';
+import type { Db } from '../src/db/database.ts';
 import {
   load,
   signIn,
+  withBenchPostgres,
   startProcess,
   startServer,
   type LoadResult,
@@ -26,7 +28,8 @@ import type { BenchCase } from './report.ts';
 import { uploadCases } from './uploads.ts';
 
 const SIZES = (process.env['BENCH_SIZES'] ?? '300,2000,42000').split(',').map(Number);
-// BENCH_ONLY=list, BENCH_ONLY=propagation or BENCH_ONLY=uploads runs one part.
+// BENCH_ONLY=list, BENCH_ONLY=list-postgres (the after-write cases on PostgreSQL, also part of
+// list), BENCH_ONLY=propagation or BENCH_ONLY=uploads runs one part.
 const ONLY = process.env['BENCH_ONLY'] ?? '';
 // Each case runs ours and the reference in turn, ROUNDS times SECONDS each, after a warm-up of
 // both: a burst of other work on a shared machine then spoils one round, not the comparison.
@@ -91,6 +94,46 @@ async function compare(
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
+async function insertUnions(db: Db, names: readonly string[]): Promise<number[]> {
+  const ids: number[] = [];
+  for (const name of names) ids.push((await insertUnion(db, name)).id);
+  return ids;
+}
+
+/** The register's first `size` centres, those not stored yet. */
+async function fillRegister(
+  db: Db,
+  country: ReturnType<typeof countryRegister>,
+  unionIds: readonly number[],
+  size: number,
+): Promise<void> {
+  const stored = await countVoteCenters(db);
+  await insertVoteCenters(
+    db,
+    country.centers
+      .slice(stored, size)
+      .map(({ unionIndex, ...center }) => ({ ...center, union_id: unionIds[unionIndex]! })),
+  );
+}
+
+/** The first answers after a write on PostgreSQL, as on SQLite in `listCases`. */
+async function afterWritePostgresCases(cases: BenchCase[]): Promise<void> {
+  const size = Math.max(...SIZES);
+  const measured = await withBenchPostgres(`list ${size} after write`, async (url) => {
+    const server = await startServer({ env: { DATABASE_URL: url } });
+    try {
+      const authorization = await signIn(server.address);
+      const country = countryRegister({ centers: size });
+      await fillRegister(server.db, country, await insertUnions(server.db, country.unions), size);
+      console.log(`\n${size} centres on PostgreSQL:`);
+      return await afterWriteCases(server, size, authorization, ' on PostgreSQL');
+    } finally {
+      await server.stop();
+    }
+  });
+  if (measured) cases.push(...measured);
+}
+
 async function listCases(cases: BenchCase[]): Promise<void> {
   const server = await startServer();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'polvessa-bench-answers-'));
@@ -99,8 +142,7 @@ async function listCases(cases: BenchCase[]): Promise<void> {
     const url = new URL('api/vote-centers', server.address);
 
     const country = countryRegister({ centers: Math.max(...SIZES) });
-    const unionIds: number[] = [];
-    for (const name of country.unions) unionIds.push((await insertUnion(server.db, name)).id);
+    const unionIds = await insertUnions(server.db, country.unions);
 
     console.log(
       `GET /api/vote-centers, SQLite, ${CONNECTIONS} connections, ${ROUNDS} rounds of ` +
@@ -109,13 +151,7 @@ async function listCases(cases: BenchCase[]): Promise<void> {
         `Node ${process.version}, ${os.cpus().length} cores`,
     );
     for (const size of SIZES) {
-      const stored = await countVoteCenters(server.db);
-      await insertVoteCenters(
-        server.db,
-        country.centers
-          .slice(stored, size)
-          .map(({ unionIndex, ...center }) => ({ ...center, union_id: unionIds[unionIndex]! })),
-      );
+      await fillRegister(server.db, country, unionIds, size);
       const raw: Record<string, Buffer> = {};
       let etag = '';
       for (const { name, header } of ENCODINGS) {
@@ -205,6 +241,7 @@ async function main(): Promise<void> {
   const cases: BenchCase[] = [];
   const runs = (part: string) => ONLY === '' || ONLY === part;
   if (runs('list')) await listCases(cases);
+  if (runs('list') || runs('list-postgres')) await afterWritePostgresCases(cases);
   if (runs('propagation')) cases.push(...(await propagationCases()));
   if (runs('uploads')) cases.push(...(await uploadCases({ seconds: SECONDS, rounds: ROUNDS })));
   printTable(cases);
