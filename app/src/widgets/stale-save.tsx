@@ -70,3 +70,46 @@ export function useStaleSave<R>({
     );
   return { onFailure, dialog };
 }
+
+/**
+ * What a list does with a delete refused because someone changed the record after the list
+ * showed it: the same question as a stale save, to load the latest values and keep the record,
+ * or to delete the record as it now stands.
+ */
+export function useStaleDelete<R>({
+  read,
+  onLoadLatest,
+  onDeleteLatest,
+}: {
+  read: (json: unknown) => R | undefined;
+  /** Shows the record as it now stands; nothing is deleted. */
+  onLoadLatest: (latest: R) => void;
+  /** Deletes the record at the latest record's version. */
+  onDeleteLatest: (latest: R) => void;
+}) {
+  const [stale, setStale] = useState<StaleSave<R> | undefined>(undefined);
+  const onFailure = (failure: Failure): boolean => {
+    const found = staleSaveOf(failure, read);
+    if (found === undefined) return false;
+    setStale(found);
+    return true;
+  };
+  const dialog =
+    stale === undefined ? null : (
+      <ConfirmDialog
+        visible
+        title="Changed since you opened it"
+        message={stale.message}
+        confirmLabel="Delete anyway"
+        cancelLabel="Load latest"
+        destructive
+        testID="stale-delete-dialog"
+        onCancel={() => {
+          setStale(undefined);
+          onLoadLatest(stale.latest);
+        }}
+        onConfirm={() => onDeleteLatest(stale.latest)}
+      />
+    );
+  return { onFailure, dialog };
+}

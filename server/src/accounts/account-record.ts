@@ -45,6 +45,7 @@ export const waitingAccountRecord = recordOf(FIELDS, [
   'created_at',
   'updated_at',
   'access_withdrawn_at',
+  'version',
 ]).meta({ id: 'WaitingAccount' });
 
 /** The profile page's record. */

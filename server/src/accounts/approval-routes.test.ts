@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { ensureAdministrator } from './administrators.ts';
 import { verifyPassword } from './passwords.ts';
 import { PENDING_PAGE_SIZE } from './approval-routes.ts';
-import { findUserById } from './users-repository.ts';
+import { findUserById, revokeAccess } from './users-repository.ts';
 import { makeUser, signIn, uniquePhone } from '../test-support/accounts.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
@@ -130,6 +130,12 @@ forEachDatabase((database) => {
         url: `/api/admin/pending-users/${id}`,
         headers: { ...headers, 'content-type': 'application/vnd.api+json' },
       });
+    const declineAt = (id: number, version: number | string) =>
+      app.inject({
+        method: 'DELETE',
+        url: `/api/admin/pending-users/${id}?version=${version}`,
+        headers: adminHeaders,
+      });
     const sessionCount = async (userId: number) =>
       (await app.db.selectFrom('sessions').select('id').where('user_id', '=', userId).execute())
         .length;
@@ -172,6 +178,35 @@ forEachDatabase((database) => {
       });
       assert.equal(again.statusCode, 201, again.body);
       assert.equal((await decline(waiting.id)).statusCode, 404);
+    });
+
+    it('refuses a decline based on an older version of the account, and changes nothing', async () => {
+      const waiting = await makeUser(app.db, { approved: false, name: 'Listed Once' });
+      const listed = (await pending()).json().data.find((u: { id: number }) => u.id === waiting.id);
+      // Meanwhile another administrator let it in, and the command line took the access back.
+      const other = await makeUser(app.db, { role: 'admin', name: 'Bina Akter' });
+      const otherHeaders = {
+        authorization: (await signIn(app, other.phone, other.password)).authorization,
+      };
+      const approved = await app.inject({
+        method: 'POST',
+        url: `/api/admin/approve-user/${waiting.id}`,
+        headers: otherHeaders,
+      });
+      assert.equal(approved.statusCode, 200);
+      assert.equal((await revokeAccess(app.db, waiting.id, null)).outcome, 'revoked');
+
+      const stale = await declineAt(waiting.id, listed.version);
+      assert.equal(stale.statusCode, 409, stale.body);
+      assert.match(stale.json().message, /^This account was changed from the command line at /);
+      const now = await findUserById(app.db, waiting.id);
+      assert.equal(stale.json().data.version, now?.version);
+      assert.equal(now?.declined_at, null);
+
+      const declined = await declineAt(waiting.id, now!.version);
+      assert.equal(declined.statusCode, 200, declined.body);
+      assert.notEqual((await findUserById(app.db, waiting.id))?.declined_at, null);
+      assert.equal((await declineAt(waiting.id, 'x')).statusCode, 422);
     });
 
     it('leaves an approved account alone, and answers 404 for ids that name no waiting account', async () => {

@@ -14,7 +14,13 @@ import {
   waitingUserJson,
 } from './account-record.ts';
 import { currentUser } from './guards.ts';
-import { HttpError } from '../http/errors.ts';
+import {
+  conflictAnswer,
+  conflictSentence,
+  storedEditor,
+  versionQuery,
+} from '../http/edit-conflicts.ts';
+import { ConflictError, HttpError } from '../http/errors.ts';
 import { plain, sentence } from '../i18n/catalogues.ts';
 import { say } from '../i18n/requests.ts';
 import { idParam } from '../http/fields.ts';
@@ -25,9 +31,12 @@ export const PENDING_PAGE_SIZE = 500;
 
 const accountParams = z.object({ id: idParam('accountId') });
 const pendingQuery = z.object({ after_id: idParam('afterId').optional() });
-const accountAnswer = answers({
-  200: z.object({ success: z.literal(true), message: z.string(), user: accountRecord }),
+const accountReply = z.object({
+  success: z.literal(true),
+  message: z.string(),
+  user: accountRecord,
 });
+const accountAnswer = answers({ 200: accountReply });
 const pendingAnswer = answers({
   // A longer wait than one page: the message says so, and next_after_id asks for the rest.
   200: z.object({
@@ -77,9 +86,31 @@ export async function approvalAdminRoutes(app: FastifyInstance): Promise<void> {
 
   // Declining removes a registration never approved, so the phone can be registered again; an
   // account whose access was withdrawn is kept, so its changes keep their author.
-  api.delete('/admin/pending-users/:id', { schema: one }, async (request) => {
-    const declined = await declineWaitingUser(app.db, request.params.id, currentUser(request).id);
+  const declining = {
+    params: accountParams,
+    querystring: versionQuery,
+    response: answers({ 200: accountReply, 409: conflictAnswer(waitingAccountRecord) }),
+  };
+  api.delete('/admin/pending-users/:id', { schema: declining }, async (request) => {
+    const viewerId = currentUser(request).id;
+    const declined = await declineWaitingUser(
+      app.db,
+      request.params.id,
+      viewerId,
+      request.query.version ?? null,
+    );
     if (!('user' in declined)) throw new HttpError(404, plain('noSuchPendingAccount'));
+    if (declined.outcome === 'stale') {
+      const { user } = declined;
+      throw new ConflictError(
+        conflictSentence(
+          'account',
+          { by: storedEditor(user), at: user.updated_at },
+          { viewerId, timeZone: app.config.timeZone },
+        ),
+        waitingUserJson(user),
+      );
+    }
     return {
       success: true as const,
       message: say(

@@ -140,22 +140,26 @@ export async function setPasswordHash(
 }
 
 export type DeclineOutcome =
-  { outcome: 'removed' | 'closed'; user: UserRow } | { outcome: 'approved' | 'missing' };
+  | { outcome: 'removed' | 'closed' | 'stale'; user: UserRow }
+  | { outcome: 'approved' | 'missing' };
 
 /**
  * Declines an account waiting for approval. One that was never approved is removed with its
  * sessions, so its phone may register again; one whose access was withdrawn is kept (its changes
- * keep their author) and leaves the waiting list. An approved account is left alone.
+ * keep their author) and leaves the waiting list. An approved account is left alone, and so is
+ * one no longer at `version` when one is given.
  */
 export function declineWaitingUser(
   db: Db,
   id: number,
   editorId: number | null,
+  version: number | null = null,
 ): Promise<DeclineOutcome> {
   return db.transaction().execute(async (trx): Promise<DeclineOutcome> => {
     const user = await lockedUser(trx, id);
     if (user === undefined || user.declined_at !== null) return { outcome: 'missing' };
     if (user.is_approved === 1) return { outcome: 'approved' };
+    if (version !== null && user.version !== version) return { outcome: 'stale', user };
     await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
     if (user.approved_at === null) {
       await trx.deleteFrom('users').where('id', '=', id).execute();

@@ -135,6 +135,10 @@ export const ACCOUNT_COMMANDS: Record<string, Command> = {
           case 'missing':
             io.stderr(`${user.name} (${phone}) was declined already.\n`);
             return EXIT_FAILED;
+          case 'stale':
+            // Only a decline that names a version meets this; the command line names none.
+            io.stderr(`${user.name} (${phone}) changed while being declined; try again.\n`);
+            return EXIT_FAILED;
           case 'removed':
             io.stdout(`The registration of ${user.name} (${phone}) was declined.\n`);
             return EXIT_OK;

@@ -38,6 +38,7 @@ const SUBJECTS: Record<ConflictParams['subject'], string> = {
   center: 'এই ভোটকেন্দ্রটি',
   help: 'এই সহায়তা যোগাযোগটি',
   profile: 'আপনার প্রোফাইল',
+  account: 'এই অ্যাকাউন্টটি',
 };
 
 const DONE_BY_SOMEONE: Record<ConflictParams['action'], string> = {

@@ -36,7 +36,7 @@ type Say = Speech<Label>;
 
 /** What a refused save's sentence names: the record, what happened to it, who, and when. */
 export interface ConflictParams {
-  subject: 'center' | 'help' | 'profile';
+  subject: 'center' | 'help' | 'profile' | 'account';
   action: 'changed' | 'deleted';
   /** undefined when nothing records who made the change. */
   by: Editor | undefined;
@@ -51,6 +51,7 @@ const SUBJECTS: Record<ConflictParams['subject'], string> = {
   center: 'This vote centre',
   help: 'This help contact',
   profile: 'Your profile',
+  account: 'This account',
 };
 
 function byWhom(by: Editor | undefined, viewerId: number): string {

@@ -36,11 +36,16 @@ export class AdminApiService {
   }
 
   /** Removes a waiting account; its phone may register again. */
-  declineUser(id: number): Promise<EndpointReply<DeclineUserResponseM>> {
+  declineUser(id: number, version?: number): Promise<EndpointReply<DeclineUserResponseM>> {
     return callEndpoint(
       this.client,
       this.baseUrl,
-      { method: 'DELETE', path: `/admin/pending-users/${id}`, requireAuthToken: true },
+      {
+        method: 'DELETE',
+        path: `/admin/pending-users/${id}`,
+        query: { version },
+        requireAuthToken: true,
+      },
       readDeclineUserResponseM,
     );
   }

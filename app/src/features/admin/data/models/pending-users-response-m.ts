@@ -1,6 +1,12 @@
 import { z } from 'zod';
 
-import { listAnswerSchema, optionalText, readerOf, writeListAnswer } from '@/core/api/json-reader';
+import {
+  listAnswerSchema,
+  optionalInteger,
+  optionalText,
+  readerOf,
+  writeListAnswer,
+} from '@/core/api/json-reader';
 import type { ListAnswer } from '@/core/api/json-reader';
 import { userSchema, writeUser } from '@/features/auth';
 import type { User } from '@/features/auth';
@@ -11,13 +17,19 @@ import type { User } from '@/features/auth';
  */
 export interface WaitingUser extends User {
   accessWithdrawnAt?: string;
+  /** The server's count of the account's changes; a decline sends back the one listed. */
+  version?: number;
 }
 
 export const waitingUserSchema = z
-  .intersection(userSchema, z.object({ access_withdrawn_at: optionalText }))
-  .transform(({ access_withdrawn_at, ...user }): WaitingUser => ({
+  .intersection(
+    userSchema,
+    z.object({ access_withdrawn_at: optionalText, version: optionalInteger }),
+  )
+  .transform(({ access_withdrawn_at, version, ...user }): WaitingUser => ({
     ...user,
     accessWithdrawnAt: access_withdrawn_at,
+    version,
   }));
 
 /** The accounts waiting for approval. */
@@ -32,4 +44,5 @@ export const writePendingUsersResponseM = (model: PendingUsersResponseM) =>
   writeListAnswer(model, (user) => ({
     ...writeUser(user),
     access_withdrawn_at: user.accessWithdrawnAt ?? null,
+    version: user.version ?? null,
   }));

@@ -17,7 +17,7 @@ export class AdminRepository {
     return toApiResult(() => this.api.approveUser(id), 200);
   }
 
-  declineUser(id: number): Promise<ApiResult<DeclineUserResponseM>> {
-    return toApiResult(() => this.api.declineUser(id), 200);
+  declineUser(id: number, version?: number): Promise<ApiResult<DeclineUserResponseM>> {
+    return toApiResult(() => this.api.declineUser(id, version), 200);
   }
 }

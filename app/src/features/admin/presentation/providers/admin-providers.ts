@@ -72,8 +72,9 @@ export class PendingUsersNotifier extends AsyncNotifier<WaitingUser[]> {
     return this.decide(id, this.repository.approveUser(id));
   }
 
-  declineUser(id: number): Promise<ApiResult<DeclineUserResponseM>> {
-    return this.decide(id, this.repository.declineUser(id));
+  /** With the version listed, a decline after someone else's change is refused (409). */
+  declineUser(id: number, version?: number): Promise<ApiResult<DeclineUserResponseM>> {
+    return this.decide(id, this.repository.declineUser(id, version));
   }
 
   /** On success the account leaves the last loaded list, even while a reload runs or failed. */

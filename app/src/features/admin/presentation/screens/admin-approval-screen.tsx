@@ -9,6 +9,7 @@ import { useAppTheme } from '@/core/theme/use-app-theme';
 import { AppBar } from '@/widgets/app-bar';
 import { RefreshAction } from '@/widgets/refresh-action';
 import { CentredMessage, CentredProgress } from '@/widgets/centred-state';
+import { showCommonErrorDialog } from '@/widgets/common-error-dialog';
 import { ConfirmDialog } from '@/widgets/confirm-dialog';
 import { CustomSnackBar } from '@/widgets/custom-snack-bar';
 import { useReportedAction } from '@/widgets/use-form-submit';
@@ -16,7 +17,13 @@ import { useReportedAction } from '@/widgets/use-form-submit';
 import type { WaitingUser } from '../../data/models/pending-users-response-m';
 import { pendingUsersProvider } from '../providers/admin-providers';
 
-type Decision = { kind: 'approve' | 'decline'; id: number; name: string; withdrawn: boolean };
+type Decision = {
+  kind: 'approve' | 'decline';
+  id: number;
+  name: string;
+  withdrawn: boolean;
+  version: number | undefined;
+};
 
 /** A day as a person reads it ("5 Jan 2026"); a text that is no date is shown as it came. */
 export function dayOf(stamp: string): string {
@@ -40,6 +47,7 @@ function PendingUserCard({
     id: user.id ?? 0,
     name: user.name ?? t('admin.user'),
     withdrawn: user.accessWithdrawnAt !== undefined,
+    version: user.version,
   });
   return (
     <Card
@@ -123,9 +131,16 @@ export function AdminApprovalScreen() {
   };
 
   const _decide = useReportedAction({
-    send: ({ kind, id }: Decision) => {
+    send: ({ kind, id, version }: Decision) => {
       const notifier = container.readNotifier(pendingUsersProvider);
-      return kind === 'approve' ? notifier.approveUser(id) : notifier.declineUser(id);
+      return kind === 'approve' ? notifier.approveUser(id) : notifier.declineUser(id, version);
+    },
+    // A decline after someone else changed the account: the sentence, then the list as it is now.
+    onFailure: (failure) => {
+      if (failure.statusCode !== 409) return false;
+      showCommonErrorDialog(failure.message);
+      void container.readNotifier(pendingUsersProvider).getPendingUsers();
+      return true;
     },
     onSuccess: ({ message }, { kind }) =>
       CustomSnackBar.showSuccess(

@@ -47,11 +47,12 @@ export class HelpApiService {
     );
   }
 
-  deleteHelp(id: number): Promise<EndpointReply<HelpDeleteResponseM>> {
+  /** With the version shown, a delete after someone else's change is refused (409). */
+  deleteHelp(id: number, version?: number): Promise<EndpointReply<HelpDeleteResponseM>> {
     return callEndpoint(
       this.client,
       this.baseUrl,
-      { method: 'DELETE', path: `/helps/${id}`, requireAuthToken: true },
+      { method: 'DELETE', path: `/helps/${id}`, query: { version }, requireAuthToken: true },
       readHelpDeleteResponseM,
     );
   }

@@ -33,7 +33,7 @@ export class HelpRepository {
     return toApiResult(() => this.api.updateHelp(id, body), 200);
   }
 
-  deleteHelp(id: number): Promise<ApiResult<HelpDeleteResponseM>> {
-    return toApiResult(() => this.api.deleteHelp(id), 200);
+  deleteHelp(id: number, version?: number): Promise<ApiResult<HelpDeleteResponseM>> {
+    return toApiResult(() => this.api.deleteHelp(id, version), 200);
   }
 }

@@ -78,8 +78,8 @@ export class HelpNotifier extends AsyncNotifier<HelpContact[]> {
     return this.change(this.repository.updateHelp(id, content, version), i18n.t('help.updated'));
   }
 
-  deleteHelp(id: number): Promise<ApiResult<string>> {
-    return this.change(this.repository.deleteHelp(id), i18n.t('help.deleted'));
+  deleteHelp(id: number, version?: number): Promise<ApiResult<string>> {
+    return this.change(this.repository.deleteHelp(id, version), i18n.t('help.deleted'));
   }
 
   /** A success reloads the list first; the reload's own outcome does not change the result. */

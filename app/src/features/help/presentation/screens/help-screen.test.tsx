@@ -99,10 +99,37 @@ describe('HelpScreen', () => {
     await screen.findByText('Fire service');
     await act(async () => {});
     expect(screen.queryByText('Mr Karim')).not.toBeOnTheScreen();
-    expect(deleteHelp).toHaveBeenCalledWith(1);
+    expect(deleteHelp).toHaveBeenCalledWith(1, undefined);
     expect(getContacts).toHaveBeenCalledTimes(2);
     // The reload removed the card the delete came from, so nothing reports it.
     expect(screen.queryByTestId('success-snack-bar')).not.toBeOnTheScreen();
+  });
+
+  it('a delete after another change asks first: "Load latest" keeps it, "Delete anyway" sends the latest version', async () => {
+    const sentence = 'This help contact was changed by Bina Akter at 14:32, after you opened it.';
+    const { user } = await showHelp({ admin: true, contacts: [{ ...karim, version: 2 }] });
+    deleteHelp.mockResolvedValue(
+      Failure(sentence, 409, { message: sentence, data: { id: 1, content: 'Theirs', version: 3 } }),
+    );
+    const askDelete = async () => {
+      await user.press(await screen.findByLabelText('Delete'));
+      await user.press(within(screen.getByTestId('confirm-dialog')).getByText('Delete'));
+      return within(await screen.findByTestId('stale-delete-dialog'));
+    };
+    let dialog = await askDelete();
+    expect(dialog.getByText(sentence)).toBeOnTheScreen();
+    expect(deleteHelp).toHaveBeenLastCalledWith(1, 2);
+    getContacts.mockResolvedValue(Success([{ id: 1, content: 'Theirs', version: 3 }]));
+    await user.press(dialog.getByText('Load latest'));
+    await screen.findByText('Theirs');
+    expect(deleteHelp).toHaveBeenCalledTimes(1);
+
+    dialog = await askDelete();
+    deleteHelp.mockResolvedValue(Success({ success: true, message: 'Gone' }));
+    getContacts.mockResolvedValue(Success([]));
+    await user.press(dialog.getByText('Delete anyway'));
+    await waitFor(() => expect(screen.queryByText('Theirs')).not.toBeOnTheScreen());
+    expect(deleteHelp).toHaveBeenLastCalledWith(1, 3);
   });
 
   it('a refused delete shows the error dialog over the unchanged list', async () => {

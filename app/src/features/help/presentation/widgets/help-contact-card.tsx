@@ -11,8 +11,10 @@ import { useContainer } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { ConfirmDialog } from '@/widgets/confirm-dialog';
 import { CustomSnackBar } from '@/widgets/custom-snack-bar';
+import { useStaleDelete } from '@/widgets/stale-save';
 import { useReportedAction } from '@/widgets/use-form-submit';
 
+import { readHelpContact } from '../../data/models/help-contact';
 import type { HelpContact } from '../../data/models/help-contact';
 import { helpProvider } from '../providers/help-providers';
 import { splitPhoneNumbers } from './phone-numbers';
@@ -55,9 +57,17 @@ export function HelpContactCard({ contact, isAdmin }: { contact: HelpContact; is
 
   // Reported through this card while it is shown: a successful delete reloads the list first,
   // which removes the card, so only a failure is seen.
+  // With the version shown, so a contact changed since is not deleted unseen.
+  const staleDelete = useStaleDelete({
+    read: readHelpContact,
+    onLoadLatest: () => void container.readNotifier(helpProvider).getContacts(),
+    onDeleteLatest: (latest) => void _deleteHelp(latest),
+  });
   const _deleteHelp = useReportedAction({
-    send: (contactId: number) => container.readNotifier(helpProvider).deleteHelp(contactId),
+    send: (shown: HelpContact) =>
+      container.readNotifier(helpProvider).deleteHelp(shown.id!, shown.version),
     onSuccess: (message) => CustomSnackBar.showSuccess(message),
+    onFailure: staleDelete.onFailure,
   });
 
   return (
@@ -116,8 +126,9 @@ export function HelpContactCard({ contact, isAdmin }: { contact: HelpContact; is
         confirmLabel={t('help.delete')}
         destructive
         onCancel={() => setConfirming(false)}
-        onConfirm={() => void _deleteHelp(id!)}
+        onConfirm={() => void _deleteHelp(contact)}
       />
+      {staleDelete.dialog}
     </Card>
   );
 }

@@ -65,11 +65,20 @@ export class VoteCenterApiServices {
     );
   }
 
-  deleteVoteCenter(id: number): Promise<EndpointReply<VoteCenterDeleteResposeM>> {
+  /** With the version the list showed, a delete after someone else's change is refused (409). */
+  deleteVoteCenter(
+    id: number,
+    version?: number,
+  ): Promise<EndpointReply<VoteCenterDeleteResposeM>> {
     return callEndpoint(
       this.client,
       this.baseUrl,
-      { method: 'DELETE', path: `/vote-centers/${id}`, requireAuthToken: true },
+      {
+        method: 'DELETE',
+        path: `/vote-centers/${id}`,
+        query: { version },
+        requireAuthToken: true,
+      },
       readVoteCenterDeleteResposeM,
     );
   }

@@ -33,8 +33,8 @@ export class VoteCenterRepository {
     return toApiResult(() => this.api.getPictureSettings(), 200);
   }
 
-  deleteVoteCenter(id: number): Promise<ApiResult<VoteCenterDeleteResposeM>> {
-    return toApiResult(() => this.api.deleteVoteCenter(id), 200);
+  deleteVoteCenter(id: number, version?: number): Promise<ApiResult<VoteCenterDeleteResposeM>> {
+    return toApiResult(() => this.api.deleteVoteCenter(id, version), 200);
   }
 
   getVoteCenterHistory(id: number): Promise<ApiResult<VoteCenterHistoryM>> {

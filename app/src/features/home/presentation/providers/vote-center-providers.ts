@@ -62,9 +62,12 @@ export class VoteCenterNotifier extends Notifier<AsyncState<VoteCenterResponseM 
     return result;
   }
 
-  async deleteVoteCenter(id: number): Promise<ApiResult<VoteCenterDeleteResposeM>> {
+  async deleteVoteCenter(
+    id: number,
+    version?: number,
+  ): Promise<ApiResult<VoteCenterDeleteResposeM>> {
     this.state = AsyncState.loading(this.state);
-    const result = await this._voteCenterRepository.deleteVoteCenter(id);
+    const result = await this._voteCenterRepository.deleteVoteCenter(id, version);
     this.afterChange(result);
     return result;
   }

@@ -135,10 +135,44 @@ describe('HomeTab', () => {
       within(await screen.findByTestId('delete-vote-center-dialog')).getByText('Delete'),
     );
     await waitFor(() => expect(screen.queryByTestId('vote-center-card-4')).toBeNull());
-    expect(remove).toHaveBeenCalledWith(4);
+    expect(remove).toHaveBeenCalledWith(4, undefined);
     expect(outcomes.getSnapshot().snackBars.map((snack) => snack.message)).toContain(
       'Vote Center deleted successfully',
     );
+  });
+
+  it('a delete after another change asks first: "Load latest" keeps it, "Delete anyway" sends the latest version', async () => {
+    const sentence = 'This vote centre was changed by Bina Akter at 14:32, after you opened it.';
+    centres = [{ ...full, version: 2 }, bare];
+    const theirs = { id: 4, name: 'North School (theirs)', lat: '23.8', long: '90.4', version: 3 };
+    const remove = jest
+      .spyOn(VoteCenterRepository.prototype, 'deleteVoteCenter')
+      .mockResolvedValue(Failure(sentence, 409, { message: sentence, data: theirs }));
+    const { user } = await renderTab(true);
+    const askDelete = async () => {
+      await user.press(
+        within(screen.getByTestId('vote-center-card-4')).getByLabelText(/^Delete North School/),
+      );
+      await user.press(
+        within(await screen.findByTestId('delete-vote-center-dialog')).getByText('Delete'),
+      );
+      return within(await screen.findByTestId('stale-delete-dialog'));
+    };
+
+    let dialog = await askDelete();
+    expect(dialog.getByText(sentence)).toBeOnTheScreen();
+    expect(remove).toHaveBeenLastCalledWith(4, 2);
+    centres = [{ ...full, name: 'North School (theirs)', version: 3 }, bare];
+    await user.press(dialog.getByText('Load latest'));
+    await screen.findByText('North School (theirs)');
+    expect(remove).toHaveBeenCalledTimes(1);
+
+    dialog = await askDelete();
+    remove.mockResolvedValue(Success({ success: true }));
+    centres = [bare];
+    await user.press(dialog.getByText('Delete anyway'));
+    await waitFor(() => expect(screen.queryByTestId('vote-center-card-4')).toBeNull());
+    expect(remove).toHaveBeenLastCalledWith(4, 3);
   });
 
   it('an answer without data, or with an empty list, shows "No vote centers found"', async () => {

@@ -20,6 +20,7 @@ import {
   formatDistance,
   knownPositionOf,
   parseDecimal,
+  readDatum,
   shareCentre,
   unionsProvider,
   voteCenterLocationsProvider,
@@ -32,6 +33,7 @@ import { ConfirmDialog } from '@/widgets/confirm-dialog';
 import { CustomSnackBar } from '@/widgets/custom-snack-bar';
 import { HoverTooltip } from '@/widgets/hover-tooltip';
 import { RefreshAction } from '@/widgets/refresh-action';
+import { useStaleDelete } from '@/widgets/stale-save';
 import { useReportedAction } from '@/widgets/use-form-submit';
 
 import { shareTextFile } from '@/platform/shared-file';
@@ -79,14 +81,23 @@ export function HomeTab() {
 
   const _onDeleteVoteCenter = useCallback((voteCenter: Datum) => setDeleting(voteCenter), []);
 
+  // The delete names the version the card showed: a centre changed since is not deleted unseen.
+  const staleDelete = useStaleDelete({
+    read: readDatum,
+    onLoadLatest: () => void locations.getVoteCenterLocations(),
+    onDeleteLatest: (latest) => void _confirmDelete(latest),
+  });
   const _confirmDelete = useReportedAction({
     send: (voteCenter: Datum) =>
-      container.readNotifier(voteCenterProvider).deleteVoteCenter(voteCenter.id ?? 0),
+      container
+        .readNotifier(voteCenterProvider)
+        .deleteVoteCenter(voteCenter.id ?? 0, voteCenter.version),
     onSuccess: () => {
       CustomSnackBar.showSuccess(t('home.deleted'));
       // The notifier has started one reload already; this is the tab's own.
       void locations.getVoteCenterLocations();
     },
+    onFailure: staleDelete.onFailure,
   });
 
   // The register as the CSV file the server's import reads: a download on the web, the share
@@ -346,6 +357,7 @@ export function HomeTab() {
           onConfirm={() => void _confirmDelete(deleting)}
         />
       ) : null}
+      {staleDelete.dialog}
     </View>
   );
 }
