@@ -198,13 +198,16 @@ describe('the history migration', () => {
         .execute();
       await old
         .insertInto('vote_center_history')
-        .values({
-          vote_center_id: 1,
-          action: 'created',
-          user_id: 2,
-          changed_at: stamp,
-          changes: '[]',
-        })
+        .values(
+          // The second entry's account was removed before the history kept authors.
+          [2, null].map((userId) => ({
+            vote_center_id: 1,
+            action: 'created',
+            user_id: userId,
+            changed_at: stamp,
+            changes: '[]',
+          })),
+        )
         .execute();
       await migrate(db);
       const users = await db
@@ -221,15 +224,21 @@ describe('the history migration', () => {
         },
         { name: 'Never Approved', approved_at: null, access_withdrawn_at: null },
       ]);
-      const entry = await db
+      const entries = await db
         .selectFrom('vote_center_history')
-        .select(['author_id', 'author_name', 'author_phone'])
-        .executeTakeFirstOrThrow();
-      assert.deepEqual(entry, {
-        author_id: 2,
-        author_name: 'Withdrawn One',
-        author_phone: '01722222222',
-      });
+        .select(['author_id', 'author_name', 'author_phone', 'source'])
+        .orderBy('id')
+        .execute();
+      // An entry without an author cannot tell the command line from a removed account.
+      assert.deepEqual(entries, [
+        {
+          author_id: 2,
+          author_name: 'Withdrawn One',
+          author_phone: '01722222222',
+          source: 'app',
+        },
+        { author_id: null, author_name: null, author_phone: null, source: null },
+      ]);
     } finally {
       await db.destroy();
     }

@@ -140,8 +140,7 @@ export async function setPasswordHash(
 }
 
 export type DeclineOutcome =
-  | { outcome: 'removed' | 'closed' | 'stale'; user: UserRow }
-  | { outcome: 'approved' | 'missing' };
+  { outcome: 'removed' | 'closed' | 'stale'; user: UserRow } | { outcome: 'approved' | 'missing' };
 
 /**
  * Declines an account waiting for approval. One that was never approved is removed with its

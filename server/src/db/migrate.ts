@@ -11,6 +11,7 @@ import * as recordVersions from './migrations/0011-record-versions.ts';
 import * as changeTopics from './migrations/0014-change-topics.ts';
 import * as historyAuthors from './migrations/0017-history-authors.ts';
 import * as registerChanges from './migrations/0019-register-changes.ts';
+import * as historySources from './migrations/0020-history-sources.ts';
 
 // Listed in code rather than read from a folder, so they work from any working directory.
 export const migrations: Record<string, Migration> = {
@@ -26,6 +27,7 @@ export const migrations: Record<string, Migration> = {
   '0014-change-topics': changeTopics,
   '0017-history-authors': historyAuthors,
   '0019-register-changes': registerChanges,
+  '0020-history-sources': historySources,
 };
 
 export class MigrationError extends Error {

@@ -106,6 +106,8 @@ export interface PicturesTable {
 }
 
 export type HistoryAction = 'created' | 'updated' | 'deleted';
+/** Where a change came from: an account in the app, the command line, or the demo data. */
+export type HistorySource = 'app' | 'command_line' | 'demo_data';
 
 export interface VoteCenterHistoryTable {
   id: Generated<number>;
@@ -119,6 +121,8 @@ export interface VoteCenterHistoryTable {
   changed_at: string;
   /** JSON: [{field, before, after}]. */
   changes: string;
+  /** null for entries from before the source was kept and that had no author. */
+  source: HistorySource | null;
 }
 
 export interface HelpsTable {

@@ -619,7 +619,8 @@ forEachDatabase((database: TestDatabase) => {
         count: number;
         data: { id: number; action: string; changed_at: string; user: unknown; changes: Body[] }[];
       }>();
-      assert.deepEqual(Object.keys(answer), ['success', 'data', 'count']);
+      assert.deepEqual(Object.keys(answer), ['success', 'data', 'count', 'time_zone']);
+      assert.equal((answer as { time_zone?: unknown }).time_zone, 'Asia/Dhaka');
       assert.equal(answer.count, 3);
       assert.deepEqual(
         answer.data.map((entry) => entry.action),
@@ -627,8 +628,16 @@ forEachDatabase((database: TestDatabase) => {
       );
       assert.ok(answer.data[0]!.id > answer.data[1]!.id && answer.data[1]!.id > answer.data[2]!.id);
       for (const entry of answer.data) {
-        assert.deepEqual(Object.keys(entry), ['id', 'action', 'changed_at', 'user', 'changes']);
+        assert.deepEqual(Object.keys(entry), [
+          'id',
+          'action',
+          'changed_at',
+          'user',
+          'changes',
+          'source',
+        ]);
         assert.deepEqual(entry.user, admin);
+        assert.equal((entry as { source?: unknown }).source, 'app');
         assert.match(entry.changed_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
       }
       assert.deepEqual(answer.data[1]!.changes, [

@@ -249,10 +249,15 @@ export async function voteCenterAdminRoutes(app: FastifyInstance): Promise<void>
     return done(request, plain('centerDeleted'));
   });
 
-  const history = { params: centerParams, response: answers({ 200: listAnswer(historyEntry) }) };
+  // With the office's time zone: the app shows the entries' times in it, as the conflict
+  // sentences are, so a device set to another zone does not tell another time for one change.
+  const historyAnswer = listAnswer(historyEntry).extend({
+    time_zone: z.string().meta({ description: "the office's time zone, an IANA name" }),
+  });
+  const history = { params: centerParams, response: answers({ 200: historyAnswer }) };
   api.get('/vote-centers/:id/history', { schema: history }, async (request) => {
     const entries = await listHistory(app.db, request.params.id, requestBaseUrl(request));
     if (entries === undefined) throw new HttpError(404, NO_SUCH_CENTER);
-    return list(entries);
+    return { ...list(entries), time_zone: app.config.timeZone };
   });
 }

@@ -298,11 +298,11 @@ forEachDatabase((database) => {
       );
       const entries = await db
         .selectFrom('vote_center_history')
-        .select('action')
+        .select(['action', 'source', 'author_id'])
         .where('vote_center_id', '=', first!.id)
         .orderBy('id', 'desc')
         .execute();
-      assert.equal(entries[0]!.action, 'updated');
+      assert.deepEqual(entries[0], { action: 'updated', source: 'command_line', author_id: null });
 
       const history = await historyCount();
       const again = await importCentersCsv(db, text);

@@ -294,6 +294,7 @@ export async function importCentersCsv(
       const records: ChangeRecord[] = added.map((row) => ({
         action: 'created',
         userId: null,
+        source: 'command_line',
         before: null,
         after: row,
       }));
@@ -311,7 +312,7 @@ export async function importCentersCsv(
             `Vote centre ${before.id} was changed while the import ran; nothing was imported. Run it again.`,
           );
         }
-        records.push({ action: 'updated', userId: null, before, after });
+        records.push({ action: 'updated', userId: null, source: 'command_line', before, after });
         changed.push({
           line: row.line,
           id: before.id,

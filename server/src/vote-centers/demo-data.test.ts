@@ -89,6 +89,22 @@ forEachDatabase((database) => {
       assert.ok(counted.every((c) => c.total_voter! >= c.male_voter! + c.female_voter!));
       assert.ok(new Set(rows.map((r) => r.union?.name)).size >= DEMO_UNIONS.length);
 
+      // Each centre's "created" entry says it came with the demo data, not from an account.
+      const entries = await db
+        .selectFrom('vote_center_history')
+        .select(['vote_center_id', 'action', 'source', 'author_id'])
+        .execute();
+      assert.deepEqual(
+        entries.map((e) => e.vote_center_id).sort((a, b) => a - b),
+        centers.map((c) => c.id).sort((a, b) => a - b),
+      );
+      for (const entry of entries) {
+        assert.deepEqual(
+          [entry.action, entry.source, entry.author_id],
+          ['created', 'demo_data', null],
+        );
+      }
+
       const images = centers.flatMap((c) => (c.image === null ? [] : [c.image])).sort();
       assert.deepEqual(await storedPictures(db), images);
       for (const name of images) {

@@ -232,7 +232,13 @@ export async function seedDemoData(db: Db, config: PictureConfig): Promise<DemoO
     );
     await recordChanges(
       trx,
-      centers.map((row) => ({ action: 'created', userId: null, before: null, after: row })),
+      centers.map((row) => ({
+        action: 'created',
+        userId: null,
+        source: 'demo_data',
+        before: null,
+        after: row,
+      })),
     );
     return true;
   });

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { Db } from '../db/database.ts';
-import type { HistoryAction, VoteCenterRow } from '../db/schema.ts';
+import type { HistoryAction, HistorySource, VoteCenterRow } from '../db/schema.ts';
 import { timestamp } from '../http/wire.ts';
 import { CENTER_RECORD_KEYS, voteCenterJson } from './center-record.ts';
 import type { LastChange } from '../http/edit-conflicts.ts';
@@ -52,13 +52,12 @@ export function fieldChanges(
   return changes;
 }
 
-export interface ChangeRecord {
+/** A change by an account, or one without an account and where it came from instead. */
+export type ChangeRecord = {
   action: HistoryAction;
-  /** The account that made the change; null for the command line and the demo data. */
-  userId: number | null;
   before: VoteCenterRow | null;
   after: VoteCenterRow | null;
-}
+} & ({ userId: number } | { userId: null; source: Exclude<HistorySource, 'app'> });
 
 /** Records a change; call it in the transaction that makes it. */
 export async function recordChanges(db: Db, records: ChangeRecord[]): Promise<void> {
@@ -91,6 +90,7 @@ export async function recordChanges(db: Db, records: ChangeRecord[]): Promise<vo
           author_phone: record.userId === null ? null : (authors.get(record.userId)?.phone ?? null),
           changed_at: stamp,
           changes: JSON.stringify(fieldChanges(record.before, record.after)),
+          source: record.userId === null ? record.source : ('app' as const),
         })),
       )
       .execute();
@@ -110,6 +110,14 @@ export const historyEntry = z
      */
     user: z.object({ id: z.int(), name: z.string(), phone: z.string() }).nullable(),
     changes: z.array(z.object({ field: z.enum(HISTORY_FIELDS), before: value, after: value })),
+    source: z
+      .enum(['app', 'command_line', 'demo_data'] satisfies HistorySource[])
+      .nullable()
+      .meta({
+        description:
+          'where the change came from; null for an old entry without an author, made from the ' +
+          'command line or by an account removed before the history kept its authors',
+      }),
   })
   .meta({ id: 'HistoryEntry' });
 
@@ -138,6 +146,7 @@ export async function listHistory(
       'h.author_id',
       'h.author_name',
       'h.author_phone',
+      'h.source',
     ])
     .where('h.vote_center_id', '=', centerId)
     .orderBy('h.id', 'desc')
@@ -169,6 +178,7 @@ export async function listHistory(
           }
         : change,
     ),
+    source: row.source,
   }));
 }
 
@@ -179,7 +189,7 @@ export async function lastChange(
 ): Promise<(LastChange & { action: HistoryAction }) | undefined> {
   const row = await db
     .selectFrom('vote_center_history as h')
-    .select(['h.action', 'h.changed_at', 'h.author_id', 'h.author_name'])
+    .select(['h.action', 'h.changed_at', 'h.author_id', 'h.author_name', 'h.source'])
     .where('h.vote_center_id', '=', centerId)
     .orderBy('h.id', 'desc')
     .limit(1)
@@ -188,10 +198,12 @@ export async function lastChange(
   return {
     action: row.action,
     at: row.changed_at,
-    // No account: the command line or the demo data.
+    // No account: the command line or the demo data; an old entry may not tell which.
     by:
-      row.author_id === null || row.author_name === null
-        ? null
-        : { id: row.author_id, name: row.author_name },
+      row.author_id !== null && row.author_name !== null
+        ? { id: row.author_id, name: row.author_name }
+        : row.source === null
+          ? undefined
+          : null,
   };
 }

@@ -17,22 +17,35 @@ export function formatDigits(text: string, language: Language = currentLanguage(
   return text.replace(/[0-9]/g, (digit) => formatNumber(Number(digit), language));
 }
 
-/** A day such as "20 Dec 2026" ("২০ ডিসে, ২০২৬" in Bengali). */
-export function formatDate(date: Date, language: Language = currentLanguage()): string {
+/**
+ * A day such as "20 Dec 2026" ("২০ ডিসে, ২০২৬" in Bengali), on the device's calendar or, given
+ * an IANA `timeZone`, on that zone's (a RangeError for a zone the device does not know).
+ */
+export function formatDate(
+  date: Date,
+  language: Language = currentLanguage(),
+  timeZone?: string,
+): string {
   return date.toLocaleDateString(locales[language], {
     day: 'numeric',
     month: 'short',
     year: 'numeric',
+    ...(timeZone === undefined ? {} : { timeZone }),
   });
 }
 
-/** A time of day such as "10:42". */
-export function formatTime(date: Date, language: Language = currentLanguage()): string {
+/** A time of day such as "10:42", on the device's clock or `timeZone`'s. */
+export function formatTime(
+  date: Date,
+  language: Language = currentLanguage(),
+  timeZone?: string,
+): string {
   // A 24-hour clock in both: "AM" and "PM" would stay in Latin letters in Bengali.
   return date.toLocaleTimeString(locales[language], {
     hour: '2-digit',
     minute: '2-digit',
     hourCycle: 'h23',
+    ...(timeZone === undefined ? {} : { timeZone }),
   });
 }
 

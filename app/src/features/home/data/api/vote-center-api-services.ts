@@ -66,10 +66,7 @@ export class VoteCenterApiServices {
   }
 
   /** With the version the list showed, a delete after someone else's change is refused (409). */
-  deleteVoteCenter(
-    id: number,
-    version?: number,
-  ): Promise<EndpointReply<VoteCenterDeleteResposeM>> {
+  deleteVoteCenter(id: number, version?: number): Promise<EndpointReply<VoteCenterDeleteResposeM>> {
     return callEndpoint(
       this.client,
       this.baseUrl,

@@ -22,9 +22,11 @@ export interface VoteCenterHistoryEntry {
   action?: string;
   /** ISO 8601, UTC. */
   changedAt?: string;
-  /** Absent when the account that made the change is gone. */
+  /** The account as it was then; absent for the command line, the demo data or an old entry. */
   user?: HistoryUser;
   changes: FieldChange[];
+  /** "app", "command_line" or "demo_data"; absent for an old entry that did not keep it. */
+  source?: string;
 }
 
 const changeSchema = z.object({
@@ -47,6 +49,7 @@ const entrySchema = z
       .array(changeSchema)
       .nullish()
       .transform((value) => value ?? []),
+    source: optionalText,
   })
   .transform((json): VoteCenterHistoryEntry => ({
     id: json.id,
@@ -54,9 +57,18 @@ const entrySchema = z
     changedAt: json.changed_at,
     user: json.user,
     changes: json.changes,
+    source: json.source,
   }));
 
-/** The answer of a centre's history, newest first. */
-export type VoteCenterHistoryM = ListAnswer<VoteCenterHistoryEntry>;
+/** The answer of a centre's history, newest first, with the office's time zone. */
+export type VoteCenterHistoryM = ListAnswer<VoteCenterHistoryEntry> & { timeZone?: string };
 
-export const readVoteCenterHistoryM = readerOf(listAnswerSchema(entrySchema), 'VoteCenterHistoryM');
+export const readVoteCenterHistoryM = readerOf(
+  z
+    .intersection(listAnswerSchema(entrySchema), z.object({ time_zone: optionalText }))
+    .transform(({ time_zone, ...answer }): VoteCenterHistoryM => ({
+      ...answer,
+      timeZone: time_zone,
+    })),
+  'VoteCenterHistoryM',
+);

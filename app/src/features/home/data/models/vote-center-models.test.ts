@@ -128,6 +128,7 @@ describe('the answer readers', () => {
     const history = readVoteCenterHistoryM({
       success: true,
       count: 1,
+      time_zone: 'Asia/Dhaka',
       data: [
         {
           id: 2,
@@ -138,9 +139,11 @@ describe('the answer readers', () => {
             { field: 'male_voter', before: 120, after: 140 },
             { field: 'note', before: null, after: 'Ramp at the gate' },
           ],
+          source: 'command_line',
         },
       ],
     });
+    expect(history.timeZone).toBe('Asia/Dhaka');
     expect(history.data?.[0]).toEqual({
       id: 2,
       action: 'updated',
@@ -150,6 +153,7 @@ describe('the answer readers', () => {
         { field: 'male_voter', before: 120, after: 140 },
         { field: 'note', before: null, after: 'Ramp at the gate' },
       ],
+      source: 'command_line',
     });
   });
 });

@@ -88,13 +88,17 @@ export const voteCenterProvider = createNotifierProvider(() => new VoteCenterNot
   name: 'voteCenterProvider',
 });
 
+/** A centre's history, and the office's time zone its times are shown in. */
+export interface CenterHistory {
+  entries: readonly VoteCenterHistoryEntry[];
+  timeZone: string | undefined;
+}
+
 /** The change history of the centre on the update screen; loaded afresh on each visit. */
-export class VoteCenterHistoryNotifier extends Notifier<
-  AsyncState<readonly VoteCenterHistoryEntry[]>
-> {
+export class VoteCenterHistoryNotifier extends Notifier<AsyncState<CenterHistory>> {
   private requested = 0;
 
-  build(): AsyncState<readonly VoteCenterHistoryEntry[]> {
+  build(): AsyncState<CenterHistory> {
     return AsyncState.loading();
   }
 
@@ -106,7 +110,7 @@ export class VoteCenterHistoryNotifier extends Notifier<
     if (request !== this.requested) return;
     this.state =
       result.kind === 'success'
-        ? AsyncState.data(result.data.data ?? [])
+        ? AsyncState.data({ entries: result.data.data ?? [], timeZone: result.data.timeZone })
         : AsyncState.error(result.message, new Error().stack, this.state);
   }
 }

@@ -3,8 +3,6 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
-import type { TFunction } from 'i18next';
-
 import { useTranslation } from '@/core/i18n';
 import { useNotifier, useWatch } from '@/core/state/react';
 import { roboto } from '@/core/theme/fonts';
@@ -13,7 +11,7 @@ import { unionsProvider } from '@/features/register';
 
 import type { VoteCenterHistoryEntry } from '../../data/models/vote-center-history-m';
 import { voteCenterHistoryProvider } from '../providers/vote-center-providers';
-import { describeChange, formatChangedAt } from './change-history-text';
+import { authorLine, describeChange, formatChangedAt } from './change-history-text';
 
 /** Who changed this centre, when, and which fields from what to what; newest first. */
 export function ChangeHistorySection({ voteCenterId }: { voteCenterId: number }) {
@@ -42,13 +40,13 @@ export function ChangeHistorySection({ voteCenterId }: { voteCenterId: number })
         <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
           {String(history.error)}
         </Text>
-      ) : history.value.length === 0 ? (
+      ) : history.value.entries.length === 0 ? (
         <Text variant="bodyMedium">{t('history.none')}</Text>
       ) : (
-        history.value.map((entry, index) => (
+        history.value.entries.map((entry, index) => (
           <View key={entry.id ?? index}>
             {index > 0 ? <Divider style={{ marginVertical: scale.h(8) }} /> : null}
-            <HistoryEntry entry={entry} unionName={unionName} />
+            <HistoryEntry entry={entry} unionName={unionName} timeZone={history.value.timeZone} />
           </View>
         ))
       )}
@@ -56,38 +54,26 @@ export function ChangeHistorySection({ voteCenterId }: { voteCenterId: number })
   );
 }
 
-const actionKeys = {
-  created: 'history.created',
-  updated: 'history.updated',
-  deleted: 'history.deleted',
-} as const;
-const actionTitle = (action: string | undefined, t: TFunction) =>
-  action === undefined
-    ? t('history.changed')
-    : action in actionKeys
-      ? t(actionKeys[action as keyof typeof actionKeys])
-      : action;
-
 function HistoryEntry({
   entry,
   unionName,
+  timeZone,
 }: {
   entry: VoteCenterHistoryEntry;
   unionName: (id: unknown) => string | undefined;
+  timeZone: string | undefined;
 }) {
-  const { t } = useTranslation();
+  // Drawn again when the language changes.
+  useTranslation();
   const theme = useAppTheme();
-  const who = entry.user
-    ? `${entry.user.name ?? t('history.unknown')}${entry.user.phone ? ` (${entry.user.phone})` : ''}`
-    : t('history.removedAccount');
   const muted = { color: theme.colors.onSurfaceVariant };
   return (
     <View accessible accessibilityRole="text">
       <Text variant="bodyMedium" style={roboto('600')}>
-        {t('history.by', { action: actionTitle(entry.action, t), who })}
+        {authorLine(entry)}
       </Text>
       <Text variant="bodySmall" style={muted}>
-        {formatChangedAt(entry.changedAt)}
+        {formatChangedAt(entry.changedAt, timeZone)}
       </Text>
       {entry.action === 'updated'
         ? entry.changes.map((change) => (

@@ -1,6 +1,6 @@
-import { formatDate, formatNumber, formatTime, i18n } from '@/core/i18n';
+import { currentLanguage, formatDate, formatNumber, formatTime, i18n } from '@/core/i18n';
 
-import type { FieldChange } from '../../data/models/vote-center-history-m';
+import type { FieldChange, VoteCenterHistoryEntry } from '../../data/models/vote-center-history-m';
 
 /** A field's name as a reader knows it; one the app has no name for, as the server sent it. */
 function fieldLabel(field: string): string {
@@ -9,11 +9,75 @@ function fieldLabel(field: string): string {
   return i18n.exists(key) ? i18n.t(key as 'history.fields.name') : field;
 }
 
-/** The server's UTC time in the device's own time zone, e.g. "20 Dec 2026, 09:05". */
-export function formatChangedAt(iso: string | undefined): string {
+export function deviceTimeZone(): string | undefined {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The day and time on `timeZone`'s clock (the device's without one), or undefined where unknown. */
+function clockText(date: Date, timeZone: string | undefined, language = currentLanguage()) {
+  try {
+    return `${formatDate(date, language, timeZone)}, ${formatTime(date, language, timeZone)}`;
+  } catch {
+    // A zone this device's calendar data does not know.
+    return undefined;
+  }
+}
+
+/** "Asia/Dhaka" as a reader says it: "Dhaka time". */
+function zoneLabel(timeZone: string): string {
+  if (/^(?:Etc\/)?(?:UTC|GMT)$/i.test(timeZone)) return 'UTC';
+  const city = (timeZone.split('/').pop() ?? timeZone).replace(/_/g, ' ');
+  return i18n.t('history.zoneTime', { zone: city });
+}
+
+/**
+ * The server's UTC time as the office's clock showed it, e.g. "20 Dec 2026, 09:05", as the
+ * server's sentences about a change tell it; labelled with the office's zone on a device whose
+ * clock tells another time. Without the office's zone (an older server), the device's clock.
+ */
+export function formatChangedAt(
+  iso: string | undefined,
+  officeZone?: string,
+  deviceZone: string | undefined = deviceTimeZone(),
+): string {
   const date = iso === undefined ? undefined : new Date(iso);
   if (!date || Number.isNaN(date.getTime())) return iso ?? '';
-  return `${formatDate(date)}, ${formatTime(date)}`;
+  const office = officeZone === undefined ? undefined : clockText(date, officeZone);
+  if (office === undefined) return clockText(date, undefined)!;
+  const elsewhere = clockText(date, officeZone, 'en') !== clockText(date, deviceZone, 'en');
+  return elsewhere ? `${office} (${zoneLabel(officeZone!)})` : office;
+}
+
+/**
+ * Who made a change: the account as it was named then, or where the change came from when no
+ * account made it. Only an entry from before the history kept where changes came from has none.
+ */
+export function authorLine(
+  entry: Pick<VoteCenterHistoryEntry, 'action' | 'user' | 'source'>,
+): string {
+  const known = (['created', 'updated', 'deleted'] as const).find((name) => name === entry.action);
+  // An action this app has no word for is shown as the server named it.
+  const title =
+    known !== undefined ? i18n.t(`history.${known}`) : (entry.action ?? i18n.t('history.changed'));
+  if (entry.user) {
+    const name = entry.user.name ?? i18n.t('history.unknown');
+    const who = `${name}${entry.user.phone ? ` (${entry.user.phone})` : ''}`;
+    return i18n.t('history.by', { action: title, who });
+  }
+  switch (entry.source) {
+    case 'command_line':
+      return i18n.t('history.fromCommandLine', { action: title });
+    case 'demo_data':
+      return i18n.t('history.withDemoData', { action: title });
+    case 'app':
+      return i18n.t('history.by', { action: title, who: i18n.t('history.removedAccount') });
+    default:
+      return i18n.t('history.by', { action: title, who: i18n.t('history.authorNotRecorded') });
+  }
 }
 
 function valueText(
