@@ -27,6 +27,12 @@ export function isMobileNumber(text: string): boolean {
   return parsed?.countryCallingCode === '880' && MOBILE.test(parsed.nationalNumber);
 }
 
+// The country's short numbers, which no numbering plan library knows: the emergency number, the
+// national and the anti-corruption helplines, the helplines for violence against women and for
+// children, and the five-digit 16xxx hotlines (16263 health, 16430 legal aid, ...). Only a
+// whole run of digits counts, so a longer number is never cut into one.
+const SHORT_CODE = /^(?:999|333|109|106|1098|16\d{3})$/;
+
 /** A number a dialer can call: a mobile, a landline with its area code, or one with a plus. */
 function isDiallable(candidate: string): boolean {
   const compact = candidate.replace(/[ -]/g, '');
@@ -52,6 +58,10 @@ export function findPhoneNumbers(line: string): [number, number][] {
       start: run.index + group.index,
       end: run.index + group.index + group[0].length,
     }));
+    if (SHORT_CODE.test(run[0])) {
+      found.push([run.index, run.index + run[0].length]);
+      continue;
+    }
     let first = 0;
     while (first < groups.length) {
       let last = groups.length - 1;

@@ -43,6 +43,33 @@ describe('splitPhoneNumbers', () => {
         { text: '০২-৯১২৩৪৫৬', phone: true },
       ],
     },
+    // The short numbers people call for help, in ASCII or Bengali digits.
+    {
+      line: 'Emergency 999, Health 16263, Women 109, Info 333',
+      pieces: [
+        { text: 'Emergency ' },
+        { text: '999', phone: true },
+        { text: ', Health ' },
+        { text: '16263', phone: true },
+        { text: ', Women ' },
+        { text: '109', phone: true },
+        { text: ', Info ' },
+        { text: '333', phone: true },
+      ],
+    },
+    {
+      line: 'শিশু সহায়তা ১০৯৮, আইন সহায়তা ১৬৪৩০',
+      pieces: [
+        { text: 'শিশু সহায়তা ' },
+        { text: '১০৯৮', phone: true },
+        { text: ', আইন সহায়তা ' },
+        { text: '১৬৪৩০', phone: true },
+      ],
+    },
+    // A short number is whole digit groups only: never a piece of a longer number or a date.
+    { line: 'Ref 9990, 162630, 17263, 1999', pieces: [{ text: 'Ref 9990, 162630, 17263, 1999' }] },
+    { line: 'Office 999-1234', pieces: [{ text: 'Office 999-1234' }] },
+    { line: 'Call+999', pieces: [{ text: 'Call+999' }] },
     // Too many or too few digits, placeholders and dates are not numbers to dial.
     { line: 'Ref 017111234567', pieces: [{ text: 'Ref 017111234567' }] },
     { line: 'Ref 9017111234567', pieces: [{ text: 'Ref 9017111234567' }] },
