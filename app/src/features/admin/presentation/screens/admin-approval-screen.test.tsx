@@ -95,7 +95,7 @@ describe('AdminApprovalScreen', () => {
   it('declines after its own confirmation; a refusal keeps the card and shows the reason', async () => {
     const { user } = await showPending([
       { id: 4, name: 'Nasrin' },
-      { id: 5, name: 'Mizan' },
+      { id: 5, name: 'Mizan', version: 2 },
     ]);
     declineUser.mockResolvedValueOnce(Failure('No such account.', 404));
     await user.press(screen.getByLabelText('Decline Mizan'));
@@ -115,8 +115,31 @@ describe('AdminApprovalScreen', () => {
     expect(await screen.findByText('Mizan was declined.')).toBeOnTheScreen();
     expect(screen.queryByText('Mizan')).not.toBeOnTheScreen();
     expect(screen.getByText('Nasrin')).toBeOnTheScreen();
-    expect(declineUser).toHaveBeenLastCalledWith(5);
+    expect(declineUser).toHaveBeenLastCalledWith(5, 2);
     expect(approveUser).not.toHaveBeenCalled();
+  });
+
+  it('a decline after someone else changed the account says so and lists the accounts as they are', async () => {
+    const sentence = 'This account was changed by Bina Akter at 14:32, after you opened it.';
+    const { user } = await showPending([{ id: 5, name: 'Mizan', version: 2 }]);
+    declineUser.mockResolvedValueOnce(
+      Failure(sentence, 409, { message: sentence, data: { id: 5, name: 'Mizan', version: 4 } }),
+    );
+    getPendingUsers.mockResolvedValue(
+      Success({ success: true, data: [{ id: 5, name: 'Mizan Rahman', version: 4 }] }),
+    );
+    await user.press(screen.getByLabelText('Decline Mizan'));
+    await user.press(within(dialog()).getByRole('button', { name: 'Decline' }));
+    expect(await screen.findByText(sentence)).toBeOnTheScreen();
+    expect(await screen.findByText('Mizan Rahman')).toBeOnTheScreen();
+    expect(getPendingUsers).toHaveBeenCalledTimes(2);
+
+    declineUser.mockResolvedValueOnce(Success({ success: true, message: 'Mizan was declined.' }));
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+    await user.press(screen.getByLabelText('Decline Mizan Rahman'));
+    await user.press(within(dialog()).getByRole('button', { name: 'Decline' }));
+    expect(await screen.findByText('Mizan was declined.')).toBeOnTheScreen();
+    expect(declineUser).toHaveBeenLastCalledWith(5, 4);
   });
 
   it.each([
