@@ -87,6 +87,7 @@ export function useStaleDelete<R>({
   /** Deletes the record at the latest record's version. */
   onDeleteLatest: (latest: R) => void;
 }) {
+  const { t } = useTranslation();
   const [stale, setStale] = useState<StaleSave<R> | undefined>(undefined);
   const onFailure = (failure: Failure): boolean => {
     const found = staleSaveOf(failure, read);
@@ -98,10 +99,10 @@ export function useStaleDelete<R>({
     stale === undefined ? null : (
       <ConfirmDialog
         visible
-        title="Changed since you opened it"
+        title={t('common.staleTitle')}
         message={stale.message}
-        confirmLabel="Delete anyway"
-        cancelLabel="Load latest"
+        confirmLabel={t('common.deleteAnyway')}
+        cancelLabel={t('common.loadLatest')}
         destructive
         testID="stale-delete-dialog"
         onCancel={() => {
