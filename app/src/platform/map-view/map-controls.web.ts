@@ -1,6 +1,7 @@
 import type { IControl, Map } from 'maplibre-gl';
 
 import type { BaseMapConfig } from './base-map-config';
+import type { MapTexts } from './map-types';
 import type maplibre from './maplibre.web';
 
 type Maplibre = typeof maplibre;
@@ -39,6 +40,7 @@ export function addMapControls(
   maplibregl: Maplibre,
   config: BaseMapConfig,
   myLocationEnabled: boolean,
+  texts?: MapTexts,
 ): void {
   map.addControl(
     new maplibregl.NavigationControl({ showZoom: true, showCompass: true, visualizePitch: true }),
@@ -57,6 +59,9 @@ export function addMapControls(
   }
   map.addControl(new maplibregl.ScaleControl({ unit: 'metric', maxWidth: 100 }), 'bottom-left');
   if (config.kind === 'ground') {
-    map.addControl(new NoteControl(noStreetMapNote(config.readme)), 'bottom-left');
+    map.addControl(
+      new NoteControl((texts?.noStreetMap ?? noStreetMapNote)(config.readme)),
+      'bottom-left',
+    );
   }
 }

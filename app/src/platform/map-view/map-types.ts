@@ -111,4 +111,12 @@ export interface MapViewProps {
   apiBaseUrl: string;
   /** What the web map shows when its code or style sheets failed to arrive; `retry` tries again. */
   renderLoadFailure: (retry: () => void) => ReactNode;
+  /** The web map's own texts in the interface's language: its controls' names and its note. */
+  texts?: MapTexts;
+}
+
+export interface MapTexts {
+  /** maplibre's locale: its controls' names and the scale's units, by its own keys. */
+  controls: Record<string, string>;
+  noStreetMap: (readmeSection: string) => string;
 }

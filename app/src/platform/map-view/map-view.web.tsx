@@ -49,6 +49,7 @@ export function VoteCenterMapView({
   onTap,
   apiBaseUrl,
   renderLoadFailure,
+  texts,
 }: MapViewProps) {
   const host = useRef<View>(null);
   const map = useRef<MaplibreMap | null>(null);
@@ -64,6 +65,8 @@ export function VoteCenterMapView({
   const keysOpen = useRef<(marker: MapMarker) => void>(() => undefined);
   const latest = useRef({ markers, pulses, onTap, onMapCreated, scheme });
   latest.current = { markers, pulses, onTap, onMapCreated, scheme };
+  const textsShown = useRef(texts);
+  textsShown.current = texts;
   // The map's code or style sheets may fail to arrive (the network dropped, the server
   // restarted): the user is told so and may try again, rather than facing an empty ground.
   const [failed, setFailed] = useState(false);
@@ -87,6 +90,7 @@ export function VoteCenterMapView({
           container: element,
           style: baseMapStyle(config, schemeShown.current),
           attributionControl: { compact: true },
+          ...(textsShown.current ? { locale: textsShown.current.controls } : {}),
           center: [initialCamera.target.longitude, initialCamera.target.latitude],
           zoom: initialCamera.zoom,
           pitch: initialCamera.tilt,
@@ -94,7 +98,7 @@ export function VoteCenterMapView({
           maxPitch: 85,
         });
         map.current = created;
-        addMapControls(created, maplibregl, config, myLocationEnabled);
+        addMapControls(created, maplibregl, config, myLocationEnabled, textsShown.current);
         // Browser tests find markers on screen through the map's own projection.
         if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1')
           Object.assign(globalThis, { __polvessaMap: created });

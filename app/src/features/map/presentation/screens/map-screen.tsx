@@ -29,6 +29,7 @@ import {
 import { logger } from '@/platform/logger';
 import type {
   CameraPosition,
+  MapTexts,
   LatLng,
   MapController,
   PulseRings,
@@ -56,6 +57,15 @@ export function markedPositions(locations: readonly Datum[]): LatLng[] {
 }
 
 // The map view is below the app's own views; the screen gives it the one it shows on failure.
+/** maplibre names its texts "Group.Name"; the catalogue nests them. */
+function flattenTexts(tree: Record<string, Record<string, string>>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(tree).flatMap(([group, texts]) =>
+      Object.entries(texts).map(([name, text]) => [`${group}.${name}`, text]),
+    ),
+  );
+}
+
 const renderMapLoadFailure = (retry: () => void) => (
   <LoadFailureView
     title={i18n.t('map.loadFailed')}
@@ -205,6 +215,13 @@ export function MapScreen() {
     },
     [_mapController],
   );
+  const mapTexts = useMemo<MapTexts>(
+    () => ({
+      controls: flattenTexts(t('mapControls', { returnObjects: true })),
+      noStreetMap: (section) => t('map.noStreetMap', { section }),
+    }),
+    [t],
+  );
   // The map view animates the rings; the screen only says where they are.
   const pulses = useMemo<PulseRings>(() => ({ centres: _markedLocations }), [_markedLocations]);
 
@@ -220,6 +237,7 @@ export function MapScreen() {
         onTap={() => Keyboard.dismiss()}
         apiBaseUrl={apiBaseUrl}
         renderLoadFailure={renderMapLoadFailure}
+        texts={mapTexts}
       />
       <LightSurfaceTheme>
         <SearchBarWidget
