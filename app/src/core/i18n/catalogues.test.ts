@@ -13,8 +13,9 @@ const sameInBoth = new Set([
   'credit.office',
   'credit.place',
 ]);
-// Latin letters a Bengali text may keep: a file type's name and a phone number's mask.
-const keptLatin = /CSV|[0-9০-৯]*X{3,}/g;
+// Latin letters a Bengali text may keep: names written on a keyboard or a file (Ctrl, CSV, the
+// README) and a phone number's mask.
+const keptLatin = /CSV|README|Ctrl|[0-9০-৯]*X{3,}/g;
 const placeholder = /{{[^}]*}}/g;
 
 describe('the catalogues', () => {
