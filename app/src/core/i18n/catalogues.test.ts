@@ -23,6 +23,13 @@ describe('the catalogues', () => {
     expect(catalogueFaults({ en, bn })).toEqual([]);
   });
 
+  it("name no placeholder as one of i18next's own options, which it would take as that", () => {
+    // `{{lng}}` once switched a whole text to English: i18next read the value as a language.
+    const reserved = /{{\s*(lng|lngs|ns|count|context|defaultValue|returnObjects|ordinal)\b/;
+    const texts = [...flatten(en), ...flatten(bn)];
+    expect(texts.filter(([, text]) => reserved.test(text))).toEqual([]);
+  });
+
   it('find each kind of fault', () => {
     const faults = catalogueFaults({
       en: { a: { b: 'Saved {{name}}', c: 'Only here' }, d: 'Ok' },

@@ -104,7 +104,7 @@ export const printTexts = {
   },
   printed: (at: Date) =>
     i18n.t('printList.printed', { when: `${formatDate(at)} ${formatTime(at)}` }),
-  count: (count: number) => i18n.t('printList.count', { count: formatDigits(String(count)) }),
+  count: (count: number) => i18n.t('printList.count', { total: formatDigits(String(count)) }),
   get allUnions() {
     return i18n.t('printList.allUnions');
   },

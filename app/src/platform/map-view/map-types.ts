@@ -119,4 +119,6 @@ export interface MapTexts {
   /** maplibre's locale: its controls' names and the scale's units, by its own keys. */
   controls: Record<string, string>;
   noStreetMap: (readmeSection: string) => string;
+  /** The name of the keyboard's list of the centres in view. */
+  centresInView: string;
 }

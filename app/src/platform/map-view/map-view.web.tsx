@@ -132,7 +132,11 @@ export function VoteCenterMapView({
             },
           });
           const pulseLayer = new WebPulseLayer(created, { below: lowestMarkerLayer });
-          const keys = new WebMarkerKeys(created, (marker) => keysOpen.current(marker));
+          const keys = new WebMarkerKeys(
+            created,
+            (marker) => keysOpen.current(marker),
+            textsShown.current?.centresInView,
+          );
           layers.current = { markers: markerLayer, pulses: pulseLayer, keys };
           markerLayer.show(latest.current.markers);
           keys.show(latest.current.markers);

@@ -25,10 +25,11 @@ export class WebMarkerKeys {
   constructor(
     private readonly map: MaplibreMap,
     private readonly onActivate: (marker: MapMarker) => void,
+    name = 'Vote centres in view',
   ) {
     this.list = document.createElement('div');
     this.list.setAttribute('role', 'group');
-    this.list.setAttribute('aria-label', 'Vote centres in view');
+    this.list.setAttribute('aria-label', name);
     this.list.className = 'polvessa-marker-keys';
     this.list.addEventListener('keydown', (event) => this.onKey(event));
     // Right after the map's canvas: Tab goes from the map to its centres, then to its buttons.

@@ -241,7 +241,7 @@ export function VoteCenterForm({
     <View
       accessible
       accessibilityLabel={t('form.totalVotersOf', {
-        count: formatNumber(totalVoterOf(maleVoter, femaleVoter)),
+        total: formatNumber(totalVoterOf(maleVoter, femaleVoter)),
       })}
       style={[styles.box, boxed(scale.w(12), decoration.paddingVertical)]}
     >

@@ -85,7 +85,7 @@ export const VoteCenterItem = memo(function VoteCenterItem({
               <Text variant="bodySmall" style={{ color: muted }}>
                 {t('centre.latLng', {
                   lat: voteCenter.lat ?? t('map.notAvailable'),
-                  lng: voteCenter.long ?? t('map.notAvailable'),
+                  long: voteCenter.long ?? t('map.notAvailable'),
                 })}
               </Text>
             )}

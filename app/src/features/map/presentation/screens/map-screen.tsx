@@ -219,6 +219,7 @@ export function MapScreen() {
     () => ({
       controls: flattenTexts(t('mapControls', { returnObjects: true })),
       noStreetMap: (section) => t('map.noStreetMap', { section }),
+      centresInView: t('map.centresInView'),
     }),
     [t],
   );

@@ -160,7 +160,7 @@ export function SearchBarWidget({
                   style={index === keys.highlighted ? styles.highlighted : undefined}
                   title={item.name ?? ''}
                   description={t('map.totalVotersOf', {
-                    count: formatNumber(item.totalVoter ?? 0),
+                    total: formatNumber(item.totalVoter ?? 0),
                   })}
                   descriptionStyle={styles.small}
                   left={(props) => <List.Icon {...props} icon="map-marker" />}

@@ -44,7 +44,7 @@ export function VoteCenterDetailsBottomSheetView({ location }: { location: Datum
           <Text variant="bodySmall" style={{ marginBottom: scale.h(8) }}>
             {t('centre.latLng', {
               lat: location.lat ?? t('map.notAvailable'),
-              lng: location.long ?? t('map.notAvailable'),
+              long: location.long ?? t('map.notAvailable'),
             })}
           </Text>
         )}

@@ -316,7 +316,7 @@ export class VoteCenterLocationsNotifier extends Notifier<
         zIndex: 0,
         infoWindow: {
           title: location.name,
-          snippet: i18n.t('map.markerSnippet', { count: formatNumber(location.totalVoter ?? 0) }),
+          snippet: i18n.t('map.markerSnippet', { total: formatNumber(location.totalVoter ?? 0) }),
           anchor: { x: 0.5, y: 0 },
         },
         label: i18n.t('map.markerLabel', {
