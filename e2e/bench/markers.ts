@@ -128,14 +128,18 @@ async function loadCase(browser: Browser, name: string, register: Register, coun
     const ours: number[] = [];
     const floors: { fromData: number; fromCreation: number }[] = [];
     let page = first;
-    for (let run = 0; run < RUNS; run++) {
-      if (run > 0) {
+    // One untimed visit first: the browser's first map compiles its shaders (kept for the
+    // browser's life), which every later map and floor is spared.
+    for (let run = -1; run < RUNS; run++) {
+      if (run > -1) {
         // One page at a time: a map left open would draw its rings beside the next one.
         await page.context().close();
         page = await another();
       }
       await signInThroughApp(page, admin.phone, admin.password);
-      ours.push(await timeMarkersReady(page, count));
+      const ms = await timeMarkersReady(page, count);
+      if (run === -1) continue;
+      ours.push(ms);
       const camera = (await page.evaluate(cameraInPage)) as Camera;
       // The map flies to every centre's bounds after a load: the floor runs once all of that
       // is over, so it never shares the page's work with it.
