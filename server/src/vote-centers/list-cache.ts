@@ -33,6 +33,9 @@ const COMPRESS_FROM_BYTES = 1024;
 const BROTLI_QUALITY = 5;
 // Answers differ per shape, filter and base URL; the Host header picks the last, so it is bounded.
 const MAX_CACHED_BYTES = 256 * 1024 * 1024;
+// Changes answers kept for the counter now, and the largest one kept.
+const MAX_CACHED_CHANGES = 64;
+const MAX_CACHED_CHANGE_BYTES = 1024 * 1024;
 // Rows written out between two turns of the event loop: a few milliseconds' work.
 const ROWS_PER_TURN = 2000;
 
@@ -290,6 +293,8 @@ export class VoteCenterListCache {
   private readonly entries = new Map<string, Promise<ListAnswer>>();
   private readonly sizes = new Map<string, number>();
   private cachedBytes = 0;
+  private changesVersion = -1;
+  private readonly changesAnswers = new Map<string, Promise<ChangesAnswer>>();
   private readonly db: Db;
   // Compiled once: it runs on every request.
   private readonly versionQuery: ReturnType<typeof registerVersionQuery>;
@@ -395,7 +400,41 @@ export class VoteCenterListCache {
   }): Promise<ChangesAnswer | undefined> {
     // Counter first, then the rows: what is sent may be newer than `version`, never older.
     const version = knownVersion ?? (await this.readVersion());
+    // The floor moves with no write to the register (old tombstones pruned): read every time.
     if (since > version || since < (await changesFloor(this.db))) return undefined;
+    // Every client told of one change asks for the same thing at once: one read answers all
+    // of them, as long as the counter stays where it is.
+    if (version !== this.changesVersion) {
+      this.changesVersion = version;
+      this.changesAnswers.clear();
+    }
+    const key = `${since} ${shape} ${shape === 'full' ? baseUrl : ''}`;
+    let answer = this.changesAnswers.get(key);
+    if (answer === undefined) {
+      answer = this.readChanges(since, version, shape, baseUrl);
+      if (this.changesAnswers.size >= MAX_CACHED_CHANGES) this.changesAnswers.clear();
+      this.changesAnswers.set(key, answer);
+      answer.then(
+        (told) => {
+          // A large catch-up is not worth its memory: it is rare, and it is asked once.
+          if (told.body.length > MAX_CACHED_CHANGE_BYTES) {
+            if (this.changesAnswers.get(key) === answer) this.changesAnswers.delete(key);
+          }
+        },
+        () => {
+          if (this.changesAnswers.get(key) === answer) this.changesAnswers.delete(key);
+        },
+      );
+    }
+    return answer;
+  }
+
+  private async readChanges(
+    since: number,
+    version: number,
+    shape: ListShape,
+    baseUrl: string,
+  ): Promise<ChangesAnswer> {
     const deleted = await deletedSince(this.db, since);
     const pieces: Piece[] = [];
     for await (const page of centerPages(this.db, since)) pieces.push(...page.map(pieceOf));
