@@ -64,6 +64,21 @@ describe('pop-ups', () => {
     expect(screen.getByText('First failure')).toBeOnTheScreen();
   });
 
+  it('does not stack a message on the same message, as many failing requests would', async () => {
+    renderApp();
+    await splashShown();
+    act(() => {
+      showCommonErrorDialog('Your session has ended.');
+      showCommonErrorDialog('Your session has ended.');
+    });
+    expect(screen.getAllByRole('button', { name: 'OK' })).toHaveLength(1);
+    act(() => {
+      showCommonErrorDialog('Other failure');
+      showCommonErrorDialog('Your session has ended.');
+    });
+    expect(screen.getAllByRole('button', { name: 'OK' })).toHaveLength(3);
+  });
+
   it('shows an empty message as the icon and "OK" alone', async () => {
     renderApp();
     await splashShown();

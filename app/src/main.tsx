@@ -18,7 +18,7 @@ import type { AppThemeData } from '@/core/theme/app-theme';
 import { useAppFonts } from '@/core/theme/use-app-fonts';
 import { themeModeProvider } from '@/core/theme/theme-mode-provider';
 import { useThemeTransition } from '@/core/theme/theme-transition';
-import { useLiveSession } from '@/features/auth';
+import { installSessionEnd, useLiveSession } from '@/features/auth';
 import { installModalFocus } from '@/platform/modal-focus';
 import { OutcomeHost } from '@/widgets/outcome-host';
 
@@ -109,6 +109,7 @@ function Root() {
 export function main(): void {
   installTestHooks();
   installModalFocus();
+  installSessionEnd(appContainer);
   applyInitialWebPath();
   registerRootComponent(Root);
 }

@@ -15,6 +15,8 @@ export interface NavigationDestination {
   focusedIcon: string;
   /** A count shown over the icon (as the bottom bar's badge); none when absent or 0. */
   badge?: number;
+  /** What a screen reader hears, the count included; the title when absent. */
+  accessibilityLabel?: string;
 }
 
 /**
@@ -50,7 +52,7 @@ export function NavigationRail({
             role="tab"
             aria-selected={selected}
             accessibilityState={{ selected }}
-            accessibilityLabel={destination.title}
+            accessibilityLabel={destination.accessibilityLabel ?? destination.title}
             onPress={() => onSelect(i)}
             style={styles.destination}
           >

@@ -26,7 +26,9 @@ export class OutcomeStore {
 
   getSnapshot = (): OutcomeSnapshot => this.snapshot;
 
+  /** The same message as the dialog on top says nothing new: it is not stacked again. */
   openDialog(message: string): void {
+    if (this.snapshot.dialogs.at(-1)?.message === message) return;
     this.update({ dialogs: [...this.snapshot.dialogs, { id: this.nextId++, message }] });
   }
 

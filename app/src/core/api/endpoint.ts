@@ -13,6 +13,8 @@ export interface EndpointCall {
   body?: Record<string, unknown>;
   query?: Readonly<Record<string, string | number | boolean | null | undefined>>;
   requireAuthToken?: boolean;
+  /** The sign-out: a 401 to it is not a session the server ended under the user. */
+  endsSession?: boolean;
   /** Called as the body goes out, with the share sent so far (0 to 1), where it is known. */
   onUploadProgress?: (sent: number) => void;
 }
@@ -74,7 +76,10 @@ export async function callEndpoint<T>(
     url: call.path,
     data: call.body,
     params,
-    extra: call.requireAuthToken ? { requireAuthToken: true } : {},
+    extra: {
+      ...(call.requireAuthToken ? { requireAuthToken: true } : {}),
+      ...(call.endsSession ? { endsSession: true } : {}),
+    },
     ...(call.onUploadProgress === undefined
       ? {}
       : {
@@ -127,7 +132,10 @@ export async function callTextEndpoint(
     url: call.path,
     params: withoutAbsent(call.query),
     headers: { Accept: accept },
-    extra: call.requireAuthToken ? { requireAuthToken: true } : {},
+    extra: {
+      ...(call.requireAuthToken ? { requireAuthToken: true } : {}),
+      ...(call.endsSession ? { endsSession: true } : {}),
+    },
   });
   const body = response.data;
   if (typeof body !== 'string') throw new DecodeError("The server's answer is not text.");

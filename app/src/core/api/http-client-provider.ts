@@ -3,10 +3,11 @@ import { apiBaseUrl } from '../config/app-settings';
 import { createProvider } from '../state/container';
 import { currentLanguage } from '../i18n';
 import { createHttpClient } from './http-client';
+import { sessionEnd } from './session-end';
 
 /** The shared HTTP client, built on first use and kept for the run. */
 export const httpClientProvider = createProvider(
-  () => createHttpClient(tokenStorage, currentLanguage),
+  () => createHttpClient(tokenStorage, currentLanguage, (message) => sessionEnd.report(message)),
   {
     name: 'httpClientProvider',
   },

@@ -47,6 +47,10 @@ beforeAll(async () => {
           message: 'The phone is taken.',
           errors: { phone: ['taken'] },
         });
+      case '/api/ended':
+        return json(response, 401, { success: false, message: 'Your session has ended.' });
+      case '/api/forbidden':
+        return json(response, 403, { success: false, message: 'Administrators only.' });
       case '/api/html':
         return json(response, 500, '<html><body>Bad gateway</body></html>', 'text/html');
       case '/api/vnd':
@@ -207,6 +211,47 @@ describe('requests', () => {
     expect(server.received[0]?.headers['authorization']).toBeUndefined();
     expect(log.mock.calls[0]?.[0]).toMatch(/^AuthTokenInterceptor error: Error: keystore locked\n/);
   });
+});
+
+describe('a session the server ended', () => {
+  it.each([
+    {
+      path: '/ended',
+      requireAuthToken: true,
+      endsSession: false,
+      reported: ['Your session has ended.'],
+    },
+    // A sign-in's refusal is a wrong password, not an ended session.
+    { path: '/ended', requireAuthToken: false, endsSession: false, reported: [] },
+    // Signing out of a session already gone: the user is on the way out anyway.
+    { path: '/ended', requireAuthToken: true, endsSession: true, reported: [] },
+    { path: '/forbidden', requireAuthToken: true, endsSession: false, reported: [] },
+    { path: '/ok', requireAuthToken: true, endsSession: false, reported: [] },
+  ] satisfies {
+    path: string;
+    requireAuthToken: boolean;
+    endsSession: boolean;
+    reported: string[];
+  }[])(
+    '$path (session needed: $requireAuthToken, sign-out: $endsSession) reports $reported',
+    async ({ path, requireAuthToken, endsSession, reported }) => {
+      const report = jest.fn();
+      const reporting = createHttpClient({ getToken: async () => 'sess' }, () => 'en', report);
+      const result = await toApiResult(
+        () =>
+          callEndpoint(
+            reporting,
+            `${server.baseUrl}`,
+            { method: 'GET', path, requireAuthToken, endsSession },
+            readName,
+          ),
+        200,
+      );
+      expect(report.mock.calls.map(([message]) => message)).toEqual(reported);
+      // The caller still gets its failure as before.
+      expect(result.kind).toBe(path === '/ok' ? 'success' : 'failure');
+    },
+  );
 });
 
 describe('_combineBaseUrls', () => {

@@ -7,7 +7,10 @@ import { maskBody, maskHeaders } from './mask-secrets';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
-    /** Values for the interceptors, never sent: "requireAuthToken" asks for the bearer token. */
+    /**
+     * Values for the interceptors, never sent: "requireAuthToken" asks for the bearer token,
+     * "endsSession" marks the sign-out, whose refusal is no news.
+     */
     extra?: Readonly<Record<string, unknown>>;
   }
 }
@@ -80,6 +83,28 @@ export function installLogging(client: AxiosInstance, log: LogWriter = logger.in
   );
 }
 
+/** A 401 to a request that carried the session: the server has ended it. */
+export function installSessionEndReport(
+  client: AxiosInstance,
+  report: (message: string) => void,
+): void {
+  client.interceptors.response.use(undefined, (error: unknown) => {
+    const extra = error instanceof AxiosError ? error.config?.extra : undefined;
+    if (
+      error instanceof AxiosError &&
+      error.response?.status === 401 &&
+      extra?.['requireAuthToken'] === true &&
+      extra['endsSession'] !== true
+    ) {
+      const body: unknown = error.response.data;
+      const message =
+        typeof body === 'object' && body !== null && 'message' in body ? body.message : undefined;
+      report(typeof message === 'string' && message !== '' ? message : 'Please sign in again.');
+    }
+    return Promise.reject(error);
+  });
+}
+
 /**
  * The one HTTP client: JSON bodies, no time limits, 2xx is a response and any
  * other status an error carrying the answer; every request names the interface's language.
@@ -87,6 +112,7 @@ export function installLogging(client: AxiosInstance, log: LogWriter = logger.in
 export function createHttpClient(
   tokens: TokenSource,
   language: () => string = () => 'en',
+  reportSessionEnd: (message: string) => void = () => undefined,
 ): AxiosInstance {
   const client = axios.create({
     baseURL: '',
@@ -110,6 +136,7 @@ export function createHttpClient(
   });
   // Request interceptors run last-added first: the token goes on before the log sees it.
   installLogging(client);
+  installSessionEndReport(client, reportSessionEnd);
   client.interceptors.request.use(new AuthTokenInterceptor(tokens).onRequest);
   // The server answers in the interface's language: its messages are shown as they come.
   client.interceptors.request.use((config) => {

@@ -1,5 +1,8 @@
+import type { Dialler } from '@/platform/dialler-kind';
+
 import { openMaps } from './open-maps';
 import { UrlLauncherHelper } from './url-launcher-helper';
+import type { PhoneCallOutcome } from './url-launcher-helper';
 
 describe('openMaps', () => {
   const launcher = (google: boolean, apple: boolean) => {
@@ -35,6 +38,19 @@ describe('openMaps', () => {
 });
 
 describe('makePhoneCall', () => {
+  const fakeDialler = (present: boolean, copies = true) => {
+    const done: string[] = [];
+    const dialler: Dialler = {
+      present: () => present,
+      open: async (url) => void done.push(url),
+      copy: async (text) => {
+        if (copies) done.push(`copy ${text}`);
+        return copies;
+      },
+    };
+    return { done, dialler };
+  };
+
   it.each([
     { typed: '+880 1712-345 678', url: 'tel:+8801712345678' },
     { typed: '(017) 12.34.56', url: 'tel:017123456' },
@@ -42,16 +58,41 @@ describe('makePhoneCall', () => {
     { typed: '০১৭১২-৩৪৫৬৭৮', url: 'tel:01712345678' },
     { typed: '০২-৯১২৩৪৫৬', url: 'tel:029123456' },
   ])('dials "$typed" as $url', async ({ typed, url }) => {
-    const open = jest.fn(async () => true);
-    await UrlLauncherHelper.makePhoneCall(typed, open);
-    expect(open).toHaveBeenCalledWith(url);
+    const { done, dialler } = fakeDialler(true);
+    await expect(UrlLauncherHelper.makePhoneCall(typed, dialler)).resolves.toEqual({
+      kind: 'dialled',
+    });
+    expect(done).toEqual([url]);
   });
+
+  it.each([
+    {
+      copies: true,
+      outcome: { kind: 'copied', number: '01712345678' },
+      done: ['copy 01712345678'],
+    },
+    { copies: false, outcome: { kind: 'shown', number: '01712345678' }, done: [] },
+  ] satisfies { copies: boolean; outcome: PhoneCallOutcome; done: string[] }[])(
+    'without a dialler copies the number (clipboard works: $copies) and opens no tel: address',
+    async ({ copies, outcome, done: expected }) => {
+      const { done, dialler } = fakeDialler(false, copies);
+      await expect(UrlLauncherHelper.makePhoneCall('০১৭১২-৩৪৫৬৭৮', dialler)).resolves.toEqual(
+        outcome,
+      );
+      expect(done).toEqual(expected);
+    },
+  );
 
   it('logs a failed launch and tells the caller nothing', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    await expect(
-      UrlLauncherHelper.makePhoneCall('017', () => Promise.reject(new Error('no dialer'))),
-    ).resolves.toBeUndefined();
+    const dialler: Dialler = {
+      present: () => true,
+      open: () => Promise.reject(new Error('no dialer')),
+      copy: async () => true,
+    };
+    await expect(UrlLauncherHelper.makePhoneCall('017', dialler)).resolves.toEqual({
+      kind: 'dialled',
+    });
     expect(error).toHaveBeenCalledWith('Could not launch tel:017: no dialer');
   });
 });

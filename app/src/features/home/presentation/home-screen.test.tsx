@@ -113,14 +113,18 @@ describe('HomeScreen', () => {
       ];
       const container = await openShell(true, answerPending);
       expect(await bar().findByText('2')).toBeOnTheScreen();
+      // A screen reader hears the count with the tab, not a number on its own.
+      expect(bar().getByLabelText('Pending, 2 waiting')).toBeOnTheScreen();
       // A decision on the Pending tab changes the same list: the count follows it.
       waiting = [waiting[1]!];
       await act(() => container.readNotifier(pendingUsersProvider).getPendingUsers());
       expect(await bar().findByText('1')).toBeOnTheScreen();
+      expect(bar().getByLabelText('Pending, 1 waiting')).toBeOnTheScreen();
       waiting = [];
       await act(() => container.readNotifier(pendingUsersProvider).getPendingUsers());
       await waitFor(() => expect(bar().queryByText('1')).not.toBeOnTheScreen());
       expect(bar().queryByText('0')).not.toBeOnTheScreen();
+      expect(bar().getByLabelText('Pending')).toBeOnTheScreen();
     });
 
     it("never asks for the list in a staff member's shell", async () => {

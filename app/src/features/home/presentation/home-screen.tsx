@@ -112,7 +112,14 @@ export function HomeScreen() {
   const tabs = tabsFor(isAdmin).map((tab) => {
     const title = t(`tabs.${tab.key as 'home'}`);
     const named = { ...tab, title, accessibilityLabel: title };
-    return tab.key === 'pending' && pendingCount > 0 ? { ...named, badge: pendingCount } : named;
+    // A screen reader hears the count with the tab's name, not a number on its own.
+    return tab.key === 'pending' && pendingCount > 0
+      ? {
+          ...named,
+          badge: pendingCount,
+          accessibilityLabel: t('tabs.pendingWaiting', { title, count: pendingCount }),
+        }
+      : named;
   });
   const [selected, setSelected] = useState(0);
   const index = selected < tabs.length ? selected : 0;

@@ -44,7 +44,7 @@ export class AuthApiService {
     return callEndpoint(
       this.client,
       this.baseUrl,
-      { method: 'POST', path: '/logout', requireAuthToken: true },
+      { method: 'POST', path: '/logout', requireAuthToken: true, endsSession: true },
       readLogoutResponseM,
     );
   }

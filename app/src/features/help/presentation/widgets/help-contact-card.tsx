@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Icon, IconButton, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
-import { UrlLauncherHelper } from '@/core/helper/url-launcher-helper';
 import { useTranslation } from '@/core/i18n';
 import { AppRoutes } from '@/core/routes/app-routes';
 import { router } from '@/core/routes/router';
@@ -11,6 +10,7 @@ import { useContainer } from '@/core/state/react';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { ConfirmDialog } from '@/widgets/confirm-dialog';
 import { CustomSnackBar } from '@/widgets/custom-snack-bar';
+import { callNumber } from '@/widgets/phone-call';
 import { useStaleDelete } from '@/widgets/stale-save';
 import { useReportedAction } from '@/widgets/use-form-submit';
 
@@ -34,7 +34,7 @@ function ContactLine({ line }: { line: string }) {
             accessibilityRole="link"
             accessibilityHint={t('help.callsNumber')}
             style={[styles.phone, { color: theme.colors.primary }]}
-            onPress={() => void UrlLauncherHelper.makePhoneCall(piece.text)}
+            onPress={() => void callNumber(piece.text)}
           >
             {piece.text}
           </Text>

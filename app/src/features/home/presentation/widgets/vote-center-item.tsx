@@ -4,7 +4,6 @@ import { Button, Card, Divider, Icon, IconButton, Text } from 'react-native-pape
 
 import { useDesignScale } from '@/core/design/design-canvas';
 import { useTranslation } from '@/core/i18n';
-import { UrlLauncherHelper } from '@/core/helper/url-launcher-helper';
 import { fieldToolsTexts } from '@/core/texts/field-tools-texts';
 import { roboto } from '@/core/theme/fonts';
 import { appGreenDeep, withOpacity } from '@/core/theme/colors';
@@ -12,6 +11,7 @@ import { useAppTheme } from '@/core/theme/use-app-theme';
 import type { Datum } from '@/features/register';
 import { HoverTooltip } from '@/widgets/hover-tooltip';
 import { InfoRow } from '@/widgets/info-row';
+import { callNumber } from '@/widgets/phone-call';
 
 import { cardPictureUrl } from './card-picture-url';
 
@@ -163,7 +163,7 @@ export const VoteCenterItem = memo(function VoteCenterItem({
                       style={{ marginTop: scale.h(4) }}
                       contentStyle={{ height: scale.h(36) }}
                       accessibilityLabel={t('centre.callNowName', { name })}
-                      onPress={() => void UrlLauncherHelper.makePhoneCall(voteCenter.phoneNumber!)}
+                      onPress={() => void callNumber(voteCenter.phoneNumber!)}
                     >
                       {t('centre.callNow')}
                     </Button>

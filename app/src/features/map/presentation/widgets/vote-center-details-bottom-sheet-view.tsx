@@ -3,7 +3,6 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
 import { openMaps } from '@/core/helper/open-maps';
-import { UrlLauncherHelper } from '@/core/helper/url-launcher-helper';
 import { useTranslation } from '@/core/i18n';
 import { fieldToolsTexts } from '@/core/texts/field-tools-texts';
 import { roboto } from '@/core/theme/fonts';
@@ -12,6 +11,7 @@ import { useAppTheme } from '@/core/theme/use-app-theme';
 import type { Datum } from '@/features/register';
 import { parseDecimal, shareCentre } from '@/features/register';
 import { InfoRow } from '@/widgets/info-row';
+import { callNumber } from '@/widgets/phone-call';
 
 import { VoteCenterImageHeader } from './vote-center-image-header';
 
@@ -113,7 +113,7 @@ export function VoteCenterDetailsBottomSheetView({ location }: { location: Datum
                     textColor="#FFFFFF"
                     contentStyle={{ minHeight: scale.h(40) }}
                     accessibilityLabel={t('centre.callNowName', { name: title })}
-                    onPress={() => void UrlLauncherHelper.makePhoneCall(location.phoneNumber!)}
+                    onPress={() => void callNumber(location.phoneNumber!)}
                   >
                     {t('centre.callNow')}
                   </Button>

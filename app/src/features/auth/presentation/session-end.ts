@@ -1,0 +1,32 @@
+import { sessionEnd } from '@/core/api/session-end';
+import { AppRoutes } from '@/core/routes/app-routes';
+import { navigationRef, router } from '@/core/routes/router';
+import type { Container } from '@/core/state/container';
+import { showCommonErrorDialog } from '@/widgets/common-error-dialog';
+import { outcomeStore } from '@/widgets/outcome-store';
+
+import { authTokenProvider } from './providers/auth-providers';
+
+/**
+ * A session the server ended (signed out elsewhere, revoked, or never there) ends on the device
+ * too: the token goes, the shell's screens with their failures close, and sign-in shows the
+ * server's one message. Every request of the shell fails at once then; they end here once.
+ */
+export function installSessionEnd(container: Container): () => void {
+  let ending: Promise<void> | undefined;
+  return sessionEnd.listen((message) => {
+    ending ??= (async () => {
+      try {
+        await container.readNotifier(authTokenProvider).clearToken();
+      } finally {
+        // A late answer of the ended shell must not reset a sign-in form being filled in.
+        if (navigationRef.getCurrentRoute()?.name !== AppRoutes.signIn) {
+          outcomeStore.clear();
+          router.go(AppRoutes.signIn);
+        }
+        showCommonErrorDialog(message);
+        ending = undefined;
+      }
+    })();
+  });
+}
