@@ -1,14 +1,16 @@
 // Finishes a web export in place: the Roboto faces as WOFF2 with `font-display: swap` written
 // into index.html (the first screen's preloaded, so text is drawn at once in the system face and
 // switches when they arrive), each family with Noto Sans Bengali's face of its weight for the
-// Bengali range (fetched only once Bengali text is drawn, so an English page never loads it), then a Brotli (best quality) and a gzip copy next to every text
+// Bengali range (fetched only once Bengali text is drawn, so an English page never loads it), the
+// icon font preloaded, sign-in.html (the page with the sign-in form in plain HTML, for /signIn),
+// then a Brotli (best quality) and a gzip copy next to every text
 // file, so the server sends them as they are: the first screen downloads a fifth less than with
 // the quick compression a server can afford per request.
 // Usage: node scripts/finish-web-export.mjs dist
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const require = createRequire(import.meta.url);
@@ -97,6 +99,36 @@ function addFonts(dir) {
   writeFileSync(indexFile, html.replace('</head>', `${head}</head>`));
 }
 
+/**
+ * The icon font, declared and preloaded by the page: the app would ask for it only once its code
+ * has run, and draw empty boxes until then. Invisible until it arrives (`block`), never a box.
+ */
+function addIconFont(dir) {
+  const indexFile = join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (html.includes('id="icon-face"')) return;
+  const font = files(dir).find((file) => /[\\/]app-icons\.[0-9a-f]+\.ttf$/.test(file));
+  if (!font) throw new Error(`no app-icons font in ${dir}`);
+  const url = '/' + relative(dir, font).split(sep).join('/');
+  const head =
+    `<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin>` +
+    `<style id="icon-face">@font-face{font-family:app-icons;font-display:block;` +
+    `src:url(${url}) format('truetype')}</style>`;
+  writeFileSync(indexFile, html.replace('</head>', `${head}</head>`));
+}
+
+/**
+ * sign-in.html, which the server sends for /signIn: the page with the sign-in form drawn in plain
+ * HTML over the app's root until the app's own form takes over.
+ */
+function addSignInPage(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const shell = readFileSync(new URL('../web/sign-in-shell.html', import.meta.url), 'utf8');
+  const root = '<div id="root"></div>';
+  if (!html.includes(root)) throw new Error(`index.html of ${dir} has no ${root}`);
+  writeFileSync(join(dir, 'sign-in.html'), html.replace(root, `${root}\n${shell}`));
+}
+
 function files(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
@@ -130,4 +162,6 @@ if (!dir) {
   process.exit(2);
 }
 addFonts(dir);
+addIconFont(dir);
+addSignInPage(dir);
 console.log(`Added the web fonts and compressed ${compress(dir)} files of ${dir}.`);

@@ -20,6 +20,7 @@ import { useRouteExtra } from '@/core/routes/use-route-extra';
 import { SignInPage, SignUpPage } from '@/features/auth';
 import type { HelpContact } from '@/features/help';
 import { SplashScreen } from '@/features/splash';
+import { removeSignInShell } from '@/platform/sign-in-shell';
 
 const Stack = createNativeStackNavigator<RouteParamList>();
 
@@ -130,6 +131,8 @@ export function RouteTable({ theme }: { theme: NavigationTheme }) {
           ),
       }}
       onStateChange={settleRemovedRoutes}
+      // The page's own sign-in form, where the app starts elsewhere (sign-in takes it over itself).
+      onReady={removeSignInShell}
     >
       <Stack.Navigator initialRouteName={AppRoutes.splash} screenOptions={{ headerShown: false }}>
         {routePaths.map((path) => (

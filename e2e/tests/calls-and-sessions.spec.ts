@@ -7,15 +7,21 @@ import { tapAsUser } from '../support/reach';
 import { listCentres } from '../support/register';
 import { openTab, signInThroughApp } from '../support/session';
 
-/** The addresses the page asked the browser to open, in place of a dialler. */
+/** The tel: links the page followed, each stopped where a phone would offer its dialler. */
 async function recordOpenedAddresses(page: Page) {
   await page.addInitScript(() => {
     const opened: string[] = [];
     (globalThis as never as { __opened: string[] }).__opened = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    }) as typeof window.open;
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = event.target instanceof Element ? event.target.closest('a') : null;
+        if (!link?.href.startsWith('tel:')) return;
+        opened.push(link.href);
+        event.preventDefault();
+      },
+      true,
+    );
   });
   return () => page.evaluate(() => (globalThis as never as { __opened: string[] }).__opened);
 }

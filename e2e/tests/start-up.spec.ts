@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { admin, apiSignIn } from '../support/accounts';
 import { storeToken } from '../support/app';
 import { tapAsUser } from '../support/reach';
 
@@ -106,7 +107,9 @@ test.describe('cold start', () => {
         }),
       ),
     );
-    expect(preloads.map((p) => p.name!.replace(/\.[0-9a-f]+\.woff2$/, '')).sort()).toEqual([
+    // The icon font too, so that the form never shows empty boxes where its icons go.
+    expect(preloads.map((p) => p.name!.replace(/\.[0-9a-f]+\.(woff2|ttf)$/, '')).sort()).toEqual([
+      'app-icons',
       'roboto-latin-400-normal',
       'roboto-latin-500-normal',
       'roboto-latin-700-normal',
@@ -139,6 +142,42 @@ test.describe('cold start', () => {
     expect(roboto.filter((path) => !path.endsWith('.woff2'))).toEqual([]);
   });
 
+  test('what is typed into the page before the app runs goes on in the app, caret and all', async ({
+    page,
+  }) => {
+    const held: (() => void)[] = [];
+    // The app's code stays on the way, as on a slow link, until the user has typed.
+    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, (route) => {
+      held.push(() => void route.continue());
+    });
+    await page.goto('/signIn', { waitUntil: 'commit' });
+    const phone = page.getByRole('textbox', { name: 'Phone Number', exact: true });
+    const password = page.getByLabel('Password', { exact: true });
+    await tapAsUser(phone);
+    await page.keyboard.type('0171');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('pa55');
+    // Back to the phone, the caret between "01" and "71".
+    await tapAsUser(phone);
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.locator('#sign-in-shell')).toBeVisible();
+    expect(held.length).toBeGreaterThan(0);
+
+    for (const release of held.splice(0)) release();
+    await page.unroute(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/);
+    await expect(page.locator('#sign-in-shell')).toHaveCount(0);
+    await expect(phone).toHaveValue('0171');
+    await expect(password).toHaveValue('pa55');
+    await expect(phone).toBeFocused();
+    await page.keyboard.type('2');
+    await expect(phone).toHaveValue('01271');
+    // The app's own form: its eye shows the password.
+    await tapAsUser(page.getByRole('button', { name: 'Show password' }));
+    await expect(page.getByRole('textbox', { name: 'Password', exact: true })).toHaveValue('pa55');
+  });
+
   test('sign-in loads the signed-in screens only once the user types, and they are there at sign-in', async ({
     page,
   }) => {
@@ -161,9 +200,13 @@ test.describe('cold start', () => {
     expect((await fetched).status()).toBe(200);
   });
 
-  test('with a stored token lands on "/home" without asking the server', async ({ page }) => {
+  test('with a stored token lands on "/home" without asking the server', async ({
+    page,
+    request,
+  }) => {
     await page.goto('/signIn');
-    await storeToken(page, 'some-session-token');
+    // A live session: one the server has ended sends the shell back to sign-in.
+    await storeToken(page, await apiSignIn(request, admin.phone, admin.password));
     const apiCalls: string[] = [];
     page.on('request', (request) => {
       const { pathname } = new URL(request.url());
@@ -176,11 +219,8 @@ test.describe('cold start', () => {
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
     // Nothing checks the token: the only calls are the Home tab's own loads of its list and the
     // live-update stream that a signed-in app keeps open.
-    expect(
-      apiCalls.filter(
-        (path) => !['/api/vote-centers', '/api/unions', '/api/events'].includes(path),
-      ),
-    ).toEqual([]);
+    const listLoads = /^\/api\/(vote-centers(\/changes)?|unions|events|pictures\/[^/]+)$/;
+    expect(apiCalls.filter((path) => !listLoads.test(path))).toEqual([]);
   });
 
   test('an empty stored token counts as none', async ({ page }) => {

@@ -7,6 +7,7 @@ import { buildTestApp } from './test-support/test-app.ts';
 import { forEachDatabase, makeTempDir } from './test-support/test-db.ts';
 
 const INDEX = '<!DOCTYPE html><html><body><div id="root"></div></body></html>';
+const SIGN_IN = INDEX.replace('</div>', '</div><div id="sign-in-shell"></div>');
 const BUNDLE = 'console.log("entry");';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -27,6 +28,7 @@ forEachDatabase((database) => {
     before(async () => {
       webDir = makeWebDir({
         'index.html': INDEX,
+        'sign-in.html': SIGN_IN,
         'favicon.ico': 'icon',
         '_expo/static/js/web/entry-3f2a9c1b.js': BUNDLE,
         'assets/fonts/Roboto.5d1e2c.ttf': 'font',
@@ -40,7 +42,16 @@ forEachDatabase((database) => {
 
     const cases = [
       { url: '/', status: 200, body: INDEX, type: /^text\/html/, cache: 'no-cache' },
-      { url: '/signIn', status: 200, body: INDEX, type: /^text\/html/, cache: 'no-cache' },
+      // The sign-in page comes with its form in HTML; no other page does.
+      { url: '/signIn', status: 200, body: SIGN_IN, type: /^text\/html/, cache: 'no-cache' },
+      {
+        url: '/signIn?from=home',
+        status: 200,
+        body: SIGN_IN,
+        type: /^text\/html/,
+        cache: 'no-cache',
+      },
+      { url: '/signUp', status: 200, body: INDEX, type: /^text\/html/, cache: 'no-cache' },
       { url: '/home?tab=map', status: 200, body: INDEX, type: /^text\/html/, cache: 'no-cache' },
       { url: '/favicon.ico', status: 200, body: 'icon', cache: 'no-cache' },
       {
@@ -82,13 +93,13 @@ forEachDatabase((database) => {
     }
 
     it('answers the page in full once it has changed', async () => {
-      const before = await app.inject({ method: 'GET', url: '/signIn' });
+      const before = await app.inject({ method: 'GET', url: '/home' });
       const changed = INDEX.replace('<body>', '<body data-release="2">');
       fs.writeFileSync(path.join(webDir, 'index.html'), changed);
       try {
         const again = await app.inject({
           method: 'GET',
-          url: '/signIn',
+          url: '/home',
           headers: { 'if-none-match': String(before.headers.etag) },
         });
         assert.equal(again.statusCode, 200);

@@ -6,6 +6,9 @@ import { plain } from './i18n/catalogues.ts';
 import { say } from './i18n/requests.ts';
 
 const INDEX_FILE = 'index.html';
+// The same page with the sign-in form drawn in HTML, usable before the app's code has arrived.
+const SIGN_IN_FILE = 'sign-in.html';
+const SIGN_IN_PATH = '/signIn';
 // Expo puts content hashes into every file name under these folders.
 const HASHED_DIRS = ['_expo/static/', 'assets/'];
 
@@ -19,7 +22,7 @@ export interface WebApp {
   built: boolean;
   /** Whether a request no route or file took asks for one of the app's pages. */
   isPage: (request: FastifyRequest) => boolean;
-  /** Answers a page request: the app's index.html, which finds the page itself. */
+  /** Answers a page request: the app's index.html, which finds the page itself (sign-in's own). */
   page: (request: FastifyRequest, reply: FastifyReply) => FastifyReply;
 }
 
@@ -38,6 +41,7 @@ function isPageRequest(request: FastifyRequest): boolean {
 export function installWebApp(app: FastifyInstance, options: WebAppOptions): WebApp {
   const root = path.resolve(options.root);
   const built = fs.existsSync(path.join(root, INDEX_FILE));
+  const signInPage = built && fs.existsSync(path.join(root, SIGN_IN_FILE));
 
   if (built) {
     app.register(fastifyStatic, {
@@ -62,7 +66,8 @@ export function installWebApp(app: FastifyInstance, options: WebAppOptions): Web
     isPage: isPageRequest,
     page: (request, reply) => {
       if (!built) return reply.code(503).send({ message: say(request, plain('webAppNotBuilt')) });
-      return reply.sendFile(INDEX_FILE);
+      const pathname = request.url.split('?', 1)[0];
+      return reply.sendFile(signInPage && pathname === SIGN_IN_PATH ? SIGN_IN_FILE : INDEX_FILE);
     },
   };
 }

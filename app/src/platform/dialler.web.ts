@@ -1,5 +1,3 @@
-import { Linking } from 'react-native';
-
 import type { Dialler } from './dialler-kind';
 
 /** Copies through a hidden field where the asynchronous clipboard is missing (plain http). */
@@ -26,7 +24,16 @@ export const dialler: Dialler = {
   // A browser cannot tell whether a tel: handler exists; a phone's primary pointer is a finger,
   // and on a desktop a tel: address opens nothing at all, or an unrelated program.
   present: () => window.matchMedia('(pointer: coarse)').matches,
-  open: (url) => Linking.openURL(url),
+  // A link followed, as a tap on a tel: link in a page would be: the phone offers its dialler.
+  open: (url) => {
+    const link = document.createElement('a');
+    link.href = url;
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    return Promise.resolve();
+  },
   async copy(text) {
     try {
       await navigator.clipboard.writeText(text);

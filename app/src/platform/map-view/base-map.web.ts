@@ -4,6 +4,7 @@ import type {
   AllPaintProperties,
   GeoJSONSource,
   LayerSpecification,
+  MapSourceDataEvent,
   Map,
   StyleSpecification,
 } from 'maplibre-gl';
@@ -141,8 +142,18 @@ export async function fillGround(
     const land = feature(topology, topology.objects['land']!);
     // Borders between two countries only: the coast is already the edge of the land.
     const borders = mesh(topology, topology.objects['countries'] as never, (a, b) => a !== b);
+    // The land is cut into tiles in the worker: the water shows only once it is there to lie on.
+    const landLoaded = new Promise<void>((resolve) => {
+      const loaded = (event: MapSourceDataEvent) => {
+        if (event.sourceId !== 'ground-land' || !map.isSourceLoaded('ground-land')) return;
+        map.off('sourcedata', loaded);
+        resolve();
+      };
+      map.on('sourcedata', loaded);
+    });
     (map.getSource('ground-land') as GeoJSONSource | undefined)?.setData(land);
     (map.getSource('ground-borders') as GeoJSONSource | undefined)?.setData(borders);
+    await landLoaded;
     groundFilled.add(map);
     applyBaseMapScheme(map, config, schemeShown());
   } catch (error) {

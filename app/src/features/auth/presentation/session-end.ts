@@ -15,6 +15,8 @@ import { authTokenProvider } from './providers/auth-providers';
 export function installSessionEnd(container: Container): () => void {
   let ending: Promise<void> | undefined;
   return sessionEnd.listen((message) => {
+    // The map at "/" stands outside the shell and says itself what failed.
+    if (navigationRef.getCurrentRoute()?.name === AppRoutes.root) return;
     ending ??= (async () => {
       try {
         await container.readNotifier(authTokenProvider).clearToken();

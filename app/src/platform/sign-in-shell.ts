@@ -1,0 +1,10 @@
+import type { SignInShellInput } from './sign-in-shell-kind';
+
+/** Only the web page draws a sign-in form of its own before the app runs. */
+export function readSignInShell(): SignInShellInput | undefined {
+  return undefined;
+}
+
+export function removeSignInShell(): void {}
+
+export function restoreSelection(_focused: SignInShellInput['focused']): void {}
