@@ -55,3 +55,20 @@ test('the Home search finds a centre by its officer, and the order follows the c
   const byNumber = centres.map((centre) => centre.id).sort((a, b) => a - b);
   await expect.poll(async () => (await cardIds(page)).slice(0, 3)).toEqual(byNumber.slice(0, 3));
 });
+
+test('"Select Union" opens with one tap made right as the Home tab comes back and redraws', async ({
+  page,
+}) => {
+  await signInThroughApp(page, admin.phone, admin.password);
+  await expect(page.getByTestId('vote-center-list')).toBeVisible();
+  const select = page.getByRole('combobox', { name: 'Select Union' });
+  for (let round = 0; round < 5; round++) {
+    await tapAsUser(page.getByRole('tab', { name: 'Help', exact: true }));
+    await expect(page.getByTestId('tab-view-help')).toBeVisible();
+    // Back on Home, the tap lands as soon as the field is there, while the list reloads.
+    await tapAsUser(page.getByRole('tab', { name: 'Home', exact: true }));
+    await tapAsUser(select, { scroll: 'none' });
+    await tapAsUser(page.getByRole('menuitem', { name: 'All', exact: true }));
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+  }
+});

@@ -52,6 +52,23 @@ forEachDatabase((database) => {
         cache: 'no-cache',
       },
       { url: '/signUp', status: 200, body: INDEX, type: /^text\/html/, cache: 'no-cache' },
+      // The drawn form is English: a browser asking for Bengali first gets the app's own.
+      {
+        url: '/signIn',
+        language: 'bn-BD,bn;q=0.9,en;q=0.5',
+        status: 200,
+        body: INDEX,
+        type: /^text\/html/,
+        cache: 'no-cache',
+      },
+      {
+        url: '/signIn',
+        language: 'en-GB,bn;q=0.8',
+        status: 200,
+        body: SIGN_IN,
+        type: /^text\/html/,
+        cache: 'no-cache',
+      },
       { url: '/home?tab=map', status: 200, body: INDEX, type: /^text\/html/, cache: 'no-cache' },
       { url: '/favicon.ico', status: 200, body: 'icon', cache: 'no-cache' },
       {
@@ -65,11 +82,22 @@ forEachDatabase((database) => {
       // A stale bundle name must fail visibly, not run index.html as a script.
       { url: '/_expo/static/js/web/entry-old.js', status: 404, type: /^application\/json/ },
       { url: '/api/unknown', status: 404, type: /^application\/json/ },
-    ];
+    ] satisfies {
+      url: string;
+      language?: string;
+      status: number;
+      body?: string;
+      type?: RegExp;
+      cache?: string;
+    }[];
 
-    for (const { url, status, body, type, cache } of cases) {
-      it(`GET ${url} → ${status}`, async () => {
-        const response = await app.inject({ method: 'GET', url });
+    for (const { url, language, status, body, type, cache } of cases) {
+      it(`GET ${url}${language ? ` in ${language}` : ''} → ${status}`, async () => {
+        const response = await app.inject({
+          method: 'GET',
+          url,
+          headers: language ? { 'accept-language': language } : {},
+        });
         assert.equal(response.statusCode, status);
         if (body !== undefined) assert.equal(response.body, body);
         if (type !== undefined) assert.match(String(response.headers['content-type']), type);

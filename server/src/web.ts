@@ -31,6 +31,12 @@ function isHashed(relativePath: string): boolean {
   return HASHED_DIRS.some((dir) => posix.startsWith(dir));
 }
 
+/** The drawn sign-in form is in English: a browser that asks for Bengali first waits for the app. */
+function prefersEnglishForm(request: FastifyRequest): boolean {
+  const first = String(request.headers['accept-language'] ?? '').split(',', 1)[0] ?? '';
+  return !/^\s*bn\b/i.test(first);
+}
+
 function isPageRequest(request: FastifyRequest): boolean {
   const pathname = (request.url.split('?', 1)[0] ?? '/').replace(/^\/+/, '');
   // A missing script must not come back as HTML, which the browser would try to run.
@@ -67,7 +73,10 @@ export function installWebApp(app: FastifyInstance, options: WebAppOptions): Web
     page: (request, reply) => {
       if (!built) return reply.code(503).send({ message: say(request, plain('webAppNotBuilt')) });
       const pathname = request.url.split('?', 1)[0];
-      return reply.sendFile(signInPage && pathname === SIGN_IN_PATH ? SIGN_IN_FILE : INDEX_FILE);
+      const drawnForm = signInPage && pathname === SIGN_IN_PATH && prefersEnglishForm(request);
+      // Caches keep the two pages of one address apart.
+      if (signInPage && pathname === SIGN_IN_PATH) reply.header('Vary', 'Accept-Language');
+      return reply.sendFile(drawnForm ? SIGN_IN_FILE : INDEX_FILE);
     },
   };
 }

@@ -13,22 +13,18 @@ import { authTokenProvider } from './providers/auth-providers';
  * server's one message. Every request of the shell fails at once then; they end here once.
  */
 export function installSessionEnd(container: Container): () => void {
-  let ending: Promise<void> | undefined;
   return sessionEnd.listen((message) => {
     // The map at "/" stands outside the shell and says itself what failed.
-    if (navigationRef.getCurrentRoute()?.name === AppRoutes.root) return;
-    ending ??= (async () => {
+    if (navigationRef.getCurrentRoute()?.name === AppRoutes.root) return false;
+    void (async () => {
       try {
         await container.readNotifier(authTokenProvider).clearToken();
       } finally {
-        // A late answer of the ended shell must not reset a sign-in form being filled in.
-        if (navigationRef.getCurrentRoute()?.name !== AppRoutes.signIn) {
-          outcomeStore.clear();
-          router.go(AppRoutes.signIn);
-        }
+        outcomeStore.clear();
+        router.go(AppRoutes.signIn);
         showCommonErrorDialog(message);
-        ending = undefined;
       }
     })();
+    return true;
   });
 }

@@ -1,6 +1,7 @@
 import { Failure } from '@/core/api/api-result';
 import type { ApiResult } from '@/core/api/api-result';
 import { apiBaseUrlProvider, httpClientProvider } from '@/core/api/http-client-provider';
+import { sessionEnd } from '@/core/api/session-end';
 import { tokenStorage } from '@/core/services/token-storage';
 import { AsyncState } from '@/core/state/async-state';
 import {
@@ -90,6 +91,7 @@ export class SignInProvider extends Notifier<AsyncState<LoggedInResponseM | unde
       }
     }
     if (result.kind === 'success') {
+      sessionEnd.began();
       this.ref.invalidate(authTokenProvider);
       this.ref.invalidate(isAdminProvider);
       this.state = AsyncState.data(result.data);

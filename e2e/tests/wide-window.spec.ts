@@ -1,0 +1,63 @@
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+
+import { admin } from '../support/accounts';
+import { expectReachable, tapAsUser } from '../support/reach';
+import { signInThroughApp } from '../support/session';
+
+test.use({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
+
+const inView = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const rect = element.getBoundingClientRect();
+    return rect.top >= 0 && rect.bottom <= window.innerHeight;
+  });
+
+/** The wheel turned with the pointer over one spot, as a user reading the form would. */
+async function wheelOver(page: Page, spot: Locator, target: Locator) {
+  const box = (await spot.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect
+    .poll(
+      async () => {
+        if (await inView(target)) return true;
+        await page.mouse.wheel(0, 240);
+        return false;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+async function openCreateForm(page: Page) {
+  await signInThroughApp(page, admin.phone, admin.password);
+  await tapAsUser(page.getByRole('button', { name: 'Add Vote Center' }), { scroll: 'none' });
+  await expect(page).toHaveURL(/\/createVoteCenter$/);
+}
+
+test.describe('the create form in a 1440 × 900 window', () => {
+  test('the wheel brings its button into view, and again with every field in error', async ({
+    page,
+  }) => {
+    await openCreateForm(page);
+    const send = page.getByRole('button', { name: 'Create Vote Center' });
+    expect(await inView(send)).toBe(false);
+    await expectReachable(send, { scroll: 'wheel' });
+    await tapAsUser(send, { scroll: 'none' });
+    await expect(page.getByText('Name is required')).toBeVisible();
+    // The errors make the form longer; back at the top, the wheel reaches the button again.
+    await page.mouse.wheel(0, -5000);
+    await expect.poll(() => inView(page.getByText('Name is required'))).toBe(true);
+    await expectReachable(send, { scroll: 'wheel' });
+  });
+
+  test('a long note under the pointer scrolls itself, then hands the wheel on to the form', async ({
+    page,
+  }) => {
+    await openCreateForm(page);
+    const note = page.getByRole('textbox', { name: 'Note', exact: true });
+    await expectReachable(note, { scroll: 'wheel' });
+    await note.fill(Array.from({ length: 30 }, (_, i) => `Line ${i + 1} of the note`).join('\n'));
+    await wheelOver(page, note, page.getByRole('button', { name: 'Create Vote Center' }));
+  });
+});
