@@ -13,6 +13,8 @@ export async function signInThroughApp(page: Page, phone: string, password: stri
 
 /** Opens one tab of the shell from its bar. */
 export async function openTab(page: Page, name: 'Home' | 'Map' | 'Help' | 'Pending' | 'Profile') {
-  await tapAsUser(page.getByRole('tab', { name, exact: true }));
+  // "Pending" also says how many accounts wait, when some do.
+  const named = name === 'Pending' ? /^Pending(, \d+ waiting)?$/ : name;
+  await tapAsUser(page.getByRole('tab', { name: named, exact: true }));
   await expect(page.getByTestId(`tab-view-${name.toLowerCase()}`)).toBeVisible();
 }

@@ -12,8 +12,15 @@ import {
 import { tapAsUser } from '../support/reach';
 import { signInThroughApp } from '../support/session';
 
+// Other tests' accounts may be waiting: the Pending tab then says how many.
 const tabNames = (page: Page) =>
-  page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
+  page
+    .getByRole('tab')
+    .evaluateAll((tabs) =>
+      tabs.map((tab) =>
+        tab.getAttribute('aria-label')?.replace(/^Pending, \d+ waiting$/, 'Pending'),
+      ),
+    );
 
 test('a new account registers, waits for approval, then signs in to four tabs', async ({
   page,

@@ -50,9 +50,15 @@ for (const { width, height, rail } of [
     await page.setViewportSize({ width, height });
     await signIn(page);
     const tabs = page.getByRole('tablist').getByRole('tab');
-    expect(
-      await tabs.evaluateAll((all) => all.map((tab) => tab.getAttribute('aria-label'))),
-    ).toEqual(['Home', 'Map', 'Help', 'Pending', 'Profile']);
+    // Other tests' accounts may be waiting: the Pending tab then says how many.
+    const names = await tabs.evaluateAll((all) => all.map((tab) => tab.getAttribute('aria-label')));
+    expect(names.map((name) => name?.replace(/^Pending, \d+ waiting$/, 'Pending'))).toEqual([
+      'Home',
+      'Map',
+      'Help',
+      'Pending',
+      'Profile',
+    ]);
     const list = (await page.getByRole('tablist').boundingBox())!;
     if (rail) {
       // A rail at the window's start, the full height, not a bar along the bottom.

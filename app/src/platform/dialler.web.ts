@@ -1,24 +1,6 @@
-import type { Dialler } from './dialler-kind';
+import { setStringAsync } from 'expo-clipboard';
 
-/** Copies through a hidden field where the asynchronous clipboard is missing (plain http). */
-function copyBySelection(text: string): boolean {
-  const field = document.createElement('textarea');
-  field.value = text;
-  field.setAttribute('readonly', '');
-  field.style.position = 'fixed';
-  field.style.opacity = '0';
-  document.body.appendChild(field);
-  const focused = document.activeElement;
-  field.select();
-  try {
-    return document.execCommand('copy');
-  } catch {
-    return false;
-  } finally {
-    field.remove();
-    if (focused instanceof HTMLElement) focused.focus();
-  }
-}
+import type { Dialler } from './dialler-kind';
 
 export const dialler: Dialler = {
   // A browser cannot tell whether a tel: handler exists; a phone's primary pointer is a finger,
@@ -36,10 +18,9 @@ export const dialler: Dialler = {
   },
   async copy(text) {
     try {
-      await navigator.clipboard.writeText(text);
-      return true;
+      return await setStringAsync(text);
     } catch {
-      return copyBySelection(text);
+      return false;
     }
   },
 };

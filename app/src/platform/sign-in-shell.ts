@@ -7,4 +7,4 @@ export function readSignInShell(): SignInShellInput | undefined {
 
 export function removeSignInShell(): void {}
 
-export function restoreSelection(_focused: SignInShellInput['focused']): void {}
+export function handOver(_focused: SignInShellInput['focused']): void {}

@@ -35,14 +35,26 @@ export function removeSignInShell(): void {
   document.getElementById(`${SHELL_ID}-style`)?.remove();
 }
 
-/** Puts the caret where it was in the page's field, once the app's field has the focus. */
-export function restoreSelection(focused: SignInShellInput['focused']): void {
-  if (!focused) return;
-  const put = () => {
-    const active = document.activeElement;
-    if (active instanceof HTMLInputElement) active.setSelectionRange(focused.start, focused.end);
-  };
-  put();
-  // The field takes its value again as it redraws after the focus, which moves the caret.
-  requestAnimationFrame(() => requestAnimationFrame(put));
+// The app's own fields, told apart by what the browser may fill in, in either language.
+const APP_FIELDS = {
+  phone: 'input[autocomplete="tel"]',
+  password: 'input[autocomplete="current-password"]',
+};
+
+/**
+ * Gives the focus and the caret to the app's field that had them in the page's form, at once, so
+ * that the next key pressed lands there; then removes the page's form.
+ */
+export function handOver(focused: SignInShellInput['focused']): void {
+  const shell = document.getElementById(SHELL_ID);
+  if (focused) {
+    const target = Array.from(
+      document.querySelectorAll<HTMLInputElement>(APP_FIELDS[focused.field]),
+    ).find((input) => !shell?.contains(input));
+    if (target) {
+      target.focus();
+      target.setSelectionRange(focused.start, focused.end);
+    }
+  }
+  removeSignInShell();
 }

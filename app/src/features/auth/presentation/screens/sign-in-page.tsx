@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
 import { useTranslation } from '@/core/i18n';
@@ -6,7 +6,7 @@ import { AppRoutes } from '@/core/routes/app-routes';
 import { prefetchScreens } from '@/core/routes/lazy-screen';
 import { router } from '@/core/routes/router';
 import { useNotifier } from '@/core/state/react';
-import { readSignInShell, removeSignInShell, restoreSelection } from '@/platform/sign-in-shell';
+import { handOver, readSignInShell } from '@/platform/sign-in-shell';
 import { BusyButton } from '@/widgets/busy-button';
 import {
   currentPasswordInput,
@@ -30,22 +30,18 @@ interface SignInForm {
 export function SignInPage() {
   const { t } = useTranslation();
   const signIn = useNotifier(signInProvider);
-  const { control, handleSubmit, setFocus, setValue, watch } = useSendCheckedForm<SignInForm>({
-    phone: '',
-    password: '',
-  });
   // On the web the page drew the form in HTML before this code arrived: what was typed there is
-  // read in the same task that removes that form, so no key pressed in between is lost.
+  // the form's start, and the focus and caret move over in the commit that draws this form.
+  const [typedBefore] = useState(readSignInShell);
+  const { control, handleSubmit, setFocus, watch } = useSendCheckedForm<SignInForm>({
+    phone: typedBefore?.phone ?? '',
+    password: typedBefore?.password ?? '',
+  });
   useLayoutEffect(() => {
-    const typed = readSignInShell();
-    if (!typed) return;
-    removeSignInShell();
-    setValue('phone', typed.phone);
-    setValue('password', typed.password);
-    if (typed.focused) setFocus(typed.focused.field);
-    restoreSelection(typed.focused);
-    if (typed.phone !== '' || typed.password !== '') prefetchScreens();
-  }, [setFocus, setValue]);
+    if (!typedBefore) return;
+    handOver(typedBefore.focused);
+    if (typedBefore.phone !== '' || typedBefore.password !== '') prefetchScreens();
+  }, [typedBefore]);
   // The signed-in screens come while the user types, not with the form: on a slow link the
   // form is usable sooner, and they are there when the password is sent.
   useEffect(() => {
