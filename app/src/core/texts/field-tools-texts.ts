@@ -36,6 +36,8 @@ export const fieldToolsTexts = {
   get share() {
     return i18n.t('fieldTools.share');
   },
+  /** The share button's name for screen readers, with its centre. */
+  shareName: (name: string) => i18n.t('fieldTools.shareName', { name }),
   get shareCopied() {
     return i18n.t('fieldTools.shareCopied');
   },

@@ -208,7 +208,7 @@ export const VoteCenterItem = memo(function VoteCenterItem({
               icon="share-variant"
               size={20}
               iconColor={primary}
-              accessibilityLabel={`${fieldToolsTexts.share} ${name}`}
+              accessibilityLabel={fieldToolsTexts.shareName(name)}
               style={styles.shrunk}
               onPress={onShare}
             />

@@ -147,7 +147,7 @@ export function VoteCenterDetailsBottomSheetView({ location }: { location: Datum
           mode="outlined"
           icon="share-variant"
           contentStyle={{ minHeight: scale.h(50) }}
-          accessibilityLabel={`${fieldToolsTexts.share} ${title}`}
+          accessibilityLabel={fieldToolsTexts.shareName(title)}
           onPress={() => void shareCentre(location)}
         >
           {fieldToolsTexts.share}
