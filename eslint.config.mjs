@@ -14,15 +14,12 @@ const appFeatures = readdirSync(`${import.meta.dirname}/${appSrc}/features`, {
 })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
-const serverFeatures = [
-  'server/src/accounts',
-  'server/src/base-map',
-  'server/src/events',
-  'server/src/health',
-  'server/src/helps',
-  'server/src/profile',
-  'server/src/vote-centers',
-];
+// Every folder of the server's src is a feature but for the layers named here, so a new
+// feature's folder is held below the access table without being listed.
+const serverLayers = ['cli', 'db', 'http', 'i18n', 'plugins', 'routes', 'test-support'];
+const serverFeatures = readdirSync(`${import.meta.dirname}/server/src`, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !serverLayers.includes(entry.name))
+  .map((entry) => `server/src/${entry.name}`);
 
 export default tseslint.config(
   {

@@ -81,6 +81,30 @@ const cases = [
     refused: '@/core/config/app-settings',
     allowed: '../logger',
   },
+  // The folders that came with the languages, live updates and the field tools.
+  ...['app/src/core/i18n', 'app/src/core/live'].map((folder) => ({
+    zone: `${folder} below the features`,
+    says: 'Shared code sits below the features',
+    file: `${folder}/planted.ts`,
+    refused: '@/features/register',
+    allowed: '@/platform/logger',
+  })),
+  ...['device-position', 'share-text', 'print-document'].flatMap((module) => [
+    {
+      zone: `platform's ${module} below core`,
+      says: 'sits below core',
+      file: `app/src/platform/${module}.planted.ts`,
+      refused: '@/core/i18n',
+      allowed: `./${module}`,
+    },
+    {
+      zone: `platform's ${module} below the shared views`,
+      says: 'core and platform sit below the shared views',
+      file: `app/src/platform/${module}.planted.ts`,
+      refused: '@/widgets/confirm-dialog',
+      allowed: './logger',
+    },
+  ]),
   ...features.map((feature) => ({
     zone: `the ${feature} feature's face, from another feature`,
     says: `through its face, @/features/${feature}`,
@@ -116,6 +140,21 @@ const cases = [
     refused: '../accounts/guards',
     allowed: './catalogues',
   },
+  {
+    zone: 'server: the sentences below the access table',
+    says: 'The database, HTTP and language layers sit below the features',
+    file: 'server/src/i18n/planted.ts',
+    refused: '../routes/api',
+    allowed: './speech',
+  },
+  // Feature folders are found, not listed: each one is held.
+  ...['events', 'helps', 'accounts'].map((feature) => ({
+    zone: `server: the ${feature} feature below the access table`,
+    says: 'Features do not reach the access table',
+    file: `server/src/${feature}/planted.ts`,
+    refused: '../routes/api',
+    allowed: '../i18n/catalogues',
+  })),
   {
     zone: 'server: the features below the access table',
     says: 'Features do not reach the access table',

@@ -12,7 +12,11 @@ interface Operation {
   requestBody?: { content: Record<string, { schema?: { properties?: Record<string, object> } }> };
   responses: Record<
     string,
-    { description?: string; content?: Record<string, { schema?: { $ref?: string } }> }
+    {
+      description?: string;
+      content?: Record<string, { schema?: { $ref?: string } }>;
+      headers?: Record<string, { schema?: { enum?: string[] } }>;
+    }
   >;
   security?: unknown[];
 }
@@ -55,8 +59,15 @@ function documentProblems(document: OpenApiDocument, routes: ApiRoute[]): string
       if (answer?.content?.['application/json']?.schema?.$ref !== '#/components/schemas/Error') {
         problems.push(`${name}: its ${status} answers are not of the error shape`);
       }
+      // Their sentence is in a language the request chose, and they say which.
+      const said = answer?.headers?.['Content-Language']?.schema?.enum ?? [];
+      if (!['en', 'bn'].every((language) => said.includes(language)))
+        problems.push(`${name}: its ${status} answers do not say their Content-Language`);
     }
     const parameters = operation.parameters ?? [];
+    const languages = parameters.filter((p) => p.in === 'header' && p.name === 'Accept-Language');
+    if (languages.length !== 1 || isEmpty(languages[0]?.schema))
+      problems.push(`${name}: its Accept-Language header is not described once`);
     for (const [, param] of route.url.matchAll(/:(\w+)/g)) {
       const found = parameters.find((p) => p.in === 'path' && p.name === param);
       if (isEmpty(found?.schema))

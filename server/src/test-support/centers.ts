@@ -35,6 +35,31 @@ export function centerRow(values: Partial<NewVoteCenter> = {}) {
   } satisfies NewVoteCenter;
 }
 
+/**
+ * A counted, placed centre of the list and changes tests, in a union or none, stamped at one
+ * fixed moment so their answers compare whole.
+ */
+export function listedCenterRow(
+  name: string,
+  unionId: number | null,
+  values: Partial<NewVoteCenter> = {},
+) {
+  return centerRow({
+    name,
+    male_voter: 10,
+    female_voter: 12,
+    total_voter: 22,
+    lat: '23.800000',
+    long: '90.400000',
+    union_id: unionId,
+    created_at: LISTED_STAMP,
+    updated_at: LISTED_STAMP,
+    ...values,
+  });
+}
+
+export const LISTED_STAMP = '2025-03-01T10:00:00.000Z';
+
 /** A centre as the app sends it: all thirteen keys, coordinates and counts as JSON numbers. */
 export function centerBody(values: Record<string, unknown> = {}): Record<string, unknown> {
   return {

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import assert from 'node:assert/strict';
 import { runCli, type CliIo } from '../cli/run-cli.ts';
 import type { Env } from '../config.ts';
 import type { TestDatabase } from './test-db.ts';
@@ -42,4 +45,14 @@ export async function cli(database: TestDatabase, ...args: string[]): Promise<Cl
   const { io, seen } = capturedIo(cliEnv(database));
   const code = await runCli(args, io);
   return { code, stdout: seen.stdout, stderr: seen.stderr };
+}
+
+/** The command line's import of this CSV text, from a file in the test's data folder. */
+export async function importCentersWithCli(database: TestDatabase, csv: string): Promise<void> {
+  const { dataDir } = database.config();
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, `import-${Date.now()}.csv`);
+  fs.writeFileSync(file, csv);
+  const imported = await cli(database, 'import-centers', file);
+  assert.equal(imported.code, 0, imported.stderr);
 }

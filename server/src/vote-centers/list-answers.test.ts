@@ -1,51 +1,26 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Db } from '../db/database.ts';
-import type { NewVoteCenter, UnionRow } from '../db/schema.ts';
+import type { UnionRow } from '../db/schema.ts';
 import { listAnswer } from '../http/wire.ts';
 import { makeUser, signIn } from '../test-support/accounts.ts';
-import { centerRow } from '../test-support/centers.ts';
+import { listedCenterRow } from '../test-support/centers.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
-import { cli } from '../test-support/cli.ts';
-import { forEachDatabase, type TestDatabase } from '../test-support/test-db.ts';
+import { importCentersWithCli } from '../test-support/cli.ts';
+import { forEachDatabase } from '../test-support/test-db.ts';
 import { listAnswerJson } from './list-cache.ts';
 import { insertUnion } from './unions-repository.ts';
 import { centerRecord, voteCenterJson } from './center-record.ts';
 import { insertVoteCenters, listVoteCenters } from './vote-centers-repository.ts';
 
-const stamp = '2025-03-01T10:00:00.000Z';
-const center = (name: string, unionId: number | null, extra: Partial<NewVoteCenter> = {}) =>
-  centerRow({
-    name,
-    male_voter: 10,
-    female_voter: 12,
-    total_voter: 22,
-    lat: '23.800000',
-    long: '90.400000',
-    union_id: unionId,
-    created_at: stamp,
-    updated_at: stamp,
-    ...extra,
-  });
+const center = listedCenterRow;
 
 interface Answer {
   count: number;
   data: { id: number; name: string; union_id: number | null; union: { name: string } | null }[];
-}
-
-/** The real command line's import, in its own process, on the test's database. */
-async function importWithCli(database: TestDatabase, csv: string): Promise<void> {
-  const config = database.config();
-  fs.mkdirSync(config.dataDir, { recursive: true });
-  const file = path.join(config.dataDir, `import-${Date.now()}.csv`);
-  fs.writeFileSync(file, csv);
-  const imported = await cli(database, 'import-centers', file);
-  assert.equal(imported.code, 0, imported.stderr);
 }
 
 forEachDatabase((database) => {
@@ -231,7 +206,7 @@ forEachDatabase((database) => {
       { timeout: 60_000 },
       async () => {
         const before = await list();
-        await importWithCli(
+        await importCentersWithCli(
           database,
           'name,lat,long,union\nImported School,23.75,90.39,Kelmora Union\nNew Union School,23.7,90.3,Brand New Union\n',
         );

@@ -1,33 +1,18 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
-import type { NewVoteCenter, UnionRow } from '../db/schema.ts';
+import type { UnionRow } from '../db/schema.ts';
 import { makeUser, signIn } from '../test-support/accounts.ts';
-import { centerRow } from '../test-support/centers.ts';
-import { cli } from '../test-support/cli.ts';
+import { listedCenterRow } from '../test-support/centers.ts';
+import { importCentersWithCli } from '../test-support/cli.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 import { pruneTombstones, TOMBSTONE_DAYS } from './register-changes.ts';
 import { insertUnion } from './unions-repository.ts';
 import { insertVoteCenters } from './vote-centers-repository.ts';
 
-const stamp = '2025-03-01T10:00:00.000Z';
-const center = (name: string, unionId: number | null, extra: Partial<NewVoteCenter> = {}) =>
-  centerRow({
-    name,
-    male_voter: 10,
-    female_voter: 12,
-    total_voter: 22,
-    lat: '23.800000',
-    long: '90.400000',
-    union_id: unionId,
-    created_at: stamp,
-    updated_at: stamp,
-    ...extra,
-  });
+const center = listedCenterRow;
 
 type Full = Record<string, unknown> & { id: number; name: string; union: { name: string } | null };
 
@@ -203,12 +188,10 @@ forEachDatabase((database) => {
 
     it('tells the centres the command line imported', { timeout: 60_000 }, async () => {
       const start = await held();
-      const config = database.config();
-      fs.mkdirSync(config.dataDir, { recursive: true });
-      const file = path.join(config.dataDir, 'changes-import.csv');
-      fs.writeFileSync(file, 'name,lat,long,union\nImported School,23.75,90.39,Kelmora Union\n');
-      const imported = await cli(database, 'import-centers', file);
-      assert.equal(imported.code, 0, imported.stderr);
+      await importCentersWithCli(
+        database,
+        'name,lat,long,union\nImported School,23.75,90.39,Kelmora Union\n',
+      );
       const told = await changes(start.version);
       assert.deepEqual(
         told.changed.map((c) => [c.name, c.union?.name]),

@@ -2,13 +2,52 @@ import { createRequire } from 'node:module';
 import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 import { jsonSchemaTransform, jsonSchemaTransformObject } from 'fastify-type-provider-zod';
+import { LANGUAGES } from '../../i18n/speech.ts';
 
 const { version } = createRequire(import.meta.url)('../../../package.json') as { version: string };
 
-/** As much of the document as pruning it needs. */
+/** As much of the document as pruning it and adding the language header need. */
 interface OpenApiDocument {
-  paths?: unknown;
+  paths?: Record<string, Record<string, Operation>>;
   components?: { schemas?: Record<string, unknown> };
+}
+
+interface Operation {
+  parameters?: { in: string; name: string }[];
+  responses?: Record<string, { headers?: Record<string, unknown> }>;
+}
+
+const acceptLanguage = {
+  in: 'header',
+  name: 'Accept-Language',
+  required: false,
+  description: `The language of the answer's sentences (${LANGUAGES.join(', ')}); q-values weigh, English by default and for any other.`,
+  schema: { type: 'string', examples: ['bn-BD, bn;q=0.9, en;q=0.5'] },
+};
+
+const contentLanguage = {
+  description: 'The language the sentences of this answer are written in.',
+  schema: { type: 'string', enum: [...LANGUAGES] },
+};
+
+/**
+ * Every route can answer with a sentence (its refusals and failures at least), so every
+ * operation takes Accept-Language, and its error answers say their Content-Language.
+ */
+function withLanguageHeader<Document extends OpenApiDocument>(document: Document): Document {
+  for (const operations of Object.values(document.paths ?? {})) {
+    for (const operation of Object.values(operations)) {
+      const parameters = operation.parameters ?? [];
+      if (!parameters.some((p) => p.in === 'header' && p.name.toLowerCase() === 'accept-language'))
+        operation.parameters = [...parameters, acceptLanguage];
+      for (const status of ['4XX', '5XX']) {
+        const response = operation.responses?.[status];
+        if (response !== undefined)
+          response.headers = { ...response.headers, 'Content-Language': contentLanguage };
+      }
+    }
+  }
+  return document;
 }
 
 /**
@@ -81,8 +120,8 @@ export async function installOpenApi(
         ? jsonSchemaTransform(document)
         : { schema: { hide: true }, url: document.url },
     transformObject: (document) =>
-      withoutUnusedSchemas(jsonSchemaTransformObject(document) as OpenApiDocument) as ReturnType<
-        typeof jsonSchemaTransformObject
-      >,
+      withLanguageHeader(
+        withoutUnusedSchemas(jsonSchemaTransformObject(document) as OpenApiDocument),
+      ) as ReturnType<typeof jsonSchemaTransformObject>,
   });
 }
