@@ -3,6 +3,7 @@ import { AxiosError } from 'axios';
 import { logger } from '@/platform/logger';
 
 import { isObject, parseApiError } from '../helper/parse-api-error';
+import { i18n } from '../i18n';
 import { Failure, Success } from './api-result';
 import type { ApiResult } from './api-result';
 import type { EndpointReply } from './endpoint';
@@ -27,7 +28,7 @@ export async function toApiResult<M, T = M>(
     if (message !== undefined && message !== null && typeof message !== 'string') {
       throw new TypeError(`The answer's "message" is not text: ${JSON.stringify(message)}`);
     }
-    return Failure(message ?? 'Something went wrong', statusCode ?? 500);
+    return Failure(message ?? i18n.t('errors.somethingWrong'), statusCode ?? 500);
   } catch (error) {
     if (error instanceof AxiosError) {
       const body = error.response?.data;

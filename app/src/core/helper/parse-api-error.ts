@@ -1,5 +1,7 @@
 import { logger } from '@/platform/logger';
 
+import { i18n } from '../i18n';
+
 /** A decoded JSON object (not null, not a list). */
 export const isObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -12,7 +14,7 @@ export function parseApiError(
   body: Record<string, unknown> | null | undefined,
   log: (message: string) => void = logger.error,
 ): string {
-  if (!body) return 'Unknown error';
+  if (!body) return i18n.t('errors.unknown');
   try {
     if (typeof body['message'] === 'string') return body['message'];
 
@@ -37,15 +39,17 @@ export function parseApiError(
           if (!isObject(item))
             throw new TypeError(`an error entry is not an object: ${JSON.stringify(item)}`);
           const entry = item['detail'];
-          return entry === undefined || entry === null ? 'Unknown detail' : textOf(entry);
+          return entry === undefined || entry === null
+            ? i18n.t('errors.unknownDetail')
+            : textOf(entry);
         })
         .join('. ');
     }
 
     log(`Unhandled error map structure: ${JSON.stringify(body)}`);
-    return 'Something went wrong. Please try again later.';
+    return i18n.t('errors.tryLater');
   } catch (error) {
     log(`parseApiError Exception: ${String(error)}`);
-    return 'Something went wrong. Please try again.';
+    return i18n.t('errors.tryAgain');
   }
 }

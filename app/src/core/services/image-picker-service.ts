@@ -4,6 +4,8 @@ import type { ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
 import { logger } from '@/platform/logger';
 import { readPickedFileAsBase64, shrinkPickedPicture } from '@/platform/picked-file';
 
+import { formatNumber, i18n } from '../i18n';
+
 /** The prefix says JPEG whatever the file is; the server finds the real type from the bytes. */
 export const pictureTextPrefix = 'data:image/jpeg;base64,';
 
@@ -13,7 +15,9 @@ export interface GalleryPicker {
 
 /** "5 MB", "0.2 MB": sizes in MiB as the server writes its limit. */
 export function megabytes(bytes: number): string {
-  return `${Number((bytes / (1024 * 1024)).toFixed(2))} MB`;
+  return i18n.t('common.megabytes', {
+    value: formatNumber(Number((bytes / (1024 * 1024)).toFixed(2))),
+  });
 }
 
 /** A picked picture larger than the server stores; the message is for the user. */
@@ -21,9 +25,7 @@ export class PictureTooLargeError extends Error {
   override name = 'PictureTooLargeError';
 
   constructor(bytes: number, maxBytes: number) {
-    super(
-      `This picture is ${megabytes(bytes)}, larger than ${megabytes(maxBytes)}, the largest the server stores. Please pick a smaller one.`,
-    );
+    super(i18n.t('errors.pictureTooLarge', { size: megabytes(bytes), max: megabytes(maxBytes) }));
   }
 }
 
