@@ -138,7 +138,7 @@ describe('in Bengali', () => {
       'হোম',
       'মানচিত্র',
       'সহায়তা',
-      'অপেক্ষমাণ',
+      'অপেক্ষমাণ, ১ জন অপেক্ষায়',
       'প্রোফাইল',
     ]);
     const seen: Record<string, string[]> = { home: englishLeft() };

@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useTranslation } from '@/core/i18n';
+import { formatNumber, useTranslation } from '@/core/i18n';
 import { tabPageTitle, usePageTitle } from '@/core/routes/page-titles';
 import { useContainer, useListen, useWatch } from '@/core/state/react';
 import { AdminApprovalScreen, pendingUsersProvider } from '@/features/admin';
@@ -117,7 +117,10 @@ export function HomeScreen() {
       ? {
           ...named,
           badge: pendingCount,
-          accessibilityLabel: t('tabs.pendingWaiting', { title, count: pendingCount }),
+          accessibilityLabel: t('tabs.pendingWaiting', {
+            title,
+            total: formatNumber(pendingCount),
+          }),
         }
       : named;
   });
