@@ -11,6 +11,11 @@ jest.mock('./src/platform/secure-store', () => ({
   secureStore: jest.requireActual<typeof Device>('./src/test-support/device').keystoreStandIn,
 }));
 
+// The app's private files: the same kind of map, emptied before each test too.
+jest.mock('./src/platform/kept-store', () => ({
+  keptStore: jest.requireActual<typeof Device>('./src/test-support/device').keptStoreStandIn,
+}));
+
 // Deep links come from the device; tests start cold, with no link.
 jest.mock('expo-linking', () => ({
   ...jest.requireActual('expo-linking'),

@@ -5,13 +5,16 @@
 // icon font preloaded, sign-in.html (the page with the sign-in form in plain HTML, for /signIn),
 // then a Brotli (best quality) and a gzip copy next to every text
 // file, so the server sends them as they are: the first screen downloads a fifth less than with
-// the quick compression a server can afford per request.
+// the quick compression a server can afford per request. Before compressing, the manifest and the
+// service worker (scripts/web-app-install.mjs) that make the web app installable and offline.
 // Usage: node scripts/finish-web-export.mjs dist
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { addManifest, addServiceWorker } from './web-app-install.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -29,7 +32,7 @@ const FIRST_SUBSET = 'latin';
 const FONT_DIR = 'assets/fonts/roboto';
 const BENGALI_DIR = 'assets/fonts/noto-sans-bengali';
 
-const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|otf|txt|map)$/;
+const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|otf|txt|map|webmanifest)$/;
 const MIN_BYTES = 1024;
 
 function copyHashed(bytes, dir, folder, file) {
@@ -163,5 +166,12 @@ if (!dir) {
 }
 addFonts(dir);
 addIconFont(dir);
+// The manifest's links go into index.html before the sign-in page is made from it; the worker
+// precaches the files as they end up.
+await addManifest(dir);
 addSignInPage(dir);
-console.log(`Added the web fonts and compressed ${compress(dir)} files of ${dir}.`);
+const precached = await addServiceWorker(dir);
+console.log(
+  `Added the web fonts, the manifest and a service worker precaching ${precached.count} files ` +
+    `(${Math.round(precached.size / 1024)} KiB), and compressed ${compress(dir)} files of ${dir}.`,
+);

@@ -266,6 +266,8 @@ forEachDatabase((database) => {
     };
     assert.match(await csp({}), /connect-src 'self'(;|$)/);
     assert.match(await csp({}), /worker-src 'self'(;|$)/);
+    // The service worker and the web manifest of the installable app.
+    assert.match(await csp({}), /manifest-src 'self'(;|$)/);
     const withTiles = await csp({ POLVESSA_MAP_HOSTS: 'https://tiles.example.org' });
     assert.match(withTiles, /connect-src 'self' https:\/\/tiles\.example\.org/);
     assert.match(withTiles, /img-src [^;]*https:\/\/tiles\.example\.org/);

@@ -10,6 +10,9 @@ const INDEX = '<!DOCTYPE html><html><body><div id="root"></div></body></html>';
 const SIGN_IN = INDEX.replace('</div>', '</div><div id="sign-in-shell"></div>');
 const BUNDLE = 'console.log("entry");';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+const ROBOTS = 'User-agent: *\nDisallow: /\n';
+const MANIFEST = '{"name":"Polvessa","display":"standalone"}';
+const WORKER = 'importScripts("workbox-1a2b.js");';
 
 function makeWebDir(files: Record<string, string>): string {
   const dir = makeTempDir('polvessa-web-');
@@ -32,6 +35,9 @@ forEachDatabase((database) => {
         'favicon.ico': 'icon',
         '_expo/static/js/web/entry-3f2a9c1b.js': BUNDLE,
         'assets/fonts/Roboto.5d1e2c.ttf': 'font',
+        'robots.txt': ROBOTS,
+        'manifest.webmanifest': MANIFEST,
+        'sw.js': WORKER,
       });
       app = await buildTestApp(database, { env: { POLVESSA_WEB_DIR: webDir } });
     });
@@ -79,6 +85,17 @@ forEachDatabase((database) => {
         cache: IMMUTABLE,
       },
       { url: '/assets/fonts/Roboto.5d1e2c.ttf', status: 200, body: 'font', cache: IMMUTABLE },
+      // Files of their own, never the app's page: crawlers, installers and the browser read them.
+      { url: '/robots.txt', status: 200, body: ROBOTS, type: /^text\/plain/, cache: 'no-cache' },
+      {
+        url: '/manifest.webmanifest',
+        status: 200,
+        body: MANIFEST,
+        type: /^application\/manifest\+json/,
+        cache: 'no-cache',
+      },
+      // The service worker must be asked for again at every start, or an update never arrives.
+      { url: '/sw.js', status: 200, body: WORKER, type: /javascript/, cache: 'no-cache' },
       // A stale bundle name must fail visibly, not run index.html as a script.
       { url: '/_expo/static/js/web/entry-old.js', status: 404, type: /^application\/json/ },
       { url: '/api/unknown', status: 404, type: /^application\/json/ },

@@ -18,8 +18,16 @@ export function memoryStore(values = new Map<string, string>()): KeyValueStore {
 export const keystore = new Map<string, string>();
 export const keystoreStandIn = memoryStore(keystore);
 
-/** Empties both device stores: the keystore and the plain one (the library's own stand-in). */
+/**
+ * What the app keeps of the register in its private files for reading offline; the Jest set-up
+ * puts this map behind the app's kept store, emptied before every test.
+ */
+export const keptFiles = new Map<string, string>();
+export const keptStoreStandIn = memoryStore(keptFiles);
+
+/** Empties the device's stores: the keystore, the kept files and the plain one. */
 export async function resetDeviceStores(): Promise<void> {
   keystore.clear();
+  keptFiles.clear();
   await AsyncStorage.clear();
 }

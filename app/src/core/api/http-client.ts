@@ -3,6 +3,7 @@ import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'a
 
 import { logger } from '@/platform/logger';
 
+import type { ConnectionReporter } from './connection';
 import { maskBody, maskHeaders } from './mask-secrets';
 
 declare module 'axios' {
@@ -106,6 +107,29 @@ export function installSessionEndReport(
 }
 
 /**
+ * Tells the connection's state about every exchange: any answer, refusals too, says the server
+ * is reached; none at all (not one the app called off) says it is not.
+ */
+export function installConnectionReports(
+  client: AxiosInstance,
+  reporter: ConnectionReporter,
+): void {
+  client.interceptors.response.use(
+    (response: AxiosResponse) => {
+      reporter.answered();
+      return response;
+    },
+    (error: unknown) => {
+      if (error instanceof AxiosError && error.code !== AxiosError.ERR_CANCELED) {
+        if (error.response) reporter.answered();
+        else reporter.unanswered();
+      }
+      return Promise.reject(error);
+    },
+  );
+}
+
+/**
  * The one HTTP client: JSON bodies, no time limits, 2xx is a response and any
  * other status an error carrying the answer; every request names the interface's language.
  */
@@ -113,6 +137,7 @@ export function createHttpClient(
   tokens: TokenSource,
   language: () => string = () => 'en',
   reportSessionEnd: (message: string) => void = () => undefined,
+  connection?: ConnectionReporter,
 ): AxiosInstance {
   const client = axios.create({
     baseURL: '',
@@ -137,6 +162,7 @@ export function createHttpClient(
   // Request interceptors run last-added first: the token goes on before the log sees it.
   installLogging(client);
   installSessionEndReport(client, reportSessionEnd);
+  if (connection) installConnectionReports(client, connection);
   client.interceptors.request.use(new AuthTokenInterceptor(tokens).onRequest);
   // The server answers in the interface's language: its messages are shown as they come.
   client.interceptors.request.use((config) => {

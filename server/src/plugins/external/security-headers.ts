@@ -39,8 +39,11 @@ export function securityHeaderOptions({
         fontSrc: ["'self'", 'data:'],
         // The web map's tile server, when one is set, is the only other place the page talks to.
         connectSrc: ["'self'", ...mapHosts],
-        // The map's worker is a hashed script of the web build itself.
+        // The map's worker is a hashed script of the web build itself, and so is the service
+        // worker that lets the app open offline.
         workerSrc: ["'self'"],
+        // The installable app's manifest and its icons.
+        manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
         frameAncestors: ["'self'"],
         // Upgrading would break a plain-HTTP install on a local network.

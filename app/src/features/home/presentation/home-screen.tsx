@@ -13,7 +13,7 @@ import { HelpScreen } from '@/features/help';
 // The map's library loads once the register has come, or with the first visit to the tab.
 import { MapScreen } from '@/features/map';
 import { ProfilePage } from '@/features/profile';
-import { voteCenterLocationsProvider } from '@/features/register';
+import { OfflineBanner, voteCenterLocationsProvider } from '@/features/register';
 import { preloadMapView } from '@/platform/map-view/map-view';
 import { outcomeStore } from '@/widgets/outcome-store';
 
@@ -150,6 +150,7 @@ export function HomeScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <OfflineBanner />
       <HomeNavigation tabs={tabs} index={index} onSelect={_onItemTapped} onBarHeight={setBarHeight}>
         <View style={styles.body} testID={`tab-view-${current.key}`}>
           <current.View key={current.key} />

@@ -2,6 +2,7 @@ import { Failure } from '@/core/api/api-result';
 import type { ApiResult } from '@/core/api/api-result';
 import { apiBaseUrlProvider, httpClientProvider } from '@/core/api/http-client-provider';
 import { sessionEnd } from '@/core/api/session-end';
+import { keptData } from '@/core/services/kept-data';
 import { tokenStorage } from '@/core/services/token-storage';
 import { AsyncState } from '@/core/state/async-state';
 import {
@@ -11,6 +12,7 @@ import {
   createNotifierProvider,
   createProvider,
 } from '@/core/state/container';
+import { clearKeptPictures } from '@/platform/app-worker';
 import { logger } from '@/platform/logger';
 
 import { AuthApiService } from '../../data/api/auth-api-service';
@@ -42,9 +44,14 @@ export class AuthTokenNotifier extends AsyncNotifier<string> {
     return (await tokenStorage.getToken()) ?? '';
   }
 
-  /** Sign-out: both stored values go, and both session entries rebuild. */
+  /**
+   * Sign-out: both stored values go, then the register kept for reading offline, and both
+   * session entries rebuild. A kept copy that cannot be removed is reported, never a reason to
+   * stay signed in.
+   */
   async clearToken(): Promise<void> {
     await tokenStorage.clearToken();
+    await forgetKeptRegister();
     this.ref.invalidate(authTokenProvider);
     this.ref.invalidate(isAdminProvider);
   }
@@ -62,6 +69,18 @@ export class AuthTokenNotifier extends AsyncNotifier<string> {
     clearTimeout(timer);
     await this.clearToken();
   }
+}
+
+/** Removes what was kept of the register on this device, its card pictures too. */
+async function forgetKeptRegister(): Promise<void> {
+  await Promise.all([
+    keptData
+      .clear()
+      .catch((error: unknown) => logger.error('Removing the kept register failed', error)),
+    clearKeptPictures().catch((error: unknown) =>
+      logger.error('Removing the kept pictures failed', error),
+    ),
+  ]);
 }
 
 export const authTokenProvider = createNotifierProvider(() => new AuthTokenNotifier(), {
@@ -92,6 +111,8 @@ export class SignInProvider extends Notifier<AsyncState<LoggedInResponseM | unde
     }
     if (result.kind === 'success') {
       sessionEnd.began();
+      // A new session starts with nothing kept from an earlier one.
+      await forgetKeptRegister();
       this.ref.invalidate(authTokenProvider);
       this.ref.invalidate(isAdminProvider);
       this.state = AsyncState.data(result.data);

@@ -1,12 +1,20 @@
 import { Success } from '@/core/api/api-result';
 import type { ApiResult } from '@/core/api/api-result';
-import { apiBaseUrlProvider, httpClientProvider } from '@/core/api/http-client-provider';
+import {
+  apiBaseUrlProvider,
+  connectionProvider,
+  httpClientProvider,
+} from '@/core/api/http-client-provider';
 import { i18n } from '@/core/i18n';
 import { TopicFollower, liveUpdatesProvider } from '@/core/live/live-updates';
+import { keptData } from '@/core/services/kept-data';
 import { AsyncState } from '@/core/state/async-state';
 import { AsyncNotifier, createNotifierProvider, createProvider } from '@/core/state/container';
 
+import { logger } from '@/platform/logger';
+
 import { HelpApiService } from '../../data/api/help-api-service';
+import { readHelpResponseM, writeHelpResponseM } from '../../data/models/help-response-m';
 import type { HelpContact } from '../../data/models/help-contact';
 import { HelpRepository } from '../../data/repo/help-repository';
 
@@ -20,7 +28,10 @@ export const helpRepositoryProvider = createProvider(
   { name: 'helpRepositoryProvider' },
 );
 
-/** The help contacts; a change reloads the list before it reports its outcome. */
+/**
+ * The help contacts; a change reloads the list before it reports its outcome. The list is kept
+ * for reading offline, and reloads when the connection is back.
+ */
 export class HelpNotifier extends AsyncNotifier<HelpContact[]> {
   private _helpRepository: HelpRepository | undefined;
   private live: TopicFollower | undefined;
@@ -34,6 +45,11 @@ export class HelpNotifier extends AsyncNotifier<HelpContact[]> {
         () => this.refreshInPlace(),
       ),
     );
+    this.ref.listen(connectionProvider, (previous, next) => {
+      if (previous !== 'offline' || next !== 'online') return;
+      if (this.state.status === 'data') void this.refreshInPlace();
+      else void this.getContacts();
+    });
     return this._getContacts();
   }
 
@@ -66,8 +82,21 @@ export class HelpNotifier extends AsyncNotifier<HelpContact[]> {
   private async _getContacts(): Promise<HelpContact[]> {
     const read = () => this.repository.getContacts();
     const result = await (this.live?.load(read) ?? read());
-    if (result.kind === 'failure') throw result.message;
-    return result.data;
+    if (result.kind === 'success') {
+      keptData
+        .save('help', writeHelpResponseM({ success: true, data: result.data }))
+        .catch((error: unknown) => logger.error('Keeping the help contacts failed', error));
+      return result.data;
+    }
+    if (this.ref.read(connectionProvider) === 'offline') {
+      const kept = await keptData.load('help');
+      try {
+        if (kept) return readHelpResponseM(kept.value).data ?? [];
+      } catch (error) {
+        logger.error('The kept help contacts could not be read', error);
+      }
+    }
+    throw result.message;
   }
 
   createHelp(content: string): Promise<ApiResult<string>> {

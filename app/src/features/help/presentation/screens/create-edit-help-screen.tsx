@@ -84,7 +84,7 @@ export function CreateEditHelpScreen({ contact }: { contact?: HelpContact }) {
           style={{ maxHeight: scale.h(260) }}
         />
         <View style={{ height: scale.h(24) }} />
-        <BusyButton busy={saving} onPress={_saveHelp}>
+        <BusyButton saves busy={saving} onPress={_saveHelp}>
           {editing ? t('help.update') : t('help.create')}
         </BusyButton>
       </View>

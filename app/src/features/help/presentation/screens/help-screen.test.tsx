@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Linking } from 'react-native';
 
 import { Failure, Success } from '@/core/api/api-result';
+import { connectionProvider } from '@/core/api/http-client-provider';
 import { AppRoutes } from '@/core/routes/app-routes';
 import { router } from '@/core/routes/router';
 import { renderScreen } from '@/test-support/render-screen';
@@ -218,5 +219,23 @@ describe('CreateEditHelpScreen', () => {
     );
     await user.press(screen.getByText('Update'));
     await waitFor(() => expect(updateHelp).toHaveBeenLastCalledWith(1, 'Theirs', 3));
+  });
+
+  it('offline, says so on a disabled save and keeps the text until the connection is back', async () => {
+    const { user, field, container } = await openEditor();
+    createHelp.mockResolvedValue(Success({ success: true }));
+    await user.type(field, 'Ambulance 01811123456');
+    const connection = container.readNotifier(connectionProvider);
+    act(() => connection.unanswered());
+    const offlineSave = await screen.findByRole('button', { name: /Offline – cannot save now/ });
+    expect(offlineSave).toBeDisabled();
+    expect(screen.queryByText('Create')).not.toBeOnTheScreen();
+    await user.press(offlineSave);
+    expect(createHelp).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Contact information').props.value).toBe('Ambulance 01811123456');
+
+    act(() => connection.answered());
+    await user.press(await screen.findByText('Create'));
+    await waitFor(() => expect(createHelp).toHaveBeenCalledWith('Ambulance 01811123456'));
   });
 });

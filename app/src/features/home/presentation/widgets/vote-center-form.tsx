@@ -315,7 +315,7 @@ export function VoteCenterForm({
           }}
         />
         {gap(8)}
-        <BusyButton busy={busy} busyLabel={busyLabel} onPress={_submit}>
+        <BusyButton saves busy={busy} busyLabel={busyLabel} onPress={_submit}>
           {submitLabel}
         </BusyButton>
         {footer}

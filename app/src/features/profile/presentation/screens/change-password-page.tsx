@@ -78,7 +78,7 @@ export function ChangePasswordPage() {
           onSubmitEditing={_submit}
         />
         <Gap height={32} />
-        <BusyButton busy={submitting} onPress={_submit}>
+        <BusyButton saves busy={submitting} onPress={_submit}>
           {t('profile.updatePassword')}
         </BusyButton>
       </ProfileColumn>

@@ -88,7 +88,7 @@ export function EditProfilePage({
           onSubmitEditing={_save}
         />
         <Gap height={32} />
-        <BusyButton busy={saving} onPress={_save}>
+        <BusyButton saves busy={saving} onPress={_save}>
           {t('profile.saveChanges')}
         </BusyButton>
       </ProfileColumn>

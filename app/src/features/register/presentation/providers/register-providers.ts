@@ -1,8 +1,14 @@
-import { apiBaseUrlProvider, httpClientProvider } from '@/core/api/http-client-provider';
+import {
+  apiBaseUrlProvider,
+  connectionProvider,
+  httpClientProvider,
+} from '@/core/api/http-client-provider';
 import { Success } from '@/core/api/api-result';
 import type { ApiResult } from '@/core/api/api-result';
 import { formatNumber, i18n } from '@/core/i18n';
 import { liveUpdatesProvider } from '@/core/live/live-updates';
+import { keptData } from '@/core/services/kept-data';
+import { logger } from '@/platform/logger';
 import { AsyncState } from '@/core/state/async-state';
 import {
   Notifier,
@@ -14,8 +20,13 @@ import type { Ref } from '@/core/state/container';
 
 import { drawTextMarkerIcon } from '../markers/marker-canvas';
 import { RegisterApiService } from '../../data/api/register-api-service';
+import { readUnionM, writeUnionM } from '../../data/models/union-m';
 import type { Datum as UnionDatum } from '../../data/models/union-m';
-import { mergeVoteCenterChanges } from '../../data/models/vote-center-locations-m';
+import {
+  mergeVoteCenterChanges,
+  readVoteCenterLocationsM,
+  writeVoteCenterLocationsM,
+} from '../../data/models/vote-center-locations-m';
 import type { Datum, VoteCenterLocationsM } from '../../data/models/vote-center-locations-m';
 import { RegisterRepository } from '../../data/repo/register-repository';
 import { positionOf } from '../markers/coordinates';
@@ -35,18 +46,51 @@ export const registerRepositoryProvider = createProvider(
 /** What a failed union list publishes as its error, whatever the server said. */
 export const unionsFailureText = () => i18n.t('map.unionsFailed');
 
-/** The union list, loaded once per run and again when the unions change; its failure has its own fixed text. */
+const keptWriteFailed = (error: unknown) => logger.error('Keeping the register failed', error);
+
+/** Whether the last request found no server: the app then shows what it kept. */
+const isOffline = (ref: Pick<Ref, 'read'>) => ref.read(connectionProvider) === 'offline';
+
+/**
+ * The union list, loaded once per run and again when the unions change, and kept for reading
+ * offline; without a server the kept one stands in until the connection is back. Its failure
+ * has its own fixed text.
+ */
 export const unionsProvider = createFutureProvider<UnionDatum[]>(
   async (ref) => {
     // Rebuilt on a change: the previous list stays shown until the new one is in.
     ref.onDispose(ref.read(liveUpdatesProvider).subscribe(['unions'], () => ref.invalidateSelf()));
     const result = await ref.read(registerRepositoryProvider).getUnions();
+    if (result.kind === 'success') {
+      const data = result.data.data ?? [];
+      keptData.save('unions', writeUnionM({ success: true, data })).catch(keptWriteFailed);
+      return data;
+    }
+    if (isOffline(ref)) {
+      const kept = await keptData.load('unions');
+      const data = kept ? readKept(() => readUnionM(kept.value).data ?? []) : undefined;
+      if (data) {
+        ref.listen(connectionProvider, (_previous, next) => {
+          if (next === 'online') ref.invalidateSelf();
+        });
+        return data;
+      }
+    }
     // The error is the text itself, as every failure state holds its message.
-    if (result.kind === 'failure') throw unionsFailureText();
-    return result.data.data ?? [];
+    throw unionsFailureText();
   },
   { name: 'unionsProvider' },
 );
+
+/** A kept copy read back, or nothing when this version of the app cannot read it. */
+function readKept<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch (error) {
+    logger.error('The kept register could not be read', error);
+    return undefined;
+  }
+}
 
 /** The centre whose marker was tapped last; never cleared. */
 export class SelectedMarkerLocationNotifier extends Notifier<Datum | undefined> {
@@ -81,6 +125,8 @@ export class VoteCenterLocationsNotifier extends Notifier<
   allLocations: readonly Datum[] = [];
   /** The register's counter `allLocations` is at, when the server told it. */
   heldVersion: number | undefined;
+  /** When the server last confirmed `allLocations` (ms since 1970): the time offline shows. */
+  heldAt: number | undefined;
   markers: readonly MapMarker[] = [];
   /**
    * How the last published list came: a load (the Parts' reloads, a filter) or a background
@@ -115,6 +161,10 @@ export class VoteCenterLocationsNotifier extends Notifier<
         ready: true,
       }),
     );
+    // Back online: catch up with what changed meanwhile, in place.
+    this.ref.listen(connectionProvider, (previous, next) => {
+      if (previous === 'offline' && next === 'online') void this.catchUp();
+    });
     return AsyncState.loading();
   }
 
@@ -173,6 +223,7 @@ export class VoteCenterLocationsNotifier extends Notifier<
     if (generation !== this.generation || !this.mounted) return;
     this.allLocations = all;
     this.heldVersion = version;
+    this._keep(model, version);
     if (!sameItems(this.markers, markers)) this.markers = markers;
     this.lastUpdate = 'refresh';
     this.state = AsyncState.data({ ...model, data: shown, count: shown.length });
@@ -200,6 +251,9 @@ export class VoteCenterLocationsNotifier extends Notifier<
     this.state = AsyncState.loading(this.state);
     const synced = await this._syncList();
     if (synced.kind === 'failure') {
+      // Without a server the last register seen stays readable, from memory or the device.
+      const kept = isOffline(this.ref) ? await this._showKept() : undefined;
+      if (kept) return kept;
       this.state = AsyncState.error(synced.message, new Error().stack, this.state);
       return undefined;
     }
@@ -211,6 +265,7 @@ export class VoteCenterLocationsNotifier extends Notifier<
       const markers = await this._createTextMarkers(locations);
       this.allLocations = locations;
       this.heldVersion = version;
+      this._keep(model, version);
       // Unchanged markers stay the same list, so the map is not given all of them again.
       if (!sameItems(this.markers, markers)) this.markers = markers;
       this.selectedUnionName = undefined;
@@ -221,6 +276,43 @@ export class VoteCenterLocationsNotifier extends Notifier<
       this.state = AsyncState.error(String(error), new Error().stack, this.state);
       return undefined;
     }
+  }
+
+  /** The server has just confirmed the whole list: its time, and a copy kept on the device. */
+  private _keep(model: VoteCenterLocationsM, version: number | undefined): void {
+    this.heldAt = Date.now();
+    keptData
+      .save('centres', writeVoteCenterLocationsM(model), version, this.heldAt)
+      .catch(keptWriteFailed);
+  }
+
+  /**
+   * Shows the list held in memory or, after a start without a server, the one kept on the
+   * device; resolves to nothing when there is neither.
+   */
+  private async _showKept(): Promise<VoteCenterLocationsM | undefined> {
+    if (this.heldAt === undefined) {
+      const kept = await keptData.load('centres');
+      const model = kept ? readKept(() => readVoteCenterLocationsM(kept.value)) : undefined;
+      // A load that reached the server meanwhile has the newer list.
+      if (!kept || !model || this.heldAt !== undefined) return undefined;
+      this.allLocations = model.data ?? [];
+      this.heldVersion = kept.version;
+      this.heldAt = kept.savedAt;
+      this._markerIconCache.clear();
+    }
+    const data = [...this.allLocations];
+    const model: VoteCenterLocationsM = { success: true, data, count: data.length };
+    try {
+      this.markers = await this._createTextMarkers(data);
+    } catch (error) {
+      this.state = AsyncState.error(String(error), new Error().stack, this.state);
+      return undefined;
+    }
+    this.selectedUnionName = undefined;
+    this.selectedUnionId = 'All';
+    this.state = AsyncState.data(model);
+    return model;
   }
 
   private async _syncList(): Promise<
@@ -265,7 +357,15 @@ export class VoteCenterLocationsNotifier extends Notifier<
         this.heldVersion = everything.data.version;
       }
     }
-    const result = await this.repository.getVoteCenterByUnion(unionId);
+    let result = await this.repository.getVoteCenterByUnion(unionId);
+    if (result.kind === 'failure' && isOffline(this.ref) && this.heldAt !== undefined) {
+      // Offline, the held list is filtered here as the server would.
+      const union = Number(unionId);
+      const data = this.allLocations.filter(
+        (location) => unionId === 'All' || location.unionId === union,
+      );
+      result = Success({ success: true, data, count: data.length });
+    }
     if (result.kind === 'failure') {
       this.state = AsyncState.error(result.message, new Error().stack, this.state);
       return;

@@ -119,7 +119,7 @@ export function ManageUnionsScreen() {
             onSubmitEditing={() => void _add()}
           />
           <View style={{ height: scale.h(8) }} />
-          <BusyButton busy={adding} onPress={() => void _add()}>
+          <BusyButton saves busy={adding} onPress={() => void _add()}>
             {t('unions.add')}
           </BusyButton>
           <View style={{ height: scale.h(24) }} />
@@ -192,7 +192,7 @@ function RenameDialog({ union, onClose }: { union: Union; onClose: () => void })
           <Button mode="text" onPress={onClose}>
             {t('common.cancel')}
           </Button>
-          <BusyButton busy={busy} onPress={save}>
+          <BusyButton saves busy={busy} onPress={save}>
             {t('common.save')}
           </BusyButton>
         </Dialog.Actions>

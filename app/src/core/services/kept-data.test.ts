@@ -1,0 +1,104 @@
+import { memoryStore } from '@/test-support/device';
+import { until } from '@/test-support/until';
+
+import { KeptData } from './kept-data';
+
+function setUp({ signedIn = true } = {}) {
+  const files = new Map<string, string>();
+  const session = {
+    token: signedIn ? 'tok' : undefined,
+    getToken: async () => session.token,
+  };
+  // Each write waits for the test to let it through, so a test can act while one is on its way.
+  const writes: (() => void)[] = [];
+  const store = memoryStore(files);
+  const slowStore = {
+    ...store,
+    setItem: (key: string, value: string) =>
+      new Promise<void>((resolve) =>
+        writes.push(() => void store.setItem(key, value).then(resolve)),
+      ),
+  };
+  const kept = new KeptData(slowStore, session);
+  let written = 0;
+  /** Waits until a write is on its way; it goes on only at `letWritesThrough`. */
+  const writeOnItsWay = () => until(() => writes.length > 0, 'a write');
+  const letWritesThrough = async () => {
+    await writeOnItsWay();
+    written++;
+    writes.shift()!();
+  };
+  return { kept, files, session, letWritesThrough, writeOnItsWay, writes: () => written };
+}
+
+describe('the register kept on the device', () => {
+  it('is read back as written, with the time the server gave it and its counter', async () => {
+    const { kept, letWritesThrough } = setUp();
+    const saved = kept.save('centres', { data: [{ id: 1 }] }, 13, 1_700_000_000_000);
+    await letWritesThrough();
+    await saved;
+    await expect(kept.load('centres')).resolves.toEqual({
+      savedAt: 1_700_000_000_000,
+      version: 13,
+      value: { data: [{ id: 1 }] },
+    });
+    await expect(kept.load('help')).resolves.toBeUndefined();
+  });
+
+  it('keeps nothing and shows nothing without a signed-in user', async () => {
+    const { kept, files, session, letWritesThrough } = setUp({ signedIn: false });
+    await kept.save('unions', [{ id: 4 }]);
+    expect(files.size).toBe(0);
+    session.token = 'tok';
+    const saved = kept.save('unions', [{ id: 4 }]);
+    await letWritesThrough();
+    await saved;
+    session.token = undefined;
+    await expect(kept.load('unions')).resolves.toBeUndefined();
+  });
+
+  it('is gone after a clearing, even when a save was on its way as it began', async () => {
+    const { kept, files, session, letWritesThrough, writeOnItsWay } = setUp();
+    const saved = kept.save('centres', { data: [] }, 1);
+    await writeOnItsWay();
+    // Sign-out: the token goes first, then the kept register, while the save still writes.
+    session.token = undefined;
+    const cleared = kept.clear();
+    await letWritesThrough();
+    await Promise.all([saved, cleared]);
+    expect(files.size).toBe(0);
+  });
+
+  it('writes saves that piled up once, with the latest value', async () => {
+    const { kept, files, letWritesThrough, writeOnItsWay, writes } = setUp();
+    const first = kept.save('help', 'first');
+    await writeOnItsWay();
+    const second = kept.save('help', 'second');
+    const third = kept.save('help', 'third');
+    await letWritesThrough();
+    await first;
+    await letWritesThrough();
+    await Promise.all([second, third]);
+    expect(writes()).toBe(2);
+    expect(JSON.parse(files.get('kept_help')!).value).toBe('third');
+    await expect(kept.load('help')).resolves.toMatchObject({ value: 'third' });
+  });
+
+  it.each([
+    { name: 'text that is not JSON', text: '{"savedAt":' },
+    { name: 'no time', text: '{"value":[]}' },
+    {
+      name: 'a counter that is not a whole number',
+      text: '{"savedAt":1,"version":1.5,"value":[]}',
+    },
+  ] satisfies { name: string; text: string }[])(
+    'reads a copy with $name as none kept',
+    async ({ text }) => {
+      const { kept, files } = setUp();
+      files.set('kept_centres', text);
+      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+      await expect(kept.load('centres')).resolves.toBeUndefined();
+      error.mockRestore();
+    },
+  );
+});

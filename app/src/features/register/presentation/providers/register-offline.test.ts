@@ -1,0 +1,144 @@
+/**
+ * @jest-environment node
+ */
+import { connectionProvider } from '@/core/api/http-client-provider';
+import { Container } from '@/core/state/container';
+import { authTokenProvider } from '@/features/auth';
+import { keptFiles } from '@/test-support/device';
+import { json, startTestServer } from '@/test-support/http-test-server';
+import type { TestServer } from '@/test-support/http-test-server';
+import { signIn } from '@/test-support/session';
+import { until } from '@/test-support/until';
+
+import { unionsProvider, voteCenterLocationsProvider } from './register-providers';
+
+jest.mock('../markers/marker-canvas', () => ({
+  drawTextMarkerIcon: async (label: string) => ({
+    uri: `icon-${label}`,
+    width: 64,
+    height: 64,
+    pixelRatio: 2,
+  }),
+}));
+
+const union = { id: 4, name: 'Kelmora Union', created_at: 't0', updated_at: 't0' };
+const centre = (id: number, name: string, unionId: number | null = 4) => ({
+  id,
+  name,
+  lat: '23.8',
+  long: '90.4',
+  union_id: unionId,
+  version: 1,
+  union: unionId === null ? undefined : union,
+});
+
+/** A register on a real loopback server that can go silent: connections dropped unanswered. */
+let register: { version: number; centres: ReturnType<typeof centre>[]; silent: boolean };
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer((request, response) => {
+    if (register.silent) return void response.socket?.destroy();
+    const url = new URL(request.url, 'http://x');
+    response.setHeader('X-Register-Version', String(register.version));
+    if (url.pathname === '/api/unions')
+      return json(response, 200, { success: true, data: [union] });
+    if (url.pathname === '/api/vote-centers/changes') {
+      const since = Number(url.searchParams.get('since'));
+      const changed = register.centres.filter((c) => c.version > since);
+      return json(response, 200, { version: register.version, changed, deleted: [] });
+    }
+    if (url.pathname === '/api/health') return json(response, 200, { status: 'ok' });
+    json(response, 200, { success: true, data: register.centres, count: register.centres.length });
+  });
+  process.env.EXPO_PUBLIC_API_BASE_URL = server.baseUrl;
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  register = {
+    version: 1,
+    centres: [centre(1, 'North School'), centre(2, 'Char Madrasa', null)],
+    silent: false,
+  };
+  server.received.length = 0;
+  await signIn('token');
+});
+
+/** One run of the app: a container of its own, its list loaded (or failed) once. */
+async function start() {
+  const container = new Container();
+  const notifier = container.readNotifier(voteCenterLocationsProvider);
+  await until(() => container.read(voteCenterLocationsProvider).status !== 'loading', 'a load');
+  return { container, notifier, shown: () => notifier.allLocations.map((c) => c.name) };
+}
+
+const kept = () => [...keptFiles.keys()].sort();
+
+describe('the register without a server', () => {
+  it('opens the list kept at the last run, of its time, and catches up once the server answers', async () => {
+    const before = Date.now();
+    const first = await start();
+    await until(() => keptFiles.has('kept_centres'), 'the kept list');
+    const seenAt = first.notifier.heldAt!;
+    expect(seenAt).toBeGreaterThanOrEqual(before);
+    first.container.dispose();
+
+    register.silent = true;
+    const again = await start();
+    expect(again.container.read(connectionProvider)).toBe('offline');
+    expect(again.container.read(voteCenterLocationsProvider).status).toBe('data');
+    expect(again.shown()).toEqual(['North School', 'Char Madrasa']);
+    expect(again.notifier.heldAt).toBe(seenAt);
+    // Offline, a union's centres come from the list held.
+    await again.notifier.getVoteCenterByUnion('4', { unionName: union.name });
+    expect(again.notifier.markers.map((m) => m.markerId)).toEqual(['1']);
+
+    // Meanwhile the register changes; the server answers again.
+    register.version = 2;
+    register.centres = [
+      { ...centre(1, 'North High School'), version: 2 },
+      centre(2, 'Char Madrasa', null),
+    ];
+    register.silent = false;
+    server.received.length = 0;
+    again.container.readNotifier(connectionProvider).tryNow();
+    await until(() => again.shown()[0] === 'North High School', 'the catch-up');
+    expect(again.container.read(connectionProvider)).toBe('online');
+    expect(server.received.map((r) => r.url)).toContain(
+      '/api/vote-centers/changes?since=1&shape=compact',
+    );
+    expect(again.notifier.heldAt).toBeGreaterThan(seenAt - 1);
+    again.container.dispose();
+  });
+
+  it('keeps the unions for an offline start too', async () => {
+    const first = await start();
+    await first.container.read(unionsProvider);
+    await until(() => keptFiles.has('kept_unions'), 'the kept unions');
+    first.container.dispose();
+    register.silent = true;
+    const again = await start();
+    const unions = () => again.container.read(unionsProvider);
+    await until(() => unions().status !== 'loading', 'the unions');
+    expect(unions().value).toEqual([
+      { id: 4, name: 'Kelmora Union', createdAt: 't0', updatedAt: 't0' },
+    ]);
+    again.container.dispose();
+  });
+
+  it('says the load failed when nothing was kept, and keeps nothing once signed out', async () => {
+    const first = await start();
+    await until(() => keptFiles.has('kept_centres'), 'the kept list');
+    await first.container.readNotifier(authTokenProvider).clearToken();
+    expect(kept()).toEqual([]);
+    first.container.dispose();
+
+    register.silent = true;
+    await signIn('token');
+    const again = await start();
+    expect(again.container.read(voteCenterLocationsProvider).status).toBe('error');
+    expect(again.notifier.heldAt).toBeUndefined();
+    again.container.dispose();
+  });
+});

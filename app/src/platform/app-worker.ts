@@ -1,0 +1,10 @@
+/** A phone app is updated by its store; nothing to install. */
+export function installAppWorker(): void {}
+
+/** The build of the app that runs, when it can be told apart from another; none on a phone. */
+export function runningBuild(): string | undefined {
+  return undefined;
+}
+
+/** Pictures on a phone are cached by the image view itself, for no user in particular. */
+export async function clearKeptPictures(): Promise<void> {}
