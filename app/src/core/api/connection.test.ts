@@ -26,10 +26,15 @@ function setUp() {
   mode = 'answer';
   const container = new Container();
   let mayBeBack: (() => void) | undefined;
-  const client = createHttpClient({ getToken: async () => undefined }, () => 'en', {
-    answered: () => container.readNotifier(provider).answered(),
-    unanswered: () => container.readNotifier(provider).unanswered(),
-  });
+  const client = createHttpClient(
+    { getToken: async () => undefined },
+    () => 'en',
+    () => undefined,
+    {
+      answered: () => container.readNotifier(provider).answered(),
+      unanswered: () => container.readNotifier(provider).unanswered(),
+    },
+  );
   const probes: string[] = [];
   const provider = createNotifierProvider(
     () =>
