@@ -31,7 +31,7 @@ describe('loadConfig', () => {
         PORT: '9000',
         POLVESSA_DATA_DIR: 'var',
         DATABASE_URL: 'postgresql://u:p@db.example:5432/polvessa',
-        POLVESSA_ADMIN_PHONE: '01700000000',
+        POLVESSA_ADMIN_PHONE: '+880 1700-000000',
         POLVESSA_ADMIN_PASSWORD: ' secret with spaces ',
         POLVESSA_DEMO: '1',
         POLVESSA_WEB_DIR: '/opt/web',
@@ -129,7 +129,8 @@ describe('loadConfig', () => {
     { env: { POLVESSA_ADMIN_PASSWORD: 'long-enough-secret' }, setting: 'POLVESSA_ADMIN_PHONE' },
     {
       env: {
-        POLVESSA_ADMIN_PHONE: '+8801700000000',
+        // A Dhaka landline in the +880 form: not 11 digits, not a mobile.
+        POLVESSA_ADMIN_PHONE: '+880 2-9123456',
         POLVESSA_ADMIN_PASSWORD: 'long-enough-secret',
       },
       setting: 'POLVESSA_ADMIN_PHONE',

@@ -2,6 +2,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { accountPhone } from './accounts/account-fields.ts';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -113,11 +114,18 @@ const envSchema = z.object({
         ctx.addIssue({ code: 'custom', message: 'is not a valid URL' });
       }
     }),
-  // The administrator signs in from the app, whose form takes 11 digits.
+  // The administrator signs in from the app: its phone is kept as the app's sign-in finds it.
   POLVESSA_ADMIN_PHONE: z
     .string()
-    .trim()
-    .regex(/^\d{11}$/, 'must be a phone number of exactly 11 digits')
+    .transform((value, ctx) => {
+      const stored = accountPhone(value);
+      if (stored !== undefined) return stored;
+      ctx.addIssue({
+        code: 'custom',
+        message: 'must be a phone number of 11 digits or a mobile number such as +8801712345678',
+      });
+      return z.NEVER;
+    })
     .optional(),
   // Never trimmed or echoed: it is a secret and spaces may be part of it.
   POLVESSA_ADMIN_PASSWORD: z

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { refuse, requiredText, ruledField } from '../http/fields.ts';
 import { english, plain, sentence, type Label, type Sentence } from '../i18n/catalogues.ts';
+import { asciiDigits, nationalMobileNumber } from '../vote-centers/officer-phone.ts';
 
 // The rules of an account's fields, the same at registration and on the profile.
 
@@ -8,22 +9,39 @@ export const PHONE_TAKEN = plain('phoneTaken');
 
 export const accountName = requiredText('name', { max: 100 });
 
+/**
+ * An account's phone as it is stored and looked up: 11 digits as they were typed, or a
+ * Bangladeshi mobile number in any way people write it (`+880 1712-345678`, Bengali digits) in
+ * its 11-digit form `01712345678`, so one person cannot register twice by writing the number
+ * another way, and signs in however they write it. Undefined for anything else.
+ */
+export function accountPhone(text: string): string | undefined {
+  const mobile = nationalMobileNumber(text);
+  if (mobile !== undefined) return mobile;
+  const digits = asciiDigits(text.trim());
+  return /^\d{11}$/.test(digits) ? digits : undefined;
+}
+
 export const phone = ruledField(
   (value, ctx): string => {
     const field = 'phoneNumber';
+    const stored = typeof value === 'string' ? accountPhone(value) : undefined;
+    if (stored !== undefined) return stored;
     const problem =
       value === undefined || value === null
         ? sentence('required', { field })
         : typeof value !== 'string'
           ? sentence('mustBeText', { field })
-          : /^\d{11}$/.test(value.trim())
-            ? undefined
-            : plain('phoneDigits');
-    if (problem === undefined) return (value as string).trim();
+          : plain('phoneDigits');
     return refuse(ctx, problem);
   },
   z.string(),
-  { type: 'string', pattern: '^\\s*[0-9]{11}\\s*$', description: 'exactly 11 digits' },
+  {
+    type: 'string',
+    description:
+      '11 digits, or a Bangladeshi mobile number as people write it (+880, spaces, dashes), ' +
+      'kept as 01712345678',
+  },
 );
 
 /** A password exactly as typed; only its length is bounded, before it reaches a hash. */

@@ -142,6 +142,64 @@ forEachDatabase((database) => {
       });
     });
 
+    it('keeps a mobile number however it is written, so one person has one account', async () => {
+      // uniquePhone() is 017 and eight digits: a mobile number in its 11-digit form.
+      const national = uniquePhone();
+      const written = (n: string) =>
+        [
+          `+88${n}`,
+          `+880 ${n.slice(1, 5)}-${n.slice(5)}`,
+          `88${n}`,
+          n.replace(/\d/g, (d) => String.fromCharCode(0x09e6 + Number(d))),
+          `${n.slice(0, 5)} ${n.slice(5)}`,
+        ] as const;
+      const [first, ...others] = written(national);
+      const body = { ...validRegistration(), phone: first };
+      const made = await register(app, body);
+      assert.equal(made.statusCode, 201, made.body);
+      assert.equal(made.json().user.phone, national);
+      assert.equal((await findUserByPhone(db, national))?.name, 'Selina Begum');
+      for (const phone of [national, ...others]) {
+        const again = await register(app, { ...body, phone });
+        assert.equal(again.statusCode, 422, phone);
+        assert.deepEqual(again.json().errors, {
+          phone: ['This phone number is already registered.'],
+        });
+      }
+
+      // Approved, the account signs in with any of them, and a profile change keeps the same form.
+      await db.updateTable('users').set({ is_approved: 1 }).where('phone', '=', national).execute();
+      for (const phone of [national, ...others]) {
+        const { authorization } = await signIn(app, phone, body.password);
+        assert.ok(authorization.startsWith('Bearer '), phone);
+      }
+      const { authorization } = await signIn(app, national, body.password);
+      const moved = uniquePhone();
+      const changed = await app.inject({
+        method: 'PUT',
+        url: '/api/user/profile',
+        headers: { authorization },
+        payload: { name: 'Selina Begum', phone: written(moved)[1] },
+      });
+      assert.equal(changed.statusCode, 200, changed.body);
+      assert.equal(changed.json().user.phone, moved);
+    });
+
+    it('refuses written forms that are not an account phone, with the same sentence as the app', async () => {
+      for (const phone of ['+880 2-9123456', '1712345678', '+1 415 555 0100', '0171234567a']) {
+        const response = await register(app, { ...validRegistration(), phone });
+        assert.equal(response.statusCode, 422, phone);
+        assert.deepEqual(response.json().errors, {
+          phone: [
+            'The phone number must be 11 digits, or a mobile number such as +880 1712-345678.',
+          ],
+        });
+      }
+      // Eleven digits that are no mobile number still make an account, as they always did.
+      const eleven = await register(app, { ...validRegistration(), phone: '98712345678' });
+      assert.equal(eleven.statusCode, 201, eleven.body);
+    });
+
     it('answers every odd body with a 4xx JSON message, never a 500', async () => {
       for (const payload of [
         [],

@@ -25,7 +25,7 @@ export function countPasswordAttempt(
     windowMs: MINUTE,
   };
   return enforceLimits(request.server.db, [
-    // The phone is checked input (11 digits) by the time it gets here.
+    // The phone is checked and in its stored form by now: one count however it was written.
     { limit: perPhone, key: `${address}\u0000${phone}` },
     { limit: perAddress, key: address },
   ]);

@@ -1,3 +1,4 @@
+import { accountPhone } from '../accounts/account-fields.ts';
 import { ensureAdministrator } from '../accounts/administrators.ts';
 import {
   approveUser,
@@ -35,7 +36,7 @@ function withAccount(
   run: (db: Db, user: UserRow) => Promise<number>,
 ): Promise<number> {
   return withDb(io, async (db) => {
-    const user = await findUserByPhone(db, phone);
+    const user = await findUserByPhone(db, accountPhone(phone) ?? phone.trim());
     if (!user) {
       io.stderr(`No account has the phone number ${phone}.\n`);
       return EXIT_FAILED;
@@ -79,9 +80,12 @@ export const ACCOUNT_COMMANDS: Record<string, Command> = {
       'forgotten password is reset); the password is read from',
       'POLVESSA_ADMIN_PASSWORD or asked for',
     ],
-    async run([phone, name], io) {
-      if (!/^\d{11}$/.test(phone!)) {
-        io.stderr('The phone number must be exactly 11 digits.\n');
+    async run([typed, name], io) {
+      const phone = accountPhone(typed!);
+      if (phone === undefined) {
+        io.stderr(
+          'The phone number must be 11 digits, or a mobile number such as +880 1712-345678.\n',
+        );
         return EXIT_USAGE;
       }
       const password = await readPassword(io);
@@ -94,7 +98,7 @@ export const ACCOUNT_COMMANDS: Record<string, Command> = {
         return EXIT_USAGE;
       }
       return withDb(io, async (db) => {
-        const outcome = await ensureAdministrator(db, phone!, password, name);
+        const outcome = await ensureAdministrator(db, phone, password, name);
         io.stdout(
           outcome === 'unchanged'
             ? `${phone} is already an administrator with that password.\n`

@@ -63,7 +63,9 @@ forEachDatabase((database) => {
         language: 'en',
         errors: {
           name: ['The name is required.'],
-          phone: ['The phone number must be exactly 11 digits.'],
+          phone: [
+            'The phone number must be 11 digits, or a mobile number such as +880 1712-345678.',
+          ],
           password: ['The password must be at least 8 characters.'],
         },
       },
@@ -72,7 +74,7 @@ forEachDatabase((database) => {
         language: 'bn',
         errors: {
           name: ['নাম দিতে হবে।'],
-          phone: ['ফোন নম্বর ঠিক ১১ অঙ্কের হতে হবে।'],
+          phone: ['ফোন নম্বর ১১ অঙ্কের, অথবা +৮৮০ ১৭১২-৩৪৫৬৭৮ এর মতো মোবাইল নম্বর হতে হবে।'],
           password: ['পাসওয়ার্ড কমপক্ষে ৮ অক্ষরের হতে হবে।'],
         },
       },

@@ -122,7 +122,7 @@ export const bnSentences: Catalogue = {
     `${say.label(_.field)} -${say.number(_.limit)} থেকে ${say.number(_.limit)}-এর মধ্যে একটি সংখ্যা হতে হবে।`,
   trueOrFalse: (_, say) => `${say.label(_.field)}: মান true অথবা false হতে হবে।`,
 
-  phoneDigits: () => 'ফোন নম্বর ঠিক ১১ অঙ্কের হতে হবে।',
+  phoneDigits: () => 'ফোন নম্বর ১১ অঙ্কের, অথবা +৮৮০ ১৭১২-৩৪৫৬৭৮ এর মতো মোবাইল নম্বর হতে হবে।',
   phoneTaken: () => 'এই ফোন নম্বর দিয়ে আগেই নিবন্ধন করা হয়েছে।',
   emailInvalid: () => 'ই-মেইল ঠিকানাটি সঠিক নয়।',
   passwordsDiffer: () => 'দুটি পাসওয়ার্ড মেলেনি।',

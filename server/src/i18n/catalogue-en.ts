@@ -124,7 +124,8 @@ export const enSentences = {
   trueOrFalse: (_: { field: Field }, say: Say) => `${say.label(_.field)} must be true or false.`,
 
   // Accounts and sessions
-  phoneDigits: () => 'The phone number must be exactly 11 digits.',
+  phoneDigits: () =>
+    'The phone number must be 11 digits, or a mobile number such as +880 1712-345678.',
   phoneTaken: () => 'This phone number is already registered.',
   emailInvalid: () => 'The e-mail address is not valid.',
   passwordsDiffer: () => 'The two passwords do not match.',

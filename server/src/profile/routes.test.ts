@@ -155,14 +155,15 @@ forEachDatabase((database) => {
     const invalid: { name: string; body: Record<string, unknown>; field: string }[] = [
       { name: 'a phone of 10 digits', body: { name: 'N', phone: '0171234567' }, field: 'phone' },
       { name: 'a phone of 12 digits', body: { name: 'N', phone: '017123456789' }, field: 'phone' },
+      // Written as people write numbers, but no mobile: a landline, and one without its 0.
       {
-        name: 'a phone with a separator',
-        body: { name: 'N', phone: '01712-345678' },
+        name: 'a landline in the +880 form',
+        body: { name: 'N', phone: '+880 2-9123456' },
         field: 'phone',
       },
       {
-        name: 'a phone in Bengali digits',
-        body: { name: 'N', phone: '০১৭১২৩৪৫৬৭৮' },
+        name: 'a mobile without its trunk 0, in Bengali digits',
+        body: { name: 'N', phone: '১৭১২৩৪৫৬৭৮' },
         field: 'phone',
       },
       { name: 'a phone as a number', body: { name: 'N', phone: 1712345678 }, field: 'phone' },

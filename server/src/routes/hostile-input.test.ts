@@ -157,7 +157,10 @@ const CASES: HostileCase[] = [
     url: '/api/login',
     body: { phone: '9'.repeat(1_000_000), password: 'x' },
     status: 422,
-    field: ['phone', 'The phone number must be exactly 11 digits.'],
+    field: [
+      'phone',
+      'The phone number must be 11 digits, or a mobile number such as +880 1712-345678.',
+    ],
   },
   {
     name: 'a phone that is an object at sign-in',

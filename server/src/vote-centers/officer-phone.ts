@@ -37,6 +37,12 @@ export function isMobileNumber(text: string): boolean {
   return mobileNationalNumber(compact) !== undefined;
 }
 
+/** A mobile number in its 11-digit national form, `01712345678`, or undefined for any other. */
+export function nationalMobileNumber(text: string): string | undefined {
+  if (!isMobileNumber(text)) return undefined;
+  return `0${mobileNationalNumber(asciiDigits(text.trim()).replace(/[ -]/g, ''))!}`;
+}
+
 /**
  * What an older stored phone that does not fit the rule becomes: the national form
  * `01712-345678` when it still reads as one mobile number (dots, brackets, no trunk 0), else

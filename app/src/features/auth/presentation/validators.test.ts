@@ -1,16 +1,29 @@
 import { validateName, validateOptionalEmail, validatePassword, validatePhone } from './validators';
 
+const phoneMessage =
+  'Enter a valid phone number: 11 digits, or a mobile number such as +880 1712-345678';
+
 describe('form rules', () => {
   it.each([
     { rule: validatePhone, value: '', message: 'Phone number is required' },
     { rule: validatePhone, value: '   ', message: 'Phone number is required' },
-    { rule: validatePhone, value: '01712345678 ', message: 'Enter a valid 11-digit phone number' },
-    { rule: validatePhone, value: '0171234567', message: 'Enter a valid 11-digit phone number' },
-    { rule: validatePhone, value: '017123456789', message: 'Enter a valid 11-digit phone number' },
-    { rule: validatePhone, value: '0171234567a', message: 'Enter a valid 11-digit phone number' },
-    { rule: validatePhone, value: '০১৭১২৩৪৫৬৭৮', message: 'Enter a valid 11-digit phone number' },
+    { rule: validatePhone, value: '01712345678 ', message: phoneMessage },
+    { rule: validatePhone, value: '0171234567', message: phoneMessage },
+    { rule: validatePhone, value: '017123456789', message: phoneMessage },
+    { rule: validatePhone, value: '0171234567a', message: phoneMessage },
     { rule: validatePhone, value: '01712345678', message: undefined },
     { rule: validatePhone, value: '98712345678', message: undefined },
+    // A mobile number as people write it; the server keeps its 11-digit form.
+    { rule: validatePhone, value: '০১৭১২৩৪৫৬৭৮', message: undefined },
+    { rule: validatePhone, value: '+8801712345678', message: undefined },
+    { rule: validatePhone, value: '+880 1712-345678', message: undefined },
+    { rule: validatePhone, value: '01712-345678', message: undefined },
+    { rule: validatePhone, value: '8801712345678', message: undefined },
+    // Written forms of numbers that are not mobiles, and one without its trunk 0.
+    { rule: validatePhone, value: '+880 2-9123456', message: phoneMessage },
+    { rule: validatePhone, value: '1712345678', message: phoneMessage },
+    { rule: validatePhone, value: '+1 415 555 0100', message: phoneMessage },
+    { rule: validatePhone, value: '017-1234-567a', message: phoneMessage },
     { rule: validatePassword, value: '', message: 'Password is required' },
     { rule: validatePassword, value: '1234567', message: 'Password must be at least 8 characters' },
     { rule: validatePassword, value: '12345678', message: undefined },

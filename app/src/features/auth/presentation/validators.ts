@@ -1,3 +1,4 @@
+import { isMobileNumber } from '@/core/helper/phone-numbers';
 import { i18n } from '@/core/i18n';
 
 /**
@@ -9,10 +10,18 @@ export type Validator = (value: string) => string | undefined;
 const elevenDigits = /^\d{11}$/;
 const email = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
 
+/**
+ * An account's phone: 11 digits, or a Bangladeshi mobile number as people write it (`+880`,
+ * spaces, dashes, Bengali digits), which the server stores in its 11-digit form, so one person
+ * has one account however the number was typed. The server's rule is the same.
+ */
 export const validatePhone: Validator = (value) => {
   if (value.trim() === '') return i18n.t('validation.phoneRequired');
   // Checked untrimmed: a stray space is an error even though the request would trim it.
-  if (!elevenDigits.test(value)) return i18n.t('validation.phoneElevenDigits');
+  if (value !== value.trim()) return i18n.t('validation.phoneElevenDigits');
+  if (!elevenDigits.test(value) && !isMobileNumber(value)) {
+    return i18n.t('validation.phoneElevenDigits');
+  }
   return undefined;
 };
 

@@ -10,7 +10,11 @@ describe('SignInPage', () => {
     const login = jest.spyOn(AuthRepository.prototype, 'login');
     const { user } = renderScreen(<SignInPage />);
     await user.type(screen.getByLabelText('Phone Number'), '017');
-    expect(screen.queryByText('Enter a valid 11-digit phone number')).not.toBeOnTheScreen();
+    expect(
+      screen.queryByText(
+        'Enter a valid phone number: 11 digits, or a mobile number such as +880 1712-345678',
+      ),
+    ).not.toBeOnTheScreen();
     await user.clear(screen.getByLabelText('Phone Number'));
 
     await user.press(screen.getByText('Sign In'));
