@@ -17,6 +17,7 @@ export interface Centre {
   male_voter: number | null;
   female_voter: number | null;
   image_url: string | null;
+  version: number;
 }
 
 export interface Union {

@@ -178,4 +178,58 @@ test.describe('a register of its own', () => {
     await expect(field(page, 'Vote Center Name')).toHaveValue('Kelmora Model School No. 1');
     await expect(field(page, 'Address')).toHaveValue('Station Road');
   });
+  test('a delete after another administrator’s change asks first, and deletes only when told to', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const headers = await authorization(request, admin.phone, admin.password);
+    const rahimHeaders = await authorization(request, rahim.phone, rahim.password);
+    const [centre] = await listCentres(request, headers);
+    expect(centre).toBeDefined();
+
+    await page.goto(`${base}/signIn`);
+    await fillSignIn(page, admin.phone, admin.password);
+    await expect(page).toHaveURL(/\/home$/);
+    const card = page.getByTestId(`vote-center-card-${centre!.id}`);
+    await expect(card).toContainText(centre!.name!);
+
+    // Rahim renames it after the list was shown; the list has not heard of it yet.
+    const renamed = await request.put(`/api/vote-centers/${centre!.id}`, {
+      headers: rahimHeaders,
+      data: centreBody('Kelmora Renamed School', centre!.union_id),
+    });
+    expect(renamed.status()).toBe(200);
+
+    const askDelete = async () => {
+      await tapAsUser(card.getByRole('button', { name: 'Delete' }));
+      const confirm = page.getByTestId('delete-vote-center-dialog');
+      await tapAsUser(confirm.getByRole('button', { name: 'Delete' }), { scroll: 'none' });
+      return page.getByTestId('stale-delete-dialog');
+    };
+    const deleting = page.waitForRequest((r) => r.method() === 'DELETE');
+    let dialog = await askDelete();
+    expect((await deleting).url()).toContain(`version=${centre!.version}`);
+    await expect(dialog).toContainText(
+      /This vote centre was changed by Rahim Uddin at \d\d:\d\d, after you opened it\./,
+    );
+    expect((await listCentres(request, headers)).map((c) => c.id)).toContain(centre!.id);
+
+    // "Load latest" keeps the centre and shows it as Rahim left it.
+    await tapAsUser(dialog.getByRole('button', { name: 'Load latest' }), { scroll: 'none' });
+    await expect(dialog).toHaveCount(0);
+    await expect(card).toContainText('Kelmora Renamed School');
+    expect((await listCentres(request, headers)).map((c) => c.id)).toContain(centre!.id);
+
+    // Rahim changes it again; now the administrator deletes it anyway, knowingly.
+    const again = await request.put(`/api/vote-centers/${centre!.id}`, {
+      headers: rahimHeaders,
+      data: centreBody('Kelmora Renamed Again', centre!.union_id),
+    });
+    expect(again.status()).toBe(200);
+    dialog = await askDelete();
+    await expect(dialog).toBeVisible();
+    await tapAsUser(dialog.getByRole('button', { name: 'Delete anyway' }), { scroll: 'none' });
+    await expect(card).toHaveCount(0);
+    expect((await listCentres(request, headers)).map((c) => c.id)).not.toContain(centre!.id);
+  });
 });
