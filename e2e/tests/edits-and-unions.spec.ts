@@ -187,6 +187,8 @@ test.describe('a register of its own', () => {
     const [centre] = await listCentres(request, headers);
     expect(centre).toBeDefined();
 
+    // As on a device whose live stream is down: the list does not hear of Rahim's change.
+    await page.route('**/api/events**', (route) => route.abort());
     await page.goto(`${base}/signIn`);
     await fillSignIn(page, admin.phone, admin.password);
     await expect(page).toHaveURL(/\/home$/);
