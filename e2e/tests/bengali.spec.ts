@@ -81,7 +81,8 @@ async function latinWordsShown(page: Page, data: Set<string>): Promise<string[]>
 }
 
 async function openTab(page: Page, name: string, key: string) {
-  await tapAsUser(page.getByRole('tab', { name, exact: true }));
+  // The Pending tab's name carries the count of accounts waiting, which other tests change.
+  await tapAsUser(page.getByRole('tab', { name: new RegExp(`^${name}(,|$)`) }));
   await expect(page.getByTestId(`tab-view-${key}`)).toBeVisible();
 }
 
