@@ -7,8 +7,17 @@ import type { Language } from './i18n';
 const locales: Record<Language, string> = { en: 'en-GB', bn: 'bn-BD' };
 
 /** A count or an amount in the language's digits, without grouping (as "1234" reads now). */
+// One formatter per language: making one costs far more than using it, and the map writes
+// numbers for each of a country's tens of thousands of centres.
+const numberFormats = new Map<Language, Intl.NumberFormat>();
+
 export function formatNumber(value: number, language: Language = currentLanguage()): string {
-  return new Intl.NumberFormat(locales[language], { useGrouping: false }).format(value);
+  let format = numberFormats.get(language);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(locales[language], { useGrouping: false });
+    numberFormats.set(language, format);
+  }
+  return format.format(value);
 }
 
 /** A whole-number string ("12", a centre number) in the language's digits; others as they are. */
