@@ -143,10 +143,9 @@ export class VoteCenterLocationsNotifier extends Notifier<
   private catchUpAsked = false;
   /** The highest counter asked for by the calls a coming catch-up answers. */
   private wantedVersion = 0;
-  // A centre the changes left as it was keeps its marker: the same record, the same marker, in
-  // the language the marker was written in.
-  private _markerOf = new WeakMap<Datum, MapMarker>();
-  private _markerLanguage: string | undefined;
+  // A centre the changes left as it was keeps its marker: the same record, the same marker.
+  private readonly _markerOf = new WeakMap<Datum, MapMarker>();
+  private _wholeList: ReturnType<RegisterRepository['getVoteCenterList']> | undefined;
 
   constructor(private readonly drawIcon: IconDrawer = drawTextMarkerIcon) {
     super();
@@ -332,7 +331,12 @@ export class VoteCenterLocationsNotifier extends Notifier<
       // Only a 410 says the whole list is needed; any other failure is the reload's failure.
       if (changes.statusCode !== 410) return changes;
     }
-    const list = await this.repository.getVoteCenterList();
+    // Loads that start while the whole list is on its way (the Home tab's first, the Map tab's
+    // visit, the live stream's catch-up) share it: it is megabytes to fetch and to read.
+    this._wholeList ??= this.repository
+      .getVoteCenterList()
+      .finally(() => (this._wholeList = undefined));
+    const list = await this._wholeList;
     if (list.kind === 'failure') return list;
     return Success({ model: list.data.model, version: list.data.version, merged: false });
   }
@@ -380,10 +384,6 @@ export class VoteCenterLocationsNotifier extends Notifier<
 
   /** One marker per location in order; icons come from the cache or are drawn one at a time. */
   async _createTextMarkers(locations: readonly Datum[]): Promise<MapMarker[]> {
-    if (this._markerLanguage !== i18n.language) {
-      this._markerLanguage = i18n.language;
-      this._markerOf = new WeakMap();
-    }
     const markers: MapMarker[] = [];
     for (const location of locations) {
       const kept = this._markerOf.get(location);
@@ -414,16 +414,22 @@ export class VoteCenterLocationsNotifier extends Notifier<
         rotation: 0,
         visible: true,
         zIndex: 0,
+        // The texts are written when read, in the language then: a country's markers are
+        // made at once, but only the few in view or tapped are ever read.
         infoWindow: {
           title: location.name,
-          snippet: i18n.t('map.markerSnippet', { total: formatNumber(location.totalVoter ?? 0) }),
+          get snippet() {
+            return i18n.t('map.markerSnippet', { total: formatNumber(location.totalVoter ?? 0) });
+          },
           anchor: { x: 0.5, y: 0 },
         },
-        label: i18n.t('map.markerLabel', {
-          name: location.name ?? i18n.t('map.unknownCentre'),
-          number:
-            location.id === undefined ? i18n.t('map.notAvailable') : formatNumber(location.id),
-        }),
+        get label() {
+          return i18n.t('map.markerLabel', {
+            name: location.name ?? i18n.t('map.unknownCentre'),
+            number:
+              location.id === undefined ? i18n.t('map.notAvailable') : formatNumber(location.id),
+          });
+        },
         onTap: () => this._onMarkerTapped(location),
       };
       // One without id is named by its place in the list, which another list may give another.

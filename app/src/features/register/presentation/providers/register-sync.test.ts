@@ -199,6 +199,28 @@ describe('the held list', () => {
     expect(notifier.markers).toBe(caughtUp);
   });
 
+  it('downloads the whole list once for the loads that start while it is on its way', async () => {
+    register = new Register();
+    register.put(row(1, 'North School'));
+    register.put(row(2, 'South College'));
+    server.received.length = 0;
+    const container = new Container();
+    const provider = createNotifierProvider(
+      () =>
+        new VoteCenterLocationsNotifier(async (label) => ({
+          uri: `icon-${label}`,
+          width: 64,
+          height: 64,
+          pixelRatio: 2,
+        })),
+    );
+    // The build's own first load, the Map tab's visit and a catch-up, all at once.
+    const notifier = container.readNotifier(provider);
+    await Promise.all([notifier.getVoteCenterLocations(), notifier.getVoteCenterLocations()]);
+    expect(urls()).toEqual(['/api/vote-centers?shape=compact']);
+    expect(names(notifier)).toEqual(['North School', 'South College']);
+  });
+
   it('loads the whole list again once the changes since its counter are no longer kept', async () => {
     const { notifier } = await setUp();
     register.remove(2);
