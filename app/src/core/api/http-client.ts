@@ -3,6 +3,7 @@ import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'a
 
 import { logger } from '@/platform/logger';
 
+import { i18n } from '../i18n';
 import type { ConnectionReporter } from './connection';
 import { maskBody, maskHeaders } from './mask-secrets';
 
@@ -100,7 +101,9 @@ export function installSessionEndReport(
       const body: unknown = error.response.data;
       const message =
         typeof body === 'object' && body !== null && 'message' in body ? body.message : undefined;
-      report(typeof message === 'string' && message !== '' ? message : 'Please sign in again.');
+      report(
+        typeof message === 'string' && message !== '' ? message : i18n.t('errors.signInAgain'),
+      );
     }
     return Promise.reject(error);
   });
