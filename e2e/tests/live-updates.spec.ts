@@ -205,6 +205,22 @@ test('a change made in one signed-in page appears in another at once, which keep
     // The same place, to well under a metre (the map's own arithmetic rounds).
     expect(after.zoom).toBeCloseTo(camera.zoom, 6);
     after.centre.forEach((value, axis) => expect(value).toBeCloseTo(camera.centre[axis]!, 7));
+
+    // An open details sheet stays open and shows its centre's new values.
+    const key = watching
+      .getByRole('group', { name: 'Vote centres in view' })
+      .getByRole('button', { name: `Kelmora School 1, Center No ${ids[0]}` });
+    await key.focus();
+    await watching.keyboard.press('Enter');
+    const sheet = watching.getByRole('dialog');
+    await expect(sheet.getByText('Station Road 1')).toBeVisible();
+    const moved = await office.request.put(`/api/vote-centers/${ids[0]}`, {
+      headers: office.headers,
+      data: { ...centreBody('Kelmora School 1', kelmora.id), address: 'Old Station Road' },
+    });
+    expect(moved.status(), await moved.text()).toBe(200);
+    await expect(sheet.getByText('Old Station Road')).toBeVisible();
+    await expect(sheet).toHaveCount(1);
     expect(await pageStayed(watching)).toBe(true);
   } finally {
     await watching.context().close();

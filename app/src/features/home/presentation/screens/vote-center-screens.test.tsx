@@ -12,7 +12,7 @@ import { VoteCenterRepository } from '../../data/repo/vote-center-repository';
 import { VoteCenterNotifier } from '../providers/vote-center-providers';
 import { VoteCenterForm } from '../widgets/vote-center-form';
 import { CreateVoteCenterPage } from './create-vote-center-page';
-import { UpdateVoteCenterPage } from './update-vote-center-page';
+import { UpdateVoteCenterPage, changeSince } from './update-vote-center-page';
 
 const unions = [
   { id: 3, name: 'Rampur' },
@@ -307,6 +307,29 @@ describe('the update screen', () => {
     expect(await screen.findByText('Enter valid number')).toBeOnTheScreen();
     expect(update).not.toHaveBeenCalled();
   });
+});
+
+describe('what became of the record being edited, by the held register', () => {
+  const opened: Datum = { id: 4, version: 2, updatedAt: '2026-01-05T10:00:00Z' };
+  const unversioned: Datum = { id: 4, updatedAt: '2026-01-05T10:00:00Z' };
+  it.each([
+    { name: 'gone from the register', opened, latest: undefined, expected: 'deleted' },
+    { name: 'at the version opened', opened, latest: { ...opened }, expected: null },
+    { name: 'at a later version', opened, latest: { ...opened, version: 3 }, expected: 'changed' },
+    {
+      name: 'without versions, by its time of change',
+      opened: unversioned,
+      latest: { ...unversioned, updatedAt: '2026-01-05T10:05:00Z' },
+      expected: 'changed',
+    },
+  ] satisfies {
+    name: string;
+    opened: Datum;
+    latest: Datum | undefined;
+    expected: string | null;
+  }[])('$name', ({ opened: was, latest, expected }) =>
+    expect(changeSince(was, latest)).toBe(expected),
+  );
 });
 
 describe('a save someone else overtook', () => {

@@ -101,7 +101,10 @@ export function VoteCenterFormPage({
           router.pop();
         }}
       />
-      {notice}
+      {/* Always there, so a notice that appears while the form is open is read out. */}
+      <View aria-live="polite" accessibilityLiveRegion="polite">
+        {notice}
+      </View>
       <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
         <VoteCenterForm
           key={formKey}
