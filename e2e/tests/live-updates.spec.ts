@@ -239,9 +239,12 @@ test("a sign-up raises the administrator's Pending count without a reload", asyn
     // Nothing waits yet: no count on the tab, and nothing that could be one.
     await expect(bar.getByText(/^\d+$/)).toHaveCount(0);
     await markPage(page);
+    // The count shows on the tab and is said in its name.
     await register(office.request, 'Nasrin Akter', freshPhone(), 'nasrin-password');
+    await expect(bar.getByRole('tab', { name: 'Pending, 1 waiting', exact: true })).toBeVisible();
     await expect(bar.getByText('1', { exact: true })).toBeVisible();
     await register(office.request, 'Rahim Uddin', freshPhone(), 'rahim-password');
+    await expect(bar.getByRole('tab', { name: 'Pending, 2 waiting', exact: true })).toBeVisible();
     await expect(bar.getByText('2', { exact: true })).toBeVisible();
     expect(await pageStayed(page)).toBe(true);
   } finally {
