@@ -28,6 +28,19 @@ export function staleSaveOf<R>(
   }
 }
 
+/** The stale refusal a screen is asking about, kept until the user answers. */
+function useStaleRefusal<R>(read: (json: unknown) => R | undefined) {
+  const [stale, setStale] = useState<StaleSave<R> | undefined>(undefined);
+  /** True when the failure was a stale refusal, now being asked about. */
+  const onFailure = (failure: Failure): boolean => {
+    const found = staleSaveOf(failure, read);
+    if (found === undefined) return false;
+    setStale(found);
+    return true;
+  };
+  return { stale, setStale, onFailure };
+}
+
 /**
  * What an edit screen does with a stale save: it asks whether to load the latest values or
  * keep editing, and until the user chooses, the form keeps what they typed. Either choice takes
@@ -45,13 +58,7 @@ export function useStaleSave<R>({
   onKeepEditing: (latest: R) => void;
 }) {
   const { t } = useTranslation();
-  const [stale, setStale] = useState<StaleSave<R> | undefined>(undefined);
-  const onFailure = (failure: Failure): boolean => {
-    const found = staleSaveOf(failure, read);
-    if (found === undefined) return false;
-    setStale(found);
-    return true;
-  };
+  const { stale, setStale, onFailure } = useStaleRefusal(read);
   const dialog =
     stale === undefined ? null : (
       <ConfirmDialog
@@ -88,13 +95,7 @@ export function useStaleDelete<R>({
   onDeleteLatest: (latest: R) => void;
 }) {
   const { t } = useTranslation();
-  const [stale, setStale] = useState<StaleSave<R> | undefined>(undefined);
-  const onFailure = (failure: Failure): boolean => {
-    const found = staleSaveOf(failure, read);
-    if (found === undefined) return false;
-    setStale(found);
-    return true;
-  };
+  const { stale, setStale, onFailure } = useStaleRefusal(read);
   const dialog =
     stale === undefined ? null : (
       <ConfirmDialog

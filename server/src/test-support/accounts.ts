@@ -47,3 +47,12 @@ export async function signIn(app: FastifyInstance, phone: string, password: stri
   const { token } = response.json<{ token: string }>();
   return { authorization: `Bearer ${token}`, token };
 }
+
+/** A new account, signed in: its row and its bearer header. */
+export async function signedInUser(
+  app: FastifyInstance,
+  options: Parameters<typeof makeUser>[1] = {},
+): Promise<{ user: UserRow & { password: string }; authorization: string }> {
+  const user = await makeUser(app.db, options);
+  return { user, authorization: (await signIn(app, user.phone, user.password)).authorization };
+}

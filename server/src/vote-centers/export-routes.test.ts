@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { makeUser, signIn } from '../test-support/accounts.ts';
+import { signedInUser } from '../test-support/accounts.ts';
 import { centerRow } from '../test-support/centers.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
@@ -14,10 +14,8 @@ forEachDatabase((database) => {
   let staff: string;
   before(async () => {
     app = await buildTestApp(database);
-    const adminUser = await makeUser(app.db, { role: 'admin' });
-    admin = (await signIn(app, adminUser.phone, adminUser.password)).authorization;
-    const staffUser = await makeUser(app.db);
-    staff = (await signIn(app, staffUser.phone, staffUser.password)).authorization;
+    admin = (await signedInUser(app, { role: 'admin' })).authorization;
+    staff = (await signedInUser(app)).authorization;
     await insertVoteCenters(app.db, [centerRow({ name: '=Kelmora School', address: 'কেলমোরা' })]);
   });
   after(() => app.close());

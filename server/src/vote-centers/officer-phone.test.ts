@@ -3,7 +3,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { makeUser, signIn } from '../test-support/accounts.ts';
+import { signedInUser } from '../test-support/accounts.ts';
 import { centerValues } from '../test-support/centers.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
@@ -93,8 +93,7 @@ forEachDatabase((database) => {
   let authorization: string;
   before(async () => {
     app = await buildTestApp(database);
-    const admin = await makeUser(app.db, { role: 'admin' });
-    authorization = (await signIn(app, admin.phone, admin.password)).authorization;
+    ({ authorization } = await signedInUser(app, { role: 'admin' }));
   });
   after(() => app.close());
 

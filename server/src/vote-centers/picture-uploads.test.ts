@@ -3,7 +3,7 @@ import { PassThrough } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { makeUser, signIn } from '../test-support/accounts.ts';
+import { signedInUser } from '../test-support/accounts.ts';
 import { makePhoto } from '../test-support/photo.ts';
 import { makePicture, pictureText } from '../test-support/pictures.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
@@ -36,8 +36,7 @@ forEachDatabase((database: TestDatabase) => {
 
   before(async () => {
     app = await buildTestApp(database, { env: { POLVESSA_PICTURE_CONCURRENCY: '1' } });
-    const admin = await makeUser(app.db, { role: 'admin' });
-    authorization = (await signIn(app, admin.phone, admin.password)).authorization;
+    ({ authorization } = await signedInUser(app, { role: 'admin' }));
     photo = await makePhoto();
   });
   after(() => app.close());

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { makeUser, signIn } from '../test-support/accounts.ts';
+import { signedInUser } from '../test-support/accounts.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 import { insertUnion } from './unions-repository.ts';
@@ -25,10 +25,8 @@ forEachDatabase((database) => {
 
   before(async () => {
     app = await buildTestApp(database);
-    const adminUser = await makeUser(app.db, { role: 'admin' });
-    const staffUser = await makeUser(app.db);
-    admin = (await signIn(app, adminUser.phone, adminUser.password)).authorization;
-    staff = (await signIn(app, staffUser.phone, staffUser.password)).authorization;
+    admin = (await signedInUser(app, { role: 'admin' })).authorization;
+    staff = (await signedInUser(app)).authorization;
   });
   after(() => app.close());
 
