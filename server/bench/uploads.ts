@@ -86,12 +86,13 @@ function median(values: number[]): number {
 async function withServer<T>(work: (server: BenchServer) => Promise<T>): Promise<T> {
   // BENCH_PICTURE_CONCURRENCY sets the server's POLVESSA_PICTURE_CONCURRENCY.
   const concurrency = process.env['BENCH_PICTURE_CONCURRENCY'];
-  // BENCH_MALLOC_ARENA_MAX sets glibc's MALLOC_ARENA_MAX of the server, to compare.
-  const arenas = process.env['BENCH_MALLOC_ARENA_MAX'];
+  // As npm start runs it: two malloc arenas. BENCH_MALLOC_ARENA_MAX sets another number, or
+  // empty for glibc's own, to compare.
+  const arenas = process.env['BENCH_MALLOC_ARENA_MAX'] ?? '2';
   const server = await startServer({
     env: {
       ...(concurrency === undefined ? {} : { POLVESSA_PICTURE_CONCURRENCY: concurrency }),
-      ...(arenas === undefined ? {} : { MALLOC_ARENA_MAX: arenas }),
+      ...(arenas === '' ? {} : { MALLOC_ARENA_MAX: arenas }),
     },
   });
   try {
