@@ -388,9 +388,12 @@ test('when the map’s code does not arrive, the screen says so and another try 
   groundOnly,
 }) => {
   let refuse = true;
-  await page.route(/\/maplibre-[0-9a-f]+\.js$/, (route) =>
-    refuse ? route.abort('connectionfailed') : route.continue(),
-  );
+  // On the context, so that the service worker's fetches (its precache too) are refused as well.
+  await page
+    .context()
+    .route(/\/maplibre-[0-9a-f]+\.js$/, (route) =>
+      refuse ? route.abort('connectionfailed') : route.continue(),
+    );
   await page.goto(`${groundOnly}/signIn`);
   await fillSignIn(page, admin.phone, admin.password);
   await tapAsUser(page.getByRole('tab', { name: 'Map' }));
