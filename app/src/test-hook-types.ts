@@ -15,6 +15,10 @@ export interface TestMarker {
 export interface TestHooks {
   showCommonErrorDialog(message: string): void;
   showSuccess(message: string): void;
+  /** Success snack bars shown from now on stay until dismissSnackBar, instead of leaving after their time. */
+  keepSnackBars(): void;
+  /** Closes the snack bar showing, and lets the next ones leave after their time again. */
+  dismissSnackBar(): void;
   toggleTheme(): void;
   mapMarkers(): TestMarker[];
   /** Loads of the map's locations still running, so a test can wait for the last one. */

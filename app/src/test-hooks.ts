@@ -3,7 +3,8 @@ import { appContainer } from '@/core/state/app-container';
 import { themeModeProvider } from '@/core/theme/theme-mode-provider';
 import type * as Register from '@/features/register';
 import { showCommonErrorDialog } from '@/widgets/common-error-dialog';
-import { CustomSnackBar } from '@/widgets/custom-snack-bar';
+import { CustomSnackBar, keepSnackBarsForTests } from '@/widgets/custom-snack-bar';
+import { outcomeStore } from '@/widgets/outcome-store';
 
 import type { TestGlobals, TestHooks } from './test-hook-types';
 
@@ -25,6 +26,12 @@ export function installTestHooks(): void {
   const hooks: TestHooks = {
     showCommonErrorDialog,
     showSuccess: (message) => CustomSnackBar.showSuccess(message),
+    keepSnackBars: () => keepSnackBarsForTests(true),
+    dismissSnackBar: () => {
+      keepSnackBarsForTests(false);
+      const showing = outcomeStore.getSnapshot().snackBars[0];
+      if (showing) outcomeStore.dismissSnackBar(showing.id);
+    },
     toggleTheme: () => appContainer.readNotifier(themeModeProvider).toggleTheme(),
     mapMarkers: () =>
       (register ? appContainer.readNotifier(register.voteCenterLocationsProvider).markers : []).map(

@@ -61,9 +61,17 @@ for (const { width, height, scheme } of looks) {
       await expectNoSeriousViolations(page, 'delete confirmation');
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toHaveCount(0);
+      // Held until dismissed: on a busy machine the wait for a still page and axe can outlast its 4 s.
+      await callHook(page, 'keepSnackBars');
       await callHook(page, 'showSuccess', 'Vote center deleted successfully');
-      await expect(page.getByTestId('success-snack-bar')).toBeVisible();
+      const snackBar = page.getByTestId('success-snack-bar');
+      await expect(snackBar).toBeVisible();
       await expectNoSeriousViolations(page, 'snack bar');
+      // Still fully shown once axe has finished, so axe read the bar itself and not its fade.
+      await expect(snackBar).toBeVisible();
+      await expect(snackBar).toHaveCSS('opacity', '1');
+      await callHook(page, 'dismissSnackBar');
+      await expect(snackBar).toHaveCount(0);
       await callHook(page, 'showCommonErrorDialog', 'No internet connection');
       await expect(page.getByRole('dialog')).toBeVisible();
       await expectNoSeriousViolations(page, 'error dialog');

@@ -7,6 +7,20 @@ import { outcomeStore } from './outcome-store';
 
 export const snackBarDurationMs = 4000;
 
+// Browser tests hold the bar until they dismiss it, so that a check of it never races its timer.
+let keptForTests = false;
+
+/** Only the browser-test build's hooks call this. */
+export function keepSnackBarsForTests(keep: boolean): void {
+  keptForTests = keep;
+}
+
+function snackBarDuration(): number {
+  return process.env.EXPO_PUBLIC_TEST_HOOKS === '1' && keptForTests
+    ? Number.POSITIVE_INFINITY
+    : snackBarDurationMs;
+}
+
 /** Confirms a finished action; one shows at a time, the rest wait their turn. */
 export const CustomSnackBar = {
   showSuccess(message: string): void {
@@ -28,7 +42,7 @@ export function SuccessSnackBar({
       <Snackbar
         visible
         onDismiss={onDismiss}
-        duration={snackBarDurationMs}
+        duration={snackBarDuration()}
         style={styles.bar}
         wrapperStyle={{ bottom: bottomInset }}
         testID="success-snack-bar"
