@@ -1,6 +1,6 @@
-import { cloneElement, useState } from 'react';
+import { cloneElement, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/use-app-theme';
@@ -28,14 +28,28 @@ export function HoverTooltip({
   children: ReactElement<HoverTarget>;
 }) {
   const theme = useAppTheme();
+  const { width: windowWidth } = useWindowDimensions();
+  const tip = useRef<View>(null);
   const [shown, setShown] = useState(false);
+  // How far the tip moves sideways to stay inside the window; unknown until it is measured.
+  const [shift, setShift] = useState<number | undefined>(undefined);
   const show = () => setShown(true);
-  const hide = () => setShown(false);
+  const hide = () => {
+    setShown(false);
+    setShift(undefined);
+  };
+  const keepInside = () =>
+    tip.current?.measureInWindow((x, _y, width) => {
+      const left = Math.max(edgeGap, Math.min(x, windowWidth - edgeGap - width));
+      setShift(left - x);
+    });
   return (
     <View>
       {cloneElement(children, { onHoverIn: show, onHoverOut: hide, onFocus: show, onBlur: hide })}
       {shown ? (
         <View
+          ref={tip}
+          onLayout={keepInside}
           pointerEvents="none"
           aria-hidden
           importantForAccessibility="no-hide-descendants"
@@ -44,6 +58,8 @@ export function HoverTooltip({
             styles.tip,
             placement === 'above' ? styles.above : styles.below,
             { backgroundColor: theme.colors.onSurface },
+            // Hidden for the one frame before it is measured, so it never flashes past the edge.
+            shift === undefined ? { opacity: 0 } : { transform: [{ translateX: shift }] },
           ]}
         >
           <Text variant="labelLarge" numberOfLines={1} style={{ color: theme.colors.surface }}>
@@ -54,6 +70,9 @@ export function HoverTooltip({
     </View>
   );
 }
+
+/** Room kept between the tip and the window's edge. */
+const edgeGap = 4;
 
 const styles = StyleSheet.create({
   tip: {
