@@ -121,7 +121,7 @@ describe('Home: share and print', () => {
     await user.press(screen.getByLabelText('Sort by: List order'));
     await user.press(await screen.findByRole('menuitem', { name: 'Total voters' }));
     await waitFor(() => expect(cardIds()).toEqual([9, 21]));
-    await user.press(screen.getByText('Print list'));
+    await user.press(screen.getByLabelText('Print list'));
     await waitFor(() => expect(print).toHaveBeenCalledTimes(1));
     const [html, fileName] = print.mock.calls[0]!;
     const names = [...html.matchAll(/<tr><td class="n">(\d+)<\/td><td>([^<]*)</g)].map(
@@ -131,7 +131,7 @@ describe('Home: share and print', () => {
     expect(html).toContain('All unions · Highlighted only · Order: Total voters');
     expect(fileName).toMatch(/^vote-centres-\d{4}-\d\d-\d\d$/);
 
-    await user.press(screen.getByText('Print list'));
+    await user.press(screen.getByLabelText('Print list'));
     await waitFor(() =>
       expect(outcomes.getSnapshot().dialogs.map((dialog) => dialog.message)).toEqual([
         'The browser blocked the print page; allow pop-ups for this site.',

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip, Menu, Searchbar } from 'react-native-paper';
+import { Button, Chip, IconButton, Menu, Searchbar } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
 import { useTranslation } from '@/core/i18n';
 import { fieldToolsTexts } from '@/core/texts/field-tools-texts';
+import { HoverTooltip } from '@/widgets/hover-tooltip';
 
 import { centreSortLabels } from '../list/arrange-centres';
 import type { CentreSort, ListChoices } from '../list/arrange-centres';
@@ -38,19 +39,34 @@ export function ListTools({
 
   return (
     <View style={{ paddingHorizontal: scale.w(16), gap: scale.h(8), paddingBottom: scale.h(8) }}>
-      <Searchbar
-        placeholder={t('home.search')}
-        accessibilityLabel={t('home.search')}
-        searchAccessibilityLabel={t('home.searchIcon')}
-        clearAccessibilityLabel={t('home.clearSearch')}
-        // Named glyphs go through the app's icon font, hidden from screen readers; the
-        // toolkit's defaults would be unnamed images.
-        icon="magnify"
-        clearIcon="close"
-        value={choices.search}
-        onChangeText={(search) => change({ search })}
-        testID="home-search"
-      />
+      <View style={styles.searchRow}>
+        <Searchbar
+          placeholder={t('home.search')}
+          accessibilityLabel={t('home.search')}
+          searchAccessibilityLabel={t('home.searchIcon')}
+          clearAccessibilityLabel={t('home.clearSearch')}
+          // Named glyphs go through the app's icon font, hidden from screen readers; the
+          // toolkit's defaults would be unnamed images.
+          icon="magnify"
+          clearIcon="close"
+          value={choices.search}
+          onChangeText={(search) => change({ search })}
+          testID="home-search"
+          style={styles.search}
+        />
+        {/* An icon beside the search leaves the chips one line on a phone, in either language;
+            the name stays for screen readers and the pointer. */}
+        <HoverTooltip title={fieldToolsTexts.printList}>
+          <IconButton
+            icon="printer"
+            loading={printing}
+            disabled={printing}
+            onPress={onPrint}
+            accessibilityLabel={fieldToolsTexts.printList}
+            style={styles.print}
+          />
+        </HoverTooltip>
+      </View>
       <View style={styles.row}>
         <Menu
           visible={sortOpen}
@@ -100,21 +116,15 @@ export function ListTools({
         >
           {t('home.highlightedOnly')}
         </Chip>
-        <Button
-          mode="text"
-          icon="printer"
-          compact
-          loading={printing}
-          disabled={printing}
-          onPress={onPrint}
-        >
-          {fieldToolsTexts.printList}
-        </Button>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  search: { flex: 1 },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  // The row's gap spaces it, as it does the other tools.
+  print: { margin: 0 },
 });
