@@ -39,7 +39,7 @@ import { VoteCenterMapView } from '@/platform/map-view/map-view';
 import { ModalBottomSheet } from '../widgets/modal-bottom-sheet';
 import { NearestCentresSheet } from '../widgets/nearest-centres-sheet';
 import { LightSurfaceTheme } from '../widgets/light-surface-theme';
-import { SearchBarWidget, belowSearchBar } from '../widgets/search-bar-widget';
+import { SearchBarWidget } from '../widgets/search-bar-widget';
 import { VoteCenterDetailsBottomSheetView } from '../widgets/vote-center-details-bottom-sheet-view';
 
 // The rings' rule lives with the map views, which each run its clock themselves.
@@ -252,7 +252,7 @@ export function MapScreen() {
           elevated
           elevation={4}
           testID="union-chip"
-          style={[styles.chip, { left: scale.w(16), top: belowSearchBar(scale) }]}
+          style={[styles.chip, { left: scale.w(16), top: scale.h(100) }]}
           textStyle={styles.chipText}
           onPress={() => void router.push(AppRoutes.unionSelection)}
         >
@@ -266,7 +266,7 @@ export function MapScreen() {
           disabled={locating}
           accessibilityLabel={locating ? fieldToolsTexts.findingPosition : fieldToolsTexts.nearest}
           testID="nearest-chip"
-          style={[styles.chip, { right: scale.w(16), top: belowSearchBar(scale) }]}
+          style={[styles.chip, { right: scale.w(16), top: scale.h(100) }]}
           textStyle={styles.chipText}
           onPress={() => void _showNearest()}
         >
