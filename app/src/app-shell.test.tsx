@@ -1,6 +1,7 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
-import { router } from '@/core/routes/router';
+import { AppRoutes } from '@/core/routes/app-routes';
+import { navigationRef, router } from '@/core/routes/router';
 import { renderApp, splashShown } from '@/test-support/render-app';
 import { signIn } from '@/test-support/session';
 import { showCommonErrorDialog } from '@/widgets/common-error-dialog';
@@ -42,6 +43,15 @@ describe('start-up', () => {
       expect(router.canPop()).toBe(false);
     },
   );
+
+  it('a screen opened during the two seconds stays when they end', async () => {
+    await signIn('a-session-token');
+    renderApp();
+    await splashShown();
+    act(() => router.go(AppRoutes.signUp));
+    await passTime(2100);
+    expect(navigationRef.getCurrentRoute()?.name).toBe(AppRoutes.signUp);
+  });
 });
 
 describe('pop-ups', () => {

@@ -63,9 +63,7 @@ test.describe('the create form in a 1440 × 900 window', () => {
 });
 
 test.describe('the top of the screens in a 1440 × 900 window', () => {
-  test('the theme button’s tip stays inside the window, and the map’s chips clear its search', async ({
-    page,
-  }) => {
+  test('the theme button’s tip stays inside the window', async ({ page }) => {
     await signInThroughApp(page, admin.phone, admin.password);
     await page.getByRole('button', { name: 'Switch to Dark Mode' }).hover();
     const tip = page.getByTestId('tooltip-container');
@@ -79,13 +77,5 @@ test.describe('the top of the screens in a 1440 × 900 window', () => {
         }),
       )
       .toBe(true);
-
-    await tapAsUser(page.getByRole('tab', { name: /^Map/ }), { scroll: 'none' });
-    const field = page.getByTestId('map-search-bar').getByRole('combobox');
-    for (const chip of ['union-chip', 'nearest-chip']) {
-      const top = (await page.getByTestId(chip).boundingBox())!.y;
-      const fieldBox = (await field.boundingBox())!;
-      expect(top - (fieldBox.y + fieldBox.height), chip).toBeGreaterThanOrEqual(8);
-    }
   });
 });

@@ -5,7 +5,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { useDesignScale } from '@/core/design/design-canvas';
 import { useTranslation } from '@/core/i18n';
 import { AppRoutes } from '@/core/routes/app-routes';
-import { router } from '@/core/routes/router';
+import { navigationRef, router } from '@/core/routes/router';
 import { tokenStorage } from '@/core/services/token-storage';
 import { logger } from '@/platform/logger';
 
@@ -34,7 +34,11 @@ export function SplashScreen() {
           return undefined;
         })
         .then((token) => {
-          if (!shown) return;
+          // A link followed while the mark was showing wins over the landing screen.
+          const current = navigationRef.isReady()
+            ? navigationRef.getCurrentRoute()?.name
+            : undefined;
+          if (!shown || (current !== undefined && current !== AppRoutes.splash)) return;
           router.go(token ? AppRoutes.home : AppRoutes.signIn);
         });
     }, splashDelayMs);
