@@ -63,7 +63,16 @@ export function DropDownField<V extends string | number>({
             // The web reads neither from the state above: a combobox names its list itself.
             aria-expanded={open}
             aria-controls={menuId}
-            onPress={() => setOpen(true)}
+            onPress={() => {
+              if (!open) {
+                setOpen(true);
+                return;
+              }
+              // An open menu covers its field, so a tap that reaches the field means the menu
+              // never showed (it can miss its anchor while the screen redraws): open it afresh.
+              setOpen(false);
+              requestAnimationFrame(() => setOpen(true));
+            }}
             onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
             style={[
               styles.field,
