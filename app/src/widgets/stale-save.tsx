@@ -28,8 +28,21 @@ export function staleSaveOf<R>(
   }
 }
 
-/** The stale refusal a screen is asking about, kept until the user answers. */
-function useStaleRefusal<R>(read: (json: unknown) => R | undefined) {
+/** How the question of a stale refusal reads and what its two answers do. */
+interface StaleQuestion<R> {
+  read: (json: unknown) => R | undefined;
+  confirmLabel: string;
+  cancelLabel: string;
+  destructive?: boolean;
+  testID: string;
+  /** Also runs before `onConfirm`: the dialog closes first. */
+  onCancel: (latest: R) => void;
+  onConfirm: (latest: R) => void;
+}
+
+/** The stale refusal a screen is asking about, kept until the user answers, and its dialog. */
+function useStaleQuestion<R>({ read, onCancel, onConfirm, ...look }: StaleQuestion<R>) {
+  const { t } = useTranslation();
   const [stale, setStale] = useState<StaleSave<R> | undefined>(undefined);
   /** True when the failure was a stale refusal, now being asked about. */
   const onFailure = (failure: Failure): boolean => {
@@ -38,7 +51,21 @@ function useStaleRefusal<R>(read: (json: unknown) => R | undefined) {
     setStale(found);
     return true;
   };
-  return { stale, setStale, onFailure };
+  const dialog =
+    stale === undefined ? null : (
+      <ConfirmDialog
+        visible
+        title={t('common.staleTitle')}
+        message={stale.message}
+        {...look}
+        onCancel={() => {
+          setStale(undefined);
+          onCancel(stale.latest);
+        }}
+        onConfirm={() => onConfirm(stale.latest)}
+      />
+    );
+  return { onFailure, dialog };
 }
 
 /**
@@ -58,24 +85,14 @@ export function useStaleSave<R>({
   onKeepEditing: (latest: R) => void;
 }) {
   const { t } = useTranslation();
-  const { stale, setStale, onFailure } = useStaleRefusal(read);
-  const dialog =
-    stale === undefined ? null : (
-      <ConfirmDialog
-        visible
-        title={t('common.staleTitle')}
-        message={stale.message}
-        confirmLabel={t('common.loadLatest')}
-        cancelLabel={t('common.keepEditing')}
-        testID="stale-save-dialog"
-        onCancel={() => {
-          setStale(undefined);
-          onKeepEditing(stale.latest);
-        }}
-        onConfirm={() => onLoadLatest(stale.latest)}
-      />
-    );
-  return { onFailure, dialog };
+  return useStaleQuestion({
+    read,
+    confirmLabel: t('common.loadLatest'),
+    cancelLabel: t('common.keepEditing'),
+    testID: 'stale-save-dialog',
+    onCancel: onKeepEditing,
+    onConfirm: onLoadLatest,
+  });
 }
 
 /**
@@ -95,23 +112,13 @@ export function useStaleDelete<R>({
   onDeleteLatest: (latest: R) => void;
 }) {
   const { t } = useTranslation();
-  const { stale, setStale, onFailure } = useStaleRefusal(read);
-  const dialog =
-    stale === undefined ? null : (
-      <ConfirmDialog
-        visible
-        title={t('common.staleTitle')}
-        message={stale.message}
-        confirmLabel={t('common.deleteAnyway')}
-        cancelLabel={t('common.loadLatest')}
-        destructive
-        testID="stale-delete-dialog"
-        onCancel={() => {
-          setStale(undefined);
-          onLoadLatest(stale.latest);
-        }}
-        onConfirm={() => onDeleteLatest(stale.latest)}
-      />
-    );
-  return { onFailure, dialog };
+  return useStaleQuestion({
+    read,
+    confirmLabel: t('common.deleteAnyway'),
+    cancelLabel: t('common.loadLatest'),
+    destructive: true,
+    testID: 'stale-delete-dialog',
+    onCancel: onLoadLatest,
+    onConfirm: onDeleteLatest,
+  });
 }
