@@ -2,18 +2,7 @@
 // in some 500 unions, with the names, addresses and officers such a register has. Seeded, so
 // every run measures the same data.
 import type { NewVoteCenter } from '../src/db/schema.ts';
-
-/** A small seeded generator (mulberry32): the same seed gives the same register. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../src/vote-centers/seeded-random.ts';
 
 const ROOTS = [
   'Rampur',
@@ -170,7 +159,7 @@ export function countryRegister({
   seed = 18,
   pictures = true,
 }: { centers?: number; unions?: number; seed?: number; pictures?: boolean } = {}): CountryRegister {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
   const unionNames: string[] = [];
   const seats: { lat: number; long: number }[] = [];

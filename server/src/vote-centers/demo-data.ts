@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import type { NewVoteCenter } from '../db/schema.ts';
 import { recordChanges } from './history-repository.ts';
+import { seededRandom } from './seeded-random.ts';
 import { makePng, type Rgb } from './png.ts';
 import { insertPicture, preparePicture, type PictureConfig } from './pictures.ts';
 import { findUnionByName, insertUnion } from './unions-repository.ts';
@@ -88,18 +89,6 @@ const PALETTE: Rgb[] = [
   [130, 84, 150],
   [90, 140, 150],
 ];
-
-/** mulberry32: small, fast and the same on every machine, so the set is always the same. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A school-house drawing: sky, ground, a wall in the centre's colour, a roof and a door. */
 function demoPicture(colour: Rgb): Buffer {
