@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { makeUser, signIn, uniquePhone } from '../test-support/accounts.ts';
-import { centerValues } from '../test-support/centers.ts';
+import { centerValues, filledCenterBody } from '../test-support/centers.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 import { insertUnion } from '../vote-centers/unions-repository.ts';
@@ -32,22 +32,8 @@ function sentenceClock(message: string, subject: string, who: string): string {
   return match[1]!;
 }
 
-const centerBody = (unionId: number, extra: Body = {}): Body => ({
-  name: 'Kelmora Govt. Primary School',
-  male_voter: 1200,
-  female_voter: 1300,
-  total_voter: 2500,
-  lat: 23.78,
-  long: 90.41,
-  note: '',
-  image: '',
-  address: 'Kelmora, Dhaka',
-  presiding_officer_name: 'Nasrin Akter',
-  phone_number: '01712-345678',
-  union_id: unionId,
-  is_marked: false,
-  ...extra,
-});
+const centerBody = (unionId: number, extra: Body = {}): Body =>
+  filledCenterBody({ image: '', union_id: unionId, ...extra });
 
 forEachDatabase((database) => {
   let app: FastifyInstance;

@@ -79,3 +79,20 @@ export function centerBody(values: Record<string, unknown> = {}): Record<string,
     ...values,
   };
 }
+
+/** The same with every field filled, as an officer sends a complete centre. */
+export function filledCenterBody(values: Record<string, unknown> = {}): Record<string, unknown> {
+  return centerBody({
+    name: 'Kelmora Govt. Primary School',
+    male_voter: 1200,
+    female_voter: 1300,
+    total_voter: 2500,
+    lat: 23.78,
+    long: 90.41,
+    note: '',
+    address: 'Kelmora, Dhaka',
+    presiding_officer_name: 'Nasrin Akter',
+    phone_number: '01712-345678',
+    ...values,
+  });
+}

@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import sharp from 'sharp';
 import type { UnionRow } from '../db/schema.ts';
 import { makeUser, signIn } from '../test-support/accounts.ts';
+import { filledCenterBody } from '../test-support/centers.ts';
 import { makeNoise, makePicture, pictureText } from '../test-support/pictures.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase, type TestDatabase } from '../test-support/test-db.ts';
@@ -18,22 +19,13 @@ import { HISTORY_FIELD_KEYS, WRITTEN_CENTER_KEYS } from '../test-support/wire-ke
 type Body = Record<string, unknown>;
 
 /** The thirteen keys the app sends, in its order. */
-const body = (unionId: number | null, extra: Body = {}): Body => ({
-  name: 'Kelmora Govt. Primary School',
-  male_voter: 1200,
-  female_voter: 1300,
-  total_voter: 2501,
-  lat: 23.78,
-  long: 90.41,
-  note: 'Ramp at the east gate.',
-  image: null,
-  address: 'Kelmora, Dhaka',
-  presiding_officer_name: 'Nasrin Akter',
-  phone_number: '01712-345678',
-  union_id: unionId,
-  is_marked: false,
-  ...extra,
-});
+const body = (unionId: number | null, extra: Body = {}): Body =>
+  filledCenterBody({
+    total_voter: 2501,
+    note: 'Ramp at the east gate.',
+    union_id: unionId,
+    ...extra,
+  });
 
 const without = (source: Body, key: string): Body =>
   Object.fromEntries(Object.entries(source).filter(([name]) => name !== key));

@@ -6,13 +6,11 @@ import { z } from 'zod';
 import type { Db } from '../db/database.ts';
 import type { UnionRow } from '../db/schema.ts';
 import { listAnswer } from '../http/wire.ts';
-import { makeUser, signIn } from '../test-support/accounts.ts';
 import { listedCenterRow } from '../test-support/centers.ts';
-import { buildTestApp } from '../test-support/test-app.ts';
+import { listedRegister } from '../test-support/listed-register.ts';
 import { importCentersWithCli } from '../test-support/cli.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 import { listAnswerJson } from './list-cache.ts';
-import { insertUnion } from './unions-repository.ts';
 import { centerRecord, voteCenterJson } from './center-record.ts';
 import { insertVoteCenters, listVoteCenters } from './vote-centers-repository.ts';
 
@@ -25,30 +23,14 @@ interface Answer {
 
 forEachDatabase((database) => {
   let app: FastifyInstance;
-  // Another server process on the same database writes through its own connection.
+  // Another server process's connection to the same database.
   let other: Db;
   let headers: { authorization: string };
   let kelmora: UnionRow;
   let shimulia: UnionRow;
 
   before(async () => {
-    app = await buildTestApp(database);
-    other = database.open();
-    const user = await makeUser(app.db);
-    headers = { authorization: (await signIn(app, user.phone, user.password)).authorization };
-    kelmora = await insertUnion(app.db, 'Kelmora Union');
-    shimulia = await insertUnion(app.db, 'Shimulia Union');
-    await insertVoteCenters(app.db, [
-      center('Kelmora "Govt." Primary School', kelmora.id, {
-        note: 'Line one\nline two\ttabbed \\ backslash \u2028 separator',
-        image: `${'ab'.repeat(16)}.jpg`,
-        is_marked: 1,
-        presiding_officer_name: 'মোঃ রফিকুল ইসলাম',
-      }),
-      center('Shimulia High School', shimulia.id, { male_voter: null, total_voter: 0 }),
-      center('Dhanua Community Centre', null, { lat: '-0.000100', long: '180' }),
-      ...Array.from({ length: 30 }, (_, i) => center(`Baraipara School ${i + 1}`, kelmora.id)),
-    ]);
+    ({ app, other, headers, kelmora, shimulia } = await listedRegister(database));
   });
   after(() => app.close());
 

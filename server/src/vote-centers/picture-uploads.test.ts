@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { signedInUser } from '../test-support/accounts.ts';
+import { filledCenterBody } from '../test-support/centers.ts';
 import { makePhoto } from '../test-support/photo.ts';
 import { makePicture, pictureText } from '../test-support/pictures.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
@@ -11,22 +12,7 @@ import { forEachDatabase, type TestDatabase } from '../test-support/test-db.ts';
 import { CARD_SIZE, STORED_MAX_SIDE } from './picture-decoding.ts';
 import { picturePlacesTaken } from './pictures.ts';
 
-/** The thirteen keys the app sends. */
-const centre = (image: unknown) => ({
-  name: 'Kelmora Govt. Primary School',
-  male_voter: 1200,
-  female_voter: 1300,
-  total_voter: 2500,
-  lat: 23.78,
-  long: 90.41,
-  note: '',
-  image,
-  address: 'Kelmora, Dhaka',
-  presiding_officer_name: 'Nasrin Akter',
-  phone_number: '01712-345678',
-  union_id: null,
-  is_marked: false,
-});
+const centre = (image: unknown) => filledCenterBody({ image });
 
 // Phone photos at the default limits, with one picture worked on at a time.
 forEachDatabase((database: TestDatabase) => {

@@ -3,13 +3,12 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
 import type { UnionRow } from '../db/schema.ts';
-import { makeUser, signIn } from '../test-support/accounts.ts';
 import { listedCenterRow } from '../test-support/centers.ts';
+import { listedRegister } from '../test-support/listed-register.ts';
 import { importCentersWithCli } from '../test-support/cli.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 import { pruneTombstones, TOMBSTONE_DAYS } from './register-changes.ts';
-import { insertUnion } from './unions-repository.ts';
 import { insertVoteCenters } from './vote-centers-repository.ts';
 
 const center = listedCenterRow;
@@ -56,30 +55,14 @@ function expand(
 
 forEachDatabase((database) => {
   let app: FastifyInstance;
-  // Another server process on the same database writes through its own connection.
+  // Another server process's connection to the same database.
   let other: Db;
   let headers: { authorization: string };
   let kelmora: UnionRow;
   let shimulia: UnionRow;
 
   before(async () => {
-    app = await buildTestApp(database);
-    other = database.open();
-    const user = await makeUser(app.db);
-    headers = { authorization: (await signIn(app, user.phone, user.password)).authorization };
-    kelmora = await insertUnion(app.db, 'Kelmora Union');
-    shimulia = await insertUnion(app.db, 'Shimulia Union');
-    await insertVoteCenters(app.db, [
-      center('Kelmora "Govt." Primary School', kelmora.id, {
-        note: 'Line one\nline two \u2028 separator',
-        image: `${'ab'.repeat(16)}.jpg`,
-        is_marked: 1,
-        presiding_officer_name: 'মোঃ রফিকুল ইসলাম',
-      }),
-      center('Shimulia High School', shimulia.id, { male_voter: null }),
-      center('Dhanua Community Centre', null),
-      ...Array.from({ length: 20 }, (_, i) => center(`Baraipara School ${i + 1}`, kelmora.id)),
-    ]);
+    ({ app, other, headers, kelmora, shimulia } = await listedRegister(database));
   });
   after(() => app.close());
 
