@@ -5,7 +5,7 @@ import { ensureAdministrator } from './administrators.ts';
 import { verifyPassword } from './passwords.ts';
 import { PENDING_PAGE_SIZE } from './approval-routes.ts';
 import { findUserById, revokeAccess } from './users-repository.ts';
-import { makeUser, signIn, uniquePhone } from '../test-support/accounts.ts';
+import { makeUser, signIn, signedInUser, uniquePhone } from '../test-support/accounts.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 
@@ -107,6 +107,75 @@ forEachDatabase((database) => {
       const response = await approve(adminHeaders);
       assert.equal(response.statusCode, 200);
       assert.equal(response.json().user.is_approved, true);
+    });
+
+    const approveAt = (id: number, version: number | string, headers = adminHeaders) =>
+      app.inject({
+        method: 'POST',
+        url: `/api/admin/approve-user/${id}?version=${version}`,
+        headers,
+      });
+
+    // What another administrator (Bina) did after this one's list showed the account.
+    const meanwhile = [
+      { did: 'approved it', withdrawn: false, act: 'approve', status: 409 },
+      { did: 'declined its withdrawn access', withdrawn: true, act: 'decline', status: 409 },
+      { did: 'declined the registration', withdrawn: false, act: 'decline', status: 404 },
+    ] as const satisfies readonly {
+      did: string;
+      withdrawn: boolean;
+      act: 'approve' | 'decline';
+      status: 404 | 409;
+    }[];
+
+    for (const { did, withdrawn, act, status } of meanwhile) {
+      it(`refuses an approval on the version listed after Bina ${did}, and changes nothing`, async () => {
+        const waiting = await makeUser(app.db, { approved: withdrawn, name: 'Listed Once' });
+        if (withdrawn)
+          assert.equal((await revokeAccess(app.db, waiting.id, null)).outcome, 'revoked');
+        const listed = (await pending())
+          .json()
+          .data.find((u: { id: number }) => u.id === waiting.id);
+        const bina = await signedInUser(app, { role: 'admin', name: 'Bina Akter' });
+        const done = await app.inject({
+          method: act === 'approve' ? 'POST' : 'DELETE',
+          url:
+            act === 'approve'
+              ? `/api/admin/approve-user/${waiting.id}`
+              : `/api/admin/pending-users/${waiting.id}`,
+          headers: { authorization: bina.authorization },
+        });
+        assert.equal(done.statusCode, 200, done.body);
+        const before = await findUserById(app.db, waiting.id);
+
+        const stale = await approveAt(waiting.id, listed.version);
+        assert.equal(stale.statusCode, status, stale.body);
+        assert.deepEqual(await findUserById(app.db, waiting.id), before);
+        if (status === 404) return;
+        assert.match(stale.json().message, /^This account was changed by Bina Akter at \d\d:\d\d/);
+        assert.equal(stale.json().data.version, before?.version);
+        assert.equal(stale.json().data.is_approved, act === 'approve');
+
+        // On the version it now has, the approval goes through.
+        const approved = await approveAt(waiting.id, before!.version);
+        assert.equal(approved.statusCode, 200, approved.body);
+        assert.equal(approved.json().user.version, before!.version + 1);
+        assert.equal((await findUserById(app.db, waiting.id))?.declined_at, null);
+      });
+    }
+
+    it('lets one of two approvals on one version land, and refuses a version that is no number', async () => {
+      const waiting = await makeUser(app.db, { approved: false });
+      const bina = await signedInUser(app, { role: 'admin', name: 'Bina Akter' });
+      const answers = await Promise.all([
+        approveAt(waiting.id, 1),
+        approveAt(waiting.id, 1, { authorization: bina.authorization }),
+      ]);
+      assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [200, 409]);
+      assert.equal((await findUserById(app.db, waiting.id))?.version, 2);
+      for (const version of ['x', '0', '1.5']) {
+        assert.equal((await approveAt(waiting.id, version)).statusCode, 422, version);
+      }
     });
 
     it('answers 404 for an id that names no account', async () => {

@@ -5,6 +5,7 @@ import {
   approveUser,
   declineWaitingUser,
   countPendingUsers,
+  findUserById,
   listPendingUsers,
 } from './users-repository.ts';
 import {
@@ -36,7 +37,6 @@ const accountReply = z.object({
   message: z.string(),
   user: accountRecord,
 });
-const accountAnswer = answers({ 200: accountReply });
 const pendingAnswer = answers({
   // A longer wait than one page: the message says so, and next_after_id asks for the rest.
   200: z.object({
@@ -73,10 +73,29 @@ export async function approvalAdminRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  const one = { params: accountParams, response: accountAnswer };
-  api.post('/admin/approve-user/:id', { schema: one }, async (request) => {
-    const user = await approveUser(app.db, request.params.id, currentUser(request).id);
-    if (user === undefined) throw new HttpError(404, plain('noSuchAccount'));
+  // With the version the list showed, an approval after another change to the account (declined,
+  // approved or edited meanwhile) is refused with who made it; without one it approves as before.
+  const approving = {
+    params: accountParams,
+    querystring: versionQuery,
+    response: answers({ 200: accountReply, 409: conflictAnswer(waitingAccountRecord) }),
+  };
+  api.post('/admin/approve-user/:id', { schema: approving }, async (request) => {
+    const { id } = request.params;
+    const viewerId = currentUser(request).id;
+    const user = await approveUser(app.db, id, viewerId, request.query.version ?? null);
+    if (user === undefined) {
+      const current = await findUserById(app.db, id);
+      if (current === undefined) throw new HttpError(404, plain('noSuchAccount'));
+      throw new ConflictError(
+        conflictSentence(
+          'account',
+          { by: storedEditor(current), at: current.updated_at },
+          { viewerId, timeZone: app.config.timeZone },
+        ),
+        waitingUserJson(current),
+      );
+    }
     return {
       success: true as const,
       message: say(request, sentence('approved', { name: user.name })),

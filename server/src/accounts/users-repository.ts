@@ -88,13 +88,17 @@ export async function countPendingUsers(db: Db): Promise<number> {
   return Number(row.count);
 }
 
-/** Lets the account sign in; undefined when there is no such account. */
+/**
+ * Lets the account sign in; undefined when there is no such account or, with `version`, when it
+ * is no longer at that version: the check and the write are one statement.
+ */
 export function approveUser(
   db: Db,
   id: number,
   editorId: number | null,
+  version: number | null = null,
 ): Promise<UserRow | undefined> {
-  return db
+  let query = db
     .updateTable('users')
     .set((eb) => ({
       is_approved: 1,
@@ -103,9 +107,9 @@ export function approveUser(
       declined_at: null,
       ...changeStamp(eb, editorId),
     }))
-    .where('id', '=', id)
-    .returningAll()
-    .executeTakeFirst();
+    .where('id', '=', id);
+  if (version !== null) query = query.where('version', '=', version);
+  return query.returningAll().executeTakeFirst();
 }
 
 /**

@@ -26,11 +26,17 @@ export class AdminApiService {
     );
   }
 
-  approveUser(id: number): Promise<EndpointReply<ApproveUserResponseM>> {
+  /** With the version listed, an approval after another change to the account is refused. */
+  approveUser(id: number, version?: number): Promise<EndpointReply<ApproveUserResponseM>> {
     return callEndpoint(
       this.client,
       this.baseUrl,
-      { method: 'POST', path: `/admin/approve-user/${id}`, requireAuthToken: true },
+      {
+        method: 'POST',
+        path: `/admin/approve-user/${id}`,
+        query: { version },
+        requireAuthToken: true,
+      },
       readApproveUserResponseM,
     );
   }

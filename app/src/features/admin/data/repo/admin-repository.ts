@@ -13,8 +13,8 @@ export class AdminRepository {
     return toApiResult(() => this.api.getPendingUsers(), 200);
   }
 
-  approveUser(id: number): Promise<ApiResult<ApproveUserResponseM>> {
-    return toApiResult(() => this.api.approveUser(id), 200);
+  approveUser(id: number, version?: number): Promise<ApiResult<ApproveUserResponseM>> {
+    return toApiResult(() => this.api.approveUser(id, version), 200);
   }
 
   declineUser(id: number, version?: number): Promise<ApiResult<DeclineUserResponseM>> {

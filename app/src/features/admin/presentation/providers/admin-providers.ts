@@ -68,11 +68,11 @@ export class PendingUsersNotifier extends AsyncNotifier<WaitingUser[]> {
     }
   }
 
-  approveUser(id: number): Promise<ApiResult<ApproveUserResponseM>> {
-    return this.decide(id, this.repository.approveUser(id));
+  /** With the version listed, a decision after someone else's change is refused (409). */
+  approveUser(id: number, version?: number): Promise<ApiResult<ApproveUserResponseM>> {
+    return this.decide(id, this.repository.approveUser(id, version));
   }
 
-  /** With the version listed, a decline after someone else's change is refused (409). */
   declineUser(id: number, version?: number): Promise<ApiResult<DeclineUserResponseM>> {
     return this.decide(id, this.repository.declineUser(id, version));
   }

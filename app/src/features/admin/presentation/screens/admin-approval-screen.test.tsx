@@ -73,7 +73,7 @@ describe('AdminApprovalScreen', () => {
     await user.press(screen.getByLabelText('Approve User'));
     expect(within(dialog()).getByText('Are you sure you want to approve User?')).toBeOnTheScreen();
     await user.press(within(dialog()).getByRole('button', { name: 'Approve' }));
-    expect(approveUser).toHaveBeenCalledWith(0);
+    expect(approveUser).toHaveBeenCalledWith(0, undefined);
   });
 
   it('"Cancel" sends nothing; approving the last account shows the empty text and the message', async () => {
@@ -119,28 +119,41 @@ describe('AdminApprovalScreen', () => {
     expect(approveUser).not.toHaveBeenCalled();
   });
 
-  it('a decline after someone else changed the account says so and lists the accounts as they are', async () => {
-    const sentence = 'This account was changed by Bina Akter at 14:32, after you opened it.';
-    const { user } = await showPending([{ id: 5, name: 'Mizan', version: 2 }]);
-    declineUser.mockResolvedValueOnce(
-      Failure(sentence, 409, { message: sentence, data: { id: 5, name: 'Mizan', version: 4 } }),
-    );
-    getPendingUsers.mockResolvedValue(
-      Success({ success: true, data: [{ id: 5, name: 'Mizan Rahman', version: 4 }] }),
-    );
-    await user.press(screen.getByLabelText('Decline Mizan'));
-    await user.press(within(dialog()).getByRole('button', { name: 'Decline' }));
-    expect(await screen.findByText(sentence)).toBeOnTheScreen();
-    expect(await screen.findByText('Mizan Rahman')).toBeOnTheScreen();
-    expect(getPendingUsers).toHaveBeenCalledTimes(2);
+  it.each([
+    { kind: 'An approval', label: 'Approve', send: approveUser, done: 'Mizan can now sign in.' },
+    { kind: 'A decline', label: 'Decline', send: declineUser, done: 'Mizan was declined.' },
+  ] satisfies {
+    kind: string;
+    label: string;
+    send: typeof approveUser | typeof declineUser;
+    done: string;
+  }[])(
+    '$kind after someone else changed the account says so and lists the accounts as they are',
+    async ({ label, send, done }) => {
+      const sentence = 'This account was changed by Bina Akter at 14:32, after you opened it.';
+      const { user } = await showPending([{ id: 5, name: 'Mizan', version: 2 }]);
+      send.mockResolvedValueOnce(
+        Failure(sentence, 409, { message: sentence, data: { id: 5, name: 'Mizan', version: 4 } }),
+      );
+      getPendingUsers.mockResolvedValue(
+        Success({ success: true, data: [{ id: 5, name: 'Mizan Rahman', version: 4 }] }),
+      );
+      await user.press(screen.getByLabelText(`${label} Mizan`));
+      await user.press(within(dialog()).getByRole('button', { name: label }));
+      expect(await screen.findByText(sentence)).toBeOnTheScreen();
+      expect(await screen.findByText('Mizan Rahman')).toBeOnTheScreen();
+      expect(getPendingUsers).toHaveBeenCalledTimes(2);
+      expect(send).toHaveBeenLastCalledWith(5, 2);
 
-    declineUser.mockResolvedValueOnce(Success({ success: true, message: 'Mizan was declined.' }));
-    await user.press(screen.getByRole('button', { name: 'OK' }));
-    await user.press(screen.getByLabelText('Decline Mizan Rahman'));
-    await user.press(within(dialog()).getByRole('button', { name: 'Decline' }));
-    expect(await screen.findByText('Mizan was declined.')).toBeOnTheScreen();
-    expect(declineUser).toHaveBeenLastCalledWith(5, 4);
-  });
+      send.mockResolvedValueOnce(Success({ success: true, message: done }));
+      await user.press(screen.getByRole('button', { name: 'OK' }));
+      await user.press(screen.getByLabelText(`${label} Mizan Rahman`));
+      await user.press(within(dialog()).getByRole('button', { name: label }));
+      expect(await screen.findByText(done)).toBeOnTheScreen();
+      expect(screen.queryByText('Mizan Rahman')).not.toBeOnTheScreen();
+      expect(send).toHaveBeenLastCalledWith(5, 4);
+    },
+  );
 
   it.each([
     { result: Success({ success: true, data: [] }), text: 'No pending approvals' },

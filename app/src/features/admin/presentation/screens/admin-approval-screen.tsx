@@ -133,9 +133,11 @@ export function AdminApprovalScreen() {
   const _decide = useReportedAction({
     send: ({ kind, id, version }: Decision) => {
       const notifier = container.readNotifier(pendingUsersProvider);
-      return kind === 'approve' ? notifier.approveUser(id) : notifier.declineUser(id, version);
+      return kind === 'approve'
+        ? notifier.approveUser(id, version)
+        : notifier.declineUser(id, version);
     },
-    // A decline after someone else changed the account: the sentence, then the list as it is now.
+    // A decision after someone else changed the account: the sentence, then the list as it is now.
     onFailure: (failure) => {
       if (failure.statusCode !== 409) return false;
       showCommonErrorDialog(failure.message);
