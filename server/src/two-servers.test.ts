@@ -29,12 +29,19 @@ forEachDatabase((database) => {
     servers = await startServers(database, 2, { POLVESSA_LOGIN_LIMIT: '3' });
   });
   after(() => stopAll(servers));
+  /** A new account, written through a connection of the test's own. */
+  const newUser = async (options: Parameters<typeof makeUser>[1] = {}) => {
+    const db = database.open();
+    try {
+      return await makeUser(db, options);
+    } finally {
+      await db.destroy();
+    }
+  };
 
   it('holds a sign-in limit reached on one server on the other', async () => {
     const [one, two] = servers as [ServerProcess, ServerProcess];
-    const db = database.open();
-    const user = await makeUser(db);
-    await db.destroy();
+    const user = await newUser();
     const attempt = (server: ServerProcess, password: string) =>
       server.request('POST', '/api/login', { body: { phone: user.phone, password } });
 
@@ -51,14 +58,8 @@ forEachDatabase((database) => {
 
   it('ends a session on every server when it signs out on one', async () => {
     const [one, two] = servers as [ServerProcess, ServerProcess];
-    const db = database.open();
-    const user = await makeUser(db);
-    await db.destroy();
-    const signedIn = await two.request('POST', '/api/login', {
-      body: { phone: user.phone, password: user.password },
-    });
-    assert.equal(signedIn.status, 200);
-    const headers = { authorization: `Bearer ${String(signedIn.body['token'])}` };
+    const user = await newUser();
+    const { headers } = await signInTo(two, user);
     assert.equal((await one.request('GET', '/api/unions', { headers })).status, 200);
     assert.equal((await one.request('POST', '/api/logout', { headers })).status, 200);
     assert.equal((await two.request('GET', '/api/unions', { headers })).status, 401);
@@ -101,9 +102,7 @@ forEachDatabase((database) => {
     it(`refuses at once on one server a session ended by ${name}`, async () => {
       const [one, two] = servers as [ServerProcess, ServerProcess];
       for (let round = 0; round < 5; round++) {
-        const db = database.open();
-        const user = await makeUser(db);
-        await db.destroy();
+        const user = await newUser();
         const kept = await signInTo(two, user);
         // The second is answered from what the first found.
         for (let i = 0; i < 2; i++) {
@@ -117,9 +116,7 @@ forEachDatabase((database) => {
 
   it('answers the list on one server anew at once after a write through the other', async () => {
     const [one, two] = servers as [ServerProcess, ServerProcess];
-    const db = database.open();
-    const admin = await makeUser(db, { role: 'admin' });
-    await db.destroy();
+    const admin = await newUser({ role: 'admin' });
     const session = await signInTo(two, admin);
     for (let round = 0; round < 5; round++) {
       const first = await two.request('GET', '/api/vote-centers', session);
@@ -147,13 +144,8 @@ forEachDatabase((database) => {
 
   it('serves a picture stored through one server from the other, until it is deleted', async () => {
     const [one, two] = servers as [ServerProcess, ServerProcess];
-    const db = database.open();
-    const admin = await makeUser(db, { role: 'admin' });
-    await db.destroy();
-    const signedIn = await one.request('POST', '/api/login', {
-      body: { phone: admin.phone, password: admin.password },
-    });
-    const headers = { authorization: `Bearer ${String(signedIn.body['token'])}` };
+    const admin = await newUser({ role: 'admin' });
+    const { headers } = await signInTo(one, admin);
     const created = await one.request('POST', '/api/vote-centers', {
       headers,
       body: centerBody({ image: pictureText(await makePicture('jpeg')) }),
@@ -176,13 +168,8 @@ forEachDatabase((database) => {
 
   it('tells a stream on one server of a write through the other', async () => {
     const [one, two] = servers as [ServerProcess, ServerProcess];
-    const db = database.open();
-    const admin = await makeUser(db, { role: 'admin' });
-    await db.destroy();
-    const signedIn = await two.request('POST', '/api/login', {
-      body: { phone: admin.phone, password: admin.password },
-    });
-    const headers = { authorization: `Bearer ${String(signedIn.body['token'])}` };
+    const admin = await newUser({ role: 'admin' });
+    const { headers } = await signInTo(two, admin);
     const stream = await openEventStream(`${one.url}/api/events`, headers);
     const ready = await stream.next((event) => event.event === 'ready');
     const { versions } = JSON.parse(ready.data) as { versions: Record<string, number> };

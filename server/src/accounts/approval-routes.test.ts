@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { ensureAdministrator } from './administrators.ts';
 import { verifyPassword } from './passwords.ts';
 import { PENDING_PAGE_SIZE } from './approval-routes.ts';
+import { createSession } from './sessions-repository.ts';
 import { findUserById, revokeAccess } from './users-repository.ts';
 import { makeUser, signIn, signedInUser, uniquePhone } from '../test-support/accounts.ts';
 import { buildTestApp } from '../test-support/test-app.ts';
@@ -212,15 +213,7 @@ forEachDatabase((database) => {
     it('removes a waiting account with its sessions, and its phone may register again', async () => {
       const waiting = await makeUser(app.db, { approved: false, name: 'Declined One' });
       // A session left from before its approval was withdrawn.
-      await app.db
-        .insertInto('sessions')
-        .values({
-          user_id: waiting.id,
-          token_hash: 'd'.repeat(64),
-          created_at: new Date().toISOString(),
-          expires_at: new Date(Date.now() + 60_000).toISOString(),
-        })
-        .execute();
+      await createSession(app.db, waiting.id, 1);
 
       const response = await decline(waiting.id);
       assert.equal(response.statusCode, 200);
@@ -310,16 +303,7 @@ forEachDatabase((database) => {
       assert.equal(await ensureAdministrator(app.db, phone, 'settings-password'), 'unchanged');
 
       const squatter = await makeUser(app.db, { approved: false, password: 'squatter-password' });
-      const session = await app.db
-        .insertInto('sessions')
-        .values({
-          user_id: squatter.id,
-          token_hash: 'x'.repeat(64),
-          created_at: new Date().toISOString(),
-          expires_at: new Date(Date.now() + 60_000).toISOString(),
-        })
-        .execute();
-      assert.ok(session);
+      await createSession(app.db, squatter.id, 1);
       assert.equal(
         await ensureAdministrator(app.db, squatter.phone, 'settings-password'),
         'promoted',
