@@ -59,6 +59,21 @@ async function chooseUnion(user: ReturnType<typeof renderForm>['user'], name: st
   await user.press(await screen.findByText(name));
 }
 
+/** A complete, valid centre in the Rampur union, ready to send. */
+async function fillNorthSchool(user: ReturnType<typeof renderForm>['user']) {
+  await chooseUnion(user, 'Rampur');
+  for (const [label, value] of [
+    ['Vote Center Name', 'North School'],
+    ['Address', 'Road 2'],
+    ['Male Voters', '1'],
+    ['Female Voters', '2'],
+    ['Latitude', '23.7'],
+    ['Longitude', '90.4'],
+  ] as const) {
+    await user.paste(screen.getByLabelText(label), value);
+  }
+}
+
 // Whole values are pasted, one change each: typed key by key, every keystroke would be a render
 // of the full form, which on a loaded machine took longer than Jest's bound for a test. The
 // check that typing alone shows no message still types.
@@ -177,17 +192,7 @@ describe('the create screen', () => {
       .spyOn(VoteCenterNotifier.prototype, 'createVoteCenter')
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const { user } = renderScreen(<CreateVoteCenterPage />);
-    await chooseUnion(user, 'Rampur');
-    for (const [label, value] of [
-      ['Vote Center Name', 'North School'],
-      ['Address', 'Road 2'],
-      ['Male Voters', '1'],
-      ['Female Voters', '2'],
-      ['Latitude', '23.7'],
-      ['Longitude', '90.4'],
-    ]) {
-      await user.paste(screen.getByLabelText(label!), value!);
-    }
+    await fillNorthSchool(user);
     // Both taps land before the ring is drawn.
     const button = screen.getAllByText('Create Vote Center').at(-1)!;
     fireEvent.press(button);
@@ -220,17 +225,7 @@ describe('the save button during an upload', () => {
         return new Promise((resolve) => (answer = resolve));
       });
     const { user } = renderScreen(<CreateVoteCenterPage />);
-    await chooseUnion(user, 'Rampur');
-    for (const [label, value] of [
-      ['Vote Center Name', 'North School'],
-      ['Address', 'Road 2'],
-      ['Male Voters', '1'],
-      ['Female Voters', '2'],
-      ['Latitude', '23.7'],
-      ['Longitude', '90.4'],
-    ]) {
-      await user.paste(screen.getByLabelText(label!), value!);
-    }
+    await fillNorthSchool(user);
     await user.press(screen.getAllByText('Create Vote Center').at(-1)!);
     expect(await screen.findByLabelText('Working')).toBeOnTheScreen();
     // A quick start shows only the ring.
