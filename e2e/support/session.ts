@@ -18,3 +18,15 @@ export async function openTab(page: Page, name: 'Home' | 'Map' | 'Help' | 'Pendi
   await tapAsUser(page.getByRole('tab', { name: named, exact: true }));
   await expect(page.getByTestId(`tab-view-${name.toLowerCase()}`)).toBeVisible();
 }
+
+/** The ids of the cards drawn in the Home list, top to bottom. */
+export const cardIds = (page: Page) =>
+  page
+    .getByTestId('vote-center-list')
+    .locator('[data-testid^="vote-center-card-"]')
+    .evaluateAll((cards) =>
+      cards
+        .map((card) => card.getAttribute('data-testid')!.replace('vote-center-card-', ''))
+        .filter((id) => /^\d+$/.test(id))
+        .map(Number),
+    );

@@ -55,6 +55,22 @@ test.describe('a register of its own', () => {
     stop();
   });
 
+  /** The first centre of the register, and Rahim Uddin renaming it through the API meanwhile. */
+  async function theCentre() {
+    const headers = await authorization(request, admin.phone, admin.password);
+    const rahimHeaders = await authorization(request, rahim.phone, rahim.password);
+    const [centre] = await listCentres(request, headers);
+    expect(centre).toBeDefined();
+    const rahimRenames = async (name: string) => {
+      const renamed = await request.put(`/api/vote-centers/${centre!.id}`, {
+        headers: rahimHeaders,
+        data: centreBody(name, centre!.union_id),
+      });
+      expect(renamed.status(), await renamed.text()).toBe(200);
+    };
+    return { headers, centre: centre!, rahimRenames };
+  }
+
   test('an administrator adds the first union and the first centre on an empty register', async ({
     page,
   }) => {
@@ -129,27 +145,19 @@ test.describe('a register of its own', () => {
     page,
   }) => {
     test.setTimeout(120_000);
-    const headers = await authorization(request, admin.phone, admin.password);
-    const rahimHeaders = await authorization(request, rahim.phone, rahim.password);
-    const [centre] = await listCentres(request, headers);
-    expect(centre).toBeDefined();
-    const change = (name: string) =>
-      request.put(`/api/vote-centers/${centre!.id}`, {
-        headers: rahimHeaders,
-        data: centreBody(name, centre!.union_id),
-      });
+    const { headers, centre, rahimRenames } = await theCentre();
 
     await page.goto(`${base}/signIn`);
     await fillSignIn(page, admin.phone, admin.password);
     await expect(page).toHaveURL(/\/home$/);
     await tapAsUser(
-      page.getByTestId(`vote-center-card-${centre!.id}`).getByRole('button', { name: 'Edit' }),
+      page.getByTestId(`vote-center-card-${centre.id}`).getByRole('button', { name: 'Edit' }),
     );
     await expect(page).toHaveURL(/\/updateVoteCenter$/);
-    await expect(field(page, 'Vote Center Name')).toHaveValue(centre!.name!);
+    await expect(field(page, 'Vote Center Name')).toHaveValue(centre.name!);
 
     // Meanwhile Rahim Uddin changes the same centre.
-    expect((await change('Kelmora Model School')).status()).toBe(200);
+    await rahimRenames('Kelmora Model School');
 
     await fillAsUser(page, 'Address', 'Ferry Ghat Road, typed here');
     await tapAsUser(page.getByRole('button', { name: 'Update Vote Center' }));
@@ -167,10 +175,10 @@ test.describe('a register of its own', () => {
     await tapAsUser(dialog.getByRole('button', { name: 'Keep editing' }), { scroll: 'none' });
     await expect(dialog).toHaveCount(0);
     await expect(field(page, 'Address')).toHaveValue('Ferry Ghat Road, typed here');
-    await expect(field(page, 'Vote Center Name')).toHaveValue(centre!.name!);
+    await expect(field(page, 'Vote Center Name')).toHaveValue(centre.name!);
 
     // Rahim changes it once more; this time the latest values are loaded into the form.
-    expect((await change('Kelmora Model School No. 1')).status()).toBe(200);
+    await rahimRenames('Kelmora Model School No. 1');
     await tapAsUser(page.getByRole('button', { name: 'Update Vote Center' }));
     await expect(dialog).toBeVisible();
     await tapAsUser(dialog.getByRole('button', { name: 'Load latest' }), { scroll: 'none' });
@@ -182,25 +190,18 @@ test.describe('a register of its own', () => {
     page,
   }) => {
     test.setTimeout(120_000);
-    const headers = await authorization(request, admin.phone, admin.password);
-    const rahimHeaders = await authorization(request, rahim.phone, rahim.password);
-    const [centre] = await listCentres(request, headers);
-    expect(centre).toBeDefined();
+    const { headers, centre, rahimRenames } = await theCentre();
 
     // As on a device whose live stream is down: the list does not hear of Rahim's change.
     await page.route('**/api/events**', (route) => route.abort());
     await page.goto(`${base}/signIn`);
     await fillSignIn(page, admin.phone, admin.password);
     await expect(page).toHaveURL(/\/home$/);
-    const card = page.getByTestId(`vote-center-card-${centre!.id}`);
-    await expect(card).toContainText(centre!.name!);
+    const card = page.getByTestId(`vote-center-card-${centre.id}`);
+    await expect(card).toContainText(centre.name!);
 
     // Rahim renames it after the list was shown; the list has not heard of it yet.
-    const renamed = await request.put(`/api/vote-centers/${centre!.id}`, {
-      headers: rahimHeaders,
-      data: centreBody('Kelmora Renamed School', centre!.union_id),
-    });
-    expect(renamed.status()).toBe(200);
+    await rahimRenames('Kelmora Renamed School');
 
     const askDelete = async () => {
       await tapAsUser(card.getByRole('button', { name: 'Delete' }));
@@ -210,28 +211,24 @@ test.describe('a register of its own', () => {
     };
     const deleting = page.waitForRequest((r) => r.method() === 'DELETE');
     let dialog = await askDelete();
-    expect((await deleting).url()).toContain(`version=${centre!.version}`);
+    expect((await deleting).url()).toContain(`version=${centre.version}`);
     await expect(dialog).toContainText(
       /This vote centre was changed by Rahim Uddin at \d\d:\d\d, after you opened it\./,
     );
-    expect((await listCentres(request, headers)).map((c) => c.id)).toContain(centre!.id);
+    expect((await listCentres(request, headers)).map((c) => c.id)).toContain(centre.id);
 
     // "Load latest" keeps the centre and shows it as Rahim left it.
     await tapAsUser(dialog.getByRole('button', { name: 'Load latest' }), { scroll: 'none' });
     await expect(dialog).toHaveCount(0);
     await expect(card).toContainText('Kelmora Renamed School');
-    expect((await listCentres(request, headers)).map((c) => c.id)).toContain(centre!.id);
+    expect((await listCentres(request, headers)).map((c) => c.id)).toContain(centre.id);
 
     // Rahim changes it again; now the administrator deletes it anyway, knowingly.
-    const again = await request.put(`/api/vote-centers/${centre!.id}`, {
-      headers: rahimHeaders,
-      data: centreBody('Kelmora Renamed Again', centre!.union_id),
-    });
-    expect(again.status()).toBe(200);
+    await rahimRenames('Kelmora Renamed Again');
     dialog = await askDelete();
     await expect(dialog).toBeVisible();
     await tapAsUser(dialog.getByRole('button', { name: 'Delete anyway' }), { scroll: 'none' });
     await expect(card).toHaveCount(0);
-    expect((await listCentres(request, headers)).map((c) => c.id)).not.toContain(centre!.id);
+    expect((await listCentres(request, headers)).map((c) => c.id)).not.toContain(centre.id);
   });
 });

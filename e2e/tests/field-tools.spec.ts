@@ -6,19 +6,7 @@ import { expectNoSeriousViolations, useScheme } from '../support/axe';
 import { expectReachable, tapAsUser } from '../support/reach';
 import { listCentres, listUnions } from '../support/register';
 import type { Centre } from '../support/register';
-import { openTab, signInThroughApp } from '../support/session';
-
-/** The ids of the cards drawn in the Home list, top to bottom. */
-const cardIds = (page: Page) =>
-  page
-    .getByTestId('vote-center-list')
-    .locator('[data-testid^="vote-center-card-"]')
-    .evaluateAll((cards) =>
-      cards
-        .map((card) => card.getAttribute('data-testid')!.replace('vote-center-card-', ''))
-        .filter((id) => /^\d+$/.test(id))
-        .map(Number),
-    );
+import { cardIds, openTab, signInThroughApp } from '../support/session';
 
 // The spherical law of cosines: a second formula for the distance the app finds by haversine.
 const radians = (degrees: number) => (degrees * Math.PI) / 180;

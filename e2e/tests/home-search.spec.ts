@@ -1,22 +1,9 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
 
 import { admin, authorization } from '../support/accounts';
 import { tapAsUser } from '../support/reach';
 import { listCentres } from '../support/register';
-import { signInThroughApp } from '../support/session';
-
-/** The ids of the cards drawn in the Home list, top to bottom. */
-const cardIds = (page: Page) =>
-  page
-    .getByTestId('vote-center-list')
-    .locator('[data-testid^="vote-center-card-"]')
-    .evaluateAll((cards) =>
-      cards
-        .map((card) => card.getAttribute('data-testid')!.replace('vote-center-card-', ''))
-        .filter((id) => /^\d+$/.test(id))
-        .map(Number),
-    );
+import { cardIds, signInThroughApp } from '../support/session';
 
 test('the Home search finds a centre by its officer, and the order follows the chosen sort', async ({
   page,
