@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { Button, Text } from 'react-native-paper';
 
 import { useTranslation } from '@/core/i18n';
 import { AppRoutes } from '@/core/routes/app-routes';
@@ -7,7 +6,6 @@ import { prefetchScreens } from '@/core/routes/lazy-screen';
 import { router } from '@/core/routes/router';
 import { useNotifier } from '@/core/state/react';
 import { handOver, readSignInShell } from '@/platform/sign-in-shell';
-import { BusyButton } from '@/widgets/busy-button';
 import {
   currentPasswordInput,
   enterMovesOn,
@@ -20,7 +18,7 @@ import { useFormSubmit } from '@/widgets/use-form-submit';
 
 import { signInProvider } from '../providers/auth-providers';
 import { accountPasswordField, accountPhoneField } from '../widgets/auth-fields';
-import { AuthFormLayout, Gap, LinkRow } from '../widgets/auth-form-layout';
+import { AuthFormFoot, AuthFormLayout, Gap } from '../widgets/auth-form-layout';
 
 interface SignInForm {
   phone: string;
@@ -78,17 +76,14 @@ export function SignInPage() {
         {...currentPasswordInput}
         {...enterSends(() => void _submit())}
       />
-      <Gap height={24} />
-      <BusyButton busy={busy} onPress={() => void _submit()}>
-        {t('auth.signIn')}
-      </BusyButton>
-      <Gap height={16} />
-      <LinkRow>
-        <Text variant="bodyMedium">{t('auth.noAccount')}</Text>
-        <Button mode="text" onPress={() => void router.push(AppRoutes.signUp)}>
-          {t('auth.register')}
-        </Button>
-      </LinkRow>
+      <AuthFormFoot
+        busy={busy}
+        sendLabel={t('auth.signIn')}
+        onSend={() => void _submit()}
+        question={t('auth.noAccount')}
+        linkLabel={t('auth.register')}
+        onLink={() => void router.push(AppRoutes.signUp)}
+      />
     </AuthFormLayout>
   );
 }

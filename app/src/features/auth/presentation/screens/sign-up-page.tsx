@@ -1,12 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { i18n, useTranslation } from '@/core/i18n';
 import { AppRoutes } from '@/core/routes/app-routes';
 import { router } from '@/core/routes/router';
 import { useContainer } from '@/core/state/react';
 import { AppBar } from '@/widgets/app-bar';
-import { BusyButton } from '@/widgets/busy-button';
 import { CustomSnackBar } from '@/widgets/custom-snack-bar';
 import {
   enterMovesOn,
@@ -21,7 +19,7 @@ import { useFormSubmit } from '@/widgets/use-form-submit';
 import { authRepoProvider } from '../providers/auth-providers';
 import { validateName, validateOptionalEmail } from '../validators';
 import { accountPasswordField, accountPhoneField } from '../widgets/auth-fields';
-import { AuthFormLayout, Gap, LinkRow } from '../widgets/auth-form-layout';
+import { AuthFormFoot, AuthFormLayout, Gap } from '../widgets/auth-form-layout';
 
 interface SignUpForm {
   name: string;
@@ -100,17 +98,14 @@ export function SignUpPage() {
           autoComplete="off"
           {...enterSends(() => void _submit())}
         />
-        <Gap height={24} />
-        <BusyButton busy={busy} onPress={() => void _submit()}>
-          {t('auth.signUp')}
-        </BusyButton>
-        <Gap height={16} />
-        <LinkRow>
-          <Text variant="bodyMedium">{t('auth.haveAccount')}</Text>
-          <Button mode="text" onPress={() => router.pop()}>
-            {t('auth.signIn')}
-          </Button>
-        </LinkRow>
+        <AuthFormFoot
+          busy={busy}
+          sendLabel={t('auth.signUp')}
+          onSend={() => void _submit()}
+          question={t('auth.haveAccount')}
+          linkLabel={t('auth.signIn')}
+          onLink={() => router.pop()}
+        />
       </AuthFormLayout>
     </View>
   );

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
 import { roboto } from '@/core/theme/fonts';
+import { BusyButton } from '@/widgets/busy-button';
 
 /** The centred, scrollable column of the sign-in and sign-up forms, at most 420 units wide. */
 export function AuthFormLayout({
@@ -49,8 +50,38 @@ export function Gap({ height }: { height: number }) {
   return <View style={{ height: scale.h(height) }} />;
 }
 
-export function LinkRow({ children }: { children: ReactNode }) {
-  return <View style={styles.linkRow}>{children}</View>;
+/** The form's send button, and under it the way to the other form. */
+export function AuthFormFoot({
+  busy,
+  sendLabel,
+  onSend,
+  question,
+  linkLabel,
+  onLink,
+}: {
+  busy: boolean;
+  sendLabel: string;
+  onSend: () => void;
+  /** The line before the link: "Don't have an account?" */
+  question: string;
+  linkLabel: string;
+  onLink: () => void;
+}) {
+  return (
+    <>
+      <Gap height={24} />
+      <BusyButton busy={busy} onPress={onSend}>
+        {sendLabel}
+      </BusyButton>
+      <Gap height={16} />
+      <View style={styles.linkRow}>
+        <Text variant="bodyMedium">{question}</Text>
+        <Button mode="text" onPress={onLink}>
+          {linkLabel}
+        </Button>
+      </View>
+    </>
+  );
 }
 
 const styles = StyleSheet.create({
