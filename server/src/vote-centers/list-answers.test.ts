@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import zlib from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { Db } from '../db/database.ts';
-import type { UnionRow } from '../db/schema.ts';
 import { listAnswer } from '../http/wire.ts';
 import { listedCenterRow } from '../test-support/centers.ts';
 import { listedRegister } from '../test-support/listed-register.ts';
@@ -22,20 +19,10 @@ interface Answer {
 }
 
 forEachDatabase((database) => {
-  let app: FastifyInstance;
-  // Another server process's connection to the same database.
-  let other: Db;
-  let headers: { authorization: string };
-  let kelmora: UnionRow;
-  let shimulia: UnionRow;
-
-  before(async () => {
-    ({ app, other, headers, kelmora, shimulia } = await listedRegister(database));
-  });
-  after(() => app.close());
+  const seeded = listedRegister(database);
 
   const get = (url: string, extra: Record<string, string> = {}) =>
-    app.inject({ method: 'GET', url, headers: { ...headers, ...extra } });
+    seeded.app.inject({ method: 'GET', url, headers: { ...seeded.headers, ...extra } });
   const list = async (url = '/api/vote-centers') => {
     const response = await get(url);
     assert.equal(response.statusCode, 200);
@@ -50,15 +37,15 @@ forEachDatabase((database) => {
     ];
     for (const { name, filter } of filters) {
       it(`is the JSON of the stored rows: ${name}`, async () => {
-        const actual = filter.unionId === 0 ? { unionId: kelmora.id } : filter;
-        const rows = await listVoteCenters(app.db, actual);
+        const actual = filter.unionId === 0 ? { unionId: seeded.kelmora.id } : filter;
+        const rows = await listVoteCenters(seeded.app.db, actual);
         const expected = JSON.stringify({
           success: true,
           data: rows.map(({ center, union }) => voteCenterJson(center, union, 'http://h:1')),
           count: rows.length,
         });
         // Byte for byte: the app decodes what either database builds the same way.
-        const built = await listAnswerJson(app.db, actual, 'http://h:1');
+        const built = await listAnswerJson(seeded.app.db, actual, 'http://h:1');
         assert.equal(built, expected);
         // And it is what the route's declared answer would write, were it written through it.
         assert.equal(JSON.stringify(z.encode(listAnswer(centerRecord), JSON.parse(built))), built);
@@ -67,7 +54,7 @@ forEachDatabase((database) => {
 
     it('holds only the filtered union, and each filter and host gets its own answer', async () => {
       const all = await list();
-      const one = await list(`/api/vote-centers?union_id=${shimulia.id}`);
+      const one = await list(`/api/vote-centers?union_id=${seeded.shimulia.id}`);
       assert.equal(all.count, 33);
       assert.deepEqual(
         one.data.map((c) => c.name),
@@ -113,12 +100,12 @@ forEachDatabase((database) => {
       // A list of tags, the strong form of ours, and another filter's tag.
       const listed = await get('/api/vote-centers', { 'if-none-match': `"x", ${etag.slice(2)}` });
       assert.equal(listed.statusCode, 304);
-      const otherFilter = await get(`/api/vote-centers?union_id=${kelmora.id}`, {
+      const otherFilter = await get(`/api/vote-centers?union_id=${seeded.kelmora.id}`, {
         'if-none-match': etag,
       });
       assert.equal(otherFilter.statusCode, 200);
 
-      await other
+      await seeded.other
         .updateTable('vote_centers')
         .set({ total_voter: 4321 })
         .where('name', '=', 'Shimulia High School')
@@ -136,13 +123,14 @@ forEachDatabase((database) => {
         [
           {
             name: 'insert',
-            write: () => insertVoteCenters(other, [center('Nagar Govt College', shimulia.id)]),
+            write: () =>
+              insertVoteCenters(seeded.other, [center('Nagar Govt College', seeded.shimulia.id)]),
             check: (a) => assert.ok(a.data.some((c) => c.name === 'Nagar Govt College')),
           },
           {
             name: 'update',
             write: () =>
-              other
+              seeded.other
                 .updateTable('vote_centers')
                 .set({ name: 'Nagar Govt. College' })
                 .where('name', '=', 'Nagar Govt College')
@@ -152,20 +140,23 @@ forEachDatabase((database) => {
           {
             name: 'delete',
             write: () =>
-              other.deleteFrom('vote_centers').where('name', '=', 'Nagar Govt. College').execute(),
+              seeded.other
+                .deleteFrom('vote_centers')
+                .where('name', '=', 'Nagar Govt. College')
+                .execute(),
             check: (a) => assert.ok(!a.data.some((c) => c.name.startsWith('Nagar'))),
           },
           {
             name: 'union renamed',
             write: () =>
-              other
+              seeded.other
                 .updateTable('unions')
                 .set({ name: 'Shimulia Sadar Union' })
-                .where('id', '=', shimulia.id)
+                .where('id', '=', seeded.shimulia.id)
                 .execute(),
             check: (a) =>
               assert.equal(
-                a.data.find((c) => c.union_id === shimulia.id)?.union?.name,
+                a.data.find((c) => c.union_id === seeded.shimulia.id)?.union?.name,
                 'Shimulia Sadar Union',
               ),
           },
@@ -173,11 +164,11 @@ forEachDatabase((database) => {
       for (const { name, write, check } of writes) {
         // Filled first, so a stale copy would be there to be served.
         await list();
-        await list(`/api/vote-centers?union_id=${shimulia.id}`);
+        await list(`/api/vote-centers?union_id=${seeded.shimulia.id}`);
         await write();
         await assert.doesNotReject(async () => check(await list()), name);
         await assert.doesNotReject(
-          async () => check(await list(`/api/vote-centers?union_id=${shimulia.id}`)),
+          async () => check(await list(`/api/vote-centers?union_id=${seeded.shimulia.id}`)),
           `${name}, filtered`,
         );
       }

@@ -1,8 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/database.ts';
-import type { UnionRow } from '../db/schema.ts';
+import { describe, it } from 'node:test';
 import { listedCenterRow } from '../test-support/centers.ts';
 import { listedRegister } from '../test-support/listed-register.ts';
 import { importCentersWithCli } from '../test-support/cli.ts';
@@ -54,19 +51,9 @@ function expand(
 }
 
 forEachDatabase((database) => {
-  let app: FastifyInstance;
-  // Another server process's connection to the same database.
-  let other: Db;
-  let headers: { authorization: string };
-  let kelmora: UnionRow;
-  let shimulia: UnionRow;
+  const seeded = listedRegister(database);
 
-  before(async () => {
-    ({ app, other, headers, kelmora, shimulia } = await listedRegister(database));
-  });
-  after(() => app.close());
-
-  const get = (url: string) => app.inject({ method: 'GET', url, headers });
+  const get = (url: string) => seeded.app.inject({ method: 'GET', url, headers: seeded.headers });
   /** The whole list and the counter it carries. */
   const held = async () => {
     const response = await get('/api/vote-centers');
@@ -91,7 +78,7 @@ forEachDatabase((database) => {
 
   describe('the compact list', () => {
     it('holds the same records as the full list, each filter too', async () => {
-      for (const query of ['', `&union_id=${kelmora.id}`, '&union_id=999999']) {
+      for (const query of ['', `&union_id=${seeded.kelmora.id}`, '&union_id=999999']) {
         const full = (await get(`/api/vote-centers?shape=full${query}`)).json<FullList>();
         const response = await get(`/api/vote-centers?shape=compact${query}`);
         const compact = response.json<CompactList>();
@@ -115,14 +102,16 @@ forEachDatabase((database) => {
         changed: [],
         deleted: [],
       });
-      const [added] = await insertVoteCenters(other, [center('Nagar Govt College', shimulia.id)]);
-      await other
+      const [added] = await insertVoteCenters(seeded.other, [
+        center('Nagar Govt College', seeded.shimulia.id),
+      ]);
+      await seeded.other
         .updateTable('vote_centers')
         .set({ total_voter: 999 })
         .where('name', '=', 'Shimulia High School')
         .execute();
       const gone = start.list.data.find((c) => c.name === 'Baraipara School 3')!;
-      await other.deleteFrom('vote_centers').where('id', '=', gone.id).execute();
+      await seeded.other.deleteFrom('vote_centers').where('id', '=', gone.id).execute();
 
       const told = await changes(start.version);
       assert.deepEqual(told.changed.map((c) => c.name).sort(), [
@@ -141,10 +130,10 @@ forEachDatabase((database) => {
 
     it('tells a renamed union through every centre in it', async () => {
       const start = await held();
-      await other
+      await seeded.other
         .updateTable('unions')
         .set({ name: 'Shimulia Sadar Union', updated_at: new Date().toISOString() })
-        .where('id', '=', shimulia.id)
+        .where('id', '=', seeded.shimulia.id)
         .execute();
       const told = await changes(start.version);
       assert.ok(told.changed.length > 0);
@@ -154,7 +143,7 @@ forEachDatabase((database) => {
 
     it('in the compact shape, with the unions of the changed centres', async () => {
       const start = await held();
-      await other
+      await seeded.other
         .updateTable('vote_centers')
         .set({ note: 'Ramp at the gate' })
         .where('name', '=', 'Kelmora "Govt." Primary School')
@@ -185,11 +174,14 @@ forEachDatabase((database) => {
 
     it('answers 410 from before the tombstones kept, or from a counter never reached', async () => {
       const start = await held();
-      await other.deleteFrom('vote_centers').where('name', '=', 'Baraipara School 5').execute();
+      await seeded.other
+        .deleteFrom('vote_centers')
+        .where('name', '=', 'Baraipara School 5')
+        .execute();
       assert.equal((await changes(start.version)).deleted.length, 1);
       // The deletion is older than the window once that much time has passed.
       const later = new Date(Date.now() + (TOMBSTONE_DAYS + 1) * 86_400_000);
-      assert.equal(await pruneTombstones(other, later), 2);
+      assert.equal(await pruneTombstones(seeded.other, later), 2);
       const now = (await held()).version;
       for (const since of [start.version, now + 1]) {
         const response = await get(`/api/vote-centers/changes?since=${since}`);
@@ -213,12 +205,12 @@ forEachDatabase((database) => {
       await get('/api/vote-centers');
       const writes = Array.from({ length: 12 }, (_, i) =>
         i % 3 === 2
-          ? other
+          ? seeded.other
               .deleteFrom('vote_centers')
               .where('name', '=', `Baraipara School ${10 + i}`)
               .execute()
-          : insertVoteCenters(other, [
-              center(`Raced School ${i}`, i % 2 === 0 ? kelmora.id : null),
+          : insertVoteCenters(seeded.other, [
+              center(`Raced School ${i}`, i % 2 === 0 ? seeded.kelmora.id : null),
             ]),
       );
       const reads = Array.from({ length: 12 }, () => get('/api/vote-centers?shape=compact'));
@@ -227,7 +219,11 @@ forEachDatabase((database) => {
       // A fresh process's answer, built from nothing.
       const fresh = await buildTestApp(database);
       try {
-        const built = await fresh.inject({ method: 'GET', url: '/api/vote-centers', headers });
+        const built = await fresh.inject({
+          method: 'GET',
+          url: '/api/vote-centers',
+          headers: seeded.headers,
+        });
         assert.deepEqual(cached.data, built.json<FullList>().data);
         assert.equal(cached.data.filter((c) => c.name.startsWith('Raced')).length, 8);
       } finally {
