@@ -14,9 +14,12 @@ import './native-parts';
 /** A screen inside the app's providers and pop-up host, on the 375 × 812 canvas. */
 export function renderScreen(
   ui: ReactElement,
-  { container = new Container() }: { container?: Container } = {},
+  {
+    container = new Container(),
+    userOptions,
+  }: { container?: Container; userOptions?: Parameters<typeof userEvent.setup>[0] } = {},
 ) {
-  const user = userEvent.setup();
+  const user = userEvent.setup(userOptions);
   // The screens report through the app's one pop-up store; each test starts with none open.
   const outcomes = outcomeStore;
   outcomes.clear();

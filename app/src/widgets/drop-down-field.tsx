@@ -1,12 +1,13 @@
 import { useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Menu, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
 import { textFieldBorder } from '@/core/theme/text-field-border';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
 import { FieldMessage } from './field-message';
+import { ReopenableMenu } from './reopenable-menu';
 
 export interface DropDownItem<V> {
   label: string;
@@ -49,7 +50,7 @@ export function DropDownField<V extends string | number>({
 
   return (
     <View>
-      <Menu
+      <ReopenableMenu
         visible={open}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
@@ -69,7 +70,7 @@ export function DropDownField<V extends string | number>({
                 return;
               }
               // An open menu covers its field, so a tap that reaches the field means the menu
-              // never showed (it can miss its anchor while the screen redraws): open it afresh.
+              // never showed: open a fresh one.
               setOpen(false);
               requestAnimationFrame(() => setOpen(true));
             }}
@@ -120,7 +121,7 @@ export function DropDownField<V extends string | number>({
             }}
           />
         </ScrollView>
-      </Menu>
+      </ReopenableMenu>
       <FieldMessage text={errorText} />
     </View>
   );
@@ -139,7 +140,7 @@ function MenuItems<V extends string | number>({
   return (
     <View>
       {items.map((item) => (
-        <Menu.Item
+        <ReopenableMenu.Item
           key={String(item.value)}
           title={item.label}
           style={styles.item}

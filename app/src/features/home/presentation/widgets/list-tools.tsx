@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, Menu, Searchbar } from 'react-native-paper';
+import { Button, Chip, IconButton, Searchbar } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
 import { useTranslation } from '@/core/i18n';
 import { fieldToolsTexts } from '@/core/texts/field-tools-texts';
 import { HoverTooltip } from '@/widgets/hover-tooltip';
+import { ReopenableMenu } from '@/widgets/reopenable-menu';
 
 import { centreSortLabels } from '../list/arrange-centres';
 import type { CentreSort, ListChoices } from '../list/arrange-centres';
@@ -68,7 +69,7 @@ export function ListTools({
         </HoverTooltip>
       </View>
       <View style={styles.row}>
-        <Menu
+        <ReopenableMenu
           visible={sortOpen}
           onDismiss={() => setSortOpen(false)}
           anchor={
@@ -90,7 +91,7 @@ export function ListTools({
           }
         >
           {sorts.map((sort) => (
-            <Menu.Item
+            <ReopenableMenu.Item
               key={sort}
               title={centreSortLabels[sort]}
               leadingIcon={sort === choices.sort ? 'check' : undefined}
@@ -101,7 +102,7 @@ export function ListTools({
               }}
             />
           ))}
-        </Menu>
+        </ReopenableMenu>
         <Chip
           icon={choices.highlightedOnly ? 'check' : 'star-outline'}
           // Material's filter chip: outlined on the page while off, filled while on.
