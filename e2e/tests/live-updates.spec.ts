@@ -3,6 +3,7 @@ import type { APIRequestContext, Browser, Page } from '@playwright/test';
 
 import { admin, approvedAccount, authorization, freshPhone, register } from '../support/accounts';
 import { startOwnServer } from '../support/own-server';
+import { filterByUnion } from '../support/home';
 import { expectReachable, tapAsUser } from '../support/reach';
 import { listCentres } from '../support/register';
 import { openTab, signInThroughApp } from '../support/session';
@@ -64,13 +65,6 @@ async function signedInPage(browser: Browser, office: Office, phone: string, pas
   const page = await (await browser.newContext({ baseURL: office.base })).newPage();
   await signInThroughApp(page, phone, password);
   return page;
-}
-
-async function filterByUnion(page: Page, name: string) {
-  await tapAsUser(page.getByRole('combobox', { name: 'Select Union' }), { scroll: 'none' });
-  await tapAsUser(page.getByRole('menuitem', { name, exact: true }));
-  await expect(page.getByRole('menuitem')).toHaveCount(0);
-  await expect(page.getByTestId('vote-center-list')).toBeVisible();
 }
 
 /** Wheels the list down, as a user would, until the card is on screen. */

@@ -6,6 +6,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { admin, approvedAccount, authorization } from '../support/accounts';
 import { makePhoto } from '../../server/src/test-support/photo';
 import { imagePixels, solidPng } from '../support/pictures';
+import { filterByUnion } from '../support/home';
 import { expectReachable, tapAsUser } from '../support/reach';
 import { listCentres, listUnions } from '../support/register';
 import { signInThroughApp } from '../support/session';
@@ -20,18 +21,6 @@ async function quietestUnion(request: APIRequestContext, headers: Record<string,
 
 async function signInToHome(page: Page, phone: string, password: string) {
   await signInThroughApp(page, phone, password);
-  await expect(page.getByTestId('vote-center-list')).toBeVisible();
-}
-
-async function filterByUnion(page: Page, name: string) {
-  // A tap that lands while the tab redraws its held list can leave the menu closed; a user taps
-  // again, and so does the test, until the union shows.
-  await expect(async () => {
-    await tapAsUser(page.getByRole('combobox', { name: 'Select Union' }), { scroll: 'none' });
-    await expect(page.getByRole('menuitem', { name, exact: true })).toBeVisible({ timeout: 5_000 });
-  }).toPass();
-  await tapAsUser(page.getByRole('menuitem', { name, exact: true }));
-  await expect(page.getByRole('menuitem')).toHaveCount(0);
   await expect(page.getByTestId('vote-center-list')).toBeVisible();
 }
 
