@@ -150,17 +150,18 @@ export async function expectReachable(locator: Locator, options: ReachOptions = 
   await expect(locator).toBeVisible();
   await settle(locator);
   let where = await placement(locator);
+  // A loaded page may take a wheel only after the frames that looked still: a step that moved
+  // nothing counts as the end of the scroll only when the next ones move nothing either.
+  let stillSteps = 0;
   for (let step = 0; step < maxSteps && how !== 'none' && where.ratio < 0.99; step += 1) {
     if (!where.scrollArea) break;
     if (where.offset === 0) break;
     const delta = Math.sign(where.offset) * Math.min(STEP, Math.abs(where.offset) + 16);
     await scrollOnce(locator, how, where.scrollArea, delta);
     const next = await placement(locator);
-    if (next.ratio === where.ratio && next.offset === where.offset) {
-      where = next;
-      break;
-    }
+    stillSteps = next.ratio === where.ratio && next.offset === where.offset ? stillSteps + 1 : 0;
     where = next;
+    if (stillSteps === 3) break;
   }
   const description = locator.toString();
   expect(
