@@ -11,73 +11,131 @@ test.describe('cold start', () => {
   test('shows the splash at "/", then lands on sign-in after about two seconds', async ({
     page,
   }) => {
-    // The splash's time is read in the page's own clock: the title's insertion and the move to
-    // sign-in, each seen as it happens, so a test runner slowed by a busy machine cannot shorten it.
-    await page.addInitScript((text) => {
-      const marks = { shownAt: 0, leftAt: 0 };
-      (globalThis as never as { __splashMarks: typeof marks }).__splashMarks = marks;
-      new MutationObserver(() => {
-        if (!marks.shownAt && document.body?.innerText.includes(text))
-          marks.shownAt = performance.now();
-      }).observe(document, { childList: true, subtree: true, characterData: true });
-      for (const name of ['pushState', 'replaceState'] as const) {
-        const original = history[name].bind(history);
-        history[name] = (...args: Parameters<History['pushState']>) => {
-          original(...args);
-          if (!marks.leftAt && location.pathname === '/signIn') marks.leftAt = performance.now();
+    // What the splash shows and how long it stays are read in the page, as they happen: a test
+    // runner slowed by a busy machine can neither shorten the splash nor look after it has gone.
+    await page.addInitScript(
+      ({ title, place, markName }) => {
+        const seen = {
+          shownAt: 0,
+          leftAt: 0,
+          path: '',
+          title: false,
+          place: false,
+          markSrc: '',
+          markLoaded: false,
+          pageTitle: '',
         };
-      }
-    }, officeTitle);
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/splash$/);
-    const title = page.getByText(officeTitle, { exact: true });
-    await expect(title).toBeVisible();
-    await expect(page.getByText(placeLine, { exact: true })).toBeVisible();
-    const mark = page.getByRole('img', { name: 'Upazila administration mark' });
-    await expect(mark).toBeVisible();
-    // The mark really loaded: a broken image has no natural size.
-    await expect(mark).toHaveAttribute('src', /splash_icon/);
-    await expect
-      .poll(() => mark.evaluate((el) => (el as HTMLImageElement).naturalWidth))
-      .toBeGreaterThan(0);
-    await expect(page).toHaveTitle('Polvessa');
-
-    await expect(page).toHaveURL(/\/signIn$/, { timeout: 6_000 });
-    const marks = await page.evaluate(
-      () =>
-        (globalThis as never as { __splashMarks: { shownAt: number; leftAt: number } })
-          .__splashMarks,
+        (globalThis as never as { __splashSeen: typeof seen }).__splashSeen = seen;
+        const shown = (element: Element | null | undefined) => {
+          if (!element) return false;
+          const rect = element.getBoundingClientRect();
+          const style = getComputedStyle(element);
+          return (
+            rect.width > 0 &&
+            rect.height > 0 &&
+            rect.top >= 0 &&
+            rect.bottom <= innerHeight &&
+            style.visibility !== 'hidden' &&
+            Number(style.opacity) > 0
+          );
+        };
+        const withText = (text: string) =>
+          Array.from(document.querySelectorAll('div, span')).find(
+            (element) => element.childElementCount === 0 && element.textContent === text,
+          );
+        const look = () => {
+          if (seen.leftAt) return;
+          if (!seen.shownAt && document.body?.innerText.includes(title)) {
+            seen.shownAt = performance.now();
+            seen.path = location.pathname;
+          }
+          if (!seen.shownAt) return;
+          // The title the splash gave the page, before the next screen renames it.
+          seen.pageTitle ||= document.title;
+          seen.title ||= shown(withText(title));
+          seen.place ||= shown(withText(place));
+          const mark = document.querySelector(`[aria-label="${markName}"]`);
+          const picture = mark instanceof HTMLImageElement ? mark : mark?.querySelector('img');
+          if (shown(mark) && picture) {
+            seen.markSrc = picture.getAttribute('src') ?? '';
+            // A broken image has no natural size.
+            seen.markLoaded ||= picture.complete && picture.naturalWidth > 0;
+          }
+        };
+        new MutationObserver(look).observe(document, {
+          childList: true,
+          subtree: true,
+          characterData: true,
+          attributes: true,
+        });
+        document.addEventListener('load', look, true);
+        for (const name of ['pushState', 'replaceState'] as const) {
+          const original = history[name].bind(history);
+          history[name] = (...args: Parameters<History['pushState']>) => {
+            if (!seen.leftAt && seen.shownAt) look();
+            original(...args);
+            if (!seen.leftAt && location.pathname === '/signIn') seen.leftAt = performance.now();
+          };
+        }
+      },
+      { title: officeTitle, place: placeLine, markName: 'Upazila administration mark' },
     );
-    expect(marks.shownAt).toBeGreaterThan(0);
-    expect(marks.leftAt - marks.shownAt).toBeGreaterThan(1_500);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/signIn$/);
     await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible();
+    const seen = await page.evaluate(
+      () =>
+        (
+          globalThis as never as {
+            __splashSeen: Record<string, number | string | boolean>;
+          }
+        ).__splashSeen,
+    );
+    expect(seen).toEqual(
+      expect.objectContaining({
+        path: '/splash',
+        title: true,
+        place: true,
+        markSrc: expect.stringMatching(/splash_icon/),
+        markLoaded: true,
+        pageTitle: 'Polvessa',
+      }),
+    );
+    expect(seen.shownAt).toBeGreaterThan(0);
+    expect(Number(seen.leftAt) - Number(seen.shownAt)).toBeGreaterThan(1_500);
   });
 
   test('draws the Bengali lines with a font that has Bengali glyphs', async ({ page }) => {
-    await page.goto('/');
-    const title = page.getByText(officeTitle, { exact: true });
-    await expect(title).toBeVisible();
     const session = await page.context().newCDPSession(page);
     await session.send('DOM.enable');
     await session.send('CSS.enable');
-    const { root } = await session.send('DOM.getDocument', { depth: -1 });
-    for (const text of [officeTitle, placeLine]) {
+    /** The faces drawing the element that holds just this text. */
+    const fontsFor = async (text: string) => {
+      const { root } = await session.send('DOM.getDocument', { depth: -1 });
       const { nodeIds } = await session.send('DOM.querySelectorAll', {
         nodeId: root.nodeId,
         selector: '[dir], div',
       });
-      let fonts: string[] | undefined;
       for (const nodeId of nodeIds) {
         const { outerHTML } = await session.send('DOM.getOuterHTML', { nodeId });
         if (!outerHTML.includes(text) || outerHTML.includes('<div', 5)) continue;
-        const { fonts: used } = await session.send('CSS.getPlatformFontsForNode', { nodeId });
-        fonts = used.map((font) => font.familyName);
-        break;
+        const { fonts } = await session.send('CSS.getPlatformFontsForNode', { nodeId });
+        return fonts.map((font) => font.familyName);
       }
-      expect(fonts, `fonts for ${text}`).toBeDefined();
-      // Roboto has no Bengali glyphs: the line must be drawn by a Bengali-capable fallback.
-      expect(fonts!.some((family) => /bengali|nirmala|vrinda/i.test(family))).toBe(true);
-    }
+      return undefined;
+    };
+    // The lines are the splash's, which leaves after two seconds and takes its nodes along: a
+    // look that the splash's end cuts short starts again from a fresh splash.
+    await expect(async () => {
+      await page.goto('/');
+      await expect(page.getByText(officeTitle, { exact: true })).toBeVisible();
+      for (const text of [officeTitle, placeLine]) {
+        const fonts = await fontsFor(text);
+        expect(fonts, `fonts for ${text}`).toBeDefined();
+        // Roboto has no Bengali glyphs: the line must be drawn by a Bengali-capable fallback.
+        expect(fonts!.some((family) => /bengali|nirmala|vrinda/i.test(family))).toBe(true);
+      }
+    }).toPass();
   });
 
   test('sign-in is usable before Roboto arrives, and then draws in the preloaded WOFF2 faces only', async ({
@@ -243,6 +301,13 @@ test.describe('cold start', () => {
   test('scales the design canvas with the window and again when it is resized', async ({
     page,
   }) => {
+    // The splash's mark is the measure; its two seconds are stopped, so a slow run measures it
+    // still on screen.
+    await page.addInitScript((splashMs) => {
+      const original = window.setTimeout;
+      window.setTimeout = ((handler: TimerHandler, timeout?: number, ...rest: unknown[]) =>
+        timeout === splashMs ? 0 : original(handler, timeout, ...rest)) as typeof setTimeout;
+    }, 2_000);
     await page.goto('/');
     const mark = page.getByRole('img', { name: 'Upazila administration mark' });
     await expect.poll(() => mark.boundingBox().then((box) => box?.width)).toBe(100);
