@@ -1,31 +1,8 @@
+// Every country's numbering plan: a help contact may give a number abroad, with a plus.
 import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
 
 import { asciiDigits } from './ascii-digits';
-
-// Phone numbers as people in Bangladesh write them. The presiding officer's phone follows the
-// server's rule (server/src/vote-centers/officer-phone.ts): the form lets through exactly what
-// the server stores.
-
-// Digits, with spaces and dashes between them and a plus before the country code.
-const WRITTEN = /^\+?[0-9][0-9 -]*$/;
-// After +880, 880, 0088 or the trunk 0: an operator code 13 to 19 and eight digits.
-const MOBILE = /^1[3-9]\d{8}$/;
-// A number written from its trunk 0, its country code, or with a plus.
-const DIALLABLE_START = /^(?:\+|0|880)/;
-
-/**
- * Whether the text is a Bangladeshi mobile number written as people write it: `01712345678`,
- * `01712-345678`, `+880 1712-345678`, `8801712345678`, `+88 01712 345678`, in ASCII or Bengali
- * digits.
- */
-export function isMobileNumber(text: string): boolean {
-  const ascii = asciiDigits(text.trim());
-  if (!WRITTEN.test(ascii)) return false;
-  const compact = ascii.replace(/[ -]/g, '');
-  if (!DIALLABLE_START.test(compact)) return false;
-  const parsed = parsePhoneNumberFromString(compact, 'BD');
-  return parsed?.countryCallingCode === '880' && MOBILE.test(parsed.nationalNumber);
-}
+import { DIALLABLE_START } from './mobile-number';
 
 // The country's short numbers, which no numbering plan library knows: the emergency number, the
 // national and the anti-corruption helplines, the helplines for violence against women and for

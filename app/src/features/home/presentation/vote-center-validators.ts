@@ -1,4 +1,4 @@
-import { isMobileNumber } from '@/core/helper/phone-numbers';
+import { isMobileNumber } from '@/core/helper/mobile-number';
 import { i18n } from '@/core/i18n';
 import type { FieldRule } from '@/widgets/form-fields';
 
