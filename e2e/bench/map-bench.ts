@@ -2,9 +2,10 @@
  * Figures for the web map, printed, never asserted, each against its reference in the same run,
  * one group a file: markers.ts (markers N), pulse.ts (pulse 100, pulse 0, and suggestions 2000 on
  * the same page), search.ts (search 40000), first-screen.ts (what the sign-in screen loads), slow-link.ts (the sign-in form on a
- * throttled phone link, in the group first).
+ * throttled phone link, in the group first), lighthouse.ts (Lighthouse's mobile performance score
+ * of the first pages, the group lighthouse).
  * Runs the real server on temporary databases, on loopback only, with web builds of its own.
- * `--json` adds one JSON line of the cases at the end; `--only=markers,pulse,search,first` runs
+ * `--json` adds one JSON line of the cases at the end; `--only=markers,pulse,search,first,lighthouse` runs
  * just those groups, and makes only the builds they need.
  */
 import { chromium } from '@playwright/test';
@@ -12,6 +13,7 @@ import { chromium } from '@playwright/test';
 import { printTable } from '../../server/bench/report';
 import { chromiumLaunchOptions } from '../support/chromium';
 import { firstScreenCases } from './first-screen';
+import { lighthouseCases } from './lighthouse';
 import { markerCases } from './markers';
 import { pulseCases } from './pulse';
 import { searchCases } from './search';
@@ -19,7 +21,7 @@ import { slowLinkCases } from './slow-link';
 import { buildWeb, cases, plainWebDir, webDir } from './support';
 
 const json = process.argv.includes('--json');
-const groups = ['markers', 'pulse', 'search', 'first'] as const;
+const groups = ['markers', 'pulse', 'search', 'first', 'lighthouse'] as const;
 const onlyArg = process.argv.find((a) => a.startsWith('--only='));
 const only = new Set(onlyArg ? onlyArg.slice('--only='.length).split(',') : groups);
 for (const group of only) {
@@ -30,7 +32,7 @@ for (const group of only) {
 }
 
 if (only.has('markers') || only.has('pulse')) buildWeb(webDir, true);
-if (only.has('first')) buildWeb(plainWebDir, false);
+if (only.has('first') || only.has('lighthouse')) buildWeb(plainWebDir, false);
 const browser = await chromium.launch(chromiumLaunchOptions());
 try {
   const counts = (process.env.BENCH_COUNTS ?? '2000,20000').split(',').map(Number);
@@ -45,5 +47,11 @@ try {
 } finally {
   await browser.close();
 }
+// In a browser of its own, which Lighthouse drives through the DevTools port.
+if (only.has('lighthouse')) await lighthouseCases();
 printTable(cases);
+if (cases.length === 0) {
+  console.error('the benchmark measured nothing');
+  process.exit(1);
+}
 if (json) console.log(JSON.stringify({ cases }));

@@ -27,7 +27,10 @@ const plainForm = `<!DOCTYPE html>
 <p>Don't have an account? <a href="/signUp">Register</a></p>
 </form></body></html>
 `;
-const plainFormFile = 'bench-plain-sign-in.html';
+export const plainFormFile = 'bench-plain-sign-in.html';
+
+/** Puts the reference form into the build the server serves. */
+export const writePlainForm = () => writeFileSync(join(plainWebDir, plainFormFile), plainForm);
 
 /** Milliseconds from navigation until the phone field is visible and holds what was typed. */
 async function timeUsable(page: Page, url: string, shots?: string): Promise<number> {
@@ -65,7 +68,7 @@ async function timeUsable(page: Page, url: string, shots?: string): Promise<numb
 }
 
 export async function slowLinkCases(browser: Browser) {
-  writeFileSync(join(plainWebDir, plainFormFile), plainForm);
+  writePlainForm();
   const server = await startOwnServer({ settings: { POLVESSA_WEB_DIR: plainWebDir } });
   const shotsRoot = process.env.SLOW_LINK_SHOTS;
   const targets = [

@@ -18,8 +18,17 @@ export const plainWebDir = join(root, 'app', 'dist-bench-plain');
 
 export const cases: BenchCase[] = [];
 
-export function record(name: string, figure: number, reference: number, unit: string) {
-  const slowdown = figure / Math.max(reference, 1e-9);
+/** One case; where more is better (a score), the slowdown is the reference over the figure. */
+export function record(
+  name: string,
+  figure: number,
+  reference: number,
+  unit: string,
+  higherIsBetter = false,
+) {
+  const slowdown = higherIsBetter
+    ? reference / Math.max(figure, 1e-9)
+    : figure / Math.max(reference, 1e-9);
   cases.push({ name, figure, reference, unit, slowdown });
   console.log(
     `  ${name.padEnd(22)} ${figure.toFixed(1)} ${unit}, reference ${reference.toFixed(1)}`,
