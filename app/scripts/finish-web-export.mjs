@@ -2,7 +2,8 @@
 // into index.html (the first screen's preloaded, so text is drawn at once in the system face and
 // switches when they arrive), each family with Noto Sans Bengali's face of its weight for the
 // Bengali range (fetched only once Bengali text is drawn, so an English page never loads it), the
-// icon font preloaded, sign-in.html (the page with the sign-in form in plain HTML, for /signIn),
+// icon font preloaded, sign-in.html and sign-in.bn.html (the page with the sign-in form in plain
+// HTML, for /signIn, in English and in Bengali),
 // then a Brotli (best quality) and a gzip copy next to every text
 // file, so the server sends them as they are: the first screen downloads a fifth less than with
 // the quick compression a server can afford per request. Before compressing, the manifest and the
@@ -17,6 +18,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { addManifest, addServiceWorker } from './web-app-install.mjs';
 
 const require = createRequire(import.meta.url);
+const escapeHtml = require('escape-html');
 
 // As fonts.ts names them: every weight is its own family.
 const FAMILIES = {
@@ -31,6 +33,9 @@ const FIRST_SUBSET = 'latin';
 // Hashed names under assets/ are served as immutable.
 const FONT_DIR = 'assets/fonts/roboto';
 const BENGALI_DIR = 'assets/fonts/noto-sans-bengali';
+
+// The drawn sign-in page of each language (server/src/web.ts picks one).
+const SIGN_IN_PAGES = { en: 'sign-in.html', bn: 'sign-in.bn.html' };
 
 const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|otf|txt|map|webmanifest)$/;
 const MIN_BYTES = 1024;
@@ -121,15 +126,32 @@ function addIconFont(dir) {
 }
 
 /**
- * sign-in.html, which the server sends for /signIn: the page with the sign-in form drawn in plain
- * HTML over the app's root until the app's own form takes over.
+ * sign-in.html and sign-in.bn.html, which the server sends for /signIn in English and in Bengali:
+ * the page with the sign-in form drawn in plain HTML over the app's root, in the texts of the
+ * app's catalogue, until the app's own form takes over.
  */
-function addSignInPage(dir) {
+function addSignInPages(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const shell = readFileSync(new URL('../web/sign-in-shell.html', import.meta.url), 'utf8');
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error(`index.html of ${dir} has no ${root}`);
-  writeFileSync(join(dir, 'sign-in.html'), html.replace(root, `${root}\n${shell}`));
+  const lang = /<html lang="[^"]*">/;
+  if (!lang.test(html)) throw new Error(`index.html of ${dir} has no <html lang>`);
+  for (const [language, file] of Object.entries(SIGN_IN_PAGES)) {
+    const catalogue = JSON.parse(
+      readFileSync(
+        new URL(`../src/core/i18n/catalogues/${language}.json`, import.meta.url),
+        'utf8',
+      ),
+    );
+    const drawn = shell.replace(/\{\{([\w.]+)\}\}/g, (_, key) => {
+      const text = key.split('.').reduce((node, part) => node?.[part], catalogue);
+      if (typeof text !== 'string') throw new Error(`no text ${key} in the ${language} catalogue`);
+      return escapeHtml(text);
+    });
+    const page = html.replace(lang, `<html lang="${language}">`).replace(root, `${root}\n${drawn}`);
+    writeFileSync(join(dir, file), page);
+  }
 }
 
 function files(dir) {
@@ -169,7 +191,7 @@ addIconFont(dir);
 // The manifest's links go into index.html before the sign-in page is made from it; the worker
 // precaches the files as they end up.
 await addManifest(dir);
-addSignInPage(dir);
+addSignInPages(dir);
 const precached = await addServiceWorker(dir);
 console.log(
   `Added the web fonts, the manifest and a service worker precaching ${precached.count} files ` +

@@ -1,5 +1,11 @@
 import { expect, test } from '@playwright/test';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type {
+  APIRequestContext,
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  Page,
+} from '@playwright/test';
 
 import { admin, authorization, fillSignIn } from '../support/accounts';
 import { tapAsUser } from '../support/reach';
@@ -185,4 +191,84 @@ test('an English device starts in English, and English sign-in fetches no Bengal
   await fillSignIn(page, admin.phone, 'not-the-password');
   await expect(page.getByTestId('common-error-dialog')).toBeVisible();
   expect(bengali).toEqual([]);
+});
+
+test.describe('the sign-in form drawn before the app arrives', () => {
+  const appCode = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+
+  /**
+   * /signIn in a context of its own, whose app code stays on the way, as on a slow link, until
+   * released; no service worker, which would hand the code over from its cache.
+   */
+  async function beforeTheApp(
+    browser: Browser,
+    options: BrowserContextOptions,
+  ): Promise<{ context: BrowserContext; page: Page; release: () => Promise<void> }> {
+    const context = await browser.newContext({ ...options, serviceWorkers: 'block' });
+    const held: (() => void)[] = [];
+    await context.route(appCode, (route) => {
+      held.push(() => void route.continue());
+    });
+    const page = await context.newPage();
+    await page.goto('/signIn', { waitUntil: 'commit' });
+    await expect(page.locator('#sign-in-shell')).toBeVisible();
+    expect(held.length).toBeGreaterThan(0);
+    return {
+      context,
+      page,
+      release: async () => {
+        for (const go of held.splice(0)) go();
+        await context.unroute(appCode);
+      },
+    };
+  }
+
+  test('is in Bengali once Bengali is chosen in the app, on an English browser', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    await signInThroughApp(page, admin.phone, admin.password);
+    await tapAsUser(page.getByRole('tab', { name: 'Profile', exact: true }));
+    await tapAsUser(page.getByRole('button', { name: 'বাংলা' }));
+    await expect(page.locator('html')).toHaveAttribute('lang', 'bn');
+
+    const { context, page: next } = await beforeTheApp(browser, {
+      baseURL,
+      locale: 'en-US',
+      storageState: await page.context().storageState(),
+    });
+    try {
+      const shell = next.locator('#sign-in-shell');
+      await expect(shell.getByRole('heading', { name: 'আবার স্বাগতম' })).toBeVisible();
+      await expect(shell.getByRole('textbox', { name: 'ফোন নম্বর', exact: true })).toBeVisible();
+      await expect(shell.getByRole('textbox', { name: 'পাসওয়ার্ড', exact: true })).toBeVisible();
+      await expect(shell.getByRole('button', { name: 'সাইন ইন' })).toBeVisible();
+      await expect(next.locator('html')).toHaveAttribute('lang', 'bn');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('is in Bengali on a Bengali browser, and what is typed goes on in the app', async ({
+    browser,
+    baseURL,
+  }) => {
+    const { context, page, release } = await beforeTheApp(browser, { baseURL, locale: 'bn-BD' });
+    try {
+      const shell = page.locator('#sign-in-shell');
+      await expect(shell.getByRole('heading', { name: 'আবার স্বাগতম' })).toBeVisible();
+      await tapAsUser(shell.getByRole('textbox', { name: 'ফোন নম্বর', exact: true }));
+      await page.keyboard.type('0171');
+
+      await release();
+      await expect(shell).toHaveCount(0);
+      const phone = page.getByRole('textbox', { name: 'ফোন নম্বর', exact: true });
+      await expect(phone).toHaveValue('0171');
+      await expect(phone).toBeFocused();
+      await expect(page.getByText('আবার স্বাগতম', { exact: true })).toBeVisible();
+    } finally {
+      await context.close();
+    }
+  });
 });

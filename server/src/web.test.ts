@@ -8,6 +8,7 @@ import { forEachDatabase, makeTempDir } from './test-support/test-db.ts';
 
 const INDEX = '<!DOCTYPE html><html><body><div id="root"></div></body></html>';
 const SIGN_IN = INDEX.replace('</div>', '</div><div id="sign-in-shell"></div>');
+const SIGN_IN_BN = SIGN_IN.replace('<html>', '<html lang="bn">');
 const BUNDLE = 'console.log("entry");';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const ROBOTS = 'User-agent: *\nDisallow: /\n';
@@ -32,6 +33,7 @@ forEachDatabase((database) => {
       webDir = makeWebDir({
         'index.html': INDEX,
         'sign-in.html': SIGN_IN,
+        'sign-in.bn.html': SIGN_IN_BN,
         'favicon.ico': 'icon',
         '_expo/static/js/web/entry-3f2a9c1b.js': BUNDLE,
         'assets/fonts/Roboto.5d1e2c.ttf': 'font',
@@ -58,22 +60,46 @@ forEachDatabase((database) => {
         cache: 'no-cache',
       },
       { url: '/signUp', status: 200, body: INDEX, type: /^text\/html/, cache: 'no-cache' },
-      // The drawn form is English: a browser asking for Bengali first gets the app's own.
+      // The drawn form in the language the app will start in: the one chosen in it on this
+      // browser (its cookie), else the browser's first of the app's languages.
       {
         url: '/signIn',
         language: 'bn-BD,bn;q=0.9,en;q=0.5',
         status: 200,
-        body: INDEX,
+        body: SIGN_IN_BN,
         type: /^text\/html/,
         cache: 'no-cache',
       },
+      { url: '/signIn', language: 'en-GB,bn;q=0.8', status: 200, body: SIGN_IN },
+      { url: '/signIn', language: 'fr,bn;q=0.8', status: 200, body: SIGN_IN_BN },
       {
         url: '/signIn',
-        language: 'en-GB,bn;q=0.8',
+        language: 'en',
+        cookie: 'polvessa-language=bn',
+        status: 200,
+        body: SIGN_IN_BN,
+      },
+      {
+        url: '/signIn',
+        language: 'bn',
+        cookie: 'theme=dark; polvessa-language=en',
         status: 200,
         body: SIGN_IN,
-        type: /^text\/html/,
-        cache: 'no-cache',
+      },
+      // Not one of the app's languages, nor another cookie's value: the browser's language.
+      {
+        url: '/signIn',
+        language: 'bn',
+        cookie: 'polvessa-language=fr',
+        status: 200,
+        body: SIGN_IN_BN,
+      },
+      {
+        url: '/signIn',
+        language: 'en',
+        cookie: 'my-polvessa-language=bn',
+        status: 200,
+        body: SIGN_IN,
       },
       { url: '/home?tab=map', status: 200, body: INDEX, type: /^text\/html/, cache: 'no-cache' },
       { url: '/favicon.ico', status: 200, body: 'icon', cache: 'no-cache' },
@@ -102,24 +128,34 @@ forEachDatabase((database) => {
     ] satisfies {
       url: string;
       language?: string;
+      cookie?: string;
       status: number;
       body?: string;
       type?: RegExp;
       cache?: string;
     }[];
 
-    for (const { url, language, status, body, type, cache } of cases) {
-      it(`GET ${url}${language ? ` in ${language}` : ''} → ${status}`, async () => {
+    for (const { url, language, cookie, status, body, type, cache } of cases) {
+      const asked = `${language ? ` in ${language}` : ''}${cookie ? ` with ${cookie}` : ''}`;
+      it(`GET ${url}${asked} → ${status}`, async () => {
         const response = await app.inject({
           method: 'GET',
           url,
-          headers: language ? { 'accept-language': language } : {},
+          headers: {
+            ...(language ? { 'accept-language': language } : {}),
+            ...(cookie ? { cookie } : {}),
+          },
         });
         assert.equal(response.statusCode, status);
         if (body !== undefined) assert.equal(response.body, body);
         if (type !== undefined) assert.match(String(response.headers['content-type']), type);
         if (cache !== undefined) assert.equal(response.headers['cache-control'], cache);
         if (status === 404) assert.deepEqual(response.json(), { message: 'Not found' });
+        if (url.startsWith('/signIn')) {
+          // A cache keeps one copy per language, asked for or chosen.
+          assert.match(String(response.headers.vary), /Accept-Language/);
+          assert.match(String(response.headers.vary), /Cookie/);
+        }
       });
     }
 

@@ -3,11 +3,15 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { plain } from './i18n/catalogues.ts';
-import { say } from './i18n/requests.ts';
+import type { Language } from './i18n/catalogues.ts';
+import { chooseLanguage, say } from './i18n/requests.ts';
 
 const INDEX_FILE = 'index.html';
-// The same page with the sign-in form drawn in HTML, usable before the app's code has arrived.
-const SIGN_IN_FILE = 'sign-in.html';
+// The same page with the sign-in form drawn in HTML, usable before the app's code has arrived,
+// in each language of the app.
+const SIGN_IN_FILES: Record<Language, string> = { en: 'sign-in.html', bn: 'sign-in.bn.html' };
+// The language chosen in the web app, which it keeps in this cookie too for the drawn form.
+const LANGUAGE_COOKIE = /(?:^|;)\s*polvessa-language=(\w+)/;
 const SIGN_IN_PATH = '/signIn';
 // Expo puts content hashes into every file name under these folders.
 const HASHED_DIRS = ['_expo/static/', 'assets/'];
@@ -31,10 +35,13 @@ function isHashed(relativePath: string): boolean {
   return HASHED_DIRS.some((dir) => posix.startsWith(dir));
 }
 
-/** The drawn sign-in form is in English: a browser that asks for Bengali first waits for the app. */
-function prefersEnglishForm(request: FastifyRequest): boolean {
-  const first = String(request.headers['accept-language'] ?? '').split(',', 1)[0] ?? '';
-  return !/^\s*bn\b/i.test(first);
+/**
+ * The language the app will start in: the one chosen in it on this browser, else the browser's
+ * own (Accept-Language), so the drawn form is never in the other language until the app takes over.
+ */
+function pageLanguage(request: FastifyRequest): Language {
+  const kept = LANGUAGE_COOKIE.exec(String(request.headers.cookie ?? ''))?.[1];
+  return kept === 'en' || kept === 'bn' ? kept : chooseLanguage(request.headers['accept-language']);
 }
 
 function isPageRequest(request: FastifyRequest): boolean {
@@ -47,7 +54,9 @@ function isPageRequest(request: FastifyRequest): boolean {
 export function installWebApp(app: FastifyInstance, options: WebAppOptions): WebApp {
   const root = path.resolve(options.root);
   const built = fs.existsSync(path.join(root, INDEX_FILE));
-  const signInPage = built && fs.existsSync(path.join(root, SIGN_IN_FILE));
+  const signInPages = new Set(
+    Object.values(SIGN_IN_FILES).filter((file) => built && fs.existsSync(path.join(root, file))),
+  );
 
   if (built) {
     app.register(fastifyStatic, {
@@ -73,10 +82,12 @@ export function installWebApp(app: FastifyInstance, options: WebAppOptions): Web
     page: (request, reply) => {
       if (!built) return reply.code(503).send({ message: say(request, plain('webAppNotBuilt')) });
       const pathname = request.url.split('?', 1)[0];
-      const drawnForm = signInPage && pathname === SIGN_IN_PATH && prefersEnglishForm(request);
-      // Caches keep the two pages of one address apart.
-      if (signInPage && pathname === SIGN_IN_PATH) reply.header('Vary', 'Accept-Language');
-      return reply.sendFile(drawnForm ? SIGN_IN_FILE : INDEX_FILE);
+      if (pathname !== SIGN_IN_PATH) return reply.sendFile(INDEX_FILE);
+      // Caches keep the pages of one address apart.
+      reply.header('Vary', 'Accept-Language, Cookie');
+      const drawn = SIGN_IN_FILES[pageLanguage(request)];
+      // A build without the language's drawn page: the app draws the form itself.
+      return reply.sendFile(signInPages.has(drawn) ? drawn : INDEX_FILE);
     },
   };
 }

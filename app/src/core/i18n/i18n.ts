@@ -4,7 +4,7 @@ import { initReactI18next } from 'react-i18next';
 import { deviceLanguageCodes } from '@/platform/device-language';
 import { keyValueStore } from '@/platform/key-value-store';
 import type { KeyValueStore } from '@/platform/key-value-store';
-import { setPageLanguage } from '@/platform/page-language';
+import { keepPageLanguage, setPageLanguage } from '@/platform/page-language';
 
 import bn from './catalogues/bn.json';
 import en from './catalogues/en.json';
@@ -63,6 +63,8 @@ export async function restoreLanguage(store: KeyValueStore = keyValueStore): Pro
   const language = isLanguage(stored) ? stored : deviceLanguage();
   await i18n.changeLanguage(language);
   setPageLanguage(language);
+  // A choice kept before the page asked for it in a cookie gets there too.
+  if (isLanguage(stored)) keepPageLanguage(stored);
   return language;
 }
 
@@ -73,5 +75,6 @@ export async function chooseLanguage(
 ): Promise<void> {
   await i18n.changeLanguage(language);
   setPageLanguage(language);
+  keepPageLanguage(language);
   await store.setItem(languageKey, language);
 }
