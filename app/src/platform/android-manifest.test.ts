@@ -50,6 +50,9 @@ async function prebuild(env: Record<string, string>) {
 // started as the file loads; the other servers' configs come from the same config and plugin
 // code without one each.
 const build = prebuild({ EXPO_PUBLIC_API_BASE_URL: '' });
+// The one test that waits for a whole command line: at a load average of 100 on this machine its
+// cold start alone took over 30 s, the bound the other tests keep.
+const prebuildBound = 180_000;
 // Its test reports a failure; until then it is not an unhandled one.
 build.catch(() => undefined);
 
@@ -79,27 +82,33 @@ const asked = (manifest: string) =>
     .sort();
 
 describe('the Android build', () => {
-  it('asks only for what the app uses, declares the schemes it asks about and allows plain HTTP to its own server alone', async () => {
-    const { manifest, security, styles } = await build;
-    // The network, the my-location layer, and photos from the gallery (storage on Android 12 and older).
-    expect(asked(manifest)).toEqual([
-      'android.permission.ACCESS_COARSE_LOCATION',
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.INTERNET',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-    ]);
-    expect(manifest).not.toMatch(/RECORD_AUDIO"(?![^>]*tools:node="remove")/);
-    const queried = [...manifest.matchAll(/<data android:scheme="([\w.]+)"\/>/g)].map((m) => m[1]);
-    expect(queried).toEqual(expect.arrayContaining(['google.navigation', 'tel']));
-    expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
-    expect(security).toContain('<base-config cleartextTrafficPermitted="false" />');
-    expect(security).toMatch(
-      /<domain-config cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">10\.0\.2\.2<\/domain>/,
-    );
-    // The app starts light; the native theme around it does not follow the device into dark.
-    expect(styles).toMatch(/name="AppTheme" parent="Theme\.AppCompat\.Light\.NoActionBar"/);
-  });
+  it(
+    'asks only for what the app uses, declares the schemes it asks about and allows plain HTTP to its own server alone',
+    async () => {
+      const { manifest, security, styles } = await build;
+      // The network, the my-location layer, and photos from the gallery (storage on Android 12 and older).
+      expect(asked(manifest)).toEqual([
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.INTERNET',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ]);
+      expect(manifest).not.toMatch(/RECORD_AUDIO"(?![^>]*tools:node="remove")/);
+      const queried = [...manifest.matchAll(/<data android:scheme="([\w.]+)"\/>/g)].map(
+        (m) => m[1],
+      );
+      expect(queried).toEqual(expect.arrayContaining(['google.navigation', 'tel']));
+      expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+      expect(security).toContain('<base-config cleartextTrafficPermitted="false" />');
+      expect(security).toMatch(
+        /<domain-config cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">10\.0\.2\.2<\/domain>/,
+      );
+      // The app starts light; the native theme around it does not follow the device into dark.
+      expect(styles).toMatch(/name="AppTheme" parent="Theme\.AppCompat\.Light\.NoActionBar"/);
+    },
+    prebuildBound,
+  );
 
   it('writes the network security config its plugin makes of the configured server', async () => {
     const { security } = await build;
