@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
 
-import { admin } from '../support/accounts';
+import { admin, authorization } from '../support/accounts';
 import { callHook } from '../support/app';
 import { expectReachable, tapAsUser } from '../support/reach';
+import { listCentres } from '../support/register';
 import { signInThroughApp } from '../support/session';
 
 test.beforeEach(async ({ page }) => {
@@ -128,4 +129,47 @@ test('on the shell the snack bar floats above the bottom bar, not over it', asyn
   expect(snack.y + snack.height).toBeLessThanOrEqual(tab.y);
   // Nor over Home's add button: the button stays in reach while the bar shows.
   await expectReachable(page.getByRole('button', { name: 'Add Vote Center' }), { scroll: 'none' });
+});
+
+test('Home’s add button floats over no card’s button, as the list opens or at its end', async ({
+  page,
+  request,
+}) => {
+  const centres = await listCentres(
+    request,
+    await authorization(request, admin.phone, admin.password),
+  );
+  await signInThroughApp(page, admin.phone, admin.password);
+  const add = page.getByRole('button', { name: 'Add Vote Center' });
+  const controls = (id: number | undefined) =>
+    page
+      .getByTestId(`vote-center-card-${id}`)
+      .getByRole('button', { name: /^(Edit|Delete|Call Now|Share|Direction) / });
+  // The first card as the list opens: a tap reaches each of its buttons where they are.
+  await expect(controls(centres[0]!.id).first()).toBeVisible();
+  for (const control of await controls(centres[0]!.id).all()) {
+    await expectReachable(control, { scroll: 'none' });
+  }
+  await expectReachable(add, { scroll: 'none' });
+
+  // The last card, scrolled to by wheel: at the list's end it lies wholly above the add button.
+  const last = page.getByTestId(`vote-center-card-${centres.at(-1)!.id}`);
+  const list = (await page.getByTestId('vote-center-list').boundingBox())!;
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  const addTop = (await add.boundingBox())!.y;
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, 1200);
+        // Cards are made as the list comes to them: asked before, a box would wait for one.
+        if ((await last.count()) === 0) return false;
+        const box = await last.boundingBox();
+        return box !== null && box.y + box.height <= addTop;
+      },
+      { timeout: 60_000 },
+    )
+    .toBe(true);
+  for (const control of await controls(centres.at(-1)!.id).all()) {
+    await expectReachable(control, { scroll: 'none' });
+  }
 });

@@ -49,6 +49,9 @@ import { ListTools } from '../widgets/list-tools';
 import { UnionFilter } from '../widgets/union-filter';
 import { VoteCenterItem } from '../widgets/vote-center-item';
 
+/** The add button's 56 and its 16 from the edges, and 8 more between it and what it floats by. */
+const addButtonClearance = 56 + 16 + 8;
+
 /** Every vote centre as a card, filtered by union like the map; administrators edit here. */
 export function HomeTab() {
   const container = useContainer();
@@ -144,13 +147,14 @@ export function HomeTab() {
   const here = choices.sort === 'nearest' ? choices.here : undefined;
 
   const renderItem = useCallback(
-    ({ item }: { item: Datum }) => {
+    ({ item, index }: { item: Datum; index: number }) => {
       const position = here ? knownPositionOf(item) : undefined;
       return (
         <View style={{ width: `${100 / columns}%` }}>
           <VoteCenterItem
             voteCenter={item}
             isAdmin={isAdmin}
+            clearRight={isAdmin && index % columns === columns - 1 ? addButtonClearance : 0}
             distance={
               here && position
                 ? formatDistance(distanceMetres(here, position), fieldToolsTexts.distanceText)
@@ -255,7 +259,8 @@ export function HomeTab() {
         maxToRenderPerBatch={6}
         windowSize={7}
         removeClippedSubviews
-        contentContainerStyle={{ paddingBottom: scale.h(isAdmin ? 88 : 8) }}
+        // The last card scrolls clear of the add button, which keeps its size on any screen.
+        contentContainerStyle={{ paddingBottom: isAdmin ? addButtonClearance : scale.h(8) }}
         testID="vote-center-list"
       />
     );

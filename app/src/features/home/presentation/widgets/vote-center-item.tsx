@@ -24,6 +24,7 @@ export const VoteCenterItem = memo(function VoteCenterItem({
   onShare,
   isAdmin,
   distance,
+  clearRight = 0,
 }: {
   voteCenter: Datum;
   onEdit: () => void;
@@ -33,6 +34,11 @@ export const VoteCenterItem = memo(function VoteCenterItem({
   isAdmin: boolean;
   /** How far the user is from the centre, when the list is ordered by it. */
   distance?: string;
+  /**
+   * How much of the width at the card's right edge something floats over (Home's add button,
+   * measured from the outer edge of the card's margin): the buttons keep out of it.
+   */
+  clearRight?: number;
 }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
@@ -178,7 +184,15 @@ export const VoteCenterItem = memo(function VoteCenterItem({
             </Text>
           </View>
         </View>
-        <View style={[styles.actions, { marginTop: scale.h(4) }]}>
+        <View
+          style={[
+            styles.actions,
+            {
+              marginTop: scale.h(4),
+              paddingRight: Math.max(0, clearRight - scale.w(8) - scale.w(12)),
+            },
+          ]}
+        >
           {isAdmin ? (
             <>
               <HoverTooltip title={t('centre.edit')}>
