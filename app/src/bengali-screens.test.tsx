@@ -141,6 +141,9 @@ describe('in Bengali', () => {
       'অপেক্ষমাণ, ১ জন অপেক্ষায়',
       'প্রোফাইল',
     ]);
+    // The badge counts in Bengali digits too.
+    expect(within(bar).getByText('১')).toBeOnTheScreen();
+    expect(within(bar).queryByText('1')).not.toBeOnTheScreen();
     const seen: Record<string, string[]> = { home: englishLeft() };
     const waitFor = {
       map: () => screen.findByTestId('tab-view-map'),

@@ -7,7 +7,7 @@ import type {
   Page,
 } from '@playwright/test';
 
-import { admin, authorization, fillSignIn } from '../support/accounts';
+import { admin, authorization, fillSignIn, freshPhone, register } from '../support/accounts';
 import { tapAsUser } from '../support/reach';
 import { signInThroughApp } from '../support/session';
 
@@ -154,6 +154,44 @@ test('Bengali is chosen on Profile, kept after a reload, and no screen shows Eng
     await expect(page.getByRole('heading', { name: 'পৃষ্ঠাটি পাওয়া যায়নি' })).toBeVisible();
   });
   expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((screen) => [screen, []])));
+});
+
+test('in Bengali the map’s discs and scale and the Pending badge count in Bengali digits', async ({
+  page,
+  request,
+}) => {
+  test.slow();
+  // At least one account waits, so the Pending tab has its badge.
+  await register(request, 'Nasrin Akter', freshPhone(), 'waiting-password');
+  await signInThroughApp(page, admin.phone, admin.password);
+  await tapAsUser(page.getByRole('tab', { name: 'Profile', exact: true }));
+  await tapAsUser(page.getByRole('button', { name: 'বাংলা' }));
+  await expect(page.locator('html')).toHaveAttribute('lang', 'bn');
+
+  const pending = page.getByRole('tab', { name: /^অপেক্ষমাণ, [০-৯]+ জন অপেক্ষায়$/ });
+  await expect(pending).toHaveText(/[০-৯]/);
+  await expect(pending).not.toHaveText(/[0-9]/);
+
+  await openTab(page, 'মানচিত্র', 'map');
+  await page.waitForFunction(() => (globalThis.__polvessaMarkersShown ?? 0) > 0);
+  await expect(page.locator('.maplibregl-ctrl-scale')).toHaveText(/^[০-৯]+\s\S+$/);
+  // The discs' numbers as the map lays them out: each centre's number in Bengali digits.
+  const discs = await page.evaluate(() =>
+    globalThis.__polvessaMap!.queryRenderedFeatures({ layers: ['marker-labels'] }).map((f) => {
+      const text = (f.layer.layout as Record<string, unknown> | undefined)?.['text-field'];
+      const written =
+        typeof text === 'string'
+          ? text
+          : ((text as { sections?: { text: string }[] }).sections ?? [])
+              .map((section) => section.text)
+              .join('');
+      return { id: f.id, written };
+    }),
+  );
+  expect(discs.length).toBeGreaterThan(0);
+  const bengali = (n: number | string | undefined) =>
+    String(n).replace(/[0-9]/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]!);
+  expect(discs.map((disc) => disc.written)).toEqual(discs.map((disc) => bengali(disc.id)));
 });
 
 test('a server error is shown in Bengali once Bengali is chosen', async ({ page }) => {

@@ -84,6 +84,13 @@ test('the map by keyboard: Tab into it, arrows through the centres in view, Ente
   page,
 }) => {
   await openMap(page);
+  // The chips keep the usual gap below the search field, and no centre's button lies under
+  // these controls, where its focus ring would be hidden.
+  const box = async (testId: string) => (await page.getByTestId(testId).boundingBox())!;
+  const field = await page.getByTestId('map-search-bar').getByRole('combobox').boundingBox();
+  const chips = [await box('union-chip'), await box('nearest-chip')];
+  for (const chip of chips) expect(chip.y - (field!.y + field!.height)).toBeGreaterThanOrEqual(8);
+  const controlsBottom = Math.max(...chips.map((chip) => chip.y + chip.height));
   await page.getByRole('region', { name: 'Map' }).focus();
   await page.keyboard.press('Tab');
   const firstStop = await focused(page);
@@ -98,6 +105,7 @@ test('the map by keyboard: Tab into it, arrows through the centres in view, Ente
     }),
   );
   expect(places.length).toBeGreaterThan(1);
+  for (const place of places) expect(place.top).toBeGreaterThanOrEqual(controlsBottom);
   for (let i = 1; i < places.length; i += 1) {
     const [before, after] = [places[i - 1]!, places[i]!];
     expect(

@@ -13,8 +13,8 @@ export interface NavigationDestination {
   /** The outlined glyph, for when the destination is not selected (Paper 5's key for it). */
   unfocusedIcon: string;
   focusedIcon: string;
-  /** A count shown over the icon (as the bottom bar's badge); none when absent or 0. */
-  badge?: number;
+  /** A count over the icon, written in the language's digits (as the bottom bar's badge). */
+  badge?: string;
   /** What a screen reader hears, the count included; the title when absent. */
   accessibilityLabel?: string;
 }

@@ -3,6 +3,7 @@ import type { IControl, Map } from 'maplibre-gl';
 import type { BaseMapConfig } from './base-map-config';
 import type { MapTexts } from './map-types';
 import type maplibre from './maplibre.web';
+import { inDigits, plainDigits } from './map-digits';
 
 type Maplibre = typeof maplibre;
 
@@ -23,6 +24,40 @@ class NoteControl implements IControl {
 
   onRemove(): void {
     this.element.remove();
+  }
+}
+
+/**
+ * The library's scale, its distance written in the language's digits: the library writes it
+ * anew on every move, in plain digits, and the rewrite lands before the page is drawn.
+ */
+class ScaleInDigits implements IControl {
+  private readonly scale: IControl;
+  private readonly digits: string;
+  private observer: MutationObserver | undefined;
+
+  constructor(scale: IControl, digits: string) {
+    this.scale = scale;
+    this.digits = digits;
+  }
+
+  onAdd(map: Map): HTMLElement {
+    const element = this.scale.onAdd(map);
+    const rewrite = () => {
+      const text = element.textContent ?? '';
+      const written = inDigits(text, this.digits);
+      // Its own rewrite comes back here once, and then changes nothing.
+      if (written !== text) element.textContent = written;
+    };
+    rewrite();
+    this.observer = new MutationObserver(rewrite);
+    this.observer.observe(element, { childList: true, characterData: true, subtree: true });
+    return element;
+  }
+
+  onRemove(map: Map): void {
+    this.observer?.disconnect();
+    this.scale.onRemove(map);
   }
 }
 
@@ -57,7 +92,9 @@ export function addMapControls(
       'bottom-right',
     );
   }
-  map.addControl(new maplibregl.ScaleControl({ unit: 'metric', maxWidth: 100 }), 'bottom-left');
+  const scale = new maplibregl.ScaleControl({ unit: 'metric', maxWidth: 100 });
+  const digits = texts?.digits ?? plainDigits;
+  map.addControl(digits === plainDigits ? scale : new ScaleInDigits(scale, digits), 'bottom-left');
   if (config.kind === 'ground') {
     map.addControl(
       new NoteControl((texts?.noStreetMap ?? noStreetMapNote)(config.readme)),

@@ -43,7 +43,8 @@ export interface MapMarker {
   icon: MarkerIcon;
   /**
    * What the icon shows, for a map that draws it itself (the web, as one layer for every
-   * marker): the label in bold white on a white-ringed disc of this CSS colour.
+   * marker): the label in bold white on a white-ringed disc of this CSS colour. A centre's
+   * number is written in the digits of the map's `texts`.
    */
   disc: { label: string; color: string };
   opacity: number;
@@ -113,6 +114,11 @@ export interface MapViewProps {
   renderLoadFailure: (retry: () => void) => ReactNode;
   /** The web map's own texts in the interface's language: its controls' names and its note. */
   texts?: MapTexts;
+  /**
+   * How far down from the map's top edge the screen's own controls lie over it: the camera
+   * centres and fits below them, and no centre under them takes the keyboard's focus.
+   */
+  obscuredTop?: number;
 }
 
 export interface MapTexts {
@@ -121,4 +127,6 @@ export interface MapTexts {
   noStreetMap: (readmeSection: string) => string;
   /** The name of the keyboard's list of the centres in view. */
   centresInView: string;
+  /** The language's digits from 0 to 9, which the numbers drawn on the map are written in. */
+  digits?: string;
 }

@@ -5,6 +5,7 @@ import type { Region } from 'react-native-maps';
 import Supercluster from 'supercluster';
 import type { PointFeature } from 'supercluster';
 
+import { inDigits, plainDigits } from './map-digits';
 import { markerClustering } from './marker-clustering';
 
 import { useRepeatingClock } from './use-repeating-clock';
@@ -60,11 +61,13 @@ const ClusterMarker = memo(function ClusterMarker({
   id,
   position,
   count,
+  digits,
   onPress,
 }: {
   id: number;
   position: { latitude: number; longitude: number };
   count: number;
+  digits: string;
   onPress: (id: number, position: { latitude: number; longitude: number }) => void;
 }) {
   const size = count < 100 ? 32 : count < 1000 ? 40 : 48;
@@ -81,7 +84,12 @@ const ClusterMarker = memo(function ClusterMarker({
         accessibilityLabel={`${count} vote centres`}
       >
         <Text style={styles.clusterCount}>
-          {count >= 1000 ? `${Math.round(count / 100) / 10}k` : count}
+          {/* "1.2k" is English; another language reads the whole count in its digits. */}
+          {digits !== plainDigits
+            ? inDigits(String(count), digits)
+            : count >= 1000
+              ? `${Math.round(count / 100) / 10}k`
+              : count}
         </Text>
       </View>
     </Marker>
@@ -125,7 +133,10 @@ export function VoteCenterMapView({
   myLocationEnabled,
   onMapCreated,
   onTap,
+  texts,
+  obscuredTop = 0,
 }: MapViewProps) {
+  const digits = texts?.digits ?? plainDigits;
   const map = useRef<MapView>(null);
   const created = useRef(false);
   const width = useRef(360);
@@ -195,6 +206,8 @@ export function VoteCenterMapView({
         pitch: initialCamera.tilt,
         heading: initialCamera.bearing,
       }}
+      // The screen's controls over the top: the camera centres and fits below them.
+      mapPadding={{ top: obscuredTop, right: 0, bottom: 0, left: 0 }}
       showsUserLocation={myLocationEnabled}
       showsMyLocationButton={myLocationEnabled}
       onMapReady={() => {
@@ -220,6 +233,7 @@ export function VoteCenterMapView({
               id={id}
               position={{ latitude, longitude }}
               count={count}
+              digits={digits}
               onPress={openCluster}
             />
           );

@@ -9,6 +9,7 @@ import type { BaseMapConfig } from './base-map-config';
 import { addMapControls } from './map-controls.web';
 import type { MapController, MapMarker, MapViewProps } from './map-types';
 import { WebMarkerKeys } from './web-marker-keys';
+import { plainDigits } from './map-digits';
 import { WebMarkerLayer, lowestMarkerLayer, markerFont, markerLayers } from './web-marker-layer';
 import { WebPulseLayer } from './web-pulse-layer';
 
@@ -50,6 +51,7 @@ export function VoteCenterMapView({
   apiBaseUrl,
   renderLoadFailure,
   texts,
+  obscuredTop = 0,
 }: MapViewProps) {
   const host = useRef<View>(null);
   const map = useRef<MaplibreMap | null>(null);
@@ -67,6 +69,8 @@ export function VoteCenterMapView({
   latest.current = { markers, pulses, onTap, onMapCreated, scheme };
   const textsShown = useRef(texts);
   textsShown.current = texts;
+  const topShown = useRef(obscuredTop);
+  topShown.current = obscuredTop;
   // The map's code or style sheets may fail to arrive (the network dropped, the server
   // restarted): the user is told so and may try again, rather than facing an empty ground.
   const [failed, setFailed] = useState(false);
@@ -79,7 +83,10 @@ export function VoteCenterMapView({
       loadBaseMapConfig(apiBaseUrl),
       // Labels are drawn with the page's fonts; a face not loaded yet would be drawn as another.
       document.fonts?.load('16px Roboto_400Regular').catch(() => undefined),
-      document.fonts?.load(`16px ${markerFont}`).catch(() => undefined),
+      // The face of the digits drawn: another script's digits come from a face of their own.
+      document.fonts
+        ?.load(`16px ${markerFont}`, textsShown.current?.digits ?? plainDigits)
+        .catch(() => undefined),
     ])
       .then(([{ default: maplibregl }, config]) => {
         const element = host.current as unknown as HTMLElement | null;
@@ -98,6 +105,8 @@ export function VoteCenterMapView({
           maxPitch: 85,
         });
         map.current = created;
+        // The camera's centre and its fits lie below the screen's controls.
+        created.setPadding({ top: topShown.current, right: 0, bottom: 0, left: 0 });
         addMapControls(created, maplibregl, config, myLocationEnabled, textsShown.current);
         // Browser tests find markers on screen through the map's own projection.
         if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1')
@@ -125,6 +134,7 @@ export function VoteCenterMapView({
         const addMarkers = () => {
           if (layers.current || map.current !== created) return;
           const markerLayer = new WebMarkerLayer(created, {
+            digits: textsShown.current?.digits,
             onShown: (count) => {
               if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
                 Object.assign(globalThis, { __polvessaMarkersShown: count });
@@ -137,6 +147,7 @@ export function VoteCenterMapView({
             (marker) => keysOpen.current(marker),
             textsShown.current?.centresInView,
           );
+          keys.setObscuredTop(topShown.current);
           layers.current = { markers: markerLayer, pulses: pulseLayer, keys };
           markerLayer.show(latest.current.markers);
           keys.show(latest.current.markers);
@@ -213,6 +224,8 @@ export function VoteCenterMapView({
     // A new set of markers (a union chosen, a search cleared) leaves no info window behind.
     popup.current?.remove();
     popup.current = null;
+    // Markers of another language come with its digits.
+    layers.current?.markers.setDigits(textsShown.current?.digits ?? plainDigits);
     layers.current?.markers.show(markers);
     layers.current?.keys.show(markers);
   }, [markers]);
@@ -227,6 +240,13 @@ export function VoteCenterMapView({
   useEffect(() => {
     layers.current?.pulses.show(pulses.centres);
   }, [pulses]);
+
+  useEffect(() => {
+    layers.current?.keys.setObscuredTop(obscuredTop);
+    const shown = map.current;
+    if (!shown || shown.getPadding().top === obscuredTop) return;
+    shown.setPadding({ top: obscuredTop, right: 0, bottom: 0, left: 0 });
+  }, [obscuredTop]);
 
   // maplibre makes its container position: relative, so the filling is left to a wrapper.
   return (

@@ -20,6 +20,8 @@ export class WebMarkerKeys {
   /** A marker to take the focus as soon as it is in view. */
   private focusNext: string | undefined;
   private readonly buttons = new Map<string, HTMLButtonElement>();
+  /** How far down the screen's controls lie over the map: a key there could not be pressed. */
+  private obscuredTop = 0;
   private readonly refresh = () => this.render();
 
   constructor(
@@ -49,6 +51,12 @@ export class WebMarkerKeys {
     this.render();
   }
 
+  setObscuredTop(top: number): void {
+    if (top === this.obscuredTop) return;
+    this.obscuredTop = top;
+    this.render();
+  }
+
   dispose(): void {
     this.map.off('moveend', this.refresh);
     this.map.off('resize', this.refresh);
@@ -65,7 +73,11 @@ export class WebMarkerKeys {
         marker,
         at: this.map.project([marker.position.longitude, marker.position.latitude]),
       }))
-      .filter(({ at }) => at.x >= 0 && at.y >= 0 && at.x <= width && at.y <= height)
+      // The key lies over the icon, above its point: wholly below the screen's controls.
+      .filter(
+        ({ at }) =>
+          at.x >= 0 && at.y - iconHeight >= this.obscuredTop && at.x <= width && at.y <= height,
+      )
       // Rows of an icon's height, each read from the left.
       .sort(
         (a, b) =>

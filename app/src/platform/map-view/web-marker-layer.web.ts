@@ -1,6 +1,12 @@
 import type { Feature, FeatureCollection, Point } from 'geojson';
-import type { GeoJSONSource, Map as MaplibreMap, MapGeoJSONFeature } from 'maplibre-gl';
+import type {
+  ExpressionSpecification,
+  GeoJSONSource,
+  Map as MaplibreMap,
+  MapGeoJSONFeature,
+} from 'maplibre-gl';
 
+import { inDigits, plainDigits } from './map-digits';
 import { markerClustering } from './marker-clustering';
 import type { MapMarker } from './map-types';
 
@@ -23,9 +29,38 @@ export const lowestMarkerLayer = markerLayers.clusters;
 // The icon was a 32-unit square anchored at its bottom edge: the disc's centre 16 above the point.
 const discLift: [number, number] = [0, -16];
 
+/**
+ * The expression that writes a text of up to 15 characters in `digits`, character by character:
+ * the map's expressions have no replace, and a centre's number as its feature's id keeps the
+ * tens of thousands of features small, so the label is written where it is drawn.
+ */
+function drawnInDigits(text: ExpressionSpecification, digits: string): ExpressionSpecification {
+  if (digits === plainDigits) return text;
+  const characters = Array.from({ length: 15 }, (_, i) => {
+    const character: ExpressionSpecification = ['slice', text, i, i + 1];
+    const cases = [...plainDigits].flatMap((digit, n) => [digit, digits[n]!]);
+    return ['match', character, ...cases, character] as unknown as ExpressionSpecification;
+  });
+  return ['concat', ...characters] as ExpressionSpecification;
+}
+
+function labelText(digits: string): ExpressionSpecification {
+  return ['coalesce', ['get', 'label'], drawnInDigits(['to-string', ['id']], digits)];
+}
+
+function clusterCountText(digits: string): ExpressionSpecification {
+  // "1.2k" is English; another language reads the whole count in its digits.
+  return digits === plainDigits
+    ? ['get', 'point_count_abbreviated']
+    : drawnInDigits(['to-string', ['get', 'point_count']], digits);
+}
+
 /** The marker's id as the feature's, when it is a centre's number that is also its label. */
-function numericId(marker: MapMarker): number | undefined {
-  if (marker.markerId !== marker.disc.label || !/^[1-9]\d{0,14}$/.test(marker.markerId)) {
+function numericId(marker: MapMarker, digits: string): number | undefined {
+  if (
+    !/^[1-9]\d{0,14}$/.test(marker.markerId) ||
+    marker.disc.label !== inDigits(marker.markerId, digits)
+  ) {
     return undefined;
   }
   return Number(marker.markerId);
@@ -47,10 +82,15 @@ export class WebMarkerLayer {
   private byId = new Map<string, MapMarker>();
   private shown: readonly MapMarker[] | undefined;
   private readonly onShown: (count: number) => void;
+  private digits: string;
 
-  constructor(map: MaplibreMap, { onShown }: { onShown: (count: number) => void }) {
+  constructor(
+    map: MaplibreMap,
+    { onShown, digits = plainDigits }: { onShown: (count: number) => void; digits?: string },
+  ) {
     this.map = map;
     this.onShown = onShown;
+    this.digits = digits;
     map.addSource('markers', {
       type: 'geojson',
       data: noFeatures,
@@ -77,7 +117,7 @@ export class WebMarkerLayer {
       source: 'markers',
       filter: clustered,
       layout: {
-        'text-field': ['get', 'point_count_abbreviated'],
+        'text-field': clusterCountText(digits),
         'text-font': [markerFont],
         'text-size': 12,
         'text-allow-overlap': true,
@@ -106,7 +146,7 @@ export class WebMarkerLayer {
       source: 'markers',
       filter: ['!', clustered],
       layout: {
-        'text-field': ['coalesce', ['get', 'label'], ['to-string', ['id']]],
+        'text-field': labelText(digits),
         'text-font': [markerFont],
         'text-size': 10,
         // Where discs overlap, only the number of the disc drawn on top shows: numbers of the
@@ -140,6 +180,14 @@ export class WebMarkerLayer {
     return { kind: 'cluster', center, zoom };
   }
 
+  /** Numbers drawn from now in these digits, as the markers' labels are written. */
+  setDigits(digits: string): void {
+    if (digits === this.digits) return;
+    this.digits = digits;
+    this.map.setLayoutProperty(markerLayers.labels, 'text-field', labelText(digits));
+    this.map.setLayoutProperty(markerLayers.clusterCounts, 'text-field', clusterCountText(digits));
+  }
+
   show(list: readonly MapMarker[]): void {
     this.shown = list;
     this.byId = new Map(list.map((marker) => [marker.markerId, marker]));
@@ -153,7 +201,7 @@ export class WebMarkerLayer {
       };
       // A centre's number is its marker's id and its label: the feature's id carries both, so
       // the tens of thousands of features that go to the map's worker stay small.
-      const id = numericId(marker);
+      const id = numericId(marker, this.digits);
       if (id === undefined) {
         properties['markerId'] = marker.markerId;
         properties['label'] = marker.disc.label;

@@ -28,7 +28,7 @@ interface Tab {
   unfocusedIcon: string;
   focusedIcon: string;
   View: ComponentType;
-  badge?: number;
+  badge?: string;
 }
 
 const homeTab: Tab = {
@@ -116,7 +116,7 @@ export function HomeScreen() {
     return tab.key === 'pending' && pendingCount > 0
       ? {
           ...named,
-          badge: pendingCount,
+          badge: formatNumber(pendingCount),
           accessibilityLabel: t('tabs.pendingWaiting', {
             title,
             total: formatNumber(pendingCount),

@@ -1,12 +1,13 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Chip, Text } from 'react-native-paper';
 
 import { apiBaseUrlProvider } from '@/core/api/http-client-provider';
 import { secretMask } from '@/core/api/mask-secrets';
 import { homeCameraTarget } from '@/core/config/app-settings-shared';
 import { useDesignScale } from '@/core/design/design-canvas';
-import { i18n, useTranslation } from '@/core/i18n';
+import { i18n, useFormats, useTranslation } from '@/core/i18n';
 import { AppRoutes } from '@/core/routes/app-routes';
 import { LoadFailureView } from '@/core/routes/load-failure-view';
 import { router } from '@/core/routes/router';
@@ -39,7 +40,7 @@ import { VoteCenterMapView } from '@/platform/map-view/map-view';
 import { ModalBottomSheet } from '../widgets/modal-bottom-sheet';
 import { NearestCentresSheet } from '../widgets/nearest-centres-sheet';
 import { LightSurfaceTheme } from '../widgets/light-surface-theme';
-import { SearchBarWidget } from '../widgets/search-bar-widget';
+import { SearchBarWidget, belowSearchBar } from '../widgets/search-bar-widget';
 import { VoteCenterDetailsBottomSheetView } from '../widgets/vote-center-details-bottom-sheet-view';
 
 // The rings' rule lives with the map views, which each run its clock themselves.
@@ -86,6 +87,7 @@ function useMapController() {
 
 export function MapScreen() {
   const { t } = useTranslation();
+  const digits = useFormats().digits('0123456789');
   const scale = useDesignScale();
   const theme = useAppTheme();
   const apiBaseUrl = useWatch(apiBaseUrlProvider);
@@ -220,9 +222,24 @@ export function MapScreen() {
       controls: flattenTexts(t('mapControls', { returnObjects: true })),
       noStreetMap: (section) => t('map.noStreetMap', { section }),
       centresInView: t('map.centresInView'),
+      digits,
     }),
-    [t],
+    [t, digits],
   );
+  // The chips are the lowest of the controls over the map's top: the map keeps its centre, its
+  // fits and the centres' keyboard buttons below them.
+  const chipsTop = belowSearchBar(scale);
+  const [chipBottoms, setChipBottoms] = useState({ union: 0, nearest: 0 });
+  const chipLaidOut = useCallback(
+    (chip: 'union' | 'nearest') => (event: LayoutChangeEvent) => {
+      const { y, height } = event.nativeEvent.layout;
+      setChipBottoms((bottoms) =>
+        bottoms[chip] === y + height ? bottoms : { ...bottoms, [chip]: y + height },
+      );
+    },
+    [],
+  );
+  const obscuredTop = Math.ceil(Math.max(chipsTop, chipBottoms.union, chipBottoms.nearest));
   // The map view animates the rings; the screen only says where they are.
   const pulses = useMemo<PulseRings>(() => ({ centres: _markedLocations }), [_markedLocations]);
 
@@ -239,6 +256,7 @@ export function MapScreen() {
         apiBaseUrl={apiBaseUrl}
         renderLoadFailure={renderMapLoadFailure}
         texts={mapTexts}
+        obscuredTop={obscuredTop}
       />
       <LightSurfaceTheme>
         <SearchBarWidget
@@ -252,7 +270,8 @@ export function MapScreen() {
           elevated
           elevation={4}
           testID="union-chip"
-          style={[styles.chip, { left: scale.w(16), top: scale.h(100) }]}
+          style={[styles.chip, { left: scale.w(16), top: chipsTop }]}
+          onLayout={chipLaidOut('union')}
           textStyle={styles.chipText}
           onPress={() => void router.push(AppRoutes.unionSelection)}
         >
@@ -266,7 +285,8 @@ export function MapScreen() {
           disabled={locating}
           accessibilityLabel={locating ? fieldToolsTexts.findingPosition : fieldToolsTexts.nearest}
           testID="nearest-chip"
-          style={[styles.chip, { right: scale.w(16), top: scale.h(100) }]}
+          style={[styles.chip, { right: scale.w(16), top: chipsTop }]}
+          onLayout={chipLaidOut('nearest')}
           textStyle={styles.chipText}
           onPress={() => void _showNearest()}
         >

@@ -6,6 +6,7 @@ import { IconButton, List, Surface, Text, TextInput } from 'react-native-paper';
 import { formatNumber, useTranslation } from '@/core/i18n';
 import { appGreen, withOpacity } from '@/core/theme/colors';
 import { useDesignScale } from '@/core/design/design-canvas';
+import type { DesignScale } from '@/core/design/design-units';
 import { useNotifier, useWatch } from '@/core/state/react';
 import { authTokenProvider } from '@/features/auth';
 import type { Datum } from '@/features/register';
@@ -16,6 +17,14 @@ import { decorativeIcon } from '@/widgets/app-text-field';
 import { suggestionId, useSuggestionKeys } from './use-suggestion-keys';
 
 export { matchLocations };
+
+/** The toolkit's outlined field height, which the design scale does not change. */
+const fieldHeight = 56;
+
+/** Where something laid out below the search bar starts, the usual gap under its field. */
+export function belowSearchBar(scale: DesignScale): number {
+  return scale.h(50) + fieldHeight + scale.h(8);
+}
 
 const suggestionDelayMs = 300;
 

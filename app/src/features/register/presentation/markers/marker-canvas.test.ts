@@ -4,6 +4,7 @@ import type * as MarkerCanvas from './marker-canvas';
 
 // The device's drawing surface cannot run here: a stand-in records the sizes asked of it.
 const mockSurfaces: { width: number; height: number; scale: number[] }[] = [];
+const mockTexts: { text: string; width: number; x: number; y: number }[] = [];
 jest.mock('@shopify/react-native-skia', () => {
   const paint = () => ({
     setAntiAlias() {},
@@ -18,7 +19,6 @@ jest.mock('@shopify/react-native-skia', () => {
       getCanvas: () => ({
         scale: (x: number, y: number) => made.scale.push(x, y),
         drawCircle() {},
-        drawText() {},
       }),
       flush() {},
       makeImageSnapshot: () => ({ encodeToBase64: () => 'png' }),
@@ -27,11 +27,32 @@ jest.mock('@shopify/react-native-skia', () => {
   return {
     ImageFormat: { PNG: 'png' },
     PaintStyle: { Stroke: 'stroke' },
-    Skia: { Surface: { MakeOffscreen: make, Make: make }, Paint: paint, Color: (c: string) => c },
-    matchFont: () => ({
-      measureText: () => ({ width: 10 }),
-      getMetrics: () => ({ ascent: -9, descent: 3 }),
-    }),
+    Skia: {
+      Surface: { MakeOffscreen: make, Make: make },
+      Paint: paint,
+      Color: (c: string) => c,
+      ParagraphBuilder: {
+        Make: () => {
+          let text = '';
+          const builder = {
+            pushStyle: () => builder,
+            pop: () => builder,
+            addText: (added: string) => ((text += added), builder),
+            build: () => {
+              let width = 0;
+              return {
+                layout: (laidOut: number) => (width = laidOut),
+                getHeight: () => 12,
+                paint: (_: unknown, x: number, y: number) => mockTexts.push({ text, width, x, y }),
+              };
+            },
+          };
+          return builder;
+        },
+      },
+    },
+    FontWeight: { Bold: 700 },
+    TextAlign: { Center: 2 },
   };
 });
 
@@ -52,4 +73,10 @@ describe('drawTextMarkerIcon on the device', () => {
       expect(icon.width / icon.pixelRatio).toBe(32);
     },
   );
+
+  it('lays the label out across the disc, centred, whatever its digits', async () => {
+    mockTexts.length = 0;
+    await drawTextMarkerIcon('১২', 0xff2196f3);
+    expect(mockTexts).toEqual([{ text: '১২', width: 32, x: 0, y: 10 }]);
+  });
 });

@@ -1,4 +1,4 @@
-import { ImageFormat, PaintStyle, Skia, matchFont } from '@shopify/react-native-skia';
+import { FontWeight, ImageFormat, PaintStyle, Skia, TextAlign } from '@shopify/react-native-skia';
 import { PixelRatio } from 'react-native';
 
 import { cssColor } from './union-colors';
@@ -31,15 +31,20 @@ export async function drawTextMarkerIcon(label: string, color: number): Promise<
   ring.setColor(Skia.Color('#FFFFFF'));
   canvas.drawCircle(size / 2, size / 2, 14, ring);
 
-  const font = matchFont({ fontSize: 10, fontWeight: 'bold' });
-  const text = Skia.Paint();
-  text.setAntiAlias(true);
-  text.setColor(Skia.Color('#FFFFFF'));
-  const width = font.measureText(label).width;
-  const metrics = font.getMetrics();
-  const height = metrics.descent - metrics.ascent;
-  // drawText places the baseline; the label's top-left goes where it centres the line.
-  canvas.drawText(label, (size - width) / 2, (size - height) / 2 - metrics.ascent, text, font);
+  // A paragraph rather than drawText: it takes each character from a face that has it, as the
+  // system draws text, and Roboto has no Bengali digits.
+  const paragraph = Skia.ParagraphBuilder.Make({ textAlign: TextAlign.Center })
+    .pushStyle({
+      color: Skia.Color('#FFFFFF'),
+      fontSize: 10,
+      fontStyle: { weight: FontWeight.Bold },
+    })
+    .addText(label)
+    .pop()
+    .build();
+  paragraph.layout(size);
+  // The line's top goes where it centres the label on the disc.
+  paragraph.paint(canvas, 0, (size - paragraph.getHeight()) / 2);
 
   surface.flush();
   const png = surface.makeImageSnapshot().encodeToBase64(ImageFormat.PNG, 100);

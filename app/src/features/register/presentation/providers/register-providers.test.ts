@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { i18n } from '@/core/i18n';
 import { Container, createNotifierProvider } from '@/core/state/container';
 import type { ProviderBase } from '@/core/state/container';
 import { json, serveTestApi } from '@/test-support/http-test-server';
@@ -119,6 +120,22 @@ describe('VoteCenterLocationsNotifier', () => {
 
     await notifier.getVoteCenterLocations();
     expect(drawn).toHaveLength(6);
+  });
+
+  it("writes the discs in the language's digits, and draws them anew for another", async () => {
+    await i18n.changeLanguage('bn');
+    try {
+      const { notifier } = await setUp();
+      expect(notifier.markers.map((m) => m.disc.label)).toEqual(['১', '২', '৩']);
+      expect(drawn).toEqual(['১:fff44336', '২:ff4caf50', '৩:ff9e9e9e']);
+      await i18n.changeLanguage('en');
+      // A filter reuses drawn icons, but not those of another language.
+      await notifier.getVoteCenterByUnion('2');
+      expect(notifier.markers.map((m) => m.disc.label)).toEqual(['2']);
+      expect(drawn.slice(3)).toEqual(['2:ff4caf50']);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 
   it('fills the search list first when a filter comes before any full load', async () => {

@@ -5,7 +5,8 @@ import {
 } from '@/core/api/http-client-provider';
 import { Success } from '@/core/api/api-result';
 import type { ApiResult } from '@/core/api/api-result';
-import { formatNumber, i18n } from '@/core/i18n';
+import { currentLanguage, formatDigits, formatNumber, i18n } from '@/core/i18n';
+import type { Language } from '@/core/i18n';
 import { liveUpdatesProvider } from '@/core/live/live-updates';
 import { keptData } from '@/core/services/kept-data';
 import { logger } from '@/platform/logger';
@@ -144,7 +145,9 @@ export class VoteCenterLocationsNotifier extends Notifier<
   /** The highest counter asked for by the calls a coming catch-up answers. */
   private wantedVersion = 0;
   // A centre the changes left as it was keeps its marker: the same record, the same marker.
-  private readonly _markerOf = new WeakMap<Datum, MapMarker>();
+  private _markerOf = new WeakMap<Datum, MapMarker>();
+  /** The language the kept markers' discs are written in. */
+  private _markerLanguage: Language | undefined;
   private _wholeList: ReturnType<RegisterRepository['getVoteCenterList']> | undefined;
 
   constructor(private readonly drawIcon: IconDrawer = drawTextMarkerIcon) {
@@ -384,6 +387,13 @@ export class VoteCenterLocationsNotifier extends Notifier<
 
   /** One marker per location in order; icons come from the cache or are drawn one at a time. */
   async _createTextMarkers(locations: readonly Datum[]): Promise<MapMarker[]> {
+    // A disc shows its number in the language's digits: another language, other discs.
+    const language = currentLanguage();
+    if (language !== this._markerLanguage) {
+      this._markerLanguage = language;
+      this._markerOf = new WeakMap();
+      this._markerIconCache.clear();
+    }
     const markers: MapMarker[] = [];
     for (const location of locations) {
       const kept = this._markerOf.get(location);
@@ -392,12 +402,10 @@ export class VoteCenterLocationsNotifier extends Notifier<
         continue;
       }
       const key = markerIconKey(location.id, location.unionId);
+      const disc = location.id === undefined ? '' : formatDigits(String(location.id), language);
       let icon = this._markerIconCache.get(key);
       if (!icon) {
-        icon = await this._generateTextMarkerIcon(
-          String(location.id ?? ''),
-          unionColor(location.unionId),
-        );
+        icon = await this._generateTextMarkerIcon(disc, unionColor(location.unionId));
         this._markerIconCache.set(key, icon);
       }
       const marker: MapMarker = {
@@ -405,7 +413,7 @@ export class VoteCenterLocationsNotifier extends Notifier<
         markerId: location.id === undefined ? `no-id-${markers.length}` : String(location.id),
         position: positionOf(location),
         icon,
-        disc: { label: String(location.id ?? ''), color: cssColor(unionColor(location.unionId)) },
+        disc: { label: disc, color: cssColor(unionColor(location.unionId)) },
         opacity: 1,
         anchor: { x: 0.5, y: 1 },
         consumeTapEvents: false,
