@@ -6,6 +6,11 @@ import type { Language } from './i18n';
 // Bengali in Bangladesh's conventions: Bengali digits. English keeps the plain digits.
 const locales: Record<Language, string> = { en: 'en-GB', bn: 'bn-BD' };
 
+/** The `Intl` locale a language's numbers, dates and names are written in. */
+export function localeOf(language: Language): string {
+  return locales[language];
+}
+
 /** A count or an amount in the language's digits, without grouping (as "1234" reads now). */
 // One formatter per language: making one costs far more than using it, and the map writes
 // numbers for each of a country's tens of thousands of centres.

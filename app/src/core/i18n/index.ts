@@ -10,4 +10,11 @@ export {
   restoreLanguage,
 } from './i18n';
 export type { Language } from './i18n';
-export { formatDate, formatDigits, formatNumber, formatTime, useFormats } from './formats';
+export {
+  formatDate,
+  formatDigits,
+  formatNumber,
+  formatTime,
+  localeOf,
+  useFormats,
+} from './formats';

@@ -1,3 +1,5 @@
+import { i18n } from '@/core/i18n';
+
 import { cardPictureUrl } from './card-picture-url';
 import { authorLine, describeChange, formatChangedAt } from './change-history-text';
 
@@ -42,6 +44,17 @@ describe('the change history lines', () => {
       expect(formatChangedAt('2026-12-20T03:05:00.000Z', 'Asia/Dhaka', device)).toBe(shown);
     },
   );
+
+  it("names the office's zone in Bengali by the zone's Bengali name, not the English city", async () => {
+    await i18n.changeLanguage('bn');
+    try {
+      expect(formatChangedAt('2026-12-20T03:05:00.000Z', 'Asia/Dhaka', 'UTC')).toBe(
+        '২০ ডিসে, ২০২৬, ০৯:০৫ (বাংলাদেশ মানক সময়)',
+      );
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+  });
 
   it('crosses the date line with the office, and falls back to the device for a zone it cannot use', () => {
     expect(formatChangedAt('2026-12-31T20:30:00.000Z', 'Asia/Dhaka', 'UTC')).toBe(

@@ -1,4 +1,5 @@
-import { currentLanguage, formatDate, formatNumber, formatTime, i18n } from '@/core/i18n';
+import { currentLanguage, formatDate, formatNumber, formatTime, i18n, localeOf } from '@/core/i18n';
+import type { Language } from '@/core/i18n';
 
 import type { FieldChange, VoteCenterHistoryEntry } from '../../data/models/vote-center-history-m';
 
@@ -27,9 +28,28 @@ function clockText(date: Date, timeZone: string | undefined, language = currentL
   }
 }
 
-/** "Asia/Dhaka" as a reader says it: "Dhaka time". */
-function zoneLabel(timeZone: string): string {
+/** The zone's own name in the language ("বাংলাদেশ মানক সময়"), where the device has one. */
+function localZoneName(date: Date, timeZone: string, language: Language): string | undefined {
+  try {
+    const name = new Intl.DateTimeFormat(localeOf(language), {
+      timeZone,
+      timeZoneName: 'longGeneric',
+    })
+      .formatToParts(date)
+      .find((part) => part.type === 'timeZoneName')?.value;
+    // Without the language's names a device writes "GMT+6", in Latin letters.
+    return name && !/[A-Za-z]/.test(name) ? name : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** "Asia/Dhaka" as a reader says it: "Dhaka time"; in Bengali, the zone's Bengali name. */
+function zoneLabel(timeZone: string, date: Date, language = currentLanguage()): string {
   if (/^(?:Etc\/)?(?:UTC|GMT)$/i.test(timeZone)) return 'UTC';
+  // The city's name is English: another language says the zone's own name where it can.
+  const named = language === 'en' ? undefined : localZoneName(date, timeZone, language);
+  if (named !== undefined) return named;
   const city = (timeZone.split('/').pop() ?? timeZone).replace(/_/g, ' ');
   return i18n.t('history.zoneTime', { zone: city });
 }
@@ -49,7 +69,7 @@ export function formatChangedAt(
   const office = officeZone === undefined ? undefined : clockText(date, officeZone);
   if (office === undefined) return clockText(date, undefined)!;
   const elsewhere = clockText(date, officeZone, 'en') !== clockText(date, deviceZone, 'en');
-  return elsewhere ? `${office} (${zoneLabel(officeZone!)})` : office;
+  return elsewhere ? `${office} (${zoneLabel(officeZone!, date)})` : office;
 }
 
 /**

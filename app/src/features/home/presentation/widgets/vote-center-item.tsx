@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Icon, IconButton, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
-import { useTranslation } from '@/core/i18n';
+import { formatDigits, useTranslation } from '@/core/i18n';
 import { fieldToolsTexts } from '@/core/texts/field-tools-texts';
 import { roboto } from '@/core/theme/fonts';
 import { appGreenDeep, withOpacity } from '@/core/theme/colors';
@@ -90,8 +90,14 @@ export const VoteCenterItem = memo(function VoteCenterItem({
             ) : (
               <Text variant="bodySmall" style={{ color: muted }}>
                 {t('centre.latLng', {
-                  lat: voteCenter.lat ?? t('map.notAvailable'),
-                  long: voteCenter.long ?? t('map.notAvailable'),
+                  lat:
+                    voteCenter.lat === undefined
+                      ? t('map.notAvailable')
+                      : formatDigits(voteCenter.lat),
+                  long:
+                    voteCenter.long === undefined
+                      ? t('map.notAvailable')
+                      : formatDigits(voteCenter.long),
                 })}
               </Text>
             )}

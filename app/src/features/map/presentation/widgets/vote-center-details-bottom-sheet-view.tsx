@@ -3,7 +3,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
 import { openMaps } from '@/core/helper/open-maps';
-import { useTranslation } from '@/core/i18n';
+import { formatDigits, useTranslation } from '@/core/i18n';
 import { fieldToolsTexts } from '@/core/texts/field-tools-texts';
 import { roboto } from '@/core/theme/fonts';
 import { appGreenDeep, withOpacity } from '@/core/theme/colors';
@@ -43,8 +43,9 @@ export function VoteCenterDetailsBottomSheetView({ location }: { location: Datum
         ) : (
           <Text variant="bodySmall" style={{ marginBottom: scale.h(8) }}>
             {t('centre.latLng', {
-              lat: location.lat ?? t('map.notAvailable'),
-              long: location.long ?? t('map.notAvailable'),
+              lat: location.lat === undefined ? t('map.notAvailable') : formatDigits(location.lat),
+              long:
+                location.long === undefined ? t('map.notAvailable') : formatDigits(location.long),
             })}
           </Text>
         )}
