@@ -31,6 +31,18 @@ const without = (source: Body, key: string): Body =>
   Object.fromEntries(Object.entries(source).filter(([name]) => name !== key));
 
 /** A PNG whose header claims far more pixels than its few bytes hold. */
+/** The picture's text with a bit set in the last character's unused part, which decodes alike. */
+function unusedBitsSet(picture: Buffer): string {
+  // One byte in the last group: "xy==", of whose y only the first two bits carry data.
+  const padded = Buffer.concat([picture, Buffer.alloc((4 - (picture.length % 3)) % 3)]);
+  const text = padded.toString('base64');
+  const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  const last = ALPHABET[ALPHABET.indexOf(text.at(-3)!) + 1]!;
+  const changed = `${text.slice(0, -3)}${last}==`;
+  assert.deepEqual(Buffer.from(changed, 'base64'), padded);
+  return `data:image/jpeg;base64,${changed}`;
+}
+
 function pixelBomb(width: number, height: number): Buffer {
   const png = makePng(1, 1, () => [0, 0, 0]);
   // Signature (8), IHDR length and type (8), then width and height; the CRC covers type + data.
@@ -359,6 +371,7 @@ forEachDatabase((database: TestDatabase) => {
         ['a second data URI appended', `${good},${good}`, /Base64/],
         ['text after the data', `${good}#more`, /Base64/],
         ['unpadded Base64', good.replace(/=+$/, ''), /Base64/],
+        ['bits set past the last byte', unusedBitsSet(await makePicture('png')), /Base64/],
         ['no data URI', base64, /data URI/],
         ['an address', 'https://example.org/a.jpg', /data URI/],
         ['a text data URI', `data:text/html;base64,${base64}`, /data URI/],

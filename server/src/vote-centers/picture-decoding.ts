@@ -92,8 +92,13 @@ export function decodePicture(
     throw new PictureError(NOT_BASE64);
   }
   const bytes = Buffer.from(base64, 'base64');
-  // Non-zero bits in the last character's unused part: not the one standard encoding.
-  if (bytes.toString('base64') !== base64) throw new PictureError(NOT_BASE64);
+  // Non-zero bits in the last character's unused part: not the one standard encoding. The rest is
+  // canonical by the checks above, so only the last group is encoded again, not a second copy of
+  // megabytes of text.
+  const lastBytes = padding === 0 ? 0 : 3 - padding;
+  if (lastBytes > 0 && bytes.toString('base64', bytes.length - lastBytes) !== base64.slice(-4)) {
+    throw new PictureError(NOT_BASE64);
+  }
   if (bytes.length > maxBytes) throw new PictureError(tooLargeMessage(maxBytes));
   const ext = sniff(bytes);
   if (ext === undefined) throw new PictureError(NOT_A_PICTURE);
