@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { admin, freshPhone, register } from '../support/accounts';
+import { admin, approve, freshPhone, register } from '../support/accounts';
 import { tapAsUser } from '../support/reach';
 import { openTab, signInThroughApp } from '../support/session';
 
@@ -92,4 +92,44 @@ test('an administrator approves one waiting account and declines another from th
   await signInThroughApp(page, waiting.phone, waiting.password);
   expect(await tryToSignIn(page, declined.phone, declined.password)).not.toMatch(/approv/i);
   await register(request, declined.name, declined.phone, declined.password);
+});
+
+test('an approval after the account was approved elsewhere says so and shows the list as it is', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const waiting = {
+    name: `Rupa Das ${Date.now().toString(36)}`,
+    phone: freshPhone(),
+    password: 'rupa-pass-1',
+  };
+  await register(request, waiting.name, waiting.phone, waiting.password);
+
+  // As on a device whose live stream is down: the list does not hear of the other approval.
+  await page.route('**/api/events**', (route) => route.abort());
+  await signInThroughApp(page, admin.phone, admin.password);
+  await openTab(page, 'Pending');
+  const card = page.getByTestId('pending-user-card').filter({ hasText: waiting.name });
+  await expect(card).toContainText(waiting.phone);
+
+  // The same administrator approves it in another session meanwhile.
+  await approve(request, waiting.phone);
+
+  const approving = page.waitForRequest((r) => r.url().includes('/api/admin/approve-user/'));
+  await tapAsUser(page.getByRole('button', { name: `Approve ${waiting.name}` }), {
+    scroll: 'touch',
+  });
+  const confirm = page.getByTestId('confirm-dialog');
+  await tapAsUser(confirm.getByRole('button', { name: 'Approve' }));
+  expect((await approving).url()).toMatch(/\?version=1$/);
+  const refusal = page.getByTestId('common-error-dialog');
+  await expect(refusal).toContainText(
+    /This account was changed by you in another window or on another device at \d\d:\d\d, after you opened it\./,
+  );
+  await tapAsUser(refusal.getByRole('button', { name: 'OK' }));
+  await expect(refusal).toHaveCount(0);
+  // Read again: the account waits no more.
+  await expect(card).toHaveCount(0);
+  await expect(page.getByTestId('success-snack-bar')).toHaveCount(0);
 });
