@@ -55,7 +55,7 @@ describe('the presiding officer phone rule', () => {
   it('is the rule the app form checks', async () => {
     // The app's module, as its form uses it: the two must never disagree.
     const here = path.dirname(fileURLToPath(import.meta.url));
-    const appModule = path.join(here, '../../../app/src/core/helper/phone-numbers.ts');
+    const appModule = path.join(here, '../../../app/src/core/helper/mobile-number.ts');
     const app = (await import(appModule)) as { isMobileNumber: (text: string) => boolean };
     const variants = MOBILE_CASES.flatMap(([text]) => [text, `${text}9`, text.replace(/-/g, ' ')]);
     for (const text of variants) assert.equal(app.isMobileNumber(text), isMobileNumber(text), text);
