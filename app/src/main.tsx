@@ -2,7 +2,7 @@ import { DarkTheme, DefaultTheme } from '@react-navigation/native';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -80,11 +80,15 @@ function ThemedApp() {
   );
 }
 
-/** The language chosen on this device, brought back before the first screen is drawn. */
+/**
+ * The language chosen on this device, brought back before the first screen is drawn. The whole
+ * app is first rendered then, as a transition: React renders it in slices that leave the page
+ * free to answer between them, instead of one long task on a slow phone.
+ */
 function useLanguageRestored(): boolean {
   const [restored, setRestored] = useState(false);
   useEffect(() => {
-    void restoreLanguage().finally(() => setRestored(true));
+    void restoreLanguage().finally(() => startTransition(() => setRestored(true)));
   }, []);
   return restored;
 }
