@@ -79,3 +79,41 @@ test.describe('the top of the screens in a 1440 × 900 window', () => {
       .toBe(true);
   });
 });
+
+test.describe('dialogs in a 1440 × 900 window', () => {
+  /**
+   * Whether the dialog's card (Paper names it after the dialog: the dialog's own id is the whole
+   * window's layer) is at most Material's widest and in the middle of the window.
+   */
+  const atMaterialWidth = async (page: Page, testId: string) => {
+    await expect(page.getByTestId(testId)).toBeVisible();
+    await expect
+      .poll(() =>
+        page.getByTestId(`${testId}-surface`).evaluate((card) => {
+          const rect = card.getBoundingClientRect();
+          const offCentre = Math.abs(rect.left + rect.width / 2 - window.innerWidth / 2);
+          return rect.width > 0 && rect.width <= 560 && offCentre <= 1;
+        }),
+      )
+      .toBe(true);
+  };
+
+  test('the union rename and delete questions are phone-sized and centred, not a band across', async ({
+    page,
+  }) => {
+    await signInThroughApp(page, admin.phone, admin.password);
+    await page.goto('/manageUnions');
+    const rename = page.getByRole('button', { name: /^Rename / }).first();
+    await tapAsUser(rename, { scroll: 'none' });
+    await atMaterialWidth(page, 'rename-union-dialog');
+    const renaming = page.getByTestId('rename-union-dialog');
+    await tapAsUser(renaming.getByRole('button', { name: 'Cancel' }), { scroll: 'none' });
+    await expect(renaming).toHaveCount(0);
+
+    await tapAsUser(page.getByRole('button', { name: /^Delete / }).first(), { scroll: 'none' });
+    await atMaterialWidth(page, 'delete-union-dialog');
+    const deleting = page.getByTestId('delete-union-dialog');
+    await tapAsUser(deleting.getByRole('button', { name: 'Cancel' }), { scroll: 'none' });
+    await expect(deleting).toHaveCount(0);
+  });
+});

@@ -1,17 +1,16 @@
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
 import { useDismissKey } from '@/core/hooks/use-dismiss-key';
 import { useTranslation } from '@/core/i18n';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
+import { AppDialog } from './app-dialog';
 import { outcomeStore } from './outcome-store';
 
 /** The dialog leaves this share of the window free, so that it reads as a dialog. */
 const dialogMaxHeightRatio = 0.8;
-/** Material's widest dialog. */
-const dialogMaxWidth = 560;
 
 /**
  * Shows a failure's message above the current screen and returns at once.
@@ -26,39 +25,29 @@ export function CommonErrorDialog({ message, onClose }: { message: string; onClo
   const { t } = useTranslation();
   const theme = useAppTheme();
   const scale = useDesignScale();
-  const { height, width } = useWindowDimensions();
+  const { height } = useWindowDimensions();
   useDismissKey(true, onClose);
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={onClose}
-        dismissable
-        dismissableBackButton
-        // As wide as Material's dialogs get at most, not a band across a wide window.
-        style={{
-          maxHeight: height * dialogMaxHeightRatio,
-          width: Math.min(dialogMaxWidth, width - 52),
-          alignSelf: 'center',
-        }}
-        testID="common-error-dialog"
-      >
-        <Dialog.Icon icon="alert-circle-outline" size={scale.r(48)} color={theme.colors.error} />
-        {message ? (
-          // A long message scrolls here; the icon and "OK" stay in view.
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-            <Text variant="bodyLarge" style={styles.message}>
-              {message}
-            </Text>
-          </ScrollView>
-        ) : null}
-        <Dialog.Actions style={styles.actions}>
-          <Button mode="contained" onPress={onClose}>
-            {t('common.ok')}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      onDismiss={onClose}
+      style={{ maxHeight: height * dialogMaxHeightRatio }}
+      testID="common-error-dialog"
+    >
+      <Dialog.Icon icon="alert-circle-outline" size={scale.r(48)} color={theme.colors.error} />
+      {message ? (
+        // A long message scrolls here; the icon and "OK" stay in view.
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+          <Text variant="bodyLarge" style={styles.message}>
+            {message}
+          </Text>
+        </ScrollView>
+      ) : null}
+      <Dialog.Actions style={styles.actions}>
+        <Button mode="contained" onPress={onClose}>
+          {t('common.ok')}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 

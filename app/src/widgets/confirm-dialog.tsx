@@ -1,9 +1,10 @@
-import { useWindowDimensions } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useTranslation } from '@/core/i18n';
 import { roboto } from '@/core/theme/fonts';
 import { useAppTheme } from '@/core/theme/use-app-theme';
+
+import { AppDialog } from './app-dialog';
 
 /**
  * A modal confirmation with "Cancel" and the action. The dialog closes before
@@ -38,44 +39,33 @@ export function ConfirmDialog({
 }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
   return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        onDismiss={onCancel}
-        dismissable
-        dismissableBackButton
-        testID={testID}
-        // Phone-sized on a wide window too, rather than a band across the screen.
-        style={{ width: Math.min(560, width - 52), alignSelf: 'center' }}
-      >
-        <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{message}</Text>
-          {subject ? (
-            <Text variant="bodyMedium" style={[roboto('700'), { marginTop: 8 }]}>
-              {subject}
-            </Text>
-          ) : null}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={onCancel}>
-            {cancelLabel ?? t('common.cancel')}
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={destructive ? theme.colors.error : undefined}
-            textColor={destructive ? theme.colors.onError : undefined}
-            onPress={() => {
-              onCancel();
-              onConfirm();
-            }}
-          >
-            {confirmLabel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog visible={visible} onDismiss={onCancel} testID={testID}>
+      <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{message}</Text>
+        {subject ? (
+          <Text variant="bodyMedium" style={[roboto('700'), { marginTop: 8 }]}>
+            {subject}
+          </Text>
+        ) : null}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={onCancel}>
+          {cancelLabel ?? t('common.cancel')}
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={destructive ? theme.colors.error : undefined}
+          textColor={destructive ? theme.colors.onError : undefined}
+          onPress={() => {
+            onCancel();
+            onConfirm();
+          }}
+        >
+          {confirmLabel}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }

@@ -1,14 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  Divider,
-  IconButton,
-  Portal,
-  Text,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Divider, IconButton, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
 import { i18n, useTranslation } from '@/core/i18n';
@@ -17,6 +9,7 @@ import { useAppTheme } from '@/core/theme/use-app-theme';
 import type { Union } from '@/features/register';
 import { unionsProvider } from '@/features/register';
 import { AppBar } from '@/widgets/app-bar';
+import { AppDialog } from '@/widgets/app-dialog';
 import { AppTextField } from '@/widgets/app-text-field';
 import { BusyButton } from '@/widgets/busy-button';
 import { ConfirmDialog } from '@/widgets/confirm-dialog';
@@ -167,37 +160,29 @@ function RenameDialog({ union, onClose }: { union: Union; onClose: () => void })
     if (checked === undefined) void submit(name.trim());
   };
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={onClose}
-        dismissable
-        dismissableBackButton
-        testID="rename-union-dialog"
-      >
-        <Dialog.Title accessibilityRole="header">{t('unions.renameTitle')}</Dialog.Title>
-        <Dialog.Content>
-          <AppTextField
-            label={t('unions.name')}
-            icon="map"
-            value={name}
-            onChangeText={setName}
-            errorText={problem}
-            autoFocus
-            returnKeyType="done"
-            onSubmitEditing={save}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={onClose}>
-            {t('common.cancel')}
-          </Button>
-          <BusyButton saves busy={busy} onPress={save}>
-            {t('common.save')}
-          </BusyButton>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog onDismiss={onClose} testID="rename-union-dialog">
+      <Dialog.Title accessibilityRole="header">{t('unions.renameTitle')}</Dialog.Title>
+      <Dialog.Content>
+        <AppTextField
+          label={t('unions.name')}
+          icon="map"
+          value={name}
+          onChangeText={setName}
+          errorText={problem}
+          autoFocus
+          returnKeyType="done"
+          onSubmitEditing={save}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={onClose}>
+          {t('common.cancel')}
+        </Button>
+        <BusyButton saves busy={busy} onPress={save}>
+          {t('common.save')}
+        </BusyButton>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
