@@ -19,6 +19,7 @@ export function ConfirmDialog({
   cancelLabel,
   destructive = false,
   onCancel,
+  onClose = onCancel,
   onConfirm,
   testID = 'confirm-dialog',
 }: {
@@ -33,6 +34,8 @@ export function ConfirmDialog({
   /** Draws the action on the error colour. */
   destructive?: boolean;
   onCancel: () => void;
+  /** Closes the dialog before the action runs; `onCancel` unless the cancel does more. */
+  onClose?: () => void;
   /** Called after the dialog was asked to close. */
   onConfirm: () => void;
   testID?: string;
@@ -59,7 +62,7 @@ export function ConfirmDialog({
           buttonColor={destructive ? theme.colors.error : undefined}
           textColor={destructive ? theme.colors.onError : undefined}
           onPress={() => {
-            onCancel();
+            onClose();
             onConfirm();
           }}
         >

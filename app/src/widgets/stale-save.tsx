@@ -35,7 +35,6 @@ interface StaleQuestion<R> {
   cancelLabel: string;
   destructive?: boolean;
   testID: string;
-  /** Also runs before `onConfirm`: the dialog closes first. */
   onCancel: (latest: R) => void;
   onConfirm: (latest: R) => void;
 }
@@ -62,6 +61,7 @@ function useStaleQuestion<R>({ read, onCancel, onConfirm, ...look }: StaleQuesti
           setStale(undefined);
           onCancel(stale.latest);
         }}
+        onClose={() => setStale(undefined)}
         onConfirm={() => onConfirm(stale.latest)}
       />
     );
@@ -91,7 +91,11 @@ export function useStaleSave<R>({
     cancelLabel: t('common.keepEditing'),
     testID: 'stale-save-dialog',
     onCancel: onKeepEditing,
-    onConfirm: onLoadLatest,
+    // The latest values come with their version, as keeping the typed ones takes it.
+    onConfirm: (latest) => {
+      onKeepEditing(latest);
+      onLoadLatest(latest);
+    },
   });
 }
 

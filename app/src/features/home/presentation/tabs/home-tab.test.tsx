@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Failure, Success } from '@/core/api/api-result';
 import { router } from '@/core/routes/router';
@@ -168,11 +168,19 @@ describe('HomeTab', () => {
     expect(remove).toHaveBeenCalledTimes(1);
 
     dialog = await askDelete();
-    remove.mockResolvedValue(Success({ success: true }));
-    centres = [bare];
+    let answer!: (result: Awaited<ReturnType<VoteCenterRepository['deleteVoteCenter']>>) => void;
+    remove.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const loads = jest.mocked(RegisterRepository.prototype.getVoteCenterList).mock.calls.length;
     await user.press(dialog.getByText('Delete anyway'));
+    await waitFor(() => expect(remove).toHaveBeenLastCalledWith(4, 3));
+    // It is not "Load latest" as well: no reload of the whole list while the delete is on its way.
+    expect(jest.mocked(RegisterRepository.prototype.getVoteCenterList)).toHaveBeenCalledTimes(
+      loads,
+    );
+    expect(screen.getByTestId('vote-center-card-4')).toBeOnTheScreen();
+    centres = [bare];
+    await act(async () => answer(Success({ success: true })));
     await waitFor(() => expect(screen.queryByTestId('vote-center-card-4')).toBeNull());
-    expect(remove).toHaveBeenLastCalledWith(4, 3);
   });
 
   it('an answer without data, or with an empty list, shows "No vote centers found"', async () => {
