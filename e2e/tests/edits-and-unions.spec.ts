@@ -228,7 +228,10 @@ test.describe('a register of its own', () => {
     dialog = await askDelete();
     await expect(dialog).toBeVisible();
     await tapAsUser(dialog.getByRole('button', { name: 'Delete anyway' }), { scroll: 'none' });
+    // Gone from the register, then from the list once it is read again.
+    await expect
+      .poll(async () => (await listCentres(request, headers)).map((c) => c.id))
+      .not.toContain(centre.id);
     await expect(card).toHaveCount(0);
-    expect((await listCentres(request, headers)).map((c) => c.id)).not.toContain(centre.id);
   });
 });
