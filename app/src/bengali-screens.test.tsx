@@ -28,8 +28,13 @@ const centre = {
   is_marked: true,
   version: 2,
 };
+// One centre whose counts and officer were never filled in: the card says they are missing.
+const { male_voter: _male, female_voter: _female, total_voter: _total, ...uncounted } = centre;
 const answers: Record<string, unknown> = {
-  '/vote-centers': { success: true, data: [centre, { ...centre, id: 13, is_marked: false }] },
+  '/vote-centers': {
+    success: true,
+    data: [centre, { ...uncounted, id: 13, is_marked: false, presiding_officer_name: '' }],
+  },
   '/unions': { success: true, data: [{ id: 3, name: 'রামপুর' }] },
   '/helps': {
     success: true,
@@ -64,6 +69,9 @@ const answers: Record<string, unknown> = {
 const dataValue =
   /^[\w.+-]+@[\w.-]+$|^Polvessa$|^[০-৯0-9]*X{3,}$|^CSV$|^\/[A-Za-z]+$|^Language$|^English$/;
 const latinWord = /[A-Za-z]{2,}/;
+// "N/A" is an English word too, though its letters stand apart.
+const isEnglishWord = (word: string) =>
+  latinWord.test(word.replace(/[/.]/g, '')) && !dataValue.test(word);
 const readProps = ['accessibilityLabel', 'aria-label', 'placeholder', 'title', 'accessibilityHint'];
 
 /** Every text a person reads or hears on the screen now: drawn text and the readable props. */
@@ -88,7 +96,7 @@ function textsOnScreen(): string[] {
 function englishLeft(): string[] {
   const left = textsOnScreen()
     .flatMap((text) => text.split(/[\s,;:()]+/))
-    .filter((word) => latinWord.test(word) && !dataValue.test(word));
+    .filter(isEnglishWord);
   return [...new Set(left)];
 }
 
@@ -120,10 +128,10 @@ async function openInBengali(path: (typeof AppRoutes)[keyof typeof AppRoutes]) {
 describe('in Bengali', () => {
   it('the fixture check finds an English word among Bengali ones', () => {
     expect(
-      ['মোট ভোটার 2500', 'rahima@upazila.gov.bd', 'Save পরিবর্তন', '01XXXXXXXXX'].flatMap((text) =>
-        text.split(/[\s,;:()]+/).filter((word) => latinWord.test(word) && !dataValue.test(word)),
+      ['মোট ভোটার 2500', 'rahima@upazila.gov.bd', 'Save পরিবর্তন', '01XXXXXXXXX', 'নাম N/A'].flatMap(
+        (text) => text.split(/[\s,;:()]+/).filter(isEnglishWord),
       ),
-    ).toEqual(['Save']);
+    ).toEqual(['Save', 'N/A']);
   });
 
   it('every tab of the shell shows no English', async () => {

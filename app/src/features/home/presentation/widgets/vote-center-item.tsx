@@ -45,6 +45,7 @@ export const VoteCenterItem = memo(function VoteCenterItem({
   const scale = useDesignScale();
   const muted = theme.colors.onSurfaceVariant;
   const primary = theme.colors.primary;
+  const look = rowLook(primary, t('map.notAvailable'));
   const name = voteCenter.name ?? t('centre.unknown');
   const hasOfficer = Boolean(voteCenter.presidingOfficerName) || Boolean(voteCenter.phoneNumber);
 
@@ -103,32 +104,27 @@ export const VoteCenterItem = memo(function VoteCenterItem({
             )}
             {distance !== undefined ? (
               <InfoRow
-                {...rowLook(primary)}
+                {...look}
                 label={fieldToolsTexts.distance}
                 value={distance}
                 icon="map-marker-distance"
               />
             ) : null}
+            <InfoRow {...look} label={t('centre.centerNo')} value={voteCenter.id} icon="numeric" />
             <InfoRow
-              {...rowLook(primary)}
-              label={t('centre.centerNo')}
-              value={voteCenter.id}
-              icon="numeric"
-            />
-            <InfoRow
-              {...rowLook(primary)}
+              {...look}
               label={t('centre.totalVotersLower')}
               value={voteCenter.totalVoter}
               icon="account"
             />
             <InfoRow
-              {...rowLook(primary)}
+              {...look}
               label={t('centre.maleVotersLower')}
               value={voteCenter.maleVoter}
               icon="human-male"
             />
             <InfoRow
-              {...rowLook(primary)}
+              {...look}
               label={t('centre.femaleVotersLower')}
               value={voteCenter.femaleVoter}
               icon="human-female"
@@ -155,15 +151,15 @@ export const VoteCenterItem = memo(function VoteCenterItem({
                   ]}
                 >
                   <InfoRow
-                    {...rowLook(primary)}
+                    {...look}
                     label={t('centre.name')}
-                    value={voteCenter.presidingOfficerName || 'N/A'}
+                    value={voteCenter.presidingOfficerName || t('map.notAvailable')}
                     icon="account"
                   />
                   <InfoRow
-                    {...rowLook(primary)}
+                    {...look}
                     label={t('centre.phone')}
-                    value={voteCenter.phoneNumber || 'N/A'}
+                    value={voteCenter.phoneNumber || t('map.notAvailable')}
                     icon="phone"
                   />
                   {voteCenter.phoneNumber ? (
@@ -248,12 +244,12 @@ export const VoteCenterItem = memo(function VoteCenterItem({
   );
 });
 
-const rowLook = (primary: string) => ({
+const rowLook = (primary: string, missing: string) => ({
   iconColor: primary,
   iconSize: 18,
   gap: 8,
   strongValue: true,
-  missing: 'N/A',
+  missing,
 });
 
 /** The card's square: a stand-in while the picture loads, the broken-picture icon if it fails. */
