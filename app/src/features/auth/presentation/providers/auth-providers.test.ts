@@ -31,6 +31,8 @@ let container: Container;
 beforeEach(() => {
   container = new Container();
 });
+// A container left offline keeps trying the server every 30 s, which keeps Jest's worker alive.
+afterEach(() => container.dispose());
 
 const holds = <T>(state: { status: string; value?: T }, value: T) =>
   state.status === 'data' && state.value === value;
@@ -191,6 +193,7 @@ describe('signing out', () => {
     offline.read(authRepoProvider);
     process.env.EXPO_PUBLIC_API_BASE_URL = saved;
     await offline.readNotifier(authTokenProvider).signOut();
+    offline.dispose();
     expect(keystore.has('auth_token')).toBe(false);
 
     await signedIn();
