@@ -65,9 +65,14 @@ beforeEach(async () => {
   await signIn('token');
 });
 
+// A run that a failed check leaves offline would keep trying the server and hold Jest's worker.
+const runs: Container[] = [];
+afterEach(() => runs.splice(0).forEach((run) => run.dispose()));
+
 /** One run of the app: a container of its own, its list loaded (or failed) once. */
 async function start() {
   const container = new Container();
+  runs.push(container);
   const notifier = container.readNotifier(voteCenterLocationsProvider);
   await until(() => container.read(voteCenterLocationsProvider).status !== 'loading', 'a load');
   return { container, notifier, shown: () => notifier.allLocations.map((c) => c.name) };
@@ -110,6 +115,31 @@ describe('the register without a server', () => {
     );
     expect(again.notifier.heldAt).toBeGreaterThan(seenAt - 1);
     again.container.dispose();
+  });
+
+  it('shows the kept list to loads that ask at once, as Home, the map and the live stream do', async () => {
+    const first = await start();
+    await until(() => keptFiles.has('kept_centres'), 'the kept list');
+    first.container.dispose();
+
+    register.silent = true;
+    const container = new Container();
+    runs.push(container);
+    const notifier = container.readNotifier(voteCenterLocationsProvider);
+    // Two more loads while the first one reads the device: only one of the three reads it first,
+    // and the others must show that same list, not an error over it.
+    await Promise.resolve();
+    const loads = await Promise.all([
+      notifier.getVoteCenterLocations(),
+      notifier.getVoteCenterLocations(),
+    ]);
+    expect(loads.map((model) => model?.data?.map((c) => c.name))).toEqual([
+      ['North School', 'Char Madrasa'],
+      ['North School', 'Char Madrasa'],
+    ]);
+    const status = () => container.read(voteCenterLocationsProvider).status;
+    await until(() => status() !== 'loading', 'the first load');
+    expect(status()).toBe('data');
   });
 
   it('keeps the unions for an offline start too', async () => {

@@ -296,12 +296,15 @@ export class VoteCenterLocationsNotifier extends Notifier<
     if (this.heldAt === undefined) {
       const kept = await keptData.load('centres');
       const model = kept ? readKept(() => readVoteCenterLocationsM(kept.value)) : undefined;
-      // A load that reached the server meanwhile has the newer list.
-      if (!kept || !model || this.heldAt !== undefined) return undefined;
-      this.allLocations = model.data ?? [];
-      this.heldVersion = kept.version;
-      this.heldAt = kept.savedAt;
-      this._markerIconCache.clear();
+      // Another load may have filled the memory meanwhile, from the server (the newer list) or
+      // from the device too: that list is shown, not an error over it.
+      if (this.heldAt === undefined) {
+        if (!kept || !model) return undefined;
+        this.allLocations = model.data ?? [];
+        this.heldVersion = kept.version;
+        this.heldAt = kept.savedAt;
+        this._markerIconCache.clear();
+      }
     }
     const data = [...this.allLocations];
     const model: VoteCenterLocationsM = { success: true, data, count: data.length };
