@@ -271,9 +271,14 @@ test.describe('cold start', () => {
       if (pathname.startsWith('/api/')) apiCalls.push(pathname);
     });
 
+    // The page's clock holds the splash while it is looked at, then moves on by its two seconds.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
     await page.goto('/');
     await expect(page.getByText(officeTitle)).toBeVisible();
-    await expect(page).toHaveURL(/\/home$/, { timeout: 6_000 });
+    await page.clock.runFor(2_000);
+    await page.clock.resume();
+    await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
     // Nothing checks the token: the only calls are the Home tab's own loads of its list and the
     // live-update stream that a signed-in app keeps open.
@@ -285,14 +290,14 @@ test.describe('cold start', () => {
     await page.goto('/signIn');
     await storeToken(page, '');
     await page.goto('/');
-    await expect(page).toHaveURL(/\/signIn$/, { timeout: 6_000 });
+    await expect(page).toHaveURL(/\/signIn$/);
   });
 
   test('the back action from the landing screen does not return to the splash', async ({
     page,
   }) => {
     await page.goto('/');
-    await expect(page).toHaveURL(/\/signIn$/, { timeout: 6_000 });
+    await expect(page).toHaveURL(/\/signIn$/);
     // The splash was replaced: back leaves the app.
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
