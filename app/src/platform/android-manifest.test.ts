@@ -55,6 +55,8 @@ const build = prebuild({ EXPO_PUBLIC_API_BASE_URL: '' });
 const prebuildBound = 180_000;
 // Its test reports a failure; until then it is not an unhandled one.
 build.catch(() => undefined);
+// A test that gave up on it would leave the command line running and Jest's worker with it.
+afterAll(() => build.catch(() => undefined), prebuildBound);
 
 /** The network security config app.config.ts has the plugin write for this server address. */
 function securityFor(url: string): string {
