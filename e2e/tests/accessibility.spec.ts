@@ -148,7 +148,12 @@ for (const { width, height, scheme } of looks) {
 /** Tabs into the map and opens the first centre in view, as a keyboard user does. */
 async function openCentreByKeyboard(page: Page) {
   await page.waitForFunction(() => (globalThis.__polvessaMarkersShown ?? 0) > 0);
+  // A map hidden under another screen has no centres in view, and gets its keys back only once
+  // it is measured again: until then Tab would go past them.
+  const keys = page.getByRole('group', { name: 'Vote centres in view' }).getByRole('button');
+  await expect(keys.first()).toBeAttached();
   await page.getByRole('region', { name: 'Map' }).focus();
   await page.keyboard.press('Tab');
+  await expect(keys.and(page.locator(':focus'))).toHaveCount(1);
   await page.keyboard.press('Enter');
 }
