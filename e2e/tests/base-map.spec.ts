@@ -322,65 +322,71 @@ test('the map library, its worker and its style sheets come with the map only, f
   expect(sheetNames.sort()).toEqual(['map-controls', 'maplibre-gl']);
 });
 
-test('the map is made only once its style sheets apply, and its controls are drawn with them', async ({
-  page,
-  groundOnly,
-}) => {
-  // The style sheets are held back until the rest the map waits for has come.
-  const held: Array<() => Promise<void>> = [];
-  let heldBoth: () => void;
-  const bothHeld = new Promise<void>((resolve) => (heldBoth = resolve));
-  await page.route(/\.css$/, (route) => {
-    held.push(() => route.continue());
-    if (held.length === 2) heldBoth();
-  });
-  await page.goto(`${groundOnly}/signIn`);
-  await fillSignIn(page, admin.phone, admin.password);
-  const mapConfig = page.waitForResponse((response) => response.url().endsWith('/map-config'));
-  await tapAsUser(page.getByRole('tab', { name: 'Map' }));
-  await Promise.all([bothHeld, mapConfig]);
-  const early = await page.evaluate(async () => {
-    await document.fonts.ready;
-    // A map made without waiting for its style sheets would exist within a frame or two.
-    for (let frame = 0; frame < 5; frame++) await new Promise(requestAnimationFrame);
-    return {
-      map: '__polvessaMap' in globalThis,
-      canvases: document.querySelectorAll('.maplibregl-canvas').length,
-    };
-  });
-  expect(early).toEqual({ map: false, canvases: 0 });
+test.describe('with the style sheets held', () => {
+  // The service worker precaches the sheets and answers the page's requests for them itself,
+  // past the page's routes: without it every sheet comes from the network, where it is held.
+  test.use({ serviceWorkers: 'block' });
 
-  await Promise.all(held.map((release) => release()));
-  await page.waitForFunction(() => '__polvessaMap' in globalThis);
-  await settled(page, 'ground-land');
+  test('the map is made only once its style sheets apply, and its controls are drawn with them', async ({
+    page,
+    groundOnly,
+  }) => {
+    // The style sheets are held back until the rest the map waits for has come.
+    const held: Array<() => Promise<void>> = [];
+    let heldBoth: () => void;
+    const bothHeld = new Promise<void>((resolve) => (heldBoth = resolve));
+    await page.route(/\.css$/, (route) => {
+      held.push(() => route.continue());
+      if (held.length === 2) heldBoth();
+    });
+    await page.goto(`${groundOnly}/signIn`);
+    await fillSignIn(page, admin.phone, admin.password);
+    const mapConfig = page.waitForResponse((response) => response.url().endsWith('/map-config'));
+    await tapAsUser(page.getByRole('tab', { name: 'Map' }));
+    await Promise.all([bothHeld, mapConfig]);
+    const early = await page.evaluate(async () => {
+      await document.fonts.ready;
+      // A map made without waiting for its style sheets would exist within a frame or two.
+      for (let frame = 0; frame < 5; frame++) await new Promise(requestAnimationFrame);
+      return {
+        map: '__polvessaMap' in globalThis,
+        canvases: document.querySelectorAll('.maplibregl-canvas').length,
+      };
+    });
+    expect(early).toEqual({ map: false, canvases: 0 });
 
-  const zoomIn = page.getByRole('button', { name: 'Zoom in' });
-  await expect(zoomIn).toBeInViewport();
-  // The library's sheet: square buttons with drawn icons in a white rounded group.
-  const zoom = await zoomIn.evaluate((button) => {
-    const icon = button.querySelector('.maplibregl-ctrl-icon')!;
-    const group = getComputedStyle(button.parentElement!);
-    const own = getComputedStyle(button);
-    return {
-      width: own.width,
-      height: own.height,
-      icon: getComputedStyle(icon).backgroundImage.startsWith('url("data:image/svg+xml'),
-      groupBackground: group.backgroundColor,
-      groupRadius: group.borderRadius,
-    };
+    await Promise.all(held.map((release) => release()));
+    await page.waitForFunction(() => '__polvessaMap' in globalThis);
+    await settled(page, 'ground-land');
+
+    const zoomIn = page.getByRole('button', { name: 'Zoom in' });
+    await expect(zoomIn).toBeInViewport();
+    // The library's sheet: square buttons with drawn icons in a white rounded group.
+    const zoom = await zoomIn.evaluate((button) => {
+      const icon = button.querySelector('.maplibregl-ctrl-icon')!;
+      const group = getComputedStyle(button.parentElement!);
+      const own = getComputedStyle(button);
+      return {
+        width: own.width,
+        height: own.height,
+        icon: getComputedStyle(icon).backgroundImage.startsWith('url("data:image/svg+xml'),
+        groupBackground: group.backgroundColor,
+        groupRadius: group.borderRadius,
+      };
+    });
+    expect(zoom).toEqual({
+      width: '29px',
+      height: '29px',
+      icon: true,
+      groupBackground: 'rgb(255, 255, 255)',
+      groupRadius: '4px',
+    });
+    // Ours: the note on a map without a street map.
+    const note = page.getByRole('note');
+    await expect(note).toBeInViewport();
+    await expect(note).toHaveCSS('border-radius', '4px');
+    await expect(note).toHaveCSS('max-width', '260px');
   });
-  expect(zoom).toEqual({
-    width: '29px',
-    height: '29px',
-    icon: true,
-    groupBackground: 'rgb(255, 255, 255)',
-    groupRadius: '4px',
-  });
-  // Ours: the note on a map without a street map.
-  const note = page.getByRole('note');
-  await expect(note).toBeInViewport();
-  await expect(note).toHaveCSS('border-radius', '4px');
-  await expect(note).toHaveCSS('max-width', '260px');
 });
 
 test('when the map’s code does not arrive, the screen says so and another try brings the map', async ({
