@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import net, { type AddressInfo } from 'node:net';
-import { after, before, it } from 'node:test';
+import { it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -8,7 +8,7 @@ import { SERVER_ERROR_MESSAGE } from './http/errors.ts';
 import { bodyObject, idParam, integerValue, requiredText } from './http/fields.ts';
 import { issueText, sentence } from './i18n/catalogues.ts';
 import { NOT_FOUND_LIMIT } from './plugins/not-found.ts';
-import { buildTestApp } from './test-support/test-app.ts';
+import { buildTestApp, useTestApp } from './test-support/test-app.ts';
 import { forEachDatabase } from './test-support/test-db.ts';
 
 const signUp = z.object({
@@ -45,16 +45,11 @@ function testRoutes(app: FastifyInstance): void {
 
 forEachDatabase((database) => {
   const logLines: string[] = [];
-  let app: FastifyInstance;
-
-  before(async () => {
-    app = await buildTestApp(database, {
-      env: { POLVESSA_BODY_LIMIT_MB: '0.001', LOG_LEVEL: 'info' },
-      logStream: { write: (line) => logLines.push(line) },
-      extend: testRoutes,
-    });
+  const app = useTestApp(database, {
+    env: { POLVESSA_BODY_LIMIT_MB: '0.001', LOG_LEVEL: 'info' },
+    logStream: { write: (line) => logLines.push(line) },
+    extend: testRoutes,
   });
-  after(() => app.close());
 
   it('answers every unknown /api path, any method, with a JSON 404', async () => {
     for (const [method, url] of [
@@ -63,7 +58,7 @@ forEachDatabase((database) => {
       ['DELETE', '/api/health/1'],
       ['GET', '/api'],
     ] as const) {
-      const response = await app.inject({ method, url });
+      const response = await app().inject({ method, url });
       assert.equal(response.statusCode, 404, `${method} ${url}`);
       assert.match(String(response.headers['content-type']), /^application\/json/);
       assert.deepEqual(response.json(), { message: 'Not found' }, `${method} ${url}`);
@@ -72,7 +67,7 @@ forEachDatabase((database) => {
 
   it('holds a client searching for addresses to the 404 limit, per address', async () => {
     const from = (remoteAddress: string, url: string) =>
-      app.inject({ method: 'GET', url, remoteAddress });
+      app().inject({ method: 'GET', url, remoteAddress });
     const searcher = '203.0.113.7';
     const misses = ['/api/admin/x', '/_expo/static/js/web/old.js'];
     for (let i = 0; i < NOT_FOUND_LIMIT.max; i += 1) {
@@ -89,7 +84,7 @@ forEachDatabase((database) => {
 
   it('parses JSON bodies sent as application/json and as application/vnd.api+json', async () => {
     for (const contentType of ['application/json', 'application/vnd.api+json']) {
-      const response = await app.inject({
+      const response = await app().inject({
         method: 'POST',
         url: '/api/test/echo',
         headers: { 'content-type': contentType },
@@ -102,7 +97,7 @@ forEachDatabase((database) => {
 
   it('answers malformed JSON with 400 and a message, for both content types', async () => {
     for (const contentType of ['application/json', 'application/vnd.api+json']) {
-      const response = await app.inject({
+      const response = await app().inject({
         method: 'POST',
         url: '/api/test/echo',
         headers: { 'content-type': contentType },
@@ -114,7 +109,7 @@ forEachDatabase((database) => {
   });
 
   it('answers a body over the limit with 413 and a message', async () => {
-    const response = await app.inject({
+    const response = await app().inject({
       method: 'POST',
       url: '/api/test/echo',
       headers: { 'content-type': 'application/json' },
@@ -127,7 +122,7 @@ forEachDatabase((database) => {
   });
 
   it('answers zod validation failures with 422, a message and errors per field', async () => {
-    const response = await app.inject({
+    const response = await app().inject({
       method: 'POST',
       url: '/api/test/zod',
       payload: { name: '', age: 'old' },
@@ -165,12 +160,12 @@ forEachDatabase((database) => {
       },
     ];
     for (const { url, payload, status, errors } of cases) {
-      const response = await app.inject({ method: 'POST', url, payload });
+      const response = await app().inject({ method: 'POST', url, payload });
       assert.equal(response.statusCode, status, url);
       const body = response.json();
       assert.deepEqual(body, { message: Object.values(errors)[0]![0], errors });
     }
-    const valid = await app.inject({
+    const valid = await app().inject({
       method: 'POST',
       url: '/api/test/declared/2147483647',
       payload: { phone: ' 017 ', age: 0, role: 'admin' },
@@ -186,7 +181,7 @@ forEachDatabase((database) => {
       'application/vnd.api+json; charset=UTF-8',
     ]) {
       for (const method of ['POST', 'DELETE'] as const) {
-        const response = await app.inject({
+        const response = await app().inject({
           method,
           url: method === 'POST' ? '/api/test/echo' : '/api/test/gone',
           headers: { 'content-type': contentType, 'content-length': '0' },
@@ -216,7 +211,7 @@ forEachDatabase((database) => {
       },
     ];
     for (const { url, status, message } of cases) {
-      const response = await app.inject({ method: 'POST', url });
+      const response = await app().inject({ method: 'POST', url });
       assert.equal(response.statusCode, status, url);
       assert.deepEqual(response.json(), { message }, url);
       assert.doesNotMatch(response.body, /FST_|zz|999/);
@@ -224,7 +219,7 @@ forEachDatabase((database) => {
   });
 
   it('hides an unexpected error from the client and logs it', async () => {
-    const response = await app.inject({ method: 'GET', url: '/api/test/crash' });
+    const response = await app().inject({ method: 'GET', url: '/api/test/crash' });
     assert.equal(response.statusCode, 500);
     assert.deepEqual(response.json(), { message: SERVER_ERROR_MESSAGE });
     assert.doesNotMatch(response.body, /10\.0\.0\.7|secret\.ts|at /);
@@ -232,7 +227,7 @@ forEachDatabase((database) => {
   });
 
   it('redacts the authorization header, passwords and tokens in log entries', async () => {
-    await app.inject({
+    await app().inject({
       method: 'POST',
       url: '/api/test/log',
       headers: { authorization: 'Bearer tok-abc123' },

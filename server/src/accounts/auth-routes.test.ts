@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { tokenHash } from './tokens.ts';
 import { findUserByPhone } from './users-repository.ts';
 import type { Db } from '../db/database.ts';
 import { makeUser, signIn, uniquePhone } from '../test-support/accounts.ts';
-import { buildTestApp } from '../test-support/test-app.ts';
+import { useTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 
 const register = (app: FastifyInstance, payload: unknown, contentType = 'application/json') =>
@@ -24,18 +24,16 @@ const validRegistration = () => ({
 });
 
 forEachDatabase((database) => {
-  let app: FastifyInstance;
+  const app = useTestApp(database, { env: { POLVESSA_REGISTER_LIMIT: '1000' } });
   let db: Db;
   before(async () => {
-    app = await buildTestApp(database, { env: { POLVESSA_REGISTER_LIMIT: '1000' } });
-    db = app.db;
+    db = app().db;
   });
-  after(() => app.close());
 
   describe('POST /api/register', () => {
     it('creates an unapproved staff account and answers 201 with the user', async () => {
       const body = validRegistration();
-      const response = await register(app, body, 'application/vnd.api+json');
+      const response = await register(app(), body, 'application/vnd.api+json');
       assert.equal(response.statusCode, 201);
       const answer = response.json();
       assert.equal(answer.success, true);
@@ -69,7 +67,7 @@ forEachDatabase((database) => {
         is_admin: true,
         id: 1,
       };
-      assert.equal((await register(app, body)).statusCode, 201);
+      assert.equal((await register(app(), body)).statusCode, 201);
       const stored = await findUserByPhone(db, body.phone);
       assert.equal(stored?.role, 'staff');
       assert.equal(stored?.is_approved, 0);
@@ -122,7 +120,7 @@ forEachDatabase((database) => {
     ];
     for (const { name, change, field, message } of invalid) {
       it(`answers 422 naming "${field}" for ${name}`, async () => {
-        const response = await register(app, { ...validRegistration(), ...change });
+        const response = await register(app(), { ...validRegistration(), ...change });
         assert.equal(response.statusCode, 422);
         const answer = response.json();
         assert.equal(typeof answer.message, 'string');
@@ -133,8 +131,8 @@ forEachDatabase((database) => {
 
     it('refuses a phone that is taken, with the reason under "phone"', async () => {
       const body = validRegistration();
-      assert.equal((await register(app, body)).statusCode, 201);
-      const again = await register(app, { ...body, name: 'Someone else' });
+      assert.equal((await register(app(), body)).statusCode, 201);
+      const again = await register(app(), { ...body, name: 'Someone else' });
       assert.equal(again.statusCode, 422);
       assert.deepEqual(again.json(), {
         message: 'This phone number is already registered.',
@@ -155,12 +153,12 @@ forEachDatabase((database) => {
         ] as const;
       const [first, ...others] = written(national);
       const body = { ...validRegistration(), phone: first };
-      const made = await register(app, body);
+      const made = await register(app(), body);
       assert.equal(made.statusCode, 201, made.body);
       assert.equal(made.json().user.phone, national);
       assert.equal((await findUserByPhone(db, national))?.name, 'Selina Begum');
       for (const phone of [national, ...others]) {
-        const again = await register(app, { ...body, phone });
+        const again = await register(app(), { ...body, phone });
         assert.equal(again.statusCode, 422, phone);
         assert.deepEqual(again.json().errors, {
           phone: ['This phone number is already registered.'],
@@ -170,12 +168,12 @@ forEachDatabase((database) => {
       // Approved, the account signs in with any of them, and a profile change keeps the same form.
       await db.updateTable('users').set({ is_approved: 1 }).where('phone', '=', national).execute();
       for (const phone of [national, ...others]) {
-        const { authorization } = await signIn(app, phone, body.password);
+        const { authorization } = await signIn(app(), phone, body.password);
         assert.ok(authorization.startsWith('Bearer '), phone);
       }
-      const { authorization } = await signIn(app, national, body.password);
+      const { authorization } = await signIn(app(), national, body.password);
       const moved = uniquePhone();
-      const changed = await app.inject({
+      const changed = await app().inject({
         method: 'PUT',
         url: '/api/user/profile',
         headers: { authorization },
@@ -187,7 +185,7 @@ forEachDatabase((database) => {
 
     it('refuses written forms that are not an account phone, with the same sentence as the app', async () => {
       for (const phone of ['+880 2-9123456', '1712345678', '+1 415 555 0100', '0171234567a']) {
-        const response = await register(app, { ...validRegistration(), phone });
+        const response = await register(app(), { ...validRegistration(), phone });
         assert.equal(response.statusCode, 422, phone);
         assert.deepEqual(response.json().errors, {
           phone: [
@@ -196,7 +194,7 @@ forEachDatabase((database) => {
         });
       }
       // Eleven digits that are no mobile number still make an account, as they always did.
-      const eleven = await register(app, { ...validRegistration(), phone: '98712345678' });
+      const eleven = await register(app(), { ...validRegistration(), phone: '98712345678' });
       assert.equal(eleven.statusCode, 201, eleven.body);
     });
 
@@ -209,7 +207,7 @@ forEachDatabase((database) => {
         { name: { $gt: '' } },
         { phone: ['01700000000'] },
       ]) {
-        const response = await register(app, payload);
+        const response = await register(app(), payload);
         assert.ok(
           response.statusCode >= 400 && response.statusCode < 500,
           `${JSON.stringify(payload)} → ${response.statusCode}`,
@@ -222,7 +220,7 @@ forEachDatabase((database) => {
   describe('POST /api/login', () => {
     it('signs an approved account in with a fresh token each time, stored only as a hash', async () => {
       const user = await makeUser(db);
-      const first = await app.inject({
+      const first = await app().inject({
         method: 'POST',
         url: '/api/login',
         payload: { phone: user.phone, password: user.password },
@@ -235,7 +233,7 @@ forEachDatabase((database) => {
       assert.equal(answer.is_admin, false);
       assert.equal(answer.user.phone, user.phone);
       assert.ok(answer.token.length >= 43, 'at least 256 bits');
-      const second = await signIn(app, user.phone, user.password);
+      const second = await signIn(app(), user.phone, user.password);
       assert.notEqual(second.token, answer.token);
 
       const sessions = await db
@@ -250,7 +248,7 @@ forEachDatabase((database) => {
 
     it('tells an administrator so', async () => {
       const admin = await makeUser(db, { role: 'admin' });
-      const response = await app.inject({
+      const response = await app().inject({
         method: 'POST',
         url: '/api/login',
         payload: { phone: admin.phone, password: admin.password },
@@ -260,12 +258,12 @@ forEachDatabase((database) => {
 
     it('answers a wrong password and an unknown phone alike', async () => {
       const user = await makeUser(db);
-      const wrongPassword = await app.inject({
+      const wrongPassword = await app().inject({
         method: 'POST',
         url: '/api/login',
         payload: { phone: user.phone, password: 'not-it-at-all' },
       });
-      const unknownPhone = await app.inject({
+      const unknownPhone = await app().inject({
         method: 'POST',
         url: '/api/login',
         payload: { phone: uniquePhone(), password: user.password },
@@ -278,7 +276,7 @@ forEachDatabase((database) => {
 
     it('refuses an account that awaits approval with 403 and no token', async () => {
       const waiting = await makeUser(db, { approved: false });
-      const response = await app.inject({
+      const response = await app().inject({
         method: 'POST',
         url: '/api/login',
         payload: { phone: waiting.phone, password: waiting.password },
@@ -307,7 +305,7 @@ forEachDatabase((database) => {
         },
       ];
       for (const { payload, errors } of cases) {
-        const response = await app.inject({ method: 'POST', url: '/api/login', payload });
+        const response = await app().inject({ method: 'POST', url: '/api/login', payload });
         assert.equal(response.statusCode, 422);
         assert.deepEqual(response.json().errors, errors);
       }
@@ -316,18 +314,14 @@ forEachDatabase((database) => {
 });
 
 forEachDatabase((database) => {
-  let app: FastifyInstance;
-  before(async () => {
-    app = await buildTestApp(database, {
-      env: { POLVESSA_LOGIN_LIMIT: '3', POLVESSA_REGISTER_LIMIT: '2' },
-    });
+  const app = useTestApp(database, {
+    env: { POLVESSA_LOGIN_LIMIT: '3', POLVESSA_REGISTER_LIMIT: '2' },
   });
-  after(() => app.close());
 
   it('limits sign-in attempts per address and phone, answering 429 with a message', async () => {
-    const user = await makeUser(app.db);
+    const user = await makeUser(app().db);
     const attempt = (phone: string) =>
-      app.inject({
+      app().inject({
         method: 'POST',
         url: '/api/login',
         payload: { phone, password: 'wrong-password' },
@@ -338,14 +332,14 @@ forEachDatabase((database) => {
     const limited = await attempt(user.phone);
     assert.match(limited.json().message, /Too many attempts/);
     // A colleague at the same address is not locked out.
-    const colleague = await makeUser(app.db);
-    assert.equal((await signIn(app, colleague.phone, colleague.password)).token.length, 43);
+    const colleague = await makeUser(app().db);
+    assert.equal((await signIn(app(), colleague.phone, colleague.password)).token.length, 43);
   });
 
   it('limits registrations per address', async () => {
     const statuses = [];
     for (let i = 0; i < 3; i++)
-      statuses.push((await register(app, validRegistration())).statusCode);
+      statuses.push((await register(app(), validRegistration())).statusCode);
     assert.deepEqual(statuses, [201, 201, 429]);
   });
 });

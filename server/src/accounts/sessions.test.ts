@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
+import { it } from 'node:test';
 import { pruneExpiredSessions, revokeSessions } from './sessions-repository.ts';
 import { tokenHash } from './tokens.ts';
 import { revokeAccess } from './users-repository.ts';
 import { makeUser, signIn } from '../test-support/accounts.ts';
-import { buildTestApp } from '../test-support/test-app.ts';
+import { buildTestApp, useTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 import { runHousekeeping } from '../plugins/housekeeping.ts';
 
@@ -13,33 +12,29 @@ import { runHousekeeping } from '../plugins/housekeeping.ts';
 const APP_HEADERS = { 'content-type': 'application/vnd.api+json', accept: 'application/json' };
 
 forEachDatabase((database) => {
-  let app: FastifyInstance;
-  before(async () => {
-    app = await buildTestApp(database);
-  });
-  after(() => app.close());
+  const app = useTestApp(database);
 
   const unions = (authorization: string) =>
-    app.inject({ method: 'GET', url: '/api/unions', headers: { authorization } });
+    app().inject({ method: 'GET', url: '/api/unions', headers: { authorization } });
   const logout = (authorization?: string) =>
-    app.inject({
+    app().inject({
       method: 'POST',
       url: '/api/logout',
       headers: { ...APP_HEADERS, ...(authorization ? { authorization } : {}) },
     });
   const sessionsOf = async (userId: number) =>
     (
-      await app.db
-        .selectFrom('sessions')
+      await app()
+        .db.selectFrom('sessions')
         .select('token_hash')
         .where('user_id', '=', userId)
         .execute()
     ).map((row) => row.token_hash);
 
   it('signs out the one session it is called with', async () => {
-    const user = await makeUser(app.db);
-    const phone = await signIn(app, user.phone, user.password);
-    const laptop = await signIn(app, user.phone, user.password);
+    const user = await makeUser(app().db);
+    const phone = await signIn(app(), user.phone, user.password);
+    const laptop = await signIn(app(), user.phone, user.password);
 
     const response = await logout(phone.authorization);
     assert.equal(response.statusCode, 200);
@@ -53,33 +48,33 @@ forEachDatabase((database) => {
   });
 
   it('revokes every session of an account but the one kept', async () => {
-    const user = await makeUser(app.db);
-    const other = await makeUser(app.db);
-    const kept = await signIn(app, user.phone, user.password);
-    await signIn(app, user.phone, user.password);
-    await signIn(app, user.phone, user.password);
-    const bystander = await signIn(app, other.phone, other.password);
+    const user = await makeUser(app().db);
+    const other = await makeUser(app().db);
+    const kept = await signIn(app(), user.phone, user.password);
+    await signIn(app(), user.phone, user.password);
+    await signIn(app(), user.phone, user.password);
+    const bystander = await signIn(app(), other.phone, other.password);
 
     assert.equal(
-      await revokeSessions(app.db, user.id, { exceptTokenHash: tokenHash(kept.token) }),
+      await revokeSessions(app().db, user.id, { exceptTokenHash: tokenHash(kept.token) }),
       2,
     );
     assert.deepEqual(await sessionsOf(user.id), [tokenHash(kept.token)]);
-    assert.equal(await revokeSessions(app.db, user.id), 1);
+    assert.equal(await revokeSessions(app().db, user.id), 1);
     assert.equal((await unions(kept.authorization)).statusCode, 401);
     assert.equal((await unions(bystander.authorization)).statusCode, 200);
   });
 
   it('prunes expired sessions and keeps live ones', async () => {
-    const user = await makeUser(app.db);
-    const live = await signIn(app, user.phone, user.password);
-    const stale = await signIn(app, user.phone, user.password);
-    await app.db
-      .updateTable('sessions')
+    const user = await makeUser(app().db);
+    const live = await signIn(app(), user.phone, user.password);
+    const stale = await signIn(app(), user.phone, user.password);
+    await app()
+      .db.updateTable('sessions')
       .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
       .where('token_hash', '=', tokenHash(stale.token))
       .execute();
-    assert.ok((await pruneExpiredSessions(app.db)) >= 1);
+    assert.ok((await pruneExpiredSessions(app().db)) >= 1);
     assert.deepEqual(await sessionsOf(user.id), [tokenHash(live.token)]);
   });
 
@@ -87,7 +82,8 @@ forEachDatabase((database) => {
   const endings = [
     {
       name: 'this process, deleting the row outside any request',
-      end: (hash: string) => app.db.deleteFrom('sessions').where('token_hash', '=', hash).execute(),
+      end: (hash: string) =>
+        app().db.deleteFrom('sessions').where('token_hash', '=', hash).execute(),
     },
     {
       name: 'another process on the same database',
@@ -109,8 +105,8 @@ forEachDatabase((database) => {
   ] satisfies { name: string; end: (hash: string) => Promise<unknown> }[];
   for (const { name, end } of endings) {
     it(`refuses a session ended by ${name} at the next request`, async () => {
-      const user = await makeUser(app.db);
-      const session = await signIn(app, user.phone, user.password);
+      const user = await makeUser(app().db);
+      const session = await signIn(app(), user.phone, user.password);
       // Asked twice, so the second is answered from what the first found.
       for (let i = 0; i < 2; i++)
         assert.equal((await unions(session.authorization)).statusCode, 200);
@@ -120,14 +116,14 @@ forEachDatabase((database) => {
   }
 
   it('ends every session when the approval is withdrawn', async () => {
-    const user = await makeUser(app.db);
-    const session = await signIn(app, user.phone, user.password);
+    const user = await makeUser(app().db);
+    const session = await signIn(app(), user.phone, user.password);
     assert.equal((await unions(session.authorization)).statusCode, 200);
-    const withdrawn = await revokeAccess(app.db, user.id, null);
+    const withdrawn = await revokeAccess(app().db, user.id, null);
     assert.equal(withdrawn.outcome === 'revoked' && withdrawn.user.is_approved, 0);
     assert.deepEqual(await sessionsOf(user.id), []);
     assert.equal((await unions(session.authorization)).statusCode, 401);
-    const again = await app.inject({
+    const again = await app().inject({
       method: 'POST',
       url: '/api/login',
       payload: { phone: user.phone, password: user.password },

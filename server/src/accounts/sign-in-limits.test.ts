@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { HashGate } from './passwords.ts';
 import { makeUser, uniquePhone } from '../test-support/accounts.ts';
-import { buildTestApp } from '../test-support/test-app.ts';
+import { buildTestApp, useTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 import { clientKey } from '../http/rate-limits.ts';
 
@@ -43,14 +43,10 @@ const countersIn = async (app: FastifyInstance) =>
 
 forEachDatabase((database) => {
   describe('with the default limits', () => {
-    let app: FastifyInstance;
-    before(async () => {
-      app = await buildTestApp(database);
-    });
-    after(() => app.close());
+    const app = useTestApp(database);
 
     it('keeps a phone limited after 5,000 junk sign-ins, and stores nothing for the junk', async () => {
-      const before = await countersIn(app);
+      const before = await countersIn(app());
       const megabytePhone = { phone: '9'.repeat(1_000_000), password: 'x' };
       const junk = [
         { phone: '9'.repeat(10_000), password: 'x' },
@@ -60,30 +56,30 @@ forEachDatabase((database) => {
         { phone: ['01700000000'], password: 'x' },
       ];
       for (let i = 0; i < 5000; i++) {
-        const response = await login(app, i % 100 === 0 ? megabytePhone : junk[i % junk.length]);
+        const response = await login(app(), i % 100 === 0 ? megabytePhone : junk[i % junk.length]);
         assert.equal(response.statusCode, 422);
       }
-      assert.equal(await countersIn(app), before);
+      assert.equal(await countersIn(app()), before);
 
-      const target = await makeUser(app.db);
+      const target = await makeUser(app().db);
       const statuses: number[] = [];
       for (let i = 0; i < 11; i++) {
         statuses.push(
-          (await login(app, { phone: target.phone, password: `guess-${i}` })).statusCode,
+          (await login(app(), { phone: target.phone, password: `guess-${i}` })).statusCode,
         );
       }
       assert.deepEqual(statuses, [...Array<number>(10).fill(401), 429]);
-      const refused = await login(app, { phone: target.phone, password: target.password });
+      const refused = await login(app(), { phone: target.phone, password: target.password });
       assert.equal(refused.statusCode, 429);
       assert.match(refused.json().message, /^Too many attempts\. Please wait \d+ seconds/);
       assert.ok(Number(refused.headers['retry-after']) > 0);
     });
 
     it('counts wrong passwords tried at once exactly, never letting more through', async () => {
-      const target = await makeUser(app.db);
+      const target = await makeUser(app().db);
       const answers = await Promise.all(
         Array.from({ length: 24 }, (_, i) =>
-          login(app, { phone: target.phone, password: `guess-${i}` }),
+          login(app(), { phone: target.phone, password: `guess-${i}` }),
         ),
       );
       const statuses = answers.map((a) => a.statusCode).sort();
@@ -92,18 +88,14 @@ forEachDatabase((database) => {
   });
 
   describe('per address over all phones', () => {
-    let app: FastifyInstance;
-    before(async () => {
-      app = await buildTestApp(database, { env: { POLVESSA_LOGIN_ADDRESS_LIMIT: '5' } });
-    });
-    after(() => app.close());
+    const app = useTestApp(database, { env: { POLVESSA_LOGIN_ADDRESS_LIMIT: '5' } });
 
     it('lets right passwords through without using up the limit', async () => {
-      const user = await makeUser(app.db);
+      const user = await makeUser(app().db);
       const address = freshAddress();
       for (let i = 0; i < 8; i++) {
         const response = await login(
-          app,
+          app(),
           { phone: user.phone, password: user.password },
           {},
           address,
@@ -116,14 +108,19 @@ forEachDatabase((database) => {
       const address = freshAddress();
       const statuses: number[] = [];
       for (let i = 0; i < 6; i++) {
-        const response = await login(app, { phone: uniquePhone(), password: 'guess' }, {}, address);
+        const response = await login(
+          app(),
+          { phone: uniquePhone(), password: 'guess' },
+          {},
+          address,
+        );
         statuses.push(response.statusCode);
       }
       assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429]);
       // Another address is not held back by it.
-      const user = await makeUser(app.db);
+      const user = await makeUser(app().db);
       const elsewhere = await login(
-        app,
+        app(),
         { phone: user.phone, password: 'guess' },
         {},
         freshAddress(),

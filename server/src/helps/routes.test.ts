@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
+import { before, describe, it } from 'node:test';
 import { CONTENT_MAX } from './routes.ts';
 import { makeUser, signIn } from '../test-support/accounts.ts';
-import { buildTestApp } from '../test-support/test-app.ts';
+import { useTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 
 const HELP_KEYS = ['id', 'content', 'created_at', 'updated_at', 'version'];
@@ -17,22 +16,20 @@ interface Help {
 }
 
 forEachDatabase((database) => {
-  let app: FastifyInstance;
+  const app = useTestApp(database);
   let admin: { authorization: string };
   let staff: { authorization: string };
 
   before(async () => {
-    app = await buildTestApp(database);
-    const adminUser = await makeUser(app.db, { role: 'admin' });
-    const staffUser = await makeUser(app.db);
+    const adminUser = await makeUser(app().db, { role: 'admin' });
+    const staffUser = await makeUser(app().db);
     admin = {
-      authorization: (await signIn(app, adminUser.phone, adminUser.password)).authorization,
+      authorization: (await signIn(app(), adminUser.phone, adminUser.password)).authorization,
     };
     staff = {
-      authorization: (await signIn(app, staffUser.phone, staffUser.password)).authorization,
+      authorization: (await signIn(app(), staffUser.phone, staffUser.password)).authorization,
     };
   });
-  after(() => app.close());
 
   // With the app's own headers: its JSON content type goes on every request, bodiless ones too.
   const send = (
@@ -41,7 +38,7 @@ forEachDatabase((database) => {
     headers: Record<string, string>,
     payload?: unknown,
   ) =>
-    app.inject({
+    app().inject({
       method,
       url: `/api${url}`,
       headers: {
@@ -57,7 +54,7 @@ forEachDatabase((database) => {
     return response.json<{ success: boolean; data: Help[]; count: number }>();
   };
   const stored = (id: number) =>
-    app.db.selectFrom('helps').selectAll().where('id', '=', id).executeTakeFirst();
+    app().db.selectFrom('helps').selectAll().where('id', '=', id).executeTakeFirst();
 
   describe('the help contacts', () => {
     it('are created, listed in order, changed and deleted with the answers the app reads', async () => {

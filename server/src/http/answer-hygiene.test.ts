@@ -1,28 +1,25 @@
 import assert from 'node:assert/strict';
-import { after, before, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
+import { before, it } from 'node:test';
 import { makeUser, signIn } from '../test-support/accounts.ts';
-import { buildTestApp } from '../test-support/test-app.ts';
+import { buildTestApp, useTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 
 forEachDatabase((database) => {
   const logLines: string[] = [];
-  let app: FastifyInstance;
+  const app = useTestApp(database, {
+    env: { LOG_LEVEL: 'info' },
+    logStream: { write: (line) => logLines.push(line) },
+  });
   let authorization: string;
   before(async () => {
-    app = await buildTestApp(database, {
-      env: { LOG_LEVEL: 'info' },
-      logStream: { write: (line) => logLines.push(line) },
-    });
-    const admin = await makeUser(app.db, { role: 'admin', name: 'Office Admin' });
-    authorization = (await signIn(app, admin.phone, admin.password)).authorization;
+    const admin = await makeUser(app().db, { role: 'admin', name: 'Office Admin' });
+    authorization = (await signIn(app(), admin.phone, admin.password)).authorization;
   });
-  after(() => app.close());
 
   it('writes no query string of a request to the log', async () => {
     logLines.length = 0;
     const secret = 'query-token-0123456789abcdef';
-    const answer = await app.inject({
+    const answer = await app().inject({
       url: `/api/vote-centers?union_id=1&token=${secret}`,
       headers: { authorization },
     });
@@ -34,14 +31,14 @@ forEachDatabase((database) => {
 
   it('keeps the account’s own answers out of every cache, refusals too', async () => {
     const answers = [
-      await app.inject({ url: '/api/user', headers: { authorization } }),
-      await app.inject({
+      await app().inject({ url: '/api/user', headers: { authorization } }),
+      await app().inject({
         method: 'PUT',
         url: '/api/user/profile',
         headers: { authorization },
         payload: { name: 'Office Admin', phone: 'x' },
       }),
-      await app.inject({
+      await app().inject({
         method: 'PUT',
         url: '/api/user/password',
         headers: { authorization },
@@ -60,11 +57,11 @@ forEachDatabase((database) => {
 
   it('tells a request without a token to sign in, and one with a dead token that it ended', async () => {
     for (const headers of [{}, { authorization: '' }, { authorization: 'Bearer ' }]) {
-      const answer = await app.inject({ url: '/api/user', headers });
+      const answer = await app().inject({ url: '/api/user', headers });
       assert.equal(answer.statusCode, 401);
       assert.deepEqual(answer.json(), { message: 'Please sign in.' }, JSON.stringify(headers));
     }
-    const ended = await app.inject({
+    const ended = await app().inject({
       url: '/api/user',
       headers: { authorization: `Bearer ${'a'.repeat(64)}` },
     });
@@ -72,8 +69,8 @@ forEachDatabase((database) => {
   });
 
   it('refuses a body that is not UTF-8 rather than storing replacement characters', async () => {
-    const before = await app.db.selectFrom('helps').select('id').execute();
-    const answer = await app.inject({
+    const before = await app().db.selectFrom('helps').select('id').execute();
+    const answer = await app().inject({
       method: 'POST',
       url: '/api/helps',
       headers: { authorization, 'content-type': 'application/vnd.api+json' },
@@ -85,8 +82,8 @@ forEachDatabase((database) => {
     });
     assert.equal(answer.statusCode, 422);
     assert.deepEqual(answer.json(), { message: 'The request body is not valid UTF-8 text.' });
-    assert.deepEqual(await app.db.selectFrom('helps').select('id').execute(), before);
-    const good = await app.inject({
+    assert.deepEqual(await app().db.selectFrom('helps').select('id').execute(), before);
+    const good = await app().inject({
       method: 'POST',
       url: '/api/helps',
       headers: { authorization, 'content-type': 'application/vnd.api+json' },
@@ -97,8 +94,11 @@ forEachDatabase((database) => {
 
   it('answers every refusal of a value with a sentence, not the validator’s own text', async () => {
     const answers = [
-      await app.inject({ url: `/api/basemap/ground/${'a'.repeat(41)}` }),
-      await app.inject({ url: '/api/admin/pending-users?after_id=x', headers: { authorization } }),
+      await app().inject({ url: `/api/basemap/ground/${'a'.repeat(41)}` }),
+      await app().inject({
+        url: '/api/admin/pending-users?after_id=x',
+        headers: { authorization },
+      }),
     ];
     for (const answer of answers) {
       const body = answer.json<{ message: string; errors?: Record<string, string[]> }>();

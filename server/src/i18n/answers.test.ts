@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { before, describe, it } from 'node:test';
+import type { LightMyRequestResponse } from 'fastify';
 import { makeUser, signIn } from '../test-support/accounts.ts';
-import { buildTestApp } from '../test-support/test-app.ts';
+import { useTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 
 type Headers = Record<string, string>;
@@ -20,25 +20,23 @@ function assertSpoken(response: LightMyRequestResponse, language: 'en' | 'bn'): 
 }
 
 forEachDatabase((database) => {
-  let app: FastifyInstance;
+  const app = useTestApp(database);
   let admin: Headers;
   let rahim: Headers;
   let phone: string;
 
   before(async () => {
-    app = await buildTestApp(database);
-    const adminUser = await makeUser(app.db, { role: 'admin' });
+    const adminUser = await makeUser(app().db, { role: 'admin' });
     phone = adminUser.phone;
     admin = {
-      authorization: (await signIn(app, adminUser.phone, adminUser.password)).authorization,
+      authorization: (await signIn(app(), adminUser.phone, adminUser.password)).authorization,
     };
-    const other = await makeUser(app.db, { role: 'admin', name: 'Rahim Uddin' });
-    rahim = { authorization: (await signIn(app, other.phone, other.password)).authorization };
+    const other = await makeUser(app().db, { role: 'admin', name: 'Rahim Uddin' });
+    rahim = { authorization: (await signIn(app(), other.phone, other.password)).authorization };
   });
-  after(() => app.close());
 
   const send = (method: 'GET' | 'POST' | 'PUT', url: string, headers: Headers, payload?: object) =>
-    app.inject({ method, url: `/api${url}`, headers, ...(payload ? { payload } : {}) });
+    app().inject({ method, url: `/api${url}`, headers, ...(payload ? { payload } : {}) });
 
   describe('a refused sign-in', () => {
     const cases = [

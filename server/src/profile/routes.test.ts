@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
+import { describe, it } from 'node:test';
 import { verifyPassword } from '../accounts/passwords.ts';
 import { findUserById } from '../accounts/users-repository.ts';
 import { makeUser, signIn, uniquePhone } from '../test-support/accounts.ts';
-import { buildTestApp } from '../test-support/test-app.ts';
+import { buildTestApp, useTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 
 const DETAILS_USER_KEYS = ['id', 'name', 'phone', 'email', 'role', 'is_approved', 'version'];
@@ -27,27 +26,23 @@ interface ErrorAnswer {
 }
 
 forEachDatabase((database) => {
-  let app: FastifyInstance;
-  before(async () => {
-    app = await buildTestApp(database, { env: { POLVESSA_LOGIN_LIMIT: '1000' } });
-  });
-  after(() => app.close());
+  const app = useTestApp(database, { env: { POLVESSA_LOGIN_LIMIT: '1000' } });
 
   const put = (url: string, authorization: string, payload: unknown) =>
-    app.inject({
+    app().inject({
       method: 'PUT',
       url: `/api${url}`,
       headers: { authorization, 'content-type': 'application/vnd.api+json' },
       payload: JSON.stringify(payload),
     });
   const getUser = (authorization: string) =>
-    app.inject({ method: 'GET', url: '/api/user', headers: { authorization } });
+    app().inject({ method: 'GET', url: '/api/user', headers: { authorization } });
   const signedIn = async (options: Parameters<typeof makeUser>[1] = {}) => {
-    const user = await makeUser(app.db, options);
-    return { user, ...(await signIn(app, user.phone, user.password)) };
+    const user = await makeUser(app().db, options);
+    return { user, ...(await signIn(app(), user.phone, user.password)) };
   };
   const login = (phone: string, password: string) =>
-    app.inject({ method: 'POST', url: '/api/login', payload: { phone, password } });
+    app().inject({ method: 'POST', url: '/api/login', payload: { phone, password } });
 
   describe('GET /api/user', () => {
     it('gives the signed-in account its own details and role', async () => {
@@ -75,7 +70,7 @@ forEachDatabase((database) => {
     });
 
     it('answers 401 without a session', async () => {
-      const response = await app.inject({ method: 'GET', url: '/api/user' });
+      const response = await app().inject({ method: 'GET', url: '/api/user' });
       assert.equal(response.statusCode, 401);
       assert.equal(typeof response.json().message, 'string');
     });
@@ -103,7 +98,7 @@ forEachDatabase((database) => {
       assert.equal(answer.user.role, 'staff');
       assert.equal(answer.user.created_at, user.created_at);
 
-      const stored = await findUserById(app.db, user.id);
+      const stored = await findUserById(app().db, user.id);
       assert.equal(stored?.name, 'Rahima Khatun');
       assert.equal(stored?.role, 'staff');
       assert.equal((await getUser(authorization)).json().user.phone, phone);
@@ -113,7 +108,7 @@ forEachDatabase((database) => {
 
     it('keeps the own phone, and refuses one another account holds', async () => {
       const { user, authorization } = await signedIn();
-      const other = await makeUser(app.db);
+      const other = await makeUser(app().db);
       const same = await put('/user/profile', authorization, {
         name: 'New Name',
         phone: user.phone,
@@ -129,7 +124,7 @@ forEachDatabase((database) => {
         message: 'This phone number is already registered.',
         errors: { phone: ['This phone number is already registered.'] },
       });
-      const stored = await findUserById(app.db, user.id);
+      const stored = await findUserById(app().db, user.id);
       assert.equal(stored?.phone, user.phone);
       assert.equal(stored?.name, 'New Name');
     });
@@ -144,8 +139,8 @@ forEachDatabase((database) => {
         ),
       );
       assert.deepEqual(answers.map((a) => a.statusCode).sort(), [200, 422]);
-      const holders = await app.db
-        .selectFrom('users')
+      const holders = await app()
+        .db.selectFrom('users')
         .select('id')
         .where('phone', '=', phone)
         .execute();
@@ -184,7 +179,7 @@ forEachDatabase((database) => {
         const answer = response.json<ErrorAnswer>();
         assert.equal(typeof answer.message, 'string');
         assert.ok(Array.isArray(answer.errors?.[field]), JSON.stringify(answer));
-        const stored = await findUserById(app.db, user.id);
+        const stored = await findUserById(app().db, user.id);
         assert.deepEqual([stored?.name, stored?.phone], [user.name, user.phone]);
       });
     }
@@ -200,7 +195,7 @@ forEachDatabase((database) => {
 
     it('replaces the password and ends every other session of the account, not this one', async () => {
       const { user, authorization } = await signedIn();
-      const otherDevice = await signIn(app, user.phone, user.password);
+      const otherDevice = await signIn(app(), user.phone, user.password);
       const colleague = await signedIn();
 
       const response = await change(authorization, user.password, '        ');
@@ -216,13 +211,13 @@ forEachDatabase((database) => {
       assert.equal((await login(user.phone, user.password)).statusCode, 401);
       // Sent as typed: eight spaces are a password like any other.
       assert.equal((await login(user.phone, '        ')).statusCode, 200);
-      const stored = await findUserById(app.db, user.id);
+      const stored = await findUserById(app().db, user.id);
       assert.equal(await verifyPassword(stored!.password_hash, '        '), true);
     });
 
     it('refuses a wrong current password on "current_password" and keeps the old one', async () => {
       const { user, authorization } = await signedIn();
-      const otherDevice = await signIn(app, user.phone, user.password);
+      const otherDevice = await signIn(app(), user.phone, user.password);
       const response = await change(authorization, `${user.password}x`, 'a-new-password');
       assert.equal(response.statusCode, 422);
       assert.deepEqual(response.json(), {
@@ -278,7 +273,7 @@ forEachDatabase((database) => {
     });
 
     it('answers 401 without a session', async () => {
-      const response = await app.inject({
+      const response = await app().inject({
         method: 'PUT',
         url: '/api/user/password',
         payload: {

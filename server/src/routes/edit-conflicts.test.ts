@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
+import { before, describe, it } from 'node:test';
 import type { Db } from '../db/database.ts';
 import { makeUser, signIn, uniquePhone } from '../test-support/accounts.ts';
 import { centerValues, filledCenterBody } from '../test-support/centers.ts';
-import { buildTestApp } from '../test-support/test-app.ts';
+import { useTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 import { insertUnion } from '../vote-centers/unions-repository.ts';
 import { insertVoteCenter, updateVoteCenter } from '../vote-centers/vote-centers-repository.ts';
@@ -36,25 +35,19 @@ const centerBody = (unionId: number, extra: Body = {}): Body =>
   filledCenterBody({ image: '', union_id: unionId, ...extra });
 
 forEachDatabase((database) => {
-  let app: FastifyInstance;
+  const app = useTestApp(database);
   // A second server process on the same database.
-  let twin: FastifyInstance;
+  const twin = useTestApp(database);
   let first: { id: number; authorization: string };
   let second: { id: number; authorization: string };
   let unionId: number;
 
   before(async () => {
-    app = await buildTestApp(database);
-    twin = await buildTestApp(database);
-    const rahim = await makeUser(app.db, { role: 'admin', name: 'Rahim Uddin' });
-    const bina = await makeUser(app.db, { role: 'admin', name: 'Bina Akter' });
-    first = { id: rahim.id, ...(await signIn(app, rahim.phone, rahim.password)) };
-    second = { id: bina.id, ...(await signIn(app, bina.phone, bina.password)) };
-    unionId = (await insertUnion(app.db, 'Kelmora Union')).id;
-  });
-  after(async () => {
-    await twin.close();
-    await app.close();
+    const rahim = await makeUser(app().db, { role: 'admin', name: 'Rahim Uddin' });
+    const bina = await makeUser(app().db, { role: 'admin', name: 'Bina Akter' });
+    first = { id: rahim.id, ...(await signIn(app(), rahim.phone, rahim.password)) };
+    second = { id: bina.id, ...(await signIn(app(), bina.phone, bina.password)) };
+    unionId = (await insertUnion(app().db, 'Kelmora Union')).id;
   });
 
   const send = (
@@ -62,7 +55,7 @@ forEachDatabase((database) => {
     url: string,
     authorization: string,
     payload?: unknown,
-    server = app,
+    server = app(),
   ) =>
     server.inject({
       method,
@@ -155,20 +148,20 @@ forEachDatabase((database) => {
         const stale = await send('PUT', url, first.authorization, { ...kind.save(3), version: 1 });
         assert.equal(stale.statusCode, 409);
         const { message, data } = stale.json();
-        const at = await kind.changedAt(app.db, id);
+        const at = await kind.changedAt(app().db, id);
         assert.equal(sentenceClock(message, kind.subject, 'by Bina Akter'), dhakaClock(at));
         // Nothing changed, and the answer carries the record as Bina left it.
-        assert.equal(await kind.stored(app.db, id), kind.saved(2));
+        assert.equal(await kind.stored(app().db, id), kind.saved(2));
         assert.equal(data!.version, 2);
         assert.ok(Object.values(data!).includes(kind.saved(2)));
 
         // Deleting on the old version is refused the same way; on the current one it goes.
         const staleDelete = await send('DELETE', `${url}?version=1`, first.authorization);
         assert.equal(staleDelete.statusCode, 409);
-        assert.equal(await kind.stored(app.db, id), kind.saved(2));
+        assert.equal(await kind.stored(app().db, id), kind.saved(2));
         const removed = await send('DELETE', `${url}?version=2`, first.authorization);
         assert.equal(removed.statusCode, 200);
-        assert.equal(await kind.stored(app.db, id), undefined);
+        assert.equal(await kind.stored(app().db, id), undefined);
       });
 
       it('overwrites as before when no version is sent', async () => {
@@ -177,7 +170,7 @@ forEachDatabase((database) => {
         const blind = await send('PUT', url, first.authorization, kind.save(3));
         assert.equal(blind.statusCode, 200);
         assert.equal(blind.json().data!.version, 3);
-        assert.equal(await kind.stored(app.db, id), kind.saved(3));
+        assert.equal(await kind.stored(app().db, id), kind.saved(3));
         assert.equal((await send('DELETE', url, first.authorization)).statusCode, 200);
       });
 
@@ -191,13 +184,13 @@ forEachDatabase((database) => {
               url,
               second.authorization,
               { ...kind.save(10 * round + 1), version: round },
-              twin,
+              twin(),
             ),
           ]);
           const statuses = [a.statusCode, b.statusCode].sort();
           assert.deepEqual(statuses, [200, 409], JSON.stringify([a.json(), b.json()]));
           const winner = a.statusCode === 200 ? 10 * round : 10 * round + 1;
-          assert.equal(await kind.stored(app.db, id), kind.saved(winner));
+          assert.equal(await kind.stored(app().db, id), kind.saved(winner));
         }
       });
 
@@ -232,11 +225,11 @@ forEachDatabase((database) => {
   });
 
   it('checks and writes in one statement, so only one of two writers on one version wins', async () => {
-    const other = twin.db;
+    const other = twin().db;
     const values = centerValues({ name: 'Race School' });
-    const center = await insertVoteCenter(app.db, values);
+    const center = await insertVoteCenter(app().db, values);
     const results = await Promise.all([
-      updateVoteCenter(app.db, center.id, { ...values, name: 'A' }, 1),
+      updateVoteCenter(app().db, center.id, { ...values, name: 'A' }, 1),
       updateVoteCenter(other, center.id, { ...values, name: 'B' }, 1),
     ]);
     const landed = results.filter((row) => row !== undefined);
@@ -246,9 +239,9 @@ forEachDatabase((database) => {
 
   describe('the profile', () => {
     const profileOf = async () => {
-      const user = await makeUser(app.db, { name: 'Salma Begum' });
-      const one = await signIn(app, user.phone, user.password);
-      const two = await signIn(app, user.phone, user.password);
+      const user = await makeUser(app().db, { name: 'Salma Begum' });
+      const one = await signIn(app(), user.phone, user.password);
+      const two = await signIn(app(), user.phone, user.password);
       return { user, one, two };
     };
 
@@ -270,8 +263,8 @@ forEachDatabase((database) => {
       });
       assert.equal(stale.statusCode, 409);
       const { message, data } = stale.json();
-      const row = await app.db
-        .selectFrom('users')
+      const row = await app()
+        .db.selectFrom('users')
         .selectAll()
         .where('id', '=', user.id)
         .executeTakeFirstOrThrow();

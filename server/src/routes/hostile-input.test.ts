@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, it } from 'node:test';
-import type { FastifyInstance, HTTPMethods } from 'fastify';
+import { before, it } from 'node:test';
+import type { HTTPMethods } from 'fastify';
 import { makeUser, signIn } from '../test-support/accounts.ts';
 import { centerBody } from '../test-support/centers.ts';
-import { buildTestApp } from '../test-support/test-app.ts';
+import { useTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 
 type Caller = 'nobody' | 'staff' | 'admin';
@@ -253,18 +253,16 @@ const CASES: HostileCase[] = [
 ];
 
 forEachDatabase((database) => {
-  let app: FastifyInstance;
+  const app = useTestApp(database, {
+    env: { POLVESSA_BODY_LIMIT_MB: '2', POLVESSA_LOGIN_LIMIT: '1000' },
+  });
   let admin: string;
   let staffUser: { phone: string; password: string };
   before(async () => {
-    app = await buildTestApp(database, {
-      env: { POLVESSA_BODY_LIMIT_MB: '2', POLVESSA_LOGIN_LIMIT: '1000' },
-    });
-    const adminUser = await makeUser(app.db, { role: 'admin' });
-    admin = (await signIn(app, adminUser.phone, adminUser.password)).authorization;
-    staffUser = await makeUser(app.db);
+    const adminUser = await makeUser(app().db, { role: 'admin' });
+    admin = (await signIn(app(), adminUser.phone, adminUser.password)).authorization;
+    staffUser = await makeUser(app().db);
   });
-  after(() => app.close());
 
   for (const hostile of CASES) {
     it(hostile.name, async () => {
@@ -273,9 +271,9 @@ forEachDatabase((database) => {
         hostile.as === 'admin'
           ? admin
           : hostile.as === 'staff'
-            ? (await signIn(app, staffUser.phone, staffUser.password)).authorization
+            ? (await signIn(app(), staffUser.phone, staffUser.password)).authorization
             : undefined;
-      const response = await app.inject({
+      const response = await app().inject({
         method: hostile.method,
         url: hostile.url,
         headers: {
@@ -304,9 +302,9 @@ forEachDatabase((database) => {
   }
 
   it('stored nothing from the refused writes', async () => {
-    const centers = await app.db.selectFrom('vote_centers').select('id').execute();
-    const strangers = await app.db
-      .selectFrom('users')
+    const centers = await app().db.selectFrom('vote_centers').select('id').execute();
+    const strangers = await app()
+      .db.selectFrom('users')
       .select('id')
       .where('phone', '=', '01999999999')
       .execute();

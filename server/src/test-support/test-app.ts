@@ -1,3 +1,4 @@
+import { after, before } from 'node:test';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import { buildApp } from '../app.ts';
 import type { Env } from '../config.ts';
@@ -27,4 +28,24 @@ export async function buildTestApp(
   extend?.(app);
   await app.ready();
   return app;
+}
+
+/**
+ * The app of a suite: built before its tests (and before the hooks registered after this call),
+ * closed after them. Call the getter inside a hook or a test.
+ */
+export function useTestApp(
+  database: TestDatabase,
+  options: TestAppOptions = {},
+): () => FastifyInstance {
+  let app: FastifyInstance | undefined;
+  before(async () => {
+    app = await buildTestApp(database, options);
+  });
+  after(() => app?.close());
+  return () => {
+    if (!app)
+      throw new Error('The suite app is built in a before hook; read it inside one or a test.');
+    return app;
+  };
 }

@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import sharp from 'sharp';
 import type { UnionRow } from '../db/schema.ts';
 import { makeUser, signIn } from '../test-support/accounts.ts';
 import { filledCenterBody } from '../test-support/centers.ts';
 import { makeNoise, makePicture, pictureText } from '../test-support/pictures.ts';
-import { buildTestApp } from '../test-support/test-app.ts';
+import { useTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase, type TestDatabase } from '../test-support/test-db.ts';
 import { makePng } from './png.ts';
 import { CARD_SIZE, PICTURE_NAME_PATTERN } from './pictures.ts';
@@ -63,7 +62,7 @@ interface Answer {
 forEachDatabase((database: TestDatabase) => {
   // Small limits, so the tests can show what lies either side of them.
   const env = { POLVESSA_PICTURE_MAX_MB: '0.2', POLVESSA_BODY_LIMIT_MB: '0.1' };
-  let app: FastifyInstance;
+  const app = useTestApp(database, { env });
   let adminAuth: string;
   let staffAuth: string;
   let withdrawnAuth: string;
@@ -72,24 +71,22 @@ forEachDatabase((database: TestDatabase) => {
   let other: UnionRow;
 
   before(async () => {
-    app = await buildTestApp(database, { env });
-    const adminUser = await makeUser(app.db, { role: 'admin', name: 'Office Admin' });
+    const adminUser = await makeUser(app().db, { role: 'admin', name: 'Office Admin' });
     admin = { id: adminUser.id, name: adminUser.name, phone: adminUser.phone };
-    adminAuth = (await signIn(app, adminUser.phone, adminUser.password)).authorization;
-    const staff = await makeUser(app.db);
-    staffAuth = (await signIn(app, staff.phone, staff.password)).authorization;
+    adminAuth = (await signIn(app(), adminUser.phone, adminUser.password)).authorization;
+    const staff = await makeUser(app().db);
+    staffAuth = (await signIn(app(), staff.phone, staff.password)).authorization;
     // An administrator whose approval was taken back after signing in.
-    const withdrawn = await makeUser(app.db, { role: 'admin' });
-    withdrawnAuth = (await signIn(app, withdrawn.phone, withdrawn.password)).authorization;
-    await app.db
-      .updateTable('users')
+    const withdrawn = await makeUser(app().db, { role: 'admin' });
+    withdrawnAuth = (await signIn(app(), withdrawn.phone, withdrawn.password)).authorization;
+    await app()
+      .db.updateTable('users')
       .set({ is_approved: 0 })
       .where('id', '=', withdrawn.id)
       .execute();
-    union = await insertUnion(app.db, 'Kelmora Union');
-    other = await insertUnion(app.db, 'Dhanua Union');
+    union = await insertUnion(app().db, 'Kelmora Union');
+    other = await insertUnion(app().db, 'Dhanua Union');
   });
-  after(() => app.close());
 
   const send = (
     method: 'POST' | 'PUT' | 'DELETE' | 'GET',
@@ -97,7 +94,7 @@ forEachDatabase((database: TestDatabase) => {
     payload?: unknown,
     authorization: string | null = adminAuth,
   ): Promise<Answer> =>
-    app.inject({
+    app().inject({
       method,
       url,
       // The app sends its content type on every request, also without a body.
@@ -116,19 +113,19 @@ forEachDatabase((database: TestDatabase) => {
   const counts = async () => ({
     centers: Number(
       (
-        await app.db
-          .selectFrom('vote_centers')
+        await app()
+          .db.selectFrom('vote_centers')
           .select((eb) => eb.fn.countAll().as('n'))
           .executeTakeFirstOrThrow()
       ).n,
     ),
-    pictures: (await app.db.selectFrom('pictures').select('name').orderBy('name').execute()).map(
+    pictures: (await app().db.selectFrom('pictures').select('name').orderBy('name').execute()).map(
       (row) => row.name,
     ),
     history: Number(
       (
-        await app.db
-          .selectFrom('vote_center_history')
+        await app()
+          .db.selectFrom('vote_center_history')
           .select((eb) => eb.fn.countAll().as('n'))
           .executeTakeFirstOrThrow()
       ).n,
@@ -136,7 +133,7 @@ forEachDatabase((database: TestDatabase) => {
   });
   const pictureName = (url: unknown) => String(url).split('/').pop()!;
   const getPicture = (url: unknown, query = '') =>
-    app.inject({ method: 'GET', url: `/api/pictures/${pictureName(url)}${query}` });
+    app().inject({ method: 'GET', url: `/api/pictures/${pictureName(url)}${query}` });
 
   describe('POST /api/vote-centers', () => {
     it('answers 201 with the record in the answer order, its union nested', async () => {
@@ -404,7 +401,7 @@ forEachDatabase((database: TestDatabase) => {
       assert.ok(photo.length > 0.15 * 1024 * 1024);
       const created = await create(body(null, { image: photo }));
       assert.equal(created.statusCode, 201, created.body);
-      const signIn = await app.inject({
+      const signIn = await app().inject({
         method: 'POST',
         url: '/api/login',
         headers: { 'content-type': 'application/json' },
@@ -585,7 +582,7 @@ forEachDatabase((database: TestDatabase) => {
           ? [sql`DROP TRIGGER refuse_insert`, sql`DROP TRIGGER refuse_update`]
           : [sql`DROP TRIGGER refuse_write ON vote_centers`, sql`DROP FUNCTION refuse_write()`];
       const before = await counts();
-      for (const statement of refuse) await statement.execute(app.db);
+      for (const statement of refuse) await statement.execute(app().db);
       try {
         const image = pictureText(await makePicture('webp'));
         const created = await create(body(null, { image }));
@@ -595,7 +592,7 @@ forEachDatabase((database: TestDatabase) => {
         assert.equal(updated.statusCode, 500);
         assert.deepEqual(await counts(), before);
       } finally {
-        for (const statement of allow) await statement.execute(app.db);
+        for (const statement of allow) await statement.execute(app().db);
       }
       assert.equal((await getPicture(kept['image_url'])).statusCode, 200);
     });
@@ -677,7 +674,7 @@ forEachDatabase((database: TestDatabase) => {
       for (const name of ['Second Name', 'Third Name']) {
         assert.equal((await update(id, body(union.id, { name }))).statusCode, 200);
       }
-      const newest = await listHistory(app.db, id, 'http://127.0.0.1', { limit: 2 });
+      const newest = await listHistory(app().db, id, 'http://127.0.0.1', { limit: 2 });
       assert.deepEqual(
         newest?.map((entry) => [
           entry.action,

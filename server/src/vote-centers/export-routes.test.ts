@@ -1,27 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
+import { before, it } from 'node:test';
 import { signedInUser } from '../test-support/accounts.ts';
 import { centerRow } from '../test-support/centers.ts';
-import { buildTestApp } from '../test-support/test-app.ts';
+import { useTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 import { exportCentersCsv } from './csv-export.ts';
 import { insertVoteCenters } from './vote-centers-repository.ts';
 
 forEachDatabase((database) => {
-  let app: FastifyInstance;
+  const app = useTestApp(database);
   let admin: string;
   let staff: string;
   before(async () => {
-    app = await buildTestApp(database);
-    admin = (await signedInUser(app, { role: 'admin' })).authorization;
-    staff = (await signedInUser(app)).authorization;
-    await insertVoteCenters(app.db, [centerRow({ name: '=Kelmora School', address: 'কেলমোরা' })]);
+    admin = (await signedInUser(app(), { role: 'admin' })).authorization;
+    staff = (await signedInUser(app())).authorization;
+    await insertVoteCenters(app().db, [centerRow({ name: '=Kelmora School', address: 'কেলমোরা' })]);
   });
-  after(() => app.close());
 
   it('gives administrators the export as a download, and no one else', async () => {
-    const answer = await app.inject({
+    const answer = await app().inject({
       url: '/api/vote-centers/export.csv',
       headers: { authorization: admin },
     });
@@ -32,22 +29,22 @@ forEachDatabase((database) => {
       /^attachment; filename="vote-centres-\d{4}-\d\d-\d\d\.csv"$/,
     );
     assert.equal(answer.headers['cache-control'], 'no-store');
-    assert.equal(answer.body, (await exportCentersCsv(app.db)).csv);
+    assert.equal(answer.body, (await exportCentersCsv(app().db)).csv);
     assert.ok(answer.rawPayload.subarray(0, 3).equals(Buffer.from([0xef, 0xbb, 0xbf])));
     assert.match(answer.body, /\r\n1,'=Kelmora School,/);
 
-    const refused = await app.inject({
+    const refused = await app().inject({
       url: '/api/vote-centers/export.csv',
       headers: { authorization: staff },
     });
     assert.equal(refused.statusCode, 403);
     // The fixed path does not shadow the centre routes beside it.
-    const history = await app.inject({
+    const history = await app().inject({
       url: '/api/vote-centers/1/history',
       headers: { authorization: admin },
     });
     assert.equal(history.statusCode, 200);
-    const put = await app.inject({
+    const put = await app().inject({
       method: 'PUT',
       url: '/api/vote-centers/export.csv',
       headers: { authorization: admin },

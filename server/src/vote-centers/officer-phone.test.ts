@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../test-support/accounts.ts';
 import { centerValues } from '../test-support/centers.ts';
-import { buildTestApp } from '../test-support/test-app.ts';
+import { useTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 import { demoCenters } from './demo-data.ts';
 import { repairOfficerPhones } from './officer-phone-repair.ts';
@@ -89,13 +88,11 @@ describe('the presiding officer phone rule', () => {
 });
 
 forEachDatabase((database) => {
-  let app: FastifyInstance;
+  const app = useTestApp(database);
   let authorization: string;
   before(async () => {
-    app = await buildTestApp(database);
-    ({ authorization } = await signedInUser(app, { role: 'admin' }));
+    ({ authorization } = await signedInUser(app(), { role: 'admin' }));
   });
-  after(() => app.close());
 
   const values = centerValues({
     name: 'Kelmora High School',
@@ -113,7 +110,7 @@ forEachDatabase((database) => {
     is_marked: false,
   });
   const send = (method: 'POST' | 'PUT', url: string, payload: unknown) =>
-    app.inject({ method, url, headers: { authorization }, payload: payload as object });
+    app().inject({ method, url, headers: { authorization }, payload: payload as object });
 
   it('stores a phone as typed, refuses one that breaks the rule in the form’s words', async () => {
     const created = await send('POST', '/api/vote-centers', centre('+880 1712-345678'));
@@ -126,7 +123,7 @@ forEachDatabase((database) => {
   });
 
   it('saves a centre whose older phone breaks the rule, as long as it is unchanged', async () => {
-    const old = await insertVoteCenter(app.db, {
+    const old = await insertVoteCenter(app().db, {
       ...values,
       phone_number: '02-9123456',
     });
@@ -139,31 +136,31 @@ forEachDatabase((database) => {
   });
 
   it('repairs the stored phones once per database', async () => {
-    const dotted = await insertVoteCenter(app.db, {
+    const dotted = await insertVoteCenter(app().db, {
       ...values,
       phone_number: '01812.345678',
     });
-    const landline = await insertVoteCenter(app.db, {
+    const landline = await insertVoteCenter(app().db, {
       ...values,
       phone_number: '031-712345',
     });
-    assert.ok((await repairOfficerPhones(app.db)) >= 1);
+    assert.ok((await repairOfficerPhones(app().db)) >= 1);
     const phoneOf = async (id: number) =>
       (
-        await app.db
-          .selectFrom('vote_centers')
+        await app()
+          .db.selectFrom('vote_centers')
           .select('phone_number')
           .where('id', '=', id)
           .executeTakeFirstOrThrow()
       ).phone_number;
     assert.equal(await phoneOf(dotted.id), '01812-345678');
     assert.equal(await phoneOf(landline.id), '031-712345');
-    await app.db
-      .updateTable('vote_centers')
+    await app()
+      .db.updateTable('vote_centers')
       .set({ phone_number: '01812.345678' })
       .where('id', '=', dotted.id)
       .execute();
-    assert.equal(await repairOfficerPhones(app.db), 0);
+    assert.equal(await repairOfficerPhones(app().db), 0);
     assert.equal(await phoneOf(dotted.id), '01812.345678');
   });
 });

@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { PassThrough } from 'node:stream';
-import { after, before, describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
+import { before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { signedInUser } from '../test-support/accounts.ts';
 import { filledCenterBody } from '../test-support/centers.ts';
 import { makePhoto } from '../test-support/photo.ts';
 import { makePicture, pictureText } from '../test-support/pictures.ts';
-import { buildTestApp } from '../test-support/test-app.ts';
+import { useTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase, type TestDatabase } from '../test-support/test-db.ts';
 import { CARD_SIZE, STORED_MAX_SIDE } from './picture-decoding.ts';
 import { picturePlacesTaken } from './pictures.ts';
@@ -16,19 +15,17 @@ const centre = (image: unknown) => filledCenterBody({ image });
 
 // Phone photos at the default limits, with one picture worked on at a time.
 forEachDatabase((database: TestDatabase) => {
-  let app: FastifyInstance;
+  const app = useTestApp(database, { env: { POLVESSA_PICTURE_CONCURRENCY: '1' } });
   let authorization: string;
   let photo: Buffer;
 
   before(async () => {
-    app = await buildTestApp(database, { env: { POLVESSA_PICTURE_CONCURRENCY: '1' } });
-    ({ authorization } = await signedInUser(app, { role: 'admin' }));
+    ({ authorization } = await signedInUser(app(), { role: 'admin' }));
     photo = await makePhoto();
   });
-  after(() => app.close());
 
   const create = (payload: string | PassThrough) =>
-    app.inject({
+    app().inject({
       method: 'POST',
       url: '/api/vote-centers',
       headers: { 'content-type': 'application/vnd.api+json', authorization },
@@ -36,7 +33,7 @@ forEachDatabase((database: TestDatabase) => {
     });
   const stored = async (url: string, query = '') =>
     sharp(
-      (await app.inject({ method: 'GET', url: `${new URL(url).pathname}${query}` })).rawPayload,
+      (await app().inject({ method: 'GET', url: `${new URL(url).pathname}${query}` })).rawPayload,
     ).metadata();
 
   it('stores a 12-megapixel phone photo of 4–5 MB, scaled to the longest side kept', async () => {
@@ -79,7 +76,7 @@ forEachDatabase((database: TestDatabase) => {
   });
 
   it('tells the largest picture it stores', async () => {
-    const response = await app.inject({ method: 'GET', url: '/api/pictures/settings' });
+    const response = await app().inject({ method: 'GET', url: '/api/pictures/settings' });
     assert.equal(response.statusCode, 200);
     assert.deepEqual(response.json(), { max_bytes: 5 * 1024 * 1024, max_pixels: 50_000_000 });
   });

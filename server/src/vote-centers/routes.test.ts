@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
 import type { NewVoteCenter, UnionRow } from '../db/schema.ts';
 import { makeUser, signIn } from '../test-support/accounts.ts';
 import { makePicture, storeTestPicture } from '../test-support/pictures.ts';
 import { centerRow } from '../test-support/centers.ts';
 import { CENTER_KEYS, UNION_KEYS } from '../test-support/wire-keys.ts';
-import { buildTestApp } from '../test-support/test-app.ts';
+import { useTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 import { makePng } from './png.ts';
 import { findPictureBytes } from './pictures.ts';
@@ -43,7 +42,7 @@ const center = (name: string, unionId: number | null, extra: Partial<NewVoteCent
   });
 
 forEachDatabase((database) => {
-  let app: FastifyInstance;
+  const app = useTestApp(database);
   let headers: { authorization: string };
   let beta: UnionRow;
   let alpha: UnionRow;
@@ -52,15 +51,14 @@ forEachDatabase((database) => {
   const png = makePng(4, 4, () => [200, 30, 30]);
 
   before(async () => {
-    app = await buildTestApp(database);
-    const user = await makeUser(app.db);
-    headers = { authorization: (await signIn(app, user.phone, user.password)).authorization };
+    const user = await makeUser(app().db);
+    headers = { authorization: (await signIn(app(), user.phone, user.password)).authorization };
     // Made in the reverse of name order, so an answer ordered by id would show it.
-    beta = await insertUnion(app.db, 'Beta Union');
-    alpha = await insertUnion(app.db, 'Alpha Union');
-    pngName = await storeTestPicture(app.db, png);
-    jpegName = await storeTestPicture(app.db, await makePicture('jpeg'));
-    await insertVoteCenters(app.db, [
+    beta = await insertUnion(app().db, 'Beta Union');
+    alpha = await insertUnion(app().db, 'Alpha Union');
+    pngName = await storeTestPicture(app().db, png);
+    jpegName = await storeTestPicture(app().db, await makePicture('jpeg'));
+    await insertVoteCenters(app().db, [
       center('Kelmora Govt. Primary School', alpha.id, {
         lat: '23.810300',
         long: '-0.000100',
@@ -80,10 +78,9 @@ forEachDatabase((database) => {
       ...Array.from({ length: 5 }, (_, i) => center(`Baraipara School ${i + 1}`, beta.id)),
     ]);
   });
-  after(() => app.close());
 
   const get = (url: string, extra: Record<string, string> = {}) =>
-    app.inject({ method: 'GET', url, headers: { ...headers, ...extra } });
+    app().inject({ method: 'GET', url, headers: { ...headers, ...extra } });
 
   describe('GET /api/unions', () => {
     it('lists the unions by name with their four fields', async () => {
@@ -166,7 +163,7 @@ forEachDatabase((database) => {
     });
 
     it('builds picture addresses on a host the server listens on, never on a foreign one', async () => {
-      const listening = `http://${app.config.host}:${app.config.port}`;
+      const listening = `http://${app().config.host}:${app().config.port}`;
       const hosts: [string, string][] = [
         ['127.0.0.1:8080', 'http://127.0.0.1:8080'],
         ['LOCALHOST:8080', 'http://localhost:8080'],
@@ -220,7 +217,7 @@ forEachDatabase((database) => {
   it('refuses both lists without a valid session', async () => {
     for (const url of ['/api/unions', '/api/vote-centers', '/api/vote-centers?union_id=1']) {
       for (const authorization of [undefined, 'Bearer not-a-token', `Bearer ${'A'.repeat(43)}`]) {
-        const response = await app.inject({
+        const response = await app().inject({
           method: 'GET',
           url,
           headers: authorization === undefined ? {} : { authorization },
@@ -237,8 +234,8 @@ forEachDatabase((database) => {
         [pngName, 'image/png'],
         [jpegName, 'image/jpeg'],
       ] as const) {
-        const bytes = await findPictureBytes(app.db, name, 'full');
-        const response = await app.inject({ method: 'GET', url: `/api/pictures/${name}` });
+        const bytes = await findPictureBytes(app().db, name, 'full');
+        const response = await app().inject({ method: 'GET', url: `/api/pictures/${name}` });
         assert.equal(response.statusCode, 200);
         assert.equal(response.headers['content-type'], type);
         assert.equal(response.headers['cache-control'], 'public, max-age=31536000, immutable');
@@ -258,7 +255,7 @@ forEachDatabase((database) => {
         '..%5Csecret.png',
         `${pngName}%00.png`,
       ]) {
-        const response = await app.inject({ method: 'GET', url: `/api/pictures/${name}` });
+        const response = await app().inject({ method: 'GET', url: `/api/pictures/${name}` });
         assert.equal(response.statusCode, 404, name);
         assert.match(String(response.headers['content-type']), /^application\/json/, name);
         assert.equal(typeof response.json().message, 'string', name);

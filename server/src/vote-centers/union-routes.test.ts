@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
+import { before, describe, it } from 'node:test';
 import { signedInUser } from '../test-support/accounts.ts';
-import { buildTestApp } from '../test-support/test-app.ts';
+import { useTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 import { insertUnion } from './unions-repository.ts';
 import { insertVoteCenter } from './vote-centers-repository.ts';
@@ -19,16 +18,14 @@ interface Answer {
 }
 
 forEachDatabase((database) => {
-  let app: FastifyInstance;
+  const app = useTestApp(database);
   let admin: string;
   let staff: string;
 
   before(async () => {
-    app = await buildTestApp(database);
-    admin = (await signedInUser(app, { role: 'admin' })).authorization;
-    staff = (await signedInUser(app)).authorization;
+    admin = (await signedInUser(app(), { role: 'admin' })).authorization;
+    staff = (await signedInUser(app())).authorization;
   });
-  after(() => app.close());
 
   const send = (
     method: 'POST' | 'PUT' | 'DELETE' | 'GET',
@@ -36,16 +33,18 @@ forEachDatabase((database) => {
     payload?: unknown,
     authorization = admin,
   ) =>
-    app.inject({
+    app().inject({
       method,
       url: `/api${url}`,
       headers: { authorization, 'content-type': 'application/vnd.api+json' },
       ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
     }) as Promise<Answer>;
   const names = async () =>
-    (await app.db.selectFrom('unions').select('name').orderBy('name').execute()).map((u) => u.name);
+    (await app().db.selectFrom('unions').select('name').orderBy('name').execute()).map(
+      (u) => u.name,
+    );
   const centreIn = (unionId: number, name: string) =>
-    insertVoteCenter(app.db, centerValues({ name, union_id: unionId }));
+    insertVoteCenter(app().db, centerValues({ name, union_id: unionId }));
 
   describe('POST /api/unions', () => {
     it('adds a union, its name trimmed, and lists it for everyone', async () => {
@@ -56,7 +55,7 @@ forEachDatabase((database) => {
       assert.equal(answer.message, 'Kelmora Union was added.');
       assert.deepEqual(Object.keys(answer.data!), ['id', 'name', 'created_at', 'updated_at']);
       assert.equal(answer.data!.name, 'Kelmora Union');
-      const listed = await app.inject({
+      const listed = await app().inject({
         method: 'GET',
         url: '/api/unions',
         headers: { authorization: staff },
@@ -69,7 +68,7 @@ forEachDatabase((database) => {
     });
 
     it('refuses a name another union has, or no name, with a sentence under "name"', async () => {
-      await insertUnion(app.db, 'Dhanua Union');
+      await insertUnion(app().db, 'Dhanua Union');
       const cases = [
         { name: ' Dhanua Union ', message: 'A union named Dhanua Union already exists.' },
         { name: '   ', message: 'The union name is required.' },
@@ -96,7 +95,7 @@ forEachDatabase((database) => {
 
   describe('PUT /api/unions/:id', () => {
     it('renames a union; its centres follow it', async () => {
-      const union = await insertUnion(app.db, 'Old Name Union');
+      const union = await insertUnion(app().db, 'Old Name Union');
       const centre = await centreIn(union.id, 'Renamed Union School');
       const renamed = await send('PUT', `/unions/${union.id}`, { name: 'New Name Union' });
       assert.equal(renamed.statusCode, 200);
@@ -110,8 +109,8 @@ forEachDatabase((database) => {
     });
 
     it('keeps its own name, refuses another union’s and answers 404 for no union', async () => {
-      const union = await insertUnion(app.db, 'Keep Union');
-      await insertUnion(app.db, 'Taken Union');
+      const union = await insertUnion(app().db, 'Keep Union');
+      await insertUnion(app().db, 'Taken Union');
       assert.equal(
         (await send('PUT', `/unions/${union.id}`, { name: 'Keep Union' })).statusCode,
         200,
@@ -128,14 +127,14 @@ forEachDatabase((database) => {
 
   describe('DELETE /api/unions/:id', () => {
     it('removes an unused union, and refuses one centres belong to, saying how many', async () => {
-      const unused = await insertUnion(app.db, 'Unused Union');
+      const unused = await insertUnion(app().db, 'Unused Union');
       const deleted = await send('DELETE', `/unions/${unused.id}`);
       assert.equal(deleted.statusCode, 200);
       assert.deepEqual(deleted.json(), { success: true, message: 'Unused Union was deleted.' });
       assert.ok(!(await names()).includes('Unused Union'));
       assert.equal((await send('DELETE', `/unions/${unused.id}`)).statusCode, 404);
 
-      const busy = await insertUnion(app.db, 'Busy Union');
+      const busy = await insertUnion(app().db, 'Busy Union');
       const cases = [
         { centres: 1, words: '1 vote centre still belongs' },
         { centres: 3, words: '3 vote centres still belong' },
@@ -144,8 +143,8 @@ forEachDatabase((database) => {
         while (
           Number(
             (
-              await app.db
-                .selectFrom('vote_centers')
+              await app()
+                .db.selectFrom('vote_centers')
                 .select((eb) => eb.fn.countAll().as('n'))
                 .where('union_id', '=', busy.id)
                 .executeTakeFirstOrThrow()
@@ -165,7 +164,7 @@ forEachDatabase((database) => {
   });
 
   it('lets only administrators change unions', async () => {
-    const union = await insertUnion(app.db, 'Guarded Union');
+    const union = await insertUnion(app().db, 'Guarded Union');
     const attempts = [
       send('POST', '/unions', { name: 'Staff Union' }, staff),
       send('PUT', `/unions/${union.id}`, { name: 'Staff Union' }, staff),
