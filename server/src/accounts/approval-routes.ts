@@ -15,6 +15,7 @@ import {
   waitingUserJson,
 } from './account-record.ts';
 import { currentUser } from './guards.ts';
+import type { UserRow } from '../db/schema.ts';
 import {
   conflictAnswer,
   conflictSentence,
@@ -51,6 +52,23 @@ const pendingAnswer = answers({
 export async function approvalAdminRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
 
+  // Approving and declining both take the version the list showed; a decision on a later change
+  // is refused with who made it and the account as it is now.
+  const deciding = {
+    params: accountParams,
+    querystring: versionQuery,
+    response: answers({ 200: accountReply, 409: conflictAnswer(waitingAccountRecord) }),
+  };
+  const staleAccount = (user: UserRow, viewerId: number) =>
+    new ConflictError(
+      conflictSentence(
+        'account',
+        { by: storedEditor(user), at: user.updated_at },
+        { viewerId, timeZone: app.config.timeZone },
+      ),
+      waitingUserJson(user),
+    );
+
   const pending = { querystring: pendingQuery, response: pendingAnswer };
   api.get('/admin/pending-users', { schema: pending }, async (request) => {
     const afterId = request.query.after_id;
@@ -75,26 +93,14 @@ export async function approvalAdminRoutes(app: FastifyInstance): Promise<void> {
 
   // With the version the list showed, an approval after another change to the account (declined,
   // approved or edited meanwhile) is refused with who made it; without one it approves as before.
-  const approving = {
-    params: accountParams,
-    querystring: versionQuery,
-    response: answers({ 200: accountReply, 409: conflictAnswer(waitingAccountRecord) }),
-  };
-  api.post('/admin/approve-user/:id', { schema: approving }, async (request) => {
+  api.post('/admin/approve-user/:id', { schema: deciding }, async (request) => {
     const { id } = request.params;
     const viewerId = currentUser(request).id;
     const user = await approveUser(app.db, id, viewerId, request.query.version ?? null);
     if (user === undefined) {
       const current = await findUserById(app.db, id);
       if (current === undefined) throw new HttpError(404, plain('noSuchAccount'));
-      throw new ConflictError(
-        conflictSentence(
-          'account',
-          { by: storedEditor(current), at: current.updated_at },
-          { viewerId, timeZone: app.config.timeZone },
-        ),
-        waitingUserJson(current),
-      );
+      throw staleAccount(current, viewerId);
     }
     return {
       success: true as const,
@@ -105,12 +111,7 @@ export async function approvalAdminRoutes(app: FastifyInstance): Promise<void> {
 
   // Declining removes a registration never approved, so the phone can be registered again; an
   // account whose access was withdrawn is kept, so its changes keep their author.
-  const declining = {
-    params: accountParams,
-    querystring: versionQuery,
-    response: answers({ 200: accountReply, 409: conflictAnswer(waitingAccountRecord) }),
-  };
-  api.delete('/admin/pending-users/:id', { schema: declining }, async (request) => {
+  api.delete('/admin/pending-users/:id', { schema: deciding }, async (request) => {
     const viewerId = currentUser(request).id;
     const declined = await declineWaitingUser(
       app.db,
@@ -120,15 +121,7 @@ export async function approvalAdminRoutes(app: FastifyInstance): Promise<void> {
     );
     if (!('user' in declined)) throw new HttpError(404, plain('noSuchPendingAccount'));
     if (declined.outcome === 'stale') {
-      const { user } = declined;
-      throw new ConflictError(
-        conflictSentence(
-          'account',
-          { by: storedEditor(user), at: user.updated_at },
-          { viewerId, timeZone: app.config.timeZone },
-        ),
-        waitingUserJson(user),
-      );
+      throw staleAccount(declined.user, viewerId);
     }
     return {
       success: true as const,
