@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { callEndpoint } from '@/core/api/endpoint';
-import type { EndpointReply } from '@/core/api/endpoint';
+import type { EndpointCall, EndpointReply } from '@/core/api/endpoint';
 
 import { readApproveUserResponseM } from '../models/approve-user-response-m';
 import type { ApproveUserResponseM } from '../models/approve-user-response-m';
@@ -18,41 +18,32 @@ export class AdminApiService {
   ) {}
 
   getPendingUsers(): Promise<EndpointReply<PendingUsersResponseM>> {
-    return callEndpoint(
-      this.client,
-      this.baseUrl,
-      { method: 'GET', path: '/admin/pending-users', requireAuthToken: true },
+    return this.signedIn(
+      { method: 'GET', path: '/admin/pending-users' },
       readPendingUsersResponseM,
     );
   }
 
   /** With the version listed, an approval after another change to the account is refused. */
   approveUser(id: number, version?: number): Promise<EndpointReply<ApproveUserResponseM>> {
-    return callEndpoint(
-      this.client,
-      this.baseUrl,
-      {
-        method: 'POST',
-        path: `/admin/approve-user/${id}`,
-        query: { version },
-        requireAuthToken: true,
-      },
+    return this.signedIn(
+      { method: 'POST', path: `/admin/approve-user/${id}`, query: { version } },
       readApproveUserResponseM,
     );
   }
 
   /** Removes a waiting account; its phone may register again. */
   declineUser(id: number, version?: number): Promise<EndpointReply<DeclineUserResponseM>> {
-    return callEndpoint(
-      this.client,
-      this.baseUrl,
-      {
-        method: 'DELETE',
-        path: `/admin/pending-users/${id}`,
-        query: { version },
-        requireAuthToken: true,
-      },
+    return this.signedIn(
+      { method: 'DELETE', path: `/admin/pending-users/${id}`, query: { version } },
       readDeclineUserResponseM,
     );
+  }
+
+  private signedIn<T>(
+    call: Omit<EndpointCall, 'requireAuthToken'>,
+    read: (json: Record<string, unknown>) => T,
+  ): Promise<EndpointReply<T>> {
+    return callEndpoint(this.client, this.baseUrl, { ...call, requireAuthToken: true }, read);
   }
 }
