@@ -10,9 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { findChromium } from '../support/chromium';
-import { startOwnServer } from '../support/own-server';
-import { plainFormFile, writePlainForm } from './slow-link';
-import { median, plainWebDir, record } from './support';
+import { measureWithPlainForm } from './plain-form';
+import { median, record } from './support';
 
 const rounds = Number(process.env.LIGHTHOUSE_ROUNDS ?? 3);
 
@@ -125,34 +124,22 @@ async function measure(url: string): Promise<Run> {
 }
 
 export async function lighthouseCases() {
-  writePlainForm();
-  const server = await startOwnServer({ settings: { POLVESSA_WEB_DIR: plainWebDir } });
-  const targets = [
-    { name: 'lighthouse /signIn', path: '/signIn' },
-    { name: 'lighthouse /', path: '/' },
-    { name: 'plain form', path: `/${plainFormFile}` },
-  ];
-  const runs = new Map<string, Run[]>(targets.map((t) => [t.path, []]));
-  try {
-    for (let round = 0; round < rounds; round++) {
-      for (const { path } of targets) runs.get(path)!.push(await measure(`${server.base}${path}`));
-    }
-  } finally {
-    server.stop();
-  }
-  const plain = runs.get(`/${plainFormFile}`)!;
-  const plainScore = median(plain.map((r) => r.score));
-  for (const { name, path } of targets) {
-    for (const r of runs.get(path)!) {
+  const { pages, plain } = await measureWithPlainForm(
+    ['lighthouse /signIn', 'lighthouse /'],
+    rounds,
+    (base, path) => measure(`${base}${path}`),
+  );
+  const plainScore = median(plain.figures.map((r) => r.score));
+  for (const { name, figures } of [...pages, plain]) {
+    for (const r of figures) {
       console.log(
         `  ${name}: score ${r.score.toFixed(0)}, TBT ${r.tbt.toFixed(0)} ms, ` +
           `FCP ${r.fcp.toFixed(0)} ms, LCP ${r.lcp.toFixed(0)} ms`,
       );
     }
   }
-  for (const { name, path } of targets.slice(0, 2)) {
-    const list = runs.get(path)!;
+  for (const { name, figures } of pages) {
     // A score is better higher: its slowdown is the reference's score over ours.
-    record(`${name} score`, median(list.map((r) => r.score)), plainScore, 'points', true);
+    record(`${name} score`, median(figures.map((r) => r.score)), plainScore, 'points', true);
   }
 }
