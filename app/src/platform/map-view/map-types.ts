@@ -127,6 +127,8 @@ export interface MapTexts {
   noStreetMap: (readmeSection: string) => string;
   /** The name of the keyboard's list of the centres in view. */
   centresInView: string;
+  /** What a screen reader hears for a cluster of centres, its count written in the language. */
+  clusterName?: (count: string) => string;
   /** The language's digits from 0 to 9, which the numbers drawn on the map are written in. */
   digits?: string;
 }

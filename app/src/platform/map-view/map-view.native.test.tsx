@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { LatLng, MapMarker, MapViewProps } from './map-types';
 import { VoteCenterMapView } from './map-view.native';
@@ -100,5 +100,29 @@ describe('VoteCenterMapView on the device', () => {
     ];
     expect(zoom).toBeGreaterThan(Math.log2((360 * 360) / 256 / 5));
     expect(center).toEqual(first.props.coordinate);
+  });
+
+  it("writes the clusters' counts and names in the map's digits and words", () => {
+    const digits = '০১২৩৪৫৬৭৮৯';
+    render(
+      <VoteCenterMapView
+        {...props([...dhaka, chittagong])}
+        texts={{
+          controls: {},
+          noStreetMap: () => '',
+          centresInView: '',
+          digits,
+          clusterName: (total) => `${total}টি ভোটকেন্দ্র`,
+        }}
+      />,
+    );
+    moveTo({ latitude: 23.7, longitude: 90.3, longitudeDelta: 5 });
+    const named = screen.getAllByLabelText(/^[০-৯]+টি ভোটকেন্দ্র$/);
+    expect(named.length).toBeGreaterThan(0);
+    // The count drawn on the disc is the one heard, whole ("1.2k" is English).
+    for (const cluster of named) {
+      const drawn = within(cluster).getByText(/^[০-৯]+$/).props.children as string;
+      expect(cluster.props.accessibilityLabel).toBe(`${drawn}টি ভোটকেন্দ্র`);
+    }
   });
 });

@@ -56,18 +56,22 @@ const VoteCenterMarker = memo(function VoteCenterMarker({ marker }: { marker: Ma
   );
 });
 
+const englishClusterName = (count: string) => `${count} vote centres`;
+
 /** A cluster of centres: a disc with their count, which zooms in to them when tapped. */
 const ClusterMarker = memo(function ClusterMarker({
   id,
   position,
   count,
   digits,
+  name,
   onPress,
 }: {
   id: number;
   position: { latitude: number; longitude: number };
   count: number;
   digits: string;
+  name: (count: string) => string;
   onPress: (id: number, position: { latitude: number; longitude: number }) => void;
 }) {
   const size = count < 100 ? 32 : count < 1000 ? 40 : 48;
@@ -81,7 +85,7 @@ const ClusterMarker = memo(function ClusterMarker({
     >
       <View
         style={[styles.cluster, { width: size, height: size, borderRadius: size / 2 }]}
-        accessibilityLabel={`${count} vote centres`}
+        accessibilityLabel={name(inDigits(String(count), digits))}
       >
         <Text style={styles.clusterCount}>
           {/* "1.2k" is English; another language reads the whole count in its digits. */}
@@ -234,6 +238,7 @@ export function VoteCenterMapView({
               position={{ latitude, longitude }}
               count={count}
               digits={digits}
+              name={texts?.clusterName ?? englishClusterName}
               onPress={openCluster}
             />
           );

@@ -222,6 +222,7 @@ export function MapScreen() {
       controls: flattenTexts(t('mapControls', { returnObjects: true })),
       noStreetMap: (section) => t('map.noStreetMap', { section }),
       centresInView: t('map.centresInView'),
+      clusterName: (total) => t('map.clusterName', { total }),
       digits,
     }),
     [t, digits],
