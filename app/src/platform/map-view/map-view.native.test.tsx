@@ -78,6 +78,26 @@ describe('VoteCenterMapView on the device', () => {
     expect(mounted()).toEqual(['chittagong']);
   });
 
+  it('reads the pictures of the mounted markers alone', () => {
+    const read: string[] = [];
+    // Defined, not spread: a spread reads the getter.
+    const lazy = [...dhaka, chittagong].map((m) => {
+      const icon = Object.defineProperty({ ...m.icon }, 'uri', {
+        get: () => {
+          read.push(m.markerId);
+          return `data:image/png;base64,${m.markerId}`;
+        },
+      });
+      return { ...m, icon };
+    });
+    const camera = { target: chittagong.position, zoom: 13, tilt: 0, bearing: 0 };
+    render(<VoteCenterMapView {...props(lazy)} initialCamera={camera} />);
+    expect(mounted()).toEqual(['chittagong']);
+    expect(new Set(read)).toEqual(new Set(['chittagong']));
+    moveTo({ latitude: 23.8, longitude: 90.4, longitudeDelta: 0.25 });
+    expect(new Set(read).size).toBe(dhaka.length + 1);
+  });
+
   it('shows crowded centres as clusters with their count, and a tap zooms in to them', () => {
     render(<VoteCenterMapView {...props([...dhaka, chittagong])} />);
     // The whole country on the screen.

@@ -66,6 +66,7 @@ describe('drawTextMarkerIcon on the device', () => {
       mockSurfaces.length = 0;
       const icon = await drawTextMarkerIcon('12', 0xff2196f3);
       const pixels = Math.round(32 * density);
+      expect(icon.uri).toBe('data:image/png;base64,png');
       expect(mockSurfaces).toEqual([
         { width: pixels, height: pixels, scale: [pixels / 32, pixels / 32] },
       ]);
@@ -76,7 +77,23 @@ describe('drawTextMarkerIcon on the device', () => {
 
   it('lays the label out across the disc, centred, whatever its digits', async () => {
     mockTexts.length = 0;
-    await drawTextMarkerIcon('১২', 0xff2196f3);
+    // The picture is drawn when read.
+    expect((await drawTextMarkerIcon('১২', 0xff2196f3)).uri).toMatch(/^data:image\/png/);
     expect(mockTexts).toEqual([{ text: '১২', width: 32, x: 0, y: 10 }]);
+  });
+
+  it('draws a PNG only for the icons whose picture is read, each once', async () => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(2.625);
+    mockSurfaces.length = 0;
+    // A country's markers are all made at once; the map mounts only those in view.
+    const icons = await Promise.all(
+      Array.from({ length: 1000 }, (_, i) => drawTextMarkerIcon(String(i + 1), 0xff2196f3)),
+    );
+    expect(mockSurfaces).toHaveLength(0);
+    expect(icons[0]).toMatchObject({ width: 84, height: 84, pixelRatio: 2.625 });
+    const shown = [icons[3]!, icons[500]!];
+    const uris = shown.map((icon) => icon.uri);
+    expect(shown.map((icon) => icon.uri)).toEqual(uris);
+    expect(mockSurfaces).toHaveLength(2);
   });
 });

@@ -6,14 +6,8 @@ import type { MarkerIcon } from './map-marker';
 
 const size = 32;
 
-/**
- * A PNG of a disc in the colour, ringed in white, with the label in bold
- * white in the middle: 32 dp drawn in this screen's device pixels, as the
- * map's marker shows a bitmap pixel for pixel whatever its density.
- */
-export async function drawTextMarkerIcon(label: string, color: number): Promise<MarkerIcon> {
-  const pixels = Math.round(size * PixelRatio.get());
-  const ratio = pixels / size;
+/** The PNG of a disc in the colour, ringed in white, with the label in bold white in the middle. */
+function drawPng(label: string, color: number, pixels: number, ratio: number): string {
   const surface = Skia.Surface.MakeOffscreen(pixels, pixels) ?? Skia.Surface.Make(pixels, pixels);
   if (!surface) throw new Error('No drawing surface for the marker icon.');
   const canvas = surface.getCanvas();
@@ -47,9 +41,23 @@ export async function drawTextMarkerIcon(label: string, color: number): Promise<
   paragraph.paint(canvas, 0, (size - paragraph.getHeight()) / 2);
 
   surface.flush();
-  const png = surface.makeImageSnapshot().encodeToBase64(ImageFormat.PNG, 100);
+  return `data:image/png;base64,${surface.makeImageSnapshot().encodeToBase64(ImageFormat.PNG, 100)}`;
+}
+
+/**
+ * The icon of a marker: 32 dp in this screen's device pixels, as the map's marker shows a
+ * bitmap pixel for pixel whatever its density. The PNG is drawn when `uri` is first read: the
+ * map mounts only the markers in view, so of a country's 42,000 only those few are ever drawn.
+ */
+export async function drawTextMarkerIcon(label: string, color: number): Promise<MarkerIcon> {
+  const pixels = Math.round(size * PixelRatio.get());
+  const ratio = pixels / size;
+  let png: string | undefined;
   return {
-    uri: `data:image/png;base64,${png}`,
+    get uri() {
+      png ??= drawPng(label, color, pixels, ratio);
+      return png;
+    },
     width: pixels,
     height: pixels,
     pixelRatio: ratio,
