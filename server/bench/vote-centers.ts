@@ -28,8 +28,8 @@ import type { BenchCase } from './report.ts';
 import { uploadCases } from './uploads.ts';
 
 const SIZES = (process.env['BENCH_SIZES'] ?? '300,2000,42000').split(',').map(Number);
-// BENCH_ONLY=list, BENCH_ONLY=list-postgres (the after-write cases on PostgreSQL, also part of
-// list), BENCH_ONLY=propagation or BENCH_ONLY=uploads runs one part.
+// BENCH_ONLY=list, BENCH_ONLY=list-postgres (the 304 and after-write cases on PostgreSQL, also
+// part of list), BENCH_ONLY=propagation or BENCH_ONLY=uploads runs one part.
 const ONLY = process.env['BENCH_ONLY'] ?? '';
 // Each case runs ours and the reference in turn, ROUNDS times SECONDS each, after a warm-up of
 // both: a burst of other work on a shared machine then spoils one round, not the comparison.
@@ -116,17 +116,68 @@ async function fillRegister(
   );
 }
 
-/** The first answers after a write on PostgreSQL, as on SQLite in `listCases`. */
-async function afterWritePostgresCases(cases: BenchCase[]): Promise<void> {
+/**
+ * Conditional requests for the list a client holds (304) against the bare route answering the
+ * same tag, as `listCases` measures them on SQLite.
+ */
+async function conditionalCase(url: URL, authorization: string, name: string): Promise<BenchCase> {
+  const { body, etag } = await fetchRaw(url, { authorization, 'accept-encoding': 'identity' });
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'polvessa-bench-answers-'));
+  const file = path.join(dir, 'answer');
+  fs.writeFileSync(file, body);
+  // Only its 304 is asked for: the one file stands in for every encoding.
+  const reference = await startProcess(
+    ['bench/reference-server.ts', file, file, file, etag],
+    {},
+    /listening at (http:\/\/\S+)/,
+  );
+  try {
+    const { ours, reference: ceiling } = await compare(url, new URL('answer', reference.address), {
+      headers: { authorization, 'if-none-match': etag },
+      status: 304,
+      connections: CONNECTIONS,
+      seconds: SECONDS,
+    });
+    console.log(
+      `  ${name.padEnd(18)} ${ours.perSecond.toFixed(1)} answers/s (p99 ${ours.p99} ms), ` +
+        `reference ${ceiling.perSecond.toFixed(1)}/s (p99 ${ceiling.p99} ms)`,
+    );
+    return {
+      name,
+      figure: ours.perSecond,
+      reference: ceiling.perSecond,
+      unit: 'answers/s',
+      slowdown: ceiling.perSecond / ours.perSecond,
+    };
+  } finally {
+    await reference.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * On PostgreSQL: the 304 of the smallest and the largest list (the session and the register's
+ * counter, kept a moment while the change signal hears no write, save a query each), then the
+ * first answers after a write, as on SQLite in `listCases`.
+ */
+async function postgresCases(cases: BenchCase[]): Promise<void> {
+  const sizes = [...new Set([Math.min(...SIZES), Math.max(...SIZES)])];
   const size = Math.max(...SIZES);
-  const measured = await withBenchPostgres(`list ${size} after write`, async (url) => {
+  const measured = await withBenchPostgres(`list ${size} on PostgreSQL`, async (url) => {
     const server = await startServer({ env: { DATABASE_URL: url } });
+    const found: BenchCase[] = [];
     try {
       const authorization = await signIn(server.address);
       const country = countryRegister({ centers: size });
-      await fillRegister(server.db, country, await insertUnions(server.db, country.unions), size);
-      console.log(`\n${size} centres on PostgreSQL:`);
-      return await afterWriteCases(server, size, authorization, ' on PostgreSQL');
+      const unionIds = await insertUnions(server.db, country.unions);
+      const list = new URL('api/vote-centers', server.address);
+      for (const stored of sizes) {
+        await fillRegister(server.db, country, unionIds, stored);
+        console.log(`\n${stored} centres on PostgreSQL:`);
+        found.push(await conditionalCase(list, authorization, `list ${stored} 304 on PostgreSQL`));
+      }
+      found.push(...(await afterWriteCases(server, size, authorization, ' on PostgreSQL')));
+      return found;
     } finally {
       await server.stop();
     }
@@ -241,7 +292,7 @@ async function main(): Promise<void> {
   const cases: BenchCase[] = [];
   const runs = (part: string) => ONLY === '' || ONLY === part;
   if (runs('list')) await listCases(cases);
-  if (runs('list') || runs('list-postgres')) await afterWritePostgresCases(cases);
+  if (runs('list') || runs('list-postgres')) await postgresCases(cases);
   if (runs('propagation')) cases.push(...(await propagationCases()));
   if (runs('uploads')) cases.push(...(await uploadCases({ seconds: SECONDS, rounds: ROUNDS })));
   printTable(cases);
