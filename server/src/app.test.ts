@@ -253,7 +253,7 @@ forEachDatabase((database) => {
     const csp = async (env: Record<string, string>) => {
       const app = await buildTestApp(database, { env });
       try {
-        const response = await app.inject({ method: 'GET', url: '/api/health' });
+        const response = await app.inject({ method: 'GET', url: '/signIn' });
         return String(response.headers['content-security-policy']);
       } finally {
         await app.close();
@@ -266,6 +266,46 @@ forEachDatabase((database) => {
     const withTiles = await csp({ POLVESSA_MAP_HOSTS: 'https://tiles.example.org' });
     assert.match(withTiles, /connect-src 'self' https:\/\/tiles\.example\.org/);
     assert.match(withTiles, /img-src [^;]*https:\/\/tiles\.example\.org/);
+  });
+});
+
+forEachDatabase((database) => {
+  it('gives API answers the security headers that guard JSON, and pages all of them', async () => {
+    const app = await buildTestApp(database);
+    try {
+      const page = (await app.inject({ url: '/signIn' })).headers;
+      const apiAnswers = [
+        await app.inject({ url: '/api/health' }),
+        await app.inject({ url: '/api/vote-centers' }),
+        await app.inject({ url: '/api/no-such-thing' }),
+      ];
+      const documentOnly = [
+        'cross-origin-opener-policy',
+        'origin-agent-cluster',
+        'referrer-policy',
+        'x-dns-prefetch-control',
+        'x-download-options',
+        'x-permitted-cross-domain-policies',
+        'x-xss-protection',
+      ];
+      for (const name of documentOnly) assert.ok(page[name], `the page has ${name}`);
+      assert.match(String(page['content-security-policy']), /script-src 'self'/);
+      for (const { statusCode, headers } of apiAnswers) {
+        for (const name of documentOnly) assert.equal(headers[name], undefined, name);
+        assert.deepEqual(
+          [
+            headers['content-security-policy'],
+            headers['x-content-type-options'],
+            headers['cross-origin-resource-policy'],
+            headers['x-frame-options'],
+          ],
+          ["default-src 'none'; frame-ancestors 'none'", 'nosniff', 'same-site', 'SAMEORIGIN'],
+          String(statusCode),
+        );
+      }
+    } finally {
+      await app.close();
+    }
   });
 });
 

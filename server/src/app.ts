@@ -93,7 +93,7 @@ export async function buildApp({
   installLanguages(app);
 
   // Ring 1: external plugins.
-  installSecurityHeaders(app, config);
+  installSecurityHeaders(app, config, { isApiPath });
   await installCompression(app);
   // Before the routes: it collects them as they are registered.
   await installOpenApi(app, { describes: isApiPath });

@@ -1,8 +1,13 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { UserRow } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
 import { plain } from '../i18n/catalogues.ts';
-import { findSessionWithRegisterVersion, type SessionUser } from './sessions-repository.ts';
+import {
+  findSessionWithRegisterVersion,
+  keptSession,
+  type SessionFound,
+  type SessionUser,
+} from './sessions-repository.ts';
 import { findUserById } from './users-repository.ts';
 import { TOKEN_PATTERN, tokenHash } from './tokens.ts';
 
@@ -21,8 +26,8 @@ const SIGN_IN_AGAIN = plain('signInAgain');
 // No token at all: nobody signed in, so no session ended.
 const SIGN_IN = plain('signIn');
 
-/** Every endpoint that needs a session goes through this hook. */
-export async function requireSession(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+/** The hash of the token a request came with; a missing or malformed one is refused. */
+function presentedTokenHash(request: FastifyRequest): string {
   const header = request.headers.authorization;
   if (header === undefined || /^\s*(?:Bearer\s*)?$/i.test(header)) {
     throw new HttpError(401, SIGN_IN);
@@ -30,20 +35,49 @@ export async function requireSession(request: FastifyRequest, _reply: FastifyRep
   const match = /^Bearer (\S+)$/.exec(header);
   const token = match?.[1];
   if (token === undefined || !TOKEN_PATTERN.test(token)) throw new HttpError(401, SIGN_IN_AGAIN);
-  const hash = tokenHash(token);
-  const session = await findSessionWithRegisterVersion({ db: request.server.db, tokenHash: hash });
-  if (session === undefined) throw new HttpError(401, SIGN_IN_AGAIN);
+  return tokenHash(token);
+}
+
+function admit(request: FastifyRequest, hash: string, session: SessionFound): void {
   request.user = session.user;
   request.sessionTokenHash = hash;
   request.registerVersion = session.registerVersion;
 }
 
-/** Administrator endpoints: a session first, then the role. */
-export async function requireAdmin(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  await requireSession(request, reply);
-  if (request.user?.role !== 'admin') {
-    throw new HttpError(403, plain('adminOnly'));
+/**
+ * Every endpoint that needs a session goes through this hook. A callback hook: a session kept
+ * from a moment ago passes at once, with no promise on the busiest requests.
+ */
+export function requireSession(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+): void {
+  const hash = presentedTokenHash(request);
+  const kept = keptSession(request.server.db, hash);
+  if (kept !== undefined) {
+    admit(request, hash, kept);
+    done();
+    return;
   }
+  findSessionWithRegisterVersion({ db: request.server.db, tokenHash: hash }).then((session) => {
+    if (session === undefined) return done(new HttpError(401, SIGN_IN_AGAIN));
+    admit(request, hash, session);
+    done();
+  }, done);
+}
+
+/** Administrator endpoints: a session first, then the role. */
+export function requireAdmin(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+): void {
+  requireSession(request, reply, (error) => {
+    if (error !== undefined) return done(error);
+    if (request.user?.role !== 'admin') return done(new HttpError(403, plain('adminOnly')));
+    done();
+  });
 }
 
 /** Who is signed in, inside a guarded route. */

@@ -132,6 +132,15 @@ function sessionCacheOf(db: Db): SessionCache | undefined {
 }
 
 /**
+ * The session as kept, when that can be told without waiting for the database (SQLite: kept,
+ * and nothing written since); otherwise undefined, and `findSessionWithRegisterVersion` asks.
+ */
+export function keptSession(db: Db, tokenHash: string, now = new Date()): SessionFound | undefined {
+  if (writesHeard(db) !== undefined) return undefined;
+  return sessionCacheOf(db)?.get(tokenHash, now);
+}
+
+/**
  * The approved account behind a token hash that is known and not expired at `now`. The
  * register's change counter comes with it: the vote-centre list, the most asked-for route,
  * needs both, and one statement is one read instead of two. Only the columns every request

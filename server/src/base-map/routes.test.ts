@@ -156,7 +156,7 @@ forEachDatabase((database) => {
     const style = 'https://maps.example.org/styles/office.json';
     await withApp(database, { POLVESSA_MAP_STYLE_URL: style }, async (app) => {
       assert.deepEqual(await mapConfig(app), { kind: 'style', style });
-      const page = await app.inject({ method: 'GET', url: '/api/health' });
+      const page = await app.inject({ method: 'GET', url: '/signIn' });
       const policy = String(page.headers['content-security-policy']);
       assert.match(policy, /connect-src 'self' https:\/\/maps\.example\.org(;|$)/);
     });

@@ -51,5 +51,9 @@ export function markLanguage(request: FastifyRequest, reply: FastifyReply): void
 }
 
 export function installLanguages(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply) => markLanguage(request, reply));
+  // A callback hook: an async one costs a promise on every answer.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    markLanguage(request, reply);
+    done(null, payload);
+  });
 }

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import { z } from 'zod';
 import { listAnswer } from '../http/wire.ts';
+import { signedInUser } from '../test-support/accounts.ts';
 import { listedCenterRow } from '../test-support/centers.ts';
 import { listedRegister } from '../test-support/listed-register.ts';
 import { importCentersWithCli } from '../test-support/cli.ts';
@@ -114,6 +115,49 @@ forEachDatabase((database) => {
       assert.equal(changed.statusCode, 200);
       assert.notEqual(changed.headers['etag'], etag);
       assert.ok(changed.body.includes('"total_voter":4321'));
+    });
+
+    it('tells a tag holds only for the address it was given at, and never past the session', async () => {
+      const union = `/api/vote-centers?union_id=${seeded.kelmora.id}`;
+      // Each address asked once, so each has an answer known by its address.
+      const tags = {
+        full: String((await get('/api/vote-centers')).headers['etag']),
+        compact: String((await get('/api/vote-centers?shape=compact')).headers['etag']),
+        union: String((await get(union)).headers['etag']),
+        port: String((await get('/api/vote-centers', { host: 'localhost:8080' })).headers['etag']),
+      };
+      assert.equal(new Set(Object.values(tags)).size, 4);
+      const cases = [
+        { url: '/api/vote-centers', tag: tags.full, status: 304 },
+        { url: '/api/vote-centers?shape=compact', tag: tags.full, status: 200 },
+        { url: '/api/vote-centers', tag: tags.compact, status: 200 },
+        { url: union, tag: tags.full, status: 200 },
+        { url: `${union}&shape=full`, tag: tags.union, status: 304 },
+        { url: '/api/vote-centers', tag: tags.port, status: 200 },
+        { url: '/api/vote-centers', host: 'localhost:8080', tag: tags.full, status: 200 },
+        { url: '/api/vote-centers', host: 'localhost:8080', tag: tags.port, status: 304 },
+      ] satisfies { url: string; host?: string; tag: string; status: number }[];
+      for (const { url, host, tag, status } of cases) {
+        const answer = await get(url, { 'if-none-match': tag, ...(host ? { host } : {}) });
+        assert.equal(answer.statusCode, status, `${url} ${host ?? ''} with ${tag}`);
+        if (status === 304) {
+          assert.equal(answer.headers['etag'], tag);
+          assert.equal(answer.headers['cache-control'], 'private, no-cache');
+          assert.equal(answer.headers['vary'], 'Accept-Encoding, Authorization');
+          assert.match(String(answer.headers['x-register-version']), /^\d+$/);
+        }
+      }
+
+      const { user, authorization } = await signedInUser(seeded.app);
+      const asked = () =>
+        seeded.app.inject({
+          url: '/api/vote-centers',
+          headers: { authorization, 'if-none-match': tags.full },
+        });
+      assert.equal((await asked()).statusCode, 304);
+      // Ended through another connection: the tag is no way past the sign-in.
+      await seeded.other.deleteFrom('sessions').where('user_id', '=', user.id).execute();
+      assert.equal((await asked()).statusCode, 401);
     });
   });
 

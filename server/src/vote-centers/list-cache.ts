@@ -36,6 +36,9 @@ const MAX_CACHED_BYTES = 256 * 1024 * 1024;
 // Changes answers kept for the counter now, and the largest one kept.
 const MAX_CACHED_CHANGES = 64;
 const MAX_CACHED_CHANGE_BYTES = 1024 * 1024;
+// Request addresses remembered for conditional requests: far more than the filters and hosts
+// in use.
+const MAX_REMEMBERED_ADDRESSES = 1024;
 // Rows written out between two turns of the event loop: a few milliseconds' work.
 const ROWS_PER_TURN = 2000;
 
@@ -227,11 +230,22 @@ export class ListAnswer {
   readonly version: number;
   private readonly encoded = new Map<ListEncoding, Promise<Buffer>>();
 
+  /** What every answer of it carries, whether 200 or 304: written once, sent as they are. */
+  readonly headers: Readonly<Record<string, string>>;
+
   constructor({ plain, etag }: Written, version: number) {
     this.plain = plain;
     this.version = version;
     this.etag = etag;
     this.encoded.set('identity', Promise.resolve(plain));
+    this.headers = {
+      // The counter to ask for the changes from, for a client that keeps the list.
+      'x-register-version': String(version),
+      etag,
+      // A browser keeps the answer but asks every time whether it still holds.
+      'cache-control': 'private, no-cache',
+      vary: 'Accept-Encoding, Authorization',
+    };
   }
 
   /** The encoding to send for an Accept-Encoding header. */
@@ -293,6 +307,9 @@ export class VoteCenterListCache {
   private readonly entries = new Map<string, Promise<ListAnswer>>();
   private readonly sizes = new Map<string, number>();
   private cachedBytes = 0;
+  // The answers last given per request address (path, query and base URL), for the tags of
+  // conditional requests: checked before the query is even parsed.
+  private readonly byAddress = new Map<string, ListAnswer>();
   private changesVersion = -1;
   private readonly changesAnswers = new Map<string, Promise<ChangesAnswer>>();
   private readonly db: Db;
@@ -328,6 +345,7 @@ export class VoteCenterListCache {
       this.answersVersion = this.snapshot.version;
       this.entries.clear();
       this.sizes.clear();
+      this.byAddress.clear();
       this.cachedBytes = 0;
     }
     const key = `${shape} ${filter.unionId ?? ''} ${shape === 'full' ? baseUrl : ''}`;
@@ -350,6 +368,40 @@ export class VoteCenterListCache {
       },
     );
     return entry;
+  }
+
+  /**
+   * Notes the answer given at this address (the request's path with its query, and its base
+   * URL), so that a conditional request to it can be told it still holds without the rest.
+   */
+  remember(address: string, answer: ListAnswer): void {
+    if (answer.version !== this.answersVersion) return;
+    // The address is the client's to choose: a bound on what it can make us keep.
+    if (this.byAddress.size >= MAX_REMEMBERED_ADDRESSES) this.byAddress.clear();
+    this.byAddress.set(address, answer);
+  }
+
+  /**
+   * The answer at this address when the client holds it (its tag matches) and it is what the
+   * full path would give for a counter `knownVersion`: built at the snapshot's counter, which
+   * is at least `knownVersion`. Otherwise undefined, and the request takes the full path.
+   */
+  unchanged(
+    address: string,
+    knownVersion: number | undefined,
+    ifNoneMatch: string | undefined,
+  ): ListAnswer | undefined {
+    if (ifNoneMatch === undefined || knownVersion === undefined) return undefined;
+    const answer = this.byAddress.get(address);
+    if (
+      answer === undefined ||
+      answer.version !== this.snapshot.version ||
+      answer.version !== this.answersVersion ||
+      knownVersion > answer.version
+    ) {
+      return undefined;
+    }
+    return answer.matches(ifNoneMatch) ? answer : undefined;
   }
 
   /** Brings the snapshot to at least `version`; one catch-up at a time, shared by all waiting. */

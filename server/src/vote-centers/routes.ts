@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requestBaseUrl } from '../http/base-url.ts';
@@ -67,9 +67,26 @@ export async function voteCenterSignedInRoutes(app: FastifyInstance): Promise<vo
       304: noBody('The list is unchanged since the answer whose ETag was sent.'),
     }),
   };
+  // The same address (path, query and base URL) gets the same answer at one counter.
+  const addressOf = (request: FastifyRequest) => `${requestBaseUrl(request)} ${request.url}`;
   api.get(
     '/vote-centers',
-    { schema: listSchema, compress: false, decompress: false },
+    {
+      schema: listSchema,
+      compress: false,
+      decompress: false,
+      // After the session's check: most requests are a client asking whether its list still
+      // holds, and the answer it holds is known by its address before the query is parsed.
+      onRequest: (request, reply, done) => {
+        const known = lists.unchanged(
+          addressOf(request),
+          request.registerVersion,
+          request.headers['if-none-match'],
+        );
+        if (known === undefined) return done();
+        reply.code(304).headers(known.headers).send(undefined);
+      },
+    },
     async (request, reply) => {
       const { union_id: unionId, shape } = request.query;
       const answer = await lists.answer({
@@ -79,13 +96,8 @@ export async function voteCenterSignedInRoutes(app: FastifyInstance): Promise<vo
         // Read with the session, in the same statement.
         knownVersion: request.registerVersion,
       });
-      // no-cache: a browser keeps the answer but asks every time whether it still holds.
-      // The counter to ask for the changes from, for a client that keeps the list.
-      reply
-        .header('x-register-version', String(answer.version))
-        .header('etag', answer.etag)
-        .header('cache-control', 'private, no-cache')
-        .header('vary', 'Accept-Encoding, Authorization');
+      lists.remember(addressOf(request), answer);
+      reply.headers(answer.headers);
       if (answer.matches(request.headers['if-none-match'])) return reply.code(304).send();
       const encoding = answer.encodingFor(request.headers['accept-encoding']);
       if (encoding !== 'identity') reply.header('content-encoding', encoding);

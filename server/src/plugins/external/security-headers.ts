@@ -55,17 +55,49 @@ export function securityHeaderOptions({
   };
 }
 
+// Helmet's headers that bear only on a document a browser shows (what it may open, prefetch,
+// refer to, or how its scripts are sandboxed): an API answer is JSON, pictures or tiles read by
+// the app, never a page, so there they are bytes on every answer that nothing reads.
+const DOCUMENT_ONLY = [
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
+// An API answer loads nothing and is framed by nobody: the tightest policy there is.
+const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/**
+ * The headers for an API answer: those that still guard one (no sniffing into a script or a
+ * page, no reading from another site, no framing, HTTPS only where set), the page's others not.
+ */
+export function apiSecurityHeaders(page: Record<string, string>): Record<string, string> {
+  const headers = Object.fromEntries(
+    Object.entries(page).filter(([name]) => !DOCUMENT_ONLY.includes(name)),
+  );
+  headers['content-security-policy'] = API_POLICY;
+  return headers;
+}
+
 /**
  * helmet's security headers on every answer, worked out once at start: its Fastify plugin runs
  * all of helmet again for each request, which costs more than sending a small stored answer.
+ * API answers get the few that matter for them (`apiSecurityHeaders`): each header is work on
+ * every answer, and the list's 304s are mostly headers.
  */
 export function installSecurityHeaders(
   app: FastifyInstance,
   config: Pick<Config, 'mapHosts' | 'publicUrl'>,
+  { isApiPath }: { isApiPath: (url: string) => boolean },
 ): void {
-  const headers = helmetHeaders(securityHeaderOptions(config));
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+  const page = helmetHeaders(securityHeaderOptions(config));
+  const api = apiSecurityHeaders(page);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(isApiPath(request.url) ? api : page);
     done();
   });
 }
