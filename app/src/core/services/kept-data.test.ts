@@ -84,6 +84,47 @@ describe('the register kept on the device', () => {
     await expect(kept.load('help')).resolves.toMatchObject({ value: 'third' });
   });
 
+  it('writes an unchanged list again only when a minute has passed, a clearing or a change', async () => {
+    const { kept, files, letWritesThrough, writes } = setUp();
+    const a = { id: 1 };
+    const b = { id: 2 };
+    let made = 0;
+    const save = (items: object[], version: number, at: number) => {
+      const done = kept.saveList(
+        'centres',
+        items,
+        () => ({ data: items, made: ++made }),
+        version,
+        at,
+      );
+      return done;
+    };
+    const t = 1_700_000_000_000;
+    const cases = [
+      // A visit that changed nothing: the same items (a new list of them) at the same counter.
+      { items: [a, b], version: 3, at: t, writes: true },
+      { items: [a, b], version: 3, at: t + 59_000, writes: false },
+      { items: [a, { id: 2 }], version: 3, at: t + 59_000, writes: true },
+      { items: [a], version: 3, at: t + 59_000, writes: true },
+      { items: [a], version: 4, at: t + 59_000, writes: true },
+      { items: [a], version: 4, at: t + 59_000 + 60_000, writes: true },
+    ] satisfies { items: object[]; version: number; at: number; writes: boolean }[];
+    for (const { items, version, at, writes: expected } of cases) {
+      const before = writes();
+      const done = save([...items], version, at);
+      if (expected) await letWritesThrough();
+      await done;
+      expect(writes() - before).toBe(expected ? 1 : 0);
+    }
+    expect(made).toBe(5);
+    // After a clearing (a sign-out) the same list is written again.
+    await kept.clear();
+    const again = save([a], 4, t + 120_000);
+    await letWritesThrough();
+    await again;
+    expect(JSON.parse(files.get('kept_centres')!).value.made).toBe(6);
+  });
+
   it.each([
     { name: 'text that is not JSON', text: '{"savedAt":' },
     { name: 'no time', text: '{"value":[]}' },

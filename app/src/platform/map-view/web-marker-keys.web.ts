@@ -67,23 +67,28 @@ export class WebMarkerKeys {
     const canvas = this.map.getCanvas();
     const width = canvas.clientWidth;
     const height = canvas.clientHeight;
-    const inView = this.markers
-      .filter((marker) => marker.visible)
-      .map((marker) => ({
-        marker,
-        at: this.map.project([marker.position.longitude, marker.position.latitude]),
-      }))
+    // Rows of an icon's height, each read from the left. Only the rows that fill the list are
+    // put in order: with a country in view, sorting every centre on each move cost more than
+    // drawing them.
+    const rows = new Map<number, { marker: MapMarker; at: { x: number; y: number } }[]>();
+    for (const marker of this.markers) {
+      if (!marker.visible) continue;
+      const at = this.map.project([marker.position.longitude, marker.position.latitude]);
       // The key lies over the icon, above its point: wholly below the screen's controls.
-      .filter(
-        ({ at }) =>
-          at.x >= 0 && at.y - iconHeight >= this.obscuredTop && at.x <= width && at.y <= height,
-      )
-      // Rows of an icon's height, each read from the left.
-      .sort(
-        (a, b) =>
-          Math.floor(a.at.y / iconHeight) - Math.floor(b.at.y / iconHeight) || a.at.x - b.at.x,
-      )
-      .slice(0, maxKeyTargets);
+      if (at.x < 0 || at.y - iconHeight < this.obscuredTop || at.x > width || at.y > height) {
+        continue;
+      }
+      const row = Math.floor(at.y / iconHeight);
+      let line = rows.get(row);
+      if (!line) rows.set(row, (line = []));
+      line.push({ marker, at });
+    }
+    const inView: { marker: MapMarker; at: { x: number; y: number } }[] = [];
+    for (const row of [...rows.keys()].sort((a, b) => a - b)) {
+      if (inView.length >= maxKeyTargets) break;
+      const line = rows.get(row)!.sort((a, b) => a.at.x - b.at.x);
+      inView.push(...line.slice(0, maxKeyTargets - inView.length));
+    }
     const focusedId =
       this.focusNext ?? (document.activeElement as HTMLElement | null)?.dataset['markerId'];
     const buttons = inView.map(({ marker, at }) => {

@@ -57,13 +57,13 @@ function clusterCountText(digits: string): ExpressionSpecification {
 
 /** The marker's id as the feature's, when it is a centre's number that is also its label. */
 function numericId(marker: MapMarker, digits: string): number | undefined {
-  if (
-    !/^[1-9]\d{0,14}$/.test(marker.markerId) ||
-    marker.disc.label !== inDigits(marker.markerId, digits)
-  ) {
+  // A number written as it reads back (no sign, zeros or exponent), of at most 15 digits: a
+  // test per marker cheaper than a pattern, for tens of thousands of them.
+  const id = Number(marker.markerId);
+  if (!Number.isInteger(id) || id <= 0 || id >= 1e15 || String(id) !== marker.markerId) {
     return undefined;
   }
-  return Number(marker.markerId);
+  return marker.disc.label === inDigits(marker.markerId, digits) ? id : undefined;
 }
 
 /** What a tap on the marker layers found: a centre's marker, or a cluster to open. */

@@ -283,8 +283,15 @@ export class VoteCenterLocationsNotifier extends Notifier<
   /** The server has just confirmed the whole list: its time, and a copy kept on the device. */
   private _keep(model: VoteCenterLocationsM, version: number | undefined): void {
     this.heldAt = Date.now();
+    // A visit that changed nothing keeps the copy just written.
     keptData
-      .save('centres', writeVoteCenterLocationsM(model), version, this.heldAt)
+      .saveList(
+        'centres',
+        model.data ?? [],
+        () => writeVoteCenterLocationsM(model),
+        version,
+        this.heldAt,
+      )
       .catch(keptWriteFailed);
   }
 
