@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
-import { buildTestApp } from './test-support/test-app.ts';
+import { buildTestApp, useTestApp } from './test-support/test-app.ts';
 import { forEachDatabase, makeTempDir } from './test-support/test-db.ts';
 
 const INDEX = '<!DOCTYPE html><html><body><div id="root"></div></body></html>';
@@ -27,9 +26,8 @@ function makeWebDir(files: Record<string, string>): string {
 forEachDatabase((database) => {
   describe('with a web export', () => {
     let webDir: string;
-    let app: FastifyInstance;
 
-    before(async () => {
+    before(() => {
       webDir = makeWebDir({
         'index.html': INDEX,
         'sign-in.html': SIGN_IN,
@@ -41,12 +39,9 @@ forEachDatabase((database) => {
         'manifest.webmanifest': MANIFEST,
         'sw.js': WORKER,
       });
-      app = await buildTestApp(database, { env: { POLVESSA_WEB_DIR: webDir } });
     });
-    after(async () => {
-      await app.close();
-      fs.rmSync(webDir, { recursive: true, force: true });
-    });
+    const app = useTestApp(database, () => ({ env: { POLVESSA_WEB_DIR: webDir } }));
+    after(() => fs.rmSync(webDir, { recursive: true, force: true }));
 
     const cases = [
       { url: '/', status: 200, body: INDEX, type: /^text\/html/, cache: 'no-cache' },
@@ -138,7 +133,7 @@ forEachDatabase((database) => {
     for (const { url, language, cookie, status, body, type, cache } of cases) {
       const asked = `${language ? ` in ${language}` : ''}${cookie ? ` with ${cookie}` : ''}`;
       it(`GET ${url}${asked} → ${status}`, async () => {
-        const response = await app.inject({
+        const response = await app().inject({
           method: 'GET',
           url,
           headers: {
@@ -163,10 +158,14 @@ forEachDatabase((database) => {
     // it is unchanged; the hashed files it names come from the browser's cache without a request.
     for (const url of ['/', '/signIn', '/favicon.ico', '/_expo/static/js/web/entry-3f2a9c1b.js']) {
       it(`GET ${url} again with its ETag → 304 without a body`, async () => {
-        const first = await app.inject({ method: 'GET', url });
+        const first = await app().inject({ method: 'GET', url });
         const etag = String(first.headers.etag);
         assert.match(etag, /^(W\/)?"[^"]+"$/);
-        const again = await app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } });
+        const again = await app().inject({
+          method: 'GET',
+          url,
+          headers: { 'if-none-match': etag },
+        });
         assert.equal(again.statusCode, 304);
         assert.equal(again.body, '');
         assert.equal(again.headers['cache-control'], first.headers['cache-control']);
@@ -174,11 +173,11 @@ forEachDatabase((database) => {
     }
 
     it('answers the page in full once it has changed', async () => {
-      const before = await app.inject({ method: 'GET', url: '/home' });
+      const before = await app().inject({ method: 'GET', url: '/home' });
       const changed = INDEX.replace('<body>', '<body data-release="2">');
       fs.writeFileSync(path.join(webDir, 'index.html'), changed);
       try {
-        const again = await app.inject({
+        const again = await app().inject({
           method: 'GET',
           url: '/home',
           headers: { 'if-none-match': String(before.headers.etag) },
@@ -192,7 +191,7 @@ forEachDatabase((database) => {
     });
 
     it('does not answer other methods on app paths with the page', async () => {
-      const response = await app.inject({ method: 'POST', url: '/signIn', payload: {} });
+      const response = await app().inject({ method: 'POST', url: '/signIn', payload: {} });
       assert.equal(response.statusCode, 404);
       assert.deepEqual(response.json(), { message: 'Not found' });
     });

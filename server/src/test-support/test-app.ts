@@ -32,15 +32,16 @@ export async function buildTestApp(
 
 /**
  * The app of a suite: built before its tests (and before the hooks registered after this call),
- * closed after them. Call the getter inside a hook or a test.
+ * closed after them. Call the getter inside a hook or a test. Options given as a function are
+ * read when the app is built, after the hooks registered before this call.
  */
 export function useTestApp(
   database: TestDatabase,
-  options: TestAppOptions = {},
+  options: TestAppOptions | (() => TestAppOptions) = {},
 ): () => FastifyInstance {
   let app: FastifyInstance | undefined;
   before(async () => {
-    app = await buildTestApp(database, options);
+    app = await buildTestApp(database, typeof options === 'function' ? options() : options);
   });
   after(() => app?.close());
   return () => {
