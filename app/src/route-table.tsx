@@ -55,10 +55,11 @@ const ChangePasswordPage = lazyScreen(
 const EditProfileRoute = lazyScreen(
   () =>
     signedIn().then(
-      ({ EditProfilePage }) =>
+      ({ EditProfileFromAccount, EditProfilePage }) =>
         function EditProfileRoute() {
-          const { name, phone, version } =
-            editProfileInitialValues(useRouteExtra<'/editProfile'>());
+          const extra = useRouteExtra<'/editProfile'>();
+          if (extra === undefined) return <EditProfileFromAccount />;
+          const { name, phone, version } = editProfileInitialValues(extra);
           return <EditProfilePage name={name} phone={phone} version={version} />;
         },
     ),

@@ -4,6 +4,6 @@
 // library still comes with the map only (platform/map-view).
 export { CreateVoteCenterPage, HomeScreen, UpdateVoteCenterRoute } from '@/features/home';
 export { MapScreen, UnionSelectionScreen } from '@/features/map';
-export { ChangePasswordPage, EditProfilePage } from '@/features/profile';
+export { ChangePasswordPage, EditProfileFromAccount, EditProfilePage } from '@/features/profile';
 export { CreateEditHelpScreen } from '@/features/help';
 export { ManageUnionsScreen } from '@/features/unions';

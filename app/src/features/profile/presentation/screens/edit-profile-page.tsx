@@ -2,10 +2,12 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '@/core/i18n';
+import { editProfileInitialValues } from '@/core/routes/app-routes';
 import { router } from '@/core/routes/router';
-import { useContainer } from '@/core/state/react';
+import { useContainer, useWatch } from '@/core/state/react';
 import { AppBar } from '@/widgets/app-bar';
 import { BusyButton } from '@/widgets/busy-button';
+import { CentredMessage, CentredProgress } from '@/widgets/centred-state';
 import { CustomSnackBar } from '@/widgets/custom-snack-bar';
 import {
   FormTextField,
@@ -17,10 +19,13 @@ import { useStaleSave } from '@/widgets/stale-save';
 import { useFormSubmit } from '@/widgets/use-form-submit';
 
 import { readUser } from '../../data/models/user-details-m';
+import type { UserDetailsM } from '../../data/models/user-details-m';
 
 import { profileProvider } from '../providers/profile-providers';
 import { validateProfileName, validateProfilePhone } from '../validators';
 import { Gap, ProfileColumn } from '../widgets/profile-form-layout';
+
+import { editProfileExtra } from './profile-page';
 
 interface EditProfileForm {
   name: string;
@@ -93,6 +98,33 @@ export function EditProfilePage({
         </BusyButton>
       </ProfileColumn>
       {stale.dialog}
+    </View>
+  );
+}
+
+/**
+ * The page opened by its address alone (a reload, a link), with nothing passed from the profile
+ * page: its fields start from the account as the server has it, instead of empty.
+ */
+export function EditProfileFromAccount() {
+  const { t } = useTranslation();
+  const profile = useWatch(profileProvider);
+  // The first details read start the form; a later reload of them must not reset what is typed.
+  const [first, setFirst] = useState<UserDetailsM | undefined>(undefined);
+  if (first === undefined && profile.status === 'data' && profile.value !== undefined) {
+    setFirst(profile.value);
+  }
+  if (first !== undefined) {
+    return <EditProfilePage {...editProfileInitialValues(editProfileExtra(first))} />;
+  }
+  return (
+    <View style={styles.page}>
+      <AppBar title={t('titles.editProfile')} back />
+      {profile.status === 'error' ? (
+        <CentredMessage error text={t('profile.error', { message: String(profile.error) })} />
+      ) : (
+        <CentredProgress />
+      )}
     </View>
   );
 }

@@ -12,7 +12,7 @@ import { signIn } from '@/test-support/session';
 import type { UserDetailsM } from '../../data/models/user-details-m';
 import { ProfileRepository } from '../../data/repo/profile-repository';
 import { ChangePasswordPage } from './change-password-page';
-import { EditProfilePage } from './edit-profile-page';
+import { EditProfileFromAccount, EditProfilePage } from './edit-profile-page';
 import { ProfilePage } from './profile-page';
 
 // The server's answers stand in at the repositories: their conversion is tested on a real server.
@@ -152,6 +152,33 @@ describe('EditProfilePage', () => {
       phone: '01812345678',
     });
     expect(pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('EditProfileFromAccount, the page opened by its address alone', () => {
+  it('starts from the account as the server has it, and saves on its version', async () => {
+    getUserDetails.mockResolvedValue(
+      Success({ user: { name: 'Rahima', phone: '01712345678', version: 7 } } as UserDetailsM),
+    );
+    const { user } = renderScreen(<EditProfileFromAccount />);
+    expect(await screen.findByDisplayValue('Rahima')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Phone').props.value).toBe('01712345678');
+    updateUserDetails.mockResolvedValueOnce(Success({ success: true }));
+    await user.press(screen.getByText('Save Changes'));
+    await waitFor(() =>
+      expect(updateUserDetails).toHaveBeenCalledWith({
+        name: 'Rahima',
+        phone: '01712345678',
+        version: 7,
+      }),
+    );
+  });
+
+  it('says why when the account cannot be read, instead of an empty form', async () => {
+    getUserDetails.mockResolvedValue(Failure('No connection to the server.', 0));
+    renderScreen(<EditProfileFromAccount />);
+    expect(await screen.findByText('Error: No connection to the server.')).toBeOnTheScreen();
+    expect(screen.queryByText('Save Changes')).not.toBeOnTheScreen();
   });
 });
 
