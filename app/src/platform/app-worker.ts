@@ -5,6 +5,3 @@ export function installAppWorker(): void {}
 export function runningBuild(): string | undefined {
   return undefined;
 }
-
-/** Pictures on a phone are cached by the image view itself, for no user in particular. */
-export async function clearKeptPictures(): Promise<void> {}

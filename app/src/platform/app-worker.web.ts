@@ -1,6 +1,3 @@
-/** The service worker's cache of card pictures; its name is set in the worker's build. */
-const cardPictureCache = 'card-pictures';
-
 /**
  * Registers the service worker that keeps the app's files and card pictures for offline use.
  * Only for a build the server serves (not the development server, which has no worker file).
@@ -22,10 +19,4 @@ export function runningBuild(): string | undefined {
   if (typeof document === 'undefined') return undefined;
   const entry = document.querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/web/"]');
   return entry ? new URL(entry.src).pathname : undefined;
-}
-
-/** Drops the pictures kept for offline reading: they belong to the user who signed out. */
-export async function clearKeptPictures(): Promise<void> {
-  if (typeof caches === 'undefined') return;
-  await caches.delete(cardPictureCache);
 }

@@ -27,4 +27,5 @@ export type { CompassPoint, DistanceWriter, Nearby } from './presentation/neares
 export { findPosition } from './presentation/nearest/find-position';
 export { centreShareText, mapLinkOf } from './presentation/share/centre-share-text';
 export { shareCentre } from './presentation/share/share-centre';
+export { cardPictureUrl } from './presentation/pictures/card-picture-url';
 export { OfflineBanner } from './presentation/widgets/offline-banner';

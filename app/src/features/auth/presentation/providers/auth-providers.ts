@@ -12,7 +12,7 @@ import {
   createNotifierProvider,
   createProvider,
 } from '@/core/state/container';
-import { clearKeptPictures } from '@/platform/app-worker';
+import { clearKeptPictures } from '@/platform/kept-pictures';
 import { logger } from '@/platform/logger';
 
 import { AuthApiService } from '../../data/api/auth-api-service';

@@ -99,9 +99,12 @@ describe('HomeTab', () => {
       expect(first.getByLabelText(`${name} North School`)).toBeOnTheScreen();
     expect(first.getByRole('heading', { name: 'North School' })).toBeOnTheScreen();
     expect(first.getByLabelText('Picture of North School')).toBeOnTheScreen();
-    expect(first.getByTestId('card-picture').props.source).toEqual({
-      uri: 'http://127.0.0.1/api/pictures/a.jpg?size=card',
-    });
+    // Read through the disk cache that the list's pictures are fetched into, so it shows offline.
+    const picture = first.getByTestId('card-picture').props;
+    expect([picture.source, picture.cachePolicy]).toEqual([
+      [expect.objectContaining({ uri: 'http://127.0.0.1/api/pictures/a.jpg?size=card' })],
+      'disk',
+    ]);
   });
 
   it('gives a user who is not an administrator no add, edit or delete control', async () => {

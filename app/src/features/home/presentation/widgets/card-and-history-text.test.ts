@@ -1,6 +1,6 @@
 import { i18n } from '@/core/i18n';
+import { cardPictureUrl } from '@/features/register';
 
-import { cardPictureUrl } from './card-picture-url';
 import { authorLine, describeChange, formatChangedAt } from './change-history-text';
 
 describe('the card-sized picture address', () => {

@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Icon, IconButton, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
@@ -8,12 +8,12 @@ import { fieldToolsTexts } from '@/core/texts/field-tools-texts';
 import { roboto } from '@/core/theme/fonts';
 import { appGreenDeep, withOpacity } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/use-app-theme';
+import { cardPictureUrl } from '@/features/register';
 import type { Datum } from '@/features/register';
+import { KeptPicture } from '@/platform/kept-picture';
 import { HoverTooltip } from '@/widgets/hover-tooltip';
 import { InfoRow } from '@/widgets/info-row';
 import { callNumber } from '@/widgets/phone-call';
-
-import { cardPictureUrl } from './card-picture-url';
 
 /** One vote centre as a card; edit and delete only for administrators. */
 export const VoteCenterItem = memo(function VoteCenterItem({
@@ -291,10 +291,9 @@ function CardPicture({ imageUrl, name }: { imageUrl: string | undefined; name: s
           {state === 'loading' ? (
             <ActivityIndicator size="small" accessibilityLabel={t('centre.loadingPicture')} />
           ) : null}
-          <Image
-            source={{ uri: cardPictureUrl(imageUrl) }}
+          <KeptPicture
+            uri={cardPictureUrl(imageUrl)}
             style={StyleSheet.absoluteFill}
-            resizeMode="cover"
             testID="card-picture"
             onLoad={() => setState('shown')}
             onError={() => setState('failed')}

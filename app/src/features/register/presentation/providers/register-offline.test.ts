@@ -1,6 +1,8 @@
 /**
  * @jest-environment node
  */
+import { Image } from 'expo-image';
+
 import { connectionProvider } from '@/core/api/http-client-provider';
 import { Container } from '@/core/state/container';
 import { authTokenProvider } from '@/features/auth';
@@ -54,6 +56,7 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_API_BASE_URL = server.baseUrl;
 });
 afterAll(() => server.close());
+afterEach(() => jest.restoreAllMocks());
 
 beforeEach(async () => {
   register = {
@@ -169,6 +172,50 @@ describe('the register without a server', () => {
     const again = await start();
     expect(again.container.read(voteCenterLocationsProvider).status).toBe('error');
     expect(again.notifier.heldAt).toBeUndefined();
+    again.container.dispose();
+  });
+
+  it('fetches the card pictures of the kept list ahead into the disk cache, and sign-out drops them', async () => {
+    // expo-image's native module: what the device would be asked to fetch and to forget.
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    const clearDisk = jest.spyOn(Image, 'clearDiskCache').mockResolvedValue(true);
+    jest.spyOn(Image, 'clearMemoryCache').mockResolvedValue(true);
+    const pictured = (id: number, file: string) => ({
+      ...centre(id, `School ${id}`),
+      image_url: `${server.baseUrl}/api/pictures/${file}`,
+    });
+    register.centres = [pictured(1, 'a.jpg'), centre(2, 'No Picture'), pictured(3, 'c.jpg')];
+    const first = await start();
+    await until(() => keptFiles.has('kept_centres'), 'the kept list');
+    expect(prefetch.mock.calls).toEqual([
+      [
+        [
+          `${server.baseUrl}/api/pictures/a.jpg?size=card`,
+          `${server.baseUrl}/api/pictures/c.jpg?size=card`,
+        ],
+        'disk',
+      ],
+    ]);
+
+    // A catch-up asks only for the picture it brought.
+    register.version = 2;
+    register.centres = [...register.centres, { ...pictured(4, 'd.jpg'), version: 2 }];
+    await first.notifier.catchUp();
+    expect(prefetch).toHaveBeenLastCalledWith(
+      [`${server.baseUrl}/api/pictures/d.jpg?size=card`],
+      'disk',
+    );
+    expect(prefetch).toHaveBeenCalledTimes(2);
+
+    await first.container.readNotifier(authTokenProvider).signOut();
+    expect(clearDisk).toHaveBeenCalledTimes(1);
+    first.container.dispose();
+
+    // After the next sign-in the pictures are fetched again: the cache no longer holds them.
+    await signIn('token');
+    const again = await start();
+    await until(() => prefetch.mock.calls.length === 3, 'the pictures asked for again');
+    expect(prefetch.mock.calls[2]![0]).toHaveLength(3);
     again.container.dispose();
   });
 });

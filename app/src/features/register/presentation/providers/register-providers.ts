@@ -9,6 +9,7 @@ import { currentLanguage, formatDigits, formatNumber, i18n } from '@/core/i18n';
 import type { Language } from '@/core/i18n';
 import { liveUpdatesProvider } from '@/core/live/live-updates';
 import { keptData } from '@/core/services/kept-data';
+import { keepPictures } from '@/platform/kept-pictures';
 import { logger } from '@/platform/logger';
 import { AsyncState } from '@/core/state/async-state';
 import {
@@ -31,6 +32,7 @@ import {
 import type { Datum, VoteCenterLocationsM } from '../../data/models/vote-center-locations-m';
 import { RegisterRepository } from '../../data/repo/register-repository';
 import { positionOf } from '../markers/coordinates';
+import { cardPictureUrl } from '../pictures/card-picture-url';
 import type { MapMarker, MarkerIcon } from '../markers/map-marker';
 import { cssColor, markerIconKey, unionColor } from '../markers/union-colors';
 
@@ -280,7 +282,10 @@ export class VoteCenterLocationsNotifier extends Notifier<
     }
   }
 
-  /** The server has just confirmed the whole list: its time, and a copy kept on the device. */
+  /**
+   * The server has just confirmed the whole list: its time, and a copy kept on the device with
+   * the card pictures, so that the cards show offline too.
+   */
   private _keep(model: VoteCenterLocationsM, version: number | undefined): void {
     this.heldAt = Date.now();
     // A visit that changed nothing keeps the copy just written.
@@ -293,6 +298,11 @@ export class VoteCenterLocationsNotifier extends Notifier<
         this.heldAt,
       )
       .catch(keptWriteFailed);
+    keepPictures(
+      (model.data ?? []).flatMap((centre) =>
+        centre.imageUrl ? [cardPictureUrl(centre.imageUrl)] : [],
+      ),
+    );
   }
 
   /**
