@@ -112,7 +112,10 @@ export interface MapViewProps {
   apiBaseUrl: string;
   /** What the web map shows when its code or style sheets failed to arrive; `retry` tries again. */
   renderLoadFailure: (retry: () => void) => ReactNode;
-  /** The web map's own texts in the interface's language: its controls' names and its note. */
+  /**
+   * The map's own texts in the interface's language: its controls' names and its note on the web.
+   * A new set says the language changed: the device's map then rewrites its markers' texts.
+   */
   texts?: MapTexts;
   /**
    * How far down from the map's top edge the screen's own controls lie over it: the camera

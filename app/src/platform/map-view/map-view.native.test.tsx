@@ -145,4 +145,38 @@ describe('VoteCenterMapView on the device', () => {
       expect(cluster.props.accessibilityLabel).toBe(`${drawn}টি ভোটকেন্দ্র`);
     }
   });
+
+  it('rewrites the texts of the markers in view when the language changes, and only then', () => {
+    // The register's markers write their texts when read, in the language then.
+    let language = 'en';
+    let reads = 0;
+    const spoken = (id: string): MapMarker => ({
+      ...marker(id),
+      infoWindow: {
+        title: id,
+        get snippet() {
+          reads += 1;
+          return language === 'en' ? 'total voters - 250' : 'মোট ভোটার - ২৫০';
+        },
+        anchor: { x: 0.5, y: 0 },
+      },
+    });
+    const markers = [spoken('1'), spoken('2')];
+    const texts = (name: string) => ({ controls: {}, noStreetMap: () => '', centresInView: name });
+    const descriptions = () => screen.getAllByTestId('Marker').map((m) => m.props.description);
+    // The map screen makes one set of texts per language.
+    const english = texts('Centres in view');
+    const view = render(<VoteCenterMapView {...props(markers)} texts={english} />);
+    expect(descriptions()).toEqual(['total voters - 250', 'total voters - 250']);
+
+    // A redraw in the same language leaves the markers alone.
+    const readsBefore = reads;
+    view.rerender(<VoteCenterMapView {...props(markers)} texts={english} />);
+    view.rerender(<VoteCenterMapView {...props(markers)} texts={english} />);
+    expect(reads).toBe(readsBefore);
+
+    language = 'bn';
+    view.rerender(<VoteCenterMapView {...props(markers)} texts={texts('দৃশ্যমান কেন্দ্র')} />);
+    expect(descriptions()).toEqual(['মোট ভোটার - ২৫০', 'মোট ভোটার - ২৫০']);
+  });
 });

@@ -29,12 +29,19 @@ function PulseCircles({ pulses }: { pulses: PulseRings }) {
 }
 
 /**
- * One marker, drawn again only when its own record changes: the native map
- * then keeps the marker and its bitmap instead of rebuilding them. The icon
- * is drawn at 32 dp in device pixels; the New Architecture's marker reads
- * only the image's uri and shows the bitmap pixel for pixel.
+ * One marker, drawn again only when its own record or the interface's texts change: the native
+ * map then keeps the marker and its bitmap instead of rebuilding them. Its texts are read as it
+ * is drawn, so a new language reaches the markers in view at once. The icon is drawn at 32 dp in
+ * device pixels; the New Architecture's marker reads only the image's uri and shows the bitmap
+ * pixel for pixel.
  */
-const VoteCenterMarker = memo(function VoteCenterMarker({ marker }: { marker: MapMarker }) {
+const VoteCenterMarker = memo(function VoteCenterMarker({
+  marker,
+}: {
+  marker: MapMarker;
+  /** Only compared: a new set of texts is a new language. */
+  texts: MapViewProps['texts'];
+}) {
   const image = useMemo(() => ({ uri: marker.icon.uri }), [marker.icon.uri]);
   return (
     <Marker
@@ -244,7 +251,7 @@ export function VoteCenterMapView({
           );
         }
         const marker = markers[(feature.properties as { index: number }).index]!;
-        return <VoteCenterMarker key={marker.markerId} marker={marker} />;
+        return <VoteCenterMarker key={marker.markerId} marker={marker} texts={texts} />;
       })}
       <PulseCircles pulses={pulses} />
     </MapView>
