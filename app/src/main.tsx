@@ -8,7 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DesignCanvas, useDesignScale } from '@/core/design/design-canvas';
-import { i18n, restoreLanguage, useTranslation } from '@/core/i18n';
+import { languageRestored, restoreLanguage, useTranslation } from '@/core/i18n';
 import { applyInitialWebPath } from '@/core/routes/initial-web-path';
 import { appContainer } from '@/core/state/app-container';
 import { ContainerScope, useWatch } from '@/core/state/react';
@@ -19,7 +19,7 @@ import { useAppFonts } from '@/core/theme/use-app-fonts';
 import { themeModeProvider } from '@/core/theme/theme-mode-provider';
 import { useThemeTransition } from '@/core/theme/theme-transition';
 import { installSessionEnd, useLiveSession } from '@/features/auth';
-import { isNewBuild } from '@/core/services/app-version';
+import { announceNewBuild } from '@/core/services/app-version';
 import { installAppWorker, runningBuild } from '@/platform/app-worker';
 import { keyValueStore } from '@/platform/key-value-store';
 import { logger } from '@/platform/logger';
@@ -118,9 +118,9 @@ function Root() {
 /** Tells the user when this start opened a new version of the web app. */
 async function announceNewVersion(): Promise<void> {
   try {
-    if (await isNewBuild(keyValueStore, runningBuild())) {
-      CustomSnackBar.showSuccess(i18n.t('offline.updated'));
-    }
+    await announceNewBuild(keyValueStore, runningBuild(), languageRestored(), (text) =>
+      CustomSnackBar.showSuccess(text),
+    );
   } catch (error) {
     logger.error('The running version could not be noted', error);
   }

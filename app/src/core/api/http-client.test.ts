@@ -123,13 +123,30 @@ describe('the standard result conversion over the real client', () => {
     { path: '/empty', text: /not a JSON object \(empty\)/ },
     { path: '/wrong-type', text: /Named could not be read.*name/s },
     { path: '/message-number', text: /"message" is not text/ },
-  ])('turns the wrong answer of $path into a logged 500 failure', async ({ path, text }) => {
-    const log = jest.fn();
-    const result = await toApiResult(() => get(path), 200, undefined, log);
-    expect(result).toMatchObject({ kind: 'failure', statusCode: 500 });
-    expect(result.kind === 'failure' && result.message).toMatch(text);
-    expect(log).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'turns the wrong answer of $path into a 500 failure a person reads, its detail logged',
+    async ({ path, text }) => {
+      const log = jest.fn();
+      const result = await toApiResult(() => get(path), 200, undefined, log);
+      expect(result).toEqual(
+        Failure("The server's answer could not be read. Please try again later.", 500),
+      );
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(log.mock.calls[0]![0]).toMatch(text);
+      await i18n.changeLanguage('bn');
+      try {
+        const inBengali = await toApiResult(
+          () => get(path),
+          200,
+          undefined,
+          () => {},
+        );
+        expect(inBengali).toEqual(Failure('সার্ভারের উত্তর পড়া যায়নি। পরে আবার চেষ্টা করুন।', 500));
+      } finally {
+        await i18n.changeLanguage('en');
+      }
+    },
+  );
 
   it('reports no answer at all as "Unknown error" with 500', async () => {
     const closed = await startTestServer(() => {});

@@ -6,6 +6,7 @@ import { isObject, parseApiError } from '../helper/parse-api-error';
 import { i18n } from '../i18n';
 import { Failure, Success } from './api-result';
 import type { ApiResult } from './api-result';
+import { DecodeError } from './endpoint';
 import type { EndpointReply } from './endpoint';
 
 /**
@@ -26,7 +27,7 @@ export async function toApiResult<M, T = M>(
 
     const message = isObject(body) ? body['message'] : undefined;
     if (message !== undefined && message !== null && typeof message !== 'string') {
-      throw new TypeError(`The answer's "message" is not text: ${JSON.stringify(message)}`);
+      throw new DecodeError(`The answer's "message" is not text: ${JSON.stringify(message)}`);
     }
     return Failure(message ?? i18n.t('errors.somethingWrong'), statusCode ?? 500);
   } catch (error) {
@@ -40,6 +41,7 @@ export async function toApiResult<M, T = M>(
     }
     const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
     log(text, error);
-    return Failure(text, 500);
+    // What was wrong with the answer is for the log; the user gets a sentence in their language.
+    return Failure(error instanceof DecodeError ? i18n.t('errors.unreadableAnswer') : text, 500);
   }
 }

@@ -52,6 +52,17 @@ export function currentLanguage(): Language {
 
 const languageKey = 'interfaceLanguage';
 
+let markRestored: () => void = () => {};
+const restoredOnce = new Promise<void>((resolve) => (markRestored = resolve));
+
+/**
+ * Settles once the chosen language has first been brought back: a text written before then, at
+ * start, would be in the device's language.
+ */
+export function languageRestored(): Promise<void> {
+  return restoredOnce;
+}
+
 /** Brings the language chosen on this device back; until one is chosen, the device's. */
 export async function restoreLanguage(store: KeyValueStore = keyValueStore): Promise<Language> {
   let stored: string | null = null;
@@ -61,10 +72,14 @@ export async function restoreLanguage(store: KeyValueStore = keyValueStore): Pro
     // An unreadable store leaves the device's language.
   }
   const language = isLanguage(stored) ? stored : deviceLanguage();
-  await i18n.changeLanguage(language);
-  setPageLanguage(language);
-  // A choice kept before the page asked for it in a cookie gets there too.
-  if (isLanguage(stored)) keepPageLanguage(stored);
+  try {
+    await i18n.changeLanguage(language);
+    setPageLanguage(language);
+    // A choice kept before the page asked for it in a cookie gets there too.
+    if (isLanguage(stored)) keepPageLanguage(stored);
+  } finally {
+    markRestored();
+  }
   return language;
 }
 

@@ -7,6 +7,7 @@ export {
   i18n,
   isLanguage,
   languages,
+  languageRestored,
   restoreLanguage,
 } from './i18n';
 export type { Language } from './i18n';

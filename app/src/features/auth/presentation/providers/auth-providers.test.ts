@@ -90,7 +90,11 @@ describe('signing in', () => {
       message: 'Wrong phone number or password.',
     },
     { status: 201, body: { token: 'x', message: 'Created?' }, message: 'Created?' },
-    { status: 200, body: { token: 'x', is_admin: 1 }, message: expect.stringMatching(/is_admin/) },
+    {
+      status: 200,
+      body: { token: 'x', is_admin: 1 },
+      message: "The server's answer could not be read. Please try again later.",
+    },
   ])(
     'stores nothing after a $status answer and publishes its message',
     async ({ status, body, message }) => {

@@ -50,11 +50,17 @@ describe('HelpNotifier', () => {
     { body: { success: true }, state: { status: 'data', value: [] } },
     {
       body: { data: [contacts[0], 'Fire service'] },
-      state: { status: 'error', error: expect.stringMatching(/^DecodeError: HelpResponseM/) },
+      state: {
+        status: 'error',
+        error: "The server's answer could not be read. Please try again later.",
+      },
     },
     {
       body: { data: [{ id: '1' }] },
-      state: { status: 'error', error: expect.stringMatching(/id/) },
+      state: {
+        status: 'error',
+        error: "The server's answer could not be read. Please try again later.",
+      },
     },
   ])('publishes $state.status for $body', async ({ body, state }) => {
     const { container } = await watchedHelp({ status: 200, body });

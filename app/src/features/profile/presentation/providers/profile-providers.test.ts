@@ -42,7 +42,11 @@ describe('ProfileNotifier', () => {
     },
     {
       reply: details({ ...rahima, id: '12' }),
-      state: { status: 'error', error: expect.stringMatching(/^DecodeError: UserDetailsM.*id/s) },
+      // What was wrong goes to the log; the user reads a sentence.
+      state: {
+        status: 'error',
+        error: "The server's answer could not be read. Please try again later.",
+      },
     },
     {
       reply: { status: 401, body: { message: 'Sign in again.' } },
