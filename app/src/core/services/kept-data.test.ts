@@ -1,7 +1,9 @@
+import fc from 'fast-check';
+
 import { memoryStore } from '@/test-support/device';
 import { until } from '@/test-support/until';
 
-import { KeptData } from './kept-data';
+import { KeptData, jsonInSlices } from './kept-data';
 
 function setUp({ signedIn = true } = {}) {
   const files = new Map<string, string>();
@@ -142,4 +144,87 @@ describe('the register kept on the device', () => {
       error.mockRestore();
     },
   );
+});
+
+describe('a burst of saves', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function settled() {
+    const files = new Map<string, string>();
+    const written: string[] = [];
+    const store = memoryStore(files);
+    const counting = {
+      ...store,
+      setItem: async (key: string, value: string) => {
+        written.push(JSON.parse(value).value);
+        await store.setItem(key, value);
+      },
+    };
+    const session = { getToken: async () => 'tok' as string | undefined };
+    const kept = new KeptData(counting, session, { quietMs: 1000, longestWaitMs: 5000 }, () =>
+      Promise.resolve(),
+    );
+    return { kept, files, written, session };
+  }
+
+  it('is written once, a quiet second after its last save, with the latest value made once', async () => {
+    const { kept, written } = settled();
+    const made: string[] = [];
+    const saves = ['a', 'b', 'c'].map((name) => {
+      const saved = kept.save('centres', () => (made.push(name), name), 1);
+      jest.advanceTimersByTime(600);
+      return saved;
+    });
+    // 1.2 s after the first save, 0.6 s after the last: still waiting.
+    await jest.advanceTimersByTimeAsync(0);
+    expect(written).toEqual([]);
+    await jest.advanceTimersByTimeAsync(400);
+    await Promise.all(saves);
+    expect(written).toEqual(['c']);
+    expect(made).toEqual(['c']);
+  });
+
+  it('that never goes quiet is written within the longest wait', async () => {
+    const { kept, written } = settled();
+    for (let i = 0; i < 10; i++) {
+      void kept.save('centres', `change ${i}`);
+      await jest.advanceTimersByTimeAsync(700);
+    }
+    // Saves 0.7 s apart for 7 s: written at 5 s with what was saved by then, then after the rest.
+    expect(written).toEqual(['change 7']);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(written).toEqual(['change 7', 'change 9']);
+  });
+
+  it('still waiting at a sign-out is dropped unwritten', async () => {
+    const { kept, files, written, session } = settled();
+    const saved = kept.save('centres', 'before sign-out');
+    session.getToken = async () => undefined;
+    await kept.clear();
+    await saved;
+    await jest.advanceTimersByTimeAsync(5000);
+    expect([written, files.size]).toEqual([[], 0]);
+  });
+});
+
+describe('the kept text', () => {
+  const json = fc.jsonValue().map((value) => value as unknown);
+  it('is JSON.stringify’s, long lists written a slice at a time', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.record({ head: json, list: fc.array(json, { maxLength: 40 }), repeat: fc.nat(80) }),
+        async ({ head, list, repeat }) => {
+          // Long lists from short ones, past a slice's length or not.
+          const long = Array.from({ length: repeat * 30 }, (_, i) => list[i % list.length] ?? i);
+          const value = { head, long, nested: { deeper: long }, skipped: undefined };
+          let pauses = 0;
+          const text = await jsonInSlices(value, async () => void pauses++);
+          expect(text).toBe(JSON.stringify(value));
+          expect(pauses).toBe(2 * Math.max(0, Math.ceil(long.length / 1000) - 1));
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
 });

@@ -21,6 +21,26 @@ interface SessionSource {
   getToken(): Promise<string | undefined>;
 }
 
+/** How long a part's saves wait for the next one, and the longest they wait in all. */
+export interface KeptTiming {
+  quietMs: number;
+  longestWaitMs: number;
+}
+
+interface Waiting {
+  kept: Kept;
+  done: Promise<void>;
+  firstAt: number;
+  timer?: ReturnType<typeof setTimeout>;
+  /** Puts the write in the queue: once, when the saves have gone quiet. */
+  start?: () => void;
+  /** Ends a save dropped by a clearing, unwritten. */
+  drop?: () => void;
+}
+
+/** Lets the interface have its turn between two slices of a long write. */
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
  * The last register the user saw, kept on the device to be read when the server cannot be
  * reached: only while someone is signed in, and removed at sign-out. Operations run one after
@@ -39,20 +59,20 @@ interface KeptFrom {
 
 export class KeptData {
   private queue: Promise<unknown> = Promise.resolve();
-  private readonly waiting = new Map<
-    KeptPart,
-    { kept: Kept; from: KeptFrom | undefined; done: Promise<void> }
-  >();
-  private readonly written = new Map<KeptPart, KeptFrom>();
+  private readonly waiting = new Map<KeptPart, Waiting>();
 
   constructor(
     private readonly store: KeyValueStore,
     private readonly session: SessionSource,
+    private readonly timing: KeptTiming = { quietMs: 0, longestWaitMs: 0 },
+    private readonly pause: () => Promise<void> = nextTurn,
   ) {}
 
   /**
    * Keeps one part; nothing is kept without a signed-in user. Resolves once written. Saves of a
-   * part that pile up while an earlier one is written are made once, with the latest value.
+   * part made within `quietMs` of each other (up to `longestWaitMs` in all), or while an
+   * earlier one is written, are made once, with the latest value. `value` may be a function
+   * that makes it: called only for the save that is written.
    */
   save(part: KeptPart, value: unknown, version?: number, savedAt = Date.now()): Promise<void> {
     return this.write(part, value, version, savedAt, undefined);
@@ -94,23 +114,45 @@ export class KeptData {
     const waiting = this.waiting.get(part);
     if (waiting) {
       waiting.kept = kept;
-      waiting.from = from;
+      this.settle(waiting);
       return waiting.done;
     }
-    const entry: { kept: Kept; from: KeptFrom | undefined; done: Promise<void> } = {
-      kept,
-      from,
-      done: Promise.resolve(),
-    };
+    const entry: Waiting = { kept, done: Promise.resolve(), firstAt: Date.now() };
     this.waiting.set(part, entry);
-    entry.done = this.enqueue(async () => {
-      this.waiting.delete(part);
-      this.written.delete(part);
-      if (!(await this.session.getToken())) return;
-      await this.store.setItem(keyOf(part), JSON.stringify(entry.kept));
-      if (entry.from) this.written.set(part, entry.from);
+    entry.done = new Promise<void>((resolve, reject) => {
+      entry.drop = resolve;
+      entry.start = () => {
+        entry.start = undefined;
+        entry.timer = undefined;
+        this.enqueue(async () => {
+          if (this.waiting.get(part) === entry) this.waiting.delete(part);
+          if (!(await this.session.getToken())) return;
+          await this.store.setItem(keyOf(part), await this.textOf(entry.kept));
+        }).then(resolve, reject);
+      };
     });
+    this.settle(entry);
     return entry.done;
+  }
+
+  /** Starts the entry's write now, or once its saves have gone quiet. */
+  private settle(entry: Waiting): void {
+    if (entry.start === undefined) return;
+    const { quietMs, longestWaitMs } = this.timing;
+    const wait = Math.min(quietMs, entry.firstAt + longestWaitMs - Date.now());
+    if (entry.timer !== undefined) clearTimeout(entry.timer);
+    if (wait <= 0) entry.start();
+    else entry.timer = setTimeout(() => entry.start?.(), wait);
+  }
+
+  /**
+   * The part's JSON text, a slice of a long list at a time: the whole register at once would
+   * hold the interface for hundreds of milliseconds.
+   */
+  private async textOf(kept: Kept): Promise<string> {
+    const value: unknown =
+      typeof kept.value === 'function' ? (kept.value as () => unknown)() : kept.value;
+    return jsonInSlices({ ...kept, value }, this.pause);
   }
 
   /**
@@ -130,9 +172,14 @@ export class KeptData {
     });
   }
 
-  /** Removes every kept part, as a sign-out does. */
+  /** Removes every kept part, as a sign-out does; saves still waiting are dropped unwritten. */
   clear(): Promise<void> {
-    this.written.clear();
+    for (const [part, entry] of this.waiting) {
+      if (entry.start === undefined) continue;
+      clearTimeout(entry.timer);
+      this.waiting.delete(part);
+      entry.drop?.();
+    }
     return this.enqueue(async () => {
       this.written.clear();
       for (const part of everyPart) await this.store.removeItem(keyOf(part));
@@ -147,6 +194,38 @@ export class KeptData {
   }
 }
 
+/** Lists longer than this are written this many items at a time. */
+const sliceLength = 1000;
+
+/**
+ * `JSON.stringify(value)` for JSON data (plain objects, lists, texts, numbers, booleans,
+ * null), written a slice of each long list at a time with a `pause` between slices.
+ */
+export async function jsonInSlices(value: unknown, pause: () => Promise<void>): Promise<string> {
+  if (Array.isArray(value)) {
+    if (value.length <= sliceLength) return JSON.stringify(value);
+    const parts: string[] = [];
+    for (let at = 0; at < value.length; at += sliceLength) {
+      if (at > 0) await pause();
+      parts.push(JSON.stringify(value.slice(at, at + sliceLength)).slice(1, -1));
+    }
+    return `[${parts.join(',')}]`;
+  }
+  if (
+    value !== null &&
+    typeof value === 'object' &&
+    Object.getPrototypeOf(value) === Object.prototype
+  ) {
+    const parts: string[] = [];
+    for (const [key, item] of Object.entries(value)) {
+      if (item === undefined || typeof item === 'function' || typeof item === 'symbol') continue;
+      parts.push(`${JSON.stringify(key)}:${await jsonInSlices(item, pause)}`);
+    }
+    return `{${parts.join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
 function readKept(json: unknown): Kept | undefined {
   if (typeof json !== 'object' || json === null || !('value' in json)) return undefined;
   const { savedAt, version, value } = json as Record<string, unknown>;
@@ -157,4 +236,8 @@ function readKept(json: unknown): Kept | undefined {
     : { savedAt, version: version as number, value };
 }
 
-export const keptData = new KeptData(keptStore, tokenStorage);
+// A burst of live changes seals the whole register once, a second after its last change.
+export const keptData = new KeptData(keptStore, tokenStorage, {
+  quietMs: 1000,
+  longestWaitMs: 5000,
+});

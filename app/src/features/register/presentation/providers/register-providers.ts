@@ -290,13 +290,8 @@ export class VoteCenterLocationsNotifier extends Notifier<
     this.heldAt = Date.now();
     // A visit that changed nothing keeps the copy just written.
     keptData
-      .saveList(
-        'centres',
-        model.data ?? [],
-        () => writeVoteCenterLocationsM(model),
-        version,
-        this.heldAt,
-      )
+      // Written only for the save that reaches the device: a burst of changes makes one.
+      .save('centres', () => writeVoteCenterLocationsM(model), version, this.heldAt)
       .catch(keptWriteFailed);
     keepPictures(
       (model.data ?? []).flatMap((centre) =>
