@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { memoryStore } from '@/test-support/device';
 import { until } from '@/test-support/until';
 
-import { KeptData, jsonInSlices } from './kept-data';
+import { KeptData, jsonPieces } from './kept-data';
 
 function setUp({ signedIn = true } = {}) {
   const files = new Map<string, string>();
@@ -11,15 +11,18 @@ function setUp({ signedIn = true } = {}) {
     token: signedIn ? 'tok' : undefined,
     getToken: async () => session.token,
   };
-  // Each write waits for the test to let it through, so a test can act while one is on its way.
+  // Each write of a kept copy waits for the test to let it through, so a test can act while one
+  // is on its way; the small index naming its pieces is written at once.
   const writes: (() => void)[] = [];
   const store = memoryStore(files);
   const slowStore = {
     ...store,
     setItem: (key: string, value: string) =>
-      new Promise<void>((resolve) =>
-        writes.push(() => void store.setItem(key, value).then(resolve)),
-      ),
+      key.includes('.')
+        ? new Promise<void>((resolve) =>
+            writes.push(() => void store.setItem(key, value).then(resolve)),
+          )
+        : store.setItem(key, value),
   };
   const kept = new KeptData(slowStore, session);
   let written = 0;
@@ -82,7 +85,7 @@ describe('the register kept on the device', () => {
     await letWritesThrough();
     await Promise.all([second, third]);
     expect(writes()).toBe(2);
-    expect(JSON.parse(files.get('kept_help')!).value).toBe('third');
+    expect(JSON.parse(files.get('kept_help.b.0')!).value).toBe('third');
     await expect(kept.load('help')).resolves.toMatchObject({ value: 'third' });
   });
 
@@ -157,6 +160,7 @@ describe('a burst of saves', () => {
     const counting = {
       ...store,
       setItem: async (key: string, value: string) => {
+        if (!key.includes('.')) return store.setItem(key, value);
         written.push(JSON.parse(value).value);
         await store.setItem(key, value);
       },
@@ -210,7 +214,7 @@ describe('a burst of saves', () => {
 
 describe('the kept text', () => {
   const json = fc.jsonValue().map((value) => value as unknown);
-  it('is JSON.stringify’s, long lists written a slice at a time', async () => {
+  it('is JSON.stringify’s in pieces of about a megabyte, long lists written a slice at a time', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.record({ head: json, list: fc.array(json, { maxLength: 40 }), repeat: fc.nat(80) }),
@@ -219,12 +223,67 @@ describe('the kept text', () => {
           const long = Array.from({ length: repeat * 30 }, (_, i) => list[i % list.length] ?? i);
           const value = { head, long, nested: { deeper: long }, skipped: undefined };
           let pauses = 0;
-          const text = await jsonInSlices(value, async () => void pauses++);
-          expect(text).toBe(JSON.stringify(value));
+          const pieces = await jsonPieces(value, async () => void pauses++);
+          expect(pieces.join('')).toBe(JSON.stringify(value));
           expect(pauses).toBe(2 * Math.max(0, Math.ceil(long.length / 1000) - 1));
         },
       ),
       { numRuns: 60 },
     );
+  });
+
+  it('of a whole register is sealed a piece at a time; a write cut short leaves the last copy', async () => {
+    const files = new Map<string, string>();
+    const store = memoryStore(files);
+    let failAt: string | undefined;
+    const failing = {
+      ...store,
+      setItem: async (key: string, value: string) => {
+        if (key === failAt) throw new Error('the disk is full');
+        await store.setItem(key, value);
+      },
+    };
+    const session = { getToken: async () => 'tok' as string | undefined };
+    const kept = new KeptData(failing, session);
+    const register = (name: string) => ({
+      data: Array.from({ length: 6000 }, (_, id) => ({
+        id,
+        name: `${name} ${id}`,
+        note: 'x'.repeat(300),
+      })),
+    });
+    await kept.save('centres', () => register('First'), 1, 10);
+    const pieces = [...files.keys()].filter((key) => key.startsWith('kept_centres.a.'));
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(Math.max(...pieces.map((key) => files.get(key)!.length))).toBeLessThan(1.5 * 2 ** 20);
+
+    failAt = 'kept_centres.b.1';
+    await expect(kept.save('centres', () => register('Second'), 2, 20)).rejects.toThrow('full');
+    await expect(kept.load('centres')).resolves.toEqual({
+      savedAt: 10,
+      version: 1,
+      value: register('First'),
+    });
+    failAt = undefined;
+    await kept.save('centres', () => register('Third'), 3, 30);
+    await expect(kept.load('centres')).resolves.toMatchObject({
+      version: 3,
+      value: register('Third'),
+    });
+    // Only the set the index names is left, then nothing after a clearing, the cut one's too.
+    expect(
+      [...files.keys()].every((key) => key === 'kept_centres' || key.startsWith('kept_centres.b.')),
+    ).toBe(true);
+    await kept.clear();
+    expect([...files.keys()]).toEqual([]);
+  });
+
+  it('that an earlier version wrote whole is read, and replaced by pieces at the next save', async () => {
+    const files = new Map([['kept_unions', JSON.stringify({ savedAt: 5, value: [{ id: 4 }] })]]);
+    const kept = new KeptData(memoryStore(files), { getToken: async () => 'tok' });
+    await expect(kept.load('unions')).resolves.toEqual({ savedAt: 5, value: [{ id: 4 }] });
+    await kept.save('unions', [{ id: 5 }], undefined, 6);
+    await expect(kept.load('unions')).resolves.toEqual({ savedAt: 6, value: [{ id: 5 }] });
+    expect([...files.keys()].sort()).toEqual(['kept_unions', 'kept_unions.a.0']);
   });
 });

@@ -127,7 +127,7 @@ export class KeptData {
         this.enqueue(async () => {
           if (this.waiting.get(part) === entry) this.waiting.delete(part);
           if (!(await this.session.getToken())) return;
-          await this.store.setItem(keyOf(part), await this.textOf(entry.kept));
+          await this.write(part, await this.piecesOf(entry.kept));
         }).then(resolve, reject);
       };
     });
@@ -146,13 +146,49 @@ export class KeptData {
   }
 
   /**
-   * The part's JSON text, a slice of a long list at a time: the whole register at once would
-   * hold the interface for hundreds of milliseconds.
+   * The part's JSON text in pieces, a slice of a long list at a time: the whole register at once
+   * would hold the interface for hundreds of milliseconds.
    */
-  private async textOf(kept: Kept): Promise<string> {
+  private async piecesOf(kept: Kept): Promise<string[]> {
     const value: unknown =
       typeof kept.value === 'function' ? (kept.value as () => unknown)() : kept.value;
-    return jsonInSlices({ ...kept, value }, this.pause);
+    return jsonPieces({ ...kept, value }, this.pause);
+  }
+
+  /**
+   * Writes the pieces under the set of keys the index does not name, then the index that names
+   * them, then drops the other set: a write cut short leaves the previous copy whole. Each piece
+   * is sealed and written on its own, with the interface's turn between.
+   */
+  private async write(part: KeptPart, pieces: readonly string[]): Promise<void> {
+    const key = keyOf(part);
+    const before = await this.indexOf(part);
+    const set: PieceSet = before.set === 'a' ? 'b' : 'a';
+    const span = Math.max(before.span, pieces.length);
+    // The index says first how far the pieces may reach, so a clearing finds them all.
+    if (span > before.span) await this.store.setItem(key, JSON.stringify({ ...before, span }));
+    for (const [at, piece] of pieces.entries()) {
+      await this.pause();
+      await this.store.setItem(pieceKey(part, set, at), piece);
+    }
+    await this.store.setItem(key, JSON.stringify({ set, count: pieces.length, span }));
+    if (before.set !== undefined) {
+      for (let at = 0; at < before.count; at++) {
+        await this.store.removeItem(pieceKey(part, before.set, at));
+      }
+    }
+  }
+
+  /** The part's index; none for a copy an earlier version wrote whole, or for nothing kept. */
+  private async indexOf(part: KeptPart): Promise<PieceIndex> {
+    const none: PieceIndex = { count: 0, span: 0 };
+    try {
+      const text = await this.store.getItem(keyOf(part));
+      if (text === null) return none;
+      return readIndex(JSON.parse(text)) ?? none;
+    } catch {
+      return none;
+    }
   }
 
   /**
@@ -164,7 +200,19 @@ export class KeptData {
       try {
         if (!(await this.session.getToken())) return undefined;
         const text = await this.store.getItem(keyOf(part));
-        return text === null ? undefined : readKept(JSON.parse(text));
+        if (text === null) return undefined;
+        const json: unknown = JSON.parse(text);
+        const index = readIndex(json);
+        // A copy an earlier version wrote whole is read as it is.
+        if (index === undefined) return readKept(json);
+        if (index.set === undefined) return undefined;
+        const pieces: string[] = [];
+        for (let at = 0; at < index.count; at++) {
+          const piece = await this.store.getItem(pieceKey(part, index.set, at));
+          if (piece === null) throw new Error(`piece ${at} of ${index.count} is missing`);
+          pieces.push(piece);
+        }
+        return readKept(JSON.parse(pieces.join('')));
       } catch (error) {
         logger.error(`The kept ${part} could not be read`, error);
         return undefined;
@@ -181,8 +229,13 @@ export class KeptData {
       entry.drop?.();
     }
     return this.enqueue(async () => {
-      this.written.clear();
-      for (const part of everyPart) await this.store.removeItem(keyOf(part));
+      for (const part of everyPart) {
+        const { span } = await this.indexOf(part);
+        for (let at = 0; at < span; at++) {
+          for (const set of pieceSets) await this.store.removeItem(pieceKey(part, set, at));
+        }
+        await this.store.removeItem(keyOf(part));
+      }
     });
   }
 
@@ -196,34 +249,82 @@ export class KeptData {
 
 /** Lists longer than this are written this many items at a time. */
 const sliceLength = 1000;
+/** A piece is sealed and written once it holds this many characters: about a megabyte. */
+const pieceLength = 1 << 20;
 
 /**
  * `JSON.stringify(value)` for JSON data (plain objects, lists, texts, numbers, booleans,
- * null), written a slice of each long list at a time with a `pause` between slices.
+ * null) in pieces of about `pieceLength` characters, each long list written a slice at a time
+ * with a `pause` between slices.
  */
-export async function jsonInSlices(value: unknown, pause: () => Promise<void>): Promise<string> {
-  if (Array.isArray(value)) {
-    if (value.length <= sliceLength) return JSON.stringify(value);
-    const parts: string[] = [];
-    for (let at = 0; at < value.length; at += sliceLength) {
-      if (at > 0) await pause();
-      parts.push(JSON.stringify(value.slice(at, at + sliceLength)).slice(1, -1));
+export async function jsonPieces(value: unknown, pause: () => Promise<void>): Promise<string[]> {
+  const pieces: string[] = [];
+  let current = '';
+  const emit = (text: string) => {
+    current += text;
+    if (current.length >= pieceLength) {
+      pieces.push(current);
+      current = '';
     }
-    return `[${parts.join(',')}]`;
-  }
-  if (
-    value !== null &&
-    typeof value === 'object' &&
-    Object.getPrototypeOf(value) === Object.prototype
-  ) {
-    const parts: string[] = [];
-    for (const [key, item] of Object.entries(value)) {
-      if (item === undefined || typeof item === 'function' || typeof item === 'symbol') continue;
-      parts.push(`${JSON.stringify(key)}:${await jsonInSlices(item, pause)}`);
+  };
+  const write = async (item: unknown): Promise<void> => {
+    if (Array.isArray(item)) {
+      if (item.length <= sliceLength) return emit(JSON.stringify(item));
+      emit('[');
+      for (let at = 0; at < item.length; at += sliceLength) {
+        if (at > 0) {
+          await pause();
+          emit(',');
+        }
+        emit(JSON.stringify(item.slice(at, at + sliceLength)).slice(1, -1));
+      }
+      return emit(']');
     }
-    return `{${parts.join(',')}}`;
-  }
-  return JSON.stringify(value) ?? 'null';
+    if (
+      item !== null &&
+      typeof item === 'object' &&
+      Object.getPrototypeOf(item) === Object.prototype
+    ) {
+      emit('{');
+      let first = true;
+      for (const [key, field] of Object.entries(item)) {
+        if (field === undefined || typeof field === 'function' || typeof field === 'symbol')
+          continue;
+        emit(`${first ? '' : ','}${JSON.stringify(key)}:`);
+        first = false;
+        await write(field);
+      }
+      return emit('}');
+    }
+    emit(JSON.stringify(item) ?? 'null');
+  };
+  await write(value);
+  if (current !== '' || pieces.length === 0) pieces.push(current);
+  return pieces;
+}
+
+type PieceSet = 'a' | 'b';
+const pieceSets: readonly PieceSet[] = ['a', 'b'];
+const pieceKey = (part: KeptPart, set: PieceSet, at: number) => `${keyOf(part)}.${set}.${at}`;
+
+/**
+ * What a part's key holds: which set of pieces is the kept copy and how many, and how many
+ * pieces either set may hold since the last clearing.
+ */
+interface PieceIndex {
+  set?: PieceSet;
+  count: number;
+  span: number;
+}
+
+function readIndex(json: unknown): PieceIndex | undefined {
+  if (typeof json !== 'object' || json === null || !('span' in json)) return undefined;
+  const { set, count, span } = json as Record<string, unknown>;
+  if (!Number.isInteger(span) || !Number.isInteger(count)) return undefined;
+  if (set !== undefined && set !== 'a' && set !== 'b') return undefined;
+  return set === undefined
+    ? { count: count as number, span: span as number }
+    : { set, count: count as number, span: span as number };
 }
 
 function readKept(json: unknown): Kept | undefined {
