@@ -1,11 +1,11 @@
 /**
  * Figures for the web map, printed, never asserted, each against its reference in the same run,
  * one group a file: markers.ts (markers N), pulse.ts (pulse 100, pulse 0, and suggestions 2000 on
- * the same page), search.ts (search 40000), first-screen.ts (what the sign-in screen loads), slow-link.ts (the sign-in form on a
+ * the same page), search.ts (search 40000), keep.ts (keep 42000: sealing the kept register), first-screen.ts (what the sign-in screen loads), slow-link.ts (the sign-in form on a
  * throttled phone link, in the group first), lighthouse.ts (Lighthouse's mobile performance score
  * of the first pages, the group lighthouse).
  * Runs the real server on temporary databases, on loopback only, with web builds of its own.
- * `--json` adds one JSON line of the cases at the end; `--only=markers,pulse,search,first,lighthouse` runs
+ * `--json` adds one JSON line of the cases at the end; `--only=markers,pulse,search,keep,first,lighthouse` runs
  * just those groups, and makes only the builds they need.
  */
 import { chromium } from '@playwright/test';
@@ -13,6 +13,7 @@ import { chromium } from '@playwright/test';
 import { printTable } from '../../server/bench/report';
 import { chromiumLaunchOptions } from '../support/chromium';
 import { firstScreenCases } from './first-screen';
+import { keepCases } from './keep';
 import { lighthouseCases } from './lighthouse';
 import { markerCases } from './markers';
 import { pulseCases } from './pulse';
@@ -21,7 +22,7 @@ import { slowLinkCases } from './slow-link';
 import { buildWeb, cases, plainWebDir, webDir } from './support';
 
 const json = process.argv.includes('--json');
-const groups = ['markers', 'pulse', 'search', 'first', 'lighthouse'] as const;
+const groups = ['markers', 'pulse', 'search', 'keep', 'first', 'lighthouse'] as const;
 const onlyArg = process.argv.find((a) => a.startsWith('--only='));
 const only = new Set(onlyArg ? onlyArg.slice('--only='.length).split(',') : groups);
 for (const group of only) {
@@ -31,7 +32,7 @@ for (const group of only) {
   }
 }
 
-if (only.has('markers') || only.has('pulse')) buildWeb(webDir, true);
+if (only.has('markers') || only.has('pulse') || only.has('keep')) buildWeb(webDir, true);
 if (only.has('first') || only.has('lighthouse')) buildWeb(plainWebDir, false);
 const browser = await chromium.launch(chromiumLaunchOptions());
 try {
@@ -40,6 +41,7 @@ try {
   // One page at a time: pages of one site may share a renderer, and with it the figures.
   if (only.has('pulse')) await pulseCases(browser);
   if (only.has('search')) await searchCases();
+  if (only.has('keep')) await keepCases(browser);
   if (only.has('first')) {
     await firstScreenCases(browser);
     await slowLinkCases(browser);

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { memoryStore } from '@/test-support/device';
 import { until } from '@/test-support/until';
 
-import { KeptData, jsonPieces } from './kept-data';
+import { KeptData, WrittenList, jsonPieces } from './kept-data';
 
 function setUp({ signedIn = true } = {}) {
   const files = new Map<string, string>();
@@ -222,10 +222,14 @@ describe('the kept text', () => {
           // Long lists from short ones, past a slice's length or not.
           const long = Array.from({ length: repeat * 30 }, (_, i) => list[i % list.length] ?? i);
           const value = { head, long, nested: { deeper: long }, skipped: undefined };
+          const wrap = (item: unknown) => ({ item });
           let pauses = 0;
-          const pieces = await jsonPieces(value, async () => void pauses++);
-          expect(pieces.join('')).toBe(JSON.stringify(value));
-          expect(pauses).toBe(2 * Math.max(0, Math.ceil(long.length / 1000) - 1));
+          const pieces = await jsonPieces(
+            { ...value, written: new WrittenList(long, wrap) },
+            async () => void pauses++,
+          );
+          expect(pieces.join('')).toBe(JSON.stringify({ ...value, written: long.map(wrap) }));
+          expect(pauses).toBe(3 * Math.max(0, Math.ceil(long.length / 1000) - 1));
         },
       ),
       { numRuns: 60 },

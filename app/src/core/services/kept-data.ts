@@ -247,6 +247,17 @@ export class KeptData {
   }
 }
 
+/**
+ * A list kept in its written form, each slice written only as it is saved: the whole list's
+ * written copy at once would hold the interface as long as its text does.
+ */
+export class WrittenList<T> {
+  constructor(
+    readonly items: readonly T[],
+    readonly write: (item: T) => unknown,
+  ) {}
+}
+
 /** Lists longer than this are written this many items at a time. */
 const sliceLength = 1000;
 /** A piece is sealed and written once it holds this many characters: about a megabyte. */
@@ -268,15 +279,20 @@ export async function jsonPieces(value: unknown, pause: () => Promise<void>): Pr
     }
   };
   const write = async (item: unknown): Promise<void> => {
-    if (Array.isArray(item)) {
-      if (item.length <= sliceLength) return emit(JSON.stringify(item));
+    if (Array.isArray(item) || item instanceof WrittenList) {
+      const list: readonly unknown[] = Array.isArray(item) ? item : item.items;
+      const slice = (from: number) => {
+        const items = list.slice(from, from + sliceLength);
+        return item instanceof WrittenList ? items.map(item.write) : items;
+      };
+      if (list.length <= sliceLength) return emit(JSON.stringify(slice(0)));
       emit('[');
-      for (let at = 0; at < item.length; at += sliceLength) {
+      for (let at = 0; at < list.length; at += sliceLength) {
         if (at > 0) {
           await pause();
           emit(',');
         }
-        emit(JSON.stringify(item.slice(at, at + sliceLength)).slice(1, -1));
+        emit(JSON.stringify(slice(at)).slice(1, -1));
       }
       return emit(']');
     }

@@ -8,7 +8,7 @@ import type { ApiResult } from '@/core/api/api-result';
 import { currentLanguage, formatDigits, formatNumber, i18n } from '@/core/i18n';
 import type { Language } from '@/core/i18n';
 import { liveUpdatesProvider } from '@/core/live/live-updates';
-import { keptData } from '@/core/services/kept-data';
+import { WrittenList, keptData } from '@/core/services/kept-data';
 import { keepPictures } from '@/platform/kept-pictures';
 import { logger } from '@/platform/logger';
 import { AsyncState } from '@/core/state/async-state';
@@ -27,6 +27,7 @@ import type { Datum as UnionDatum } from '../../data/models/union-m';
 import {
   mergeVoteCenterChanges,
   readVoteCenterLocationsM,
+  writeDatum,
   writeVoteCenterLocationsM,
 } from '../../data/models/vote-center-locations-m';
 import type { Datum, VoteCenterLocationsM } from '../../data/models/vote-center-locations-m';
@@ -291,7 +292,7 @@ export class VoteCenterLocationsNotifier extends Notifier<
     // A visit that changed nothing keeps the copy just written.
     keptData
       // Written only for the save that reaches the device: a burst of changes makes one.
-      .save('centres', () => writeVoteCenterLocationsM(model), version, this.heldAt)
+      .save('centres', () => keptListOf(model), version, this.heldAt)
       .catch(keptWriteFailed);
     keepPictures(
       (model.data ?? []).flatMap((centre) =>
@@ -469,6 +470,15 @@ export class VoteCenterLocationsNotifier extends Notifier<
   _onMarkerTapped(location: Datum): void {
     this.ref.readNotifier(selectedMarkerLocationProvider).select(location);
   }
+}
+
+/** The list as it is kept: its centres written a slice at a time as the copy is saved. */
+function keptListOf(model: VoteCenterLocationsM): Record<string, unknown> {
+  const { data } = model;
+  return {
+    ...writeVoteCenterLocationsM({ ...model, data: undefined }),
+    data: data ? new WrittenList(data, writeDatum) : null,
+  };
 }
 
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
