@@ -33,14 +33,12 @@ function sealedStore(page: Page) {
   });
 }
 
-/** The parts of the register kept: each is an index key and the sealed pieces it names. */
-const keptKeys = async (page: Page) => [
-  ...new Set(
-    (await sealedStore(page)).keys
-      .filter((key) => key.startsWith('kept_'))
-      .map((key) => key.split('.')[0]!),
-  ),
-];
+/**
+ * The parts of the register kept: each is an index, written once the sealed pieces it names are
+ * all there.
+ */
+const keptKeys = async (page: Page) =>
+  (await sealedStore(page)).keys.filter((key) => key.startsWith('kept_') && !key.includes('.'));
 
 /** Waits until the service worker controls the page: from then on it keeps what the page loads. */
 async function workerInControl(page: Page) {

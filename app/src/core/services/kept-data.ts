@@ -157,37 +157,36 @@ export class KeptData {
 
   /**
    * Writes the pieces under the set of keys the index does not name, then the index that names
-   * them, then drops the other set: a write cut short leaves the previous copy whole. Each piece
-   * is sealed and written on its own, with the interface's turn between.
+   * them, then drops the other set: a write cut short leaves the previous copy whole, and the
+   * index is there only once its copy is. Each piece is sealed and written on its own, with the
+   * interface's turn between. Pieces go from the first on and are dropped from the last on, so
+   * the pieces of a set are always a run from the first, which a clearing finds whole.
    */
   private async write(part: KeptPart, pieces: readonly string[]): Promise<void> {
-    const key = keyOf(part);
     const before = await this.indexOf(part);
-    const set: PieceSet = before.set === 'a' ? 'b' : 'a';
-    const span = Math.max(before.span, pieces.length);
-    // The index says first how far the pieces may reach, so a clearing finds them all.
-    if (span > before.span) await this.store.setItem(key, JSON.stringify({ ...before, span }));
+    const set: PieceSet = before?.set === 'a' ? 'b' : 'a';
     for (const [at, piece] of pieces.entries()) {
       await this.pause();
       await this.store.setItem(pieceKey(part, set, at), piece);
     }
-    await this.store.setItem(key, JSON.stringify({ set, count: pieces.length, span }));
-    if (before.set !== undefined) {
-      for (let at = 0; at < before.count; at++) {
-        await this.store.removeItem(pieceKey(part, before.set, at));
-      }
-    }
+    await this.store.setItem(keyOf(part), JSON.stringify({ set, count: pieces.length }));
+    if (before !== undefined) await this.dropPieces(part, before.set);
+  }
+
+  /** Drops a set's pieces, from its last on. */
+  private async dropPieces(part: KeptPart, set: PieceSet): Promise<void> {
+    let count = 0;
+    while ((await this.store.getItem(pieceKey(part, set, count))) !== null) count++;
+    for (let at = count - 1; at >= 0; at--) await this.store.removeItem(pieceKey(part, set, at));
   }
 
   /** The part's index; none for a copy an earlier version wrote whole, or for nothing kept. */
-  private async indexOf(part: KeptPart): Promise<PieceIndex> {
-    const none: PieceIndex = { count: 0, span: 0 };
+  private async indexOf(part: KeptPart): Promise<PieceIndex | undefined> {
     try {
       const text = await this.store.getItem(keyOf(part));
-      if (text === null) return none;
-      return readIndex(JSON.parse(text)) ?? none;
+      return text === null ? undefined : readIndex(JSON.parse(text));
     } catch {
-      return none;
+      return undefined;
     }
   }
 
@@ -205,7 +204,6 @@ export class KeptData {
         const index = readIndex(json);
         // A copy an earlier version wrote whole is read as it is.
         if (index === undefined) return readKept(json);
-        if (index.set === undefined) return undefined;
         const pieces: string[] = [];
         for (let at = 0; at < index.count; at++) {
           const piece = await this.store.getItem(pieceKey(part, index.set, at));
@@ -230,11 +228,9 @@ export class KeptData {
     }
     return this.enqueue(async () => {
       for (const part of everyPart) {
-        const { span } = await this.indexOf(part);
-        for (let at = 0; at < span; at++) {
-          for (const set of pieceSets) await this.store.removeItem(pieceKey(part, set, at));
-        }
         await this.store.removeItem(keyOf(part));
+        // Both sets: a write cut short may have left pieces that no index names.
+        for (const set of pieceSets) await this.dropPieces(part, set);
       }
     });
   }
@@ -323,24 +319,17 @@ type PieceSet = 'a' | 'b';
 const pieceSets: readonly PieceSet[] = ['a', 'b'];
 const pieceKey = (part: KeptPart, set: PieceSet, at: number) => `${keyOf(part)}.${set}.${at}`;
 
-/**
- * What a part's key holds: which set of pieces is the kept copy and how many, and how many
- * pieces either set may hold since the last clearing.
- */
+/** What a part's key holds: which set of pieces is the kept copy, and how many. */
 interface PieceIndex {
-  set?: PieceSet;
+  set: PieceSet;
   count: number;
-  span: number;
 }
 
 function readIndex(json: unknown): PieceIndex | undefined {
-  if (typeof json !== 'object' || json === null || !('span' in json)) return undefined;
-  const { set, count, span } = json as Record<string, unknown>;
-  if (!Number.isInteger(span) || !Number.isInteger(count)) return undefined;
-  if (set !== undefined && set !== 'a' && set !== 'b') return undefined;
-  return set === undefined
-    ? { count: count as number, span: span as number }
-    : { set, count: count as number, span: span as number };
+  if (typeof json !== 'object' || json === null || !('set' in json)) return undefined;
+  const { set, count } = json as Record<string, unknown>;
+  if ((set !== 'a' && set !== 'b') || !Number.isInteger(count)) return undefined;
+  return { set, count: count as number };
 }
 
 function readKept(json: unknown): Kept | undefined {
