@@ -144,10 +144,12 @@ test.describe('offline', () => {
     const posted = await request.post('/api/helps', { headers, data: { content: contact } });
     expect(posted.status(), await posted.text()).toBe(201);
 
+    // The copy kept at the first load or the one after the reload: a reload cuts a write short,
+    // which leaves the one before.
+    const from = Date.now();
     await signIn(page);
     await workerInControl(page);
     // Once the worker is in control, what the list loads is kept: the pictures too.
-    const from = await page.evaluate(() => Date.now());
     await page.reload();
     const list = page.getByTestId('vote-center-list');
     await expect(list.getByTestId(`vote-center-card-${centres[0]!.id}`)).toBeVisible();
