@@ -90,7 +90,7 @@ describe('the register kept on the device', () => {
   });
 
   it('writes an unchanged list again only when a minute has passed, a clearing or a change', async () => {
-    const { kept, files, letWritesThrough, writes } = setUp();
+    const { kept, letWritesThrough, writes } = setUp();
     const a = { id: 1 };
     const b = { id: 2 };
     let made = 0;
@@ -127,7 +127,7 @@ describe('the register kept on the device', () => {
     const again = save([a], 4, t + 120_000);
     await letWritesThrough();
     await again;
-    expect(JSON.parse(files.get('kept_centres')!).value.made).toBe(6);
+    await expect(kept.load('centres')).resolves.toMatchObject({ value: { made: 6 } });
   });
 
   it.each([

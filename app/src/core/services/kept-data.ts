@@ -29,6 +29,8 @@ export interface KeptTiming {
 
 interface Waiting {
   kept: Kept;
+  /** The list the kept value was made of, for a save that may be passed over. */
+  from: KeptFrom | undefined;
   done: Promise<void>;
   firstAt: number;
   timer?: ReturnType<typeof setTimeout>;
@@ -41,11 +43,6 @@ interface Waiting {
 /** Lets the interface have its turn between two slices of a long write. */
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/**
- * The last register the user saw, kept on the device to be read when the server cannot be
- * reached: only while someone is signed in, and removed at sign-out. Operations run one after
- * another, so a save that began before a sign-out can never write after its clearing.
- */
 // An unchanged part kept this recently is not written again: the time kept is then at most
 // this far behind the server's last word.
 const KEPT_RECENTLY_MS = 60_000;
@@ -57,9 +54,15 @@ interface KeptFrom {
   savedAt: number;
 }
 
+/**
+ * The last register the user saw, kept on the device to be read when the server cannot be
+ * reached: only while someone is signed in, and removed at sign-out. Operations run one after
+ * another, so a save that began before a sign-out can never write after its clearing.
+ */
 export class KeptData {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly waiting = new Map<KeptPart, Waiting>();
+  private readonly written = new Map<KeptPart, KeptFrom>();
 
   constructor(
     private readonly store: KeyValueStore,
@@ -75,7 +78,7 @@ export class KeptData {
    * that makes it: called only for the save that is written.
    */
   save(part: KeptPart, value: unknown, version?: number, savedAt = Date.now()): Promise<void> {
-    return this.write(part, value, version, savedAt, undefined);
+    return this.keep(part, value, version, savedAt, undefined);
   }
 
   /**
@@ -100,10 +103,10 @@ export class KeptData {
     ) {
       return this.waiting.get(part)?.done ?? Promise.resolve();
     }
-    return this.write(part, value(), version, savedAt, { items, version, savedAt });
+    return this.keep(part, value, version, savedAt, { items, version, savedAt });
   }
 
-  private write(
+  private keep(
     part: KeptPart,
     value: unknown,
     version: number | undefined,
@@ -114,10 +117,11 @@ export class KeptData {
     const waiting = this.waiting.get(part);
     if (waiting) {
       waiting.kept = kept;
+      waiting.from = from;
       this.settle(waiting);
       return waiting.done;
     }
-    const entry: Waiting = { kept, done: Promise.resolve(), firstAt: Date.now() };
+    const entry: Waiting = { kept, from, done: Promise.resolve(), firstAt: Date.now() };
     this.waiting.set(part, entry);
     entry.done = new Promise<void>((resolve, reject) => {
       entry.drop = resolve;
@@ -126,8 +130,10 @@ export class KeptData {
         entry.timer = undefined;
         this.enqueue(async () => {
           if (this.waiting.get(part) === entry) this.waiting.delete(part);
+          this.written.delete(part);
           if (!(await this.session.getToken())) return;
           await this.write(part, await this.piecesOf(entry.kept));
+          if (entry.from) this.written.set(part, entry.from);
         }).then(resolve, reject);
       };
     });
@@ -220,6 +226,7 @@ export class KeptData {
 
   /** Removes every kept part, as a sign-out does; saves still waiting are dropped unwritten. */
   clear(): Promise<void> {
+    this.written.clear();
     for (const [part, entry] of this.waiting) {
       if (entry.start === undefined) continue;
       clearTimeout(entry.timer);
@@ -227,6 +234,7 @@ export class KeptData {
       entry.drop?.();
     }
     return this.enqueue(async () => {
+      this.written.clear();
       for (const part of everyPart) {
         await this.store.removeItem(keyOf(part));
         // Both sets: a write cut short may have left pieces that no index names.

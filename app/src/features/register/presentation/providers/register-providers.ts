@@ -289,10 +289,10 @@ export class VoteCenterLocationsNotifier extends Notifier<
    */
   private _keep(model: VoteCenterLocationsM, version: number | undefined): void {
     this.heldAt = Date.now();
-    // A visit that changed nothing keeps the copy just written.
+    // A visit that changed nothing keeps the copy just written; the copy is written only for the
+    // save that reaches the device: a burst of changes makes one.
     keptData
-      // Written only for the save that reaches the device: a burst of changes makes one.
-      .save('centres', () => keptListOf(model), version, this.heldAt)
+      .saveList('centres', model.data ?? [], () => keptListOf(model), version, this.heldAt)
       .catch(keptWriteFailed);
     keepPictures(
       (model.data ?? []).flatMap((centre) =>
