@@ -18,6 +18,8 @@ interface Placement {
   ratio: number;
   /** Whether the element's centre is what a tap there would hit. */
   onTop: boolean;
+  /** What a tap at the element's centre would hit instead, when something covers it. */
+  cover: string | null;
   /** How far the element reaches past the visible part of its scrolling box: negative above. */
   offset: number;
   /** The visible part of the scrolling box nearest the element. */
@@ -47,6 +49,16 @@ function placement(locator: Locator): Promise<Placement> {
     const inside = cx >= 0 && cx < width && cy >= 0 && cy < height;
     const hit = inside ? document.elementFromPoint(cx, cy) : null;
     const onTop = hit !== null && (hit === element || element.contains(hit));
+    const name = (node: Element) =>
+      [
+        node.tagName.toLowerCase(),
+        node.getAttribute('data-testid') && `[data-testid=${node.getAttribute('data-testid')}]`,
+        node.getAttribute('role') && `[role=${node.getAttribute('role')}]`,
+        node.getAttribute('aria-label') && `[aria-label=${node.getAttribute('aria-label')}]`,
+      ]
+        .filter(Boolean)
+        .join('');
+    const cover = onTop ? null : hit ? name(hit) : 'nothing (outside the viewport)';
     let box: Element | null = element.parentElement;
     while (box) {
       const style = getComputedStyle(box);
@@ -64,7 +76,7 @@ function placement(locator: Locator): Promise<Placement> {
       rect.bottom > bottom + 0.5 ? rect.bottom - bottom : rect.top < top - 0.5 ? rect.top - top : 0;
     const scrollArea =
       right - left > 4 && bottom - top > 8 ? { x: (left + right) / 2, top, bottom } : null;
-    return { ratio, onTop, offset, scrollArea };
+    return { ratio, onTop, cover, offset, scrollArea };
   });
 }
 
@@ -168,7 +180,17 @@ export async function expectReachable(locator: Locator, options: ReachOptions = 
     where.ratio,
     `${description} lies inside the viewport${how === 'none' ? '' : ` after scrolling by ${how}`}`,
   ).toBeGreaterThanOrEqual(0.99);
-  expect(where.onTop, `${description} is not covered by anything`).toBe(true);
+  // What covers the element for a moment (a closing dialog's fading scrim, a snack bar on its way
+  // out) goes by itself, and a user waits for it; what stays fails here.
+  await expect
+    .poll(
+      async () => {
+        where = where.onTop ? where : await placement(locator);
+        return where.cover;
+      },
+      { message: `${description} is not covered by anything` },
+    )
+    .toBeNull();
 }
 
 /** Reaches the element as a user would, then clicks it. */
