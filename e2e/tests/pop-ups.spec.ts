@@ -160,7 +160,8 @@ test('Home’s add button floats over no card’s button, as the list opens or a
   await expect
     .poll(
       async () => {
-        await page.mouse.wheel(0, 1200);
+        // One long fling a turn: a loaded page may take each step late, and 92 cards are many.
+        await page.mouse.wheel(0, 20_000);
         // Cards are made as the list comes to them: asked before, a box would wait for one.
         if ((await last.count()) === 0) return false;
         const box = await last.boundingBox();
