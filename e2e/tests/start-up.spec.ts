@@ -124,18 +124,18 @@ test.describe('cold start', () => {
       }
       return undefined;
     };
-    // The lines are the splash's, which leaves after two seconds and takes its nodes along: a
-    // look that the splash's end cuts short starts again from a fresh splash.
-    await expect(async () => {
-      await page.goto('/');
-      await expect(page.getByText(officeTitle, { exact: true })).toBeVisible();
-      for (const text of [officeTitle, placeLine]) {
-        const fonts = await fontsFor(text);
-        expect(fonts, `fonts for ${text}`).toBeDefined();
-        // Roboto has no Bengali glyphs: the line must be drawn by a Bengali-capable fallback.
-        expect(fonts!.some((family) => /bengali|nirmala|vrinda/i.test(family))).toBe(true);
-      }
-    }).toPass();
+    // The lines are the splash's, which leaves after two seconds and takes its nodes along: the
+    // page's clock holds it while a slow machine looks at its nodes one by one.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.goto('/');
+    await expect(page.getByText(officeTitle, { exact: true })).toBeVisible();
+    for (const text of [officeTitle, placeLine]) {
+      const fonts = await fontsFor(text);
+      expect(fonts, `fonts for ${text}`).toBeDefined();
+      // Roboto has no Bengali glyphs: the line must be drawn by a Bengali-capable fallback.
+      expect(fonts!.some((family) => /bengali|nirmala|vrinda/i.test(family))).toBe(true);
+    }
   });
 
   test('sign-in is usable before Roboto arrives, and then draws in the preloaded WOFF2 faces only', async ({
