@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /**
  * How a user may bring an element into sight: not at all (it must already be
@@ -197,4 +197,66 @@ export async function expectReachable(locator: Locator, options: ReachOptions = 
 export async function tapAsUser(locator: Locator, options: ReachOptions = {}): Promise<void> {
   await expectReachable(locator, options);
   await locator.click();
+}
+
+/** Every scroll position on the page, the window's first. */
+function scrollPositions(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const values = [window.scrollY];
+    for (const element of Array.from(document.querySelectorAll('*'))) {
+      if (element.scrollTop !== 0) values.push(element.scrollTop);
+    }
+    return values.join(',');
+  });
+}
+
+/** Waits until no scroll position on the page changes two frames running. */
+function scrollsSettled(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const positions = () => {
+          const values = [window.scrollY];
+          for (const element of Array.from(document.querySelectorAll('*'))) {
+            if (element.scrollTop !== 0) values.push(element.scrollTop);
+          }
+          return values.join(',');
+        };
+        let last = positions();
+        let same = 0;
+        const check = () => {
+          const now = positions();
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= 2) resolve();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+}
+
+/**
+ * Turns the wheel over a spot, as a user looking for something would, until `reached` holds.
+ * Each turn waits for its scroll to settle, and the search ends on steps, not on time: a turn
+ * that moved nothing ends it only when the next ones move nothing either (a loaded page may take
+ * a wheel late), so a slow page is scrolled as far as a quick one.
+ */
+export async function wheelUntil(
+  page: Page,
+  spot: { x: number; y: number },
+  reached: () => Promise<boolean>,
+  { delta = 300, maxSteps = 60, what = 'the wheel reaches its target' } = {},
+): Promise<void> {
+  await page.mouse.move(spot.x, spot.y);
+  let stillSteps = 0;
+  for (let step = 0; step < maxSteps && stillSteps < 3; step += 1) {
+    if (await reached()) return;
+    const before = await scrollPositions(page);
+    await page.mouse.wheel(0, delta);
+    await scrollsSettled(page);
+    stillSteps = (await scrollPositions(page)) === before ? stillSteps + 1 : 0;
+  }
+  // A card the list makes as it comes to it may follow the last turn by a moment.
+  await expect.poll(reached, { message: what }).toBe(true);
 }

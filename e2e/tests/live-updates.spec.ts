@@ -4,7 +4,7 @@ import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { admin, approvedAccount, authorization, freshPhone, register } from '../support/accounts';
 import { startOwnServer } from '../support/own-server';
 import { filterByUnion } from '../support/home';
-import { expectReachable, tapAsUser } from '../support/reach';
+import { expectReachable, tapAsUser, wheelUntil } from '../support/reach';
 import { listCentres } from '../support/register';
 import { openTab, signInThroughApp } from '../support/session';
 
@@ -69,26 +69,21 @@ async function signedInPage(browser: Browser, office: Office, phone: string, pas
 
 /** Wheels the list down, as a user would, until the card is on screen. */
 async function scrollToCard(page: Page, id: number) {
-  const list = page.getByTestId('vote-center-list');
+  const list = (await page.getByTestId('vote-center-list').boundingBox())!;
   const card = page.getByTestId(`vote-center-card-${id}`);
-  await expect
-    .poll(
-      async () => {
-        if ((await card.count()) > 0 && (await card.getByText(/./).first().isVisible())) {
-          const box = await card.boundingBox();
-          const view = page.viewportSize()!;
-          if (box && box.y >= 0 && box.y + box.height / 2 < view.height) return true;
-        }
-        const box = await list.boundingBox();
-        if (box) {
-          await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-          await page.mouse.wheel(0, 300);
-        }
+  await wheelUntil(
+    page,
+    { x: list.x + list.width / 2, y: list.y + list.height / 2 },
+    async () => {
+      if ((await card.count()) === 0 || !(await card.getByText(/./).first().isVisible())) {
         return false;
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
+      }
+      const box = await card.boundingBox();
+      const view = page.viewportSize()!;
+      return box !== null && box.y >= 0 && box.y + box.height / 2 < view.height;
+    },
+    { what: `card ${id} comes into view` },
+  );
   return card;
 }
 

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { admin, authorization } from '../support/accounts';
 import { callHook } from '../support/app';
 import { imagePixels } from '../support/pictures';
-import { expectReachable, tapAsUser } from '../support/reach';
+import { expectReachable, tapAsUser, wheelUntil } from '../support/reach';
 import { listCentres, listUnions } from '../support/register';
 import type { Centre, Union } from '../support/register';
 import { signInThroughApp } from '../support/session';
@@ -445,15 +445,10 @@ test('the search finds names case-insensitively in list order and flies to the c
   }
   // The list holds every match: its last one comes into sight as the user scrolls it.
   const first = (await page.getByText(expected[0]!, { exact: true }).boundingBox())!;
-  await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
   const last = page.getByText(expected.at(-1)!, { exact: true });
-  await expect
-    .poll(async () => {
-      if (await last.isVisible()) return true;
-      await page.mouse.wheel(0, 300);
-      return false;
-    })
-    .toBe(true);
+  await wheelUntil(page, { x: first.x + first.width / 2, y: first.y + first.height / 2 }, () =>
+    last.isVisible(),
+  );
   await last.click();
   await expect
     .poll(() =>

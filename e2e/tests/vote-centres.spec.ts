@@ -7,7 +7,7 @@ import { admin, approvedAccount, authorization } from '../support/accounts';
 import { makePhoto } from '../../server/src/test-support/photo';
 import { imagePixels, solidPng } from '../support/pictures';
 import { filterByUnion } from '../support/home';
-import { expectReachable, tapAsUser } from '../support/reach';
+import { expectReachable, tapAsUser, wheelUntil } from '../support/reach';
 import { listCentres, listUnions } from '../support/register';
 import { signInThroughApp } from '../support/session';
 
@@ -26,22 +26,14 @@ async function signInToHome(page: Page, phone: string, password: string) {
 
 /** Scrolls the list with the wheel, as a user looking for the card would, until it is drawn. */
 async function scrollToCard(page: Page, id: number) {
-  const list = page.getByTestId('vote-center-list');
+  const list = (await page.getByTestId('vote-center-list').boundingBox())!;
   const card = page.getByTestId(`vote-center-card-${id}`);
-  await expect
-    .poll(
-      async () => {
-        if ((await card.count()) > 0) return true;
-        const box = await list.boundingBox();
-        if (box) {
-          await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-          await page.mouse.wheel(0, 400);
-        }
-        return false;
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
+  await wheelUntil(
+    page,
+    { x: list.x + list.width / 2, y: list.y + list.height / 2 },
+    async () => (await card.count()) > 0,
+    { delta: 400, what: `card ${id} is drawn` },
+  );
   return card;
 }
 

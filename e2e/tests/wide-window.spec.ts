@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 
 import { admin } from '../support/accounts';
-import { expectReachable, tapAsUser } from '../support/reach';
+import { expectReachable, tapAsUser, wheelUntil } from '../support/reach';
 import { signInThroughApp } from '../support/session';
 
 test.use({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
@@ -16,17 +16,15 @@ const inView = (locator: Locator) =>
 /** The wheel turned with the pointer over one spot, as a user reading the form would. */
 async function wheelOver(page: Page, spot: Locator, target: Locator) {
   const box = (await spot.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await expect
-    .poll(
-      async () => {
-        if (await inView(target)) return true;
-        await page.mouse.wheel(0, 240);
-        return false;
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
+  await wheelUntil(
+    page,
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    () => inView(target),
+    {
+      delta: 240,
+      what: `${target.toString()} comes into view`,
+    },
+  );
 }
 
 async function openCreateForm(page: Page) {
