@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { admin, authorization } from '../support/accounts';
 import { callHook } from '../support/app';
-import { expectReachable, tapAsUser } from '../support/reach';
+import { expectReachable, tapAsUser, wheelUntil } from '../support/reach';
 import { listCentres } from '../support/register';
 import { signInThroughApp } from '../support/session';
 
@@ -12,6 +12,10 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('two quick successes show their snack bars one after the other', async ({ page }) => {
+  // The page's clock holds each bar while it is looked at: a slow look would find the first
+  // already gone by its own four seconds. Its fades run on the page's frames, which move with it.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
   await callHook(page, 'showSuccess', 'First saved');
   await callHook(page, 'showSuccess', 'Second saved');
   const first = page.getByText('First saved');
@@ -23,8 +27,11 @@ test('two quick successes show their snack bars one after the other', async ({ p
   await expect(bar).toHaveCSS('background-color', 'rgb(57, 130, 60)');
   await expect(first).toHaveCSS('color', 'rgb(255, 255, 255)');
 
+  // Its fade in, its four seconds and its fade out.
+  await page.clock.runFor(5_000);
   await expect(second).toBeVisible();
   await expect(first).toHaveCount(0);
+  await page.clock.runFor(5_000);
   await expect(second).toHaveCount(0);
 });
 
@@ -70,13 +77,12 @@ test('a long message scrolls inside the dialog while "OK" stays in view and has 
     });
   expect(await scrolled()).toBe(false);
   const area = (await message.boundingBox())!;
-  await page.mouse.move(area.x + area.width / 2, Math.max(area.y, surface.y) + 100);
-  await expect
-    .poll(async () => {
-      await page.mouse.wheel(0, 400);
-      return scrolled();
-    })
-    .toBe(true);
+  await wheelUntil(
+    page,
+    { x: area.x + area.width / 2, y: Math.max(area.y, surface.y) + 100 },
+    async () => (await scrolled()) === true,
+    { delta: 400, what: 'the message is scrolled to its end' },
+  );
   await expectReachable(ok, { scroll: 'none' });
   await tapAsUser(ok, { scroll: 'none' });
   await expect(dialog).toHaveCount(0);
@@ -155,21 +161,19 @@ test('Home’s add button floats over no card’s button, as the list opens or a
   // The last card, scrolled to by wheel: at the list's end it lies wholly above the add button.
   const last = page.getByTestId(`vote-center-card-${centres.at(-1)!.id}`);
   const list = (await page.getByTestId('vote-center-list').boundingBox())!;
-  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
   const addTop = (await add.boundingBox())!.y;
-  await expect
-    .poll(
-      async () => {
-        // One long fling a turn: a loaded page may take each step late, and 92 cards are many.
-        await page.mouse.wheel(0, 20_000);
-        // Cards are made as the list comes to them: asked before, a box would wait for one.
-        if ((await last.count()) === 0) return false;
-        const box = await last.boundingBox();
-        return box !== null && box.y + box.height <= addTop;
-      },
-      { timeout: 60_000 },
-    )
-    .toBe(true);
+  await wheelUntil(
+    page,
+    { x: list.x + list.width / 2, y: list.y + list.height / 2 },
+    async () => {
+      // Cards are made as the list comes to them: asked before, a box would wait for one.
+      if ((await last.count()) === 0) return false;
+      const box = await last.boundingBox();
+      return box !== null && box.y + box.height <= addTop;
+    },
+    // One long fling a turn: 92 cards are many.
+    { delta: 20_000, what: 'the last card lies above the add button' },
+  );
   for (const control of await controls(centres.at(-1)!.id).all()) {
     await expectReachable(control, { scroll: 'none' });
   }
