@@ -10,6 +10,9 @@ module.exports = {
   // Component tests render, type and press for real; on a busy machine that
   // takes far longer than Jest's 5 seconds, which says nothing about the app.
   testTimeout: 30_000,
+  // Half the cores, not all but one: two checkouts testing at once on one machine (as CI runs)
+  // then share it instead of each starving the other's renders past the bounds above.
+  maxWorkers: '50%',
   // The import aliases of tsconfig.json's paths.
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
