@@ -6,6 +6,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { admin, approvedAccount, authorization } from '../support/accounts';
 import { makePhoto } from '../../server/src/test-support/photo';
 import { imagePixels, solidPng } from '../support/pictures';
+import { callHook } from '../support/app';
 import { filterByUnion } from '../support/home';
 import { expectReachable, tapAsUser, wheelUntil } from '../support/reach';
 import { listCentres, listUnions } from '../support/register';
@@ -256,6 +257,9 @@ test('a 4–5 MB phone photo picked in the create form goes up small, is stored 
   const created = page.waitForRequest(
     (r) => r.method() === 'POST' && r.url().endsWith('/api/vote-centers'),
   );
+  // The bar is held until its text is read: decoding the sent picture below takes a loaded page
+  // longer than the bar's four seconds.
+  await callHook(page, 'keepSnackBars');
   await tapAsUser(page.getByRole('button', { name: 'Create Vote Center' }));
   const image = String(((await created).postDataJSON() as Record<string, unknown>)['image']);
   // 4000 × 3000 pixels at most 2048 on the longest side, at quality 0.7: well under 1 MB.
@@ -263,7 +267,8 @@ test('a 4–5 MB phone photo picked in the create form goes up small, is stored 
   expect((image.length * 3) / 4).toBeLessThan(1e6);
   await expect(snack(page)).toContainText('Vote Center created successfully', { timeout: 30_000 });
   await expect(page).toHaveURL(/\/home$/);
-  await expect(snack(page)).toHaveCount(0, { timeout: 10_000 });
+  await callHook(page, 'dismissSnackBar');
+  await expect(snack(page)).toHaveCount(0);
 
   const centre = (await listCentres(request, headers)).find((c) => c.name === name)!;
   expect(centre.image_url).toBeTruthy();
