@@ -99,6 +99,8 @@ test('an administrator adds a centre with a picture, edits it keeping the pictur
   const created = page.waitForRequest(
     (r) => r.method() === 'POST' && r.url().endsWith('/api/vote-centers'),
   );
+  // The bar is held until its text is read, after the sent picture is decoded below.
+  await callHook(page, 'keepSnackBars');
   await tapAsUser(page.getByRole('button', { name: 'Create Vote Center' }));
   const sent = (await created).postDataJSON() as Record<string, unknown>;
   expect(Object.keys(sent)).toHaveLength(13);
@@ -107,7 +109,8 @@ test('an administrator adds a centre with a picture, edits it keeping the pictur
   expect((await imagePixels(page, String(sent['image']), [])).size).toEqual([64, 48]);
   await expect(snack(page)).toContainText('Vote Center created successfully');
   await expect(page).toHaveURL(/\/home$/);
-  // The snack bar floats over the foot of the list and the tabs until it goes by itself.
+  // The snack bar floats over the foot of the list and the tabs until it goes.
+  await callHook(page, 'dismissSnackBar');
   await expect(snack(page)).toHaveCount(0);
 
   const centre = (await listCentres(request, headers)).find((c) => c.name === name)!;
@@ -314,6 +317,8 @@ test('an administrator downloads the register as a CSV file the import reads', a
   const headers = await authorization(request, admin.phone, admin.password);
   await signInToHome(page, admin.phone, admin.password);
   const downloaded = page.waitForEvent('download');
+  // The bar is held until its text is read, after the file and the register are.
+  await callHook(page, 'keepSnackBars');
   await tapAsUser(page.getByRole('button', { name: 'Export CSV' }), { scroll: 'none' });
   const download = await downloaded;
   expect(download.suggestedFilename()).toMatch(/^vote-centres-\d{4}-\d\d-\d\d\.csv$/);
