@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { admin, authorization } from '../support/accounts';
 import { listCentres } from '../support/register';
@@ -183,4 +183,73 @@ test('the web has no pull-to-refresh: the lists reload from a bar button and wit
   const before = centreLoads();
   await page.keyboard.press('Alt+KeyR');
   await expect.poll(centreLoads).toBe(before + 1);
+});
+
+// A closed menu of the toolkit ran its closing animation as it mounted and then focused its
+// field: every screen with a menu took the focus from where the user had put it. The page's
+// clock is held, so the animations end only when the test runs it on, after the user's steps.
+test.describe('menus leave the focus where the user put it', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+    await signInThroughApp(page, admin.phone, admin.password);
+    await expect(page.getByTestId('vote-center-card-1')).toBeVisible();
+  });
+
+  /** Runs the held clock on a frame at a time until the check holds. */
+  const runUntil = (page: Page, check: () => Promise<boolean>) =>
+    expect
+      .poll(async () => (await check()) || (await page.clock.runFor(16), false), {
+        intervals: [10],
+        timeout: 30_000,
+      })
+      .toBe(true);
+
+  /** Tab until the locator has the focus, as a keyboard user does. */
+  const tabTo = async (page: Page, locator: Locator) => {
+    for (
+      let i = 0;
+      i < 10 && !(await locator.evaluate((e) => e === document.activeElement));
+      i += 1
+    )
+      await page.keyboard.press('Tab');
+    await expect(locator).toBeFocused();
+  };
+
+  test('the create form: the name being typed keeps the focus', async ({ page }) => {
+    await page.getByRole('button', { name: 'Add Vote Center' }).focus();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.keyboard.press('Enter');
+    const heading = page.getByRole('heading', { name: 'Create Vote Center' });
+    await runUntil(page, () => heading.isVisible());
+    const name = page.getByRole('textbox', { name: 'Vote Center Name', exact: true });
+    await tabTo(page, name);
+    await page.keyboard.type('Sweep');
+    await page.clock.runFor(2_000);
+    await page.keyboard.type(' School');
+    await expect(name).toBeFocused();
+    await expect(name).toHaveValue('Sweep School');
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('combobox', { name: 'Select Union' })).toBeFocused();
+  });
+
+  test('Home: a union chosen by keyboard gives the focus back to the union field', async ({
+    page,
+  }) => {
+    const union = page.getByRole('combobox', { name: 'Select Union' });
+    await union.focus();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(1_000);
+    await expect(page.getByRole('menuitem', { name: 'All', exact: true })).toBeFocused();
+    await tabTo(page, page.getByRole('menuitem', { name: 'Charkhola Union', exact: true }));
+    await page.keyboard.press('Enter');
+    // Kelmora Union's centre leaves the list drawn for the union.
+    const other = page.getByTestId('vote-center-card-1');
+    await runUntil(page, async () => (await other.count()) === 0);
+    // The list drawn for the union mounts its sort menu again.
+    await page.clock.runFor(2_000);
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await expect(union).toContainText('Charkhola Union');
+    await expect(union).toBeFocused();
+  });
 });
