@@ -265,8 +265,9 @@ test('the update screen says at once that its centre was changed or deleted else
       data: centreBody('Kelmora Govt. Primary School', union.id),
     });
     expect(changed.status(), await changed.text()).toBe(200);
+    // The same account changed it, from elsewhere: the banner names no one.
     const banner = page.getByText(
-      'Someone else changed this vote center after you opened it. Saving now would replace their changes.',
+      'This vote center was changed after you opened it. Saving now would replace those changes.',
     );
     await expectReachable(banner);
     await expect(field).toHaveValue('Kelmora Primary School');
@@ -288,9 +289,7 @@ test('the update screen says at once that its centre was changed or deleted else
       headers: office.headers,
     });
     expect(deleted.status(), await deleted.text()).toBe(200);
-    await expectReachable(
-      page.getByText('Someone else deleted this vote center after you opened it.'),
-    );
+    await expectReachable(page.getByText('This vote center was deleted after you opened it.'));
   } finally {
     await page.context().close();
   }

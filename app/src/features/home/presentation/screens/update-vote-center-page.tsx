@@ -81,7 +81,8 @@ export function UpdateVoteCenterPage({ voteCenter }: { voteCenter: Datum }) {
             : []
         }
       >
-        {change === 'changed' ? t('home.changedByOther') : t('home.deletedByOther')}
+        {/* The list does not say who changed it: another account, or this one elsewhere. */}
+        {change === 'changed' ? t('home.changedElsewhere') : t('home.deletedElsewhere')}
       </Banner>
     );
   return (
