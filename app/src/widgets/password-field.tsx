@@ -4,7 +4,7 @@ import { TextInput } from 'react-native-paper';
 
 import { useTranslation } from '@/core/i18n';
 
-import { AppTextField } from './app-text-field';
+import { AppTextField, labelledFieldIcon } from './app-text-field';
 
 type Props = Omit<ComponentProps<typeof AppTextField>, 'secureTextEntry' | 'right'>;
 
@@ -26,6 +26,7 @@ export function PasswordField({ icon = 'lock-outline', ...props }: Props) {
           onPress={() => setHidden((value) => !value)}
           // The focus stays on the eye, so the keyboard can turn it back.
           forceTextInputFocus={false}
+          style={props.label === undefined ? undefined : labelledFieldIcon}
         />
       }
     />
