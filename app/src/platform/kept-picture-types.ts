@@ -4,6 +4,6 @@ export interface KeptPictureProps {
   uri: string;
   style: StyleProp<ImageStyle>;
   testID?: string;
-  onLoad: () => void;
+  onLoad?: () => void;
   onError: () => void;
 }

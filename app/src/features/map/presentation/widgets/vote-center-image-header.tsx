@@ -1,13 +1,20 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
 import { useTranslation } from '@/core/i18n';
 import { roboto } from '@/core/theme/fonts';
+import { cardPictureUrl } from '@/features/register';
+import { KeptPicture } from '@/platform/kept-picture';
 
-/** The centre's picture, or a grey stand-in, with its name over a dark fade. */
+/**
+ * The centre's picture, or a grey stand-in, with its name over a dark fade. The full picture
+ * is read through the device's kept pictures (on a phone the disk cache, which keeps it once
+ * seen); when it cannot be had, offline before it was ever opened, the card-sized one kept
+ * for the list stands in.
+ */
 export function VoteCenterImageHeader({
   title,
   imageUrl,
@@ -17,20 +24,28 @@ export function VoteCenterImageHeader({
 }) {
   const { t } = useTranslation();
   const scale = useDesignScale();
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<readonly string[]>([]);
   const height = scale.h(180);
-  const showPicture = Boolean(imageUrl) && !failed;
+  const shown = (imageUrl ? [imageUrl, cardPictureUrl(imageUrl)] : []).find(
+    (url) => !failed.includes(url),
+  );
   return (
     <View style={{ height }}>
-      {showPicture ? (
-        <Image
-          source={{ uri: imageUrl }}
+      {shown !== undefined ? (
+        <View
           style={StyleSheet.absoluteFill}
-          resizeMode="cover"
           role="img"
           aria-label={t('centre.pictureOf', { name: title })}
-          onError={() => setFailed(true)}
-        />
+        >
+          <KeptPicture
+            // A fresh view per address: the one that failed is not asked again.
+            key={shown}
+            uri={shown}
+            style={StyleSheet.absoluteFill}
+            testID="vote-center-image"
+            onError={() => setFailed((urls) => [...urls, shown])}
+          />
+        </View>
       ) : (
         <View
           style={[StyleSheet.absoluteFill, styles.placeholder]}
