@@ -1,5 +1,10 @@
 import { readUnionM } from './union-m';
-import { readVoteCenterLocationsM, writeDatum } from './vote-center-locations-m';
+import {
+  mergeVoteCenterChanges,
+  readVoteCenterLocationsM,
+  writeDatum,
+} from './vote-center-locations-m';
+import type { Datum } from './vote-center-locations-m';
 
 const centre = { id: 1, name: 'Kelmora Govt. Primary School', lat: '23.75', long: '90.41' };
 
@@ -62,5 +67,60 @@ describe('the vote-centre list reader', () => {
       'version',
     ]);
     expect(written).toMatchObject({ id: 1, lat: '23.75', note: null, union: null });
+  });
+});
+
+describe('mergeVoteCenterChanges', () => {
+  const at = (id: number | undefined, name = `c${id}`): Datum => ({ id, name });
+  const ids = (list: readonly Datum[]) => list.map((c) => c.name);
+  /** The meaning of a catch-up: every held centre by id, the deleted out, the changed in, in id order. */
+  const expected = (held: readonly Datum[], changed: Datum[], deleted: number[]) => {
+    const byId = new Map(held.flatMap((c) => (c.id === undefined ? [] : [[c.id, c] as const])));
+    for (const id of deleted) byId.delete(id);
+    for (const c of changed) if (c.id !== undefined) byId.set(c.id, c);
+    return [
+      ...[...byId.values()].sort((a, b) => a.id! - b.id!),
+      ...held.filter((c) => c.id === undefined),
+    ];
+  };
+
+  it.each([
+    { case: 'a new first, middle and last', held: [2, 4, 6], changed: [1, 5, 9], deleted: [] },
+    { case: 'a changed one in place', held: [2, 4, 6], changed: [4], deleted: [] },
+    { case: 'deleted ones, one never held', held: [2, 4, 6], changed: [], deleted: [6, 2, 3] },
+    { case: 'deleted and back in one catch-up', held: [2, 4], changed: [4], deleted: [4] },
+    { case: 'one changed twice: the later wins', held: [2], changed: [3, 3], deleted: [] },
+    { case: 'an empty list', held: [], changed: [7], deleted: [1] },
+    { case: 'centres without id stay last', held: [1, undefined], changed: [0, 5], deleted: [] },
+    { case: 'a list out of id order', held: [5, 1, 3], changed: [2], deleted: [3] },
+  ] satisfies {
+    case: string;
+    held: (number | undefined)[];
+    changed: number[];
+    deleted: number[];
+  }[])('$case', ({ held, changed, deleted }) => {
+    const list = held.map((id) => at(id));
+    const news = changed.map((id, i) => at(id, `new${id}.${i}`));
+    expect(ids(mergeVoteCenterChanges(list, { version: 2, changed: news, deleted }))).toEqual(
+      ids(expected(list, news, deleted)),
+    );
+  });
+
+  it('keeps every untouched record as it was, and agrees with a whole rebuild on any catch-up', () => {
+    let seed = 7;
+    const random = (n: number) => (seed = (seed * 48271) % 2147483647) % n;
+    for (let round = 0; round < 200; round++) {
+      const held = [...new Set(Array.from({ length: random(40) }, () => random(60)))]
+        .sort((a, b) => a - b)
+        .map((id) => at(id));
+      // Past the row-by-row limit now and then: the whole rebuild must mean the same.
+      const many = round % 20 === 0 ? 300 : random(6);
+      const changed = Array.from({ length: many }, (_, i) => at(random(60), `new${round}.${i}`));
+      const deleted = Array.from({ length: random(4) }, () => random(60));
+      const merged = mergeVoteCenterChanges(held, { version: 2, changed, deleted });
+      expect(ids(merged)).toEqual(ids(expected(held, changed, deleted)));
+      const touched = new Set([...changed.map((c) => c.id), ...deleted]);
+      for (const centre of held.filter((c) => !touched.has(c.id))) expect(merged).toContain(centre);
+    }
   });
 });

@@ -232,15 +232,68 @@ export function readVoteCenterChangesM(
   return { version, changed: rowsOf(json, 'changed').map(read), deleted };
 }
 
+/** Above this many changes a catch-up rebuilds the list in one pass instead of row by row. */
+const rowByRowLimit = 256;
+
 /**
  * A held list brought up to date: the deleted go, the changed replace theirs or join, in id
- * order as the server sends the list.
+ * order as the server sends the list. A few changes touch only their own rows: a live change
+ * to a country's register must not sort its 42,000 centres again.
  */
 export function mergeVoteCenterChanges(
   held: readonly Datum[],
   changes: VoteCenterChangesM,
 ): Datum[] {
   if (changes.changed.length === 0 && changes.deleted.length === 0) return [...held];
+  const numbered = numberedLength(held);
+  if (numbered === undefined || changes.changed.length + changes.deleted.length > rowByRowLimit) {
+    return rebuiltList(held, changes);
+  }
+  const merged = [...held];
+  let end = numbered;
+  for (const id of changes.deleted) {
+    const at = placeOf(merged, end, id);
+    if (merged[at]?.id === id && at < end) {
+      merged.splice(at, 1);
+      end -= 1;
+    }
+  }
+  for (const centre of changes.changed) {
+    if (centre.id === undefined) continue;
+    const at = placeOf(merged, end, centre.id);
+    if (at < end && merged[at]!.id === centre.id) merged[at] = centre;
+    else {
+      merged.splice(at, 0, centre);
+      end += 1;
+    }
+  }
+  return merged;
+}
+
+/** How many centres lead the list in rising id order before those without one; none if unsorted. */
+function numberedLength(held: readonly Datum[]): number | undefined {
+  let end = 0;
+  while (end < held.length && held[end]!.id !== undefined) {
+    if (end > 0 && held[end]!.id! <= held[end - 1]!.id!) return undefined;
+    end += 1;
+  }
+  for (let at = end; at < held.length; at++) if (held[at]!.id !== undefined) return undefined;
+  return end;
+}
+
+/** Where `id` is or belongs among the first `end` centres, which rise in id. */
+function placeOf(list: readonly Datum[], end: number, id: number): number {
+  let low = 0;
+  let high = end;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (list[middle]!.id! < id) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+function rebuiltList(held: readonly Datum[], changes: VoteCenterChangesM): Datum[] {
   const byId = new Map<number, Datum>();
   const unnumbered: Datum[] = [];
   for (const centre of held) {
