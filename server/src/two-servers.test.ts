@@ -108,7 +108,18 @@ forEachDatabase((database) => {
         for (let i = 0; i < 2; i++) {
           assert.equal((await two.request('GET', '/api/unions', kept)).status, 200);
         }
+        // The list the client holds is told so with no query at all: not past an ended session.
+        const held = await two.request('GET', '/api/vote-centers', kept);
+        const asked = {
+          headers: { ...kept.headers, 'if-none-match': String(held.headers.get('etag')) },
+        };
+        assert.equal((await two.request('GET', '/api/vote-centers', asked)).status, 304);
         await end(one, kept);
+        assert.equal(
+          (await two.request('GET', '/api/vote-centers', asked)).status,
+          401,
+          `round ${round}`,
+        );
         assert.equal((await two.request('GET', '/api/unions', kept)).status, 401, `round ${round}`);
       }
     });

@@ -1,5 +1,5 @@
 import { sql, type Transaction } from 'kysely';
-import { writeWitness, writesHeard, type Db } from '../db/database.ts';
+import { keptIsCurrent, writeWitness, writesHeard, type Db } from '../db/database.ts';
 import { prepared, slot } from '../db/prepared.ts';
 import { registerVersionColumn } from '../db/register-version.ts';
 import type { Database, UserRow } from '../db/schema.ts';
@@ -73,8 +73,9 @@ interface CachedSession {
  * by this process or any other (the write witness is read on every use and costs no table
  * read). So a sign-out, a revocation or a register write through any process is seen by the
  * next request, as without the cache; the second is only a bound on memory. On PostgreSQL the
- * writes are heard through LISTEN (and a hit waits until all committed before it are heard);
- * while that connection is down, nothing is kept.
+ * writes are heard through LISTEN, and a hit is used at once only while every acknowledged
+ * write is known heard (see `WRITE_SETTLE_MS`), else after a query that makes it so; while that
+ * connection is down, nothing is kept.
  */
 class SessionCache {
   private readonly entries = new Map<string, CachedSession>();
@@ -132,11 +133,12 @@ function sessionCacheOf(db: Db): SessionCache | undefined {
 }
 
 /**
- * The session as kept, when that can be told without waiting for the database (SQLite: kept,
- * and nothing written since); otherwise undefined, and `findSessionWithRegisterVersion` asks.
+ * The session as kept, when that can be told without waiting for the database (kept, nothing
+ * written since, and on PostgreSQL the change signal settled); otherwise undefined, and
+ * `findSessionWithRegisterVersion` asks.
  */
 export function keptSession(db: Db, tokenHash: string, now = new Date()): SessionFound | undefined {
-  if (writesHeard(db) !== undefined) return undefined;
+  if (!keptIsCurrent(db)) return undefined;
   return sessionCacheOf(db)?.get(tokenHash, now);
 }
 
@@ -157,10 +159,10 @@ export async function findSessionWithRegisterVersion({
 }): Promise<SessionFound | undefined> {
   const cache = sessionCacheOf(db);
   let cached = cache?.get(tokenHash, now);
-  const sync = cached === undefined ? undefined : writesHeard(db);
+  const sync = cached === undefined || keptIsCurrent(db) ? undefined : writesHeard(db);
   if (sync !== undefined) {
-    // Another process's write committed before this request came is heard first: one short
-    // query on the LISTEN connection, shared by every request waiting meanwhile.
+    // Not settled: another process's write acknowledged before this request came is heard
+    // first, by one short query on the LISTEN connection shared by every request waiting.
     await sync();
     cached = cache?.get(tokenHash, now);
   }

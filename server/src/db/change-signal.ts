@@ -1,6 +1,6 @@
 import pg from 'pg';
 import type { DatabaseConfig } from '../config.ts';
-import type { Db } from './database.ts';
+import { WRITE_SETTLE_MS, type Db } from './database.ts';
 import { CHANGES_CHANNEL } from './migrations/0014-change-topics.ts';
 
 /** Every change counter by name (`register`, `unions`, `helps`, `pending-users`, `sessions`). */
@@ -29,6 +29,12 @@ export interface ChangeSignal {
    * it. Calls while one is on its way share the next.
    */
   sync?: () => Promise<void>;
+  /**
+   * On PostgreSQL, whether every write acknowledged by now has been heard: a query sent less
+   * than `WRITE_SETTLE_MS` ago was answered. While this is asked, it is kept so by a query
+   * every `SETTLE_CHECK_MS`.
+   */
+  settled?: () => boolean;
   close(): Promise<void>;
 }
 
@@ -38,6 +44,10 @@ const SQLITE_POLL_MS = 100;
 // A LISTEN connection can die without a word (a proxy, a failover): it is checked this often,
 // and the counters read again, which also covers anything a reconnect missed.
 const POSTGRES_CHECK_MS = 10_000;
+// Well within the settling time, so that a query or two late still leaves it confirmed.
+const SETTLE_CHECK_MS = 15;
+// With no request asking for this long, the queries stop; the next request sends one itself.
+const SETTLE_WANTED_MS = 1000;
 const RECONNECT_FIRST_MS = 250;
 const RECONNECT_MOST_MS = 10_000;
 
@@ -148,10 +158,15 @@ async function listenPostgres(
         .rows,
     );
 
+  // When the last query answered on the LISTEN connection was sent (every announcement of a
+  // commit before it heard), and when a request last asked whether that is recent.
+  let confirmedAt = -Infinity;
+  let wantedAt = -Infinity;
   const lost = (which: pg.Client, error?: Error) => {
     if (client !== which) return;
     client = undefined;
     listening = false;
+    confirmedAt = -Infinity;
     heard += 1;
     clearInterval(checkTimer);
     which.removeAllListeners('notification');
@@ -215,8 +230,14 @@ async function listenPostgres(
       waiting = [];
       const on = client;
       if (on !== undefined && listening) {
+        const sentAt = performance.now();
         // A failure loses the connection; what waited then finds nothing heard.
-        await on.query('SELECT 1').catch((error: unknown) => lost(on, error as Error));
+        await on.query('SELECT 1').then(
+          () => {
+            if (client === on) confirmedAt = Math.max(confirmedAt, sentAt);
+          },
+          (error: unknown) => lost(on, error as Error),
+        );
       }
       for (const done of batch) done();
     }
@@ -228,9 +249,20 @@ async function listenPostgres(
       if (!pinging) void ping();
     });
 
+  const settleTimer = setInterval(() => {
+    if (listening && !pinging && performance.now() - wantedAt < SETTLE_WANTED_MS) void sync();
+  }, SETTLE_CHECK_MS);
+  settleTimer.unref();
+  const settled = () => {
+    const now = performance.now();
+    wantedAt = now;
+    return listening && now - confirmedAt < WRITE_SETTLE_MS;
+  };
+
   await connect(true);
   return {
     sync,
+    settled,
     get counters() {
       return book.counters;
     },
@@ -240,6 +272,7 @@ async function listenPostgres(
       listening = false;
       clearTimeout(retryTimer);
       clearInterval(checkTimer);
+      clearInterval(settleTimer);
       const open = client;
       client = undefined;
       await open?.end().catch(() => undefined);

@@ -1,10 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
+import { setTimeout as sleep } from 'node:timers/promises';
 import {
   CompiledQuery,
   Kysely,
   PostgresDialect,
+  PostgresDriver,
+  type PostgresDialectConfig,
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
@@ -76,6 +79,52 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+/**
+ * How long after its commit a write to PostgreSQL is acknowledged. Another process may answer
+ * from what it kept, with no query, while its change signal was last confirmed (every change
+ * committed before it heard) less than this long ago: any write acknowledged before a request
+ * came was then committed before that confirmation, so it was heard.
+ */
+export const WRITE_SETTLE_MS = 50;
+
+// Statements that may move a change counter (through the triggers); reads, DDL and the
+// transaction's own begin and commit do not.
+const WRITING_STATEMENT = /^\s*(?:insert|update|delete|merge|with)\b/i;
+const wroteOn = new WeakSet<DatabaseConnection>();
+
+/** Acknowledges a write only once it settled: the connection is back in the pool meanwhile. */
+class SettlingPostgresDriver extends PostgresDriver {
+  override async releaseConnection(
+    connection: Parameters<PostgresDriver['releaseConnection']>[0],
+  ): Promise<void> {
+    const wrote = wroteOn.delete(connection);
+    await super.releaseConnection(connection);
+    if (wrote) await sleep(WRITE_SETTLE_MS);
+  }
+}
+
+class SettlingPostgresDialect extends PostgresDialect {
+  readonly #config: PostgresDialectConfig;
+
+  constructor(config: PostgresDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+
+  override createDriver(): Driver {
+    return new SettlingPostgresDriver({
+      ...this.#config,
+      onCreateConnection: async (connection) => {
+        const execute = connection.executeQuery.bind(connection);
+        connection.executeQuery = (query) => {
+          if (WRITING_STATEMENT.test(query.sql)) wroteOn.add(connection);
+          return execute(query);
+        };
+      },
+    });
+  }
+}
+
 const writeWitnesses = new WeakMap<Db, () => string | undefined>();
 
 /**
@@ -98,6 +147,8 @@ export interface WritesHeard {
   heard: () => string | undefined;
   /** Resolves once every change committed before the call is heard. */
   sync: () => Promise<void>;
+  /** Whether every write acknowledged by now, from any process, has been heard already. */
+  settled: () => boolean;
 }
 
 const hearers = new WeakMap<Db, WritesHeard>();
@@ -106,6 +157,14 @@ const hearers = new WeakMap<Db, WritesHeard>();
 export function hearWrites(db: Db, heard: WritesHeard | undefined): void {
   if (heard === undefined) hearers.delete(db);
   else hearers.set(db, heard);
+}
+
+/**
+ * Whether what was kept may answer now with no query: always on SQLite (its witness is read
+ * on every use); on PostgreSQL while the change signal is settled.
+ */
+export function keptIsCurrent(db: Db): boolean {
+  return hearers.get(db)?.settled() ?? true;
 }
 
 /** On PostgreSQL with a change signal: waits until every write committed before is heard. */
@@ -139,7 +198,7 @@ export function createDb(database: DatabaseConfig, options: CreateDbOptions = {}
     if (options.onIdleError) options.onIdleError(error);
     else console.error(`PostgreSQL connection error: ${error.message}`);
   });
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new SettlingPostgresDialect({ pool }) });
   // Every write that bears on what is kept (sessions, accounts, the register) moves a counter,
   // and every move is announced, this process's own included.
   writeWitnesses.set(db, () => hearers.get(db)?.heard());

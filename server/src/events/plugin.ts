@@ -32,8 +32,8 @@ export function installChangeEvents(app: FastifyInstance): void {
     hub.update(signal.counters);
     app.changes = hub;
     // On PostgreSQL, what was read may be kept while the signal hears of no write.
-    if (signal.heard && signal.sync) {
-      hearWrites(app.db, { heard: signal.heard, sync: signal.sync });
+    if (signal.heard && signal.sync && signal.settled) {
+      hearWrites(app.db, { heard: signal.heard, sync: signal.sync, settled: signal.settled });
     }
   });
   // Before the server waits for requests in flight: an open stream would hold it up for good.

@@ -124,9 +124,10 @@ forEachDatabase((database) => {
     const adminStream = await open({ authorization: admin.authorization });
     const waiting = await makeUser(app.db, { approved: false });
     await adminStream.next(isChange('pending-users'));
+    // Counted before: the change may be told before the answer comes.
+    const second = adminStream.events.length;
     const approved = await post(`/admin/approve-user/${waiting.id}`, admin, {});
     assert.equal(approved.statusCode, 200);
-    const second = adminStream.events.length;
     await adminStream.next(isChange('pending-users'), second);
     // A later change the staff do hear: by then the pending ones would have come before it.
     await post('/helps', admin, { content: 'Returning officer' });
