@@ -1,8 +1,6 @@
 // What the rest of the app may use of signing in and up; everything else here is the feature's own.
-export type { User } from './data/models/user';
-export { optionalUser, userSchema, writeUser } from './data/models/user';
-export { AuthRepository } from './data/repo/auth-repository';
-export { authTokenProvider, isAdminProvider } from './presentation/providers/auth-providers';
+// Nothing here brings the HTTP client or the answers' schemas: the first screen loads this face.
+export { authTokenProvider, isAdminProvider } from './presentation/providers/session-providers';
 export { installSessionEnd } from './presentation/session-end';
 export { useLiveSession } from './presentation/providers/live-session';
 export { SignInPage } from './presentation/screens/sign-in-page';

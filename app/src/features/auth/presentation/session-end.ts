@@ -5,7 +5,7 @@ import type { Container } from '@/core/state/container';
 import { showCommonErrorDialog } from '@/widgets/common-error-dialog';
 import { outcomeStore } from '@/widgets/outcome-store';
 
-import { authTokenProvider } from './providers/auth-providers';
+import { authTokenProvider } from './providers/session-providers';
 
 /**
  * A session the server ended (signed out elsewhere, revoked, or never there) ends on the device

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 
 import { optionalBoolean, optionalText, readerOf } from '@/core/api/json-reader';
-import { optionalUser, writeUser } from '@/features/auth';
-import type { User } from '@/features/auth';
+import { optionalUser, writeUser } from '@/core/models/user';
+import type { User } from '@/core/models/user';
 
 /** The answer of an approval; its message is shown to the administrator. */
 export interface ApproveUserResponseM {

@@ -8,8 +8,8 @@ import {
   writeListAnswer,
 } from '@/core/api/json-reader';
 import type { ListAnswer } from '@/core/api/json-reader';
-import { userSchema, writeUser } from '@/features/auth';
-import type { User } from '@/features/auth';
+import { userSchema, writeUser } from '@/core/models/user';
+import type { User } from '@/core/models/user';
 
 /**
  * An account on the waiting list: a new registration, or one whose access was withdrawn, which

@@ -2,7 +2,7 @@ import { readLoggedInResponseM, writeLoggedInResponseM } from './logged-in-respo
 import { writeLogInRequestM } from './log-in-request-m';
 import { writeRegisterRequestM } from './register-request-m';
 import { readRegisterResponseM } from './register-response-m';
-import { readUser, writeUser } from './user';
+import { readUser, writeUser } from '@/core/models/user';
 
 describe('the sign-in answer reader', () => {
   it.each([

@@ -2,8 +2,8 @@ import { z } from 'zod';
 
 import { optionalBoolean, optionalText, readerOf } from '@/core/api/json-reader';
 
-import { optionalUser, writeUser } from './user';
-import type { User } from './user';
+import { optionalUser, writeUser } from '@/core/models/user';
+import type { User } from '@/core/models/user';
 
 /** The sign-in answer. */
 export interface LoggedInResponseM {

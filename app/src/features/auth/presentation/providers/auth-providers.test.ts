@@ -12,12 +12,8 @@ import { keystore } from '@/test-support/device';
 import { signIn } from '@/test-support/session';
 
 import { AuthRepository } from '../../data/repo/auth-repository';
-import {
-  authRepoProvider,
-  authTokenProvider,
-  isAdminProvider,
-  signInProvider,
-} from './auth-providers';
+import { authRepoProvider, signInProvider } from './auth-providers';
+import { authTokenProvider, isAdminProvider } from './session-providers';
 
 let answer: (request: Received) => { status: number; body: unknown };
 const server = serveTestApi((request, response) => {

@@ -2,23 +2,19 @@ import { Failure } from '@/core/api/api-result';
 import type { ApiResult } from '@/core/api/api-result';
 import { apiBaseUrlProvider, httpClientProvider } from '@/core/api/http-client-provider';
 import { sessionEnd } from '@/core/api/session-end';
-import { keptData } from '@/core/services/kept-data';
 import { tokenStorage } from '@/core/services/token-storage';
 import { AsyncState } from '@/core/state/async-state';
-import {
-  AsyncNotifier,
-  Notifier,
-  createFutureProvider,
-  createNotifierProvider,
-  createProvider,
-} from '@/core/state/container';
-import { clearKeptPictures } from '@/platform/kept-pictures';
+import { Notifier, createNotifierProvider, createProvider } from '@/core/state/container';
 import { logger } from '@/platform/logger';
 
 import { AuthApiService } from '../../data/api/auth-api-service';
 import type { LoggedInResponseM } from '../../data/models/logged-in-response-m';
 import type { LogInRequestM } from '../../data/models/log-in-request-m';
 import { AuthRepository } from '../../data/repo/auth-repository';
+import { authTokenProvider, forgetKeptRegister, isAdminProvider } from './session-providers';
+
+// The server's side of signing in, up and out, with the HTTP client and the answers' schemas:
+// loaded as the user types or at the first submit (auth-data.ts), not with the first screen.
 
 export const authApiServiceProvider = createProvider(
   (ref) => new AuthApiService(ref.watch(httpClientProvider), ref.watch(apiBaseUrlProvider)),
@@ -29,63 +25,6 @@ export const authRepoProvider = createProvider(
   (ref) => new AuthRepository(ref.watch(authApiServiceProvider), tokenStorage),
   { name: 'authRepoProvider' },
 );
-
-/** Whether the signed-in user is an administrator; false when nothing is stored. */
-export const isAdminProvider = createFutureProvider(() => tokenStorage.getIsAdmin(), {
-  name: 'isAdminProvider',
-});
-
-/** How long sign-out waits for the server before it clears the device anyway. */
-export const signOutServerWaitMs = 5000;
-
-/** The stored token, or "" when none is stored. */
-export class AuthTokenNotifier extends AsyncNotifier<string> {
-  async buildAsync(): Promise<string> {
-    return (await tokenStorage.getToken()) ?? '';
-  }
-
-  /**
-   * Sign-out: both stored values go, then the register kept for reading offline, and both
-   * session entries rebuild. A kept copy that cannot be removed is reported, never a reason to
-   * stay signed in.
-   */
-  async clearToken(): Promise<void> {
-    await tokenStorage.clearToken();
-    await forgetKeptRegister();
-    this.ref.invalidate(authTokenProvider);
-    this.ref.invalidate(isAdminProvider);
-  }
-
-  /**
-   * Ends the session on the server while the request can still carry the
-   * token, then clears the device. An unreachable or refusing server never
-   * keeps the user signed in: the device signs out after its answer or after
-   * `serverWaitMs`, whichever comes first.
-   */
-  async signOut(serverWaitMs = signOutServerWaitMs): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const gaveUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, serverWaitMs)));
-    await Promise.race([this.ref.read(authRepoProvider).logout(), gaveUp]);
-    clearTimeout(timer);
-    await this.clearToken();
-  }
-}
-
-/** Removes what was kept of the register on this device, its card pictures too. */
-async function forgetKeptRegister(): Promise<void> {
-  await Promise.all([
-    keptData
-      .clear()
-      .catch((error: unknown) => logger.error('Removing the kept register failed', error)),
-    clearKeptPictures().catch((error: unknown) =>
-      logger.error('Removing the kept pictures failed', error),
-    ),
-  ]);
-}
-
-export const authTokenProvider = createNotifierProvider(() => new AuthTokenNotifier(), {
-  name: 'authTokenProvider',
-});
 
 /** The last sign-in answer; starts as data with nothing. */
 export class SignInProvider extends Notifier<AsyncState<LoggedInResponseM | undefined>> {

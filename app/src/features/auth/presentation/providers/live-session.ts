@@ -1,9 +1,20 @@
 import { useEffect } from 'react';
 
-import { liveUpdatesProvider } from '@/core/live/live-updates';
+import type * as LiveUpdatesModule from '@/core/live/live-updates';
 import { useContainer, useWatch } from '@/core/state/react';
+import { logger } from '@/platform/logger';
 
-import { authTokenProvider } from './auth-providers';
+import { authTokenProvider } from './session-providers';
+
+type LiveUpdates = typeof LiveUpdatesModule;
+
+// The stream's code is fetched with the first session, not with the sign-in screen.
+let loading: Promise<LiveUpdates> | undefined;
+const loadLive = (): Promise<LiveUpdates> =>
+  (loading ??= import('@/core/live/live-updates').catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  }));
 
 /** Keeps the app's live-update stream open exactly while a session token is stored. */
 export function useLiveSession(): void {
@@ -13,8 +24,20 @@ export function useLiveSession(): void {
   useEffect(() => {
     // Still reading the store: neither signed in nor out yet.
     if (stored === undefined) return;
-    const live = container.read(liveUpdatesProvider);
-    if (stored === '') live.stop();
-    else live.start(stored);
+    // Signed out before any stream's code came: there is no stream to close.
+    if (stored === '' && loading === undefined) return;
+    // A later token's effect decides; their loads settle in order.
+    let current = true;
+    loadLive()
+      .then(({ liveUpdatesProvider }) => {
+        if (!current) return;
+        const live = container.read(liveUpdatesProvider);
+        if (stored === '') live.stop();
+        else live.start(stored);
+      })
+      .catch((error: unknown) => logger.error('Loading the live updates failed', error));
+    return () => {
+      current = false;
+    };
   }, [container, stored]);
 }

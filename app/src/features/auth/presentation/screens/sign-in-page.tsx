@@ -4,7 +4,7 @@ import { useTranslation } from '@/core/i18n';
 import { AppRoutes } from '@/core/routes/app-routes';
 import { prefetchScreens } from '@/core/routes/lazy-screen';
 import { router } from '@/core/routes/router';
-import { useNotifier } from '@/core/state/react';
+import { useContainer } from '@/core/state/react';
 import { handOver, readSignInShell } from '@/platform/sign-in-shell';
 import {
   currentPasswordInput,
@@ -16,7 +16,7 @@ import {
 } from '@/widgets/form-fields';
 import { useFormSubmit } from '@/widgets/use-form-submit';
 
-import { signInProvider } from '../providers/auth-providers';
+import { prefetchAuthData, withAuthData } from '../providers/auth-data';
 import { accountPasswordField, accountPhoneField } from '../widgets/auth-fields';
 import { AuthFormFoot, AuthFormLayout, Gap } from '../widgets/auth-form-layout';
 
@@ -25,9 +25,14 @@ interface SignInForm {
   password: string;
 }
 
+function prefetchNext(): void {
+  prefetchAuthData();
+  prefetchScreens();
+}
+
 export function SignInPage() {
   const { t } = useTranslation();
-  const signIn = useNotifier(signInProvider);
+  const container = useContainer();
   // On the web the page drew the form in HTML before this code arrived: what was typed there is
   // the form's start, and the focus and caret move over in the commit that draws this form.
   const [typedBefore] = useState(readSignInShell);
@@ -38,19 +43,22 @@ export function SignInPage() {
   useLayoutEffect(() => {
     if (!typedBefore) return;
     handOver(typedBefore.focused);
-    if (typedBefore.phone !== '' || typedBefore.password !== '') prefetchScreens();
+    if (typedBefore.phone !== '' || typedBefore.password !== '') prefetchNext();
   }, [typedBefore]);
-  // The signed-in screens come while the user types, not with the form: on a slow link the
-  // form is usable sooner, and they are there when the password is sent.
+  // The code that sends the form and the signed-in screens come while the user types, not with
+  // the form: on a slow link the form is usable sooner, and they are there when it is sent.
   useEffect(() => {
-    const typing = watch(() => prefetchScreens());
+    const typing = watch(() => prefetchNext());
     return () => typing.unsubscribe();
   }, [watch]);
 
   // The button, Enter in the password field: one request at a time, whichever starts it.
   const { busy, submit: _submit } = useFormSubmit({
     handleSubmit,
-    send: ({ phone, password }) => signIn.login({ phone: phone.trim(), password }),
+    send: ({ phone, password }) =>
+      withAuthData(({ signInProvider }) =>
+        container.readNotifier(signInProvider).login({ phone: phone.trim(), password }),
+      ),
     // The session is stored by then; the shell replaces the history, so back does not return here.
     onSuccess: () => router.go(AppRoutes.home),
   });

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { i18n, useTranslation } from '@/core/i18n';
@@ -16,7 +17,7 @@ import {
 } from '@/widgets/form-fields';
 import { useFormSubmit } from '@/widgets/use-form-submit';
 
-import { authRepoProvider } from '../providers/auth-providers';
+import { prefetchAuthData, withAuthData } from '../providers/auth-data';
 import { validateName, validateOptionalEmail } from '../validators';
 import { accountPasswordField, accountPhoneField } from '../widgets/auth-fields';
 import { AuthFormFoot, AuthFormLayout, Gap } from '../widgets/auth-form-layout';
@@ -31,25 +32,32 @@ interface SignUpForm {
 export function SignUpPage() {
   const { t } = useTranslation();
   const container = useContainer();
-  const { control, handleSubmit, setFocus } = useSendCheckedForm<SignUpForm>({
+  const { control, handleSubmit, setFocus, watch } = useSendCheckedForm<SignUpForm>({
     name: '',
     email: '',
     phone: '',
     password: '',
   });
+  // The code that sends the form comes while the user types.
+  useEffect(() => {
+    const typing = watch(() => prefetchAuthData());
+    return () => typing.unsubscribe();
+  }, [watch]);
 
   // The button, Enter in the last field: one request at a time, whichever starts it.
   const { busy, submit: _submit } = useFormSubmit({
     handleSubmit,
     // The e-mail, when typed, is kept for the profile page.
     send: ({ name, email, phone, password }) =>
-      container.read(authRepoProvider).register({
-        name: name.trim(),
-        phone: phone.trim(),
-        password,
-        passwordConfirmation: password,
-        email: email.trim(),
-      }),
+      withAuthData(({ authRepoProvider }) =>
+        container.read(authRepoProvider).register({
+          name: name.trim(),
+          phone: phone.trim(),
+          password,
+          passwordConfirmation: password,
+          email: email.trim(),
+        }),
+      ),
     onSuccess: ({ message }) => {
       CustomSnackBar.showSuccess(message ?? i18n.t('auth.registrationSuccessful'));
       router.go(AppRoutes.signIn);

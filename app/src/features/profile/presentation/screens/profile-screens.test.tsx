@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Failure, Success } from '@/core/api/api-result';
 import { AppRoutes } from '@/core/routes/app-routes';
 import { router } from '@/core/routes/router';
-import { AuthRepository } from '@/features/auth';
+import { AuthRepository } from '@/test-support/auth-repository';
 import { renderScreen } from '@/test-support/render-screen';
 import { keystore } from '@/test-support/device';
 import { signIn } from '@/test-support/session';
