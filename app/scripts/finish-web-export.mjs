@@ -3,7 +3,7 @@
 // switches when they arrive), each family with Noto Sans Bengali's face of its weight for the
 // Bengali range (fetched only once Bengali text is drawn, so an English page never loads it), the
 // icon font preloaded, sign-in.html and sign-in.bn.html (the page with the sign-in form in plain
-// HTML, for /signIn, in English and in Bengali),
+// HTML, for /signIn, in English and in Bengali), splash.html and splash.bn.html (the splash, for /),
 // then a Brotli (best quality) and a gzip copy next to every text
 // file, so the server sends them as they are: the first screen downloads a fifth less than with
 // the quick compression a server can afford per request. Before compressing, the manifest and the
@@ -34,8 +34,11 @@ const FIRST_SUBSET = 'latin';
 const FONT_DIR = 'assets/fonts/roboto';
 const BENGALI_DIR = 'assets/fonts/noto-sans-bengali';
 
-// The drawn sign-in page of each language (server/src/web.ts picks one).
-const SIGN_IN_PAGES = { en: 'sign-in.html', bn: 'sign-in.bn.html' };
+// The drawn pages of each language (server/src/web.ts picks one), from their shells in web/.
+const DRAWN_PAGES = [
+  { shell: 'sign-in-shell.html', files: { en: 'sign-in.html', bn: 'sign-in.bn.html' } },
+  { shell: 'splash-shell.html', files: { en: 'splash.html', bn: 'splash.bn.html' } },
+];
 
 const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|otf|txt|map|webmanifest)$/;
 const MIN_BYTES = 1024;
@@ -126,31 +129,39 @@ function addIconFont(dir) {
 }
 
 /**
- * sign-in.html and sign-in.bn.html, which the server sends for /signIn in English and in Bengali:
- * the page with the sign-in form drawn in plain HTML over the app's root, in the texts of the
- * app's catalogue, until the app's own form takes over.
+ * The drawn pages, which the server sends for /signIn and / in English and in Bengali: the page
+ * with the sign-in form or the splash drawn in plain HTML over the app's root, in the texts of
+ * the app's catalogue, until the app draws its own. The splash's picture is the build's own.
  */
-function addSignInPages(dir) {
+function addDrawnPages(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const shell = readFileSync(new URL('../web/sign-in-shell.html', import.meta.url), 'utf8');
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error(`index.html of ${dir} has no ${root}`);
   const lang = /<html lang="[^"]*">/;
   if (!lang.test(html)) throw new Error(`index.html of ${dir} has no <html lang>`);
-  for (const [language, file] of Object.entries(SIGN_IN_PAGES)) {
-    const catalogue = JSON.parse(
-      readFileSync(
-        new URL(`../src/core/i18n/catalogues/${language}.json`, import.meta.url),
-        'utf8',
-      ),
-    );
-    const drawn = shell.replace(/\{\{([\w.]+)\}\}/g, (_, key) => {
-      const text = key.split('.').reduce((node, part) => node?.[part], catalogue);
-      if (typeof text !== 'string') throw new Error(`no text ${key} in the ${language} catalogue`);
-      return escapeHtml(text);
-    });
-    const page = html.replace(lang, `<html lang="${language}">`).replace(root, `${root}\n${drawn}`);
-    writeFileSync(join(dir, file), page);
+  const picture = files(dir).find((file) => /[\\/]splash_icon_240\.[0-9a-f]+\.webp$/.test(file));
+  if (!picture) throw new Error(`no splash picture in ${dir}`);
+  const values = { picture: '/' + relative(dir, picture).split(sep).join('/') };
+  for (const { shell: shellFile, files: pages } of DRAWN_PAGES) {
+    const shell = readFileSync(new URL(`../web/${shellFile}`, import.meta.url), 'utf8');
+    for (const [language, file] of Object.entries(pages)) {
+      const catalogue = JSON.parse(
+        readFileSync(
+          new URL(`../src/core/i18n/catalogues/${language}.json`, import.meta.url),
+          'utf8',
+        ),
+      );
+      const drawn = shell.replace(/\{\{([\w.]+)\}\}/g, (_, key) => {
+        const text = values[key] ?? key.split('.').reduce((node, part) => node?.[part], catalogue);
+        if (typeof text !== 'string')
+          throw new Error(`no text ${key} in the ${language} catalogue`);
+        return escapeHtml(text);
+      });
+      const page = html
+        .replace(lang, `<html lang="${language}">`)
+        .replace(root, `${root}\n${drawn}`);
+      writeFileSync(join(dir, file), page);
+    }
   }
 }
 
@@ -188,10 +199,10 @@ if (!dir) {
 }
 addFonts(dir);
 addIconFont(dir);
-// The manifest's links go into index.html before the sign-in page is made from it; the worker
+// The manifest's links go into index.html before the drawn pages are made from it; the worker
 // precaches the files as they end up.
 await addManifest(dir);
-addSignInPages(dir);
+addDrawnPages(dir);
 const precached = await addServiceWorker(dir);
 console.log(
   `Added the web fonts, the manifest and a service worker precaching ${precached.count} files ` +

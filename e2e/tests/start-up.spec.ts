@@ -18,6 +18,7 @@ test.describe('cold start', () => {
         const seen = {
           shownAt: 0,
           leftAt: 0,
+          firstPath: '',
           path: '',
           title: false,
           place: false,
@@ -47,7 +48,7 @@ test.describe('cold start', () => {
           if (seen.leftAt) return;
           if (!seen.shownAt && document.body?.innerText.includes(title)) {
             seen.shownAt = performance.now();
-            seen.path = location.pathname;
+            seen.firstPath = location.pathname;
           }
           if (!seen.shownAt) return;
           // The title the splash gave the page, before the next screen renames it.
@@ -57,6 +58,8 @@ test.describe('cold start', () => {
           const mark = document.querySelector(`[aria-label="${markName}"]`);
           const picture = mark instanceof HTMLImageElement ? mark : mark?.querySelector('img');
           if (shown(mark) && picture) {
+            // The app's own splash, whose address is its route's.
+            seen.path ||= location.pathname;
             seen.markSrc = picture.getAttribute('src') ?? '';
             // A broken image has no natural size.
             seen.markLoaded ||= picture.complete && picture.naturalWidth > 0;
@@ -93,6 +96,8 @@ test.describe('cold start', () => {
     );
     expect(seen).toEqual(
       expect.objectContaining({
+        // The page draws the splash itself before the app's code has come, at the address asked.
+        firstPath: '/',
         path: '/splash',
         title: true,
         place: true,

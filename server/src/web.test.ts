@@ -8,6 +8,8 @@ import { forEachDatabase, makeTempDir } from './test-support/test-db.ts';
 const INDEX = '<!DOCTYPE html><html><body><div id="root"></div></body></html>';
 const SIGN_IN = INDEX.replace('</div>', '</div><div id="sign-in-shell"></div>');
 const SIGN_IN_BN = SIGN_IN.replace('<html>', '<html lang="bn">');
+const SPLASH = INDEX.replace('</div>', '</div><div id="splash-shell"></div>');
+const SPLASH_BN = SPLASH.replace('<html>', '<html lang="bn">');
 const BUNDLE = 'console.log("entry");';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const ROBOTS = 'User-agent: *\nDisallow: /\n';
@@ -32,6 +34,8 @@ forEachDatabase((database) => {
         'index.html': INDEX,
         'sign-in.html': SIGN_IN,
         'sign-in.bn.html': SIGN_IN_BN,
+        'splash.html': SPLASH,
+        'splash.bn.html': SPLASH_BN,
         'favicon.ico': 'icon',
         '_expo/static/js/web/entry-3f2a9c1b.js': BUNDLE,
         'assets/fonts/Roboto.5d1e2c.ttf': 'font',
@@ -44,7 +48,13 @@ forEachDatabase((database) => {
     after(() => fs.rmSync(webDir, { recursive: true, force: true }));
 
     const cases = [
-      { url: '/', status: 200, body: INDEX, type: /^text\/html/, cache: 'no-cache' },
+      // "/" opens on the splash, drawn in HTML in the app's language as sign-in's form is.
+      { url: '/', status: 200, body: SPLASH, type: /^text\/html/, cache: 'no-cache' },
+      { url: '/?from=link', status: 200, body: SPLASH },
+      { url: '/splash', status: 200, body: SPLASH },
+      { url: '/', language: 'bn', status: 200, body: SPLASH_BN },
+      { url: '/', language: 'bn', cookie: 'polvessa-language=en', status: 200, body: SPLASH },
+      { url: '/index.html', status: 200, body: INDEX, type: /^text\/html/, cache: 'no-cache' },
       // The sign-in page comes with its form in HTML; no other page does.
       { url: '/signIn', status: 200, body: SIGN_IN, type: /^text\/html/, cache: 'no-cache' },
       {
@@ -146,7 +156,7 @@ forEachDatabase((database) => {
         if (type !== undefined) assert.match(String(response.headers['content-type']), type);
         if (cache !== undefined) assert.equal(response.headers['cache-control'], cache);
         if (status === 404) assert.deepEqual(response.json(), { message: 'Not found' });
-        if (url.startsWith('/signIn')) {
+        if (url.startsWith('/signIn') || url === '/' || url === '/splash') {
           // A cache keeps one copy per language, asked for or chosen.
           assert.match(String(response.headers.vary), /Accept-Language/);
           assert.match(String(response.headers.vary), /Cookie/);

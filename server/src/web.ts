@@ -7,12 +7,16 @@ import type { Language } from './i18n/catalogues.ts';
 import { chooseLanguage, say } from './i18n/requests.ts';
 
 const INDEX_FILE = 'index.html';
-// The same page with the sign-in form drawn in HTML, usable before the app's code has arrived,
-// in each language of the app.
-const SIGN_IN_FILES: Record<Language, string> = { en: 'sign-in.html', bn: 'sign-in.bn.html' };
-// The language chosen in the web app, which it keeps in this cookie too for the drawn form.
+// The same page with its first screen drawn in HTML, before the app's code has arrived, in each
+// language of the app: the sign-in form (usable at once), and the splash that "/" opens with.
+const SPLASH_FILES: Record<Language, string> = { en: 'splash.html', bn: 'splash.bn.html' };
+const DRAWN_FILES: Record<string, Record<Language, string>> = {
+  '/signIn': { en: 'sign-in.html', bn: 'sign-in.bn.html' },
+  '/': SPLASH_FILES,
+  '/splash': SPLASH_FILES,
+};
+// The language chosen in the web app, which it keeps in this cookie too for the drawn pages.
 const LANGUAGE_COOKIE = /(?:^|;)\s*polvessa-language=(\w+)/;
-const SIGN_IN_PATH = '/signIn';
 // Expo puts content hashes into every file name under these folders.
 const HASHED_DIRS = ['_expo/static/', 'assets/'];
 
@@ -26,7 +30,7 @@ export interface WebApp {
   built: boolean;
   /** Whether a request no route or file took asks for one of the app's pages. */
   isPage: (request: FastifyRequest) => boolean;
-  /** Answers a page request: the app's index.html, which finds the page itself (sign-in's own). */
+  /** Answers a page request: the app's index.html, which finds the page itself (or a drawn one). */
   page: (request: FastifyRequest, reply: FastifyReply) => FastifyReply;
 }
 
@@ -54,8 +58,10 @@ function isPageRequest(request: FastifyRequest): boolean {
 export function installWebApp(app: FastifyInstance, options: WebAppOptions): WebApp {
   const root = path.resolve(options.root);
   const built = fs.existsSync(path.join(root, INDEX_FILE));
-  const signInPages = new Set(
-    Object.values(SIGN_IN_FILES).filter((file) => built && fs.existsSync(path.join(root, file))),
+  const drawnPages = new Set(
+    Object.values(DRAWN_FILES)
+      .flatMap((files) => Object.values(files))
+      .filter((file) => built && fs.existsSync(path.join(root, file))),
   );
 
   if (built) {
@@ -65,7 +71,8 @@ export function installWebApp(app: FastifyInstance, options: WebAppOptions): Web
       cacheControl: false,
       // The build writes .br and .gz copies made at the best quality; they go out as they are.
       preCompressed: true,
-      allowedPath: (pathname) => !options.excludes(pathname),
+      // "/" is a page like the others (its splash drawn), not the folder's index.html.
+      allowedPath: (pathname) => pathname !== '/' && !options.excludes(pathname),
       setHeaders: (res, filePath) => {
         const hashed = isHashed(path.relative(root, filePath));
         // Everything else, index.html above all, must be revalidated so a new release shows up.
@@ -81,13 +88,13 @@ export function installWebApp(app: FastifyInstance, options: WebAppOptions): Web
     isPage: isPageRequest,
     page: (request, reply) => {
       if (!built) return reply.code(503).send({ message: say(request, plain('webAppNotBuilt')) });
-      const pathname = request.url.split('?', 1)[0];
-      if (pathname !== SIGN_IN_PATH) return reply.sendFile(INDEX_FILE);
+      const files = DRAWN_FILES[request.url.split('?', 1)[0] ?? ''];
+      if (!files) return reply.sendFile(INDEX_FILE);
       // Caches keep the pages of one address apart.
       reply.header('Vary', 'Accept-Language, Cookie');
-      const drawn = SIGN_IN_FILES[pageLanguage(request)];
-      // A build without the language's drawn page: the app draws the form itself.
-      return reply.sendFile(signInPages.has(drawn) ? drawn : INDEX_FILE);
+      const drawn = files[pageLanguage(request)];
+      // A build without the language's drawn page: the app draws it itself.
+      return reply.sendFile(drawnPages.has(drawn) ? drawn : INDEX_FILE);
     },
   };
 }

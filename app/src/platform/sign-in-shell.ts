@@ -7,4 +7,6 @@ export function readSignInShell(): SignInShellInput | undefined {
 
 export function removeSignInShell(): void {}
 
+export function removeSplashShell(): void {}
+
 export function handOver(_focused: SignInShellInput['focused']): void {}

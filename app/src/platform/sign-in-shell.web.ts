@@ -29,10 +29,23 @@ export function readSignInShell(): SignInShellInput | undefined {
   };
 }
 
+// splash.html draws the splash the same way, for "/".
+const SPLASH_ID = 'splash-shell';
+
+const removeDrawn = (id: string) => {
+  document.getElementById(id)?.remove();
+  document.getElementById(`${id}-style`)?.remove();
+};
+
 /** The app draws from here on; also when it starts on another screen. */
 export function removeSignInShell(): void {
-  document.getElementById(SHELL_ID)?.remove();
-  document.getElementById(`${SHELL_ID}-style`)?.remove();
+  removeDrawn(SHELL_ID);
+  removeDrawn(SPLASH_ID);
+}
+
+/** The app's splash is drawn: the page's own goes in the same frame. */
+export function removeSplashShell(): void {
+  removeDrawn(SPLASH_ID);
 }
 
 // The app's own fields, told apart by what the browser may fill in, in either language.

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { AppRoutes } from '@/core/routes/app-routes';
 import { navigationRef, router } from '@/core/routes/router';
 import { tokenStorage } from '@/core/services/token-storage';
 import { logger } from '@/platform/logger';
+import { removeSplashShell } from '@/platform/sign-in-shell';
 
 // A browser gets a WebP at twice the largest drawn size (scripts/splash-picture.mjs); Android keeps
 // the PNG it packages.
@@ -23,6 +24,8 @@ export const splashDelayMs = 2000;
 export function SplashScreen() {
   const { t } = useTranslation();
   const scale = useDesignScale();
+  // On the web the page drew the splash before this code arrived.
+  useLayoutEffect(removeSplashShell, []);
 
   useEffect(() => {
     let shown = true;
