@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { admin, apiSignIn } from '../support/accounts';
 import { storeToken } from '../support/app';
@@ -110,37 +111,63 @@ test.describe('cold start', () => {
     expect(Number(seen.leftAt) - Number(seen.shownAt)).toBeGreaterThan(1_500);
   });
 
-  test('draws the Bengali lines with a font that has Bengali glyphs', async ({ page }) => {
-    const session = await page.context().newCDPSession(page);
-    await session.send('DOM.enable');
-    await session.send('CSS.enable');
-    /** The faces drawing the element that holds just this text. */
-    const fontsFor = async (text: string) => {
-      const { root } = await session.send('DOM.getDocument', { depth: -1 });
-      const { nodeIds } = await session.send('DOM.querySelectorAll', {
-        nodeId: root.nodeId,
-        selector: '[dir], div',
-      });
-      for (const nodeId of nodeIds) {
-        const { outerHTML } = await session.send('DOM.getOuterHTML', { nodeId });
-        if (!outerHTML.includes(text) || outerHTML.includes('<div', 5)) continue;
-        const { fonts } = await session.send('CSS.getPlatformFontsForNode', { nodeId });
-        return fonts.map((font) => font.familyName);
-      }
-      return undefined;
+  test('draws the Bengali lines with a font that has Bengali glyphs, drawn by the page and by the app', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    /** The faces drawing the element of `selector` that holds just this text, in `target`. */
+    const fontsIn = async (target: Page, selector: string) => {
+      const session = await target.context().newCDPSession(target);
+      await session.send('DOM.enable');
+      await session.send('CSS.enable');
+      return async (text: string) => {
+        const { root } = await session.send('DOM.getDocument', { depth: -1 });
+        const { nodeIds } = await session.send('DOM.querySelectorAll', {
+          nodeId: root.nodeId,
+          selector,
+        });
+        for (const nodeId of nodeIds) {
+          const { outerHTML } = await session.send('DOM.getOuterHTML', { nodeId });
+          if (!outerHTML.includes(text) || outerHTML.includes('<div', 5)) continue;
+          const { fonts } = await session.send('CSS.getPlatformFontsForNode', { nodeId });
+          return fonts.map((font) => font.familyName);
+        }
+        return undefined;
+      };
     };
-    // The lines are the splash's, which leaves after two seconds and takes its nodes along: the
-    // page's clock holds it while a slow machine looks at its nodes one by one.
+    // Roboto has no Bengali glyphs: each line must be drawn by a Bengali-capable fallback.
+    const expectBengaliFaces = async (
+      fontsFor: (text: string) => Promise<string[] | undefined>,
+    ) => {
+      for (const text of [officeTitle, placeLine]) {
+        const fonts = await fontsFor(text);
+        expect(fonts, `fonts for ${text}`).toBeDefined();
+        expect(fonts!.some((family) => /bengali|nirmala|vrinda/i.test(family))).toBe(true);
+      }
+    };
+
+    // The page's own splash, drawn before the app's code comes: looked at where no script runs.
+    const scriptless = await browser.newContext({ baseURL, javaScriptEnabled: false });
+    try {
+      const drawn = await scriptless.newPage();
+      await drawn.goto('/');
+      await expect(drawn.locator('#splash-shell').getByText(officeTitle)).toBeVisible();
+      await expectBengaliFaces(await fontsIn(drawn, '#splash-shell p'));
+    } finally {
+      await scriptless.close();
+    }
+
+    // The app's, once it has taken the drawn one's place. The lines leave after two seconds and
+    // take their nodes along: the page's clock holds the splash while a slow machine looks at its
+    // nodes one by one.
+    const fontsFor = await fontsIn(page, '[dir], div');
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 60_000);
     await page.goto('/');
+    await expect(page.locator('#splash-shell')).toHaveCount(0);
     await expect(page.getByText(officeTitle, { exact: true })).toBeVisible();
-    for (const text of [officeTitle, placeLine]) {
-      const fonts = await fontsFor(text);
-      expect(fonts, `fonts for ${text}`).toBeDefined();
-      // Roboto has no Bengali glyphs: the line must be drawn by a Bengali-capable fallback.
-      expect(fonts!.some((family) => /bengali|nirmala|vrinda/i.test(family))).toBe(true);
-    }
+    await expectBengaliFaces(fontsFor);
   });
 
   test('sign-in is usable before Roboto arrives, and then draws in the preloaded WOFF2 faces only', async ({
