@@ -34,8 +34,8 @@ const server = spawn('npm', ['run', 'start', '-w', '@polvessa/server'], {
   cwd: root,
   stdio: 'inherit',
   env: {
-    // Two malloc arenas: the picture workers' many short-lived image buffers otherwise leave
-    // each thread's arena holding memory, about 60 MB more at the peak of 16 photo uploads.
+    // Two malloc arenas, for the server and its picture helpers: many short-lived buffers
+    // otherwise leave each thread's arena holding memory.
     MALLOC_ARENA_MAX: '2',
     ...process.env,
     POLVESSA_DATA_DIR: resolve(ranIn, process.env.POLVESSA_DATA_DIR ?? 'data'),

@@ -1,7 +1,7 @@
 // What phone photos being uploaded do to everyone else: the list's throughput without uploads and
 // during 16 concurrent uploads of a 12-megapixel photo (a slowdown, the goal is at most 1.25),
-// and the server's peak resident memory meanwhile and while it takes a 49-megapixel PNG, each
-// against 400 MB (the goal is at most 1). Part of `npm run bench:server`.
+// and the peak resident memory of the server and its picture helpers meanwhile and while it
+// takes a 49-megapixel PNG, each against 400 MB (the goal is at most 1). Part of `npm run bench:server`.
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -23,6 +23,30 @@ const MEMORY_GOAL_MB = 400;
 function peakResidentMB(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
+}
+
+/** The processes the server started (its picture helpers), from /proc. */
+function childPids(pid: number): number[] {
+  return fs
+    .readdirSync(`/proc/${pid}/task`)
+    .flatMap((task) => fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' '))
+    .filter((word) => word.trim() !== '')
+    .map(Number);
+}
+
+/**
+ * The server's peak memory with its helpers': the sum of each process's own peak, which is at
+ * least their peak together (the peaks need not coincide), so it never counts too little.
+ */
+function peakOfAll(pid: number): { total: number; parts: string } {
+  const server = peakResidentMB(pid);
+  const helpers = childPids(pid).map(peakResidentMB);
+  const total = helpers.reduce((sum, peak) => sum + peak, server);
+  const parts = [
+    `server ${server.toFixed(0)} MB`,
+    ...helpers.map((p) => `child ${p.toFixed(0)} MB`),
+  ];
+  return { total, parts: parts.join(' + ') };
 }
 
 function createBody(image: string): Uint8Array {
@@ -146,12 +170,13 @@ export async function uploadCases({
     } finally {
       statuses = await uploads.stop();
     }
-    const peak = peakResidentMB(server.pid);
+    const { total: peak, parts } = peakOfAll(server.pid);
     const without = median(quiet);
     const withUploads = median(during);
     console.log(
       `  list ${without.toFixed(0)} answers/s without uploads, ${withUploads.toFixed(0)} during ` +
-        `them; uploads answered ${statusText(statuses)}; peak memory ${peak.toFixed(0)} MB`,
+        `them; uploads answered ${statusText(statuses)}; peak memory ${peak.toFixed(0)} MB ` +
+        `(${parts})`,
     );
     if ((statuses.get(201) ?? 0) === 0) {
       throw new Error(`No upload was stored: ${statusText(statuses)}`);
@@ -184,10 +209,10 @@ export async function uploadCases({
       body: createBody(pictureText(png)),
     });
     await response.arrayBuffer();
-    const peak = peakResidentMB(server.pid);
+    const { total: peak, parts } = peakOfAll(server.pid);
     console.log(
       `  a 7000 × 7000 one-colour PNG of ${(png.length / 1e3).toFixed(0)} kB: answered ` +
-        `${response.status}, peak memory ${peak.toFixed(0)} MB`,
+        `${response.status}, peak memory ${peak.toFixed(0)} MB (${parts})`,
     );
     if (response.status !== 201) throw new Error(`The PNG was answered ${response.status}`);
     cases.push({

@@ -35,7 +35,7 @@ export interface Config {
   bodyLimitBytes: number;
   /** The largest picture stored, after Base64 decoding. */
   pictureMaxBytes: number;
-  /** Pictures decoded and re-encoded at once, each in a worker thread of its own. */
+  /** Pictures decoded and re-encoded at once, each in a helper process of its own. */
   pictureConcurrency: number;
   /** Origins the web map may load its style, tiles and glyphs from. */
   mapHosts: string[];

@@ -17,7 +17,7 @@ export type Labels = Record<Label, string>;
 
 /**
  * A sentence not yet written in a language: a key and its values. It is plain data, so it
- * crosses to a worker thread and back, and it is written out only for the request that
+ * crosses to a picture helper process and back, and it is written out only for the request that
  * answers with it.
  */
 export type Sentence = {

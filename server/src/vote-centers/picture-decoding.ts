@@ -1,48 +1,20 @@
-// The work on a picture's text and pixels, with no state: it runs in the picture workers
-// (picture-worker.ts), away from the thread that answers requests.
+// The work on a picture's text and pixels, with no state: it runs in the picture helper
+// processes (picture-helpers.ts), away from the server's process.
 import sharp, { type Metadata } from 'sharp';
-import { english, plain, sentence, type Sentence } from '../i18n/catalogues.ts';
+import { plain, sentence } from '../i18n/catalogues.ts';
+import {
+  PICTURE_MAX_PIXELS,
+  CARD_SIZE,
+  PictureError,
+  STORED_MAX_SIDE,
+  tooLargeMessage,
+  type PictureExtension,
+} from './picture-limits.ts';
 
-export const KINDS = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-} as const;
-export type PictureExtension = keyof typeof KINDS;
 type Extension = PictureExtension;
 
 /** What libvips calls each kind we take. */
 const SHARP_FORMATS: Record<Extension, string> = { jpg: 'jpeg', png: 'png', webp: 'webp' };
-
-/** Only names the server made: 128 random bits in hex and a known extension. */
-export const PICTURE_NAME_PATTERN = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
-
-/**
- * Pixels a picture may have: a 50-megapixel phone photo passes, while a few kilobytes that
- * claim 100,000 × 100,000 pixels are refused from their header, before anything is decoded.
- */
-export const PICTURE_MAX_PIXELS = 50_000_000;
-
-/**
- * The longest side a stored picture keeps: more than any screen of the app shows (the app sends
- * no more either), and a 12-megapixel photo then weighs a tenth as much to store and to serve.
- */
-export const STORED_MAX_SIDE = 2048;
-
-/** The square the list cards ask for with `?size=card`: three times their 60 units. */
-export const CARD_SIZE = 192;
-export const CARD_CONTENT_TYPE = 'image/webp';
-
-/** A picture that cannot be stored; the sentence is meant for the user. */
-export class PictureError extends Error {
-  readonly sentence: Sentence;
-
-  constructor(said: Sentence, options?: ErrorOptions) {
-    super(english(said), options);
-    this.name = 'PictureError';
-    this.sentence = said;
-  }
-}
 
 const NOT_A_PICTURE = plain('pictureNotImage');
 const UNREADABLE = plain('pictureUnreadable');
@@ -68,10 +40,6 @@ function sniff(bytes: Buffer): Extension | undefined {
     return 'webp';
   }
   return undefined;
-}
-
-export function tooLargeMessage(maxBytes: number): Sentence {
-  return sentence('pictureTooLarge', { maxBytes });
 }
 
 /**

@@ -4,7 +4,7 @@ import type { Db } from '../db/database.ts';
 import {
   PICTURE_NAME_PATTERN,
   PictureError,
-  cleanPicture,
+  cleanPictureBytes,
   type PictureExtension,
 } from './pictures.ts';
 
@@ -46,7 +46,10 @@ export async function moveLeftoverPictureFiles(db: Db, dir: string): Promise<Lef
     let moved = false;
     if (stored === undefined && named !== undefined) {
       try {
-        const cleaned = await cleanPicture(await fs.readFile(file), match[1] as PictureExtension);
+        const cleaned = await cleanPictureBytes(
+          await fs.readFile(file),
+          match[1] as PictureExtension,
+        );
         await db
           .insertInto('pictures')
           .values({

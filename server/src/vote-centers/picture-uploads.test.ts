@@ -5,11 +5,11 @@ import sharp from 'sharp';
 import { signedInUser } from '../test-support/accounts.ts';
 import { filledCenterBody } from '../test-support/centers.ts';
 import { makePhoto } from '../test-support/photo.ts';
-import { makePicture, pictureText } from '../test-support/pictures.ts';
+import { makeNoise, makePicture, pictureText } from '../test-support/pictures.ts';
 import { useTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase, type TestDatabase } from '../test-support/test-db.ts';
-import { CARD_SIZE, STORED_MAX_SIDE } from './picture-decoding.ts';
-import { picturePlacesTaken } from './pictures.ts';
+import { CARD_SIZE, STORED_MAX_SIDE } from './picture-limits.ts';
+import { pictureHelpers, picturePlacesTaken } from './pictures.ts';
 
 const centre = (image: unknown) => filledCenterBody({ image });
 
@@ -102,6 +102,61 @@ forEachDatabase((database: TestDatabase) => {
       for (const stream of arriving) stream.end(body.subarray(1024));
       for (const answer of await Promise.all(answers)) assert.equal(answer.statusCode, 201);
       assert.equal((await create(JSON.stringify(centre(pictureText(photo))))).statusCode, 201);
+    });
+  });
+
+  describe('when a picture helper process stops', () => {
+    const failed = 'The picture could not be processed. Please try another picture.';
+    let picture: string;
+    before(async () => {
+      // Past the size read by the server itself: the body goes to a helper whole.
+      picture = pictureText(await makeNoise('jpeg', 400, 300));
+      assert.ok(picture.length > 100_000, `the picture is ${picture.length} characters`);
+    });
+
+    /** Kills each helper that takes a picture in hand, `times` times. */
+    function killAtWork(times: number): { killed: number[]; done: () => void } {
+      const killed: number[] = [];
+      const { events } = pictureHelpers();
+      const kill = (pid: number) => {
+        killed.push(pid);
+        process.kill(pid, 'SIGKILL');
+        if (killed.length === times) events.off('started', kill);
+      };
+      events.on('started', kill);
+      return { killed, done: () => events.off('started', kill) };
+    }
+
+    it('gives the picture to a new helper when one is killed at work, and stores it whole', async () => {
+      const { killed } = killAtWork(1);
+      const response = await create(JSON.stringify(centre(picture)));
+      assert.equal(response.statusCode, 201, response.body);
+      assert.equal(killed.length, 1);
+      const full = await stored(response.json().data.image_url as string);
+      assert.deepEqual([full.format, full.width, full.height], ['jpeg', 400, 300]);
+      assert.ok(!pictureHelpers().pids.includes(killed[0]!));
+    });
+
+    it('refuses with a sentence a picture two helpers died on, and stores the next', async () => {
+      const kills = killAtWork(2);
+      try {
+        const response = await create(JSON.stringify(centre(picture)));
+        assert.equal(response.statusCode, 422, response.body);
+        assert.deepEqual(response.json(), { message: failed, errors: { image: [failed] } });
+        assert.equal(kills.killed.length, 2);
+      } finally {
+        kills.done();
+      }
+      assert.equal((await create(JSON.stringify(centre(picture)))).statusCode, 201);
+    });
+
+    it('stores the next picture after an idle helper was killed', async () => {
+      assert.equal((await create(JSON.stringify(centre(picture)))).statusCode, 201);
+      const [idle] = pictureHelpers().pids;
+      assert.ok(idle !== undefined, 'a helper stays for the next picture');
+      // Straight after the kill, before the server may have heard of it.
+      process.kill(idle, 'SIGKILL');
+      assert.equal((await create(JSON.stringify(centre(picture)))).statusCode, 201);
     });
   });
 });

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Piscina } from 'piscina';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { HttpError, fieldError } from '../http/errors.ts';
@@ -8,17 +7,13 @@ import { plain } from '../i18n/catalogues.ts';
 import {
   KINDS,
   PICTURE_NAME_PATTERN,
+  PICTURE_TAKEN,
   PictureError,
   type PictureExtension,
-} from './picture-decoding.ts';
+} from './picture-limits.ts';
 import { parseJson } from './json-body.ts';
-import {
-  PICTURE_TAKEN,
-  type BodyOutcome,
-  type BodyTask,
-  type PictureOutcome,
-  type PictureTask,
-} from './picture-worker.ts';
+import { PictureHelpers } from './picture-helpers.ts';
+import type { BodyOutcome, PictureOutcome, PictureTask } from './picture-tasks.ts';
 
 export {
   CARD_CONTENT_TYPE,
@@ -26,11 +21,9 @@ export {
   PICTURE_MAX_PIXELS,
   PICTURE_NAME_PATTERN,
   PictureError,
-  cleanPicture,
-  decodePicture,
   tooLargeMessage,
   type PictureExtension,
-} from './picture-decoding.ts';
+} from './picture-limits.ts';
 
 export type PictureConfig = Pick<Config, 'pictureMaxBytes'>;
 type Extension = PictureExtension;
@@ -42,29 +35,31 @@ export interface PreparedPicture {
   cardBytes: Buffer;
 }
 
+/** A picture cleaned, without a name yet. */
+export interface CleanedPicture {
+  bytes: Buffer;
+  cardBytes: Buffer;
+}
+
 const BUSY = plain('picturesBusy');
 export const PICTURE_FAILED = plain('pictureFailed');
 
 /**
  * Decoding and re-encoding a phone photo takes a core for a good part of a second and holds
- * tens of megabytes. It runs in a few worker threads, so the thread that answers requests
- * stays free, and at most `concurrency` pictures are worked on at once; a few more wait, and
- * past those a sender is told to come back, so a burst of uploads never takes every core, the
- * thread pool or the memory that other users' requests need.
+ * tens of megabytes. It runs in helper processes (picture-helpers.ts), so the process that
+ * answers requests stays free, and at most `concurrency` pictures are worked on at once; a few
+ * more wait, and past those a sender is told to come back, so a burst of uploads never takes
+ * every core or the memory that other users' requests need.
  */
 class PicturePool {
-  private pool: Piscina | undefined;
+  private readonly helpers = new PictureHelpers();
   private concurrency = 1;
   private admitted = 0;
 
   /** How many pictures are worked on at once; twice as many may wait. */
   configure(concurrency: number): void {
-    if (concurrency === this.concurrency) return;
     this.concurrency = concurrency;
-    const old = this.pool;
-    this.pool = undefined;
-    // Work already given to the old workers finishes there.
-    void old?.close();
+    this.helpers.configure(concurrency);
   }
 
   get maxWaiting(): number {
@@ -89,44 +84,26 @@ class PicturePool {
     return this.admitted;
   }
 
-  private workers(): Piscina {
-    return (this.pool ??= new Piscina({
-      filename: new URL('./picture-worker.mjs', import.meta.url).href,
-      minThreads: 0,
-      maxThreads: this.concurrency,
-      // A worker lives on for a while after its last picture, then gives its memory back.
-      idleTimeout: 60_000,
-      // A picture's text and its decoded bytes; the pixels live outside the heap, in libvips.
-      resourceLimits: { maxOldGenerationSizeMb: 128 },
-    }));
+  get helperEvents() {
+    return this.helpers.events;
+  }
+
+  get helperPids(): number[] {
+    return this.helpers.pids;
   }
 
   /** `bounded`: for a request, which is told to retry rather than wait behind a full queue. */
-  async run(task: PictureTask, bounded: boolean): Promise<PictureOutcome> {
-    const pool = this.workers();
-    if (bounded && pool.queueSize >= this.maxWaiting) throw busy();
-    return (await pool.run(task)) as PictureOutcome;
-  }
-
-  async readBody(bytes: Uint8Array, maxBytes: number): Promise<BodyOutcome> {
-    const pool = this.workers();
-    if (pool.queueSize >= this.maxWaiting) throw busy();
-    // Handed over, not copied, when the bytes are a buffer of their own.
-    const own =
-      bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
-        ? bytes
-        : bytes.slice();
-    const task: BodyTask = { bytes: own, maxBytes };
-    return (await pool.run(task, {
-      name: 'readBody',
-      transferList: [own.buffer as ArrayBuffer],
-    })) as BodyOutcome;
+  run(task: PictureTask & { kind: 'body' }, bounded: boolean): Promise<BodyOutcome>;
+  run(task: PictureTask, bounded: boolean): Promise<PictureOutcome>;
+  run(task: PictureTask, bounded: boolean): Promise<BodyOutcome | PictureOutcome> {
+    if (bounded && this.helpers.waiting >= this.maxWaiting) return Promise.reject(busy());
+    return this.helpers.run(task);
   }
 }
 
 const busy = () => new HttpError(503, BUSY, undefined, { 'retry-after': '5' });
 
-// One per process: the cores and memory it protects are the process's.
+// One per process: the cores and memory it protects are the machine's.
 const picturePool = new PicturePool();
 
 export function setPictureConcurrency(concurrency: number): void {
@@ -136,6 +113,11 @@ export function setPictureConcurrency(concurrency: number): void {
 /** How many bodies that may carry a picture are being read or worked on now. */
 export function picturePlacesTaken(): number {
   return picturePool.taken;
+}
+
+/** The picture helpers' process ids, and 'started' (pid) as one takes a task: for tests. */
+export function pictureHelpers(): { pids: number[]; events: NodeJS.EventEmitter } {
+  return { pids: picturePool.helperPids, events: picturePool.helperEvents };
 }
 
 // A body this small carries no picture worth the name (the fields alone are a few kilobytes).
@@ -153,13 +135,13 @@ export async function admitPictureBody(request: FastifyRequest, reply: FastifyRe
   reply.raw.once('close', () => picturePool.leave());
 }
 
-/** Pictures made ready in the worker that read their request's body. */
+/** Pictures made ready by the helper that read their request's body. */
 const takenPictures = new WeakMap<FastifyRequest, PictureOutcome>();
 
 /**
- * The JSON parser of the routes that take pictures: a body of megabytes is read in a worker,
- * which makes its picture ready too (JSON.parse and Base64 of a photo's text hold a thread for
- * tens of milliseconds, and the text would be copied between threads twice); a small body here.
+ * The JSON parser of the routes that take pictures: a body of megabytes is read by a helper,
+ * which makes its picture ready too (JSON.parse and Base64 of a photo's text would hold the
+ * event loop for tens of milliseconds and leave megabytes of garbage); a small body here.
  */
 export async function parsePictureBody(request: FastifyRequest, bytes: Buffer): Promise<unknown> {
   if (bytes.length <= SMALL_BODY_BYTES) {
@@ -169,7 +151,8 @@ export async function parsePictureBody(request: FastifyRequest, bytes: Buffer): 
   }
   let outcome: BodyOutcome;
   try {
-    outcome = await picturePool.readBody(bytes, request.server.config.pictureMaxBytes);
+    const maxBytes = request.server.config.pictureMaxBytes;
+    outcome = await picturePool.run({ kind: 'body', bytes, maxBytes }, true);
   } catch (error) {
     if (error instanceof HttpError) throw error;
     request.log.error({ err: error }, 'Picture work failed');
@@ -180,18 +163,32 @@ export async function parsePictureBody(request: FastifyRequest, bytes: Buffer): 
   return outcome.body;
 }
 
-function prepared(outcome: PictureOutcome): PreparedPicture {
+const asBuffer = (bytes: Uint8Array) =>
+  Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+
+function cleaned(outcome: PictureOutcome): CleanedPicture & { ext: Extension } {
   if (!outcome.ok) throw new PictureError(outcome.message);
-  const ext: Extension = outcome.ext;
   return {
-    name: `${randomBytes(16).toString('hex')}.${ext}`,
-    bytes: Buffer.from(outcome.bytes.buffer, outcome.bytes.byteOffset, outcome.bytes.byteLength),
-    cardBytes: Buffer.from(
-      outcome.cardBytes.buffer,
-      outcome.cardBytes.byteOffset,
-      outcome.cardBytes.byteLength,
-    ),
+    ext: outcome.ext,
+    bytes: asBuffer(outcome.bytes),
+    cardBytes: asBuffer(outcome.cardBytes),
   };
+}
+
+function prepared(outcome: PictureOutcome): PreparedPicture {
+  const { ext, bytes, cardBytes } = cleaned(outcome);
+  return { name: `${randomBytes(16).toString('hex')}.${ext}`, bytes, cardBytes };
+}
+
+/**
+ * Checks a picture's bytes as a file held them, turns them upright, scales them down and makes
+ * their card, in a helper. Throws PictureError.
+ */
+export async function cleanPictureBytes(bytes: Buffer, ext: Extension): Promise<CleanedPicture> {
+  const { bytes: full, cardBytes } = cleaned(
+    await picturePool.run({ kind: 'bytes', bytes, ext }, false),
+  );
+  return { bytes: full, cardBytes };
 }
 
 /**
@@ -205,7 +202,7 @@ export async function preparePicture(
   { bounded = false } = {},
 ): Promise<PreparedPicture> {
   try {
-    const task = { dataUri, maxBytes: config.pictureMaxBytes };
+    const task = { kind: 'text', dataUri, maxBytes: config.pictureMaxBytes } as const;
     return prepared(await picturePool.run(task, bounded));
   } catch (error) {
     if (error instanceof HttpError || error instanceof PictureError) throw error;
