@@ -25,26 +25,41 @@ function peakResidentMB(pid: number): number {
   return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
 }
 
-/** The processes the server started (its picture helpers), from /proc. */
-function childPids(pid: number): number[] {
-  return fs
-    .readdirSync(`/proc/${pid}/task`)
-    .flatMap((task) => fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' '))
-    .filter((word) => word.trim() !== '')
-    .map(Number);
+/** The processes the server started (its picture helpers) and theirs, from /proc. */
+function descendants(pid: number): number[] {
+  let children: number[];
+  try {
+    children = fs
+      .readdirSync(`/proc/${pid}/task`)
+      .flatMap((task) => fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' '))
+      .filter((word) => word.trim() !== '')
+      .map(Number);
+  } catch {
+    // It ended meanwhile.
+    return [];
+  }
+  return children.flatMap((child) => [child, ...descendants(child)]);
 }
 
 /**
- * The server's peak memory with its helpers': the sum of each process's own peak, which is at
- * least their peak together (the peaks need not coincide), so it never counts too little.
+ * The server's peak memory with that of every process it started: the sum of each one's own
+ * peak, which is at least their peak together (the peaks need not coincide), so it never counts
+ * too little. A process that ended before it is read is missed: the helpers live on a minute.
  */
 function peakOfAll(pid: number): { total: number; parts: string } {
   const server = peakResidentMB(pid);
-  const helpers = childPids(pid).map(peakResidentMB);
-  const total = helpers.reduce((sum, peak) => sum + peak, server);
+  const children = descendants(pid).flatMap((child) => {
+    try {
+      const name = fs.readFileSync(`/proc/${child}/comm`, 'utf8').trim();
+      return [{ name, peak: peakResidentMB(child) }];
+    } catch {
+      return [];
+    }
+  });
+  const total = children.reduce((sum, { peak }) => sum + peak, server);
   const parts = [
     `server ${server.toFixed(0)} MB`,
-    ...helpers.map((p) => `child ${p.toFixed(0)} MB`),
+    ...children.map(({ name, peak }) => `${name} ${peak.toFixed(0)} MB`),
   ];
   return { total, parts: parts.join(' + ') };
 }

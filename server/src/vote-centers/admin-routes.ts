@@ -147,7 +147,7 @@ export async function voteCenterAdminRoutes(app: FastifyInstance): Promise<void>
   // In this plugin only: its bodies may be megabytes, read away from the request thread.
   for (const type of JSON_TYPES) {
     app.removeContentTypeParser(type);
-    app.addContentTypeParser(type, { parseAs: 'buffer' }, parsePictureBody);
+    app.addContentTypeParser(type, parsePictureBody);
   }
 
   const created = { body: centerBody, response: answers({ 201: writeAnswer }) };

@@ -28,7 +28,17 @@ giveWay();
 
 const say = (message: HelperMessage) => process.send?.(message);
 
-process.on('message', ({ id, task }: TaskMessage) => {
+// The pieces of the next body, which come ahead of its task.
+let pieces: Uint8Array[] = [];
+
+process.on('message', (message: TaskMessage) => {
+  if ('piece' in message) {
+    pieces.push(message.piece);
+    return;
+  }
+  const { id } = message;
+  const task = message.task.kind === 'body' ? { ...message.task, pieces } : message.task;
+  pieces = [];
   // Told first: a test may stop the helper in the middle of the work.
   say({ id, started: true });
   runTask(task).then(

@@ -118,10 +118,19 @@ export class PictureHelpers {
     helper.job = job;
     helper.process.ref();
     helper.process.channel?.ref();
-    const message: TaskMessage = { id: job.id, task: job.task };
-    helper.process.send(message, (error) => {
+    const sent = (error: Error | null) => {
       if (error) this.lost(helper, error.message);
-    });
+    };
+    const { task } = job;
+    // A body goes a piece at a time: one message of megabytes would be copied whole first.
+    const messages: TaskMessage[] =
+      task.kind === 'body'
+        ? [
+            ...task.pieces.map((piece) => ({ id: job.id, piece })),
+            { id: job.id, task: { ...task, pieces: [] } },
+          ]
+        : [{ id: job.id, task }];
+    for (const message of messages) helper.process.send(message, sent);
   }
 
   private heard(helper: Helper, message: HelperMessage): void {

@@ -14,18 +14,18 @@ export type PictureOutcome =
 export type BodyOutcome = JsonOutcome & { picture?: PictureOutcome };
 
 export type PictureTask =
-  /** A request body: its JSON, with the picture in its "image" made ready at once. */
-  | { kind: 'body'; bytes: Uint8Array; maxBytes: number }
+  /**
+   * A request body: its JSON, with the picture in its "image" made ready at once. Its pieces
+   * go to the helper one message each, ahead of the task.
+   */
+  | { kind: 'body'; pieces: Uint8Array[]; maxBytes: number }
   /** A picture's data URI. */
   | { kind: 'text'; dataUri: string; maxBytes: number }
   /** A picture's bytes as a file held them. */
   | { kind: 'bytes'; bytes: Uint8Array; ext: PictureExtension };
 
 /** What the server sends a helper, and what the helper says back about it. */
-export interface TaskMessage {
-  id: number;
-  task: PictureTask;
-}
+export type TaskMessage = { id: number; task: PictureTask } | { id: number; piece: Uint8Array };
 export type HelperMessage =
   | { id: number; started: true }
   | { id: number; outcome: BodyOutcome | PictureOutcome }
@@ -68,7 +68,7 @@ async function readBody(bytes: Uint8Array, maxBytes: number): Promise<BodyOutcom
 export function runTask(task: PictureTask): Promise<BodyOutcome | PictureOutcome> {
   switch (task.kind) {
     case 'body':
-      return readBody(task.bytes, task.maxBytes);
+      return readBody(Buffer.concat(task.pieces), task.maxBytes);
     case 'text':
       return preparePictureText(task.dataUri, task.maxBytes);
     case 'bytes':

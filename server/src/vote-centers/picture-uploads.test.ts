@@ -75,6 +75,23 @@ forEachDatabase((database: TestDatabase) => {
     assert.deepEqual([full.width, full.height], [STORED_MAX_SIDE, STORED_MAX_SIDE]);
   });
 
+  it('refuses a body sent without its length once it passes the limit, as one that says it', async () => {
+    const text = `data:image/jpeg;base64,${'A'.repeat(8 * 1024 * 1024)}`;
+    const stream = new PassThrough();
+    const answer = create(stream);
+    // In pieces, as a phone's upload comes: no length is known before the end.
+    const body = Buffer.from(JSON.stringify(centre(text)));
+    for (let at = 0; at < body.length; at += 64 * 1024)
+      stream.write(body.subarray(at, at + 64 * 1024));
+    stream.end();
+    const response = await answer;
+    assert.equal(response.statusCode, 413, response.body);
+    assert.equal(
+      response.json().message,
+      'The picture is larger than 5 MB, the largest this server stores.',
+    );
+  });
+
   it('tells the largest picture it stores', async () => {
     const response = await app().inject({ method: 'GET', url: '/api/pictures/settings' });
     assert.equal(response.statusCode, 200);

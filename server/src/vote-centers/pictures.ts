@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import { errorCodes, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { HttpError, fieldError } from '../http/errors.ts';
@@ -139,20 +139,58 @@ export async function admitPictureBody(request: FastifyRequest, reply: FastifyRe
 const takenPictures = new WeakMap<FastifyRequest, PictureOutcome>();
 
 /**
+ * The body as it came, in the pieces it came in, checked against the route's limit and the
+ * length it said it had as Fastify's own reader does: megabytes never become one buffer here,
+ * which glibc would keep in the heap once freed.
+ */
+function readPieces(request: FastifyRequest, payload: NodeJS.ReadableStream): Promise<Buffer[]> {
+  const limit = request.routeOptions.bodyLimit ?? request.server.initialConfig.bodyLimit ?? 0;
+  const declared = Number(request.headers['content-length'] ?? Number.NaN);
+  if (declared > limit) return Promise.reject(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
+  return new Promise((resolve, reject) => {
+    const pieces: Buffer[] = [];
+    let received = 0;
+    const stop = (error: Error) => {
+      payload.removeListener('data', onData);
+      payload.removeListener('end', onEnd);
+      reject(error);
+    };
+    const onData = (piece: Buffer) => {
+      received += piece.length;
+      if (received > limit) stop(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
+      else pieces.push(piece);
+    };
+    const onEnd = () => {
+      if (!Number.isNaN(declared) && declared !== received) {
+        reject(new errorCodes.FST_ERR_CTP_INVALID_CONTENT_LENGTH());
+      } else resolve(pieces);
+    };
+    payload.on('data', onData);
+    payload.once('end', onEnd);
+    payload.once('error', stop);
+  });
+}
+
+/**
  * The JSON parser of the routes that take pictures: a body of megabytes is read by a helper,
  * which makes its picture ready too (JSON.parse and Base64 of a photo's text would hold the
  * event loop for tens of milliseconds and leave megabytes of garbage); a small body here.
  */
-export async function parsePictureBody(request: FastifyRequest, bytes: Buffer): Promise<unknown> {
-  if (bytes.length <= SMALL_BODY_BYTES) {
-    const outcome = parseJson(bytes);
+export async function parsePictureBody(
+  request: FastifyRequest,
+  payload: NodeJS.ReadableStream,
+): Promise<unknown> {
+  const pieces = await readPieces(request, payload);
+  const length = pieces.reduce((sum, piece) => sum + piece.length, 0);
+  if (length <= SMALL_BODY_BYTES) {
+    const outcome = parseJson(Buffer.concat(pieces, length));
     if (!outcome.ok) throw new HttpError(outcome.status, outcome.message);
     return outcome.body;
   }
   let outcome: BodyOutcome;
   try {
     const maxBytes = request.server.config.pictureMaxBytes;
-    outcome = await picturePool.run({ kind: 'body', bytes, maxBytes }, true);
+    outcome = await picturePool.run({ kind: 'body', pieces, maxBytes }, true);
   } catch (error) {
     if (error instanceof HttpError) throw error;
     request.log.error({ err: error }, 'Picture work failed');
