@@ -4,7 +4,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { admin } from './accounts';
+import { expect, request as apiRequest, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { admin, fillSignIn } from './accounts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -115,4 +118,47 @@ export async function startOwnServer({
     stop();
     throw error;
   }
+}
+
+export interface SuiteServer {
+  base: string;
+  /** An API context on this server, not on the shared one. */
+  request: APIRequestContext;
+  /** Signs in through this server's own sign-in screen and waits for Home. */
+  signIn(page: Page, account?: { phone: string; password: string }): Promise<void>;
+}
+
+/**
+ * A server of the describe block's own: started before its tests (and before the hooks
+ * registered after this call), stopped after them. Read its parts inside a hook or a test.
+ */
+export function useOwnServer(options: OwnServerOptions = {}): SuiteServer {
+  let server: OwnServer | undefined;
+  let context: APIRequestContext | undefined;
+  test.beforeAll(async () => {
+    server = await startOwnServer(options);
+    context = await apiRequest.newContext({ baseURL: server.base });
+  });
+  test.afterAll(async () => {
+    await context?.dispose();
+    server?.stop();
+  });
+  const started = () => {
+    if (!server || !context)
+      throw new Error('The suite server starts in a beforeAll hook; read it inside one or a test.');
+    return { base: server.base, request: context };
+  };
+  return {
+    get base() {
+      return started().base;
+    },
+    get request() {
+      return started().request;
+    },
+    async signIn(page, account = admin) {
+      await page.goto(`${started().base}/signIn`);
+      await fillSignIn(page, account.phone, account.password);
+      await expect(page).toHaveURL(/\/home$/);
+    },
+  };
 }

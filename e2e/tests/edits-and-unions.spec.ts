@@ -1,8 +1,8 @@
-import { expect, request as apiRequest, test } from '@playwright/test';
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { admin, authorization, fillSignIn } from '../support/accounts';
-import { startOwnServer } from '../support/own-server';
+import { admin, authorization } from '../support/accounts';
+import { useOwnServer } from '../support/own-server';
 import { expectReachable, tapAsUser } from '../support/reach';
 import { listCentres, listUnions } from '../support/register';
 
@@ -37,32 +37,19 @@ async function fillAsUser(page: Page, name: string, value: string) {
 test.describe.configure({ mode: 'serial' });
 
 test.describe('a register of its own', () => {
-  let base = '';
-  let stop = () => {};
-  // The API of this file's own server, not the shared one.
-  let request: APIRequestContext;
-  test.beforeAll(async () => {
-    // A second administrator, who changes a centre while the first one edits it.
-    const server = await startOwnServer({
-      prepare: (cli) => cli('create-admin', rahim.phone, 'Rahim Uddin'),
-    });
-    base = server.base;
-    stop = server.stop;
-    request = await apiRequest.newContext({ baseURL: base });
-  });
-  test.afterAll(async () => {
-    await request.dispose();
-    stop();
+  // A second administrator, who changes a centre while the first one edits it.
+  const office = useOwnServer({
+    prepare: (cli) => cli('create-admin', rahim.phone, 'Rahim Uddin'),
   });
 
   /** The first centre of the register, and Rahim Uddin renaming it through the API meanwhile. */
   async function theCentre() {
-    const headers = await authorization(request, admin.phone, admin.password);
-    const rahimHeaders = await authorization(request, rahim.phone, rahim.password);
-    const [centre] = await listCentres(request, headers);
+    const headers = await authorization(office.request, admin.phone, admin.password);
+    const rahimHeaders = await authorization(office.request, rahim.phone, rahim.password);
+    const [centre] = await listCentres(office.request, headers);
     expect(centre).toBeDefined();
     const rahimRenames = async (name: string) => {
-      const renamed = await request.put(`/api/vote-centers/${centre!.id}`, {
+      const renamed = await office.request.put(`/api/vote-centers/${centre!.id}`, {
         headers: rahimHeaders,
         data: centreBody(name, centre!.union_id),
       });
@@ -75,9 +62,7 @@ test.describe('a register of its own', () => {
     page,
   }) => {
     test.setTimeout(120_000);
-    await page.goto(`${base}/signIn`);
-    await fillSignIn(page, admin.phone, admin.password);
-    await expect(page).toHaveURL(/\/home$/);
+    await office.signIn(page);
 
     // The Home tab says what to do first, with a button for it.
     const empty = page.getByTestId('empty-register');
@@ -106,8 +91,10 @@ test.describe('a register of its own', () => {
     const remove = page.getByTestId('delete-union-dialog');
     await tapAsUser(remove.getByRole('button', { name: 'Delete' }), { scroll: 'none' });
     await expect(page.getByText('Dhanua Union', { exact: true })).toHaveCount(0);
-    const headers = await authorization(request, admin.phone, admin.password);
-    expect((await listUnions(request, headers)).map((u) => u.name)).toEqual(['Kelmora Union']);
+    const headers = await authorization(office.request, admin.phone, admin.password);
+    expect((await listUnions(office.request, headers)).map((u) => u.name)).toEqual([
+      'Kelmora Union',
+    ]);
 
     // The four snack bars, one after another, float over the foot of the page until they go.
     await expect(page.getByTestId('success-snack-bar')).toHaveCount(0, { timeout: 60_000 });
@@ -137,7 +124,7 @@ test.describe('a register of its own', () => {
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByText('Kelmora Govt. Primary School')).toBeVisible();
     await expect(page.getByTestId('empty-register')).toHaveCount(0);
-    const [centre] = await listCentres(request, headers);
+    const [centre] = await listCentres(office.request, headers);
     expect(centre).toMatchObject({ name: 'Kelmora Govt. Primary School', total_voter: 250 });
   });
 
@@ -147,9 +134,7 @@ test.describe('a register of its own', () => {
     test.setTimeout(120_000);
     const { headers, centre, rahimRenames } = await theCentre();
 
-    await page.goto(`${base}/signIn`);
-    await fillSignIn(page, admin.phone, admin.password);
-    await expect(page).toHaveURL(/\/home$/);
+    await office.signIn(page);
     await tapAsUser(
       page.getByTestId(`vote-center-card-${centre.id}`).getByRole('button', { name: 'Edit' }),
     );
@@ -167,7 +152,7 @@ test.describe('a register of its own', () => {
     );
     // What was typed is still on screen behind the question, and nothing was stored.
     await expect(field(page, 'Address')).toHaveValue('Ferry Ghat Road, typed here');
-    expect((await listCentres(request, headers))[0]).toMatchObject({
+    expect((await listCentres(office.request, headers))[0]).toMatchObject({
       name: 'Kelmora Model School',
       address: 'Station Road',
     });
@@ -194,9 +179,7 @@ test.describe('a register of its own', () => {
 
     // As on a device whose live stream is down: the list does not hear of Rahim's change.
     await page.route('**/api/events**', (route) => route.abort());
-    await page.goto(`${base}/signIn`);
-    await fillSignIn(page, admin.phone, admin.password);
-    await expect(page).toHaveURL(/\/home$/);
+    await office.signIn(page);
     const card = page.getByTestId(`vote-center-card-${centre.id}`);
     await expect(card).toContainText(centre.name!);
 
@@ -215,13 +198,13 @@ test.describe('a register of its own', () => {
     await expect(dialog).toContainText(
       /This vote centre was changed by Rahim Uddin at \d\d:\d\d, after you opened it\./,
     );
-    expect((await listCentres(request, headers)).map((c) => c.id)).toContain(centre.id);
+    expect((await listCentres(office.request, headers)).map((c) => c.id)).toContain(centre.id);
 
     // "Load latest" keeps the centre and shows it as Rahim left it.
     await tapAsUser(dialog.getByRole('button', { name: 'Load latest' }), { scroll: 'none' });
     await expect(dialog).toHaveCount(0);
     await expect(card).toContainText('Kelmora Renamed School');
-    expect((await listCentres(request, headers)).map((c) => c.id)).toContain(centre.id);
+    expect((await listCentres(office.request, headers)).map((c) => c.id)).toContain(centre.id);
 
     // Rahim changes it again; now the administrator deletes it anyway, knowingly.
     await rahimRenames('Kelmora Renamed Again');
@@ -230,7 +213,7 @@ test.describe('a register of its own', () => {
     await tapAsUser(dialog.getByRole('button', { name: 'Delete anyway' }), { scroll: 'none' });
     // Gone from the register, then from the list once it is read again.
     await expect
-      .poll(async () => (await listCentres(request, headers)).map((c) => c.id))
+      .poll(async () => (await listCentres(office.request, headers)).map((c) => c.id))
       .not.toContain(centre.id);
     await expect(card).toHaveCount(0);
   });

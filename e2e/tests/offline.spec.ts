@@ -1,8 +1,8 @@
-import { expect, request as apiRequest, test } from '@playwright/test';
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { admin, authorization, fillSignIn } from '../support/accounts';
-import { startOwnServer } from '../support/own-server';
+import { admin, authorization } from '../support/accounts';
+import { useOwnServer } from '../support/own-server';
 import { tapAsUser } from '../support/reach';
 import { listCentres } from '../support/register';
 import { openTab } from '../support/session';
@@ -74,36 +74,18 @@ const pageTimes = (page: Page, from: number, to: number) =>
 // A register of its own with the demo centres and their pictures: one test adds a centre.
 test.describe.configure({ mode: 'serial' });
 test.describe('offline', () => {
-  let base = '';
-  let stop = () => {};
-  let request: APIRequestContext;
-  test.beforeAll(async () => {
-    const server = await startOwnServer({ settings: { POLVESSA_DEMO: '1' } });
-    base = server.base;
-    stop = server.stop;
-    request = await apiRequest.newContext({ baseURL: base });
-  });
-  /** Signs in through this server's own sign-in screen. */
-  async function signIn(page: Page) {
-    await page.goto(`${base}/signIn`);
-    await fillSignIn(page, admin.phone, admin.password);
-    await expect(page).toHaveURL(/\/home$/);
-  }
-  test.afterAll(async () => {
-    await request.dispose();
-    stop();
-  });
+  const office = useOwnServer({ settings: { POLVESSA_DEMO: '1' } });
 
   test('the app shell opens without a connection, never for the API; the manifest installs it', async ({
     page,
     context,
   }) => {
-    await page.goto(`${base}/signIn`);
+    await page.goto(`${office.base}/signIn`);
     await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
     await workerInControl(page);
 
     const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
-    const manifest = await request.get(manifestHref!);
+    const manifest = await office.request.get(manifestHref!);
     expect(manifest.headers()['content-type']).toMatch(/^application\/manifest\+json/);
     const body = (await manifest.json()) as {
       display: string;
@@ -117,18 +99,20 @@ test.describe('offline', () => {
       '512x512 maskable',
     ]);
     for (const icon of body.icons) {
-      const file = await request.get(icon.src);
+      const file = await office.request.get(icon.src);
       expect(file.headers()['content-type']).toBe('image/png');
     }
-    const robots = await request.get('/robots.txt');
+    const robots = await office.request.get('/robots.txt');
     expect(robots.headers()['content-type']).toMatch(/^text\/plain/);
     expect(await robots.text()).toContain('Disallow: /');
 
     await context.setOffline(true);
-    await page.goto(`${base}/signUp`);
+    await page.goto(`${office.base}/signUp`);
     await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible();
     // The API's addresses are never answered with the app's page.
-    await expect(page.goto(`${base}/api/health`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+    await expect(page.goto(`${office.base}/api/health`)).rejects.toThrow(
+      /ERR_INTERNET_DISCONNECTED/,
+    );
     await context.setOffline(false);
   });
 
@@ -136,18 +120,18 @@ test.describe('offline', () => {
     page,
     context,
   }) => {
-    const headers = await authorization(request, admin.phone, admin.password);
-    const centres = await listCentres(request, headers);
+    const headers = await authorization(office.request, admin.phone, admin.password);
+    const centres = await listCentres(office.request, headers);
     const withPicture = centres.filter((centre) => centre.image_url);
     expect(withPicture.length).toBeGreaterThan(0);
     const contact = 'Upazila Health Complex\n01811123456';
-    const posted = await request.post('/api/helps', { headers, data: { content: contact } });
+    const posted = await office.request.post('/api/helps', { headers, data: { content: contact } });
     expect(posted.status(), await posted.text()).toBe(201);
 
     // The copy kept at the first load or the one after the reload: a reload cuts a write short,
     // which leaves the one before.
     const from = Date.now();
-    await signIn(page);
+    await office.signIn(page);
     await workerInControl(page);
     // Once the worker is in control, what the list loads is kept: the pictures too.
     await page.reload();
@@ -195,7 +179,7 @@ test.describe('offline', () => {
 
     // Meanwhile another administrator adds a centre.
     const added = `Char Offline Madrasa ${Date.now() % 100000}`;
-    const created = await request.post('/api/vote-centers', {
+    const created = await office.request.post('/api/vote-centers', {
       headers,
       data: {
         name: added,
@@ -227,7 +211,7 @@ test.describe('offline', () => {
   });
 
   test('signing out removes the kept register and its pictures', async ({ page }) => {
-    await signIn(page);
+    await office.signIn(page);
     await workerInControl(page);
     await page.reload();
     await expect(page.getByTestId('vote-center-list')).toBeVisible();
