@@ -3,8 +3,8 @@ import type { APIRequestContext, Browser, Page } from '@playwright/test';
 
 import { admin, approvedAccount, authorization, freshPhone, register } from '../support/accounts';
 import { startOwnServer } from '../support/own-server';
-import { filterByUnion } from '../support/home';
-import { expectReachable, tapAsUser, wheelUntil } from '../support/reach';
+import { filterByUnion, scrollToCard } from '../support/home';
+import { expectReachable, tapAsUser } from '../support/reach';
 import { listCentres } from '../support/register';
 import { openTab, signInThroughApp } from '../support/session';
 
@@ -67,26 +67,6 @@ async function signedInPage(browser: Browser, office: Office, phone: string, pas
   return page;
 }
 
-/** Wheels the list down, as a user would, until the card is on screen. */
-async function scrollToCard(page: Page, id: number) {
-  const list = (await page.getByTestId('vote-center-list').boundingBox())!;
-  const card = page.getByTestId(`vote-center-card-${id}`);
-  await wheelUntil(
-    page,
-    { x: list.x + list.width / 2, y: list.y + list.height / 2 },
-    async () => {
-      if ((await card.count()) === 0 || !(await card.getByText(/./).first().isVisible())) {
-        return false;
-      }
-      const box = await card.boundingBox();
-      const view = page.viewportSize()!;
-      return box !== null && box.y >= 0 && box.y + box.height / 2 < view.height;
-    },
-    { what: `card ${id} comes into view` },
-  );
-  return card;
-}
-
 /** How far the list is scrolled, as the browser keeps it. */
 const scrollTopOf = (page: Page) =>
   page.getByTestId('vote-center-list').evaluate((list) => {
@@ -141,7 +121,7 @@ test('a change made in one signed-in page appears in another at once, which keep
   const editing = await signedInPage(browser, office, admin.phone, admin.password);
   try {
     await filterByUnion(watching, kelmora.name);
-    const watchedCard = await scrollToCard(watching, last);
+    const watchedCard = await scrollToCard(watching, last, { inView: true });
     const scrolled = await scrollTopOf(watching);
     expect(scrolled).toBeGreaterThan(0);
     await markPage(watching);
@@ -149,7 +129,7 @@ test('a change made in one signed-in page appears in another at once, which keep
 
     // The other page: the administrator edits that centre through the app.
     await filterByUnion(editing, kelmora.name);
-    const editedCard = await scrollToCard(editing, last);
+    const editedCard = await scrollToCard(editing, last, { inView: true });
     await tapAsUser(editedCard.getByRole('button', { name: 'Edit' }), { maxSteps: 30 });
     await expect(editing).toHaveURL(/\/updateVoteCenter$/);
     const field = editing.getByRole('textbox', { name: 'Vote Center Name', exact: true });

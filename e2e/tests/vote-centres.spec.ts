@@ -7,8 +7,8 @@ import { admin, approvedAccount, authorization } from '../support/accounts';
 import { makePhoto } from '../../server/src/test-support/photo';
 import { imagePixels, solidPng } from '../support/pictures';
 import { callHook } from '../support/app';
-import { filterByUnion } from '../support/home';
-import { expectReachable, tapAsUser, wheelUntil } from '../support/reach';
+import { filterByUnion, scrollToCard } from '../support/home';
+import { expectReachable, tapAsUser } from '../support/reach';
 import { listCentres, listUnions } from '../support/register';
 import { signInThroughApp } from '../support/session';
 
@@ -25,19 +25,6 @@ async function signInToHome(page: Page, phone: string, password: string) {
   await expect(page.getByTestId('vote-center-list')).toBeVisible();
 }
 
-/** Scrolls the list with the wheel, as a user looking for the card would, until it is drawn. */
-async function scrollToCard(page: Page, id: number) {
-  const list = (await page.getByTestId('vote-center-list').boundingBox())!;
-  const card = page.getByTestId(`vote-center-card-${id}`);
-  await wheelUntil(
-    page,
-    { x: list.x + list.width / 2, y: list.y + list.height / 2 },
-    async () => (await card.count()) > 0,
-    { delta: 400, what: `card ${id} is drawn` },
-  );
-  return card;
-}
-
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
 async function fillAsUser(page: Page, name: string, value: string) {
@@ -46,6 +33,28 @@ async function fillAsUser(page: Page, name: string, value: string) {
 }
 
 const snack = (page: Page) => page.getByTestId('success-snack-bar');
+
+/**
+ * The centre of this name, stored with a picture, and its card: found by the user among the
+ * cards of its union, the card-sized picture loaded.
+ */
+async function cardWithPicture(
+  page: Page,
+  request: APIRequestContext,
+  headers: Record<string, string>,
+  name: string,
+  unionName: string,
+) {
+  const centre = (await listCentres(request, headers)).find((c) => c.name === name)!;
+  expect(centre.image_url).toBeTruthy();
+  await filterByUnion(page, unionName);
+  const card = await scrollToCard(page, centre.id);
+  await expectReachable(card.getByText(name), { maxSteps: 30 });
+  await expect(card.getByRole('img', { name: `Picture of ${name}` })).toBeVisible();
+  await expect(card.getByLabel('Loading picture')).toHaveCount(0);
+  await expect(card.getByTestId('card-picture-broken')).toHaveCount(0);
+  return { centre, card };
+}
 
 test('an administrator adds a centre with a picture, edits it keeping the picture, reads its history and deletes it', async ({
   page,
@@ -113,16 +122,8 @@ test('an administrator adds a centre with a picture, edits it keeping the pictur
   await callHook(page, 'dismissSnackBar');
   await expect(snack(page)).toHaveCount(0);
 
-  const centre = (await listCentres(request, headers)).find((c) => c.name === name)!;
-  expect(centre.image_url).toBeTruthy();
-
   // On the list, among its union's cards, with the card-sized picture loaded.
-  await filterByUnion(page, union.name);
-  const card = await scrollToCard(page, centre.id);
-  await expectReachable(card.getByText(name), { maxSteps: 30 });
-  await expect(card.getByRole('img', { name: `Picture of ${name}` })).toBeVisible();
-  await expect(card.getByLabel('Loading picture')).toHaveCount(0);
-  await expect(card.getByTestId('card-picture-broken')).toHaveCount(0);
+  const { centre, card } = await cardWithPicture(page, request, headers, name, union.name);
   expect(pictureAnswers).toContainEqual({
     url: `${centre.image_url}?size=card`,
     status: 200,
@@ -273,14 +274,7 @@ test('a 4–5 MB phone photo picked in the create form goes up small, is stored 
   await callHook(page, 'dismissSnackBar');
   await expect(snack(page)).toHaveCount(0);
 
-  const centre = (await listCentres(request, headers)).find((c) => c.name === name)!;
-  expect(centre.image_url).toBeTruthy();
-  await filterByUnion(page, union.name);
-  const card = await scrollToCard(page, centre.id);
-  await expectReachable(card.getByText(name), { maxSteps: 30 });
-  await expect(card.getByRole('img', { name: `Picture of ${name}` })).toBeVisible();
-  await expect(card.getByLabel('Loading picture')).toHaveCount(0);
-  await expect(card.getByTestId('card-picture-broken')).toHaveCount(0);
+  await cardWithPicture(page, request, headers, name, union.name);
 });
 
 test('a demo centre whose officer phone is written with a dash saves unchanged', async ({
