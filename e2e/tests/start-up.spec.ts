@@ -8,6 +8,19 @@ import { tapAsUser } from '../support/reach';
 const officeTitle = 'উপজেলা প্রশাসন';
 const placeLine = 'কেলমোরা সদর,কেলমোরা';
 
+/**
+ * Holds the page's clock, and with it the splash, from the next load on, however slow the run;
+ * the function it gives moves the clock on by the splash's two seconds and lets it run again.
+ */
+async function holdSplash(page: Page) {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
+  return async () => {
+    await page.clock.runFor(2_000);
+    await page.clock.resume();
+  };
+}
+
 test.describe('cold start', () => {
   test('shows the splash at "/", then lands on sign-in after about two seconds', async ({
     page,
@@ -159,11 +172,10 @@ test.describe('cold start', () => {
     }
 
     // The app's, once it has taken the drawn one's place. The lines leave after two seconds and
-    // take their nodes along: the page's clock holds the splash while a slow machine looks at its
-    // nodes one by one.
+    // take their nodes along: held, the splash stays while a slow machine looks at its nodes one
+    // by one.
     const fontsFor = await fontsIn(page, '[dir], div');
-    await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 60_000);
+    await holdSplash(page);
     await page.goto('/');
     await expect(page.locator('#splash-shell')).toHaveCount(0);
     await expect(page.getByText(officeTitle, { exact: true })).toBeVisible();
@@ -303,13 +315,10 @@ test.describe('cold start', () => {
       if (pathname.startsWith('/api/')) apiCalls.push(pathname);
     });
 
-    // The page's clock holds the splash while it is looked at, then moves on by its two seconds.
-    await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 60_000);
+    const release = await holdSplash(page);
     await page.goto('/');
     await expect(page.getByText(officeTitle)).toBeVisible();
-    await page.clock.runFor(2_000);
-    await page.clock.resume();
+    await release();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
     // Nothing checks the token: the only calls are the Home tab's own loads of its list and the
@@ -338,13 +347,8 @@ test.describe('cold start', () => {
   test('scales the design canvas with the window and again when it is resized', async ({
     page,
   }) => {
-    // The splash's mark is the measure; its two seconds are stopped, so a slow run measures it
-    // still on screen.
-    await page.addInitScript((splashMs) => {
-      const original = window.setTimeout;
-      window.setTimeout = ((handler: TimerHandler, timeout?: number, ...rest: unknown[]) =>
-        timeout === splashMs ? 0 : original(handler, timeout, ...rest)) as typeof setTimeout;
-    }, 2_000);
+    // The splash's mark is the measure: held, a slow run measures it still on screen.
+    await holdSplash(page);
     await page.goto('/');
     const mark = page.getByRole('img', { name: 'Upazila administration mark' });
     await expect.poll(() => mark.boundingBox().then((box) => box?.width)).toBe(100);
