@@ -1,3 +1,4 @@
+import { before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../accounts/passwords.ts';
 import { insertUser } from '../accounts/users-repository.ts';
@@ -55,4 +56,34 @@ export async function signedInUser(
 ): Promise<{ user: UserRow & { password: string }; authorization: string }> {
   const user = await makeUser(app.db, options);
   return { user, authorization: (await signIn(app, user.phone, user.password)).authorization };
+}
+
+/**
+ * An administrator and a staff member of the suite, signed in before its tests (and before the
+ * hooks registered after this call): their bearer headers, read inside a hook or a test.
+ */
+export function useAdminAndStaff(app: () => FastifyInstance): {
+  readonly admin: string;
+  readonly staff: string;
+} {
+  let signedIn: { admin: string; staff: string } | undefined;
+  before(async () => {
+    signedIn = {
+      admin: (await signedInUser(app(), { role: 'admin' })).authorization,
+      staff: (await signedInUser(app())).authorization,
+    };
+  });
+  const read = () => {
+    if (!signedIn)
+      throw new Error('The suite signs in in a before hook; read it inside one or a test.');
+    return signedIn;
+  };
+  return {
+    get admin() {
+      return read().admin;
+    },
+    get staff() {
+      return read().staff;
+    },
+  };
 }

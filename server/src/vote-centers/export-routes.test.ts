@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, it } from 'node:test';
-import { signedInUser } from '../test-support/accounts.ts';
+import { useAdminAndStaff } from '../test-support/accounts.ts';
 import { centerRow } from '../test-support/centers.ts';
 import { useTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
@@ -9,18 +9,15 @@ import { insertVoteCenters } from './vote-centers-repository.ts';
 
 forEachDatabase((database) => {
   const app = useTestApp(database);
-  let admin: string;
-  let staff: string;
+  const signedIn = useAdminAndStaff(app);
   before(async () => {
-    admin = (await signedInUser(app(), { role: 'admin' })).authorization;
-    staff = (await signedInUser(app())).authorization;
     await insertVoteCenters(app().db, [centerRow({ name: '=Kelmora School', address: 'কেলমোরা' })]);
   });
 
   it('gives administrators the export as a download, and no one else', async () => {
     const answer = await app().inject({
       url: '/api/vote-centers/export.csv',
-      headers: { authorization: admin },
+      headers: { authorization: signedIn.admin },
     });
     assert.equal(answer.statusCode, 200);
     assert.equal(answer.headers['content-type'], 'text/csv; charset=utf-8');
@@ -35,19 +32,19 @@ forEachDatabase((database) => {
 
     const refused = await app().inject({
       url: '/api/vote-centers/export.csv',
-      headers: { authorization: staff },
+      headers: { authorization: signedIn.staff },
     });
     assert.equal(refused.statusCode, 403);
     // The fixed path does not shadow the centre routes beside it.
     const history = await app().inject({
       url: '/api/vote-centers/1/history',
-      headers: { authorization: admin },
+      headers: { authorization: signedIn.admin },
     });
     assert.equal(history.statusCode, 200);
     const put = await app().inject({
       method: 'PUT',
       url: '/api/vote-centers/export.csv',
-      headers: { authorization: admin },
+      headers: { authorization: signedIn.admin },
       payload: {},
     });
     assert.equal(put.statusCode, 404);

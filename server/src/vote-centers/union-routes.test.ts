@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { before, describe, it } from 'node:test';
-import { signedInUser } from '../test-support/accounts.ts';
+import { describe, it } from 'node:test';
+import { useAdminAndStaff } from '../test-support/accounts.ts';
 import { useTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
 import { insertUnion } from './unions-repository.ts';
@@ -19,19 +19,13 @@ interface Answer {
 
 forEachDatabase((database) => {
   const app = useTestApp(database);
-  let admin: string;
-  let staff: string;
-
-  before(async () => {
-    admin = (await signedInUser(app(), { role: 'admin' })).authorization;
-    staff = (await signedInUser(app())).authorization;
-  });
+  const signedIn = useAdminAndStaff(app);
 
   const send = (
     method: 'POST' | 'PUT' | 'DELETE' | 'GET',
     url: string,
     payload?: unknown,
-    authorization = admin,
+    authorization = signedIn.admin,
   ) =>
     app().inject({
       method,
@@ -58,7 +52,7 @@ forEachDatabase((database) => {
       const listed = await app().inject({
         method: 'GET',
         url: '/api/unions',
-        headers: { authorization: staff },
+        headers: { authorization: signedIn.staff },
       });
       assert.deepEqual(
         listed.json<{ data: { name: string }[] }>().data.map((u) => u.name),
@@ -166,9 +160,9 @@ forEachDatabase((database) => {
   it('lets only administrators change unions', async () => {
     const union = await insertUnion(app().db, 'Guarded Union');
     const attempts = [
-      send('POST', '/unions', { name: 'Staff Union' }, staff),
-      send('PUT', `/unions/${union.id}`, { name: 'Staff Union' }, staff),
-      send('DELETE', `/unions/${union.id}`, undefined, staff),
+      send('POST', '/unions', { name: 'Staff Union' }, signedIn.staff),
+      send('PUT', `/unions/${union.id}`, { name: 'Staff Union' }, signedIn.staff),
+      send('DELETE', `/unions/${union.id}`, undefined, signedIn.staff),
     ];
     for (const answer of await Promise.all(attempts)) {
       assert.equal(answer.statusCode, 403);
