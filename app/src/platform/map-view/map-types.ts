@@ -61,6 +61,24 @@ export interface MapMarker {
   onTap: () => void;
 }
 
+/**
+ * How every centre's marker sits and behaves: upright, anchored at the icon's bottom edge, at one
+ * height, a tap passed on to the map as well.
+ */
+export const markerDefaults = {
+  opacity: 1,
+  anchor: { x: 0.5, y: 1 },
+  consumeTapEvents: false,
+  draggable: false,
+  flat: false,
+  rotation: 0,
+  visible: true,
+  zIndex: 0,
+} as const satisfies Partial<MapMarker>;
+
+/** Where a marker's info window hangs: from the middle of its top edge. */
+export const infoWindowAnchor = { x: 0.5, y: 0 } as const satisfies Anchor;
+
 /** Pulsing rings around some centres: each map view runs the clock of `pulseCircles` itself. */
 export interface PulseRings {
   centres: readonly LatLng[];

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { infoWindowAnchor, markerDefaults } from './map-types';
 import type { LatLng, MapMarker, MapViewProps } from './map-types';
 import { VoteCenterMapView } from './map-view.native';
 
@@ -12,15 +13,9 @@ const marker = (id: string, position: LatLng = { latitude: 23.8, longitude: 90.4
   position,
   icon: { uri: `data:image/png;base64,${id}`, width: 84, height: 84, pixelRatio: 2.625 },
   disc: { label: id, color: 'rgba(33, 150, 243, 1)' },
-  opacity: 1,
-  anchor: { x: 0.5, y: 1 },
-  consumeTapEvents: false,
-  draggable: false,
-  flat: false,
-  rotation: 0,
-  visible: true,
-  zIndex: 0,
-  infoWindow: { title: id, snippet: 'total voters - 0', anchor: { x: 0.5, y: 0 } },
+  ...markerDefaults,
+  infoWindow: { title: id, snippet: 'total voters - 0', anchor: infoWindowAnchor },
+  label: `Centre ${id}`,
   onTap: () => {},
 });
 

@@ -6,19 +6,13 @@ import { prefetchScreens } from '@/core/routes/lazy-screen';
 import { router } from '@/core/routes/router';
 import { useContainer } from '@/core/state/react';
 import { handOver, readSignInShell } from '@/platform/sign-in-shell';
-import {
-  currentPasswordInput,
-  enterMovesOn,
-  enterSends,
-  FormPasswordField,
-  FormTextField,
-  useSendCheckedForm,
-} from '@/widgets/form-fields';
+import { currentPasswordInput, useSendCheckedForm } from '@/widgets/form-fields';
 import { useFormSubmit } from '@/widgets/use-form-submit';
 
 import { prefetchAuthData, withAuthData } from '../providers/auth-data';
 import { accountPasswordField, accountPhoneField } from '../widgets/auth-fields';
-import { AuthFormFoot, AuthFormLayout, Gap } from '../widgets/auth-form-layout';
+import { AuthFieldList } from '../widgets/auth-field-list';
+import { AuthFormFoot, AuthFormLayout } from '../widgets/auth-form-layout';
 
 interface SignInForm {
   phone: string;
@@ -69,20 +63,14 @@ export function SignInPage() {
       subtitle={t('auth.signInToContinue')}
       leadingGap={12}
     >
-      <FormTextField
+      <AuthFieldList
         control={control}
-        name="phone"
-        {...accountPhoneField}
-        autoComplete="tel"
-        {...enterMovesOn(() => setFocus('password'))}
-      />
-      <Gap height={16} />
-      <FormPasswordField
-        control={control}
-        name="password"
-        {...accountPasswordField}
-        {...currentPasswordInput}
-        {...enterSends(() => void _submit())}
+        setFocus={setFocus}
+        onSend={() => void _submit()}
+        fields={[
+          { name: 'phone', ...accountPhoneField, autoComplete: 'tel' },
+          { name: 'password', password: true, ...accountPasswordField, ...currentPasswordInput },
+        ]}
       />
       <AuthFormFoot
         busy={busy}

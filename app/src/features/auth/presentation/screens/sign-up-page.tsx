@@ -7,20 +7,14 @@ import { router } from '@/core/routes/router';
 import { useContainer } from '@/core/state/react';
 import { AppBar } from '@/widgets/app-bar';
 import { CustomSnackBar } from '@/widgets/custom-snack-bar';
-import {
-  enterMovesOn,
-  enterSends,
-  FormPasswordField,
-  FormTextField,
-  personNameInput,
-  useSendCheckedForm,
-} from '@/widgets/form-fields';
+import { personNameInput, useSendCheckedForm } from '@/widgets/form-fields';
 import { useFormSubmit } from '@/widgets/use-form-submit';
 
 import { prefetchAuthData, withAuthData } from '../providers/auth-data';
 import { validateName, validateOptionalEmail } from '../validators';
 import { accountPasswordField, accountPhoneField } from '../widgets/auth-fields';
-import { AuthFormFoot, AuthFormLayout, Gap } from '../widgets/auth-form-layout';
+import { AuthFieldList } from '../widgets/auth-field-list';
+import { AuthFormFoot, AuthFormLayout } from '../widgets/auth-form-layout';
 
 interface SignUpForm {
   name: string;
@@ -68,43 +62,32 @@ export function SignUpPage() {
     <View style={styles.page}>
       <AppBar title={t('titles.createAccount')} back />
       <AuthFormLayout title={t('auth.joinUs')} subtitle={t('auth.createAccountToStart')}>
-        <FormTextField
+        <AuthFieldList
           control={control}
-          name="name"
-          validate={validateName}
-          label={t('auth.fullName')}
-          placeholder={t('auth.enterYourName')}
-          {...personNameInput}
-          {...enterMovesOn(() => setFocus('phone'))}
-        />
-        <Gap height={16} />
-        <FormTextField
-          control={control}
-          name="phone"
-          {...accountPhoneField}
-          {...enterMovesOn(() => setFocus('email'))}
-        />
-        <Gap height={16} />
-        <FormTextField
-          control={control}
-          name="email"
-          validate={validateOptionalEmail}
-          label={t('auth.emailOptional')}
-          placeholder="name@example.com"
-          icon="email-outline"
-          // The e-mail keyboard without the browser's type=email, which trims what is typed
-          // before the check sees it: the web checks the same text as a device.
-          inputMode="email"
-          autoCapitalize="none"
-          {...enterMovesOn(() => setFocus('password'))}
-        />
-        <Gap height={16} />
-        <FormPasswordField
-          control={control}
-          name="password"
-          {...accountPasswordField}
-          autoComplete="off"
-          {...enterSends(() => void _submit())}
+          setFocus={setFocus}
+          onSend={() => void _submit()}
+          fields={[
+            {
+              name: 'name',
+              validate: validateName,
+              label: t('auth.fullName'),
+              placeholder: t('auth.enterYourName'),
+              ...personNameInput,
+            },
+            { name: 'phone', ...accountPhoneField },
+            {
+              name: 'email',
+              validate: validateOptionalEmail,
+              label: t('auth.emailOptional'),
+              placeholder: 'name@example.com',
+              icon: 'email-outline',
+              // The e-mail keyboard without the browser's type=email, which trims what is typed
+              // before the check sees it: the web checks the same text as a device.
+              inputMode: 'email',
+              autoCapitalize: 'none',
+            },
+            { name: 'password', password: true, ...accountPasswordField, autoComplete: 'off' },
+          ]}
         />
         <AuthFormFoot
           busy={busy}

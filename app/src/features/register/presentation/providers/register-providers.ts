@@ -34,6 +34,7 @@ import type { Datum, VoteCenterLocationsM } from '../../data/models/vote-center-
 import { RegisterRepository } from '../../data/repo/register-repository';
 import { positionOf } from '../markers/coordinates';
 import { cardPictureUrl } from '../pictures/card-picture-url';
+import { infoWindowAnchor, markerDefaults } from '../markers/map-marker';
 import type { MapMarker, MarkerIcon } from '../markers/map-marker';
 import { cssColor, markerIconKey, unionColor } from '../markers/union-colors';
 
@@ -430,14 +431,7 @@ export class VoteCenterLocationsNotifier extends Notifier<
         position: positionOf(location),
         icon,
         disc: { label: disc, color: cssColor(unionColor(location.unionId)) },
-        opacity: 1,
-        anchor: { x: 0.5, y: 1 },
-        consumeTapEvents: false,
-        draggable: false,
-        flat: false,
-        rotation: 0,
-        visible: true,
-        zIndex: 0,
+        ...markerDefaults,
         // The texts are written when read, in the language then: a country's markers are
         // made at once, but only the few in view or tapped are ever read.
         infoWindow: {
@@ -445,7 +439,7 @@ export class VoteCenterLocationsNotifier extends Notifier<
           get snippet() {
             return i18n.t('map.markerSnippet', { total: formatNumber(location.totalVoter ?? 0) });
           },
-          anchor: { x: 0.5, y: 0 },
+          anchor: infoWindowAnchor,
         },
         get label() {
           return i18n.t('map.markerLabel', {
