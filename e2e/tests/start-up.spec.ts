@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 
 import { admin, apiSignIn } from '../support/accounts';
 import { storeToken } from '../support/app';
-import { tapAsUser } from '../support/reach';
+import { expectReachable, tapAsUser } from '../support/reach';
 
 const officeTitle = 'উপজেলা প্রশাসন';
 const placeLine = 'কেলমোরা সদর,কেলমোরা';
@@ -325,6 +325,27 @@ test.describe('cold start', () => {
     // live-update stream that a signed-in app keeps open.
     const listLoads = /^\/api\/(vote-centers(\/changes)?|unions|events|pictures\/[^/]+)$/;
     expect(apiCalls.filter((path) => !listLoads.test(path))).toEqual([]);
+  });
+
+  test('the first load says what it is doing under its spinner, until the list arrives', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/signIn');
+    await storeToken(page, await apiSignIn(request, admin.phone, admin.password));
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/vote-centers\?shape=compact/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/home');
+    const status = page.getByRole('status').filter({ hasText: 'Loading vote centers…' });
+    await expectReachable(status, { scroll: 'none' });
+    await expect(status).toHaveAttribute('aria-live', 'polite');
+    release();
+    await expect(page.locator('[data-testid^="vote-center-card-"]').first()).toBeVisible();
+    await expect(status).toHaveCount(0);
   });
 
   test('an empty stored token counts as none', async ({ page }) => {

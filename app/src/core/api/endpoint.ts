@@ -17,6 +17,8 @@ export interface EndpointCall {
   endsSession?: boolean;
   /** Called as the body goes out, with the share sent so far (0 to 1), where it is known. */
   onUploadProgress?: (sent: number) => void;
+  /** Called as the answer comes in, with the share received so far (0 to 1), where it is known. */
+  onDownloadProgress?: (received: number) => void;
 }
 
 /**
@@ -85,6 +87,14 @@ export async function callEndpoint<T>(
       : {
           onUploadProgress: ({ progress }: { progress?: number }) => {
             if (progress !== undefined) call.onUploadProgress?.(progress);
+          },
+        }),
+    ...(call.onDownloadProgress === undefined
+      ? {}
+      : {
+          onDownloadProgress: ({ progress }: { progress?: number }) => {
+            // A compressed answer may count past its stated size.
+            if (progress !== undefined) call.onDownloadProgress?.(Math.min(progress, 1));
           },
         }),
   });

@@ -29,3 +29,4 @@ export { centreShareText, mapLinkOf } from './presentation/share/centre-share-te
 export { shareCentre } from './presentation/share/share-centre';
 export { cardPictureUrl } from './presentation/pictures/card-picture-url';
 export { OfflineBanner } from './presentation/widgets/offline-banner';
+export { FirstLoadStatus } from './presentation/widgets/first-load-status';

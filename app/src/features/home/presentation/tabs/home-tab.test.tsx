@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Failure, Success } from '@/core/api/api-result';
+import { i18n } from '@/core/i18n';
 import { router } from '@/core/routes/router';
 import type { Datum } from '@/features/register';
 import { RegisterRepository } from '@/features/register';
@@ -52,6 +53,43 @@ async function renderTab(isAdmin: boolean) {
 }
 
 describe('HomeTab', () => {
+  it.each([
+    { language: 'en', plain: 'Loading vote centers…', share: 'Loading vote centers… 45%' },
+    { language: 'bn', plain: 'ভোটকেন্দ্র লোড হচ্ছে…', share: 'ভোটকেন্দ্র লোড হচ্ছে… ৪৫%' },
+  ] satisfies { language: 'en' | 'bn'; plain: string; share: string }[])(
+    'says in $language what the first load is doing, and how far, until the list arrives',
+    async ({ language, plain, share }) => {
+      let report: ((received: number) => void) | undefined;
+      let answer: (
+        result: Awaited<ReturnType<RegisterRepository['getVoteCenterList']>>,
+      ) => void = () => {};
+      jest
+        .spyOn(RegisterRepository.prototype, 'getVoteCenterList')
+        .mockImplementationOnce((onDownloadProgress) => {
+          report = onDownloadProgress;
+          return new Promise((resolve) => (answer = resolve));
+        });
+      await i18n.changeLanguage(language);
+      try {
+        await signIn('token');
+        renderScreen(<HomeTab />);
+        // Polite and apart from the focus: read out as it changes, never moved to.
+        const status = await screen.findByRole('status');
+        expect(status).toHaveTextContent(plain);
+        expect(status).toHaveProp('accessibilityLiveRegion', 'polite');
+        await act(async () => report?.(0.4567));
+        expect(screen.getByRole('status')).toHaveTextContent(share);
+        await act(async () =>
+          answer(Success({ model: { success: true, data: centres }, version: undefined })),
+        );
+        await screen.findByTestId('vote-center-card-4');
+        expect(screen.queryByRole('status')).not.toBeOnTheScreen();
+      } finally {
+        await i18n.changeLanguage('en');
+      }
+    },
+  );
+
   it('hands administrators the register as a CSV file, and says why when it cannot', async () => {
     const exportCsv = jest.spyOn(VoteCenterRepository.prototype, 'exportCentersCsv');
     exportCsv.mockResolvedValueOnce(

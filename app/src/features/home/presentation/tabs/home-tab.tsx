@@ -15,6 +15,7 @@ import { useAppTheme } from '@/core/theme/use-app-theme';
 import { isAdminProvider } from '@/features/auth';
 import type { Datum } from '@/features/register';
 import {
+  FirstLoadStatus,
   distanceMetres,
   findPosition,
   formatDistance,
@@ -217,6 +218,7 @@ export function HomeTab() {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator size="large" accessibilityLabel={t('home.loadingCentres')} />
+        <FirstLoadStatus />
       </View>
     );
   } else if (locationsState.status === 'error') {

@@ -18,6 +18,7 @@ import { useAppTheme } from '@/core/theme/use-app-theme';
 import type { Datum } from '@/features/register';
 import type { Nearby } from '@/features/register';
 import {
+  FirstLoadStatus,
   boundsOf,
   findPosition,
   nearestCentres,
@@ -297,6 +298,7 @@ export function MapScreen() {
       {state.status === 'loading' ? (
         <View style={styles.centre} pointerEvents="none">
           <ActivityIndicator accessibilityLabel={t('map.loadingCentres')} />
+          <FirstLoadStatus style={styles.error} />
         </View>
       ) : null}
       {state.status === 'error' ? (

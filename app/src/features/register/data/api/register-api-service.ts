@@ -53,7 +53,9 @@ export class RegisterApiService {
    * Every centre, in the compact shape (an older server sends the full one), and the register's
    * counter the list is at, to ask for the changes from.
    */
-  async getVoteCenterList(): Promise<EndpointReply<HeldVoteCenterList>> {
+  async getVoteCenterList(
+    onDownloadProgress?: (received: number) => void,
+  ): Promise<EndpointReply<HeldVoteCenterList>> {
     const reply = await callEndpoint(
       this.client,
       this.baseUrl,
@@ -62,6 +64,7 @@ export class RegisterApiService {
         path: '/vote-centers',
         query: { shape: 'compact' },
         requireAuthToken: true,
+        ...(onDownloadProgress === undefined ? {} : { onDownloadProgress }),
       },
       (json) => readVoteCenterList(json, this.origin()),
       this.list,

@@ -29,8 +29,10 @@ export class RegisterRepository {
   }
 
   /** Every centre, with the register's counter it is at when the server tells it. */
-  getVoteCenterList(): Promise<ApiResult<HeldVoteCenterList>> {
-    return toApiResult(() => this.api.getVoteCenterList(), 200, undefined, quiet);
+  getVoteCenterList(
+    onDownloadProgress?: (received: number) => void,
+  ): Promise<ApiResult<HeldVoteCenterList>> {
+    return toApiResult(() => this.api.getVoteCenterList(onDownloadProgress), 200, undefined, quiet);
   }
 
   /** The changes since `since`; a 410 says they are no longer kept: load the whole list. */

@@ -6,9 +6,11 @@ import { Container, createNotifierProvider } from '@/core/state/container';
 import type { ProviderBase } from '@/core/state/container';
 import { json, serveTestApi } from '@/test-support/http-test-server';
 import { signIn } from '@/test-support/session';
+import { until } from '@/test-support/until';
 
 import {
   VoteCenterLocationsNotifier,
+  firstLoadProgressProvider,
   registerRepositoryProvider,
   selectedMarkerLocationProvider,
   unionsProvider,
@@ -24,13 +26,31 @@ const centres = [
   { id: 3, name: 'Char Madrasa', lat: '23.75', long: '90.45', is_marked: true },
 ];
 
-/** `held`: the answer waits until the test lets it go. */
-type Reply = { status: number; body: unknown; etag?: string; held?: Promise<void> };
+/**
+ * `held`: the answer waits until the test lets it go; `split`: its first half goes out at once,
+ * under its full length, and the rest when the test lets it go.
+ */
+type Reply = {
+  status: number;
+  body: unknown;
+  etag?: string;
+  held?: Promise<void>;
+  split?: Promise<void>;
+};
 let reply: (url: string) => Reply;
 const server = serveTestApi((request, response) => {
-  const { status, body, etag, held } = reply(request.url);
+  const { status, body, etag, held, split } = reply(request.url);
   if (etag) response.setHeader('ETag', etag);
-  if (held) void held.then(() => json(response, status, body));
+  if (split) {
+    const bytes = Buffer.from(JSON.stringify(body));
+    const half = Math.floor(bytes.length / 2);
+    response.writeHead(status, {
+      'Content-Type': 'application/json',
+      'Content-Length': String(bytes.length),
+    });
+    response.write(bytes.subarray(0, half));
+    void split.then(() => response.end(bytes.subarray(half)));
+  } else if (held) void held.then(() => json(response, status, body));
   else json(response, status, body);
 });
 
@@ -76,6 +96,36 @@ function settled<T extends { status: string }>(
 }
 
 describe('VoteCenterLocationsNotifier', () => {
+  it('tells how far the first download has come while nothing is held, and nothing for a reload', async () => {
+    let release = () => {};
+    reply = (url) => ({
+      ...byUnion(url),
+      split: new Promise<void>((resolve) => (release = resolve)),
+    });
+    const draw = async (label: string) => ({ uri: label, width: 1, height: 1, pixelRatio: 1 });
+    const provider = createNotifierProvider(() => new VoteCenterLocationsNotifier(draw));
+    const container = new Container();
+    const seen: unknown[] = [];
+    container.listen(firstLoadProgressProvider, (_, share) => seen.push(share));
+    container.read(provider);
+    const share = () => container.read(firstLoadProgressProvider);
+    await until(() => typeof share() === 'number' && share()! > 0, 'half the list received');
+    expect(share()).toBeLessThan(1);
+    expect(seen[0]).toBeNull();
+    release();
+    await until(() => container.read(provider).status === 'data', 'the list shown');
+    expect(share()).toBeUndefined();
+    const firstLoad = seen.length;
+
+    // A reload with the list shown says nothing new: the list stays until the answer replaces it.
+    const reload = container.readNotifier(provider).getVoteCenterLocations();
+    await until(() => server.received.length === 2, 'the reload asked');
+    release();
+    await reload;
+    expect(container.read(provider)).toMatchObject({ status: 'data' });
+    expect(seen).toHaveLength(firstLoad);
+  });
+
   it('loads every centre at build, with one marker each and the filter on "All"', async () => {
     const { notifier, container, provider } = await setUp();
     expect(container.read(provider)).toMatchObject({ status: 'data' });

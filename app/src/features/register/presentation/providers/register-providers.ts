@@ -115,6 +115,25 @@ export const selectedMarkerLocationProvider = createNotifierProvider(
   { name: 'selectedMarkerLocationProvider' },
 );
 
+/**
+ * How far the first download of the register has come while nothing is held yet: `undefined`
+ * when none is on its way, `null` while its size is unknown, else the share received (0 to 1).
+ */
+export class FirstLoadProgressNotifier extends Notifier<number | null | undefined> {
+  build(): number | null | undefined {
+    return undefined;
+  }
+
+  set(share: number | null | undefined): void {
+    this.state = share;
+  }
+}
+
+export const firstLoadProgressProvider = createNotifierProvider(
+  () => new FirstLoadProgressNotifier(),
+  { name: 'firstLoadProgressProvider' },
+);
+
 export type IconDrawer = (label: string, color: number) => Promise<MarkerIcon>;
 
 /**
@@ -353,6 +372,21 @@ export class VoteCenterLocationsNotifier extends Notifier<
     }
     // Loads that start while the whole list is on its way (the Home tab's first, the Map tab's
     // visit, the live stream's catch-up) share it: it is megabytes to fetch and to read.
+    // Only the first download, with nothing held to show meanwhile, tells how far it has come.
+    if (
+      this._wholeList === undefined &&
+      this.heldAt === undefined &&
+      this.allLocations.length === 0
+    ) {
+      const progress = this.ref.readNotifier(firstLoadProgressProvider);
+      progress.set(null);
+      this._wholeList = this.repository
+        .getVoteCenterList((received) => progress.set(received))
+        .finally(() => {
+          this._wholeList = undefined;
+          progress.set(undefined);
+        });
+    }
     this._wholeList ??= this.repository
       .getVoteCenterList()
       .finally(() => (this._wholeList = undefined));
