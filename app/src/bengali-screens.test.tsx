@@ -134,13 +134,18 @@ describe('in Bengali', () => {
     ).toEqual(['Save', 'N/A']);
   });
 
-  it('every tab of the shell shows no English', async () => {
+  /** Home in Bengali with its bottom bar laid out, as a device lays it out. */
+  async function openShell() {
     await openInBengali(AppRoutes.home);
-    const user = userEvent.setup();
     await screen.findAllByText('উত্তর সরকারি প্রাথমিক বিদ্যালয়');
     const bar = screen.getByTestId('bottom-navigation-bar');
     // The bar takes touches once it has been laid out, which only a device does.
     fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 80 } } });
+    return bar;
+  }
+
+  it('the shell’s bar and Home show no English, and the badge counts in Bengali digits', async () => {
+    const bar = await openShell();
     const tabs = within(bar).getAllByRole('button');
     expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual([
       'হোম',
@@ -149,22 +154,22 @@ describe('in Bengali', () => {
       'অপেক্ষমাণ, ১ জন অপেক্ষায়',
       'প্রোফাইল',
     ]);
-    // The badge counts in Bengali digits too.
     expect(within(bar).getByText('১')).toBeOnTheScreen();
     expect(within(bar).queryByText('1')).not.toBeOnTheScreen();
-    const seen: Record<string, string[]> = { home: englishLeft() };
-    const waitFor = {
-      map: () => screen.findByTestId('tab-view-map'),
-      help: () => screen.findByText(/জনাব করিম/),
-      pending: () => screen.findByText('নাসরিন'),
-      profile: () => screen.findByText('প্রোফাইল সম্পাদনা'),
-    };
-    for (const [index, [tab, ready]] of Object.entries(waitFor).entries()) {
-      await user.press(within(bar).getAllByRole('button')[index + 1]!);
-      await ready();
-      seen[tab] = englishLeft();
-    }
-    expect(seen).toEqual({ home: [], map: [], help: [], pending: [], profile: [] });
+    expect(englishLeft()).toEqual([]);
+  });
+
+  // One tab a case: each whole screen is a render of its own, within its own bound.
+  it.each([
+    { tab: 'map', index: 1, ready: () => screen.findByTestId('tab-view-map') },
+    { tab: 'help', index: 2, ready: () => screen.findByText(/জনাব করিম/) },
+    { tab: 'pending', index: 3, ready: () => screen.findByText('নাসরিন') },
+    { tab: 'profile', index: 4, ready: () => screen.findByText('প্রোফাইল সম্পাদনা') },
+  ])('the $tab tab shows no English', async ({ index, ready }) => {
+    const bar = await openShell();
+    await userEvent.setup().press(within(bar).getAllByRole('button')[index]!);
+    await ready();
+    expect(englishLeft()).toEqual([]);
   });
 
   it.each([
