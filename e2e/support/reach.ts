@@ -81,33 +81,47 @@ function placement(locator: Locator): Promise<Placement> {
 }
 
 /**
- * Waits until the element stands still: its place and the scroll positions of
- * the boxes around it the same two frames running.
+ * In the page: the scroll positions that bear on `element` (its place and every box around it),
+ * or with `whole` every scroll position on the page; with `wait`, once they have read the same
+ * two frames running. Self-contained, as the page runs it from its source.
  */
+function scrollState(
+  element: Element,
+  { whole, wait }: { whole: boolean; wait: boolean },
+): Promise<string> {
+  const positions = () => {
+    const values: number[] = [window.scrollY];
+    if (whole) {
+      for (const box of Array.from(document.querySelectorAll('*'))) {
+        if (box.scrollTop !== 0) values.push(box.scrollTop);
+      }
+    } else {
+      const rect = element.getBoundingClientRect();
+      values.push(rect.top, rect.left);
+      for (let box = element.parentElement; box; box = box.parentElement) {
+        values.push(box.scrollTop);
+      }
+    }
+    return values.join(',');
+  };
+  if (!wait) return Promise.resolve(positions());
+  return new Promise<string>((resolve) => {
+    let last = positions();
+    let same = 0;
+    const check = () => {
+      const now = positions();
+      same = now === last ? same + 1 : 0;
+      last = now;
+      if (same >= 2) resolve(now);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+/** Waits until the element stands still: its place and the boxes around it. */
 async function settle(locator: Locator): Promise<void> {
-  await locator.evaluate(
-    (element) =>
-      new Promise<void>((resolve) => {
-        const positions = () => {
-          const rect = element.getBoundingClientRect();
-          const values: number[] = [rect.top, rect.left, window.scrollY];
-          for (let box = element.parentElement; box; box = box.parentElement) {
-            values.push(box.scrollTop);
-          }
-          return values.join(',');
-        };
-        let last = positions();
-        let same = 0;
-        const check = () => {
-          const now = positions();
-          same = now === last ? same + 1 : 0;
-          last = now;
-          if (same >= 2) resolve();
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-  );
+  await locator.evaluate(scrollState, { whole: false, wait: true });
 }
 
 async function scrollOnce(
@@ -201,39 +215,12 @@ export async function tapAsUser(locator: Locator, options: ReachOptions = {}): P
 
 /** Every scroll position on the page, the window's first. */
 function scrollPositions(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const values = [window.scrollY];
-    for (const element of Array.from(document.querySelectorAll('*'))) {
-      if (element.scrollTop !== 0) values.push(element.scrollTop);
-    }
-    return values.join(',');
-  });
+  return page.locator('html').evaluate(scrollState, { whole: true, wait: false });
 }
 
 /** Waits until no scroll position on the page changes two frames running. */
-function scrollsSettled(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const positions = () => {
-          const values = [window.scrollY];
-          for (const element of Array.from(document.querySelectorAll('*'))) {
-            if (element.scrollTop !== 0) values.push(element.scrollTop);
-          }
-          return values.join(',');
-        };
-        let last = positions();
-        let same = 0;
-        const check = () => {
-          const now = positions();
-          same = now === last ? same + 1 : 0;
-          last = now;
-          if (same >= 2) resolve();
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-  );
+async function scrollsSettled(page: Page): Promise<void> {
+  await page.locator('html').evaluate(scrollState, { whole: true, wait: true });
 }
 
 /**

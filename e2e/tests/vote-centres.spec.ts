@@ -32,6 +32,19 @@ async function fillAsUser(page: Page, name: string, value: string) {
   await field(page, name).fill(value);
 }
 
+/** Fills the create form as a user would: the name, the union from its menu, then each field. */
+async function fillCentreForm(
+  page: Page,
+  name: string,
+  unionName: string,
+  fields: Record<string, string>,
+) {
+  await fillAsUser(page, 'Vote Center Name', name);
+  await tapAsUser(page.getByRole('combobox', { name: 'Select Union' }));
+  await tapAsUser(page.getByRole('menuitem', { name: unionName, exact: true }));
+  for (const [label, value] of Object.entries(fields)) await fillAsUser(page, label, value);
+}
+
 const snack = (page: Page) => page.getByTestId('success-snack-bar');
 
 /**
@@ -80,17 +93,16 @@ test('an administrator adds a centre with a picture, edits it keeping the pictur
   await tapAsUser(page.getByRole('button', { name: 'Add Vote Center' }), { scroll: 'none' });
   await expect(page).toHaveURL(/\/createVoteCenter$/);
 
-  await fillAsUser(page, 'Vote Center Name', name);
-  await tapAsUser(page.getByRole('combobox', { name: 'Select Union' }));
-  await tapAsUser(page.getByRole('menuitem', { name: union.name, exact: true }));
-  await fillAsUser(page, 'Address', 'Ferry Ghat Road');
-  await fillAsUser(page, 'Presiding Officer Name', 'Selina Parvin');
-  await fillAsUser(page, 'Presiding Officer Phone Number', '01711222333');
-  await fillAsUser(page, 'Male Voters', '120');
-  await fillAsUser(page, 'Female Voters', '130');
+  await fillCentreForm(page, name, union.name, {
+    Address: 'Ferry Ghat Road',
+    'Presiding Officer Name': 'Selina Parvin',
+    'Presiding Officer Phone Number': '01711222333',
+    'Male Voters': '120',
+    'Female Voters': '130',
+    Latitude: '23.78',
+    Longitude: '90.41',
+  });
   await expect(page.getByLabel('Total Voters 250')).toBeVisible();
-  await fillAsUser(page, 'Latitude', '23.78');
-  await fillAsUser(page, 'Longitude', '90.41');
 
   // The gallery is the browser's file chooser; the picture goes up made smaller, as a JPEG.
   const chooser = page.waitForEvent('filechooser');
@@ -245,14 +257,13 @@ test('a 4–5 MB phone photo picked in the create form goes up small, is stored 
 
   await signInToHome(page, admin.phone, admin.password);
   await tapAsUser(page.getByRole('button', { name: 'Add Vote Center' }), { scroll: 'none' });
-  await fillAsUser(page, 'Vote Center Name', name);
-  await tapAsUser(page.getByRole('combobox', { name: 'Select Union' }));
-  await tapAsUser(page.getByRole('menuitem', { name: union.name, exact: true }));
-  await fillAsUser(page, 'Address', 'College Road');
-  await fillAsUser(page, 'Male Voters', '300');
-  await fillAsUser(page, 'Female Voters', '310');
-  await fillAsUser(page, 'Latitude', '23.77');
-  await fillAsUser(page, 'Longitude', '90.42');
+  await fillCentreForm(page, name, union.name, {
+    Address: 'College Road',
+    'Male Voters': '300',
+    'Female Voters': '310',
+    Latitude: '23.77',
+    Longitude: '90.42',
+  });
   const chooser = page.waitForEvent('filechooser');
   await tapAsUser(page.getByRole('button', { name: 'Pick Image' }));
   await (await chooser).setFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photo });
