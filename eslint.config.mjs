@@ -14,6 +14,8 @@ const appFeatures = readdirSync(`${import.meta.dirname}/${appSrc}/features`, {
 })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
+// Of the composition at the top of src, the one file of everything behind sign-in, loaded lazily.
+const behindSignIn = `${appSrc}/signed-in-screens.ts`;
 // Every folder of the server's src is a feature but for the layers named here, so a new
 // feature's folder is held below the access table without being listed.
 const serverLayers = ['cli', 'db', 'http', 'i18n', 'plugins', 'routes', 'test-support'];
@@ -177,10 +179,18 @@ export default tseslint.config(
                   .filter((other) => other !== feature)
                   .map((other) => `${appSrc}/features/${other}`),
                 // The composition at the top of src: main, the route table, the browser-test hooks.
-                `${appSrc}/*.{ts,tsx}`,
+                `${appSrc}/!(signed-in-screens).{ts,tsx}`,
               ],
               from: `${appSrc}/features/${feature}`,
               except: ['./index.ts'],
+              message: `Use what the ${feature} feature offers through its face, @/features/${feature}.`,
+            })),
+            // The one lazily loaded file of everything behind sign-in may also take auth's
+            // behind-sign-in.ts, its server half, which the face must not bring to the first screen.
+            ...appFeatures.map((feature) => ({
+              target: behindSignIn,
+              from: `${appSrc}/features/${feature}`,
+              except: feature === 'auth' ? ['./index.ts', './behind-sign-in.ts'] : ['./index.ts'],
               message: `Use what the ${feature} feature offers through its face, @/features/${feature}.`,
             })),
             {

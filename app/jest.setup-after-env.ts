@@ -1,6 +1,7 @@
 import { configure } from '@testing-library/react-native';
 
 import { i18n } from './src/core/i18n';
+import { installSignedInCode } from './src/features/auth/presentation/providers/auth-data';
 import { resetDeviceStores } from './src/test-support/device';
 
 // findBy… and waitFor wait for a state; a busy machine may need more than the default second.
@@ -10,3 +11,10 @@ configure({ asyncUtilTimeout: 10_000 });
 beforeEach(resetDeviceStores);
 // …in English, whatever a test before chose.
 beforeEach(() => i18n.changeLanguage('en'));
+
+// The code behind sign-in as the app's composition hands it over, without the screens' modules
+// that a test of one screen does not need; a test that loads the route table installs its file.
+installSignedInCode(async () => ({
+  authServer: await import('./src/features/auth/behind-sign-in'),
+  liveUpdatesProvider: (await import('./src/core/live/live-updates')).liveUpdatesProvider,
+}));

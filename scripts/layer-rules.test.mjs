@@ -120,6 +120,27 @@ const cases = [
     allowed: '@/features/map',
   },
   {
+    zone: "auth's server half, from the composition but the file behind sign-in",
+    says: 'through its face, @/features/auth',
+    file: 'app/src/route-table.tsx',
+    refused: '@/features/auth/behind-sign-in',
+    allowed: '@/features/auth',
+  },
+  {
+    zone: "the file behind sign-in takes auth's server half, no other inside of a feature",
+    says: 'through its face, @/features/auth',
+    file: 'app/src/signed-in-screens.ts',
+    refused: '@/features/auth/presentation/providers/auth-providers',
+    allowed: '@/features/auth/behind-sign-in',
+  },
+  {
+    zone: 'the file behind sign-in takes the other features through their faces',
+    says: 'through its face, @/features/home',
+    file: 'app/src/signed-in-screens.ts',
+    refused: insideOf('home'),
+    allowed: '@/features/home',
+  },
+  {
     zone: 'a relative import climbs two folders at most',
     says: 'Name a module outside this feature from the root',
     file: 'app/src/features/home/presentation/widgets/planted.tsx',

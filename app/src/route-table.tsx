@@ -17,44 +17,46 @@ import { NotFoundView } from '@/core/routes/not-found-view';
 import { pageTitle, routeTitle } from '@/core/routes/page-titles';
 import { navigationRef, settleRemovedRoutes } from '@/core/routes/router';
 import { useRouteExtra } from '@/core/routes/use-route-extra';
-import { SignInPage, SignUpPage } from '@/features/auth';
+import { SignInPage, SignUpPage, installSignedInCode } from '@/features/auth';
 import type { HelpContact } from '@/features/help';
 import { SplashScreen } from '@/features/splash';
 import { removeSignInShell } from '@/platform/sign-in-shell';
 
+import { loadSignedIn } from './signed-in-code';
+
 const Stack = createNativeStackNavigator<RouteParamList>();
 
-// The screens after sign-in load together when one is first opened, or earlier while the user
-// types on the sign-in screen.
-const signedIn = () => import('./signed-in-screens');
-registerPrefetch(signedIn);
+// The screens after sign-in, with the code that signs in, load together when one is first opened,
+// or earlier while the user types on the sign-in screen.
+registerPrefetch(loadSignedIn);
+installSignedInCode(loadSignedIn);
 
-const HomeScreen = lazyScreen(() => signedIn().then((m) => m.HomeScreen), 'HomeScreen');
-const MapScreen = lazyScreen(() => signedIn().then((m) => m.MapScreen), 'MapScreen');
+const HomeScreen = lazyScreen(() => loadSignedIn().then((m) => m.HomeScreen), 'HomeScreen');
+const MapScreen = lazyScreen(() => loadSignedIn().then((m) => m.MapScreen), 'MapScreen');
 const UnionSelectionScreen = lazyScreen(
-  () => signedIn().then((m) => m.UnionSelectionScreen),
+  () => loadSignedIn().then((m) => m.UnionSelectionScreen),
   'UnionSelectionScreen',
 );
 const ManageUnionsScreen = lazyScreen(
-  () => signedIn().then((m) => m.ManageUnionsScreen),
+  () => loadSignedIn().then((m) => m.ManageUnionsScreen),
   'ManageUnionsScreen',
 );
 const CreateVoteCenterPage = lazyScreen(
-  () => signedIn().then((m) => m.CreateVoteCenterPage),
+  () => loadSignedIn().then((m) => m.CreateVoteCenterPage),
   'CreateVoteCenterPage',
 );
 const UpdateVoteCenterRoute = lazyScreen(
-  () => signedIn().then((m) => m.UpdateVoteCenterRoute),
+  () => loadSignedIn().then((m) => m.UpdateVoteCenterRoute),
   'UpdateVoteCenterRoute',
 );
 
 const ChangePasswordPage = lazyScreen(
-  () => signedIn().then((m) => m.ChangePasswordPage),
+  () => loadSignedIn().then((m) => m.ChangePasswordPage),
   'ChangePasswordPage',
 );
 const EditProfileRoute = lazyScreen(
   () =>
-    signedIn().then(
+    loadSignedIn().then(
       ({ EditProfileFromAccount, EditProfilePage }) =>
         function EditProfileRoute() {
           const extra = useRouteExtra<'/editProfile'>();
@@ -67,7 +69,7 @@ const EditProfileRoute = lazyScreen(
 );
 const CreateEditContactRoute = lazyScreen(
   () =>
-    signedIn().then(
+    loadSignedIn().then(
       ({ CreateEditHelpScreen }) =>
         function CreateEditContactRoute() {
           const contact = useRouteExtra<'/createEditContact'>() as HelpContact | undefined;

@@ -6,6 +6,7 @@ import { showCommonErrorDialog } from '@/widgets/common-error-dialog';
 import { CustomSnackBar, keepSnackBarsForTests } from '@/widgets/custom-snack-bar';
 import { outcomeStore } from '@/widgets/outcome-store';
 
+import { whenSignedInArrives } from './signed-in-code';
 import type { TestGlobals, TestHooks } from './test-hook-types';
 
 /**
@@ -15,11 +16,11 @@ import type { TestGlobals, TestHooks } from './test-hook-types';
  */
 export function installTestHooks(): void {
   if (process.env.EXPO_PUBLIC_TEST_HOOKS !== '1') return;
-  // Fetched apart, so that the register's code stays out of the first screen's download; it comes
-  // long before a signed-in screen can use the map.
+  // The register's code comes with the signed-in screens, long before one of them uses the map;
+  // waited for, never fetched, so the first screen downloads what it does without the hooks.
   const loads = { running: 0 };
-  let register: typeof Register | undefined;
-  void import('@/features/register').then((loaded) => {
+  let register: Pick<typeof Register, 'voteCenterLocationsProvider'> | undefined;
+  whenSignedInArrives((loaded) => {
     register = loaded;
     countMapLoads(loaded.VoteCenterLocationsNotifier, loads);
   });

@@ -250,7 +250,8 @@ test.describe('the sign-in form drawn before the app arrives', () => {
     const page = await context.newPage();
     await page.goto('/signIn', { waitUntil: 'commit' });
     await expect(page.locator('#sign-in-shell')).toBeVisible();
-    expect(held.length).toBeGreaterThan(0);
+    // The page may draw before its request reaches the route: waited for, not assumed.
+    await expect.poll(() => held.length).toBeGreaterThan(0);
     return {
       context,
       page,

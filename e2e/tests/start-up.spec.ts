@@ -199,7 +199,8 @@ test.describe('cold start', () => {
     const phone = page.getByRole('textbox', { name: 'Phone Number', exact: true });
     await phone.pressSequentially('017');
     await expect(phone).toHaveValue('017');
-    expect(held.length).toBeGreaterThan(0);
+    // The page may draw before its request reaches the route: waited for, not assumed.
+    await expect.poll(() => held.length).toBeGreaterThan(0);
 
     const preloads = await page.evaluate(() =>
       Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=font]')).map(
@@ -265,7 +266,8 @@ test.describe('cold start', () => {
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
     await expect(page.locator('#sign-in-shell')).toBeVisible();
-    expect(held.length).toBeGreaterThan(0);
+    // The page may draw before its request reaches the route: waited for, not assumed.
+    await expect.poll(() => held.length).toBeGreaterThan(0);
 
     for (const release of held.splice(0)) release();
     await page.unroute(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/);

@@ -1,4 +1,4 @@
-import { connectionProvider } from '../api/http-client-provider';
+import { connectionProvider } from '../api/connection-provider';
 import { useWatch } from '../state/react';
 
 /** Whether the server cannot be reached now, as the app's last request found. */

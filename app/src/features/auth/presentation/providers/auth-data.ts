@@ -1,26 +1,47 @@
 import { Failure } from '@/core/api/api-result';
 import type { ApiResult } from '@/core/api/api-result';
 import { i18n } from '@/core/i18n';
+import type { liveUpdatesProvider } from '@/core/live/live-updates';
 import { logger } from '@/platform/logger';
 
-import type * as AuthProvidersModule from './auth-providers';
+import type * as BehindSignInModule from '../../behind-sign-in';
 
-type AuthProviders = typeof AuthProvidersModule;
+type AuthProviders = typeof BehindSignInModule;
 
-let loading: Promise<AuthProviders> | undefined;
+/** What this feature takes from the one lazily loaded file of everything behind sign-in. */
+export interface SignedInCode {
+  authServer: AuthProviders;
+  liveUpdatesProvider: typeof liveUpdatesProvider;
+}
+
+// The composition hands in the loader: the bundler puts code that two lazily loaded files share
+// into a file every page loads at start, so the sign-in code comes in the signed-in screens' file.
+let source: (() => Promise<SignedInCode>) | undefined;
+let loading: Promise<SignedInCode> | undefined;
+
+/** Names how the code behind sign-in is fetched; the next load uses it. */
+export function installSignedInCode(load: () => Promise<SignedInCode>): void {
+  source = load;
+  loading = undefined;
+}
 
 /**
- * The server's side of signing in and up, with the HTTP client and the answers' schemas, which
- * the forms need only once sent: loaded and run as the user types, or at the first submit, not
- * while the first screen starts. A failed fetch is tried again at the next.
+ * The code behind sign-in, with the HTTP client and the answers' schemas, which the forms need
+ * only once sent: fetched as the user types, or at the first submit, not while the first screen
+ * starts. A failed fetch is tried again at the next.
  */
-export function loadAuthData(): Promise<AuthProviders> {
-  loading ??= import('./auth-providers').catch((error: unknown) => {
+export function loadSignedInCode(): Promise<SignedInCode> {
+  loading ??= (
+    source?.() ?? Promise.reject(new Error('No loader of the code behind sign-in was installed'))
+  ).catch((error: unknown) => {
     loading = undefined;
     throw error;
   });
   return loading;
 }
+
+export const loadAuthData = (): Promise<AuthProviders> =>
+  loadSignedInCode().then((code) => code.authServer);
 
 /** Starts the fetch early; a failure waits for the submit, which says it. */
 export function prefetchAuthData(): void {

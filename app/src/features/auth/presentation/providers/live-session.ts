@@ -1,20 +1,17 @@
 import { useEffect } from 'react';
 
-import type * as LiveUpdatesModule from '@/core/live/live-updates';
 import { useContainer, useWatch } from '@/core/state/react';
 import { logger } from '@/platform/logger';
 
+import { loadSignedInCode } from './auth-data';
 import { authTokenProvider } from './session-providers';
 
-type LiveUpdates = typeof LiveUpdatesModule;
-
 // The stream's code is fetched with the first session, not with the sign-in screen.
-let loading: Promise<LiveUpdates> | undefined;
-const loadLive = (): Promise<LiveUpdates> =>
-  (loading ??= import('@/core/live/live-updates').catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  }));
+let asked = false;
+const loadLive = () => {
+  asked = true;
+  return loadSignedInCode();
+};
 
 /** Keeps the app's live-update stream open exactly while a session token is stored. */
 export function useLiveSession(): void {
@@ -25,7 +22,7 @@ export function useLiveSession(): void {
     // Still reading the store: neither signed in nor out yet.
     if (stored === undefined) return;
     // Signed out before any stream's code came: there is no stream to close.
-    if (stored === '' && loading === undefined) return;
+    if (stored === '' && !asked) return;
     // A later token's effect decides; their loads settle in order.
     let current = true;
     loadLive()

@@ -8,8 +8,10 @@ import {
 import { clearKeptPictures } from '@/platform/kept-pictures';
 import { logger } from '@/platform/logger';
 
+import { loadAuthData } from './auth-data';
+
 // The session as the device keeps it. The server's side (signing in, out and up) comes in
-// auth-providers.ts with the HTTP client and the answers' schemas, which the first screen does
+// behind-sign-in.ts with the HTTP client and the answers' schemas, which the first screen does
 // not need before the first submit.
 
 /** Whether the signed-in user is an administrator; false when nothing is stored. */
@@ -47,7 +49,7 @@ export class AuthTokenNotifier extends AsyncNotifier<string> {
   async signOut(serverWaitMs = signOutServerWaitMs): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const gaveUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, serverWaitMs)));
-    const told = import('./auth-providers').then(({ authRepoProvider }) =>
+    const told = loadAuthData().then(({ authRepoProvider }) =>
       this.ref.read(authRepoProvider).logout(),
     );
     await Promise.race([told.catch(() => undefined), gaveUp]);
