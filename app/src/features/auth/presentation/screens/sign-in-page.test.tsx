@@ -1,11 +1,19 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Success } from '@/core/api/api-result';
+import { liveUpdatesProvider } from '@/core/live/live-updates';
+import { router } from '@/core/routes/router';
 import { renderScreen } from '@/test-support/render-screen';
 
+import * as authServer from '../../behind-sign-in';
 import { AuthRepository } from '../../data/repo/auth-repository';
+import { installSignedInCode } from '../providers/auth-data';
 import { SignInPage } from './sign-in-page';
 
 describe('SignInPage', () => {
+  // A spy left on the repository would count the next test's requests too.
+  afterEach(() => jest.restoreAllMocks());
+
   it('validates only on submit, and an empty form names both fields without a request', async () => {
     const login = jest.spyOn(AuthRepository.prototype, 'login');
     const { user } = renderScreen(<SignInPage />);
@@ -51,5 +59,41 @@ describe('SignInPage', () => {
       secureTextEntry: true,
       value: 'secret-pass',
     });
+  });
+
+  it('says so when the sign-in code cannot be fetched, and the next submit fetches it again and signs in', async () => {
+    let reachable = false;
+    const fetches: boolean[] = [];
+    installSignedInCode(async () => {
+      fetches.push(reachable);
+      if (!reachable) throw new Error('The network dropped');
+      return { authServer, liveUpdatesProvider };
+    });
+    const login = jest
+      .spyOn(AuthRepository.prototype, 'login')
+      .mockResolvedValue(Success({ token: 'tok-1', isAdmin: false }));
+    const go = jest.spyOn(router, 'go').mockImplementation(() => {});
+    try {
+      const { user } = renderScreen(<SignInPage />);
+      await user.type(screen.getByLabelText('Phone Number'), '01799999999');
+      await user.type(screen.getByLabelText('Password'), 'password1');
+      await user.press(screen.getByText('Sign In'));
+      expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+      expect(login).not.toHaveBeenCalled();
+      expect(go).not.toHaveBeenCalled();
+      await user.press(screen.getByText('OK'));
+
+      reachable = true;
+      await user.press(screen.getByText('Sign In'));
+      await waitFor(() => expect(go).toHaveBeenCalledWith('/home'));
+      expect(login).toHaveBeenCalledTimes(1);
+      expect(login).toHaveBeenCalledWith({ phone: '01799999999', password: 'password1' });
+      // Every try after a failure fetched again: the typing's, the first submit's, the second's.
+      expect(fetches.at(-1)).toBe(true);
+      expect(fetches.filter((ok) => ok)).toHaveLength(1);
+      expect(screen.queryByText('Something went wrong. Please try again.')).not.toBeOnTheScreen();
+    } finally {
+      installSignedInCode(async () => ({ authServer, liveUpdatesProvider }));
+    }
   });
 });
