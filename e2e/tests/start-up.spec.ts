@@ -182,6 +182,40 @@ test.describe('cold start', () => {
     await expectBengaliFaces(fontsFor);
   });
 
+  test("the drawn splash fetches no web face while the app's code is on the way", async ({
+    browser,
+    baseURL,
+  }) => {
+    // No service worker, which would hand the code over from its cache.
+    const context = await browser.newContext({ baseURL, serviceWorkers: 'block' });
+    try {
+      const fonts: string[] = [];
+      context.on('request', (request) => {
+        if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+      });
+      const appCode = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+      const held: (() => void)[] = [];
+      await context.route(appCode, (route) => {
+        held.push(() => void route.continue());
+      });
+      const page = await context.newPage();
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.locator('#splash-shell').getByText(officeTitle)).toBeVisible();
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      // Drawn, so every face its lines need has been asked for once the faces settle.
+      await page.evaluate(() => document.fonts.ready);
+      expect(fonts.length, 'the faces the page preloads for the next screen').toBeGreaterThan(0);
+      expect(fonts.filter((path) => /bengali/i.test(path))).toEqual([]);
+
+      for (const go of held.splice(0)) go();
+      await context.unroute(appCode);
+      await expect(page.locator('#splash-shell')).toHaveCount(0);
+      await expect(page.getByText(officeTitle, { exact: true })).toBeVisible();
+    } finally {
+      await context.close();
+    }
+  });
+
   test('sign-in is usable before Roboto arrives, and then draws in the preloaded WOFF2 faces only', async ({
     page,
   }) => {
