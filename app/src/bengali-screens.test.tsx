@@ -173,17 +173,21 @@ describe('in Bengali', () => {
   });
 
   it.each([
-    { path: AppRoutes.signIn, ready: 'আবার স্বাগতম' },
-    { path: AppRoutes.signUp, ready: 'যুক্ত হোন' },
-    { path: AppRoutes.createVoteCenter, ready: 'ভোটকেন্দ্রের নাম' },
-    { path: AppRoutes.editProfile, ready: 'পরিবর্তন সংরক্ষণ করুন' },
-    { path: AppRoutes.changePassword, ready: 'বর্তমান পাসওয়ার্ড' },
-    { path: AppRoutes.unionSelection, ready: 'রামপুর' },
-    { path: AppRoutes.manageUnions, ready: 'রামপুর' },
-    { path: AppRoutes.createEditContact, ready: 'যোগাযোগের তথ্য' },
+    { path: AppRoutes.signIn, ready: () => screen.findAllByText('আবার স্বাগতম') },
+    { path: AppRoutes.signUp, ready: () => screen.findAllByText('যুক্ত হোন') },
+    // A field's drawn label is hidden from screen readers: the field is found by its name.
+    { path: AppRoutes.createVoteCenter, ready: () => screen.findByLabelText('ভোটকেন্দ্রের নাম') },
+    { path: AppRoutes.editProfile, ready: () => screen.findAllByText('পরিবর্তন সংরক্ষণ করুন') },
+    {
+      path: AppRoutes.changePassword,
+      ready: () => screen.findByLabelText('বর্তমান পাসওয়ার্ড'),
+    },
+    { path: AppRoutes.unionSelection, ready: () => screen.findAllByText('রামপুর') },
+    { path: AppRoutes.manageUnions, ready: () => screen.findAllByText('রামপুর') },
+    { path: AppRoutes.createEditContact, ready: () => screen.findAllByText('যোগাযোগের তথ্য') },
   ])('$path shows no English', async ({ path, ready }) => {
     await openInBengali(path);
-    await screen.findAllByText(ready);
+    await ready();
     expect(englishLeft()).toEqual([]);
   });
 

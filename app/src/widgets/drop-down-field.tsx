@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
@@ -7,6 +7,7 @@ import { textFieldBorder } from '@/core/theme/text-field-border';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
 import { FieldMessage } from './field-message';
+import { MenuList } from './menu-list';
 import { ReopenableMenu } from './reopenable-menu';
 
 export interface DropDownItem<V> {
@@ -25,6 +26,7 @@ export function DropDownField<V extends string | number>({
   value,
   onChange,
   errorText,
+  search,
 }: {
   label: string;
   icon: string;
@@ -32,6 +34,8 @@ export function DropDownField<V extends string | number>({
   value: V | undefined;
   onChange: (value: V) => void;
   errorText?: string;
+  /** For a long list: the name of the field that narrows it, and the sentence for no match. */
+  search?: { label: string; noMatch: (typed: string) => string };
 }) {
   const theme = useAppTheme();
   const scale = useDesignScale();
@@ -89,7 +93,7 @@ export function DropDownField<V extends string | number>({
             <View style={[styles.text, { marginHorizontal: scale.w(12) }]}>
               {chosen ? (
                 <>
-                  <Text variant="bodySmall" style={{ color: labelColor }}>
+                  <Text variant="bodySmall" aria-hidden style={{ color: labelColor }}>
                     {label}
                   </Text>
                   <Text variant="bodyLarge" numberOfLines={1}>
@@ -97,7 +101,8 @@ export function DropDownField<V extends string | number>({
                   </Text>
                 </>
               ) : (
-                <Text variant="bodyLarge" style={{ color: labelColor }}>
+                // The field's name is its label already: read once.
+                <Text variant="bodyLarge" aria-hidden style={{ color: labelColor }}>
                   {label}
                 </Text>
               )}
@@ -110,45 +115,24 @@ export function DropDownField<V extends string | number>({
           </Pressable>
         }
       >
-        {/* A long union list scrolls inside the menu. */}
-        <ScrollView id={menuId} role="menu" style={{ maxHeight: scale.h(320) }}>
-          <MenuItems
-            items={items}
-            value={value}
-            onChoose={(chosenValue) => {
-              setOpen(false);
-              onChange(chosenValue);
-            }}
-          />
-        </ScrollView>
+        <MenuList
+          id={menuId}
+          choices={items.map((item) => ({
+            key: String(item.value),
+            label: item.label,
+            chosen: item.value === value,
+          }))}
+          mark="colour"
+          maxHeight={scale.h(320)}
+          search={search}
+          onChoose={(key) => {
+            const item = items.find((candidate) => String(candidate.value) === key);
+            setOpen(false);
+            if (item) onChange(item.value);
+          }}
+        />
       </ReopenableMenu>
       <FieldMessage text={errorText} />
-    </View>
-  );
-}
-
-function MenuItems<V extends string | number>({
-  items,
-  value,
-  onChoose,
-}: {
-  items: readonly DropDownItem<V>[];
-  value: V | undefined;
-  onChoose: (value: V) => void;
-}) {
-  const theme = useAppTheme();
-  return (
-    <View>
-      {items.map((item) => (
-        <ReopenableMenu.Item
-          key={String(item.value)}
-          title={item.label}
-          style={styles.item}
-          titleStyle={item.value === value ? { color: theme.colors.primary } : undefined}
-          accessibilityState={{ selected: item.value === value }}
-          onPress={() => onChoose(item.value)}
-        />
-      ))}
     </View>
   );
 }
@@ -156,5 +140,4 @@ function MenuItems<V extends string | number>({
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center' },
   text: { flex: 1, justifyContent: 'center' },
-  item: { maxWidth: '100%' },
 });

@@ -33,7 +33,7 @@ const restMs = 180;
  * An outlined field's label, drawn by us rather than by the toolkit, whose label box clipped
  * the tops of Bengali letters: it rests inside the empty field and floats onto the outline,
  * which it cuts, while the field has the focus or a value. The field itself carries the same
- * text as its accessible name.
+ * text as its accessible name, so the drawn one is hidden from screen readers: read once.
  */
 export function FloatingLabel({
   text,
@@ -75,7 +75,7 @@ export function FloatingLabel({
   );
   const top = (middle: number) => middle - lineHeight / 2;
   return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+    <View pointerEvents="none" aria-hidden style={StyleSheet.absoluteFill}>
       <Animated.View
         testID="field-label-notch"
         style={[

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton, Searchbar } from 'react-native-paper';
 
@@ -6,7 +6,9 @@ import { useDesignScale } from '@/core/design/design-canvas';
 import { useTranslation } from '@/core/i18n';
 import { fieldToolsTexts } from '@/core/texts/field-tools-texts';
 import { HoverTooltip } from '@/widgets/hover-tooltip';
+import { MenuList } from '@/widgets/menu-list';
 import { ReopenableMenu } from '@/widgets/reopenable-menu';
+import { useMenuAnchor } from '@/widgets/use-menu-keys';
 
 import { centreSortLabels } from '../list/arrange-centres';
 import type { CentreSort, ListChoices } from '../list/arrange-centres';
@@ -34,6 +36,9 @@ export function ListTools({
   const { t } = useTranslation();
   const scale = useDesignScale();
   const [sortOpen, setSortOpen] = useState(false);
+  const sortMenuId = useId();
+  const sortAnchor = useRef<View>(null);
+  useMenuAnchor(sortAnchor, sortOpen, sortMenuId);
   // Any change of the choices lets a just-created centre take its place in the order.
   const change = (next: Partial<ListChoices>) =>
     onChange({ ...choices, ...next, pinnedId: undefined });
@@ -73,35 +78,40 @@ export function ListTools({
           visible={sortOpen}
           onDismiss={() => setSortOpen(false)}
           anchor={
-            <Button
-              mode="outlined"
-              icon="sort"
-              compact
-              loading={locating}
-              disabled={locating}
-              onPress={() => setSortOpen(true)}
-              accessibilityLabel={
-                locating
-                  ? fieldToolsTexts.findingPosition
-                  : t('home.sortBy', { sort: centreSortLabels[choices.sort] })
-              }
-            >
-              {t('home.sortShort', { sort: centreSortLabels[choices.sort] })}
-            </Button>
+            <View ref={sortAnchor} collapsable={false}>
+              <Button
+                mode="outlined"
+                icon="sort"
+                compact
+                loading={locating}
+                disabled={locating}
+                onPress={() => setSortOpen(true)}
+                accessibilityLabel={
+                  locating
+                    ? fieldToolsTexts.findingPosition
+                    : t('home.sortBy', { sort: centreSortLabels[choices.sort] })
+                }
+              >
+                {t('home.sortShort', { sort: centreSortLabels[choices.sort] })}
+              </Button>
+            </View>
           }
         >
-          {sorts.map((sort) => (
-            <ReopenableMenu.Item
-              key={sort}
-              title={centreSortLabels[sort]}
-              leadingIcon={sort === choices.sort ? 'check' : undefined}
-              onPress={() => {
-                setSortOpen(false);
-                if (sort === 'nearest') onNearest();
-                else change({ sort });
-              }}
-            />
-          ))}
+          <MenuList
+            id={sortMenuId}
+            choices={sorts.map((sort) => ({
+              key: sort,
+              label: centreSortLabels[sort],
+              chosen: sort === choices.sort,
+            }))}
+            mark="check"
+            onChoose={(key) => {
+              const sort = key as CentreSort;
+              setSortOpen(false);
+              if (sort === 'nearest') onNearest();
+              else change({ sort });
+            }}
+          />
         </ReopenableMenu>
         <Chip
           icon={choices.highlightedOnly ? 'check' : 'star-outline'}

@@ -43,6 +43,10 @@ export function UnionFilter() {
     <View style={inset}>
       <DropDownField
         label={t('home.selectUnion')}
+        search={{
+          label: t('unions.find'),
+          noMatch: (typed) => t('unions.noMatch', { typed }),
+        }}
         icon="city"
         items={items}
         value={locations.selectedUnionId ?? 'All'}

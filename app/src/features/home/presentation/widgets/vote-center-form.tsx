@@ -211,6 +211,10 @@ export function VoteCenterForm({
           ) : (
             <DropDownField
               label={t('form.selectUnion')}
+              search={{
+                label: t('unions.find'),
+                noMatch: (typed) => t('unions.noMatch', { typed }),
+              }}
               icon="map"
               items={unions.value.map((union) => ({
                 label: union.name ?? '',
@@ -263,7 +267,8 @@ export function VoteCenterForm({
       name="isMarked"
       render={({ field }) => (
         <View style={[styles.box, styles.switchRow, boxed(scale.w(16), scale.h(8))]}>
-          <Text variant="bodyLarge" style={styles.shrink}>
+          {/* The switch carries the same name: read once. */}
+          <Text variant="bodyLarge" aria-hidden style={styles.shrink}>
             {t('form.highlight')}
           </Text>
           <Switch
