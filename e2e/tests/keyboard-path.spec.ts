@@ -139,6 +139,85 @@ test('the map by keyboard: Tab into it, arrows through the centres in view, Ente
   await expect(page.getByRole('dialog', { name: centreName })).toBeVisible();
 });
 
+test('where the map draws clusters, the keyboard reaches the clusters as drawn, and Enter opens one', async ({
+  page,
+}) => {
+  await openMap(page);
+  await page.evaluate(
+    ({ lat, long }) =>
+      globalThis.__polvessaMap!.jumpTo({ center: [long, lat], zoom: 6, pitch: 0, bearing: 0 }),
+    { lat: Number(centres[0]!.lat), long: Number(centres[0]!.long) },
+  );
+  /** What the map draws now, named as a screen reader should hear it, with where it is. */
+  const drawn = () =>
+    page.evaluate(() => {
+      const map = globalThis.__polvessaMap!;
+      const features = map.queryRenderedFeatures({ layers: ['marker-clusters', 'markers'] });
+      const seen = new Map<string, { x: number; y: number }>();
+      for (const feature of features) {
+        const count = feature.properties.point_count as number | undefined;
+        const [long, lat] = (feature.geometry as unknown as { coordinates: [number, number] })
+          .coordinates;
+        const name =
+          count === undefined
+            ? `centre ${String(feature.properties.markerId ?? feature.id)}`
+            : `${count} vote centres`;
+        seen.set(name, map.project([long, lat]));
+      }
+      return [...seen.entries()];
+    });
+  await expect
+    .poll(async () => (await drawn()).some(([name]) => name.endsWith('vote centres')))
+    .toBe(true);
+  const keys = page.getByRole('group', { name: 'Vote centres in view' }).getByRole('button');
+  const clusters = (await drawn()).filter(([name]) => name.endsWith('vote centres'));
+  await expect
+    .poll(() => keys.evaluateAll((all) => all.map((key) => key.getAttribute('aria-label'))))
+    .toEqual(expect.arrayContaining(clusters.map(([name]) => name)));
+  // No key names a centre the screen shows only inside a cluster.
+  const names = await keys.evaluateAll((all) => all.map((key) => key.getAttribute('aria-label')!));
+  const lone = new Set((await drawn()).map(([name]) => name));
+  for (const name of names.filter((key) => centreKey.test(key))) {
+    expect(lone).toContain(`centre ${centreKey.exec(name)![2]}`);
+  }
+
+  await page.getByRole('region', { name: 'Map' }).focus();
+  await page.keyboard.press('Tab');
+  // Past any centre drawn alone, to the first cluster.
+  for (let i = 0; i < names.length && centreKey.test((await focused(page)).name); i += 1) {
+    await page.keyboard.press('ArrowRight');
+  }
+  const first = await focused(page);
+  expect(first.name).toMatch(/^\d+ vote centres$/);
+  // Its focus ring lies round the cluster's disc.
+  const ring = await page.evaluate(() => {
+    const box = document.activeElement!.getBoundingClientRect();
+    const map = globalThis.__polvessaMap!.getCanvas().getBoundingClientRect();
+    return { x: box.left + box.width / 2 - map.left, y: box.top + box.height / 2 - map.top };
+  });
+  const disc = clusters.find(([name]) => name === first.name)![1];
+  expect(Math.hypot(ring.x - disc.x, ring.y - disc.y)).toBeLessThan(2);
+
+  // Enter does what a tap on it does: in to where its centres come apart, no sheet; the focus
+  // stays among the keys of the map.
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const map = globalThis.__polvessaMap!;
+        return map.getZoom() > 6 && !map.isMoving();
+      }),
+    )
+    .toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.activeElement?.closest('.polvessa-marker-keys') !== null),
+    )
+    .toBe(true);
+  expect((await focused(page)).name).toMatch(/^(\d+ vote centres|.+, Center No \d+)$/);
+  await expect(page.getByText('Center No')).toHaveCount(0);
+});
+
 test('a suggestion chosen by keyboard leaves the focus on its centre: Enter opens it', async ({
   page,
 }) => {

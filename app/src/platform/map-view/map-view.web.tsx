@@ -142,11 +142,21 @@ export function VoteCenterMapView({
             },
           });
           const pulseLayer = new WebPulseLayer(created, { below: lowestMarkerLayer });
-          const keys = new WebMarkerKeys(
-            created,
-            (marker) => keysOpen.current(marker),
-            textsShown.current?.centresInView,
-          );
+          const keys = new WebMarkerKeys(created, {
+            onActivate: (marker) => keysOpen.current(marker),
+            // As a tap on the cluster: in to where its centres come apart, the focus going
+            // to the key nearest it there.
+            onCluster: (cluster) => {
+              void markerLayer.clusterExpansionZoom(cluster.clusterId).then((zoom) => {
+                created.easeTo({ center: [cluster.longitude, cluster.latitude], zoom });
+                keys.focusNearest(cluster);
+              });
+            },
+            drawn: markerLayer,
+            name: textsShown.current?.centresInView,
+            clusterName: textsShown.current?.clusterName,
+            digits: textsShown.current?.digits,
+          });
           keys.setObscuredTop(topShown.current);
           layers.current = { markers: markerLayer, pulses: pulseLayer, keys };
           markerLayer.show(latest.current.markers);

@@ -71,6 +71,11 @@ export type MarkerHit =
   | { kind: 'marker'; marker: MapMarker }
   | { kind: 'cluster'; center: [number, number]; zoom: number };
 
+/** What the map draws for the keyboard to reach: a centre's disc, or a cluster of centres. */
+export type DrawnTarget =
+  | { kind: 'marker'; marker: MapMarker }
+  | { kind: 'cluster'; clusterId: number; count: number; longitude: number; latitude: number };
+
 /**
  * The markers as one clustered GeoJSON source drawn by a circle layer (the discs and their white
  * rings) and a symbol layer (the numbers): the GPU draws both for any count, with no image per
@@ -163,6 +168,41 @@ export class WebMarkerLayer {
     return this.byId.get(markerId);
   }
 
+  /** Whether the map may draw clusters at its zoom: then the drawn features are what shows. */
+  clustersAtZoom(): boolean {
+    return this.map.getZoom() < markerClustering.webMaxZoom + 1;
+  }
+
+  /** The clusters and lone centres the map draws now, each once (a tile's edge repeats some). */
+  drawnInView(): DrawnTarget[] {
+    const seen = new Set<string>();
+    const drawn: DrawnTarget[] = [];
+    const features = this.map.queryRenderedFeatures({
+      layers: [markerLayers.clusters, markerLayers.discs],
+    });
+    for (const feature of features) {
+      const clusterId = feature.properties['cluster_id'] as number | undefined;
+      if (clusterId === undefined) {
+        const marker = this.byId.get(String(feature.properties['markerId'] ?? feature.id));
+        if (!marker || seen.has(marker.markerId)) continue;
+        seen.add(marker.markerId);
+        drawn.push({ kind: 'marker', marker });
+        continue;
+      }
+      if (seen.has(`cluster ${clusterId}`)) continue;
+      seen.add(`cluster ${clusterId}`);
+      const [longitude, latitude] = (feature.geometry as Point).coordinates as [number, number];
+      const count = Number(feature.properties['point_count']);
+      drawn.push({ kind: 'cluster', clusterId, count, longitude, latitude });
+    }
+    return drawn;
+  }
+
+  /** The zoom at which a cluster's centres come apart. */
+  clusterExpansionZoom(clusterId: number): Promise<number> {
+    return (this.map.getSource('markers') as GeoJSONSource).getClusterExpansionZoom(clusterId);
+  }
+
   /** What lies under a point of the canvas, if any. */
   async hitAt(point: { x: number; y: number }): Promise<MarkerHit | undefined> {
     const hit: MapGeoJSONFeature | undefined = this.map.queryRenderedFeatures([point.x, point.y], {
@@ -174,8 +214,7 @@ export class WebMarkerLayer {
       const marker = this.byId.get(String(hit.properties['markerId'] ?? hit.id));
       return marker ? { kind: 'marker', marker } : undefined;
     }
-    const source = this.map.getSource('markers') as GeoJSONSource;
-    const zoom = await source.getClusterExpansionZoom(clusterId);
+    const zoom = await this.clusterExpansionZoom(clusterId);
     const center = (hit.geometry as Point).coordinates as [number, number];
     return { kind: 'cluster', center, zoom };
   }
