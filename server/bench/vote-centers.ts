@@ -29,7 +29,8 @@ import { uploadCases } from './uploads.ts';
 
 const SIZES = (process.env['BENCH_SIZES'] ?? '300,2000,42000').split(',').map(Number);
 // BENCH_ONLY=list, BENCH_ONLY=list-postgres (the 304 and after-write cases on PostgreSQL, also
-// part of list), BENCH_ONLY=propagation or BENCH_ONLY=uploads runs one part.
+// part of list), BENCH_ONLY=after-write (only the after-write cases of both, also part of list),
+// BENCH_ONLY=propagation or BENCH_ONLY=uploads runs one part.
 const ONLY = process.env['BENCH_ONLY'] ?? '';
 // Each case runs ours and the reference in turn, ROUNDS times SECONDS each, after a warm-up of
 // both: a burst of other work on a shared machine then spoils one round, not the comparison.
@@ -287,12 +288,35 @@ async function listCases(cases: BenchCase[]): Promise<void> {
   }
 }
 
+/** The after-write cases alone, at the largest size, on SQLite and then on PostgreSQL. */
+async function afterWriteOnly(cases: BenchCase[]): Promise<void> {
+  const size = Math.max(...SIZES);
+  const measure = async (env: Record<string, string>, on: string) => {
+    const server = await startServer({ env });
+    try {
+      const authorization = await signIn(server.address);
+      const country = countryRegister({ centers: size });
+      await fillRegister(server.db, country, await insertUnions(server.db, country.unions), size);
+      console.log(`\n${size} centres${on === '' ? ', SQLite' : on}:`);
+      return await afterWriteCases(server, size, authorization, on);
+    } finally {
+      await server.stop();
+    }
+  };
+  cases.push(...(await measure({}, '')));
+  const onPostgres = await withBenchPostgres(`list ${size} after write`, (url) =>
+    measure({ DATABASE_URL: url }, ' on PostgreSQL'),
+  );
+  if (onPostgres) cases.push(...onPostgres);
+}
+
 async function main(): Promise<void> {
   const json = process.argv.includes('--json');
   const cases: BenchCase[] = [];
   const runs = (part: string) => ONLY === '' || ONLY === part;
   if (runs('list')) await listCases(cases);
   if (runs('list') || runs('list-postgres')) await postgresCases(cases);
+  if (ONLY === 'after-write') await afterWriteOnly(cases);
   if (runs('propagation')) cases.push(...(await propagationCases()));
   if (runs('uploads')) cases.push(...(await uploadCases({ seconds: SECONDS, rounds: ROUNDS })));
   printTable(cases);

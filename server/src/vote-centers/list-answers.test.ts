@@ -8,7 +8,7 @@ import { listedCenterRow } from '../test-support/centers.ts';
 import { listedRegister } from '../test-support/listed-register.ts';
 import { importCentersWithCli } from '../test-support/cli.ts';
 import { forEachDatabase } from '../test-support/test-db.ts';
-import { listAnswerJson } from './list-cache.ts';
+import { freshListAnswer, listAnswerJson, type ListShape } from './list-cache.ts';
 import { centerRecord, voteCenterJson } from './center-record.ts';
 import { insertVoteCenters, listVoteCenters } from './vote-centers-repository.ts';
 
@@ -238,5 +238,97 @@ forEachDatabase((database) => {
         );
       },
     );
+  });
+
+  describe('the answer after a write', () => {
+    it('is the answer built afresh, byte for byte and tag for tag, after each kind of write', async () => {
+      const { kelmora, shimulia } = seeded;
+      const unionName = (
+        await seeded.other
+          .selectFrom('unions')
+          .select('name')
+          .where('id', '=', shimulia.id)
+          .executeTakeFirstOrThrow()
+      ).name;
+      const centres = () => seeded.other.updateTable('vote_centers');
+      const renamed = (name: string) => () =>
+        seeded.other.updateTable('unions').set({ name }).where('id', '=', shimulia.id).execute();
+      // Ids far apart, so that the text is written in several blocks, and one block only
+      // ever holds the two centres deleted together.
+      const steps = [
+        {
+          name: 'centres added far on',
+          write: () =>
+            insertVoteCenters(seeded.other, [
+              center('Far School 1', kelmora.id, { id: 1500 }),
+              center('Far School 2', shimulia.id, { id: 1501 }),
+              center('Far School 3', shimulia.id, { id: 3000 }),
+            ]),
+        },
+        {
+          name: 'a centre added after the first ones',
+          write: () => insertVoteCenters(seeded.other, [center('Near School', shimulia.id)]),
+        },
+        {
+          name: 'a far centre changed',
+          write: () => centres().set({ total_voter: 99 }).where('id', '=', 1500).execute(),
+        },
+        {
+          name: 'a first centre changed',
+          write: () => centres().set({ note: 'Moved' }).where('name', '=', 'Near School').execute(),
+        },
+        { name: 'a union renamed', write: renamed(`${unionName} (renamed)`) },
+        {
+          name: 'the only centres of a block deleted',
+          write: () =>
+            seeded.other.deleteFrom('vote_centers').where('id', 'in', [1500, 1501]).execute(),
+        },
+        { name: 'the union renamed back', write: renamed(unionName) },
+        {
+          name: 'the rest deleted',
+          write: () =>
+            seeded.other
+              .deleteFrom('vote_centers')
+              .where('name', 'in', ['Far School 3', 'Near School'])
+              .execute(),
+        },
+      ] satisfies { name: string; write: () => Promise<unknown> }[];
+      const addresses = [
+        { url: '/api/vote-centers', shape: 'full', filter: {} },
+        { url: '/api/vote-centers?shape=compact', shape: 'compact', filter: {} },
+        {
+          url: `/api/vote-centers?union_id=${shimulia.id}`,
+          shape: 'full',
+          filter: { unionId: shimulia.id },
+        },
+      ] satisfies { url: string; shape: ListShape; filter: { unionId?: number } }[];
+      const baseUrl = 'http://localhost:80';
+      // Each address asked before the first write, so each answer after it is written from
+      // the one before.
+      for (const { url } of addresses) await list(url);
+      const { count } = await list();
+      for (const { name, write } of steps) {
+        await write();
+        for (const { url, shape, filter } of addresses) {
+          const given = await get(url, { 'accept-encoding': 'identity' });
+          assert.equal(given.statusCode, 200);
+          const fresh = await freshListAnswer(seeded.app.db, {
+            filter,
+            shape,
+            baseUrl,
+          });
+          assert.equal(given.body, fresh.plain.toString(), `${name}: ${url}`);
+          if (shape === 'full') {
+            const rows = await listVoteCenters(seeded.app.db, filter);
+            const records = rows.map((row) => voteCenterJson(row.center, row.union, baseUrl));
+            const stored = { success: true, data: records, count: rows.length };
+            assert.equal(given.body, JSON.stringify(stored), `${name}: ${url}`);
+          }
+          assert.equal(given.headers['etag'], fresh.etag, `${name}: ${url}`);
+        }
+      }
+      // The register is left as the file's other tests left it.
+      assert.equal((await list()).count, count);
+    });
   });
 });

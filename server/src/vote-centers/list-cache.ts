@@ -31,6 +31,15 @@ const gzip = promisify(zlib.gzip);
 const COMPRESS_FROM_BYTES = 1024;
 // An answer is compressed once per change, so it can afford more than a per-request quality.
 const BROTLI_QUALITY = 5;
+const GZIP_LEVEL = zlib.constants.Z_DEFAULT_COMPRESSION;
+// From this size an answer's first copy is a quick one: a few times faster, up to a third larger.
+export const QUICK_FROM_BYTES = 256 * 1024;
+const QUICK_BROTLI_QUALITY = 1;
+const QUICK_GZIP_LEVEL = 1;
+// The largest piece a compressed copy comes back to the event loop in.
+const MAX_CHUNK = 4 * 1024 * 1024;
+// Smallest copies waiting to be made, one at a time: a few answers' worth.
+const MAX_WAITING_COPIES = 16;
 // Answers differ per shape, filter and base URL; the Host header picks the last, so it is bounded.
 const MAX_CACHED_BYTES = 256 * 1024 * 1024;
 // Changes answers kept for the counter now, and the largest one kept.
@@ -144,39 +153,100 @@ class RegisterSnapshot {
   }
 }
 
+// Centres are written in blocks of this many ids: after a write, an answer is its last copy
+// with only the blocks of the changed centres written again.
+const BLOCK_IDS = 1024;
+// Copied into the answer's bytes between two turns of the event loop.
+const BYTES_PER_TURN = 4 * 1024 * 1024;
+
+/** The text of one block's centres, and the pieces it was written from. */
+interface Block {
+  index: number;
+  /** The same piece objects give the same text: pieces are replaced, never changed. */
+  pieces: Piece[];
+  bytes: Buffer;
+  digest: Buffer;
+}
+
 interface Written {
   plain: Buffer;
   etag: string;
+  blocks: readonly Block[];
+}
+
+const COMMA = Buffer.from(',');
+
+const digestOf = (bytes: Buffer) => createHash('sha1').update(bytes).digest();
+
+/** Whether `kept` holds the same piece objects as `pieces` from `start` to `end`. */
+function samePieces(kept: readonly Piece[], pieces: readonly Piece[], start: number, end: number) {
+  if (kept.length !== end - start) return false;
+  for (let i = 0; i < kept.length; i++) if (kept[i] !== pieces[start + i]) return false;
+  return true;
 }
 
 /**
- * Text parts joined into bytes and hashed for the tag a few thousand at a time, with the event
- * loop let in between.
+ * The pieces (in id order) as one JSON array between `open` and `close`. A block whose pieces
+ * are those of a block of `earlier` (the last answer of the same shape, filter and base URL)
+ * keeps its text; others are written a few thousand rows at a time, with the event loop let in
+ * between. The tag hashes the blocks' hashes, so it is the same whichever blocks were kept.
  */
 async function writeOut(
   open: string,
   pieces: readonly Piece[],
   each: (piece: Piece) => string,
   close: string,
+  earlier: readonly Block[] = [],
 ): Promise<Written> {
-  const hash = createHash('sha1');
-  const chunks: Buffer[] = [];
-  const add = (text: string) => {
-    const chunk = Buffer.from(text);
-    hash.update(chunk);
-    chunks.push(chunk);
-  };
-  add(open);
-  for (let start = 0; start < pieces.length; start += ROWS_PER_TURN) {
-    if (start > 0) await yieldToLoop();
-    const text = pieces
-      .slice(start, start + ROWS_PER_TURN)
-      .map(each)
-      .join(',');
-    add(start === 0 ? text : `,${text}`);
+  const kept = new Map(earlier.map((block) => [block.index, block]));
+  const blocks: Block[] = [];
+  let written = 0;
+  for (let start = 0; start < pieces.length;) {
+    const index = Math.floor(pieces[start]!.id / BLOCK_IDS);
+    let end = start + 1;
+    while (end < pieces.length && Math.floor(pieces[end]!.id / BLOCK_IDS) === index) end++;
+    const old = kept.get(index);
+    if (old !== undefined && samePieces(old.pieces, pieces, start, end)) {
+      blocks.push(old);
+    } else {
+      if (written >= ROWS_PER_TURN) {
+        written = 0;
+        await yieldToLoop();
+      }
+      const own = pieces.slice(start, end);
+      const bytes = Buffer.from(own.map(each).join(','));
+      blocks.push({ index, pieces: own, bytes, digest: digestOf(bytes) });
+      written += own.length;
+    }
+    start = end;
   }
-  add(close);
-  return { plain: Buffer.concat(chunks), etag: `W/"${hash.digest('base64url')}"` };
+  const head = Buffer.from(open);
+  const tail = Buffer.from(close);
+  const hash = createHash('sha1').update(digestOf(head));
+  let length = head.length + tail.length + Math.max(0, blocks.length - 1);
+  for (const block of blocks) {
+    hash.update(block.digest);
+    length += block.bytes.length;
+  }
+  hash.update(digestOf(tail));
+  // One copy of the text: the kept blocks become views of it, so an older answer's bytes can go.
+  const plain = Buffer.allocUnsafe(length);
+  let at = head.copy(plain, 0);
+  let sinceTurn = 0;
+  const placed: Block[] = [];
+  for (const [i, block] of blocks.entries()) {
+    if (i > 0) at += COMMA.copy(plain, at);
+    if (sinceTurn >= BYTES_PER_TURN) {
+      sinceTurn = 0;
+      await yieldToLoop();
+    }
+    block.bytes.copy(plain, at);
+    placed.push({ ...block, bytes: plain.subarray(at, at + block.bytes.length) });
+    at += block.bytes.length;
+    sinceTurn += block.bytes.length;
+  }
+  tail.copy(plain, at);
+  return { plain, etag: `W/"${hash.digest('base64url')}"`, blocks: placed };
 }
 
 function fullRecordWriter(baseUrl: string) {
@@ -205,6 +275,7 @@ async function listBody(
   version: number,
   shape: ListShape,
   baseUrl: string,
+  earlier?: readonly Block[],
 ): Promise<Written> {
   if (shape === 'full') {
     return writeOut(
@@ -212,6 +283,7 @@ async function listBody(
       pieces,
       fullRecordWriter(baseUrl),
       `],"count":${pieces.length}}`,
+      earlier,
     );
   }
   return writeOut(
@@ -219,7 +291,28 @@ async function listBody(
     pieces,
     (piece) => piece.compact,
     `],"count":${pieces.length}}`,
+    earlier,
   );
+}
+
+type Compressed = Exclude<ListEncoding, 'identity'>;
+type QuickCopyListener = (answer: ListAnswer, encoding: Compressed) => void;
+
+function compress(plain: Buffer, encoding: Compressed, quick: boolean): Promise<Buffer> {
+  // The output comes back in pieces of this size, each a turn of the event loop: a few large
+  // ones, not hundreds of the default 16 KiB, which a busy loop would make wait each time.
+  const chunkSize = Math.min(Math.max(plain.length, zlib.constants.Z_DEFAULT_CHUNK), MAX_CHUNK);
+  if (encoding === 'gzip') {
+    return gzip(plain, { chunkSize, level: quick ? QUICK_GZIP_LEVEL : GZIP_LEVEL });
+  }
+  return brotli(plain, {
+    chunkSize,
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: quick ? QUICK_BROTLI_QUALITY : BROTLI_QUALITY,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
+      [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+    },
+  });
 }
 
 /** One built answer: the JSON bytes, their tag, and compressed copies made on first demand. */
@@ -228,16 +321,42 @@ export class ListAnswer {
   readonly etag: string;
   /** The register's counter the answer is at least as new as. */
   readonly version: number;
+  /** The text by blocks of centres, for the next answer of the same shape, filter and URL. */
+  readonly blocks: readonly Block[];
+  // What a request is sent: a large answer's quick copy until its smallest one is made.
   private readonly encoded = new Map<ListEncoding, Promise<Buffer>>();
+  private readonly smallestCopies = new Map<Compressed, Promise<Buffer>>();
+  private readonly onQuickCopy: QuickCopyListener | undefined;
 
   /** What every answer of it carries, whether 200 or 304: written once, sent as they are. */
   readonly headers: Readonly<Record<string, string>>;
 
-  constructor({ plain, etag }: Written, version: number) {
+  /**
+   * `earlier`: the last answer of the same shape, filter and URL, whose compressed copies
+   * serve this one when the text is the same. `onQuickCopy` is told of each quick copy made.
+   */
+  constructor(
+    { plain, etag, blocks }: Written,
+    version: number,
+    {
+      earlier,
+      onQuickCopy,
+    }: { earlier?: ListAnswer | undefined; onQuickCopy?: QuickCopyListener } = {},
+  ) {
     this.plain = plain;
     this.version = version;
     this.etag = etag;
+    this.blocks = blocks;
+    this.onQuickCopy = onQuickCopy;
     this.encoded.set('identity', Promise.resolve(plain));
+    if (earlier?.etag === etag) {
+      for (const encoding of ['br', 'gzip'] as const) {
+        const copy = earlier.encoded.get(encoding);
+        if (copy !== undefined) this.encoded.set(encoding, copy);
+        const smallest = earlier.smallestCopies.get(encoding);
+        if (smallest !== undefined) this.smallestCopies.set(encoding, smallest);
+      }
+    }
     this.headers = {
       // The counter to ask for the changes from, for a client that keeps the list.
       'x-register-version': String(version),
@@ -255,25 +374,44 @@ export class ListAnswer {
   }
 
   /**
-   * The bytes in one encoding. Each is made once, on the thread pool, on its first demand: an
-   * answer in one encoding never waits for another's compression.
+   * The bytes in one encoding, made on the thread pool on its first demand: an answer in one
+   * encoding never waits for another's compression. A large answer's first copy is a quick
+   * one, so the first clients after a write wait little; its smallest copy replaces it once
+   * made.
    */
   body(encoding: ListEncoding): Promise<Buffer> {
-    let body = this.encoded.get(encoding);
-    if (body === undefined) {
-      body =
-        encoding === 'br'
-          ? brotli(this.plain, {
-              params: {
-                [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
-                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: this.plain.length,
-                [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-              },
-            })
-          : gzip(this.plain);
-      this.encoded.set(encoding, body);
+    const made = this.encoded.get(encoding);
+    if (made !== undefined) return made;
+    const compressed = encoding as Compressed;
+    if (this.plain.length < QUICK_FROM_BYTES) return this.smallest(compressed);
+    const quick = compress(this.plain, compressed, true);
+    this.encoded.set(compressed, quick);
+    quick.then(
+      () => this.onQuickCopy?.(this, compressed),
+      () => {
+        if (this.encoded.get(compressed) === quick) this.encoded.delete(compressed);
+      },
+    );
+    return quick;
+  }
+
+  /** The smallest copy in an encoding, made once; every body in it after that is this copy. */
+  smallest(encoding: Compressed): Promise<Buffer> {
+    let copy = this.smallestCopies.get(encoding);
+    if (copy === undefined) {
+      const made = compress(this.plain, encoding, false);
+      copy = made;
+      this.smallestCopies.set(encoding, made);
+      if (!this.encoded.has(encoding)) this.encoded.set(encoding, made);
+      made.then(
+        () => this.encoded.set(encoding, made),
+        () => {
+          if (this.smallestCopies.get(encoding) === made) this.smallestCopies.delete(encoding);
+          if (this.encoded.get(encoding) === made) this.encoded.delete(encoding);
+        },
+      );
     }
-    return body;
+    return copy;
   }
 
   /** Weak comparison, as If-None-Match asks for. */
@@ -304,9 +442,15 @@ export class VoteCenterListCache {
   private catchingUp: Promise<void> | undefined;
   private catchingUpTo = -1;
   private answersVersion = -1;
+  // The answers at the snapshot's counter, by shape, filter and base URL.
   private readonly entries = new Map<string, Promise<ListAnswer>>();
+  // The last answer built for each, of any counter, least recently used first: the next one
+  // is written from it. Their sizes are what the cache holds.
+  private readonly built = new Map<string, ListAnswer>();
   private readonly sizes = new Map<string, number>();
   private cachedBytes = 0;
+  private readonly waitingCopies: { key: string; answer: ListAnswer; encoding: Compressed }[] = [];
+  private makingCopies = false;
   // The answers last given per request address (path, query and base URL), for the tags of
   // conditional requests: checked before the query is even parsed.
   private readonly byAddress = new Map<string, ListAnswer>();
@@ -344,21 +488,25 @@ export class VoteCenterListCache {
     if (this.snapshot.version > this.answersVersion) {
       this.answersVersion = this.snapshot.version;
       this.entries.clear();
-      this.sizes.clear();
       this.byAddress.clear();
-      this.cachedBytes = 0;
     }
     const key = `${shape} ${filter.unionId ?? ''} ${shape === 'full' ? baseUrl : ''}`;
     let entry = this.entries.get(key);
     if (entry !== undefined) {
       // Least recently used goes first: a hit moves to the back.
-      this.entries.delete(key);
-      this.entries.set(key, entry);
+      const last = this.built.get(key);
+      if (last !== undefined) {
+        this.built.delete(key);
+        this.built.set(key, last);
+      }
       return entry;
     }
     const at = this.snapshot.version;
-    entry = listBody(this.snapshot.select(filter), at, shape, baseUrl).then(
-      (written) => new ListAnswer(written, at),
+    const earlier = this.built.get(key);
+    const onQuickCopy = (answer: ListAnswer, encoding: Compressed) =>
+      this.makeSmallest(key, answer, encoding);
+    entry = listBody(this.snapshot.select(filter), at, shape, baseUrl, earlier?.blocks).then(
+      (written) => new ListAnswer(written, at, { earlier, onQuickCopy }),
     );
     this.entries.set(key, entry);
     entry.then(
@@ -423,16 +571,41 @@ export class VoteCenterListCache {
 
   private account(key: string, entry: Promise<ListAnswer> | undefined, answer: ListAnswer) {
     if (this.entries.get(key) !== entry) return;
+    this.cachedBytes -= this.sizes.get(key) ?? 0;
+    this.built.delete(key);
+    this.built.set(key, answer);
     // Compressed copies are a fraction of the plain one; twice the plain size covers them.
     const size = answer.plain.length * 2;
     this.sizes.set(key, size);
     this.cachedBytes += size;
-    for (const oldest of this.entries.keys()) {
+    for (const oldest of this.built.keys()) {
       if (this.cachedBytes <= MAX_CACHED_BYTES || oldest === key) break;
+      this.built.delete(oldest);
       this.entries.delete(oldest);
       this.cachedBytes -= this.sizes.get(oldest) ?? 0;
       this.sizes.delete(oldest);
     }
+  }
+
+  /**
+   * Has the smallest copy of a quick one made, one at a time, on the thread pool: a burst of
+   * writes makes none for answers it has replaced, and never takes every thread of the pool.
+   */
+  private makeSmallest(key: string, answer: ListAnswer, encoding: Compressed): void {
+    if (this.waitingCopies.length >= MAX_WAITING_COPIES) this.waitingCopies.shift();
+    this.waitingCopies.push({ key, answer, encoding });
+    if (this.makingCopies) return;
+    this.makingCopies = true;
+    void (async () => {
+      for (let next = this.waitingCopies.shift(); next; next = this.waitingCopies.shift()) {
+        // Still what is given (an answer after a write may be the same text), and not dropped
+        // for room.
+        const current = this.built.get(next.key);
+        if (current?.etag !== next.answer.etag) continue;
+        await current.smallest(next.encoding).catch(() => undefined);
+      }
+      this.makingCopies = false;
+    })();
   }
 
   /**
@@ -504,8 +677,15 @@ export class VoteCenterListCache {
   }
 }
 
+/** A list answer built afresh from the database, by a cache of its own. */
+export function freshListAnswer(
+  db: Db,
+  options: { filter: ListFilter; baseUrl: string; shape?: ListShape },
+): Promise<ListAnswer> {
+  return new VoteCenterListCache(db).answer(options);
+}
+
 /** The full list answer as JSON text, built from the database as the cache builds it. */
 export async function listAnswerJson(db: Db, filter: ListFilter, baseUrl: string): Promise<string> {
-  const cache = new VoteCenterListCache(db);
-  return (await cache.answer({ filter, baseUrl })).plain.toString();
+  return (await freshListAnswer(db, { filter, baseUrl })).plain.toString();
 }
