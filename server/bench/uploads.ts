@@ -1,7 +1,8 @@
 // What phone photos being uploaded do to everyone else: the list's throughput without uploads and
 // during 16 concurrent uploads of a 12-megapixel photo (a slowdown, the goal is at most 1.25),
-// and the peak resident memory of the server and its picture helpers meanwhile and while it
-// takes a 49-megapixel PNG, each against 400 MB (the goal is at most 1). Part of `npm run bench:server`.
+// and the peak memory of the server and its picture helpers together (their summed PSS, sampled
+// at the same moments) meanwhile and while it takes a 49-megapixel PNG, each against 400 MB
+// (the goal is at most 1). Part of `npm run bench:server`.
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -41,27 +42,82 @@ function descendants(pid: number): number[] {
   return children.flatMap((child) => [child, ...descendants(child)]);
 }
 
+interface Reading {
+  name: string;
+  pss: number;
+  rss: number;
+}
+
+/** A process's proportional and resident set sizes now, in MB; undefined once it has ended. */
+function readMemory(pid: number, name: string): Reading | undefined {
+  try {
+    const rollup = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const kB = (field: string) =>
+      Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? NaN);
+    return { name, pss: kB('Pss') / 1024, rss: kB('Rss') / 1024 };
+  } catch {
+    return undefined;
+  }
+}
+
+const SAMPLE_MS = 10;
+
 /**
- * The server's peak memory with that of every process it started: the sum of each one's own
- * peak, which is at least their peak together (the peaks need not coincide), so it never counts
- * too little. A process that ended before it is read is missed: the helpers live on a minute.
+ * The memory of the server and of every process it started (its picture helpers), read
+ * together every few milliseconds. The peak is that of their sum of PSS: a page shared by
+ * several of them (the node binary, libvips) counts once, split among them. Beside it the sum
+ * of their RSS at the same moment, and the sum of each one's own peak RSS (VmHWM), which
+ * counts shared pages once per process and adds peaks that need not coincide.
  */
-function peakOfAll(pid: number): { total: number; parts: string } {
-  const server = peakResidentMB(pid);
-  const children = descendants(pid).flatMap((child) => {
-    try {
-      const name = fs.readFileSync(`/proc/${child}/comm`, 'utf8').trim();
-      return [{ name, peak: peakResidentMB(child) }];
-    } catch {
-      return [];
+function sampleMemory(serverPid: number) {
+  let peak = { pss: 0, rss: 0, parts: '' };
+  const peaks = new Map<number, { name: string; peak: number }>();
+  let samples = 0;
+  const sample = () => {
+    const pids = [serverPid, ...descendants(serverPid)];
+    const readings = pids.flatMap((pid, i) => {
+      let name = 'server';
+      if (i > 0) {
+        try {
+          name = fs.readFileSync(`/proc/${pid}/comm`, 'utf8').trim();
+        } catch {
+          return [];
+        }
+      }
+      const reading = readMemory(pid, name);
+      try {
+        peaks.set(pid, { name, peak: peakResidentMB(pid) });
+      } catch {
+        // It ended meanwhile; its last peak stays.
+      }
+      return reading === undefined ? [] : [reading];
+    });
+    if (readings.length === 0) return;
+    samples += 1;
+    const pss = readings.reduce((sum, r) => sum + r.pss, 0);
+    if (pss > peak.pss) {
+      const rss = readings.reduce((sum, r) => sum + r.rss, 0);
+      const parts = readings.map((r) => `${r.name} ${r.pss.toFixed(0)}`).join(' + ');
+      peak = { pss, rss, parts };
     }
-  });
-  const total = children.reduce((sum, { peak }) => sum + peak, server);
-  const parts = [
-    `server ${server.toFixed(0)} MB`,
-    ...children.map(({ name, peak }) => `${name} ${peak.toFixed(0)} MB`),
-  ];
-  return { total, parts: parts.join(' + ') };
+  };
+  sample();
+  const timer = setInterval(sample, SAMPLE_MS);
+  return {
+    stop() {
+      clearInterval(timer);
+      sample();
+      if (samples < 2) throw new Error('The memory of the server was not sampled');
+      const peaksSum = [...peaks.values()].reduce((sum, p) => sum + p.peak, 0);
+      return {
+        pss: peak.pss,
+        text:
+          `peak PSS of the server and the ${peaks.size - 1} processes it started, together, ` +
+          `${peak.pss.toFixed(0)} MB (${peak.parts}), their RSS then ${peak.rss.toFixed(0)} MB, ` +
+          `the sum of each one's own peak RSS ${peaksSum.toFixed(0)} MB; ${samples} samples`,
+      };
+    },
+  };
 }
 
 function createBody(image: string): Uint8Array {
@@ -170,6 +226,7 @@ export async function uploadCases({
       connections: CONNECTIONS,
     };
     await load({ ...run, seconds: 1 });
+    const memory = sampleMemory(server.pid);
     // In turns, so a burst of other work on the machine spoils one round, not the comparison.
     const uploads = await startUploader(server.address, authorization, body);
     const quiet: number[] = [];
@@ -185,13 +242,12 @@ export async function uploadCases({
     } finally {
       statuses = await uploads.stop();
     }
-    const { total: peak, parts } = peakOfAll(server.pid);
+    const { pss: peak, text: memoryText } = memory.stop();
     const without = median(quiet);
     const withUploads = median(during);
     console.log(
       `  list ${without.toFixed(0)} answers/s without uploads, ${withUploads.toFixed(0)} during ` +
-        `them; uploads answered ${statusText(statuses)}; peak memory ${peak.toFixed(0)} MB ` +
-        `(${parts})`,
+        `them; uploads answered ${statusText(statuses)}; ${memoryText}`,
     );
     if ((statuses.get(201) ?? 0) === 0) {
       throw new Error(`No upload was stored: ${statusText(statuses)}`);
@@ -205,7 +261,7 @@ export async function uploadCases({
         slowdown: without / Math.max(withUploads, 1e-9),
       },
       {
-        name: 'uploads peak rss',
+        name: 'uploads peak memory (pss)',
         figure: peak,
         reference: MEMORY_GOAL_MB,
         unit: 'MB',
@@ -218,20 +274,21 @@ export async function uploadCases({
   const png = await makePicture('png', { width: 7000, height: 7000, colour: '#7a9' });
   await withServer(async (server) => {
     const authorization = await signIn(server.address);
+    const memory = sampleMemory(server.pid);
     const response = await fetch(new URL('api/vote-centers', server.address), {
       method: 'POST',
       headers: { 'content-type': 'application/vnd.api+json', authorization },
       body: createBody(pictureText(png)),
     });
     await response.arrayBuffer();
-    const { total: peak, parts } = peakOfAll(server.pid);
+    const { pss: peak, text: memoryText } = memory.stop();
     console.log(
       `  a 7000 × 7000 one-colour PNG of ${(png.length / 1e3).toFixed(0)} kB: answered ` +
-        `${response.status}, peak memory ${peak.toFixed(0)} MB (${parts})`,
+        `${response.status}; ${memoryText}`,
     );
     if (response.status !== 201) throw new Error(`The PNG was answered ${response.status}`);
     cases.push({
-      name: '49-megapixel png peak rss',
+      name: '49-megapixel png peak memory (pss)',
       figure: peak,
       reference: MEMORY_GOAL_MB,
       unit: 'MB',
