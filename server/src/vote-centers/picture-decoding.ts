@@ -42,6 +42,40 @@ function sniff(bytes: Buffer): Extension | undefined {
   return undefined;
 }
 
+function checkedBytes(maxBytes: number, bytes: Buffer): { bytes: Buffer; ext: Extension } {
+  if (bytes.length > maxBytes) throw new PictureError(tooLargeMessage(maxBytes));
+  const ext = sniff(bytes);
+  if (ext === undefined) throw new PictureError(NOT_A_PICTURE);
+  return { bytes, ext };
+}
+
+/** The length of the data URI's prefix and of its padding; throws if either is wrong. */
+function measure(
+  maxBytes: number,
+  head: string,
+  length: number,
+  ends: (suffix: string) => boolean,
+): { start: number; padding: number } {
+  const prefix = DATA_URI_PREFIX.exec(head);
+  if (prefix === null) throw new PictureError(plain('pictureNotDataUri'));
+  const start = prefix[0].length;
+  const textLength = length - start;
+  // Checked on the text, so an oversized upload is never decoded.
+  if ((textLength / 4) * 3 - 2 > maxBytes) throw new PictureError(tooLargeMessage(maxBytes));
+  if (textLength % 4 !== 0) throw new PictureError(NOT_BASE64);
+  return { start, padding: ends('==') ? 2 : ends('=') ? 1 : 0 };
+}
+
+/**
+ * Non-zero bits in the last character's unused part: not the one standard encoding. The rest is
+ * canonical by the alphabet check, so only the last group is encoded again, not a second copy
+ * of megabytes of text.
+ */
+function lastGroupCanonical(bytes: Buffer, padding: number, lastGroup: string): boolean {
+  const lastBytes = padding === 0 ? 0 : 3 - padding;
+  return lastBytes === 0 || bytes.toString('base64', bytes.length - lastBytes) === lastGroup;
+}
+
 /**
  * Decodes the picture text strictly: a data URI of an image type, then standard padded Base64
  * (RFC 4648, no line breaks or spaces) and nothing after it. The kind comes from the bytes.
@@ -50,27 +84,48 @@ export function decodePicture(
   maxBytes: number,
   dataUri: string,
 ): { bytes: Buffer; ext: Extension } {
-  const prefix = DATA_URI_PREFIX.exec(dataUri);
-  if (prefix === null) throw new PictureError(plain('pictureNotDataUri'));
-  const base64 = dataUri.slice(prefix[0].length);
-  // Checked on the text, so an oversized upload is never decoded.
-  if ((base64.length / 4) * 3 - 2 > maxBytes) throw new PictureError(tooLargeMessage(maxBytes));
-  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
-  if (base64.length % 4 !== 0 || OUTSIDE_ALPHABET.test(base64.slice(0, base64.length - padding))) {
+  const { start, padding } = measure(maxBytes, dataUri, dataUri.length, (suffix) =>
+    dataUri.endsWith(suffix),
+  );
+  const base64 = dataUri.slice(start);
+  if (OUTSIDE_ALPHABET.test(base64.slice(0, base64.length - padding))) {
     throw new PictureError(NOT_BASE64);
   }
   const bytes = Buffer.from(base64, 'base64');
-  // Non-zero bits in the last character's unused part: not the one standard encoding. The rest is
-  // canonical by the checks above, so only the last group is encoded again, not a second copy of
-  // megabytes of text.
-  const lastBytes = padding === 0 ? 0 : 3 - padding;
-  if (lastBytes > 0 && bytes.toString('base64', bytes.length - lastBytes) !== base64.slice(-4)) {
-    throw new PictureError(NOT_BASE64);
+  if (!lastGroupCanonical(bytes, padding, base64.slice(-4))) throw new PictureError(NOT_BASE64);
+  return checkedBytes(maxBytes, bytes);
+}
+
+// Base64 is read a slice at a time: a whole photo's text never becomes one string.
+const SLICE_CHARACTERS = 64 * 1024;
+
+/**
+ * decodePicture for a data URI still in the bytes of the request that carried it (ASCII, as
+ * the caller has checked): the same checks and answers, with no string of its whole length.
+ */
+export function decodePictureBytes(
+  maxBytes: number,
+  dataUri: Buffer,
+): { bytes: Buffer; ext: Extension } {
+  const { start, padding } = measure(
+    maxBytes,
+    dataUri.toString('latin1', 0, Math.min(dataUri.length, 256)),
+    dataUri.length,
+    (suffix) => dataUri.toString('latin1', dataUri.length - suffix.length) === suffix,
+  );
+  const decoded = Buffer.allocUnsafe(((dataUri.length - start) / 4) * 3);
+  let written = 0;
+  for (let at = start; at < dataUri.length; at += SLICE_CHARACTERS) {
+    const end = Math.min(at + SLICE_CHARACTERS, dataUri.length);
+    const slice = dataUri.toString('latin1', at, end);
+    const checked = end === dataUri.length ? slice.slice(0, slice.length - padding) : slice;
+    if (OUTSIDE_ALPHABET.test(checked)) throw new PictureError(NOT_BASE64);
+    written += decoded.write(slice, written, 'base64');
   }
-  if (bytes.length > maxBytes) throw new PictureError(tooLargeMessage(maxBytes));
-  const ext = sniff(bytes);
-  if (ext === undefined) throw new PictureError(NOT_A_PICTURE);
-  return { bytes, ext };
+  const bytes = decoded.subarray(0, written);
+  const lastGroup = dataUri.toString('latin1', dataUri.length - 4);
+  if (!lastGroupCanonical(bytes, padding, lastGroup)) throw new PictureError(NOT_BASE64);
+  return checkedBytes(maxBytes, bytes);
 }
 
 /**

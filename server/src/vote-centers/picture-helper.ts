@@ -28,24 +28,36 @@ giveWay();
 
 const say = (message: HelperMessage) => process.send?.(message);
 
-// The pieces of the next body, which come ahead of its task.
-let pieces: Uint8Array[] = [];
+// The next body, its pieces copied in as they come ahead of its task: pieces and a joined copy
+// are never held together.
+let body: Buffer | undefined;
+
+/**
+ * A picture leaves some tens of megabytes of garbage (the body, its bytes, libvips's buffers
+ * held by the objects that wrapped them). Collected at once, the next picture finds that memory
+ * free; left to V8, several pictures' worth would pile up first.
+ */
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
 
 process.on('message', (message: TaskMessage) => {
   if ('piece' in message) {
-    pieces.push(message.piece);
+    if (message.offset === 0) body = Buffer.allocUnsafe(message.size);
+    body?.set(message.piece, message.offset);
     return;
   }
   const { id } = message;
-  const task = message.task.kind === 'body' ? { ...message.task, pieces } : message.task;
-  pieces = [];
+  const task =
+    message.task.kind === 'body' ? { ...message.task, pieces: body ? [body] : [] } : message.task;
+  body = undefined;
   // Told first: a test may stop the helper in the middle of the work.
   say({ id, started: true });
-  runTask(task).then(
-    (outcome) => say({ id, outcome }),
-    (error: unknown) =>
-      say({ id, failure: error instanceof Error ? (error.stack ?? '') : String(error) }),
-  );
+  runTask(task)
+    .then(
+      (outcome) => say({ id, outcome }),
+      (error: unknown) =>
+        say({ id, failure: error instanceof Error ? (error.stack ?? '') : String(error) }),
+    )
+    .finally(collect);
 });
 // The server is gone (or let this helper go): nothing is left to work for.
 process.on('disconnect', () => process.exit(0));

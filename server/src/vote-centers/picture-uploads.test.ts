@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { PassThrough } from 'node:stream';
+import { fileURLToPath } from 'node:url';
 import { before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { signedInUser } from '../test-support/accounts.ts';
@@ -9,7 +10,7 @@ import { makeNoise, makePicture, pictureText } from '../test-support/pictures.ts
 import { useTestApp } from '../test-support/test-app.ts';
 import { forEachDatabase, type TestDatabase } from '../test-support/test-db.ts';
 import { CARD_SIZE, STORED_MAX_SIDE } from './picture-limits.ts';
-import { pictureHelpers, picturePlacesTaken } from './pictures.ts';
+import { pictureHelpers, picturePlacesTaken, usePictureHelpersForTests } from './pictures.ts';
 
 const centre = (image: unknown) => filledCenterBody({ image });
 
@@ -64,6 +65,33 @@ forEachDatabase((database: TestDatabase) => {
         message: 'The picture is not valid Base64.',
         errors: { image: ['The picture is not valid Base64.'] },
       });
+    }
+  });
+
+  it('reads the picture where JSON puts it, whatever else the body holds', async () => {
+    // Past the size read by the server itself: the body goes to a helper.
+    const text = pictureText(await makeNoise('jpeg', 400, 300));
+    const json = JSON.stringify(centre(text));
+    const note = 'data:image/png;base64,AAAA';
+    const cases = [
+      { label: 'a slash written as JSON may', body: json.replace('image/', 'image\\/') },
+      {
+        label: 'a note holding a data URI ahead of the picture',
+        body: JSON.stringify(filledCenterBody({ note, image: text })),
+        note,
+      },
+      { label: 'a later "image" of none', body: `${json.slice(0, -1)},"image":null}`, none: true },
+    ] satisfies { label: string; body: string; note?: string; none?: true }[];
+    for (const { label, body, ...expected } of cases) {
+      const response = await create(body);
+      assert.equal(response.statusCode, 201, `${label}: ${response.body}`);
+      const { data } = response.json();
+      assert.equal(data.note, 'note' in expected ? expected.note : null, label);
+      if ('none' in expected) assert.equal(data.image_url, null, label);
+      else {
+        const full = await stored(data.image_url as string);
+        assert.deepEqual([full.format, full.width, full.height], ['jpeg', 400, 300], label);
+      }
     }
   });
 
@@ -166,6 +194,56 @@ forEachDatabase((database: TestDatabase) => {
       }
       assert.equal((await create(JSON.stringify(centre(picture)))).statusCode, 201);
     });
+
+    const STUCK_HELPER = fileURLToPath(
+      new URL('../test-support/stuck-picture-helper.mjs', import.meta.url),
+    );
+    const alive = (pid: number) => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+
+    for (const { stuck, status } of [
+      { stuck: 1, status: 201 },
+      { stuck: 2, status: 422 },
+    ] satisfies { stuck: number; status: 201 | 422 }[]) {
+      it(`kills a helper stuck on the picture past its time limit: ${stuck} stuck, ${status}`, async () => {
+        // Helpers still idle from earlier tests are not stuck ones; once the server has heard
+        // they are gone, the picture goes to a helper started for it.
+        for (const pid of pictureHelpers().pids) process.kill(pid, 'SIGKILL');
+        while (pictureHelpers().pids.length > 0) {
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        const spawned: number[] = [];
+        const { events } = pictureHelpers();
+        const onSpawned = (pid: number) => spawned.push(pid);
+        events.on('spawned', onSpawned);
+        usePictureHelpersForTests({ helpers: stuck, entry: STUCK_HELPER, timeLimitMs: 300 });
+        try {
+          const response = await create(JSON.stringify(centre(picture)));
+          assert.equal(response.statusCode, status, response.body);
+          if (status === 422) {
+            assert.deepEqual(response.json(), { message: failed, errors: { image: [failed] } });
+          } else {
+            const full = await stored(response.json().data.image_url as string);
+            assert.deepEqual([full.format, full.width, full.height], ['jpeg', 400, 300]);
+          }
+        } finally {
+          events.off('spawned', onSpawned);
+        }
+        assert.equal(spawned.length, stuck + (status === 201 ? 1 : 0));
+        for (const pid of spawned.slice(0, stuck)) {
+          assert.ok(!pictureHelpers().pids.includes(pid));
+          // Killed, not left behind: gone once the server has reaped it.
+          while (alive(pid)) await new Promise((resolve) => setImmediate(resolve));
+        }
+        assert.equal((await create(JSON.stringify(centre(picture)))).statusCode, 201);
+      });
+    }
 
     it('stores the next picture after an idle helper was killed', async () => {
       assert.equal((await create(JSON.stringify(centre(picture)))).statusCode, 201);

@@ -12,7 +12,7 @@ import {
   type PictureExtension,
 } from './picture-limits.ts';
 import { parseJson } from './json-body.ts';
-import { PictureHelpers } from './picture-helpers.ts';
+import { PictureHelpers, type HelperSettings } from './picture-helpers.ts';
 import type { BodyOutcome, PictureOutcome, PictureTask } from './picture-tasks.ts';
 
 export {
@@ -92,6 +92,10 @@ class PicturePool {
     return this.helpers.pids;
   }
 
+  useHelpersForTests(settings: HelperSettings): void {
+    this.helpers.useForTests(settings);
+  }
+
   /** `bounded`: for a request, which is told to retry rather than wait behind a full queue. */
   run(task: PictureTask & { kind: 'body' }, bounded: boolean): Promise<BodyOutcome>;
   run(task: PictureTask, bounded: boolean): Promise<PictureOutcome>;
@@ -118,6 +122,11 @@ export function picturePlacesTaken(): number {
 /** The picture helpers' process ids, and 'started' (pid) as one takes a task: for tests. */
 export function pictureHelpers(): { pids: number[]; events: NodeJS.EventEmitter } {
   return { pids: picturePool.helperPids, events: picturePool.helperEvents };
+}
+
+/** For tests only: the next helpers started from another entry (one that hangs). */
+export function usePictureHelpersForTests(settings: HelperSettings): void {
+  picturePool.useHelpersForTests(settings);
 }
 
 // A body this small carries no picture worth the name (the fields alone are a few kilobytes).
