@@ -112,7 +112,7 @@ function sampleMemory(serverPid: number) {
       return {
         pss: peak.pss,
         text:
-          `peak PSS of the server and the ${peaks.size - 1} processes it started, together, ` +
+          `peak PSS of the server and the processes it started (${peaks.size - 1}) together ` +
           `${peak.pss.toFixed(0)} MB (${peak.parts}), their RSS then ${peak.rss.toFixed(0)} MB, ` +
           `the sum of each one's own peak RSS ${peaksSum.toFixed(0)} MB; ${samples} samples`,
       };
