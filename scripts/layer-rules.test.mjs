@@ -12,16 +12,25 @@ const root = path.resolve(import.meta.dirname, '..');
 const eslint = new ESLint({ cwd: root });
 const layerRules = ['import-x/no-restricted-paths', 'no-restricted-imports'];
 
-/** The layer rules' messages for one planted file holding one import. */
+/**
+ * The layer rules' messages for one planted file holding one import.
+ * @param {string} file
+ * @param {string} specifier
+ */
 async function refusals(file, specifier) {
   const [result] = await eslint.lintText(`import '${specifier}';\n`, {
     filePath: path.join(root, file),
   });
-  return result.messages.filter((message) => layerRules.includes(message.ruleId));
+  assert.ok(result, `a lint result for ${file}`);
+  return result.messages.filter((message) => layerRules.includes(message.ruleId ?? ''));
 }
 
-/** Some module inside a feature other than its face. */
+/**
+ * Some module inside a feature other than its face.
+ * @param {string} feature
+ */
 function insideOf(feature) {
+  /** @type {(dir: string) => string[]} */
   const walk = (dir) =>
     readdirSync(path.join(root, dir), { withFileTypes: true }).flatMap((entry) => {
       const relative = `${dir}/${entry.name}`;
@@ -36,7 +45,12 @@ function insideOf(feature) {
 const features = readdirSync(path.join(root, 'app/src/features'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
-const neighbour = (feature) => features.find((other) => other !== feature);
+/** @param {string} feature */
+const neighbour = (feature) => {
+  const other = features.find((name) => name !== feature);
+  assert.ok(other, `a feature besides ${feature}`);
+  return other;
+};
 
 const cases = [
   {
@@ -190,7 +204,8 @@ describe('the layer rules', () => {
     it(`${zone}: refuses ${refused} in ${file}, lets ${allowed} through`, async () => {
       const refusedBy = await refusals(file, refused);
       assert.equal(refusedBy.length, 1, `one refusal of ${refused}`);
-      assert.ok(refusedBy[0].message.includes(says), `${refusedBy[0].message} says: ${says}`);
+      const message = refusedBy[0]?.message ?? '';
+      assert.ok(message.includes(says), `${message} says: ${says}`);
       assert.deepEqual(await refusals(file, allowed), [], `${allowed} passes`);
     });
   }
