@@ -8,6 +8,7 @@ import { MyApp } from '@/main';
 import { outcomeStore } from '@/widgets/outcome-store';
 
 import './native-parts';
+import { disposeAfterTest } from './teardown';
 
 type Path = (typeof AppRoutes)[keyof typeof AppRoutes];
 
@@ -15,7 +16,7 @@ type Path = (typeof AppRoutes)[keyof typeof AppRoutes];
 export function renderApp(container = new Container()) {
   outcomeStore.clear();
   render(
-    <ContainerScope container={container}>
+    <ContainerScope container={disposeAfterTest(container)}>
       <MyApp />
     </ContainerScope>,
   );

@@ -10,6 +10,7 @@ import { OutcomeHost } from '@/widgets/outcome-host';
 import { outcomeStore } from '@/widgets/outcome-store';
 
 import './native-parts';
+import { disposeAfterTest } from './teardown';
 
 /** A screen inside the app's providers and pop-up host, on the 375 × 812 canvas. */
 export function renderScreen(
@@ -24,7 +25,7 @@ export function renderScreen(
   const outcomes = outcomeStore;
   outcomes.clear();
   render(
-    <ContainerScope container={container}>
+    <ContainerScope container={disposeAfterTest(container)}>
       <PaperProvider theme={AppTheme.lightTheme(makeDesignScale({ width: 375, height: 812 }))}>
         {ui}
         <OutcomeHost store={outcomes} />

@@ -3,12 +3,15 @@
  */
 // jsdom's XMLHttpRequest is a real one: it streams from the loopback server below.
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { AppState } from 'react-native';
 
 import { startTestServer } from '@/test-support/http-test-server';
 import type { TestServer } from '@/test-support/http-test-server';
 
+import { Container } from '../state/container';
 import { MOST_TEXT_KEPT, openXhrEventStream } from './event-stream';
 import type { StreamEnd, StreamEvent } from './event-stream';
+import { liveUpdatesProvider } from './live-updates';
 
 let server: TestServer;
 let answer: (response: ServerResponse) => void;
@@ -145,5 +148,27 @@ describe('openXhrEventStream', () => {
     await until(() => ended() !== undefined);
     expect(ended()).toEqual({ status: 200, restart: true });
     response.end();
+  });
+});
+
+describe('the live updates of a container', () => {
+  it('close their stream when the container is thrown away', async () => {
+    process.env.EXPO_PUBLIC_API_BASE_URL = server.baseUrl;
+    // The app in front, as the device would say (the stand-in's state is no state at all).
+    const lifecycle = AppState as { currentState: unknown };
+    const standIn = lifecycle.currentState;
+    lifecycle.currentState = 'active';
+    try {
+      const opened = nextStream();
+      const container = new Container();
+      container.read(liveUpdatesProvider).start('secret');
+      const response = await opened;
+      const closed = new Promise<void>((resolve) => response.once('close', resolve));
+      container.dispose();
+      await closed;
+      expect(response.writableEnded).toBe(false);
+    } finally {
+      lifecycle.currentState = standIn;
+    }
   });
 });

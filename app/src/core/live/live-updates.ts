@@ -354,6 +354,12 @@ export class TopicFollower {
 }
 
 /** The app's one live-update stream. */
-export const liveUpdatesProvider = createProvider(() => new LiveUpdates({ baseUrl: apiBaseUrl }), {
-  name: 'liveUpdatesProvider',
-});
+export const liveUpdatesProvider = createProvider(
+  (ref) => {
+    const live = new LiveUpdates({ baseUrl: apiBaseUrl });
+    // A container thrown away must not leave its stream, or its retry timer, behind.
+    ref.onDispose(() => live.stop());
+    return live;
+  },
+  { name: 'liveUpdatesProvider' },
+);
