@@ -278,7 +278,11 @@ forEachDatabase((database) => {
         await app.inject({ url: '/api/health' }),
         await app.inject({ url: '/api/vote-centers' }),
         await app.inject({ url: '/api/no-such-thing' }),
+        await app.inject({ url: '/api?shape=compact' }),
       ];
+      // Only the path's first segment counts, and only whole.
+      const notApi = (await app.inject({ url: '/apiary?x=/api/' })).headers;
+      assert.equal(notApi['content-security-policy'], page['content-security-policy']);
       const documentOnly = [
         'cross-origin-opener-policy',
         'origin-agent-cluster',

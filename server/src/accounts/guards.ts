@@ -1,4 +1,9 @@
-import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+} from 'fastify';
 import type { UserRow } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
 import { plain } from '../i18n/catalogues.ts';
@@ -9,7 +14,7 @@ import {
   type SessionUser,
 } from './sessions-repository.ts';
 import { findUserById } from './users-repository.ts';
-import { TOKEN_PATTERN, tokenHash } from './tokens.ts';
+import { BEARER_PATTERN, TOKEN_PATTERN, tokenHash } from './tokens.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -22,6 +27,16 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * Declares what `requireSession` sets on every request it admits, so each request is made with
+ * those fields: adding them to a request afterwards changes its shape on the busiest routes.
+ */
+export function declareSessionFields(app: FastifyInstance): void {
+  app.decorateRequest('user', undefined);
+  app.decorateRequest('sessionTokenHash', undefined);
+  app.decorateRequest('registerVersion', undefined);
+}
+
 const SIGN_IN_AGAIN = plain('signInAgain');
 // No token at all: nobody signed in, so no session ended.
 const SIGN_IN = plain('signIn');
@@ -29,6 +44,10 @@ const SIGN_IN = plain('signIn');
 /** The hash of the token a request came with; a missing or malformed one is refused. */
 function presentedTokenHash(request: FastifyRequest): string {
   const header = request.headers.authorization;
+  // The usual header in one test that makes nothing; the others get their answer below.
+  if (header !== undefined && BEARER_PATTERN.test(header)) {
+    return tokenHash(header.slice('Bearer '.length));
+  }
   if (header === undefined || /^\s*(?:Bearer\s*)?$/i.test(header)) {
     throw new HttpError(401, SIGN_IN);
   }

@@ -64,7 +64,8 @@ const SESSION_CACHE_ENTRIES = 10_000;
 
 interface CachedSession {
   found: SessionFound;
-  expiresAt: string;
+  /** When the session expires and when the entry stops being used, in epoch milliseconds. */
+  expiresAt: number;
   until: number;
 }
 
@@ -88,7 +89,7 @@ class SessionCache {
     this.committed = committed;
   }
 
-  get(hash: string, now: Date): SessionFound | undefined {
+  get(hash: string, now: number): SessionFound | undefined {
     const committed = this.committed();
     if (committed === undefined || committed !== this.seen) {
       this.seen = committed;
@@ -97,7 +98,7 @@ class SessionCache {
     }
     const entry = this.entries.get(hash);
     if (entry === undefined) return undefined;
-    if (entry.until < now.getTime() || entry.expiresAt <= now.toISOString()) {
+    if (entry.until < now || entry.expiresAt <= now) {
       this.entries.delete(hash);
       return undefined;
     }
@@ -137,7 +138,7 @@ function sessionCacheOf(db: Db): SessionCache | undefined {
  * written since, and on PostgreSQL the change signal settled); otherwise undefined, and
  * `findSessionWithRegisterVersion` asks.
  */
-export function keptSession(db: Db, tokenHash: string, now = new Date()): SessionFound | undefined {
+export function keptSession(db: Db, tokenHash: string, now = Date.now()): SessionFound | undefined {
   if (!keptIsCurrent(db)) return undefined;
   return sessionCacheOf(db)?.get(tokenHash, now);
 }
@@ -151,11 +152,12 @@ export function keptSession(db: Db, tokenHash: string, now = new Date()): Sessio
 export async function findSessionWithRegisterVersion({
   db,
   tokenHash,
-  now = new Date(),
+  now = Date.now(),
 }: {
   db: Db;
   tokenHash: string;
-  now?: Date;
+  /** Epoch milliseconds. */
+  now?: number;
 }): Promise<SessionFound | undefined> {
   const cache = sessionCacheOf(db);
   let cached = cache?.get(tokenHash, now);
@@ -173,17 +175,18 @@ export async function findSessionWithRegisterVersion({
     lookup = lookUpSession(db);
     sessionLookups.set(db, lookup);
   }
-  const [row] = await lookup(db, { tokenHash, now: now.toISOString() });
+  const [row] = await lookup(db, { tokenHash, now: new Date(now).toISOString() });
   if (row === undefined) return undefined;
   const found = {
     user: { id: row.id, role: row.role },
     registerVersion: Number(row.register_version),
   };
-  cache?.put(
-    tokenHash,
-    { found, expiresAt: row.expires_at, until: now.getTime() + SESSION_CACHE_MS },
-    generation,
-  );
+  // Written by toISOString, so its instant orders as its text does in the query; a text that
+  // is no instant is not kept.
+  const expiresAt = Date.parse(row.expires_at);
+  if (!Number.isNaN(expiresAt)) {
+    cache?.put(tokenHash, { found, expiresAt, until: now + SESSION_CACHE_MS }, generation);
+  }
   return found;
 }
 

@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
-import { pruneExpiredSessions, revokeSessions } from './sessions-repository.ts';
+import {
+  findSessionWithRegisterVersion,
+  pruneExpiredSessions,
+  revokeSessions,
+} from './sessions-repository.ts';
 import { tokenHash } from './tokens.ts';
 import { revokeAccess } from './users-repository.ts';
 import { makeUser, signIn } from '../test-support/accounts.ts';
@@ -114,6 +118,24 @@ forEachDatabase((database) => {
       assert.equal((await unions(session.authorization)).statusCode, 401);
     });
   }
+
+  it('refuses a session kept from a moment ago once it expires, with nothing written since', async () => {
+    const user = await makeUser(app().db);
+    const session = await signIn(app(), user.phone, user.password);
+    const hash = tokenHash(session.token);
+    const { expires_at } = await app()
+      .db.selectFrom('sessions')
+      .select('expires_at')
+      .where('token_hash', '=', hash)
+      .executeTakeFirstOrThrow();
+    const expires = Date.parse(expires_at);
+    const at = (now: number) =>
+      findSessionWithRegisterVersion({ db: app().db, tokenHash: hash, now });
+    // Found half a second before, so it would be kept past its expiry.
+    assert.equal((await at(expires - 500))?.user.id, user.id);
+    assert.equal((await at(expires - 1))?.user.id, user.id);
+    assert.equal(await at(expires), undefined);
+  });
 
   it('ends every session when the approval is withdrawn', async () => {
     const user = await makeUser(app().db);

@@ -12,3 +12,6 @@ export function tokenHash(token: string): string {
 
 /** What a bearer token of ours can look like; anything else is refused without a lookup. */
 export const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+
+/** An Authorization header that carries a token of that form. */
+export const BEARER_PATTERN = /^Bearer [A-Za-z0-9_-]{43}$/;

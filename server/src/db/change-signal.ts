@@ -148,8 +148,14 @@ async function listenPostgres(
   let retryMs = RECONNECT_FIRST_MS;
   let retryTimer: NodeJS.Timeout | undefined;
   let checkTimer: NodeJS.Timeout | undefined;
-  // Moves with every announcement heard and every connection lost or made.
-  let heard = 0;
+  // Moves with every announcement heard and every connection lost or made; kept as text, as
+  // every request that needs a session reads it.
+  let heardCount = 0;
+  let heard = '0';
+  const moved = () => {
+    heardCount += 1;
+    heard = String(heardCount);
+  };
   let listening = false;
 
   const readAll = async (on: pg.Client) =>
@@ -167,7 +173,7 @@ async function listenPostgres(
     client = undefined;
     listening = false;
     confirmedAt = -Infinity;
-    heard += 1;
+    moved();
     clearInterval(checkTimer);
     which.removeAllListeners('notification');
     which.end().catch(() => undefined);
@@ -189,7 +195,7 @@ async function listenPostgres(
     next.on('end', () => lost(next));
     next.on('notification', (message) => {
       if (message.channel !== CHANGES_CHANNEL || message.payload === undefined) return;
-      heard += 1;
+      moved();
       const space = message.payload.lastIndexOf(' ');
       const version = Number(message.payload.slice(space + 1));
       if (space > 0 && Number.isSafeInteger(version)) {
@@ -202,7 +208,7 @@ async function listenPostgres(
       // Read after LISTEN: a change committed in between is announced, none is lost.
       book.take(await readAll(next), { quiet: first });
       if (client === next) {
-        heard += 1;
+        moved();
         listening = true;
       }
       retryMs = RECONNECT_FIRST_MS;
@@ -210,7 +216,7 @@ async function listenPostgres(
         readAll(next).then(
           // A move no announcement told of: something was missed.
           (entries) => {
-            if (book.take(entries)) heard += 1;
+            if (book.take(entries)) moved();
           },
           (error: unknown) => lost(next, error as Error),
         );
@@ -266,7 +272,7 @@ async function listenPostgres(
     get counters() {
       return book.counters;
     },
-    heard: () => (listening ? String(heard) : undefined),
+    heard: () => (listening ? heard : undefined),
     close: async () => {
       closed = true;
       listening = false;

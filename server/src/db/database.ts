@@ -188,7 +188,14 @@ export function createDb(database: DatabaseConfig, options: CreateDbOptions = {}
     });
     const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
     const ownChanges = sqlite.prepare('SELECT total_changes()').pluck();
-    writeWitnesses.set(db, () => `${dataVersion.get() as number} ${ownChanges.get() as number}`);
+    // The same text while neither moved: it is read and compared on every signed-in request.
+    let seen = { data: -1, own: -1, text: '' };
+    writeWitnesses.set(db, () => {
+      const data = dataVersion.get() as number;
+      const own = ownChanges.get() as number;
+      if (data !== seen.data || own !== seen.own) seen = { data, own, text: `${data} ${own}` };
+      return seen.text;
+    });
     return db;
   }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { approvalAdminRoutes } from '../accounts/approval-routes.ts';
 import { accountPublicRoutes } from '../accounts/auth-routes.ts';
-import { requireAdmin, requireSession } from '../accounts/guards.ts';
+import { declareSessionFields, requireAdmin, requireSession } from '../accounts/guards.ts';
 import { sessionSignedInRoutes } from '../accounts/session-routes.ts';
 import { baseMapPublicRoutes } from '../base-map/routes.ts';
 import { eventSignedInRoutes } from '../events/routes.ts';
@@ -17,9 +17,16 @@ import { openApiPublicRoutes } from './openapi-routes.ts';
 
 export const API_PREFIX = '/api';
 
+const SLASH = 0x2f;
+const QUESTION_MARK = 0x3f;
+
+/** Whether the path of a request address (query and all) lies under the API prefix. */
 export function isApiPath(url: string): boolean {
-  const pathname = url.split('?', 1)[0] ?? '';
-  return pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`);
+  // Read in place: it runs for every answer, and cutting off the query makes two strings.
+  if (!url.startsWith(API_PREFIX)) return false;
+  const next = url.charCodeAt(API_PREFIX.length);
+  // The path ends there (nothing more, or the query starts) or goes on below the prefix.
+  return Number.isNaN(next) || next === QUESTION_MARK || next === SLASH;
 }
 
 export type AccessGroup = 'public' | 'signedIn' | 'admin';
@@ -77,6 +84,7 @@ declare module 'fastify' {
 
 /** Every feature's routes, mounted under the API prefix in their access group. */
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
+  declareSessionFields(app);
   for (const group of Object.keys(ACCESS_TABLE) as AccessGroup[]) {
     await app.register(async (subtree) => {
       // Marks each route with its group, so a test can check every route against its guard,
