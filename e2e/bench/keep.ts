@@ -10,6 +10,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { admin, apiSignIn } from '../support/accounts';
 import { signInThroughApp } from '../support/session';
+import { offlineStartCases, watchOfflineStart } from './offline-start';
 import { median, record, withServer } from './support';
 
 // Page code runs as text: the loader of this script renames functions in ways the page cannot follow.
@@ -98,6 +99,7 @@ export async function keepCases(browser: Browser) {
   const country = Number(process.env.BENCH_COUNTRY ?? 42_000);
   await withServer(browser, { country }, async (page) => {
     await page.addInitScript(watchInPage);
+    await page.addInitScript(watchOfflineStart);
     await signInThroughApp(page, admin.phone, admin.password);
     // The first load keeps the register once.
     await waitForWrites(page, 1);
@@ -176,5 +178,11 @@ export async function keepCases(browser: Browser) {
     const seals = (await writes(page)) - before;
     console.log(`  keep ${country} burst: ${burst} changes sealed ${seals} times`);
     record(`keep ${country} burst`, seals, 1, 'seals');
+
+    // The service worker serves the app's files without a network once it controls the page.
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
+      timeout: 120_000,
+    });
+    await offlineStartCases(page, country);
   });
 }

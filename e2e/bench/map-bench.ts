@@ -1,7 +1,7 @@
 /**
  * Figures for the web map, printed, never asserted, each against its reference in the same run,
  * one group a file: markers.ts (markers N), pulse.ts (pulse 100, pulse 0, and suggestions 2000 on
- * the same page), search.ts (search 40000), keep.ts (keep 42000: sealing the kept register), first-screen.ts (what the sign-in screen loads), slow-link.ts (the sign-in form on a
+ * the same page), search.ts (search 40000), keep.ts (keep 42000: sealing the kept register) with offline-start.ts (reading it back without a network), first-screen.ts (what the sign-in screen loads), slow-link.ts (the sign-in form on a
  * throttled phone link, in the group first), lighthouse.ts (Lighthouse's mobile performance score
  * of the first pages, the group lighthouse).
  * Runs the real server on temporary databases, on loopback only, with web builds of its own.
