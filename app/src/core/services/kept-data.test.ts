@@ -214,7 +214,7 @@ describe('a burst of saves', () => {
 
 describe('the kept text', () => {
   const json = fc.jsonValue().map((value) => value as unknown);
-  it('is JSON.stringify’s in pieces of about a megabyte, long lists written a slice at a time', async () => {
+  it('is whole JSON a piece at a time, long lists apart from their frame, read back as written', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.record({ head: json, list: fc.array(json, { maxLength: 40 }), repeat: fc.nat(80) }),
@@ -223,13 +223,26 @@ describe('the kept text', () => {
           const long = Array.from({ length: repeat * 30 }, (_, i) => list[i % list.length] ?? i);
           const value = { head, long, nested: { deeper: long }, skipped: undefined };
           const wrap = (item: unknown) => ({ item });
+          const written = { ...value, written: new WrittenList(long, wrap) };
           let pauses = 0;
-          const pieces = await jsonPieces(
-            { ...value, written: new WrittenList(long, wrap) },
-            async () => void pauses++,
+          const { pieces, lists } = await jsonPieces(written, async () => void pauses++);
+          // Each piece is read on its own; each long list's slice is written after a pause.
+          for (const piece of pieces) expect(() => JSON.parse(piece)).not.toThrow();
+          const slices = long.length > 1000 ? Math.ceil(long.length / 1000) : 0;
+          expect(pauses).toBe(3 * slices);
+          expect(lists.map((place) => place.path)).toEqual(
+            slices > 0 ? [['long'], ['nested', 'deeper'], ['written']] : [],
           );
-          expect(pieces.join('')).toBe(JSON.stringify({ ...value, written: long.map(wrap) }));
-          expect(pauses).toBe(3 * Math.max(0, Math.ceil(long.length / 1000) - 1));
+
+          const kept = new KeptData(memoryStore(), { getToken: async () => 'tok' }, undefined, () =>
+            Promise.resolve(),
+          );
+          await kept.save('help', written, 2, 9);
+          await expect(kept.load('help')).resolves.toEqual({
+            savedAt: 9,
+            version: 2,
+            value: JSON.parse(JSON.stringify({ ...value, written: long.map(wrap) })),
+          });
         },
       ),
       { numRuns: 60 },
@@ -289,5 +302,89 @@ describe('the kept text', () => {
     await kept.save('unions', [{ id: 5 }], undefined, 6);
     await expect(kept.load('unions')).resolves.toEqual({ savedAt: 6, value: [{ id: 5 }] });
     expect([...files.keys()].sort()).toEqual(['kept_unions', 'kept_unions.a.0']);
+  });
+
+  it('that an earlier version cut into pieces of one text is read', async () => {
+    const text = JSON.stringify({ savedAt: 5, version: 2, value: { data: [{ id: 4 }] } });
+    const files = new Map([
+      ['kept_centres', JSON.stringify({ set: 'b', count: 2 })],
+      ['kept_centres.b.0', text.slice(0, 20)],
+      ['kept_centres.b.1', text.slice(20)],
+    ]);
+    const kept = new KeptData(memoryStore(files), { getToken: async () => 'tok' });
+    await expect(kept.load('centres')).resolves.toEqual(JSON.parse(text));
+  });
+});
+
+describe('the kept register read back', () => {
+  const register = (count: number) => ({
+    data: Array.from({ length: count }, (_, id) => [id, `Centre ${id}`, 'x'.repeat(200)]),
+  });
+
+  async function written(count: number) {
+    const files = new Map<string, string>();
+    const reads: string[] = [];
+    const store = memoryStore(files);
+    const watched = {
+      ...store,
+      getItem: (key: string) => (reads.push(key), store.getItem(key)),
+    };
+    const kept = new KeptData(
+      watched,
+      { getToken: async () => 'tok' },
+      undefined,
+      async () => void reads.push('turn'),
+    );
+    await kept.save('centres', register(count), 7, 70);
+    reads.length = 0;
+    return { kept, files, reads };
+  }
+
+  it('parses its pieces one by one, the interface having its turn before each, in order', async () => {
+    const { kept, files, reads } = await written(12_000);
+    const pieces = [...files.keys()].filter((key) => key.startsWith('kept_centres.a.'));
+    expect(pieces.length).toBeGreaterThan(4);
+    await expect(kept.load('centres')).resolves.toEqual({
+      savedAt: 70,
+      version: 7,
+      value: register(12_000),
+    });
+    expect(reads).toEqual([
+      'kept_centres',
+      'kept_centres.a.0',
+      ...pieces.slice(1).flatMap((key) => ['turn', key]),
+    ]);
+  });
+
+  it.each([
+    { name: 'a piece cut short', at: 2, text: (piece: string) => piece.slice(0, -10) },
+    { name: 'a piece that is no list', at: 2, text: () => '{"data":[]}' },
+    { name: 'a missing piece', at: 3, text: () => undefined },
+    { name: 'a frame without the list’s place', at: 0, text: () => '{"savedAt":1,"value":{}}' },
+  ] satisfies { name: string; at: number; text: (piece: string) => string | undefined }[])(
+    'with $name is none kept, and raises nothing',
+    async ({ at, text }) => {
+      const { kept, files } = await written(6000);
+      const key = `kept_centres.a.${at}`;
+      const changed = text(files.get(key)!);
+      if (changed === undefined) files.delete(key);
+      else files.set(key, changed);
+      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+      await expect(kept.load('centres')).resolves.toBeUndefined();
+      expect(error).toHaveBeenCalledWith(
+        expect.stringContaining('The kept centres could not be read'),
+        expect.anything(),
+      );
+      error.mockRestore();
+    },
+  );
+
+  it('with an index that names more pieces than its lists hold is none kept', async () => {
+    const { kept, files } = await written(6000);
+    const index = JSON.parse(files.get('kept_centres')!);
+    files.set('kept_centres', JSON.stringify({ ...index, count: index.count - 1 }));
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(kept.load('centres')).resolves.toBeUndefined();
+    error.mockRestore();
   });
 });

@@ -1,3 +1,4 @@
+import { nextTurn } from '@/core/helper/turns';
 import { keptStore } from '@/platform/kept-store';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { logger } from '@/platform/logger';
@@ -39,9 +40,6 @@ interface Waiting {
   /** Ends a save dropped by a clearing, unwritten. */
   drop?: () => void;
 }
-
-/** Lets the interface have its turn between two slices of a long write. */
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 // An unchanged part kept this recently is not written again: the time kept is then at most
 // this far behind the server's last word.
@@ -152,10 +150,10 @@ export class KeptData {
   }
 
   /**
-   * The part's JSON text in pieces, a slice of a long list at a time: the whole register at once
+   * The part as pieces of JSON, a slice of a long list at a time: the whole register at once
    * would hold the interface for hundreds of milliseconds.
    */
-  private async piecesOf(kept: Kept): Promise<string[]> {
+  private async piecesOf(kept: Kept): Promise<KeptPieces> {
     const value: unknown =
       typeof kept.value === 'function' ? (kept.value as () => unknown)() : kept.value;
     return jsonPieces({ ...kept, value }, this.pause);
@@ -168,14 +166,15 @@ export class KeptData {
    * interface's turn between. Pieces go from the first on and are dropped from the last on, so
    * the pieces of a set are always a run from the first, which a clearing finds whole.
    */
-  private async write(part: KeptPart, pieces: readonly string[]): Promise<void> {
+  private async write(part: KeptPart, { pieces, lists }: KeptPieces): Promise<void> {
     const before = await this.indexOf(part);
     const set: PieceSet = before?.set === 'a' ? 'b' : 'a';
     for (const [at, piece] of pieces.entries()) {
       await this.pause();
       await this.store.setItem(pieceKey(part, set, at), piece);
     }
-    await this.store.setItem(keyOf(part), JSON.stringify({ set, count: pieces.length }));
+    const index: PieceIndex = { set, count: pieces.length, lists };
+    await this.store.setItem(keyOf(part), JSON.stringify(index));
     if (before !== undefined) await this.dropPieces(part, before.set);
   }
 
@@ -210,13 +209,33 @@ export class KeptData {
         const index = readIndex(json);
         // A copy an earlier version wrote whole is read as it is.
         if (index === undefined) return readKept(json);
-        const pieces: string[] = [];
-        for (let at = 0; at < index.count; at++) {
-          const piece = await this.store.getItem(pieceKey(part, index.set, at));
-          if (piece === null) throw new Error(`piece ${at} of ${index.count} is missing`);
-          pieces.push(piece);
+        const piece = async (at: number) => {
+          const text = await this.store.getItem(pieceKey(part, index.set, at));
+          if (text === null) throw new Error(`piece ${at} of ${index.count} is missing`);
+          return text;
+        };
+        if (index.lists === undefined) {
+          // Pieces an earlier version cut from one text.
+          const pieces: string[] = [];
+          for (let at = 0; at < index.count; at++) pieces.push(await piece(at));
+          return readKept(JSON.parse(pieces.join('')));
         }
-        return readKept(JSON.parse(pieces.join('')));
+        // The frame, then each long list's items a piece at a time: each piece is a whole JSON
+        // list, parsed on its own with the interface's turn between.
+        const frame: unknown = JSON.parse(await piece(0));
+        let at = 1;
+        for (const { path, pieces } of index.lists) {
+          const items: unknown[] = [];
+          for (let i = 0; i < pieces; i++) {
+            await this.pause();
+            const slice: unknown = JSON.parse(await piece(at));
+            if (!Array.isArray(slice)) throw new Error(`piece ${at} is not a list`);
+            for (const item of slice) items.push(item);
+            at += 1;
+          }
+          placeList(frame, path, items);
+        }
+        return readKept(frame);
       } catch (error) {
         logger.error(`The kept ${part} could not be read`, error);
         return undefined;
@@ -262,82 +281,121 @@ export class WrittenList<T> {
   ) {}
 }
 
-/** Lists longer than this are written this many items at a time. */
+/** Lists longer than this are written this many items at a time, apart from their frame. */
 const sliceLength = 1000;
-/** A piece is sealed and written once it holds this many characters: about a megabyte. */
-const pieceLength = 1 << 20;
+/** A piece of a long list holds whole slices, and is closed once it has this many characters. */
+const pieceLength = 1 << 18;
+
+/** Where a long list sits in the kept value (its keys from the top), and how many pieces hold it. */
+interface ListPlace {
+  path: string[];
+  pieces: number;
+}
+
+/** A part as written: the frame first, then the pieces of each long list in the order of `lists`. */
+export interface KeptPieces {
+  pieces: string[];
+  lists: ListPlace[];
+}
+
+const isPlainObject = (item: unknown): item is Record<string, unknown> =>
+  item !== null && typeof item === 'object' && Object.getPrototypeOf(item) === Object.prototype;
 
 /**
- * `JSON.stringify(value)` for JSON data (plain objects, lists, texts, numbers, booleans,
- * null) in pieces of about `pieceLength` characters, each long list written a slice at a time
- * with a `pause` between slices.
+ * JSON data (plain objects, lists, texts, numbers, booleans, null) as pieces that are each whole
+ * JSON: the frame, the value with every long list under its keys left empty, then each such list
+ * in pieces of whole slices, each slice written with a `pause` before it. Read back, the pieces
+ * give `JSON.parse(JSON.stringify(value))`, a piece at a time.
  */
-export async function jsonPieces(value: unknown, pause: () => Promise<void>): Promise<string[]> {
-  const pieces: string[] = [];
-  let current = '';
-  const emit = (text: string) => {
-    current += text;
-    if (current.length >= pieceLength) {
-      pieces.push(current);
-      current = '';
-    }
-  };
-  const write = async (item: unknown): Promise<void> => {
+export async function jsonPieces(value: unknown, pause: () => Promise<void>): Promise<KeptPieces> {
+  const long: { path: string[]; items: readonly unknown[]; write?: (item: unknown) => unknown }[] =
+    [];
+  const frameOf = (item: unknown, path: string[]): unknown => {
     if (Array.isArray(item) || item instanceof WrittenList) {
-      const list: readonly unknown[] = Array.isArray(item) ? item : item.items;
-      const slice = (from: number) => {
-        const items = list.slice(from, from + sliceLength);
-        return item instanceof WrittenList ? items.map(item.write) : items;
-      };
-      if (list.length <= sliceLength) return emit(JSON.stringify(slice(0)));
-      emit('[');
-      for (let at = 0; at < list.length; at += sliceLength) {
-        if (at > 0) {
-          await pause();
-          emit(',');
-        }
-        emit(JSON.stringify(slice(at)).slice(1, -1));
-      }
-      return emit(']');
+      const items: readonly unknown[] = Array.isArray(item) ? item : item.items;
+      const write =
+        item instanceof WrittenList ? (item.write as (item: unknown) => unknown) : undefined;
+      // A list at the top has no key to be put back under: it is written whole.
+      if (items.length <= sliceLength || path.length === 0) return write ? items.map(write) : items;
+      long.push({ path, items, write });
+      return [];
     }
-    if (
-      item !== null &&
-      typeof item === 'object' &&
-      Object.getPrototypeOf(item) === Object.prototype
-    ) {
-      emit('{');
-      let first = true;
-      for (const [key, field] of Object.entries(item)) {
-        if (field === undefined || typeof field === 'function' || typeof field === 'symbol')
-          continue;
-        emit(`${first ? '' : ','}${JSON.stringify(key)}:`);
-        first = false;
-        await write(field);
-      }
-      return emit('}');
-    }
-    emit(JSON.stringify(item) ?? 'null');
+    if (!isPlainObject(item)) return item;
+    // Own keys as JSON.parse makes them, "__proto__" too.
+    return Object.fromEntries(
+      Object.entries(item).map(([key, field]) => [key, frameOf(field, [...path, key])]),
+    );
   };
-  await write(value);
-  if (current !== '' || pieces.length === 0) pieces.push(current);
-  return pieces;
+  const pieces = [JSON.stringify(frameOf(value, [])) ?? 'null'];
+  const lists: ListPlace[] = [];
+  for (const { path, items, write } of long) {
+    const first = pieces.length;
+    let piece = '';
+    for (let at = 0; at < items.length; at += sliceLength) {
+      await pause();
+      const slice = items.slice(at, at + sliceLength);
+      const text = JSON.stringify(write ? slice.map(write) : slice).slice(1, -1);
+      piece = piece === '' ? text : `${piece},${text}`;
+      if (piece.length >= pieceLength) {
+        pieces.push(`[${piece}]`);
+        piece = '';
+      }
+    }
+    if (piece !== '') pieces.push(`[${piece}]`);
+    lists.push({ path, pieces: pieces.length - first });
+  }
+  return { pieces, lists };
+}
+
+/** Puts a long list read back at its place in the frame. */
+function placeList(frame: unknown, path: readonly string[], items: unknown[]): void {
+  let holder = frame;
+  for (const key of path.slice(0, -1)) {
+    holder = isPlainObject(holder) ? holder[key] : undefined;
+  }
+  const last = path.at(-1);
+  if (!isPlainObject(holder) || last === undefined || !Array.isArray(holder[last])) {
+    throw new Error(`the kept list at ${path.join('.')} has no place`);
+  }
+  holder[last] = items;
 }
 
 type PieceSet = 'a' | 'b';
 const pieceSets: readonly PieceSet[] = ['a', 'b'];
 const pieceKey = (part: KeptPart, set: PieceSet, at: number) => `${keyOf(part)}.${set}.${at}`;
 
-/** What a part's key holds: which set of pieces is the kept copy, and how many. */
+/**
+ * What a part's key holds: which set of pieces is the kept copy, how many, and where its long
+ * lists are (none for pieces an earlier version cut from one text).
+ */
 interface PieceIndex {
   set: PieceSet;
   count: number;
+  lists?: ListPlace[];
 }
 
+const isListPlace = (place: unknown): place is ListPlace =>
+  isPlainObject(place) &&
+  Array.isArray(place['path']) &&
+  place['path'].length > 0 &&
+  place['path'].every((key) => typeof key === 'string') &&
+  Number.isInteger(place['pieces']) &&
+  (place['pieces'] as number) >= 0;
+
 function readIndex(json: unknown): PieceIndex | undefined {
-  if (typeof json !== 'object' || json === null || !('set' in json)) return undefined;
-  const { set, count } = json as Record<string, unknown>;
+  if (!isPlainObject(json) || !('set' in json)) return undefined;
+  const { set, count, lists } = json;
   if ((set !== 'a' && set !== 'b') || !Number.isInteger(count)) return undefined;
-  return { set, count: count as number };
+  if (lists === undefined) return { set, count: count as number };
+  // An index naming other pieces than it has is no copy at all.
+  if (
+    !Array.isArray(lists) ||
+    !lists.every(isListPlace) ||
+    lists.reduce((sum, place) => sum + place.pieces, 1) !== count
+  ) {
+    throw new Error('the kept index does not add up');
+  }
+  return { set, count: count as number, lists };
 }
 
 function readKept(json: unknown): Kept | undefined {

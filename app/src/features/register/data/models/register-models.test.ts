@@ -1,8 +1,11 @@
 import { readUnionM } from './union-m';
 import {
+  keptVoteCenterList,
   mergeVoteCenterChanges,
+  readKeptVoteCenterList,
   readVoteCenterLocationsM,
   writeDatum,
+  writeVoteCenterLocationsM,
 } from './vote-center-locations-m';
 import type { Datum } from './vote-center-locations-m';
 
@@ -68,6 +71,84 @@ describe('the vote-centre list reader', () => {
     ]);
     expect(written).toMatchObject({ id: 1, lat: '23.75', note: null, union: null });
   });
+});
+
+describe('the list kept on the device', () => {
+  const rampur = { id: 2, name: 'Rampur', createdAt: 't0', updatedAt: 't1' };
+  const kelmora = { id: 3, name: 'Kelmora' };
+  const held: Datum[] = [
+    { id: 1, name: 'North School', lat: '23.75', long: '90.41', unionId: 2, union: rampur },
+    {
+      id: 2,
+      name: 'Char Madrasa',
+      totalVoter: 900,
+      maleVoter: 450,
+      femaleVoter: 450,
+      isMarked: true,
+      image: 'char.jpg',
+      imageUrl: 'https://office.example/api/pictures/char.jpg',
+      unionId: 3,
+      union: kelmora,
+      version: 4,
+    },
+    { id: 3, name: 'Island Ghat', image: { any: ['shape'] }, unionId: 9 },
+    { name: 'Unnumbered', note: 'no id yet', union: rampur },
+  ];
+  /** As it goes to the device and back: written a row at a time, kept as JSON text. */
+  const keptText = (data: Datum[]) => {
+    const { head, rows, writeRow } = keptVoteCenterList({
+      success: true,
+      data,
+      count: data.length,
+    });
+    return JSON.parse(JSON.stringify({ ...head, data: rows.map(writeRow) })) as Record<
+      string,
+      unknown
+    >;
+  };
+
+  it('reads back the centres as held, in order, each union written once', async () => {
+    const kept = keptText(held);
+    expect(kept['unions']).toHaveLength(2);
+    const read = await readKeptVoteCenterList(kept);
+    expect(read).toEqual({ success: true, data: held, count: 4 });
+    // One union, one record: the rows share it as the held list did.
+    expect(read.data![0]!.union).toBe(read.data![3]!.union);
+  });
+
+  it('reads a long list a slice at a time, and the full shape earlier versions kept', async () => {
+    const many: Datum[] = Array.from({ length: 2500 }, (_, at) => ({
+      id: at + 1,
+      name: `Centre ${at + 1}`,
+      unionId: 2,
+      union: rampur,
+    }));
+    let pauses = 0;
+    const pause = async () => void pauses++;
+    const read = await readKeptVoteCenterList(keptText(many), pause);
+    expect(read.data!.map((centre) => centre.id)).toEqual(many.map((centre) => centre.id));
+    expect(pauses).toBe(2);
+    const full = JSON.parse(JSON.stringify(writeVoteCenterLocationsM({ data: many })));
+    await expect(readKeptVoteCenterList(full, pause)).resolves.toMatchObject({ data: many });
+    expect(pauses).toBe(4);
+  });
+
+  it.each([
+    { name: 'a value of the wrong type', row: (row: unknown[]) => ['1', ...row.slice(1)] },
+    { name: 'a row that is no list', row: () => ({ id: 1 }) },
+    {
+      name: 'a union that is not there',
+      row: (row: unknown[]) => [...row.slice(0, -1), 5],
+    },
+  ] satisfies { name: string; row: (row: unknown[]) => unknown }[])(
+    'refuses a list with $name',
+    async ({ row }) => {
+      const kept = keptText(held);
+      const rows = kept['data'] as unknown[][];
+      rows[1] = row(rows[1]!) as unknown[];
+      await expect(readKeptVoteCenterList(kept)).rejects.toThrow(/Centre 1 of the list/);
+    },
+  );
 });
 
 describe('mergeVoteCenterChanges', () => {

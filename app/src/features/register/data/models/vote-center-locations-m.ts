@@ -10,6 +10,7 @@ import {
 } from '@/core/api/json-reader';
 import type { ListAnswer } from '@/core/api/json-reader';
 import { DecodeError } from '@/core/api/endpoint';
+import { mapInSlices } from '@/core/helper/turns';
 
 import { unionSchema, writeUnion } from './union';
 import type { Union } from './union';
@@ -148,7 +149,9 @@ const isText: Check = (value) => typeof value === 'string';
 const isNumber: Check = (value) => typeof value === 'number';
 const isBoolean: Check = (value) => typeof value === 'boolean';
 
-const COMPACT_FIELDS: Record<string, { field: keyof Datum; check: Check; integer?: boolean }> = {
+type FieldTable = Record<string, { field: keyof Datum; check: Check; integer?: boolean }>;
+
+const COMPACT_FIELDS: FieldTable = {
   id: { field: 'id', check: isNumber, integer: true },
   name: { field: 'name', check: isText },
   male_voter: { field: 'maleVoter', check: isNumber, integer: true },
@@ -168,6 +171,34 @@ const COMPACT_FIELDS: Record<string, { field: keyof Datum; check: Check; integer
   version: { field: 'version', check: isNumber, integer: true },
 };
 
+const rowsOf = (json: Record<string, unknown>, key: string): unknown[] => {
+  const rows = json[key];
+  if (!Array.isArray(rows)) throw new DecodeError(`The answer's "${key}" is not a list.`);
+  return rows;
+};
+
+/**
+ * Reads a row of values in the order of `keys` into a centre, each value checked for its JSON
+ * type; a key this version does not know is passed over, and null means absent.
+ */
+function rowReaderOf(keys: readonly string[], table: FieldTable) {
+  const fields = keys.map((key) => table[key]);
+  return (row: unknown, at: number): Record<string, unknown> => {
+    if (!Array.isArray(row))
+      throw new DecodeError(`Centre ${at} of the list is not a list of values.`);
+    const datum: Record<string, unknown> = {};
+    fields.forEach((spec, i) => {
+      const value: unknown = row[i];
+      if (spec === undefined || value === null || value === undefined) return;
+      if (!spec.check(value)) {
+        throw new DecodeError(`Centre ${at} of the list: "${keys[i]}" has the wrong type.`);
+      }
+      datum[spec.field] = spec.integer ? Math.trunc(value as number) : value;
+    });
+    return datum;
+  };
+}
+
 function compactRowReader(json: unknown, baseUrl: string) {
   const parsed = compactHeadSchema.safeParse(json);
   if (!parsed.success) {
@@ -176,21 +207,9 @@ function compactRowReader(json: unknown, baseUrl: string) {
   const { keys, unions, picture_path: picturePath } = parsed.data;
   const byId = new Map(unions.map((union) => [union.id, union]));
   const pictures = new URL(picturePath, baseUrl).toString();
-  const fields = keys.map((key) => COMPACT_FIELDS[key]);
+  const readRow = rowReaderOf(keys, COMPACT_FIELDS);
   const read = (row: unknown, at: number): Datum => {
-    if (!Array.isArray(row))
-      throw new DecodeError(`Centre ${at} of the list is not a list of values.`);
-    const datum: Record<string, unknown> = {};
-    fields.forEach((spec, i) => {
-      const value: unknown = row[i];
-      // A key this version does not know is passed over; null means absent.
-      if (spec === undefined || value === null || value === undefined) return;
-      if (!spec.check(value)) {
-        throw new DecodeError(`Centre ${at} of the list: "${keys[i]}" has the wrong type.`);
-      }
-      datum[spec.field] = spec.integer ? Math.trunc(value as number) : value;
-    });
-    const centre = datum as Datum;
+    const centre = readRow(row, at) as Datum;
     if (typeof centre.image === 'string') centre.imageUrl = `${pictures}${centre.image}`;
     if (centre.unionId !== undefined) centre.union = byId.get(centre.unionId);
     return centre;
@@ -198,11 +217,93 @@ function compactRowReader(json: unknown, baseUrl: string) {
   return { version: parsed.data.version, read };
 }
 
-const rowsOf = (json: Record<string, unknown>, key: string): unknown[] => {
-  const rows = json[key];
-  if (!Array.isArray(rows)) throw new DecodeError(`The answer's "${key}" is not a list.`);
-  return rows;
+// The list as kept on the device: the compact shape's rows with the picture's address as the app
+// holds it and the union as its place in `unions`, each union written once. A third of the full
+// shape's text, and read without a schema per row.
+const KEPT_FIELDS: FieldTable = {
+  ...COMPACT_FIELDS,
+  image_url: { field: 'imageUrl', check: isText },
 };
+const KEPT_KEYS = [...Object.keys(KEPT_FIELDS), 'union'];
+const keptHeadSchema = z.object({
+  success: optionalBoolean,
+  count: optionalInteger,
+  keys: z.array(z.string()),
+  unions: z.array(unionSchema),
+});
+
+/** The kept list without its rows, and how each row is written; the rows go in as `rows`. */
+export function keptVoteCenterList(model: VoteCenterLocationsM): {
+  head: Record<string, unknown>;
+  rows: readonly Datum[];
+  writeRow: (datum: Datum) => unknown[];
+} {
+  const rows = model.data ?? [];
+  const unions: Union[] = [];
+  const placeOf = new Map<Union, number>();
+  for (const { union } of rows) {
+    if (union !== undefined && !placeOf.has(union)) {
+      placeOf.set(union, unions.length);
+      unions.push(union);
+    }
+  }
+  const fields = Object.values(KEPT_FIELDS).map(({ field }) => field);
+  return {
+    head: {
+      success: model.success ?? null,
+      count: model.count ?? null,
+      keys: KEPT_KEYS,
+      unions: unions.map(writeUnion),
+    },
+    rows,
+    writeRow: (datum) => [
+      ...fields.map((field) => datum[field] ?? null),
+      datum.union === undefined ? null : placeOf.get(datum.union)!,
+    ],
+  };
+}
+
+/**
+ * The list kept on the device, read a slice at a time with a `pause` between slices: in the
+ * kept shape, or in the full one earlier versions kept.
+ */
+export async function readKeptVoteCenterList(
+  json: unknown,
+  pause?: () => Promise<void>,
+): Promise<VoteCenterLocationsM> {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new DecodeError('The kept list is not an object.');
+  }
+  const kept = json as Record<string, unknown>;
+  const rows = kept['data'] === null || kept['data'] === undefined ? [] : rowsOf(kept, 'data');
+  if (!('keys' in kept)) {
+    const head = readVoteCenterLocationsM({ ...kept, data: null });
+    const data = await mapInSlices(rows, readDatum, pause);
+    return { ...head, data: kept['data'] === null ? undefined : data };
+  }
+  const parsed = keptHeadSchema.safeParse(kept);
+  if (!parsed.success) {
+    throw new DecodeError(`The kept list could not be read: ${z.prettifyError(parsed.error)}`);
+  }
+  const { keys, unions, success, count } = parsed.data;
+  const readRow = rowReaderOf(keys, KEPT_FIELDS);
+  const unionAt = keys.indexOf('union');
+  const data = await mapInSlices(
+    rows,
+    (row, at) => {
+      const centre = readRow(row, at) as Datum;
+      const place = unionAt < 0 ? null : (row as unknown[])[unionAt];
+      if (place !== null && place !== undefined) {
+        const union = Number.isInteger(place) ? unions[place as number] : undefined;
+        if (union === undefined) throw new DecodeError(`Centre ${at} of the list: no such union.`);
+        centre.union = union;
+      }
+      return centre;
+    },
+    pause,
+  );
+  return { success, data, count };
+}
 
 /** The list in either shape: the compact one the app asks for, or the full one of older servers. */
 export function readVoteCenterList(

@@ -126,6 +126,7 @@ describe('the register without a server', () => {
     first.container.dispose();
 
     register.silent = true;
+    const read = jest.spyOn(keptFiles, 'get');
     const container = new Container();
     runs.push(container);
     const notifier = container.readNotifier(voteCenterLocationsProvider);
@@ -143,6 +144,43 @@ describe('the register without a server', () => {
     const status = () => container.read(voteCenterLocationsProvider).status;
     await until(() => status() !== 'loading', 'the first load');
     expect(status()).toBe('data');
+    // The device is read once for all of them: it holds the whole register.
+    expect(read.mock.calls.filter(([key]) => key === 'kept_centres')).toHaveLength(1);
+  });
+
+  it('reads a long kept list back in order; a corrupted piece is none kept, and the server’s list follows', async () => {
+    register.centres = Array.from({ length: 2500 }, (_, at) => centre(at + 1, `School ${at + 1}`));
+    const first = await start();
+    await until(() => keptFiles.has('kept_centres'), 'the kept list');
+    first.container.dispose();
+    const pieces = [...keptFiles.keys()].filter((key) => key.startsWith('kept_centres.'));
+    expect(pieces.length).toBeGreaterThan(2);
+
+    register.silent = true;
+    const again = await start();
+    expect(again.container.read(voteCenterLocationsProvider).status).toBe('data');
+    expect(again.notifier.allLocations.map((c) => c.id)).toEqual(register.centres.map((c) => c.id));
+    expect(again.notifier.allLocations[2499]).toMatchObject({ unionId: 4, union: { id: 4 } });
+    expect(again.notifier.markers).toHaveLength(2500);
+    again.container.dispose();
+
+    // A piece the device spoiled: the start is one with nothing kept, and raises nothing.
+    const spoiled = pieces.find((key) => key.endsWith('.1'))!;
+    keptFiles.set(spoiled, keptFiles.get(spoiled)!.slice(0, -100));
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const spoilt = await start();
+    expect(spoilt.container.read(voteCenterLocationsProvider).status).toBe('error');
+    expect(spoilt.notifier.heldAt).toBeUndefined();
+    expect(error).toHaveBeenCalledWith(
+      expect.stringContaining('The kept centres could not be read'),
+      expect.anything(),
+    );
+    register.silent = false;
+    server.received.length = 0;
+    spoilt.container.readNotifier(connectionProvider).tryNow();
+    await until(() => spoilt.shown().length === 2500, 'the list from the server');
+    expect(server.received.map((r) => r.url)).toContain('/api/vote-centers?shape=compact');
+    spoilt.container.dispose();
   });
 
   it('keeps the unions for an offline start too', async () => {

@@ -7,6 +7,7 @@ import { Success } from '@/core/api/api-result';
 import type { ApiResult } from '@/core/api/api-result';
 import { currentLanguage, formatDigits, formatNumber, i18n } from '@/core/i18n';
 import type { Language } from '@/core/i18n';
+import { nextTurn, readSliceLength } from '@/core/helper/turns';
 import { liveUpdatesProvider } from '@/core/live/live-updates';
 import { WrittenList, keptData } from '@/core/services/kept-data';
 import { keepPictures } from '@/platform/kept-pictures';
@@ -25,14 +26,14 @@ import { RegisterApiService } from '../../data/api/register-api-service';
 import { readUnionM, writeUnionM } from '../../data/models/union-m';
 import type { Datum as UnionDatum } from '../../data/models/union-m';
 import {
+  keptVoteCenterList,
   mergeVoteCenterChanges,
-  readVoteCenterLocationsM,
-  writeDatum,
-  writeVoteCenterLocationsM,
+  readKeptVoteCenterList,
 } from '../../data/models/vote-center-locations-m';
 import type { Datum, VoteCenterLocationsM } from '../../data/models/vote-center-locations-m';
 import { RegisterRepository } from '../../data/repo/register-repository';
 import { positionOf } from '../markers/coordinates';
+import type { LatLng } from '../markers/coordinates';
 import { cardPictureUrl } from '../pictures/card-picture-url';
 import { infoWindowAnchor, markerDefaults } from '../markers/map-marker';
 import type { MapMarker, MarkerIcon } from '../markers/map-marker';
@@ -91,6 +92,24 @@ export const unionsProvider = createFutureProvider<UnionDatum[]>(
 function readKept<T>(read: () => T): T | undefined {
   try {
     return read();
+  } catch (error) {
+    logger.error('The kept register could not be read', error);
+    return undefined;
+  }
+}
+
+/**
+ * The centres kept on the device, read back a slice at a time, with the time and counter they
+ * were kept at; nothing when none are kept or they cannot be read.
+ */
+async function readKeptRegister(): Promise<
+  { model: VoteCenterLocationsM; version: number | undefined; savedAt: number } | undefined
+> {
+  const kept = await keptData.load('centres');
+  if (!kept) return undefined;
+  try {
+    const model = await readKeptVoteCenterList(kept.value, nextTurn);
+    return { model, version: kept.version, savedAt: kept.savedAt };
   } catch (error) {
     logger.error('The kept register could not be read', error);
     return undefined;
@@ -172,6 +191,7 @@ export class VoteCenterLocationsNotifier extends Notifier<
   /** The language the kept markers' discs are written in. */
   private _markerLanguage: Language | undefined;
   private _wholeList: ReturnType<RegisterRepository['getVoteCenterList']> | undefined;
+  private _keptShown: Promise<VoteCenterLocationsM | undefined> | undefined;
 
   constructor(private readonly drawIcon: IconDrawer = drawTextMarkerIcon) {
     super();
@@ -323,19 +343,25 @@ export class VoteCenterLocationsNotifier extends Notifier<
 
   /**
    * Shows the list held in memory or, after a start without a server, the one kept on the
-   * device; resolves to nothing when there is neither.
+   * device; resolves to nothing when there is neither. Loads that find no server meanwhile
+   * (Home's, the live stream's) share it: the device holds the whole register, and its markers
+   * and its first drawing are made once.
    */
-  private async _showKept(): Promise<VoteCenterLocationsM | undefined> {
+  private _showKept(): Promise<VoteCenterLocationsM | undefined> {
+    this._keptShown ??= this._showKeptOnce().finally(() => (this._keptShown = undefined));
+    return this._keptShown;
+  }
+
+  private async _showKeptOnce(): Promise<VoteCenterLocationsM | undefined> {
     if (this.heldAt === undefined) {
-      const kept = await keptData.load('centres');
-      const model = kept ? readKept(() => readVoteCenterLocationsM(kept.value)) : undefined;
+      const read = await readKeptRegister();
       // Another load may have filled the memory meanwhile, from the server (the newer list) or
       // from the device too: that list is shown, not an error over it.
       if (this.heldAt === undefined) {
-        if (!kept || !model) return undefined;
-        this.allLocations = model.data ?? [];
-        this.heldVersion = kept.version;
-        this.heldAt = kept.savedAt;
+        if (!read) return undefined;
+        this.allLocations = read.model.data ?? [];
+        this.heldVersion = read.version;
+        this.heldAt = read.savedAt;
         this._markerIconCache.clear();
       }
     }
@@ -447,6 +473,8 @@ export class VoteCenterLocationsNotifier extends Notifier<
     }
     const markers: MapMarker[] = [];
     for (const location of locations) {
+      // A country's markers are made a slice at a time, with the interface's turn between.
+      if (markers.length > 0 && markers.length % readSliceLength === 0) await nextTurn();
       const kept = this._markerOf.get(location);
       if (kept) {
         markers.push(kept);
@@ -459,31 +487,14 @@ export class VoteCenterLocationsNotifier extends Notifier<
         icon = await this._generateTextMarkerIcon(disc, unionColor(location.unionId));
         this._markerIconCache.set(key, icon);
       }
-      const marker: MapMarker = {
+      const marker = new CentreMarker(
         // A centre without id still needs a marker id of its own.
-        markerId: location.id === undefined ? `no-id-${markers.length}` : String(location.id),
-        position: positionOf(location),
+        location.id === undefined ? `no-id-${markers.length}` : String(location.id),
+        location,
         icon,
-        disc: { label: disc, color: cssColor(unionColor(location.unionId)) },
-        ...markerDefaults,
-        // The texts are written when read, in the language then: a country's markers are
-        // made at once, but only the few in view or tapped are ever read.
-        infoWindow: {
-          title: location.name,
-          get snippet() {
-            return i18n.t('map.markerSnippet', { total: formatNumber(location.totalVoter ?? 0) });
-          },
-          anchor: infoWindowAnchor,
-        },
-        get label() {
-          return i18n.t('map.markerLabel', {
-            name: location.name ?? i18n.t('map.unknownCentre'),
-            number:
-              location.id === undefined ? i18n.t('map.notAvailable') : formatNumber(location.id),
-          });
-        },
-        onTap: () => this._onMarkerTapped(location),
-      };
+        { label: disc, color: cssColor(unionColor(location.unionId)) },
+        () => this._onMarkerTapped(location),
+      );
       // One without id is named by its place in the list, which another list may give another.
       if (location.id !== undefined) this._markerOf.set(location, marker);
       markers.push(marker);
@@ -500,13 +511,63 @@ export class VoteCenterLocationsNotifier extends Notifier<
   }
 }
 
+/**
+ * A centre's info window; its snippet is written when read, in the language then: a country's
+ * markers are made at once, but only the few in view or tapped are ever read.
+ */
+class CentreInfoWindow {
+  readonly anchor = infoWindowAnchor;
+  readonly title: string | undefined;
+
+  constructor(private readonly location: Datum) {
+    this.title = location.name;
+  }
+
+  get snippet(): string {
+    return i18n.t('map.markerSnippet', { total: formatNumber(this.location.totalVoter ?? 0) });
+  }
+}
+
+/**
+ * A centre's marker, its label written when read. Made from a class: object literals with getters
+ * are made on the engine's slow path, which took a cheap phone seconds for a country's markers.
+ */
+class CentreMarker implements MapMarker {
+  readonly position: LatLng;
+  readonly infoWindow: CentreInfoWindow;
+  readonly opacity = markerDefaults.opacity;
+  readonly anchor = markerDefaults.anchor;
+  readonly consumeTapEvents = markerDefaults.consumeTapEvents;
+  readonly draggable = markerDefaults.draggable;
+  readonly flat = markerDefaults.flat;
+  readonly rotation = markerDefaults.rotation;
+  readonly visible = markerDefaults.visible;
+  readonly zIndex = markerDefaults.zIndex;
+
+  constructor(
+    readonly markerId: string,
+    private readonly location: Datum,
+    readonly icon: MarkerIcon,
+    readonly disc: { label: string; color: string },
+    readonly onTap: () => void,
+  ) {
+    this.position = positionOf(location);
+    this.infoWindow = new CentreInfoWindow(location);
+  }
+
+  get label(): string {
+    const { name, id } = this.location;
+    return i18n.t('map.markerLabel', {
+      name: name ?? i18n.t('map.unknownCentre'),
+      number: id === undefined ? i18n.t('map.notAvailable') : formatNumber(id),
+    });
+  }
+}
+
 /** The list as it is kept: its centres written a slice at a time as the copy is saved. */
 function keptListOf(model: VoteCenterLocationsM): Record<string, unknown> {
-  const { data } = model;
-  return {
-    ...writeVoteCenterLocationsM({ ...model, data: undefined }),
-    data: data ? new WrittenList(data, writeDatum) : null,
-  };
+  const { head, rows, writeRow } = keptVoteCenterList(model);
+  return { ...head, data: model.data ? new WrittenList(rows, writeRow) : null };
 }
 
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
