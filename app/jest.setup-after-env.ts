@@ -31,4 +31,5 @@ beforeEach(() => i18n.changeLanguage('en'));
 installSignedInCode(async () => ({
   authServer: await import('./src/features/auth/behind-sign-in'),
   liveUpdatesProvider: (await import('./src/core/live/live-updates')).liveUpdatesProvider,
+  isMobileNumber: (await import('./src/core/helper/mobile-number')).isMobileNumber,
 }));

@@ -7,11 +7,15 @@ import { PasswordField } from './password-field';
 
 /** A form rule: the message to show, or undefined when the value passes. */
 export type FieldRule = (value: string) => string | undefined;
+/** A rule whose answer may come later, when it needs code that is fetched first. */
+export type LaterFieldRule = (
+  value: string,
+) => ReturnType<FieldRule> | Promise<ReturnType<FieldRule>>;
 
 type Bound<V extends FieldValues> = {
   control: Control<V>;
   name: FieldPath<V>;
-  validate: FieldRule;
+  validate: LaterFieldRule;
 };
 
 type Managed = 'value' | 'onChangeText' | 'onBlur' | 'errorText' | 'ref';

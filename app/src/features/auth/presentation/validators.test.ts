@@ -1,3 +1,8 @@
+import { isMobileNumber } from '@/core/helper/mobile-number';
+import { liveUpdatesProvider } from '@/core/live/live-updates';
+
+import * as authServer from '../behind-sign-in';
+import { installSignedInCode } from './providers/auth-data';
 import { validateName, validateOptionalEmail, validatePassword, validatePhone } from './validators';
 
 const phoneMessage =
@@ -39,7 +44,20 @@ describe('form rules', () => {
     { rule: validateOptionalEmail, value: 'officer@mail.c', message: 'Enter a valid email' },
     { rule: validateOptionalEmail, value: 'officer@mail.com ', message: 'Enter a valid email' },
     { rule: validateOptionalEmail, value: 'no-at-sign.com', message: 'Enter a valid email' },
-  ])('$rule.name("$value") → $message', ({ rule, value, message }) => {
-    expect(rule(value)).toBe(message);
+  ])('$rule.name("$value") → $message', async ({ rule, value, message }) => {
+    expect(await rule(value)).toBe(message);
+  });
+});
+
+describe('the phone rule without the code behind sign-in', () => {
+  afterEach(() =>
+    installSignedInCode(async () => ({ authServer, liveUpdatesProvider, isMobileNumber })),
+  );
+
+  it('checks eleven digits at once, and lets a written number through to the submit, which says why it cannot send', async () => {
+    installSignedInCode(() => Promise.reject(new Error('The network dropped')));
+    expect(validatePhone('01712345678')).toBeUndefined();
+    expect(validatePhone('0171234567 ')).toBe(phoneMessage);
+    await expect(validatePhone('+880 1712-345678')).resolves.toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 import { Failure } from '@/core/api/api-result';
 import type { ApiResult } from '@/core/api/api-result';
 import { i18n } from '@/core/i18n';
+import type { isMobileNumber } from '@/core/helper/mobile-number';
 import type { liveUpdatesProvider } from '@/core/live/live-updates';
 import { logger } from '@/platform/logger';
 
@@ -12,6 +13,8 @@ type AuthProviders = typeof BehindSignInModule;
 export interface SignedInCode {
   authServer: AuthProviders;
   liveUpdatesProvider: typeof liveUpdatesProvider;
+  /** The phone rule's check of a written number, with its numbering plan's library. */
+  isMobileNumber: typeof isMobileNumber;
 }
 
 // The composition hands in the loader: the bundler puts code that two lazily loaded files share

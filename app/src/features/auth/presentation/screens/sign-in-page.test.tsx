@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Success } from '@/core/api/api-result';
+import { isMobileNumber } from '@/core/helper/mobile-number';
 import { liveUpdatesProvider } from '@/core/live/live-updates';
 import { router } from '@/core/routes/router';
 import { renderScreen } from '@/test-support/render-screen';
@@ -67,7 +68,7 @@ describe('SignInPage', () => {
     installSignedInCode(async () => {
       fetches.push(reachable);
       if (!reachable) throw new Error('The network dropped');
-      return { authServer, liveUpdatesProvider };
+      return { authServer, liveUpdatesProvider, isMobileNumber };
     });
     const login = jest
       .spyOn(AuthRepository.prototype, 'login')
@@ -93,7 +94,7 @@ describe('SignInPage', () => {
       expect(fetches.filter((ok) => ok)).toHaveLength(1);
       expect(screen.queryByText('Something went wrong. Please try again.')).not.toBeOnTheScreen();
     } finally {
-      installSignedInCode(async () => ({ authServer, liveUpdatesProvider }));
+      installSignedInCode(async () => ({ authServer, liveUpdatesProvider, isMobileNumber }));
     }
   });
 });
