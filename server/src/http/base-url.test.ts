@@ -43,9 +43,35 @@ forEachDatabase((database) => {
       const { port } = app.server.address() as AddressInfo;
       const base = async (host: string) =>
         (await app.inject({ method: 'GET', url: '/api/test/base', headers: { host } })).json().base;
-      assert.equal(await base(`localhost:${port}`), `http://localhost:${port}`);
-      assert.equal(await base(`127.0.0.1:${port + 1}`), `http://127.0.0.1:${port}`);
-      assert.equal(await base('localhost'), `http://127.0.0.1:${port}`);
+      // Each twice, in turns: what one Host gave is never what another gets.
+      for (let round = 0; round < 2; round++) {
+        assert.equal(await base(`localhost:${port}`), `http://localhost:${port}`);
+        assert.equal(await base(`127.0.0.1:${port + 1}`), `http://127.0.0.1:${port}`);
+        assert.equal(await base('localhost'), `http://127.0.0.1:${port}`);
+        assert.equal(await base(`LocalHost:${port}`), `http://localhost:${port}`);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('gives a trusted proxy the scheme it names, Host by Host, request by request', async () => {
+    const app = await buildTestApp(database, {
+      env: { POLVESSA_TRUST_PROXY: '127.0.0.1' },
+      extend: withBaseRoute,
+    });
+    try {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = app.server.address() as AddressInfo;
+      const host = `localhost:${port}`;
+      const base = async (headers: Record<string, string>) =>
+        (
+          await app.inject({ method: 'GET', url: '/api/test/base', headers: { host, ...headers } })
+        ).json().base;
+      for (let round = 0; round < 2; round++) {
+        assert.equal(await base({}), `http://${host}`);
+        assert.equal(await base({ 'x-forwarded-proto': 'https' }), `https://${host}`);
+      }
     } finally {
       await app.close();
     }
