@@ -316,6 +316,43 @@ test.describe('cold start', () => {
     await expect(page.getByRole('textbox', { name: 'Password', exact: true })).toHaveValue('pa55');
   });
 
+  for (const viewport of [
+    { width: 375, height: 812 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`the app's sign-in heading, the largest text of both forms, is drawn where and as large as the page's (${viewport.width} px)`, async ({
+      page,
+    }) => {
+      // A larger element drawn later would be a later largest paint, though nothing moved.
+      await page.setViewportSize(viewport);
+      const appCode = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+      const held: (() => void)[] = [];
+      await page.route(appCode, (route) => {
+        held.push(() => void route.continue());
+      });
+      await page.goto('/signIn', { waitUntil: 'commit' });
+      const heading = page.getByRole('heading', { name: 'Welcome Back' });
+      /** The box of the heading's text, as painted once the faces have come. */
+      const textBox = () =>
+        heading.evaluate(async (element) => {
+          await document.fonts.ready;
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          const { x, y, width, height } = range.getBoundingClientRect();
+          return [x, y, width, height].map((length) => Math.round(length));
+        });
+      await expect(page.locator('#sign-in-shell').getByRole('heading')).toBeVisible();
+      const drawn = await textBox();
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+
+      for (const go of held.splice(0)) go();
+      await page.unroute(appCode);
+      await expect(page.locator('#sign-in-shell')).toHaveCount(0);
+      await expect(heading).toBeVisible();
+      expect(await textBox()).toEqual(drawn);
+    });
+  }
+
   test('sign-in loads the signed-in screens only once the user types, and they are there at sign-in', async ({
     page,
   }) => {
