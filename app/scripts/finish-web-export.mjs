@@ -143,7 +143,11 @@ function addDrawnPages(dir) {
   if (!picture) throw new Error(`no splash picture in ${dir}`);
   const values = { picture: '/' + relative(dir, picture).split(sep).join('/') };
   for (const { shell: shellFile, files: pages } of DRAWN_PAGES) {
-    const shell = readFileSync(new URL(`../web/${shellFile}`, import.meta.url), 'utf8');
+    const shell = withPartials(
+      readFileSync(new URL(`../web/${shellFile}`, import.meta.url), 'utf8'),
+    );
+    if (shell.includes('{{>'))
+      throw new Error(`${shellFile} names a part not on a line of its own`);
     for (const [language, file] of Object.entries(pages)) {
       const catalogue = JSON.parse(
         readFileSync(
@@ -163,6 +167,21 @@ function addDrawnPages(dir) {
       writeFileSync(join(dir, file), page);
     }
   }
+}
+
+/**
+ * A shell with each line `/* {{> file}} *\/` replaced by that file of web/ (its comments left
+ * out), indented as the line was: what the drawn pages share is written once.
+ */
+function withPartials(shell) {
+  return shell.replace(/^([ \t]*)\/\* \{\{> ([\w.-]+)\}\} \*\/\n/gm, (_, indent, name) =>
+    readFileSync(new URL(`../web/${name}`, import.meta.url), 'utf8')
+      .replace(/\/\*[\s\S]*?\*\/\s*/g, '')
+      .split('\n')
+      .filter((line) => line.trim() !== '')
+      .map((line) => `${indent}${line}\n`)
+      .join(''),
+  );
 }
 
 function files(dir) {
