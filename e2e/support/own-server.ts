@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, request as apiRequest, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { admin, fillSignIn } from './accounts';
+import { admin, authorization, fillSignIn } from './accounts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -126,6 +126,8 @@ export interface SuiteServer {
   request: APIRequestContext;
   /** Signs in through this server's own sign-in screen and waits for Home. */
   signIn(page: Page, account?: { phone: string; password: string }): Promise<void>;
+  /** The administrator's bearer header on this server, signed in at the first call. */
+  adminHeaders(): Promise<Record<string, string>>;
 }
 
 /**
@@ -135,9 +137,11 @@ export interface SuiteServer {
 export function useOwnServer(options: OwnServerOptions = {}): SuiteServer {
   let server: OwnServer | undefined;
   let context: APIRequestContext | undefined;
+  let headers: Promise<Record<string, string>> | undefined;
   test.beforeAll(async () => {
     server = await startOwnServer(options);
     context = await apiRequest.newContext({ baseURL: server.base });
+    headers = undefined;
   });
   test.afterAll(async () => {
     await context?.dispose();
@@ -159,6 +163,9 @@ export function useOwnServer(options: OwnServerOptions = {}): SuiteServer {
       await page.goto(`${started().base}/signIn`);
       await fillSignIn(page, account.phone, account.password);
       await expect(page).toHaveURL(/\/home$/);
+    },
+    adminHeaders() {
+      return (headers ??= authorization(started().request, admin.phone, admin.password));
     },
   };
 }
