@@ -21,6 +21,7 @@ import { useThemeTransition } from '@/core/theme/theme-transition';
 import { installSessionEnd, useLiveSession } from '@/features/auth';
 import { announceNewBuild } from '@/core/services/app-version';
 import { installAppWorker, runningBuild } from '@/platform/app-worker';
+import { installFocusRings } from '@/platform/focus-rings';
 import { keyValueStore } from '@/platform/key-value-store';
 import { logger } from '@/platform/logger';
 import { installModalFocus } from '@/platform/modal-focus';
@@ -129,6 +130,7 @@ async function announceNewVersion(): Promise<void> {
 export function main(): void {
   installTestHooks();
   installModalFocus();
+  installFocusRings();
   installSessionEnd(appContainer);
   applyInitialWebPath();
   registerRootComponent(Root);

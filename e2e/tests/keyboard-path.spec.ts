@@ -80,6 +80,63 @@ test('Home by keyboard: every stop has a name, and a card’s controls name its 
   for (const stop of stops) expect(stop).not.toMatch(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/u);
 });
 
+test('every button Home’s keyboard path stops on shows its whole focus ring, in both themes', async ({
+  page,
+}) => {
+  await signInThroughApp(page, admin.phone, admin.password);
+  const name = centres[0]!.name ?? 'Unknown Vote Center';
+  await expect(page.getByRole('heading', { name, exact: true }).first()).toBeVisible();
+  /** The focused button's ring, and the boxes around it that cut some of it away. */
+  const ring = () =>
+    page.evaluate(() => {
+      const element = document.activeElement as HTMLElement;
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      // Chromium draws the automatic ring at least 2 px wide.
+      const width = Math.max(parseFloat(style.outlineWidth), style.outlineStyle === 'auto' ? 2 : 0);
+      const grow = parseFloat(style.outlineOffset) + width;
+      const cutBy: string[] = [];
+      for (let box2 = element.parentElement; box2; box2 = box2.parentElement) {
+        const around = getComputedStyle(box2);
+        if (around.overflowX === 'visible' && around.overflowY === 'visible') continue;
+        const clip = box2.getBoundingClientRect();
+        const inside =
+          box.left - grow >= clip.left - 0.5 &&
+          box.top - grow >= clip.top - 0.5 &&
+          box.right + grow <= clip.right + 0.5 &&
+          box.bottom + grow <= clip.bottom + 0.5;
+        if (!inside) cutBy.push(`${box2.tagName.toLowerCase()} (${Math.round(clip.width)} px)`);
+      }
+      return {
+        tag: element.tagName.toLowerCase(),
+        name: element.getAttribute('aria-label') ?? element.textContent ?? '',
+        drawn: style.outlineStyle !== 'none' && width > 0,
+        cutBy,
+      };
+    });
+  for (const theme of ['light', 'dark']) {
+    if (theme === 'dark')
+      await tapAsUser(page.getByRole('button', { name: 'Switch to Dark Mode' }));
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const wanted = `Direction ${name}`;
+    const seen: string[] = [];
+    for (let i = 0; i < 40 && !seen.includes(wanted); i += 1) {
+      await page.keyboard.press('Tab');
+      const stop = await ring();
+      if (stop.tag !== 'button') continue;
+      seen.push(stop.name);
+      expect(stop, `${theme}: the ring of "${stop.name}"`).toMatchObject({
+        drawn: true,
+        cutBy: [],
+      });
+    }
+    // The card's icon buttons; from the top of the page, the app bar's too (the dark pass goes
+    // on from the theme button just pressed).
+    expect(seen).toEqual(expect.arrayContaining([`Edit ${name}`, wanted]));
+    if (theme === 'light') expect(seen).toContain('Refresh');
+  }
+});
+
 test('the map by keyboard: Tab into it, arrows through the centres in view, Enter opens one', async ({
   page,
 }) => {
