@@ -6,8 +6,8 @@ const arrivals: ((code: SignedIn) => void)[] = [];
 
 /**
  * The one lazily loaded file of everything behind sign-in. Every `import()` of the app's own code
- * names this file: the bundler would put what two such files share into a common one that every
- * page loads at start.
+ * names this file, but the map library's, which shares none of its modules: the bundler would put
+ * what two such files share into a common one that every page loads at start.
  */
 export const loadSignedIn = (): Promise<SignedIn> =>
   import('./signed-in-screens').then((code) => {
