@@ -365,8 +365,10 @@ test.describe('cold start', () => {
     const phone = page.getByRole('textbox', { name: 'Phone Number', exact: true });
     await expect(phone).toBeVisible();
     await page.waitForLoadState('networkidle');
-    expect(scripts.length).toBeGreaterThan(0);
-    expect(scripts.filter(isSignedIn)).toEqual([]);
+    // The entry alone: what the lazy files share would come in a common file loaded with it.
+    expect(scripts.map((path) => /\/([^/]+)-[0-9a-f]+\.js$/.exec(path)?.[1] ?? path)).toEqual([
+      'index',
+    ]);
 
     const fetched = page.waitForResponse((response) =>
       isSignedIn(new URL(response.url()).pathname),
