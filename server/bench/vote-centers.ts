@@ -30,7 +30,8 @@ import { uploadCases } from './uploads.ts';
 const SIZES = (process.env['BENCH_SIZES'] ?? '300,2000,42000').split(',').map(Number);
 // BENCH_ONLY=list, BENCH_ONLY=list-postgres (the 304 and after-write cases on PostgreSQL, also
 // part of list), BENCH_ONLY=after-write (only the after-write cases of both, also part of list),
-// BENCH_ONLY=propagation or BENCH_ONLY=uploads runs one part.
+// BENCH_ONLY=304 (only the 304 cases of both, also part of list), BENCH_ONLY=propagation or
+// BENCH_ONLY=uploads runs one part.
 const ONLY = process.env['BENCH_ONLY'] ?? '';
 // Each case runs ours and the reference in turn, ROUNDS times SECONDS each, after a warm-up of
 // both: a burst of other work on a shared machine then spoils one round, not the comparison.
@@ -310,6 +311,34 @@ async function afterWriteOnly(cases: BenchCase[]): Promise<void> {
   if (onPostgres) cases.push(...onPostgres);
 }
 
+/** Only the 304 of the smallest and the largest list, on SQLite and on PostgreSQL. */
+async function conditionalOnly(cases: BenchCase[]): Promise<void> {
+  const sizes = [...new Set([Math.min(...SIZES), Math.max(...SIZES)])];
+  const measure = async (env: Record<string, string>, on: string) => {
+    const server = await startServer({ env });
+    const found: BenchCase[] = [];
+    try {
+      const authorization = await signIn(server.address);
+      const country = countryRegister({ centers: Math.max(...sizes) });
+      const unionIds = await insertUnions(server.db, country.unions);
+      const list = new URL('api/vote-centers', server.address);
+      for (const size of sizes) {
+        await fillRegister(server.db, country, unionIds, size);
+        console.log(`\n${size} centres${on === '' ? ', SQLite' : on}:`);
+        found.push(await conditionalCase(list, authorization, `list ${size} 304${on}`));
+      }
+      return found;
+    } finally {
+      await server.stop();
+    }
+  };
+  cases.push(...(await measure({}, '')));
+  const onPostgres = await withBenchPostgres('list 304', (url) =>
+    measure({ DATABASE_URL: url }, ' on PostgreSQL'),
+  );
+  if (onPostgres) cases.push(...onPostgres);
+}
+
 async function main(): Promise<void> {
   const json = process.argv.includes('--json');
   const cases: BenchCase[] = [];
@@ -317,6 +346,7 @@ async function main(): Promise<void> {
   if (runs('list')) await listCases(cases);
   if (runs('list') || runs('list-postgres')) await postgresCases(cases);
   if (ONLY === 'after-write') await afterWriteOnly(cases);
+  if (ONLY === '304') await conditionalOnly(cases);
   if (runs('propagation')) cases.push(...(await propagationCases()));
   if (runs('uploads')) cases.push(...(await uploadCases({ seconds: SECONDS, rounds: ROUNDS })));
   printTable(cases);
