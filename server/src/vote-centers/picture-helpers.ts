@@ -4,7 +4,7 @@ import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { build, stop } from 'esbuild';
 import type {
   BodyOutcome,
   HelperMessage,
@@ -88,7 +88,10 @@ function helperEntry(): Promise<string> {
       return file;
     })
     // A server whose node_modules cannot be written still works on pictures, at more memory.
-    .catch(() => LOADED_ENTRY);
+    .catch(() => LOADED_ENTRY)
+    // esbuild's own process would otherwise stay for the server's life (some 10 MB); a later
+    // call of esbuild's, if any, starts it again.
+    .finally(() => void stop());
   return built;
 }
 
