@@ -13,6 +13,7 @@ import { insertUnion } from '../src/vote-centers/unions-repository.ts';
 import { insertVoteCenters } from '../src/vote-centers/vote-centers-repository.ts';
 import { benchCenters, load, signIn, startServer, type BenchServer } from './harness.ts';
 import type { BenchCase } from './report.ts';
+import type { SamplerReply } from './memory-sampler.ts';
 import type { UploaderCommand, UploaderReply } from './uploader.ts';
 
 const UPLOADS = 16;
@@ -20,102 +21,26 @@ const CENTERS = 300;
 const CONNECTIONS = 10;
 const MEMORY_GOAL_MB = 400;
 
-/** The most memory the process has held since it started, in MB, from /proc. */
-function peakResidentMB(pid: number): number {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
-}
-
-/** The processes the server started (its picture helpers) and theirs, from /proc. */
-function descendants(pid: number): number[] {
-  let children: number[];
-  try {
-    children = fs
-      .readdirSync(`/proc/${pid}/task`)
-      .flatMap((task) => fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' '))
-      .filter((word) => word.trim() !== '')
-      .map(Number);
-  } catch {
-    // It ended meanwhile.
-    return [];
-  }
-  return children.flatMap((child) => [child, ...descendants(child)]);
-}
-
-interface Reading {
-  name: string;
-  pss: number;
-  rss: number;
-}
-
-/** A process's proportional and resident set sizes now, in MB; undefined once it has ended. */
-function readMemory(pid: number, name: string): Reading | undefined {
-  try {
-    const rollup = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-    const kB = (field: string) =>
-      Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? NaN);
-    return { name, pss: kB('Pss') / 1024, rss: kB('Rss') / 1024 };
-  } catch {
-    return undefined;
-  }
-}
-
-const SAMPLE_MS = 10;
-
 /**
- * The memory of the server and of every process it started (its picture helpers), read
- * together every few milliseconds. The peak is that of their sum of PSS: a page shared by
- * several of them (the node binary, libvips) counts once, split among them. Beside it the sum
- * of their RSS at the same moment, and the sum of each one's own peak RSS (VmHWM), which
- * counts shared pages once per process and adds peaks that need not coincide.
+ * The memory sampler (memory-sampler.ts) in a process of its own: reading /proc every few
+ * milliseconds in this one would take time from the load it measures the list with.
  */
-function sampleMemory(serverPid: number) {
-  let peak = { pss: 0, rss: 0, parts: '' };
-  const peaks = new Map<number, { name: string; peak: number }>();
-  let samples = 0;
-  const sample = () => {
-    const pids = [serverPid, ...descendants(serverPid)];
-    const readings = pids.flatMap((pid, i) => {
-      let name = 'server';
-      if (i > 0) {
-        try {
-          name = fs.readFileSync(`/proc/${pid}/comm`, 'utf8').trim();
-        } catch {
-          return [];
-        }
-      }
-      const reading = readMemory(pid, name);
-      try {
-        peaks.set(pid, { name, peak: peakResidentMB(pid) });
-      } catch {
-        // It ended meanwhile; its last peak stays.
-      }
-      return reading === undefined ? [] : [reading];
+async function sampleMemory(serverPid: number) {
+  const child = fork(path.join(import.meta.dirname, 'memory-sampler.ts'), [String(serverPid)], {
+    execArgv: ['--import', 'tsx'],
+  });
+  const reply = () =>
+    new Promise<SamplerReply>((resolve, reject) => {
+      child.once('message', (message) => resolve(message as SamplerReply));
+      child.once('exit', (code) => reject(new Error(`the memory sampler exited with ${code}`)));
     });
-    if (readings.length === 0) return;
-    samples += 1;
-    const pss = readings.reduce((sum, r) => sum + r.pss, 0);
-    if (pss > peak.pss) {
-      const rss = readings.reduce((sum, r) => sum + r.rss, 0);
-      const parts = readings.map((r) => `${r.name} ${r.pss.toFixed(0)}`).join(' + ');
-      peak = { pss, rss, parts };
-    }
-  };
-  sample();
-  const timer = setInterval(sample, SAMPLE_MS);
+  // Its first reading is taken.
+  await reply();
   return {
-    stop() {
-      clearInterval(timer);
-      sample();
-      if (samples < 2) throw new Error('The memory of the server was not sampled');
-      const peaksSum = [...peaks.values()].reduce((sum, p) => sum + p.peak, 0);
-      return {
-        pss: peak.pss,
-        text:
-          `peak PSS of the server and the processes it started (${peaks.size - 1}) together ` +
-          `${peak.pss.toFixed(0)} MB (${peak.parts}), their RSS then ${peak.rss.toFixed(0)} MB, ` +
-          `the sum of each one's own peak RSS ${peaksSum.toFixed(0)} MB; ${samples} samples`,
-      };
+    stop: async () => {
+      const result = reply();
+      child.send('stop');
+      return result;
     },
   };
 }
@@ -226,7 +151,7 @@ export async function uploadCases({
       connections: CONNECTIONS,
     };
     await load({ ...run, seconds: 1 });
-    const memory = sampleMemory(server.pid);
+    const memory = await sampleMemory(server.pid);
     // In turns, so a burst of other work on the machine spoils one round, not the comparison.
     const uploads = await startUploader(server.address, authorization, body);
     const quiet: number[] = [];
@@ -242,7 +167,7 @@ export async function uploadCases({
     } finally {
       statuses = await uploads.stop();
     }
-    const { pss: peak, text: memoryText } = memory.stop();
+    const { pss: peak, text: memoryText } = await memory.stop();
     const without = median(quiet);
     const withUploads = median(during);
     console.log(
@@ -274,14 +199,14 @@ export async function uploadCases({
   const png = await makePicture('png', { width: 7000, height: 7000, colour: '#7a9' });
   await withServer(async (server) => {
     const authorization = await signIn(server.address);
-    const memory = sampleMemory(server.pid);
+    const memory = await sampleMemory(server.pid);
     const response = await fetch(new URL('api/vote-centers', server.address), {
       method: 'POST',
       headers: { 'content-type': 'application/vnd.api+json', authorization },
       body: createBody(pictureText(png)),
     });
     await response.arrayBuffer();
-    const { pss: peak, text: memoryText } = memory.stop();
+    const { pss: peak, text: memoryText } = await memory.stop();
     console.log(
       `  a 7000 × 7000 one-colour PNG of ${(png.length / 1e3).toFixed(0)} kB: answered ` +
         `${response.status}; ${memoryText}`,
