@@ -3,9 +3,10 @@
  * one group a file: markers.ts (markers N), pulse.ts (pulse 100, pulse 0, and suggestions 2000 on
  * the same page), search.ts (search 40000), keep.ts (keep 42000: sealing the kept register) with offline-start.ts (reading it back without a network), first-screen.ts (what the sign-in screen loads), slow-link.ts (the sign-in form on a
  * throttled phone link, in the group first), lighthouse.ts (Lighthouse's mobile performance score
- * of the first pages, the group lighthouse).
+ * of the first pages, the group lighthouse), menus.ts (union menu 500: opening the union menu of a
+ * country register).
  * Runs the real server on temporary databases, on loopback only, with web builds of its own.
- * `--json` adds one JSON line of the cases at the end; `--only=markers,pulse,search,keep,first,lighthouse` runs
+ * `--json` adds one JSON line of the cases at the end; `--only=markers,pulse,search,keep,first,lighthouse,menus` runs
  * just those groups, and makes only the builds they need.
  */
 import { chromium } from '@playwright/test';
@@ -16,13 +17,14 @@ import { firstScreenCases } from './first-screen';
 import { keepCases } from './keep';
 import { lighthouseCases } from './lighthouse';
 import { markerCases } from './markers';
+import { menuCases } from './menus';
 import { pulseCases } from './pulse';
 import { searchCases } from './search';
 import { slowLinkCases } from './slow-link';
 import { buildWeb, cases, plainWebDir, webDir } from './support';
 
 const json = process.argv.includes('--json');
-const groups = ['markers', 'pulse', 'search', 'keep', 'first', 'lighthouse'] as const;
+const groups = ['markers', 'pulse', 'search', 'keep', 'first', 'lighthouse', 'menus'] as const;
 const onlyArg = process.argv.find((a) => a.startsWith('--only='));
 const only = new Set(onlyArg ? onlyArg.slice('--only='.length).split(',') : groups);
 for (const group of only) {
@@ -32,7 +34,8 @@ for (const group of only) {
   }
 }
 
-if (only.has('markers') || only.has('pulse') || only.has('keep')) buildWeb(webDir, true);
+if (only.has('markers') || only.has('pulse') || only.has('keep') || only.has('menus'))
+  buildWeb(webDir, true);
 if (only.has('first') || only.has('lighthouse')) buildWeb(plainWebDir, false);
 const browser = await chromium.launch(chromiumLaunchOptions());
 try {
@@ -42,6 +45,7 @@ try {
   if (only.has('pulse')) await pulseCases(browser);
   if (only.has('search')) await searchCases();
   if (only.has('keep')) await keepCases(browser);
+  if (only.has('menus')) await menuCases(browser);
   if (only.has('first')) {
     await firstScreenCases(browser);
     await slowLinkCases(browser);

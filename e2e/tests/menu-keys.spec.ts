@@ -180,9 +180,18 @@ test.describe('a country’s 500 unions', () => {
     await expectReachable(items.first(), { scroll: 'none' });
     await expectNoSeriousViolations(page, 'union menu of 500 unions');
 
-    // Typing narrows the list; Enter takes the first that matches.
+    // Typing narrows the list, names that start with the text first; Enter takes the first.
+    await page.keyboard.type('char');
+    await expect(items.first()).toHaveText(/^Char /);
+    for (const text of await items.allTextContents()) expect(text.toLowerCase()).toContain('char');
+    await page.keyboard.press('ControlOrMeta+A');
     const word = labels[301]!.split(' ').slice(0, 2).join(' ').toLowerCase();
-    const matching = labels.filter((label) => label.toLowerCase().includes(word));
+    const matching = [
+      ...labels.filter((label) => label.toLowerCase().startsWith(word)),
+      ...labels.filter(
+        (label) => !label.toLowerCase().startsWith(word) && label.toLowerCase().includes(word),
+      ),
+    ];
     const chosen = matching[0]!;
     // Far enough down that the list must open scrolled to show it.
     expect(labels.indexOf(chosen)).toBeGreaterThan(20);

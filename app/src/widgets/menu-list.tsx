@@ -52,9 +52,20 @@ export function MenuList({
   const searchable = search !== undefined && choices.length >= searchableFrom;
   const shown = useMemo(() => {
     const wanted = typed.trim().toLocaleLowerCase();
-    return wanted === ''
-      ? choices
-      : choices.filter((choice) => choice.label.toLocaleLowerCase().includes(wanted));
+    if (wanted === '') return choices;
+    // Names that start with what was typed first, then those with a word that does, then the
+    // rest that hold it: "char" then Enter takes Char Alampur, not Bancharampur.
+    const rank = (label: string) => {
+      const folded = label.toLocaleLowerCase();
+      if (folded.startsWith(wanted)) return 0;
+      if (` ${folded}`.includes(` ${wanted}`)) return 1;
+      return folded.includes(wanted) ? 2 : undefined;
+    };
+    return choices
+      .map((choice) => ({ choice, rank: rank(choice.label) }))
+      .filter((ranked): ranked is { choice: MenuChoice; rank: number } => ranked.rank !== undefined)
+      .sort((a, b) => a.rank - b.rank)
+      .map((ranked) => ranked.choice);
   }, [choices, typed]);
   const chosenIndex = shown.findIndex((choice) => choice.chosen);
 
