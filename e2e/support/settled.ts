@@ -1,3 +1,4 @@
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
 /** Frames in a row the page must look the same in before it counts as still. */
@@ -43,3 +44,12 @@ export async function waitForStillPage(page: Page): Promise<void> {
     { polling: 'raf' },
   );
 }
+
+/** Runs the page's held clock on a frame at a time until the check holds. */
+export const runClockUntil = (page: Page, check: () => Promise<boolean>) =>
+  expect
+    .poll(async () => (await check()) || (await page.clock.runFor(16), false), {
+      intervals: [10],
+      timeout: 30_000,
+    })
+    .toBe(true);

@@ -5,6 +5,7 @@ import { admin, authorization } from '../support/accounts';
 import { listCentres } from '../support/register';
 import type { Centre } from '../support/register';
 import { tapAsUser } from '../support/reach';
+import { runClockUntil } from '../support/settled';
 import { openTab, signInThroughApp } from '../support/session';
 
 // The map draws without a GPU here: flights take their time on a busy machine.
@@ -331,15 +332,6 @@ test.describe('menus leave the focus where the user put it', () => {
     await expect(page.getByTestId('vote-center-card-1')).toBeVisible();
   });
 
-  /** Runs the held clock on a frame at a time until the check holds. */
-  const runUntil = (page: Page, check: () => Promise<boolean>) =>
-    expect
-      .poll(async () => (await check()) || (await page.clock.runFor(16), false), {
-        intervals: [10],
-        timeout: 30_000,
-      })
-      .toBe(true);
-
   /** Tab until the locator has the focus, as a keyboard user does. */
   const tabTo = async (page: Page, locator: Locator) => {
     for (
@@ -356,7 +348,7 @@ test.describe('menus leave the focus where the user put it', () => {
     await page.clock.pauseAt(Date.now() + 60_000);
     await page.keyboard.press('Enter');
     const heading = page.getByRole('heading', { name: 'Create Vote Center' });
-    await runUntil(page, () => heading.isVisible());
+    await runClockUntil(page, () => heading.isVisible());
     const name = page.getByRole('textbox', { name: 'Vote Center Name', exact: true });
     await tabTo(page, name);
     await page.keyboard.type('Sweep');
@@ -381,7 +373,7 @@ test.describe('menus leave the focus where the user put it', () => {
     await page.keyboard.press('Enter');
     // Kelmora Union's centre leaves the list drawn for the union.
     const other = page.getByTestId('vote-center-card-1');
-    await runUntil(page, async () => (await other.count()) === 0);
+    await runClockUntil(page, async () => (await other.count()) === 0);
     // The list drawn for the union mounts its sort menu again.
     await page.clock.runFor(2_000);
     await expect(page.getByRole('menuitem')).toHaveCount(0);

@@ -8,6 +8,7 @@ import { countryRegister } from '../../server/bench/country';
 import { admin, authorization } from '../support/accounts';
 import { expectNoSeriousViolations } from '../support/axe';
 import { expectReachable } from '../support/reach';
+import { runClockUntil } from '../support/settled';
 import { listUnions } from '../support/register';
 import { signInThroughApp } from '../support/session';
 import { useOwnServer } from '../support/own-server';
@@ -145,15 +146,6 @@ test.describe('a country’s 500 unions', () => {
     },
   });
 
-  /** Runs the held clock on a frame at a time until the check holds. */
-  const runUntil = (page: Page, check: () => Promise<boolean>) =>
-    expect
-      .poll(async () => (await check()) || (await page.clock.runFor(16), false), {
-        intervals: [10],
-        timeout: 30_000,
-      })
-      .toBe(true);
-
   test('the union menu narrows as the user types, opens on the chosen union, and jumps by keys', async ({
     page,
   }) => {
@@ -214,19 +206,19 @@ test.describe('a country’s 500 unions', () => {
     await expect(items.filter({ hasText: /^All$/ })).toBeFocused();
     await page.clock.pauseAt(Date.now() + 60_000);
     await page.keyboard.press('End');
-    await runUntil(page, async () => (await focusedText(page)) === labels.at(-1));
+    await runClockUntil(page, async () => (await focusedText(page)) === labels.at(-1));
     await page.keyboard.press('Home');
-    await runUntil(page, async () => (await focusedText(page)) === 'All');
+    await runClockUntil(page, async () => (await focusedText(page)) === 'All');
     const typed = 'pas';
     const expected = labels[firstStarting(labels, typed, 0)]!;
     for (const letter of typed) await page.keyboard.press(letter);
-    await runUntil(page, async () => (await focusedText(page)) === expected);
+    await runClockUntil(page, async () => (await focusedText(page)) === expected);
     // A pause ends the word: the same first letter goes on to the next such union.
     await page.clock.runFor(1_000);
     const current = labels.indexOf(expected);
     const next = labels[firstStarting(labels, 'p', current + 1)]!;
     await page.keyboard.press('p');
-    await runUntil(page, async () => (await focusedText(page)) === next);
+    await runClockUntil(page, async () => (await focusedText(page)) === next);
     await page.clock.resume();
     await expectReachable(menu.getByRole('menuitem', { name: next, exact: true }), {
       scroll: 'none',
