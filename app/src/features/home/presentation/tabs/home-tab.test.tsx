@@ -274,6 +274,18 @@ describe('HomeTab', () => {
       expect(await screen.findByText('No vote centers match')).toBeOnTheScreen();
     });
 
+    it('offers to clear the search only once there is text to clear, and clearing shows every card', async () => {
+      const user = (await renderShown(false)).user;
+      const clear = () => screen.queryByRole('button', { name: 'Clear search' });
+      expect(clear()).toBeNull();
+      await user.type(screen.getByLabelText('Search vote centers'), 'char');
+      await waitFor(() => expect(cardIds()).toEqual([21, 3]));
+      await user.press(clear()!);
+      await waitFor(() => expect(cardIds()).toEqual([21, 3, 7]));
+      expect(screen.getByLabelText('Search vote centers')).toHaveDisplayValue('');
+      expect(clear()).toBeNull();
+    });
+
     it('opens the list at the top with a centre just created, whatever its place', async () => {
       const { user, container } = await renderShown(true);
       jest.spyOn(router, 'push').mockImplementation(async () => {

@@ -15,6 +15,8 @@ import type { CentreSort, ListChoices } from '../list/arrange-centres';
 
 const sorts = Object.keys(centreSortLabels) as CentreSort[];
 
+const noClearButton = () => null;
+
 /** Search, order and the highlighted-only filter over the Home list. */
 export function ListTools({
   choices,
@@ -55,6 +57,9 @@ export function ListTools({
           // toolkit's defaults would be unnamed images.
           icon="magnify"
           clearIcon="close"
+          // The toolkit keeps its clear button when the field is empty, unseen but still a
+          // keyboard stop; an empty right side takes it away until there is text to clear.
+          right={choices.search ? undefined : noClearButton}
           value={choices.search}
           onChangeText={(search) => change({ search })}
           testID="home-search"
