@@ -1,7 +1,7 @@
-// union menu 500: from Enter on Home's union field of a register with 500 unions until the open
-// menu has the keyboard focus (drawn, laid out, its opening over), the CPU slowed four times as
-// on a cheap phone. The reference is the least a menu costs: the sort menu's five items, opened
-// the same way on the same page, in turns with it.
+// union menu 500: from Enter on Home's union field of the country register of 2,000 centres
+// (some 490 of its 500 unions hold one) until the open menu has the keyboard focus (drawn, laid
+// out, its opening over), the CPU slowed four times as on a cheap phone. The reference is the
+// least a menu costs: the sort menu's five items, opened the same way on the same page, in turns.
 import type { Browser, Locator, Page } from '@playwright/test';
 
 import { admin } from '../support/accounts';
