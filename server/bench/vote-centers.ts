@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { smallestCopy } from '../src/vote-centers/list-cache.ts';
 import { insertUnion } from '../src/vote-centers/unions-repository.ts';
 import {
   countVoteCenters,
@@ -118,6 +119,23 @@ async function fillRegister(
   );
 }
 
+/** The smallest copy of the list in an encoding, once the server sends it. */
+async function smallestServed(
+  url: URL,
+  authorization: string,
+  encoding: 'gzip' | 'br',
+  raw: Record<string, Buffer>,
+): Promise<Buffer> {
+  const smallest = await smallestCopy(raw['plain']!, encoding);
+  const until = Date.now() + 60_000;
+  for (;;) {
+    const { body } = await fetchRaw(url, { authorization, 'accept-encoding': encoding });
+    if (body.equals(smallest)) return smallest;
+    if (Date.now() > until) throw new Error(`the ${encoding} list never became its smallest copy`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 /**
  * Conditional requests for the list a client holds (304) against the bare route answering the
  * same tag, as `listCases` measures them on SQLite.
@@ -211,6 +229,9 @@ async function listCases(cases: BenchCase[]): Promise<void> {
         const answer = await fetchRaw(url, { authorization, 'accept-encoding': header });
         raw[name] = answer.body;
         etag = answer.etag;
+        // A large answer's first copy is a quick one; the reference sends the copy that is
+        // sent from then on, once the server sends it too.
+        if (name !== 'plain') raw[name] = await smallestServed(url, authorization, header, raw);
       }
       console.log(
         `\n${size} centres: ${kib(raw['plain']!.length)} plain, ${kib(raw['gzip']!.length)} gzip, ` +

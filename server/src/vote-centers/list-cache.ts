@@ -315,6 +315,11 @@ function compress(plain: Buffer, encoding: Compressed, quick: boolean): Promise<
   });
 }
 
+/** A list answer's text in an encoding as its smallest copy is: what the cache sends once made. */
+export function smallestCopy(plain: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  return compress(plain, encoding, false);
+}
+
 /** One built answer: the JSON bytes, their tag, and compressed copies made on first demand. */
 export class ListAnswer {
   readonly plain: Buffer;
