@@ -81,7 +81,7 @@ test('Home by keyboard: every stop has a name, and a card’s controls name its 
   for (const stop of stops) expect(stop).not.toMatch(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/u);
 });
 
-test('every button Home’s keyboard path stops on shows its whole focus ring, in both themes', async ({
+test('every button and the search field on Home’s keyboard path show their whole focus ring, in both themes', async ({
   page,
 }) => {
   await signInThroughApp(page, admin.phone, admin.password);
@@ -108,11 +108,17 @@ test('every button Home’s keyboard path stops on shows its whole focus ring, i
           box.bottom + grow <= clip.bottom + 0.5;
         if (!inside) cutBy.push(`${box2.tagName.toLowerCase()} (${Math.round(clip.width)} px)`);
       }
+      // A field may show its focus on the bar around it.
+      let bar: HTMLElement | null = element;
+      for (let i = 0; bar && i < 4 && getComputedStyle(bar).outlineStyle === 'none'; i += 1) {
+        bar = bar.parentElement;
+      }
       return {
         tag: element.tagName.toLowerCase(),
         name: element.getAttribute('aria-label') ?? element.textContent ?? '',
         drawn: style.outlineStyle !== 'none' && width > 0,
         cutBy,
+        barRing: bar !== null && getComputedStyle(bar).outlineStyle !== 'none',
       };
     });
   for (const theme of ['light', 'dark']) {
@@ -121,9 +127,11 @@ test('every button Home’s keyboard path stops on shows its whole focus ring, i
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     const wanted = `Direction ${name}`;
     const seen: string[] = [];
+    const searchRinged: boolean[] = [];
     for (let i = 0; i < 40 && !seen.includes(wanted); i += 1) {
       await page.keyboard.press('Tab');
       const stop = await ring();
+      if (stop.name === 'Search vote centers') searchRinged.push(stop.barRing);
       if (stop.tag !== 'button') continue;
       seen.push(stop.name);
       expect(stop, `${theme}: the ring of "${stop.name}"`).toMatchObject({
@@ -135,6 +143,8 @@ test('every button Home’s keyboard path stops on shows its whole focus ring, i
     // on from the theme button just pressed).
     expect(seen).toEqual(expect.arrayContaining([`Edit ${name}`, wanted]));
     if (theme === 'light') expect(seen).toContain('Refresh');
+    // The search field, which draws no ring of its own, shows its focus on its bar.
+    if (theme === 'light') expect(searchRinged).toEqual([true]);
   }
 });
 

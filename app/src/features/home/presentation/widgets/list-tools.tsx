@@ -4,6 +4,7 @@ import { Button, Chip, IconButton, Searchbar } from 'react-native-paper';
 
 import { useDesignScale } from '@/core/design/design-canvas';
 import { useTranslation } from '@/core/i18n';
+import { useAppTheme } from '@/core/theme/use-app-theme';
 import { fieldToolsTexts } from '@/core/texts/field-tools-texts';
 import { HoverTooltip } from '@/widgets/hover-tooltip';
 import { MenuList } from '@/widgets/menu-list';
@@ -38,6 +39,9 @@ export function ListTools({
   const { t } = useTranslation();
   const scale = useDesignScale();
   const [sortOpen, setSortOpen] = useState(false);
+  const theme = useAppTheme();
+  // The toolkit's search field shows nothing when it takes the focus but the caret.
+  const [searchFocused, setSearchFocused] = useState(false);
   const sortMenuId = useId();
   const sortAnchor = useRef<View>(null);
   useMenuAnchor(sortAnchor, sortOpen, sortMenuId);
@@ -63,7 +67,16 @@ export function ListTools({
           value={choices.search}
           onChangeText={(search) => change({ search })}
           testID="home-search"
-          style={styles.search}
+          onFocus={() => setSearchFocused(true)}
+          onBlur={() => setSearchFocused(false)}
+          style={[
+            styles.search,
+            searchFocused && {
+              outlineStyle: 'solid',
+              outlineWidth: 2,
+              outlineColor: theme.colors.primary,
+            },
+          ]}
         />
         {/* An icon beside the search leaves the chips one line on a phone, in either language;
             the name stays for screen readers and the pointer. */}
