@@ -10,6 +10,7 @@ import { signIn } from '@/test-support/session';
 
 import { HelpRepository } from '../../data/repo/help-repository';
 import type { HelpContact } from '../../data/models/help-contact';
+import { helpProvider } from '../providers/help-providers';
 import { CreateEditHelpScreen } from './create-edit-help-screen';
 import { HelpScreen } from './help-screen';
 
@@ -104,6 +105,18 @@ describe('HelpScreen', () => {
     expect(getContacts).toHaveBeenCalledTimes(2);
     // The reload removed the card the delete came from, so nothing reports it.
     expect(screen.queryByTestId('success-snack-bar')).not.toBeOnTheScreen();
+  });
+
+  it('keeps an open delete question while a change elsewhere adds a contact above it', async () => {
+    const { user, container } = await showHelp({ admin: true, contacts: [karim, fire] });
+    await user.press((await screen.findAllByLabelText('Delete'))[1]!);
+    await screen.findByTestId('confirm-dialog');
+    getContacts.mockResolvedValue(Success([{ id: 3, content: 'Ambulance' }, karim, fire]));
+    await act(() => container.readNotifier(helpProvider).refreshInPlace());
+    await screen.findByText('Ambulance');
+    deleteHelp.mockResolvedValue(Success({ success: true, message: 'Gone' }));
+    await user.press(within(screen.getByTestId('confirm-dialog')).getByText('Delete'));
+    expect(deleteHelp).toHaveBeenCalledWith(2, undefined);
   });
 
   it('a delete after another change asks first: "Load latest" keeps it, "Delete anyway" sends the latest version', async () => {

@@ -37,7 +37,11 @@ export function HelpScreen() {
         return (
           <FlatList<HelpContact>
             data={contacts.value}
-            keyExtractor={(contact, index) => `${contact.id ?? 'new'}-${index}`}
+            // Keyed by id alone: a contact added or removed above a card must not remount it,
+            // which would close its open delete question.
+            keyExtractor={(contact, index) =>
+              contact.id === undefined ? `new-${index}` : String(contact.id)
+            }
             contentContainerStyle={{
               paddingHorizontal: scale.w(16),
               paddingBottom: scale.h(80),
