@@ -24,6 +24,7 @@ jest.mock('../markers/marker-canvas', () => ({
 }));
 
 const union = { id: 4, name: 'Kelmora Union', created_at: 't0', updated_at: 't0' };
+const otherUnion = { id: 7, name: 'Baraipara Union', created_at: 't1', updated_at: 't1' };
 const centre = (id: number, name: string, unionId: number | null = 4) => ({
   id,
   name,
@@ -183,20 +184,39 @@ describe('the register without a server', () => {
     spoilt.container.dispose();
   });
 
-  it('keeps the unions for an offline start too', async () => {
-    const first = await start();
-    await first.container.read(unionsProvider);
-    await until(() => keptFiles.has('kept_unions'), 'the kept unions');
-    first.container.dispose();
-    register.silent = true;
-    const again = await start();
-    const unions = () => again.container.read(unionsProvider);
-    await until(() => unions().status !== 'loading', 'the unions');
-    expect(unions().value).toEqual([
-      { id: 4, name: 'Kelmora Union', createdAt: 't0', updatedAt: 't0' },
-    ]);
-    again.container.dispose();
-  });
+  it.each([
+    { kept: 'the union list', unionsKept: true, shown: [union] },
+    // The connection went after the centres were written and before the unions were.
+    { kept: 'only the centres', unionsKept: false, shown: [otherUnion, union] },
+  ] satisfies { kept: string; unionsKept: boolean; shown: (typeof union)[] }[])(
+    'offers unions for an offline start with $kept kept',
+    async ({ unionsKept, shown }) => {
+      register.centres.push({ ...centre(3, 'East School', otherUnion.id), union: otherUnion });
+      const first = await start();
+      await first.container.read(unionsProvider);
+      await until(() => keptFiles.has('kept_unions'), 'the kept unions');
+      await until(() => keptFiles.has('kept_centres'), 'the kept list');
+      first.container.dispose();
+      if (!unionsKept) {
+        for (const key of [...keptFiles.keys()]) {
+          if (key.startsWith('kept_unions')) keptFiles.delete(key);
+        }
+      }
+      register.silent = true;
+      const again = await start();
+      const unions = () => again.container.read(unionsProvider);
+      await until(() => unions().status !== 'loading', 'the unions');
+      expect(unions().value).toEqual(
+        shown.map(({ id, name, created_at, updated_at }) => ({
+          id,
+          name,
+          createdAt: created_at,
+          updatedAt: updated_at,
+        })),
+      );
+      again.container.dispose();
+    },
+  );
 
   it('says the load failed when nothing was kept, and keeps nothing once signed out', async () => {
     const first = await start();

@@ -74,7 +74,9 @@ export const unionsProvider = createFutureProvider<UnionDatum[]>(
     }
     if (isOffline(ref)) {
       const kept = await keptData.load('unions');
-      const data = kept ? readKept(() => readUnionM(kept.value).data ?? []) : undefined;
+      const data = kept
+        ? readKept(() => readUnionM(kept.value).data ?? [])
+        : await unionsOfKeptRegister();
       if (data) {
         ref.listen(connectionProvider, (_previous, next) => {
           if (next === 'online') ref.invalidateSelf();
@@ -87,6 +89,22 @@ export const unionsProvider = createFutureProvider<UnionDatum[]>(
   },
   { name: 'unionsProvider' },
 );
+
+/**
+ * The unions of the kept centres, in the server's order (by name): they stand in when the union
+ * list itself was not kept, as when the connection went between the two writes.
+ */
+async function unionsOfKeptRegister(): Promise<UnionDatum[] | undefined> {
+  const kept = await readKeptRegister();
+  if (!kept) return undefined;
+  const byId = new Map<number, UnionDatum>();
+  for (const centre of kept.model.data ?? []) {
+    if (centre.union?.id !== undefined) byId.set(centre.union.id, centre.union);
+  }
+  return [...byId.values()].sort(
+    (a, b) => (a.name ?? '').localeCompare(b.name ?? '') || (a.id ?? 0) - (b.id ?? 0),
+  );
+}
 
 /** A kept copy read back, or nothing when this version of the app cannot read it. */
 function readKept<T>(read: () => T): T | undefined {
